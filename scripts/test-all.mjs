@@ -1,0 +1,41 @@
+// Every check of the project, in order, with one closing line of totals.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const artifacts = "test-artifacts";
+mkdirSync(artifacts, { recursive: true });
+const bin = (name) => `node_modules/.bin/${name}`;
+const steps = [
+  ["chromium", "node", ["scripts/ensure-chromium.mjs"]],
+  ["lint", bin("eslint"), ["."]],
+  ["types", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+  ["unit", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${artifacts}/unit.json`]],
+  ["build", bin("vite"), ["build", "--logLevel", "warn"]],
+  ["e2e", bin("vitest"), ["run", "--config", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${artifacts}/e2e.json`]],
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const [name, cmd, args] of steps) {
+  if (name === "unit" || name === "e2e") rmSync(`${artifacts}/${name}.json`, { force: true });
+  console.log(`\n== ${name}`);
+  const run = spawnSync(cmd, args, { stdio: "inherit" });
+  if (name === "unit" || name === "e2e") {
+    try {
+      const report = JSON.parse(readFileSync(`${artifacts}/${name}.json`, "utf8"));
+      passed += report.numPassedTests;
+      failed += report.numFailedTests;
+    } catch {
+      console.error(`${name}: no report was written`);
+      broken = true;
+    }
+  }
+  if (run.status !== 0) {
+    console.error(`${name} failed (exit ${run.status ?? run.signal})`);
+    broken = true;
+    if (name !== "unit" && name !== "e2e") break;
+  }
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);

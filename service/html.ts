@@ -1,0 +1,38 @@
+/** Markup that is already safe to send. */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Escapes text for markup and attribute values. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
+}
+
+/** Marks trusted markup (made by this service) as safe. */
+export function raw(value: string): SafeHtml {
+  return new SafeHtml(value);
+}
+
+/**
+ * Tagged template that escapes every interpolated value, except SafeHtml
+ * and arrays of SafeHtml (nested templates).
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0] ?? "";
+  values.forEach((v, i) => {
+    out += render(v) + (strings[i + 1] ?? "");
+  });
+  return new SafeHtml(out);
+}
+
+function render(v: unknown): string {
+  if (v instanceof SafeHtml) return v.value;
+  if (Array.isArray(v)) return v.map(render).join("");
+  if (v === false || v === null || v === undefined) return "";
+  return escapeHtml(v);
+}

@@ -1,0 +1,20 @@
+import { resolve } from "node:path";
+import { createService } from "./server";
+
+/** Runs the reference service with the built client, as `npm start` does. */
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "127.0.0.1";
+const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
+const service = createService({
+  varDir,
+  dbFile: process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db"),
+  distDir: resolve(process.env.ZELVO_DIST ?? "dist"),
+  acceptedVersions: (process.env.ZELVO_ACCEPTED_VERSIONS ?? "4.1.5").split(",").map((v) => v.trim()),
+  secureCookies: process.env.ZELVO_SECURE_COOKIES === "1",
+});
+const address = await service.listen(port, host);
+console.log(`Zelvo is running: open ${address}/index.html`);
+console.log("Demo member: phone 9876543210, password demo1234");
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => void service.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,86 @@
+import type { IncomingMessage } from "node:http";
+import type { Db } from "./db";
+import { type SafeHtml } from "./html";
+import type { Session, SessionKind } from "./sessions";
+
+export interface ServiceConfig {
+  /** Client versions that the version check accepts. */
+  acceptedVersions: string[];
+  /** Folder for the database, uploaded photos and the text-message sink. */
+  varDir: string;
+  /** Set cookies with Secure and SameSite=None (behind https). */
+  secureCookies: boolean;
+}
+
+/** Request fields, form-encoded or multipart, read as text. */
+export interface Form {
+  /** The field's text, or "" when absent. */
+  get(name: string): string;
+  has(name: string): boolean;
+  /** Names and values in the order sent. */
+  entries(): [string, string][];
+}
+
+export interface Ctx {
+  method: string;
+  path: string;
+  url: URL;
+  req: IncomingMessage;
+  form: Form;
+  /** The multipart body with its files, when the request was multipart. */
+  multipart: FormData | null;
+  db: Db;
+  config: ServiceConfig;
+  /** The caller's address, for rate limits. */
+  ip: string;
+  session(kind?: SessionKind): Session | null;
+  /** Starts a session of this kind for a member and sets its cookie. */
+  startSession(kind: SessionKind, userId: number): Session;
+  endSession(kind: SessionKind): void;
+}
+
+export interface Reply {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export interface Route {
+  method: "GET" | "POST" | "ANY";
+  path: string;
+  /** Match every path under `path` (which then ends with "/"). */
+  prefix?: boolean;
+  handle(ctx: Ctx): Reply | Promise<Reply>;
+}
+
+/** An area of the service: its tables, its demo data and its endpoints. */
+export interface ServiceModule {
+  schema?: string;
+  seed?: (db: Db) => void;
+  routes: Route[];
+}
+
+export const json = (value: unknown, status = 200): Reply => ({
+  status,
+  type: "application/json; charset=utf-8",
+  body: JSON.stringify(value),
+});
+
+export const markup = (value: SafeHtml | string, status = 200): Reply => ({
+  status,
+  type: "text/html; charset=utf-8",
+  body: String(value),
+});
+
+export const text = (value: string, status = 200): Reply => ({ status, type: "text/plain; charset=utf-8", body: value });
+
+export const bytes = (body: Buffer, type: string, headers?: Record<string, string>): Reply => ({ type, body, headers });
+
+export const notFound = (): Reply => text("Not found", 404);
+
+/** The member bound to the session, when the id the request names is theirs. */
+export function isSessionMember(ctx: Ctx, id: string): boolean {
+  const session = ctx.session("member");
+  return session !== null && id !== "" && String(session.userId) === id;
+}

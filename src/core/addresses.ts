@@ -1,0 +1,24 @@
+import type { SessionStore } from "./session-store";
+
+/** The fallback picture of a member without a photo. */
+export const FALLBACK_PHOTO = "/images/36.png";
+
+/**
+ * A member's photo address: the fallback when there is no photo; a social
+ * account's own picture address as it is; otherwise a file under `/userPhoto/`.
+ */
+export function photoAddress(serviceBase: string, photo: string | null, social: boolean): string {
+  if (photo === null || photo === "") return serviceBase + FALLBACK_PHOTO;
+  if (social) return photo;
+  return `${serviceBase}/userPhoto/${photo}`;
+}
+
+/** The signed-in member's photo address. */
+export function memberPhoto(serviceBase: string, session: SessionStore): string {
+  return photoAddress(serviceBase, session.get("IMG"), session.socialAccount());
+}
+
+/** The public page of a business, which QR codes point to. */
+export function businessPageAddress(serviceBase: string, businessId: string): string {
+  return `${serviceBase}/businessDetails.php?i=${businessId}`;
+}

@@ -1,0 +1,54 @@
+import { slowShow } from "./animate";
+
+/**
+ * One row of a form's check table: the message line it writes, when it
+ * fails, and the message. Rows run in table order.
+ */
+export interface Check<F> {
+  line: string;
+  fails: (form: F) => boolean;
+  message: string;
+  /** Also runs when the check fails (a delayed page change, say). */
+  onFail?: (form: F) => void;
+  /** Stop running the rows below when this one fails. */
+  stop?: boolean;
+}
+
+export interface CheckOutcome {
+  passed: boolean;
+  /** The text each message line ends with ("" when emptied and untouched). */
+  lines: Map<string, string>;
+}
+
+/**
+ * Runs a check table: empties every line it writes, then runs every row in
+ * order (unless a failed row says stop); a failed row replaces its line's
+ * text, so each line ends with the message of its last failure.
+ */
+export function runChecks<F>(checks: readonly Check<F>[], form: F): CheckOutcome {
+  const lines = new Map<string, string>(checks.map((c) => [c.line, ""]));
+  let passed = true;
+  for (const check of checks) {
+    if (!check.fails(form)) continue;
+    passed = false;
+    lines.set(check.line, check.message);
+    check.onFail?.(form);
+    if (check.stop) break;
+  }
+  return { passed, lines };
+}
+
+/** Writes a message into a line and reveals it with the slow animation. */
+export function showMessage(doc: Document, lineId: string, message: string): void {
+  const line = doc.getElementById(lineId);
+  if (!line) return;
+  line.textContent = message;
+  if (message !== "") void slowShow(line);
+}
+
+/** Runs the table and writes every line it touched; true when every row passed. */
+export function checkForm<F>(doc: Document, checks: readonly Check<F>[], form: F): boolean {
+  const outcome = runChecks(checks, form);
+  for (const [line, message] of outcome.lines) showMessage(doc, line, message);
+  return outcome.passed;
+}

@@ -1,0 +1,72 @@
+import { type App, byId } from "./app";
+
+/** The full-height loading indicator of a view. */
+export const LOAD_SPINNER =
+  '<div id="load_spinner" class="zv-load-spinner"><div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div></div>';
+
+/** The small indicator appended below a list while more rows load. */
+export const LOADER_CAT =
+  '<div id="loader_cat" class="zv-loader-cat"><div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div></div>';
+
+/**
+ * One of the client's own fragments: bundled markup plus the start step that
+ * runs each time it is put on the page.
+ */
+export interface ClientFragment {
+  path: string;
+  html: string;
+  start?: (app: App, container: HTMLElement) => void;
+}
+
+/**
+ * Puts a client fragment into a container, runs its start step, then `then`.
+ * A container that is not on the page: nothing happens, `then` is skipped.
+ */
+export function loadFragment(app: App, fragment: ClientFragment, containerId: string, then?: () => void): boolean {
+  const container = byId(app, containerId);
+  if (!container) return false;
+  container.innerHTML = fragment.html;
+  fragment.start?.(app, container);
+  then?.();
+  return true;
+}
+
+/** Replaces a container's content with service markup, shown as it comes. */
+export function putMarkup(app: App, containerId: string, markup: string): boolean {
+  const container = byId(app, containerId);
+  if (!container) return false;
+  container.innerHTML = markup;
+  return true;
+}
+
+export interface ViewLoad<T> {
+  /** Target container, most often `home`. */
+  container: string;
+  /** The operation's own precondition; when false only the indicator shows. */
+  precondition?: () => boolean;
+  /** Sends the request; resolves null on failure. */
+  request: () => Promise<T | null>;
+  /** Turn the page's background light grey on success. */
+  grey?: boolean;
+  /** Builds the markup from the answer (default: the answer itself, as markup). */
+  render?: (answer: T) => string;
+  /** Runs after the answer is shown. */
+  after?: (answer: T) => void;
+}
+
+/**
+ * The loading pattern of most views: indicator in, precondition, request,
+ * container replaced by the answer. On failure the indicator stays.
+ * Nothing is cancelled: the answer that arrives last wins.
+ */
+export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean> {
+  if (!putMarkup(app, view.container, LOAD_SPINNER)) return false;
+  if (view.precondition && !view.precondition()) return false;
+  const answer = await view.request();
+  if (answer === null) return false;
+  if (view.grey) app.doc.body.style.backgroundColor = "#F5F5F5";
+  const markup = view.render ? view.render(answer) : String(answer);
+  if (!putMarkup(app, view.container, markup)) return false;
+  view.after?.(answer);
+  return true;
+}

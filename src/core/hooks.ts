@@ -1,0 +1,51 @@
+export type HookEvent = "click" | "submit" | "change" | "input";
+
+/**
+ * One row of a dispatch table: an event, a selector matched from the event's
+ * target with `closest()`, and the operation it runs.
+ */
+export interface Hook {
+  on: HookEvent;
+  match: string;
+  run: (el: HTMLElement, ev: Event) => unknown;
+  /** Keep the browser's own action (a link that should be followed). */
+  keepDefault?: boolean;
+}
+
+export type HookTable = readonly Hook[];
+
+/**
+ * Binds hook tables once on the document: one delegated listener per event
+ * type, so hooks also work on fragments that arrive later. Rows run in table
+ * order. Submissions never perform a native form submission.
+ */
+export function bindHooks(doc: Document, ...tables: HookTable[]): () => void {
+  const rows = tables.flat();
+  const types = [...new Set(rows.map((r) => r.on))];
+  const listeners = types.map((type) => {
+    const mine = rows.filter((r) => r.on === type);
+    const listener = (ev: Event) => {
+      const target = ev.target;
+      if (!(target instanceof Element)) return;
+      for (const row of mine) {
+        const el = target.closest(row.match);
+        if (!(el instanceof HTMLElement)) continue;
+        if (!row.keepDefault && (type === "submit" || el instanceof HTMLAnchorElement)) ev.preventDefault();
+        try {
+          const result = row.run(el, ev);
+          if (result instanceof Promise) result.catch((e: unknown) => reportHookError(row, e));
+        } catch (e) {
+          reportHookError(row, e);
+        }
+      }
+    };
+    doc.addEventListener(type, listener);
+    return [type, listener] as const;
+  });
+  return () => listeners.forEach(([type, listener]) => doc.removeEventListener(type, listener));
+}
+
+function reportHookError(row: Hook, e: unknown): void {
+  // One failing hook must not stop the others; the error is still visible.
+  console.error(`hook ${row.on} ${row.match} failed`, e);
+}

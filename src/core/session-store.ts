@@ -1,0 +1,98 @@
+import type { KeyValueStore, Pages } from "../platform/ports";
+import { type Key, Keys } from "./names";
+
+/** Removed by sign-out, in this order; every other key survives it. */
+const SIGN_OUT_REMOVALS: readonly Key[] = [
+  Keys.LOGIN_ID,
+  Keys.NAME,
+  Keys.IMG,
+  Keys.NUMBER,
+  Keys.GEN,
+  Keys.FB_ID,
+  Keys.GOOGLE_ID,
+  Keys.BUSINESS_ID,
+  Keys.USER_ADDRESS,
+  Keys.slider_size,
+  Keys.url,
+  Keys.isPartner,
+];
+
+/**
+ * The client's session: text values under fixed keys on the platform's
+ * persistent store. Nothing is cached: every read asks the store.
+ */
+export class SessionStore {
+  constructor(private readonly kv: KeyValueStore) {}
+
+  get(key: Key): string | null {
+    return this.kv.get(key);
+  }
+
+  /** The value, or "" when absent (how an absent key travels in a request). */
+  value(key: Key): string {
+    return this.kv.get(key) ?? "";
+  }
+
+  set(key: Key, value: string | number | boolean | null | undefined): void {
+    this.kv.set(key, textOf(value));
+  }
+
+  remove(key: Key): void {
+    this.kv.remove(key);
+  }
+
+  /** Present, even when empty. */
+  isPresent(key: Key): boolean {
+    return this.kv.has(key);
+  }
+
+  /** Present and not empty. */
+  isSet(key: Key): boolean {
+    const v = this.kv.get(key);
+    return v !== null && v !== "";
+  }
+
+  equals(key: Key, text: string): boolean {
+    return this.kv.get(key) === text;
+  }
+
+  signedIn(): boolean {
+    return this.isSet(Keys.LOGIN_ID) && this.isSet(Keys.NAME);
+  }
+
+  socialAccount(): boolean {
+    return this.isSet(Keys.FB_ID) || this.isSet(Keys.GOOGLE_ID);
+  }
+
+  partner(): boolean {
+    return this.equals(Keys.isPartner, "true");
+  }
+
+  /** Signs the member out and opens the sign-in page. Nothing is sent to the service. */
+  logOut(pages: Pages): void {
+    for (const key of SIGN_OUT_REMOVALS) this.kv.remove(key);
+    pages.open("index");
+  }
+}
+
+/** The text form in which a value from an answer or a flag is stored. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** Guard of the sign-in page: a signed-in member goes on to `home`. */
+export function guardIndex(session: SessionStore, pages: Pages): boolean {
+  if (!session.signedIn()) return false;
+  pages.open("home");
+  return true;
+}
+
+/** Guard of the main page: only when both `LOGIN_ID` and `NAME` are missing is the member sent to `index`. */
+export function guardHome(session: SessionStore, pages: Pages): boolean {
+  if (session.isSet(Keys.LOGIN_ID) || session.isSet(Keys.NAME)) return false;
+  pages.open("index");
+  return true;
+}

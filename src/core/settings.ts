@@ -1,0 +1,121 @@
+/**
+ * Every setting of the client, in one place.
+ *
+ * Values are fixed at build time from `ZELVO_*` environment variables
+ * (`readSettings`, run by the build) and reach the bundle as one injected
+ * constant (`settings`). An empty address means "the page's own origin",
+ * which is how the local reference service serves everything.
+ */
+
+export interface Settings {
+  /** Scheme and host of the service; empty: the page's own origin. */
+  serviceUrl: string;
+  /** Base address of the reverse-geocoding web service. */
+  geocodeUrl: string;
+  /** API key sent to the geocoding service. */
+  geocodeKey: string;
+  /** Base address of the public QR-code image service. */
+  qrUrl: string;
+  /** The app's store listing. */
+  storeUrl: string;
+  /** Push service application id. */
+  pushAppId: string;
+  /** Domains of the social sites whose links a business may list. */
+  socialDomains: SocialDomains;
+  /** Hosts (https origins, wildcards allowed) of social account pictures. */
+  socialPictureHosts: string[];
+}
+
+export interface SocialDomains {
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  linkedin: string;
+  youtube: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Reads and checks the settings; throws with a clear message on a bad value. */
+export function readSettings(env: Env): Settings {
+  const get = (name: string, fallback: string) => (env[name] ?? fallback).trim();
+  const settings: Settings = {
+    serviceUrl: stripSlash(get("ZELVO_SERVICE_URL", "")),
+    geocodeUrl: stripSlash(get("ZELVO_GEOCODE_URL", "")),
+    geocodeKey: get("ZELVO_GEOCODE_KEY", "local-dev-key"),
+    qrUrl: stripSlash(get("ZELVO_QR_URL", "")),
+    storeUrl: get("ZELVO_STORE_URL", "/store/zelvo"),
+    pushAppId: get("ZELVO_PUSH_APP_ID", "local-push-app"),
+    socialDomains: {
+      facebook: get("ZELVO_FACEBOOK_DOMAIN", "facebook.com"),
+      twitter: get("ZELVO_TWITTER_DOMAIN", "twitter.com"),
+      instagram: get("ZELVO_INSTAGRAM_DOMAIN", "instagram.com"),
+      linkedin: get("ZELVO_LINKEDIN_DOMAIN", "linkedin.com"),
+      youtube: get("ZELVO_YOUTUBE_DOMAIN", "youtube.com"),
+    },
+    socialPictureHosts: get(
+      "ZELVO_SOCIAL_PICTURE_HOSTS",
+      "https://graph.facebook.com https://*.fbsbx.com https://*.googleusercontent.com",
+    )
+      .split(/\s+/)
+      .filter(Boolean),
+  };
+  for (const [name, value] of [
+    ["ZELVO_SERVICE_URL", settings.serviceUrl],
+    ["ZELVO_GEOCODE_URL", settings.geocodeUrl],
+    ["ZELVO_QR_URL", settings.qrUrl],
+  ] as const) {
+    assertSecureOrigin(name, value);
+  }
+  return settings;
+}
+
+/** The service must be reached over https, except on the developer's own machine. */
+export function assertSecureOrigin(name: string, value: string): void {
+  if (value === "") return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute address such as https://api.example.org (got "${value}")`);
+  }
+  if (url.protocol === "https:") return;
+  if (url.protocol === "http:" && LOOPBACK.test(url.hostname)) return;
+  throw new Error(`${name} must use https (plain http is allowed only for localhost and 127.x.x.x), got "${value}"`);
+}
+
+/** The Content Security Policy of every page, made from the settings. */
+export function contentSecurityPolicy(s: Settings): string {
+  const origins = [s.serviceUrl, s.geocodeUrl, s.qrUrl].filter(Boolean).map((u) => new URL(u).origin);
+  const connect = unique(["'self'", ...origins]);
+  const img = unique(["'self'", "data:", "blob:", ...origins, ...s.socialPictureHosts]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `connect-src ${connect.join(" ")}`,
+    `img-src ${img.join(" ")}`,
+    // Service markup and the widgets set inline styles; they cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "frame-src 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+function unique(list: string[]): string[] {
+  return [...new Set(list)];
+}
+
+declare const __ZELVO_SETTINGS__: Settings;
+
+/** The settings this build was made with. */
+export const settings: Settings =
+  typeof __ZELVO_SETTINGS__ === "undefined" ? readSettings({}) : __ZELVO_SETTINGS__;

@@ -1,0 +1,100 @@
+import type { App } from "./app";
+import { flag } from "./flags";
+import { CLIENT_VERSION, Keys } from "./names";
+import { guardHome, guardIndex } from "./session-store";
+import { settings } from "./settings";
+
+/** How often the notification count is asked for while `home` is open. */
+export const NOTIFICATION_POLL_MS = 10_000;
+
+export const EXIT_QUESTION = "Are you sure to exit this app?";
+
+/**
+ * Asks the service whether this version is still accepted. Only an answer
+ * without a true `status` opens `update`; a failed request (or a body that is
+ * not JSON at all) changes nothing, so the client runs as current.
+ */
+export async function checkAppVersion(app: App): Promise<void> {
+  const answer = await app.service.postJsonValue("/api/checkVersion.php", [["version", CLIENT_VERSION]]);
+  if (answer === undefined) return;
+  const status = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>).status : undefined;
+  if (!flag(status)) app.platform.pages.open("update");
+}
+
+/** Start of the sign-in page: a signed-in member goes straight on to `home`. */
+export function startIndex(app: App): boolean {
+  return guardIndex(app.session, app.platform.pages);
+}
+
+/** The parts of `home` that start-up runs; each is owned elsewhere. */
+export interface HomeParts {
+  /** The shell widgets' own start step, just before the page-ready steps. */
+  widgets(): void;
+  /** Asks for the notification count (called by the 10 s poll). */
+  notification(): void;
+  /** Header, side menu and footer. */
+  frame(): void;
+  /** `include/homeContent` into `home`, then its blocks. */
+  content(): void;
+  /** `include/modal` into `modal_add`. */
+  dialogs(): void;
+  /** Hooks of the start-up module: `off_vw`, `near_Prv_viewAll`, `search_submit`, `businessTyp`. */
+  bindStartupHooks(): void;
+  /** The scroll watcher of the list loaders. */
+  attachScrollWatcher(): void;
+  /** `be_partner`, `my_Earnings`, `policyDtl`, `bankDtl`. */
+  bindPartnerHooks(): void;
+  /** Location request of the device-ready step. */
+  onLocation(): void;
+  /** Binds `qr_scan` once the device is ready. */
+  bindQrScan(): void;
+}
+
+/**
+ * Start of the main page, in order: the version check at once; at page ready
+ * the widgets, the guard, the poll, the frame, the content, the dialogs, the
+ * hooks, the loader flags, the scroll watcher and the partner hooks; the
+ * device-ready step whenever the platform reports it.
+ */
+export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } {
+  void checkAppVersion(app);
+  const { session, platform } = app;
+
+  parts.widgets();
+  if (guardHome(session, platform.pages)) return { stopPoll: () => undefined };
+  // The poll runs whether or not the previous call answered.
+  const poll = setInterval(() => parts.notification(), NOTIFICATION_POLL_MS);
+  parts.frame();
+  parts.content();
+  parts.dialogs();
+  parts.bindStartupHooks();
+  session.set(Keys.isLoading, "0");
+  session.set(Keys.isLoading2, "0");
+  parts.attachScrollWatcher();
+  parts.bindPartnerHooks();
+
+  platform.device.onReady(() => deviceReady(app, parts));
+  return { stopPoll: () => clearInterval(poll) };
+}
+
+function deviceReady(app: App, parts: HomeParts): void {
+  // An empty stored address counts as known: only an absent one asks again.
+  if (!app.session.isPresent(Keys.USER_ADDRESS)) parts.onLocation();
+  parts.bindQrScan();
+  app.platform.device.onBackButton(() => {
+    void app.platform.device.confirm(EXIT_QUESTION, "Exit", ["Yes", "No"]).then((choice) => {
+      if (choice === 1) app.platform.device.exit();
+    });
+  });
+}
+
+/** The store listing link; a path is taken under the service base URL. */
+export function storeListing(app: App): string {
+  const link = settings.storeUrl;
+  return link.startsWith("/") ? app.serviceBase + link : link;
+}
+
+/** Opens the store listing in the system browser, outside the app, with its address bar. */
+export function openPlayStore(app: App): void {
+  app.platform.browser.open(storeListing(app), "location=yes");
+}

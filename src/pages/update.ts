@@ -1,0 +1,7 @@
+import { openPlayStore } from "../core/startup";
+import { bindHooks } from "../core/hooks";
+import { boot } from "./boot";
+import "../styles/base.css";
+
+const app = boot();
+bindHooks(document, [{ on: "click", match: "#open_store", run: () => openPlayStore(app) }]);

@@ -1,0 +1,42 @@
+import type { Platform } from "../ports";
+import { browserDevice } from "./device";
+import { browserGeolocation } from "./geolocation";
+import { browserDownloader, browserPrinter } from "./print-download";
+import { browserScanner } from "./scanner";
+import { browserShareSheet } from "./share";
+import { browserFacebook, browserGoogle } from "./social";
+
+/** The platform as plain Chromium offers it. */
+export function browserPlatform(win: Window = window): Platform {
+  return {
+    store: {
+      get: (key) => win.localStorage.getItem(key),
+      set: (key, value) => win.localStorage.setItem(key, value),
+      remove: (key) => win.localStorage.removeItem(key),
+      has: (key) => win.localStorage.getItem(key) !== null,
+    },
+    pages: {
+      open: (name) => win.location.assign(new URL(`${name}.html`, win.location.href).href),
+    },
+    device: browserDevice(win),
+    dialogs: {
+      alert: async (message) => win.alert(message),
+      confirm: async (message) => win.confirm(message),
+    },
+    browser: { open: (url) => void win.open(url, "_blank") },
+    share: browserShareSheet(win),
+    geolocation: browserGeolocation(win),
+    scanner: browserScanner(win),
+    printer: browserPrinter(win),
+    downloader: browserDownloader(win),
+    push: {
+      // A browser has no push client; notifications are counted by polling.
+      init: () => undefined,
+      setExternalUserId: () => undefined,
+      onOpened: () => undefined,
+    },
+    facebook: browserFacebook(win),
+    google: browserGoogle(win),
+    log: { debug: (...args) => console.debug("[zelvo]", ...args) },
+  };
+}

@@ -1,0 +1,121 @@
+import type { KeyValueStore, Platform, Position, PositionError, ScanResult, ShareContent } from "../ports";
+
+/** An in-memory store that also remembers the order of its writes and removals. */
+export function fakeStore(initial: Record<string, string> = {}): KeyValueStore & {
+  data: Map<string, string>;
+  journal: string[];
+} {
+  const data = new Map(Object.entries(initial));
+  const journal: string[] = [];
+  return {
+    data,
+    journal,
+    get: (k) => (data.has(k) ? (data.get(k) as string) : null),
+    set: (k, v) => {
+      journal.push(`set ${k}=${v}`);
+      data.set(k, String(v));
+    },
+    remove: (k) => {
+      journal.push(`remove ${k}`);
+      data.delete(k);
+    },
+    has: (k) => data.has(k),
+  };
+}
+
+export interface FakePlatform extends Platform {
+  store: ReturnType<typeof fakeStore>;
+  /** What the fakes were asked to do, in order. */
+  calls: { port: string; args: unknown[] }[];
+  /** Fires the device-ready signal. */
+  fireReady(): void;
+  /** Presses the hardware back button. */
+  pressBack(): void;
+  /** Answers of the next dialogs, scans, positions. */
+  answers: {
+    confirm: boolean[];
+    nativeConfirm: number[];
+    scan: ScanResult[];
+    position: ({ ok: true; position: Position } | { ok: false; error: PositionError })[];
+    highAccuracy: boolean[];
+    locationEnabled: boolean[];
+  };
+}
+
+/** A platform whose every port records its calls and answers from `answers`. */
+export function fakePlatform(initial: Record<string, string> = {}): FakePlatform {
+  const calls: FakePlatform["calls"] = [];
+  const rec = (port: string, ...args: unknown[]) => calls.push({ port, args });
+  const ready: (() => void)[] = [];
+  const back: (() => void)[] = [];
+  const answers: FakePlatform["answers"] = {
+    confirm: [],
+    nativeConfirm: [],
+    scan: [],
+    position: [],
+    highAccuracy: [],
+    locationEnabled: [],
+  };
+  return {
+    store: fakeStore(initial),
+    calls,
+    answers,
+    fireReady: () => ready.splice(0).forEach((run) => run()),
+    pressBack: () => back.forEach((run) => run()),
+    pages: { open: (name) => rec("pages.open", name) },
+    device: {
+      onReady: (run) => void ready.push(run),
+      onBackButton: (run) => void back.push(run),
+      exit: () => rec("device.exit"),
+      confirm: async (message, title, buttons) => {
+        rec("device.confirm", message, title, buttons);
+        return answers.nativeConfirm.shift() ?? 0;
+      },
+    },
+    dialogs: {
+      alert: async (message) => void rec("dialogs.alert", message),
+      confirm: async (message) => {
+        rec("dialogs.confirm", message);
+        return answers.confirm.shift() ?? false;
+      },
+    },
+    browser: { open: (url, options) => rec("browser.open", url, options) },
+    share: { share: async (content: ShareContent) => void rec("share.share", content) },
+    geolocation: {
+      requestHighAccuracy: async () => {
+        rec("geolocation.requestHighAccuracy");
+        return answers.highAccuracy.shift() ?? true;
+      },
+      isLocationEnabled: async () => {
+        rec("geolocation.isLocationEnabled");
+        return answers.locationEnabled.shift() ?? true;
+      },
+      openLocationSettings: () => rec("geolocation.openLocationSettings"),
+      currentPosition: async (options) => {
+        rec("geolocation.currentPosition", options);
+        return answers.position.shift() ?? { ok: false, error: { code: 2, message: "no position" } };
+      },
+    },
+    scanner: {
+      scan: async (options) => {
+        rec("scanner.scan", options);
+        return answers.scan.shift() ?? { text: "", cancelled: true };
+      },
+    },
+    printer: { printImage: async (src, title) => void rec("printer.printImage", src, title) },
+    downloader: {
+      download: async (url, fileName) => {
+        rec("downloader.download", url, fileName);
+        return { ok: true, path: fileName };
+      },
+    },
+    push: {
+      init: (appId) => rec("push.init", appId),
+      setExternalUserId: (id) => rec("push.setExternalUserId", id),
+      onOpened: () => rec("push.onOpened"),
+    },
+    facebook: { login: async () => (rec("facebook.login"), null) },
+    google: { login: async () => (rec("google.login"), null) },
+    log: { debug: (...args) => rec("log.debug", ...args) },
+  };
+}

@@ -1,0 +1,158 @@
+/**
+ * One port per device feature. Only `platform/` implements them; every other
+ * module asks a port, so tests hand in fakes and the Android build hands in
+ * native implementations at one place (`platform/index.ts`).
+ */
+
+/** Persistent text storage shared by every page, kept across restarts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  has(key: string): boolean;
+}
+
+/** Opening the client's own pages (`index`, `home`, ...). */
+export interface Pages {
+  /** Leaves the current page for `<name>.html` beside it. */
+  open(name: string): void;
+}
+
+/** The device's life cycle: ready signal, hardware back button, exit. */
+export interface Device {
+  /** Calls `run` once per page, once the device is ready (after page load in a browser). */
+  onReady(run: () => void): void;
+  /** Takes over the hardware back button. */
+  onBackButton(run: () => void): void;
+  /** Closes the app. */
+  exit(): void;
+  /**
+   * The native confirm dialog. Resolves with the 1-based index of the chosen
+   * button, or 0 when dismissed.
+   */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
+}
+
+/** Plain alert and confirm dialogs. */
+export interface Dialogs {
+  alert(message: string): Promise<void>;
+  /** Resolves true for OK ("Yes"). */
+  confirm(message: string): Promise<boolean>;
+}
+
+/** The system browser, outside the app. */
+export interface SystemBrowser {
+  open(url: string, options?: string): void;
+}
+
+export interface ShareContent {
+  message?: string;
+  subject?: string;
+  url?: string;
+  files?: string[];
+}
+
+/** The platform's share sheet. */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+/** Geolocation with the request for high accuracy and the location settings switch. */
+export interface Geolocation {
+  /** Asks the member to turn on high-accuracy positioning; resolves true when granted. */
+  requestHighAccuracy(): Promise<boolean>;
+  /** Tells whether location services are switched on. */
+  isLocationEnabled(): Promise<boolean>;
+  /** Opens the phone's location settings. */
+  openLocationSettings(): void;
+  /** The current position, or the error that prevented it. */
+  currentPosition(options: { enableHighAccuracy: boolean; timeout?: number; maximumAge?: number }): Promise<
+    { ok: true; position: Position } | { ok: false; error: PositionError }
+  >;
+}
+
+export interface ScanResult {
+  text: string;
+  cancelled: boolean;
+}
+
+/** Barcode (QR) scanner. */
+export interface Scanner {
+  scan(options: { prompt?: string }): Promise<ScanResult>;
+}
+
+/** Print service. */
+export interface Printer {
+  /** Prints a picture (an address or a data URL). */
+  printImage(src: string, title?: string): Promise<void>;
+}
+
+/** Saves a file into the phone's download folder. */
+export interface Downloader {
+  download(url: string, fileName: string): Promise<{ ok: boolean; path?: string; error?: string }>;
+}
+
+/** Push notifications client. */
+export interface PushClient {
+  init(appId: string): void;
+  setExternalUserId(id: string): void;
+  /** Calls `run` with the data of a notification the member opened. */
+  onOpened(run: (data: Record<string, unknown>) => void): void;
+}
+
+export interface FacebookProfile {
+  id: string;
+  name: string;
+  email: string;
+  picture: string;
+}
+
+export interface GoogleProfile {
+  userId: string;
+  displayName: string;
+  email: string;
+  imageUrl: string;
+}
+
+/** Facebook sign-in; resolves null when the member gives up. */
+export interface FacebookAuth {
+  login(): Promise<FacebookProfile | null>;
+}
+
+/** Google sign-in; resolves null when the member gives up. */
+export interface GoogleAuth {
+  login(): Promise<GoogleProfile | null>;
+}
+
+/** The debug log (failures that the member is not told about). */
+export interface DebugLog {
+  debug(...args: unknown[]): void;
+}
+
+/** Everything the client needs from the platform. */
+export interface Platform {
+  store: KeyValueStore;
+  pages: Pages;
+  device: Device;
+  dialogs: Dialogs;
+  browser: SystemBrowser;
+  share: ShareSheet;
+  geolocation: Geolocation;
+  scanner: Scanner;
+  printer: Printer;
+  downloader: Downloader;
+  push: PushClient;
+  facebook: FacebookAuth;
+  google: GoogleAuth;
+  log: DebugLog;
+}

@@ -1,0 +1,47 @@
+import { cpSync, existsSync, readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy, readSettings } from "./src/core/settings.ts";
+
+const root = import.meta.dirname;
+const www = resolve(root, "www");
+const settings = readSettings(process.env);
+const pages = readdirSync(www).filter((f) => f.endsWith(".html"));
+
+/** Every page gets the Content Security Policy made from the settings. */
+function securityPolicy(): Plugin {
+  const csp = contentSecurityPolicy(settings);
+  return {
+    name: "zelvo-csp",
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${csp}">`),
+  };
+}
+
+/** Pictures under www/images are copied as they are (fragments name them by path). */
+function copyImages(): Plugin {
+  return {
+    name: "zelvo-images",
+    closeBundle() {
+      const from = resolve(www, "images");
+      if (existsSync(from)) cpSync(from, resolve(root, "dist/images"), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root: www,
+  base: "./",
+  publicDir: false,
+  define: { __ZELVO_SETTINGS__: JSON.stringify(settings) },
+  plugins: [securityPolicy(), copyImages()],
+  build: {
+    outDir: resolve(root, "dist"),
+    emptyOutDir: true,
+    target: "es2020",
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(www, p)])),
+    },
+  },
+});
