@@ -1,0 +1,3 @@
+import type { ServiceModule } from "../router";
+
+export const browseModule: ServiceModule = { routes: [] };
