@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy, readSettings } from "../../../src/core/settings";
+
+describe("settings", () => {
+  it.each([
+    ["", true],
+    ["https://api.zelvo.example", true],
+    ["http://localhost:8080", true],
+    ["http://127.0.0.1:9000/", true],
+    ["http://[::1]:8080", true],
+    ["http://api.zelvo.example", false],
+    ["http://10.0.0.2", false],
+    ["ftp://api.zelvo.example", false],
+    ["api.zelvo.example", false],
+  ])("service URL %j accepted: %s", (url, ok) => {
+    const read = () => readSettings({ ZELVO_SERVICE_URL: url });
+    if (ok) expect(read).not.toThrow();
+    else expect(read).toThrow(/ZELVO_SERVICE_URL/);
+  });
+
+  it("the policy allows scripts from the app only and connects to the configured services", () => {
+    const csp = contentSecurityPolicy(
+      readSettings({ ZELVO_SERVICE_URL: "https://api.zelvo.example/", ZELVO_GEOCODE_URL: "https://geo.example" }),
+    );
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("base-uri 'none'");
+    expect(csp).toMatch(/connect-src 'self' https:\/\/api\.zelvo\.example https:\/\/geo\.example;/);
+    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+});
