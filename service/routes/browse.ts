@@ -1,3 +1,246 @@
-import type { ServiceModule } from "../router";
+import { areaOfAddress, nearestArea, parseLatLng } from "../browse/geo";
+import {
+  allOffers,
+  BATCH,
+  businessDetail,
+  categoryPage,
+  categoryTotal,
+  category,
+  FIRST_BATCH,
+  mainCategories,
+  nearbyRows,
+  nearbyTotal,
+  reviewsOf,
+  searchPage,
+  searchTotal,
+  subCategories,
+  wholeNumber,
+} from "../browse/directory";
+import { qrPng, qrSide } from "../browse/qr";
+import { deleteRating, saveRating } from "../browse/ratings";
+import {
+  businessDetailView,
+  businessRows,
+  categoryGrid,
+  growingList,
+  missingBusiness,
+  notListed,
+  nearbyList,
+  nearestBlock,
+  offerList,
+  publicBusinessPage,
+  subCategoryList,
+} from "../render/browse";
+import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
 
-export const browseModule: ServiceModule = { routes: [] };
+/** The loaders' answer once a list has no rows left. */
+const NO_MORE = (): Reply => markup("1");
+const NEAREST_IN_BLOCK = 6;
+
+const idOf = (value: string): number => (/^\s*\d{1,9}\s*$/.test(value) ? Number(value) : 0);
+const areaOf = (ctx: Ctx) => areaOfAddress(ctx.db, ctx.form.get("user_address"));
+/** The member the session names, when the request's id field is theirs too. */
+const memberOf = (ctx: Ctx, field: string): number | null => {
+  const id = ctx.form.get(field);
+  return isSessionMember(ctx, id) ? Number(id) : null;
+};
+
+/** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
+const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+const routes: Route[] = [
+  {
+    method: "GET",
+    path: "/appBp/loadAllCategorys.php",
+    handle: (ctx) => markup(categoryGrid(mainCategories(ctx.db))),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadAllSubCategorys.php",
+    handle: (ctx) => {
+      const main = category(ctx.db, idOf(ctx.form.get("cat_id")));
+      if (!main) return markup(missingCategory());
+      return markup(subCategoryList(main, subCategories(ctx.db, main.id), categoryTotal(ctx.db, main.id)));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadBusinessSP1.php",
+    handle: (ctx) => {
+      const cat = category(ctx.db, idOf(ctx.form.get("id")));
+      if (!cat) return markup(missingCategory());
+      const offset = offsetOf(ctx);
+      const rows = categoryPage(ctx.db, cat.id, areaOf(ctx), offset, FIRST_BATCH);
+      const total = categoryTotal(ctx.db, cat.id);
+      return markup(
+        growingList({
+          title: cat.name,
+          sub: plural(total, "business", "businesses"),
+          rows,
+          // The client adds 5 before each loader request: the next batch starts right after this one.
+          counter: offset + FIRST_BATCH - BATCH,
+          search: false,
+          empty: "No businesses are listed here yet.",
+        }),
+      );
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadBusinessLoader.php",
+    handle: (ctx) => {
+      const catId = idOf(ctx.form.get("id"));
+      const rows = catId ? categoryPage(ctx.db, catId, areaOf(ctx), offsetOf(ctx), BATCH) : [];
+      return rows.length ? markup(businessRows(rows)) : NO_MORE();
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadAllOfferBp.php",
+    handle: (ctx) => markup(offerList(allOffers(ctx.db, areaOf(ctx)))),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadBusinessSP2.php",
+    handle: (ctx) => {
+      const q = ctx.form.get("search_txt");
+      const offset = wholeNumber(ctx.form.get("limit"));
+      const rows = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
+      const total = searchTotal(ctx.db, q);
+      return markup(
+        growingList({
+          title: `Results for “${q.trim()}”`,
+          sub: plural(total, "business found", "businesses found"),
+          rows,
+          counter: offset + FIRST_BATCH - BATCH,
+          search: true,
+          empty: "No business matches your search. Try a shorter word, a category or an area.",
+        }),
+      );
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadSearchBusinessLoader.php",
+    handle: (ctx) => {
+      const rows = searchPage(ctx.db, ctx.form.get("search_txt"), areaOf(ctx), wholeNumber(ctx.form.get("limit")), BATCH);
+      return rows.length ? markup(businessRows(rows)) : NO_MORE();
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/nearestBusinessBp.php",
+    handle: (ctx) => {
+      const area = areaOf(ctx);
+      return markup(nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area)));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadnearbyBp.php",
+    handle: (ctx) => {
+      const area = areaOf(ctx);
+      return markup(nearbyList(nearbyRows(ctx.db, area), area?.name ?? null));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/businessDtlBp.php",
+    handle: (ctx) => {
+      const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), areaOf(ctx));
+      if (!b) return markup(missingBusiness());
+      // Only the session's own member sees (and can edit) their rating.
+      const member = memberOf(ctx, "user_id");
+      return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/setUserRattingBp.php",
+    handle: (ctx) => {
+      const member = memberOf(ctx, "user_id");
+      if (member === null) return json({ isError: 1, msg: "Please sign in to rate" });
+      const out = saveRating(ctx.db, member, {
+        bid: ctx.form.get("bid"),
+        rating: ctx.form.get("rating"),
+        updateId: ctx.form.get("updateId"),
+        review: ctx.form.get("review"),
+      });
+      return out.ok ? json({ isError: 0, id: out.id }) : json({ isError: 1, msg: out.msg });
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/deleteRateBp.php",
+    handle: (ctx) => {
+      const session = ctx.session("member");
+      if (!session) return json({ isError: 1, msg: "Please sign in" });
+      return deleteRating(ctx.db, session.userId, ctx.form.get("rating_id")) ? json({ isError: 0 }) : json({ isError: 1, msg: "Rating not found" });
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/qrImgCode.php",
+    handle: async (ctx) => {
+      const side = qrSide(ctx.form.get("size"));
+      const png = side === null ? null : await qrPng(ctx.form.get("url"), side);
+      return json(png ? { res: true, img: png.toString("base64") } : { res: false });
+    },
+  },
+  {
+    method: "GET",
+    path: "/appBp/getQRImg.php",
+    handle: async (ctx) => {
+      const side = qrSide(ctx.form.get("s"));
+      const data = ctx.form.get("u");
+      const png = side === null ? null : await qrPng(data, side);
+      if (!png) return text("A size from 20 to 1000 and an address are needed", 400);
+      const id = /[?&]i=(\d{1,9})/.exec(data)?.[1];
+      return bytes(png, "image/png", { "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"` });
+    },
+  },
+  {
+    method: "GET",
+    path: "/businessDetails.php",
+    handle: (ctx) => {
+      const b = businessDetail(ctx.db, idOf(ctx.form.get("i")), null);
+      const reply = markup(publicBusinessPage(b), b ? 200 : 404);
+      return { ...reply, headers: { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'" } };
+    },
+  },
+  // Stand-ins for the outside services the client's settings point at by default.
+  {
+    method: "GET",
+    path: "/maps/api/geocode/json",
+    handle: (ctx) => {
+      if (ctx.form.get("key") === "") return json({ results: [], status: "REQUEST_DENIED", error_message: "The request is missing an API key." });
+      const at = parseLatLng(ctx.form.get("latlng"));
+      if (!at) return json({ results: [], status: "INVALID_REQUEST" });
+      const area = nearestArea(ctx.db, at.lat, at.lng);
+      if (!area) return json({ results: [], status: "ZERO_RESULTS" });
+      return json({ results: [{ formatted_address: `${area.name}, ${area.city}, Odisha, India` }], status: "OK" });
+    },
+  },
+  {
+    method: "GET",
+    path: "/v1/create-qr-code/",
+    handle: async (ctx) => {
+      const side = qrSide(ctx.form.get("size"));
+      const png = side === null ? null : await qrPng(ctx.form.get("data"), side);
+      if (!png) return text("size (20 to 1000) and data are needed", 400);
+      // The same size and text always make the same picture: let the slider's steps come from cache.
+      return bytes(png, "image/png", { "Cache-Control": "public, max-age=86400" });
+    },
+  },
+];
+
+function missingCategory() {
+  return notListed("Category not found", "This category is no longer listed.");
+}
+
+/** Directory browsing: categories, lists, search, nearby, details, reviews, QR codes. */
+export const browseModule: ServiceModule = { routes };

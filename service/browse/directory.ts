@@ -1,0 +1,232 @@
+import type { Db } from "../db";
+import { type Area, DIST2, distanceKm, nearness } from "./geo";
+
+/** A business as the lists show it. */
+export interface BusinessRow {
+  id: number;
+  name: string;
+  category: string;
+  color: string;
+  area: string;
+  verified: number;
+  lat: number;
+  lng: number;
+  avg: number | null;
+  reviews: number;
+  /** Distance from the member's area, when it is known. */
+  km?: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  color: string;
+  subs: number;
+  businesses: number;
+}
+
+/** First batch of a list; each loader batch after it. */
+export const FIRST_BATCH = 10;
+export const BATCH = 5;
+/** Lists never page beyond this offset (a counter pushed far is answered "no more"). */
+const MAX_OFFSET = 100_000;
+/** "Near you" means within this many km of the member's area. */
+export const NEARBY_KM = 5;
+const NEARBY_MAX = 50;
+
+const ROW_COLUMNS = `b.id, b.name, b.verified, b.lat, b.lng, c.name AS category, c.color, a.name AS area,
+  (SELECT AVG(r.rating) FROM ratings r WHERE r.business_id = b.id) AS avg,
+  (SELECT COUNT(*) FROM ratings r WHERE r.business_id = b.id) AS reviews`;
+const ROW_FROM = `FROM businesses b JOIN categories c ON c.id = b.category_id
+  LEFT JOIN categories p ON p.id = c.parent_id JOIN areas a ON a.id = b.area_id`;
+/** Nearest first when the member's area is known, then by name; id keeps paging stable. */
+const ROW_ORDER = `ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id`;
+
+/** A whole number from a request field; anything else (and negatives) count as 0. */
+export function wholeNumber(text: string, max = MAX_OFFSET): number {
+  if (!/^\s*\d{1,9}\s*$/.test(text)) return 0;
+  return Math.min(Number(text), max);
+}
+
+function withKm(rows: BusinessRow[], area: Area | null): BusinessRow[] {
+  if (!area) return rows;
+  return rows.map((r) => ({ ...r, km: distanceKm(area.lat, area.lng, r.lat, r.lng) }));
+}
+
+export function mainCategories(db: Db): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT m.id, m.name, m.color,
+        (SELECT COUNT(*) FROM categories s WHERE s.parent_id = m.id) AS subs,
+        (SELECT COUNT(*) FROM businesses b JOIN categories c ON c.id = b.category_id
+          WHERE c.id = m.id OR c.parent_id = m.id) AS businesses
+       FROM categories m WHERE m.parent_id IS NULL ORDER BY m.sort, m.name`,
+    )
+    .all() as CategoryRow[];
+}
+
+export function category(db: Db, id: number): { id: number; name: string; color: string; parent_id: number | null } | null {
+  return (db.prepare("SELECT id, name, color, parent_id FROM categories WHERE id = ?").get(id) as never) ?? null;
+}
+
+export function subCategories(db: Db, parentId: number): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.name, s.color, 0 AS subs,
+        (SELECT COUNT(*) FROM businesses b WHERE b.category_id = s.id) AS businesses
+       FROM categories s WHERE s.parent_id = ? ORDER BY s.sort, s.name`,
+    )
+    .all(parentId) as CategoryRow[];
+}
+
+/** The businesses of a category (and of its sub-categories), one page. */
+export function categoryPage(db: Db, categoryId: number, area: Area | null, offset: number, count: number): BusinessRow[] {
+  const rows = db
+    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE (b.category_id = @cat OR c.parent_id = @cat) ${ROW_ORDER} LIMIT @count OFFSET @offset`)
+    .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
+  return withKm(rows, area);
+}
+
+export function categoryTotal(db: Db, categoryId: number): number {
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM businesses b JOIN categories c ON c.id = b.category_id WHERE b.category_id = ? OR c.parent_id = ?")
+    .get(categoryId, categoryId) as { n: number };
+  return row.n;
+}
+
+/** Escapes LIKE's wildcards so that a member's text matches only itself. */
+export function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The words of a search text: trimmed, at most eight, each at most 60 characters. */
+export function searchWords(text: string): string[] {
+  return text
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 8)
+    .map((w) => w.slice(0, 60));
+}
+
+function searchWhere(words: string[]): { sql: string; params: Record<string, string> } {
+  const params: Record<string, string> = {};
+  const parts = words.map((w, i) => {
+    params[`w${i}`] = likePattern(w);
+    const p = `@w${i}`;
+    return `(b.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\' OR p.name LIKE ${p} ESCAPE '\\' OR a.name LIKE ${p} ESCAPE '\\')`;
+  });
+  return { sql: parts.join(" AND "), params };
+}
+
+/**
+ * Businesses whose name, category or area holds every word of the text, one
+ * page; names that match the whole text come first.
+ */
+export function searchPage(db: Db, text: string, area: Area | null, offset: number, count: number): BusinessRow[] {
+  const words = searchWords(text);
+  if (!words.length) return [];
+  const { sql, params } = searchWhere(words);
+  const rows = db
+    .prepare(
+      `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE ${sql}
+       ORDER BY CASE WHEN b.name LIKE @whole ESCAPE '\\' THEN 0 ELSE 1 END,
+         CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id
+       LIMIT @count OFFSET @offset`,
+    )
+    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as BusinessRow[];
+  return withKm(rows, area);
+}
+
+export function searchTotal(db: Db, text: string): number {
+  const words = searchWords(text);
+  if (!words.length) return 0;
+  const { sql, params } = searchWhere(words);
+  return (db.prepare(`SELECT COUNT(*) AS n ${ROW_FROM} WHERE ${sql}`).get(params) as { n: number }).n;
+}
+
+/** Businesses within NEARBY_KM of the area, nearest first. */
+export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): BusinessRow[] {
+  if (!area) return [];
+  const rows = db
+    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE ${DIST2} <= @r2 ${ROW_ORDER} LIMIT @limit`)
+    .all({ ...nearness(area, NEARBY_KM), limit }) as BusinessRow[];
+  return withKm(rows, area);
+}
+
+export function nearbyTotal(db: Db, area: Area | null): number {
+  if (!area) return 0;
+  return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as { n: number }).n;
+}
+
+export interface OfferRow {
+  id: number;
+  title: string;
+  percent: number;
+  ends_on: string;
+  business: BusinessRow;
+}
+
+/** Every offer of a business that lists one, nearest first. */
+export function allOffers(db: Db, area: Area | null): OfferRow[] {
+  const rows = db
+    .prepare(
+      `SELECT o.id AS offer_id, o.title, o.percent, o.ends_on, ${ROW_COLUMNS} ${ROW_FROM}
+       JOIN offers o ON o.business_id = b.id
+       ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id`,
+    )
+    .all(nearness(area)) as (BusinessRow & { offer_id: number; title: string; percent: number; ends_on: string })[];
+  return withKm(rows, area).map((r) => {
+    const { offer_id, title, percent, ends_on, ...business } = r as BusinessRow & {
+      offer_id: number;
+      title: string;
+      percent: number;
+      ends_on: string;
+    };
+    return { id: offer_id, title, percent, ends_on, business };
+  });
+}
+
+export interface BusinessDetail extends BusinessRow {
+  main_category: string | null;
+  address: string;
+  phone: string;
+  email: string;
+  website: string;
+  about: string;
+  opening: string;
+}
+
+export interface ReviewRow {
+  id: number;
+  user_id: number;
+  name: string;
+  rating: number;
+  review: string;
+  updated_at: number;
+}
+
+export function businessDetail(db: Db, id: number, area: Area | null): BusinessDetail | null {
+  const row = db
+    .prepare(
+      `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening
+       ${ROW_FROM} WHERE b.id = ?`,
+    )
+    .get(id) as BusinessDetail | undefined;
+  if (!row) return null;
+  return withKm([row], area)[0] as BusinessDetail;
+}
+
+/** A business's reviews, the member's own first, then the newest. */
+export function reviewsOf(db: Db, businessId: number, memberId: number | null): ReviewRow[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.user_id, u.name, r.rating, r.review, r.updated_at FROM ratings r JOIN users u ON u.id = r.user_id
+       WHERE r.business_id = ? ORDER BY CASE WHEN r.user_id = ? THEN 0 ELSE 1 END, r.updated_at DESC, r.id DESC`,
+    )
+    .all(businessId, memberId ?? -1) as ReviewRow[];
+}
+
+export function businessExists(db: Db, id: number): boolean {
+  return db.prepare("SELECT 1 FROM businesses WHERE id = ?").get(id) !== undefined;
+}

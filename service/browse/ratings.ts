@@ -1,0 +1,63 @@
+import type { Db } from "../db";
+import { businessExists } from "./directory";
+
+export const MAX_REVIEW = 1000;
+
+export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string };
+
+/** A review the service keeps: one line, at most 1000 characters, no control characters. */
+export function reviewProblem(review: string): string | null {
+  if ([...review].length > MAX_REVIEW) return "Review should be maximum length of 1000 characters";
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(review)) return "Review must be one line of text";
+  return null;
+}
+
+/**
+ * Stores a member's rating of a business: one per member and business. An
+ * `updateId` must name the member's own rating of that business. Without
+ * stars (0) an existing rating keeps its stars; a new one needs 1 to 5.
+ */
+export function saveRating(
+  db: Db,
+  memberId: number,
+  fields: { bid: string; rating: string; updateId: string; review: string },
+): SaveOutcome {
+  const bid = /^\d{1,9}$/.test(fields.bid) ? Number(fields.bid) : 0;
+  if (!bid || !businessExists(db, bid)) return { ok: false, msg: "Business not found" };
+  const stars = /^\s*[0-5]\s*$/.test(fields.rating) ? Number(fields.rating) : fields.rating.trim() === "" ? 0 : -1;
+  if (stars < 0) return { ok: false, msg: "Choose 1 to 5 stars" };
+  const review = fields.review.trim();
+  const problem = reviewProblem(review);
+  if (problem) return { ok: false, msg: problem };
+
+  return db.transaction((): SaveOutcome => {
+    const mine = db.prepare("SELECT id, rating FROM ratings WHERE business_id = ? AND user_id = ?").get(bid, memberId) as
+      | { id: number; rating: number }
+      | undefined;
+    if (fields.updateId.trim() !== "") {
+      // An edit names the rating it changes; it must be this member's rating of this business.
+      if (!mine || String(mine.id) !== fields.updateId.trim()) return { ok: false, msg: "Rating not found" };
+    }
+    if (mine) {
+      db.prepare("UPDATE ratings SET rating = ?, review = ?, updated_at = unixepoch() WHERE id = ?").run(
+        stars || mine.rating,
+        review,
+        mine.id,
+      );
+      return { ok: true, id: mine.id };
+    }
+    if (stars === 0) return { ok: false, msg: "Choose 1 to 5 stars" };
+    const id = Number(
+      db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, ?, ?)").run(bid, memberId, stars, review)
+        .lastInsertRowid,
+    );
+    return { ok: true, id };
+  })();
+}
+
+/** Deletes a rating; only its author may. */
+export function deleteRating(db: Db, memberId: number, ratingId: string): boolean {
+  if (!/^\d{1,9}$/.test(ratingId)) return false;
+  return db.prepare("DELETE FROM ratings WHERE id = ? AND user_id = ?").run(Number(ratingId), memberId).changes === 1;
+}

@@ -1,0 +1,218 @@
+import type { BusinessDetail, BusinessRow, CategoryRow, OfferRow, ReviewRow } from "../browse/directory";
+import { html, raw, type SafeHtml } from "../html";
+
+const COLOR = /^#[0-9a-f]{3}(?:[0-9a-f]{3})?$/i;
+
+function colorOf(value: string): string {
+  return COLOR.test(value) ? value : "#0b5cad";
+}
+
+/** Up to two initials of a name, for the generated pictures. */
+export function initials(name: string): string {
+  const words = name.replace(/[^\p{L}\p{N}\s]/gu, " ").split(/\s+/).filter(Boolean);
+  const letters = words.slice(0, 2).map((w) => [...w][0] ?? "");
+  return letters.join("").toUpperCase() || "?";
+}
+
+/** A generated picture: the initials on the category's colour (inline SVG, no request). */
+export function picture(name: string, color: string, size = 56): SafeHtml {
+  return html`<svg class="zv-pic" width="${size}" height="${size}" viewBox="0 0 56 56" aria-hidden="true" focusable="false"><rect width="56" height="56" rx="14" fill="${colorOf(color)}"/><text x="28" y="35" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" font-family="system-ui, sans-serif">${initials(name)}</text></svg>`;
+}
+
+/** A star display, filled to the average; the label says the numbers. */
+export function stars(avg: number | null, count?: number, small = false): SafeHtml {
+  const value = avg ?? 0;
+  const pct = Math.round((Math.max(0, Math.min(5, value)) / 5) * 100);
+  const label = avg === null ? "Not rated yet" : `Rated ${value.toFixed(1)} out of 5`;
+  const cls = small ? "zv-stars zv-stars-sm" : "zv-stars";
+  return html`<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-stars-fill" style="width:${pct}%"></span></span>${
+    avg === null ? "" : html`<span class="zv-rating-num">${value.toFixed(1)}</span>`
+  }${count === undefined ? "" : html`<span class="zv-rating-count">(${count})</span>`}</span>`;
+}
+
+function km(value: number | undefined): SafeHtml | string {
+  if (value === undefined) return "";
+  const text = value < 1 ? `${Math.max(50, Math.round((value * 1000) / 50) * 50)} m away` : `${value.toFixed(1)} km away`;
+  return html`<span class="zv-biz-dist">${text}</span>`;
+}
+
+const VERIFIED = raw('<span class="zv-verified" role="img" aria-label="Verified" title="Verified">✓</span>');
+
+const SCAN_ICON = raw(
+  '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M3 3h7v7H3zm2 2v3h3V5zm9-2h7v7h-7zm2 2v3h3V5zM3 14h7v7H3zm2 2v3h3v-3zm9-2h2v2h-2zm2 2h2v2h-2zm2-2h3v2h-3zm-4 4h2v3h-2zm4 0h3v3h-3z"/></svg>',
+);
+
+/** The scan control, wherever a list head offers it. */
+export function scanButton(): SafeHtml {
+  return html`<button type="button" class="zv-chip qr_scan">${SCAN_ICON}<span>Scan QR</span></button>`;
+}
+
+/** One business of a list; the whole row opens its details. */
+export function businessRow(b: BusinessRow): SafeHtml {
+  return html`<a class="zv-biz BUSINESS_DTLS" data-id="${b.id}" href="businessDetails.php?i=${b.id}">
+${picture(b.name, b.color)}<span class="zv-biz-body"><span class="zv-biz-name">${b.name}${b.verified ? VERIFIED : ""}</span>
+<span class="zv-biz-meta">${b.category} · ${b.area}</span>
+<span class="zv-biz-foot">${stars(b.avg, b.reviews, true)}${km(b.km)}</span></span></a>`;
+}
+
+export function businessRows(rows: BusinessRow[]): SafeHtml {
+  return html`${rows.map(businessRow)}`;
+}
+
+export function categoryGrid(cats: CategoryRow[]): SafeHtml {
+  return html`<section class="zv-cats">
+<div class="zv-list-head"><div><h1 class="zv-list-title">All Categories</h1><p class="zv-list-sub">${cats.length} categories</p></div>${scanButton()}</div>
+<ul class="zv-cat-grid">${cats.map(
+    (c) => html`<li><button type="button" class="zv-cat mainCat" data-id="${c.id}">${picture(c.name, c.color, 48)}<span class="zv-cat-name">${c.name}</span><span class="zv-cat-count">${c.businesses} businesses</span></button></li>`,
+  )}</ul></section>`;
+}
+
+export function subCategoryList(main: { id: number; name: string; color: string }, subs: CategoryRow[], total: number): SafeHtml {
+  return html`<section class="zv-cats">
+<div class="zv-list-head"><div><button type="button" class="zv-back all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
+<ul class="zv-sub-list">
+<li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-cat-count">${total}</span></button></li>
+${subs.map(
+  (s) => html`<li><button type="button" class="zv-sub businessTyp" data-id="${s.id}">${picture(s.name, s.color, 40)}<span class="zv-sub-name">${s.name}</span><span class="zv-cat-count">${s.businesses}</span></button></li>`,
+)}</ul></section>`;
+}
+
+export function emptyNote(text: string): SafeHtml {
+  return html`<p class="zv-empty">${text}</p>`;
+}
+
+/**
+ * A list that grows on scroll: the section (`zv-bst-off`, or `zv-bst-off-2`
+ * for search results; both carry the class `zv-bst-off`) and its counter.
+ */
+export function growingList(opts: {
+  title: string;
+  sub: string;
+  rows: BusinessRow[];
+  counter: number;
+  search: boolean;
+  empty: string;
+}): SafeHtml {
+  const section = opts.search ? "zv-bst-off-2" : "zv-bst-off";
+  const counter = opts.search ? "range_val2" : "range_val";
+  return html`<section class="zv-list">
+<div class="zv-list-head"><div><h1 class="zv-list-title">${opts.title}</h1><p class="zv-list-sub">${opts.sub}</p></div>${opts.search ? scanButton() : ""}</div>
+<input type="hidden" id="${counter}" value="${opts.counter}">
+${opts.rows.length ? "" : emptyNote(opts.empty)}
+<div id="${section}" class="zv-bst-off zv-biz-list">${businessRows(opts.rows)}</div></section>`;
+}
+
+/** The home block's nearest businesses, with their count in `nearProv`. */
+export function nearestBlock(rows: BusinessRow[], total: number): SafeHtml {
+  return html`<input type="hidden" id="nearProv" value="${total}">${
+    rows.length
+      ? html`<div class="zv-near-strip">${rows.map(
+          (b) => html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="businessDetails.php?i=${b.id}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
+        )}</div>`
+      : emptyNote("No service providers near you yet.")
+  }`;
+}
+
+export function nearbyList(rows: BusinessRow[], areaName: string | null): SafeHtml {
+  return html`<section class="zv-list">
+<div class="zv-list-head"><div><h1 class="zv-list-title">Service Providers Near You</h1><p class="zv-list-sub">${
+    areaName ? `${rows.length} within 5 km of ${areaName}` : "Your location is not known yet"
+  }</p></div></div>
+${rows.length ? html`<div class="zv-biz-list">${businessRows(rows)}</div>` : emptyNote("No service providers near you yet.")}</section>`;
+}
+
+export function offerList(offers: OfferRow[]): SafeHtml {
+  return html`<section class="zv-list">
+<div class="zv-list-head"><div><h1 class="zv-list-title">All Offers</h1><p class="zv-list-sub">${offers.length} offers</p></div></div>
+${
+  offers.length
+    ? html`<div class="zv-biz-list">${offers.map(
+        (o) => html`<a class="zv-offer BUSINESS_DTLS" data-id="${o.business.id}" href="businessDetails.php?i=${o.business.id}">
+<span class="zv-offer-pct">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title}</span>
+<span class="zv-biz-meta">${o.business.name} · ${o.business.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
+      )}</div>`
+    : emptyNote("No offers right now.")
+}</section>`;
+}
+
+function safeWebsite(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === "https:" || u.protocol === "http:" ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function dateOf(unix: number): string {
+  return new Date(unix * 1000).toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
+}
+
+function reviewButton(b: BusinessDetail, mine: ReviewRow | undefined, label: string, extra = ""): SafeHtml {
+  return html`<button type="button" class="rvw_btn ${extra}" data-user_rate="${mine?.rating ?? 0}" data-id="${mine?.id ?? ""}" data-bid="${b.id}" data-rvw="${mine?.review ?? ""}">${label}</button>`;
+}
+
+function reviewBlock(b: BusinessDetail, r: ReviewRow, own: boolean): SafeHtml {
+  return html`<li id="del${r.id}" class="zv-review${own ? " zv-review-own" : ""}">
+<div class="zv-review-head">${picture(r.name, own ? "#0b5cad" : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${stars(r.rating, undefined, true)}</div>
+${r.review ? html`<p class="zv-review-text">${r.review}</p>` : ""}
+${
+  own
+    ? html`<div class="zv-review-tools">${reviewButton(b, r, "Edit", "zv-link")}<button type="button" class="zv-link zv-danger rvw_delete" data-id="${r.id}" data-bid="${b.id}">Delete</button></div>`
+    : ""
+}</li>`;
+}
+
+/** The details of one business: card, actions, contact dialog `cont`, reviews. */
+export function businessDetailView(b: BusinessDetail, reviews: ReviewRow[], memberId: number | null): SafeHtml {
+  const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
+  const website = safeWebsite(b.website);
+  return html`<article class="zv-dtl">
+<header class="zv-dtl-card">${picture(b.name, b.color, 72)}
+<div class="zv-dtl-id"><h1 class="zv-dtl-name">${b.name}${b.verified ? VERIFIED : ""}</h1>
+<p class="zv-biz-meta">${b.main_category ? `${b.main_category} › ` : ""}${b.category}</p>
+<p class="zv-biz-meta">${b.area}${b.km === undefined ? "" : html` · ${km(b.km)}`}</p>
+${stars(b.avg, b.reviews)}</div></header>
+<div class="zv-dtl-actions">
+<button type="button" id="contactBtn" class="zv-action">Contact</button>
+${reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
+<button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
+${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}
+<section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}</section>
+<section class="zv-dtl-sec zv-reviews"><h2>Reviews (${reviews.length})</h2>
+${reviews.length ? html`<ul class="zv-review-list">${reviews.map((r) => reviewBlock(b, r, r.user_id === memberId))}</ul>` : emptyNote("No reviews yet. Be the first to review.")}
+</section>
+<dialog id="cont" class="zv-dialog" aria-labelledby="cont-title"><div class="zv-dialog-box">
+<div class="zv-dialog-head"><h2 id="cont-title">Contact ${b.name}</h2><button type="button" class="zv-dialog-x" data-zv-close aria-label="Close">×</button></div>
+<ul class="zv-contact">
+${b.phone ? html`<li><a href="tel:${b.phone}">Call ${b.phone}</a></li>` : ""}
+${b.email ? html`<li><a href="mailto:${b.email}">${b.email}</a></li>` : ""}
+${website ? html`<li><a href="${website}" target="_blank" rel="noopener noreferrer">${website}</a></li>` : ""}
+<li>${b.address}</li></ul></div></dialog>
+</article>`;
+}
+
+export function notListed(title: string, note: string): SafeHtml {
+  return html`<section class="zv-list"><div class="zv-list-head"><div><h1 class="zv-list-title">${title}</h1></div></div>${emptyNote(note)}</section>`;
+}
+
+export function missingBusiness(): SafeHtml {
+  return notListed("Business not found", "This business is no longer listed.");
+}
+
+/** The public page a QR code opens: standalone, no script. */
+export function publicBusinessPage(b: BusinessDetail | null): SafeHtml {
+  const style = raw(`body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1c2430;background:#f5f7fa}
+main{max-width:520px;margin:0 auto;padding:24px 20px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
+h1{font-size:1.4rem;margin:12px 0 4px}p{margin:4px 0;color:#5b6675}.zv-stars{position:relative;display:inline-block;font-size:18px;line-height:1;color:#d0d5dc}
+.zv-stars::before{content:"★★★★★"}.zv-stars-fill{position:absolute;inset:0 auto 0 0;overflow:hidden;color:#f5a524;white-space:nowrap}.zv-stars-fill::before{content:"★★★★★"}
+.zv-rating{display:inline-flex;gap:6px;align-items:center}.zv-rating-num{font-weight:600}a{color:#0b5cad}
+.zv-verified{display:inline-grid;place-items:center;width:18px;height:18px;margin-left:6px;border-radius:50%;background:#0b5cad;color:#fff;font-size:12px;vertical-align:2px}`);
+  const body = b
+    ? html`<div class="card">${picture(b.name, b.color, 72)}<h1>${b.name}${b.verified ? VERIFIED : ""}</h1>
+<p>${b.category} · ${b.area}</p><p>${stars(b.avg, b.reviews)}</p><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}
+${b.phone ? html`<p><a href="tel:${b.phone}">${b.phone}</a></p>` : ""}<p>Open the Zelvo app to rate and review ${b.name}.</p></div>`
+    : html`<div class="card"><h1>Business not found</h1><p>This business is no longer listed on Zelvo.</p></div>`;
+  return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${b ? `${b.name} on Zelvo` : "Zelvo"}</title><link rel="icon" href="data:,"><style>${style}</style></head><body><main>${body}</main></body></html>`;
+}
