@@ -1,0 +1,216 @@
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse, { type Flags, type Result, startFlow } from "lighthouse";
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
+import type { BenchService } from "./env";
+import { CHROMIUM, CHROMIUM_ARGS, HOME_FRAME_CHECK, sleep } from "./env";
+
+/** The categories scored, as Lighthouse names them. */
+const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
+
+export interface Scores {
+  performance: number | null;
+  accessibility: number | null;
+  bestPractices: number | null;
+}
+
+export interface LighthouseRun {
+  view: string;
+  url: string;
+  /** navigation: a page load; timespan + snapshot: a view opened inside a loaded page. */
+  mode: string;
+  throttling: string;
+  scores: Scores;
+  /** Main metrics as Lighthouse reports them (display values). */
+  metrics: Record<string, string>;
+  /** Audits that failed in accessibility and best practices, so a low score can be traced. */
+  failing: string[];
+  note: string | null;
+  ms: number;
+}
+
+/** Mobile form factor with Lighthouse's default (simulated) throttling; storage kept so the seeded session stays. */
+const FLAGS: Flags = {
+  output: "json",
+  logLevel: "error",
+  onlyCategories: [...CATEGORIES],
+  formFactor: "mobile",
+  disableStorageReset: true,
+  // Pages here paint within a second on loopback; an empty page should not hold the bench for 30 s.
+  maxWaitForFcp: 10_000,
+  maxWaitForLoad: 20_000,
+};
+
+const score = (lhr: Result, id: string) => {
+  const s = lhr.categories[id]?.score;
+  return typeof s === "number" ? Math.round(s * 100) : null;
+};
+
+function scoresOf(lhr: Result): Scores {
+  return { performance: score(lhr, "performance"), accessibility: score(lhr, "accessibility"), bestPractices: score(lhr, "best-practices") };
+}
+
+function metricsOf(lhr: Result): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const id of ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift", "speed-index", "interaction-to-next-paint"]) {
+    const a = lhr.audits[id];
+    if (a?.displayValue) out[id] = a.displayValue;
+  }
+  return out;
+}
+
+function failingOf(lhr: Result): string[] {
+  const out: string[] = [];
+  for (const id of ["accessibility", "best-practices"]) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const a = lhr.audits[ref.id];
+      if (ref.weight > 0 && a && typeof a.score === "number" && a.score < 1) out.push(`${id}: ${a.id} (${a.title})`);
+    }
+  }
+  return out;
+}
+
+/** Puts the session into the origin (or clears it) from a page of the origin that loads none of the app's code, and empties the cache. */
+async function prepare(page: Page, bench: BenchService, values: Record<string, string> | null): Promise<void> {
+  await page.goto(`${bench.base}/bench-seed`, { waitUntil: "load" });
+  await page.evaluate((v) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    for (const [k, val] of Object.entries(v ?? {})) localStorage.setItem(k, val);
+  }, values);
+  const cdp = await page.createCDPSession();
+  await cdp.send("Network.clearBrowserCookies");
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  if (values) await page.setCookie({ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" });
+}
+
+export async function navigationRun(browser: Browser, bench: BenchService, view: string, path: string, values: Record<string, string> | null): Promise<LighthouseRun> {
+  const t0 = Date.now();
+  const page = await browser.newPage();
+  try {
+    await prepare(page, bench, values);
+    const url = `${bench.base}${path}`;
+    const result = await lighthouse(url, FLAGS, undefined, page);
+    if (!result) throw new Error("Lighthouse gave no result");
+    const lhr = result.lhr;
+    const landed = new URL(lhr.finalDisplayedUrl).pathname;
+    return {
+      view,
+      url: path,
+      mode: "navigation",
+      throttling: lhr.configSettings.throttlingMethod,
+      scores: scoresOf(lhr),
+      metrics: metricsOf(lhr),
+      failing: failingOf(lhr),
+      note: landed !== path ? `the page went on to ${landed}` : lhr.runtimeError ? `Lighthouse ${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : null,
+      ms: Date.now() - t0,
+    };
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
+
+/**
+ * The details view is opened inside home, as a member opens it: home loads,
+ * a category list is opened when home shows no business entry, and a tap on
+ * a business entry (`BUSINESS_DTLS`) is measured as a timespan (the tap and
+ * the view it brings), then the view is scored as a snapshot.
+ */
+async function detailsRun(browser: Browser, bench: BenchService): Promise<LighthouseRun> {
+  const t0 = Date.now();
+  const page = await browser.newPage();
+  const base: LighthouseRun = {
+    view: "business details (inside home)",
+    url: "/home.html, then a tap on a business",
+    mode: "timespan (the tap) + snapshot (the view)",
+    throttling: "",
+    scores: { performance: null, accessibility: null, bestPractices: null },
+    metrics: {},
+    failing: [],
+    note: null,
+    ms: 0,
+  };
+  try {
+    await prepare(page, bench, { ...bench.member.values, USER_ADDRESS: "" });
+    const flow = await startFlow(page, { name: "business details", flags: FLAGS });
+    await flow.navigate(`${bench.base}/home.html`);
+    const framed = await page.waitForFunction(HOME_FRAME_CHECK, { timeout: 8000 }).then(() => true, () => false);
+    if (!framed) return { ...base, note: "not measurable yet: the home frame did not show", ms: Date.now() - t0 };
+    let entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 2000 }).catch(() => null);
+    if (!entry) {
+      const opened = await page.evaluate(() => {
+        const cat = document.querySelector<HTMLElement>(".businessTyp[data-id]");
+        cat?.click();
+        return !!cat;
+      });
+      if (!opened) return { ...base, note: "not measurable yet: home shows neither a business entry nor a category entry", ms: Date.now() - t0 };
+      entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 8000 }).catch(() => null);
+    }
+    if (!entry) return { ...base, note: "not measurable yet: no business entry (BUSINESS_DTLS) appeared", ms: Date.now() - t0 };
+    // The pre-loader cover must be gone before a member can tap.
+    await page.waitForFunction("!document.body.classList.contains('zv-lock-scroll')", { timeout: 5000 }).catch(() => undefined);
+    await flow.startTimespan({ name: "tap on a business" });
+    const answered = page.waitForResponse((r) => r.url().includes("/appBp/businessDtlBp.php"), { timeout: 8000 }).then((r) => r.status(), () => null);
+    await entry.click().catch(() => entry.evaluate((el) => (el as HTMLElement).click()));
+    const status = await answered;
+    await sleep(1500);
+    await flow.endTimespan();
+    await flow.snapshot({ name: "business details" });
+    const flowResult = await flow.createFlowResult();
+    const [, span, snap] = flowResult.steps.map((s) => s.lhr);
+    if (!span || !snap) throw new Error("the flow lacks its steps");
+    return {
+      ...base,
+      throttling: span.configSettings.throttlingMethod,
+      scores: { performance: score(span, "performance"), accessibility: score(snap, "accessibility"), bestPractices: score(snap, "best-practices") },
+      metrics: metricsOf(span),
+      failing: failingOf(snap),
+      note: status === 200 ? null : `the details request ${status === null ? "was not sent or not answered" : `answered ${status}`}; scores are of what home then showed`,
+      ms: Date.now() - t0,
+    };
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
+
+/** Lighthouse (mobile) on index signed out, on home signed in, and on the business details view. */
+export async function launchForLighthouse(): Promise<{ browser: Browser; kill: () => void }> {
+  const root = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ["--headless=new", ...(root ? ["--no-sandbox"] : []), ...CHROMIUM_ARGS],
+  });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+  return { browser, kill: () => chrome.kill() };
+}
+
+export async function measureLighthouse(bench: BenchService): Promise<LighthouseRun[]> {
+  const { browser, kill } = await launchForLighthouse();
+  const runs: LighthouseRun[] = [];
+  try {
+    const attempt = async (name: string, run: () => Promise<LighthouseRun>) => {
+      try {
+        runs.push(await run());
+      } catch (e) {
+        runs.push({
+          view: name,
+          url: "",
+          mode: "",
+          throttling: "",
+          scores: { performance: null, accessibility: null, bestPractices: null },
+          metrics: {},
+          failing: [],
+          note: `failed: ${e instanceof Error ? e.message : String(e)}`,
+          ms: 0,
+        });
+      }
+    };
+    await attempt("index", () => navigationRun(browser, bench, "index", "/index.html", null));
+    await attempt("home", () => navigationRun(browser, bench, "home", "/home.html", { ...bench.member.values, USER_ADDRESS: "" }));
+    await attempt("business details (inside home)", () => detailsRun(browser, bench));
+  } finally {
+    await browser.disconnect().catch(() => undefined);
+    kill();
+  }
+  return runs;
+}

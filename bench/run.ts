@@ -1,0 +1,285 @@
+// The performance benchmark: bytes at start, home's request waves, Lighthouse scores and the scrolled list.
+// It reports what it measured and exits 0 whatever the figures; nothing here is a test.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { measureAllPages, type PageBytes } from "./bytes";
+import { type BenchService, DIST, launchChromium, startService } from "./env";
+import { type LighthouseRun, measureLighthouse } from "./lighthouse";
+import { atLeast, atMost, bytesCheck, type Check, checkLine, heading, kb, rule, table } from "./report";
+import { BLOCK_LEVEL_BUDGET, type HomeRequestRun, measureHomeRequests, ROUTE_DELAY_MS } from "./requests";
+import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
+
+const OUT = resolve("test-artifacts", "bench.json");
+const BYTES_METHOD =
+  "each script and stylesheet response of the page, recorded in Chromium until the start mark, gzipped here with zlib level 9 (the transfer size as the service sent it is shown beside); 1 KB = 1000 bytes";
+const LEVEL_METHOD =
+  `level of a request = 1 + the deepest level among the document, JS, CSS and service requests that had ended before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
+
+const BUDGETS = { index: { js: 25, css: 30 }, home: { js: 70, css: 35 } } as const;
+
+const lines: string[] = [];
+const say = (s = "") => {
+  lines.push(s);
+  console.log(s);
+};
+
+async function section<T>(name: string, run: () => Promise<T>): Promise<T | { error: string }> {
+  const t0 = Date.now();
+  process.stderr.write(`bench: ${name} ...\n`);
+  try {
+    const out = await run();
+    process.stderr.write(`bench: ${name} done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+    return out;
+  } catch (e) {
+    const error = e instanceof Error ? (e.stack ?? e.message) : String(e);
+    process.stderr.write(`bench: ${name} failed: ${error}\n`);
+    return { error };
+  }
+}
+
+const failed = (x: unknown): x is { error: string } => typeof x === "object" && x !== null && "error" in x;
+
+async function withService<T>(options: { routeDelayMs?: number }, run: (bench: BenchService) => Promise<T>): Promise<T> {
+  const bench = await startService(options);
+  try {
+    return await run(bench);
+  } finally {
+    await bench.close();
+  }
+}
+
+async function withChromium<T>(run: (browser: Awaited<ReturnType<typeof launchChromium>>) => Promise<T>): Promise<T> {
+  const browser = await launchChromium();
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+function startMarkText(p: PageBytes): string {
+  if (p.startMark === "frame") return "frame shown";
+  if (p.startMark === "frame-timeout") return "frame NOT shown in 8 s (until load)";
+  return "load event";
+}
+
+function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): void {
+  say(heading("1. JS and CSS loaded at start (gzip -9 of each body)"));
+  say(`Method: ${BYTES_METHOD}.`);
+  if (failed(pages)) {
+    say(`Not measured: ${pages.error.split("\n")[0]}`);
+    for (const p of ["index", "home"] as const) {
+      checks.push(bytesCheck("bytes", `${p} JS at start`, null, BUDGETS[p].js), bytesCheck("bytes", `${p} CSS at start`, null, BUDGETS[p].css));
+    }
+    return;
+  }
+  const rows = [["page", "session", "start mark", "JS gz9", "CSS gz9", "JS sent", "CSS sent", "files", "later", "lazy chunks (gz9)"]];
+  for (const p of pages) {
+    rows.push([
+      p.page,
+      p.session,
+      startMarkText(p),
+      kb(p.totals.js.gzip9),
+      kb(p.totals.css.gzip9),
+      kb(p.totals.js.transfer),
+      kb(p.totals.css.transfer),
+      String(p.totals.js.files + p.totals.css.files),
+      p.fetchedLater.length ? p.fetchedLater.map((a) => a.file.replace(/^assets\//, "")).join(" ") : "-",
+      p.lazyChunks.length ? p.lazyChunks.map((c) => `${c.file.replace(/^assets\//, "")} ${kb(c.gzip9)}`).join(", ") : "none",
+    ]);
+  }
+  say(table(rows));
+  for (const p of pages) {
+    const notes = [
+      p.redirectedTo ? `${p.page}: the page went on to ${p.redirectedTo} by itself` : "",
+      p.pageErrors.length ? `${p.page}: page errors: ${p.pageErrors.slice(0, 3).join(" | ")}` : "",
+    ].filter(Boolean);
+    for (const n of notes) say(`  note: ${n}`);
+  }
+  say("Heavy libraries (cropper, photoswipe, scanner) per page:");
+  say(table([["page", "cropper", "photoswipe", "scanner"], ...pages.map((p) => [p.page, p.libraries.cropper ?? "", p.libraries.photoswipe ?? "", p.libraries.scanner ?? ""])]));
+  for (const name of ["index", "home"] as const) {
+    const p = pages.find((x) => x.page === name);
+    const unbuilt = !!p && p.startMark === "frame-timeout";
+    for (const kind of ["js", "css"] as const) {
+      const c = bytesCheck("bytes", `${name} ${kind.toUpperCase()} at start`, p ? p.totals[kind].gzip9 : null, BUDGETS[name][kind]);
+      // A page whose frame never shows is not built yet: its bytes say nothing about the budget.
+      checks.push(unbuilt ? { ...c, status: "NOT MEASURED", note: "frame never showed (not built yet?); figure counted until the load event" } : c);
+    }
+  }
+}
+
+function reportRequests(runs: HomeRequestRun[] | { error: string }, checks: Check[]): void {
+  say(heading("2. Home: service requests and round trips"));
+  say(`Method: ${LEVEL_METHOD}.`);
+  say(`Budget: every home block requested at level <= ${BLOCK_LEVEL_BUDGET} (one round trip after the page's start: document, then JS/CSS, then all blocks in one wave).`);
+  if (failed(runs)) {
+    say(`Not measured: ${runs.error.split("\n")[0]}`);
+    checks.push(rule("requests", "home blocks in one wave", null, "-"));
+    return;
+  }
+  for (const run of runs) {
+    const label = run.userAddress ? "with USER_ADDRESS set" : "without USER_ADDRESS";
+    say(`\n[${label}] frame ${run.frameShown ? `shown at ${run.frameAtMs} ms` : "NOT shown within 8 s"}; service requests in the run: ${run.serviceRequests}; before the frame showed: ${run.serviceRequestsBeforeFrame ?? "-"} (deepest level before the frame: ${run.roundTripsBeforeFrame ?? "-"})`);
+    const rows = [["block", "level", "round trips after JS", "status"]];
+    for (const b of run.blocks) {
+      rows.push([b.path, b.level === null ? "-" : String(b.level), b.roundTripsAfterJs === null ? "-" : String(b.roundTripsAfterJs), b.requested ? (b.pass ? "PASS" : "OVER") : "NOT REQUESTED (not built yet?)"]);
+    }
+    say(table(rows));
+    say(`Request chain depth until every block was requested: ${run.chainDepth ?? "not reached (some blocks never requested)"}`);
+    const waves = new Map<number, string[]>();
+    for (const r of run.requests) {
+      if (r.kind === "other") continue;
+      waves.set(r.level, [...(waves.get(r.level) ?? []), `${r.path.replace(/^\/(assets|appBp)\//, "")}@${Math.round(r.start)}`]);
+    }
+    for (const [level, paths] of [...waves].sort((a, b) => a[0] - b[0])) say(`  level ${level}: ${paths.join(" ")}`);
+    if (run.pageErrors.length) say(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
+    for (const b of run.blocks) {
+      const c = atMost("requests", `home ${label}: ${b.path.replace("/appBp/", "")} level`, b.level, BLOCK_LEVEL_BUDGET, "", b.requested ? undefined : "not requested");
+      checks.push(c);
+    }
+    checks.push({
+      section: "requests",
+      what: `home ${label}: service requests / deepest level before frame`,
+      value: `${run.serviceRequestsBeforeFrame ?? "-"} / ${run.roundTripsBeforeFrame ?? "-"}`,
+      budget: "-",
+      status: run.frameShown ? "INFO" : "NOT MEASURED",
+      ...(run.frameShown ? {} : { note: "frame not shown" }),
+    });
+  }
+}
+
+function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Check[]): void {
+  say(heading("3. Lighthouse (mobile, default simulated throttling, Debian's Chromium)"));
+  if (failed(runs)) {
+    say(`Not measured: ${runs.error.split("\n")[0]}`);
+    for (const v of ["index", "home"]) checks.push(atLeast("lighthouse", `${v} performance`, null, 95), atLeast("lighthouse", `${v} accessibility`, null, 95));
+    checks.push(atLeast("lighthouse", "business details performance", null, 95));
+    return;
+  }
+  const rows = [["view", "mode", "throttling", "perf", "a11y", "best pr.", "metrics", "note"]];
+  for (const r of runs) {
+    rows.push([
+      r.view,
+      r.mode,
+      r.throttling,
+      String(r.scores.performance ?? "-"),
+      String(r.scores.accessibility ?? "-"),
+      String(r.scores.bestPractices ?? "-"),
+      Object.entries(r.metrics).map(([k, v]) => `${k.replace(/-/g, " ").replace(/\b(\w)\w+/g, "$1").replace(/ /g, "").toUpperCase()} ${v}`).join(", "),
+      r.note ?? "",
+    ]);
+  }
+  say(table(rows));
+  for (const r of runs) if (r.failing.length) say(`  ${r.view} failing audits: ${r.failing.join("; ")}`);
+  const find = (prefix: string) => runs.find((r) => r.view.startsWith(prefix));
+  for (const v of ["index", "home"]) {
+    const r = find(v);
+    checks.push(atLeast("lighthouse", `${v} performance`, r?.scores.performance ?? null, 95, r?.note ?? undefined));
+    checks.push(atLeast("lighthouse", `${v} accessibility`, r?.scores.accessibility ?? null, 95, r?.note ?? undefined));
+  }
+  const d = find("business details");
+  checks.push(atLeast("lighthouse", "business details performance (timespan of the tap)", d?.scores.performance ?? null, 95, d?.note ?? undefined));
+}
+
+function reportScroll(r: ScrollResult | { error: string }, checks: Check[]): void {
+  say(heading(`4. Category list of ${LIST_ROWS} rows loaded by scrolling`));
+  if (failed(r) || !r.available) {
+    const why = failed(r) ? r.error.split("\n")[0] : r.reason;
+    say(`Not available yet: ${why}.`);
+    checks.push(rule("scroll", "one loader request per batch, limits +5, none twice", null, "-", `not available yet: ${why}`));
+    return;
+  }
+  say(`Opened through: ${r.entry}. First list request: limit ${r.firstRequest?.limit ?? "?"}, start ${r.firstRequest?.start ?? "?"}.`);
+  say(`Batches sent (page's loading flag went to "1"): ${r.batches}; loader requests the service received: ${r.loaderRequests}; stopped because: ${r.stoppedBecause}.`);
+  const shown = r.limits.length > 12 ? `${r.limits.slice(0, 6).join(", ")}, ..., ${r.limits.slice(-6).join(", ")}` : r.limits.join(", ");
+  say(`Loader limits: ${shown || "none"}; duplicates: ${r.duplicateLimits.length ? r.duplicateLimits.join(", ") : "none"}.`);
+  say(`Businesses shown at the end: ${r.rowsShown ?? "-"} of ${r.seededRows} seeded; list ended (answer 1): ${r.listEnded ? "yes" : "no"}.`);
+  say(`Scroll handler time per event (${r.handler.method}): ${r.handler.events} events, median ${r.handler.medianMs} ms, p95 ${r.handler.p95Ms} ms, max ${r.handler.maxMs} ms.`);
+  say(table([["kind of event", "events", "median ms", "p95 ms"], ...Object.entries(r.handler.byKind).map(([k, v]) => [k, String(v.events), String(v.medianMs), String(v.p95Ms)])]));
+  if (r.heap) say(`JS heap after the last batch (CDP Runtime.getHeapUsage): ${r.heap.usedMB} MB used of ${r.heap.totalMB} MB; ${r.heap.usedAfterGcMB} MB after a forced GC; ${r.heap.domNodes} DOM elements.`);
+  say(`Time taken: ${(r.durationMs / 1000).toFixed(1)} s.`);
+  if (r.pageErrors.length) say(`  page errors: ${r.pageErrors.slice(0, 3).join(" | ")}`);
+  checks.push(rule("scroll", "one loader request per batch", r.loaderRequests === r.batches, `${r.loaderRequests} requests / ${r.batches} batches`));
+  checks.push(rule("scroll", "loader limits strictly +5, none twice", r.limitsStepBy5 && r.duplicateLimits.length === 0, r.duplicateLimits.length ? `duplicates ${r.duplicateLimits.join(",")}` : r.limitsStepBy5 ? "+5 each" : "not +5"));
+  checks.push(rule("scroll", `all ${r.seededRows} businesses shown once the list ended`, r.listEnded && r.rowsShown === r.seededRows, `${r.rowsShown ?? "-"} shown, ended: ${r.listEnded}`));
+}
+
+function reportIndexAndSignup3(pages: PageBytes[] | { error: string }): void {
+  say(heading("5. index and signup3 at start"));
+  if (failed(pages)) {
+    say("Not measured (see 1).");
+    return;
+  }
+  for (const name of ["index", "signup3"] as const) {
+    const p = pages.find((x) => x.page === name);
+    if (!p) continue;
+    say(`${name}: JS ${kb(p.totals.js.gzip9)}, CSS ${kb(p.totals.css.gzip9)} (gzip -9) at start; cropper: ${p.libraries.cropper}.`);
+  }
+  const index = pages.find((x) => x.page === "index");
+  if (index) say(`The cropper is ${index.libraries.cropper === "at start" ? "AMONG" : "not among"} index's start files.`);
+}
+
+async function main(): Promise<void> {
+  const t0 = Date.now();
+  say(`Zelvo benchmark — build: ${DIST}`);
+  const chromiumVersion = await withChromium(async (b) => b.version()).catch(() => "unknown");
+  say(`Node ${process.version}; Chromium ${chromiumVersion}; ${new Date().toISOString()}`);
+  const checks: Check[] = [];
+
+  const pages = await section("bytes at start", () => withService({}, (bench) => withChromium((browser) => measureAllPages(browser, bench))));
+  reportBytes(pages, checks);
+
+  const requests = await section("home request waves", () =>
+    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
+      withChromium(async (browser) => [await measureHomeRequests(browser, bench, false), await measureHomeRequests(browser, bench, true)]),
+    ),
+  );
+  reportRequests(requests, checks);
+
+  const lighthouse = await section("lighthouse", () => withService({}, (bench) => measureLighthouse(bench)));
+  reportLighthouse(lighthouse, checks);
+
+  const scroll = await section("scrolled list", () =>
+    withService({}, (bench) => withChromium((browser) => measureScroll(browser, bench, seedListCategory(bench)))),
+  );
+  reportScroll(scroll, checks);
+
+  reportIndexAndSignup3(pages);
+
+  say(heading("Summary"));
+  say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
+  const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  say(`\n${count("PASS")} pass, ${count("OVER")} over budget, ${count("FAIL")} rule broken, ${count("NOT MEASURED")} not measured; ${seconds} s. Full results: ${OUT}`);
+
+  mkdirSync(join(OUT, ".."), { recursive: true });
+  writeFileSync(
+    OUT,
+    JSON.stringify(
+      {
+        generatedAt: new Date().toISOString(),
+        dist: DIST,
+        node: process.version,
+        chromium: chromiumVersion,
+        seconds: Number(seconds),
+        methods: { bytes: BYTES_METHOD, requestLevels: LEVEL_METHOD, budgetsKB: BUDGETS, blockLevelBudget: BLOCK_LEVEL_BUDGET },
+        checks,
+        bytes: pages,
+        homeRequests: requests,
+        lighthouse,
+        scroll,
+      },
+      null,
+      2,
+    ),
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error("bench failed:", e);
+    process.exit(1);
+  },
+);

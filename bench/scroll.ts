@@ -1,0 +1,250 @@
+import type { Browser, Page } from "playwright-core";
+import { type BenchService, errorsOf, HOME_FRAME_CHECK, median, percentile, phoneContext, sleep } from "./env";
+
+export const LIST_ROWS = 500;
+const LOADER_PATH = "/appBp/loadBusinessLoader.php";
+const FIRST_PATH = "/appBp/loadBusinessSP1.php";
+const WAIT_MS = 8000;
+const BATCH_TIMEOUT_MS = 5000;
+const MAX_BATCHES = 250;
+const TIME_CAP_MS = 60_000;
+
+export interface ScrollResult {
+  available: boolean;
+  /** Why the measurement could not run, when it could not. */
+  reason: string | null;
+  categoryId: number;
+  seededRows: number;
+  /** How the list was opened: the member's own entry, or an entry put on the page by the bench. */
+  entry: string | null;
+  /** Distinct businesses in the list section at the end. */
+  rowsShown: number | null;
+  /** Scrolls to the end that sent a batch, as the page saw them (its loading flag went to "1"). */
+  batches: number;
+  listEnded: boolean;
+  firstRequest: { limit: string; start: string } | null;
+  loaderRequests: number;
+  limits: number[];
+  /** Every loader request asked for a limit 5 above the one before, none repeated. */
+  limitsStepBy5: boolean;
+  duplicateLimits: number[];
+  stoppedBecause: string | null;
+  handler: {
+    method: string;
+    events: number;
+    medianMs: number | null;
+    p95Ms: number | null;
+    maxMs: number | null;
+    byKind: Record<string, { events: number; medianMs: number | null; p95Ms: number | null }>;
+  };
+  heap: { usedMB: number; totalMB: number; usedAfterGcMB: number; domNodes: number } | null;
+  durationMs: number;
+  pageErrors: string[];
+}
+
+/** A category of its own under the first main category, filled with `rows` businesses. */
+export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number {
+  const db = bench.service.db;
+  const parent = db.prepare("SELECT id, color FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1").get() as { id: number; color: string };
+  const areas = db.prepare("SELECT id, name, lat, lng FROM areas ORDER BY id").all() as { id: number; name: string; lat: number; lng: number }[];
+  return db.transaction(() => {
+    const catId = Number(
+      db.prepare("INSERT INTO categories (parent_id, name, color, top, sort) VALUES (?, ?, ?, 0, 99)").run(parent.id, "Bench Listings", parent.color).lastInsertRowid,
+    );
+    const insert = db.prepare(
+      `INSERT INTO businesses (name, category_id, area_id, address, phone, email, about, opening, lat, lng, verified)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    );
+    for (let i = 1; i <= rows; i++) {
+      const area = areas[i % areas.length] as (typeof areas)[number];
+      insert.run(
+        `Bench Business ${i}`,
+        catId,
+        area.id,
+        `Shop ${i}, ${area.name}, Bhubaneswar`,
+        `9${String(500000000 + i).padStart(9, "0")}`,
+        `bench${i}@example.com`,
+        `Bench business number ${i}, serving ${area.name}.`,
+        "Every day 10:00-21:00",
+        area.lat + (i % 17) * 0.0005,
+        area.lng + (i % 13) * 0.0005,
+      );
+    }
+    return catId;
+  })();
+}
+
+/**
+ * Times every listener of the page's scroll event: the event is dispatched
+ * on the document and bubbles to the window, as a real viewport scroll
+ * does; dispatchEvent runs the listeners synchronously, so the time around
+ * it is their time.
+ */
+async function timedScroll(page: Page, where: "end" | "middle"): Promise<{ ms: number; loading: boolean }> {
+  return page.evaluate((to) => {
+    const h = document.documentElement.scrollHeight;
+    window.scrollTo(0, to === "end" ? h : Math.max(0, h / 2 - window.innerHeight));
+    const t0 = performance.now();
+    document.dispatchEvent(new Event("scroll", { bubbles: true }));
+    const ms = performance.now() - t0;
+    return { ms, loading: localStorage.getItem("isLoading") === "1" };
+  }, where);
+}
+
+const loaderLimits = (bench: BenchService) =>
+  bench.service.control.log.filter((r) => r.path === LOADER_PATH).map((r) => Number(new Map(r.fields).get("limit")));
+
+export async function measureScroll(browser: Browser, bench: BenchService, catId: number): Promise<ScrollResult> {
+  const t0 = Date.now();
+  const times: { kind: string; ms: number }[] = [];
+  const result: ScrollResult = {
+    available: false,
+    reason: null,
+    categoryId: catId,
+    seededRows: LIST_ROWS,
+    entry: null,
+    rowsShown: null,
+    batches: 0,
+    listEnded: false,
+    firstRequest: null,
+    loaderRequests: 0,
+    limits: [],
+    limitsStepBy5: false,
+    duplicateLimits: [],
+    stoppedBecause: null,
+    handler: {
+      method: "performance.now() around document.dispatchEvent(new Event('scroll', {bubbles: true})), which runs every scroll listener synchronously",
+      events: 0,
+      medianMs: null,
+      p95Ms: null,
+      maxMs: null,
+      byKind: {},
+    },
+    heap: null,
+    durationMs: 0,
+    pageErrors: [],
+  };
+  // An empty stored address counts as known, so start-up asks for no location.
+  const context = await phoneContext(browser, bench, { ...bench.member.values, USER_ADDRESS: "" }, true);
+  const page = await context.newPage();
+  result.pageErrors = errorsOf(page);
+  try {
+    await page.goto(`${bench.base}/home.html`, { waitUntil: "load" });
+    const framed = await page.waitForFunction(HOME_FRAME_CHECK, undefined, { timeout: WAIT_MS }).then(() => true, () => false);
+    if (!framed) {
+      result.reason = "the home frame (header, footer links, home content) did not show";
+      return result;
+    }
+    // The side menu's entries arrive with its own request; give it a moment.
+    await page.waitForSelector(".businessTyp", { state: "attached", timeout: 3000 }).catch(() => undefined);
+    result.entry = await page.evaluate((id) => {
+      const own = document.querySelector<HTMLElement>(`.businessTyp[data-id="${id}"]`);
+      if (own) {
+        own.click();
+        return `the page's own businessTyp entry${own.closest("#mobile-menu") ? " in the side menu" : ""}`;
+      }
+      // The demo menu need not list the bench's category: an entry of the same shape goes through the same hook.
+      const made = document.createElement("a");
+      made.className = "businessTyp";
+      made.dataset.id = String(id);
+      made.hidden = true;
+      document.body.append(made);
+      made.click();
+      return "a businessTyp element added by the bench (the page shows no entry for the bench category)";
+    }, catId);
+    const listed = await page.waitForSelector("#zv-bst-off", { state: "attached", timeout: WAIT_MS }).then(() => true, () => false);
+    if (!listed) {
+      result.reason = "no list section #zv-bst-off after a businessTyp click";
+      return result;
+    }
+    result.available = true;
+    const first = bench.service.control.log.find((r) => r.path === FIRST_PATH);
+    if (first) {
+      const f = new Map(first.fields);
+      result.firstRequest = { limit: f.get("limit") ?? "", start: f.get("start") ?? "" };
+    }
+    // The pre-loader locks scrolling for its first seconds.
+    await page.waitForFunction("!document.body.classList.contains('zv-lock-scroll')", undefined, { timeout: 5000 }).catch(() => undefined);
+    await sleep(100);
+
+    let batches = 0;
+    let misses = 0;
+    while (true) {
+      if (Date.now() - t0 > TIME_CAP_MS) {
+        result.stoppedBecause = `time cap of ${TIME_CAP_MS / 1000} s`;
+        break;
+      }
+      if (batches >= MAX_BATCHES) {
+        result.stoppedBecause = `${MAX_BATCHES} batches`;
+        break;
+      }
+      if (batches > 0 && batches % 10 === 0 && misses === 0) {
+        for (let i = 0; i < 5; i++) times.push({ kind: "away from the end", ms: (await timedScroll(page, "middle")).ms });
+      }
+      const shot = await timedScroll(page, "end");
+      if (!shot.loading) {
+        const ended = await page.evaluate(() => !localStorage.getItem("LIST_CATEGORY_ID"));
+        times.push({ kind: ended ? "list ended" : "at the end, nothing sent", ms: shot.ms });
+        if (ended) {
+          result.listEnded = true;
+          result.stoppedBecause = "the service answered 1 (no rows left)";
+          break;
+        }
+        if (++misses >= 3) {
+          result.stoppedBecause = "a scroll to the end sent no request and the list had not ended";
+          break;
+        }
+        await sleep(200);
+        continue;
+      }
+      misses = 0;
+      batches++;
+      result.batches = batches;
+      times.push({ kind: "at the end, sends a batch", ms: shot.ms });
+      for (let i = 0; i < 2; i++) times.push({ kind: "while a batch is in flight", ms: (await timedScroll(page, "end")).ms });
+      const done = await page
+        .waitForFunction("localStorage.getItem('isLoading') === '0' && !document.querySelector('.loader_cat')", undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
+        .then(() => true, () => false);
+      if (!done) {
+        result.stoppedBecause = `a batch did not finish within ${BATCH_TIMEOUT_MS / 1000} s`;
+        break;
+      }
+    }
+    for (let i = 0; i < 10; i++) times.push({ kind: "list ended", ms: (await timedScroll(page, "middle")).ms });
+
+    // A row may carry several links to its business: distinct business ids are what the member sees.
+    result.rowsShown = await page.evaluate(() => {
+      const list = document.getElementById("zv-bst-off");
+      if (!list) return null;
+      const ids = new Set([...list.querySelectorAll<HTMLElement>(".BUSINESS_DTLS[data-id]")].map((el) => el.dataset.id));
+      return ids.size || list.children.length;
+    });
+    const cdp = await context.newCDPSession(page);
+    const before = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
+    await cdp.send("HeapProfiler.collectGarbage");
+    const after = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
+    const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const mb = (n: number) => Math.round((n / 1048576) * 100) / 100;
+    result.heap = { usedMB: mb(before.usedSize), totalMB: mb(before.totalSize), usedAfterGcMB: mb(after.usedSize), domNodes };
+  } finally {
+    await context.close();
+    const limits = loaderLimits(bench);
+    result.loaderRequests = limits.length;
+    result.limits = limits;
+    result.duplicateLimits = [...new Set(limits.filter((l, i) => limits.indexOf(l) !== i))];
+    result.limitsStepBy5 = limits.length > 0 && limits.every((l, i) => i === 0 || l === (limits[i - 1] as number) + 5);
+    const all = times.map((t) => t.ms);
+    result.handler.events = all.length;
+    result.handler.medianMs = roundMs(median(all));
+    result.handler.p95Ms = roundMs(percentile(all, 95));
+    result.handler.maxMs = roundMs(all.length ? Math.max(...all) : null);
+    for (const kind of new Set(times.map((t) => t.kind))) {
+      const of = times.filter((t) => t.kind === kind).map((t) => t.ms);
+      result.handler.byKind[kind] = { events: of.length, medianMs: roundMs(median(of)), p95Ms: roundMs(percentile(of, 95)) };
+    }
+    result.durationMs = Date.now() - t0;
+  }
+  return result;
+}
+
+const roundMs = (ms: number | null) => (ms === null ? null : Math.round(ms * 1000) / 1000);
