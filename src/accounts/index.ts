@@ -1,15 +1,28 @@
 import type { App } from "../core/app";
+import { loadFragment } from "../core/fragments";
 import type { HookTable } from "../core/hooks";
 import type { ShellOperations } from "../core/operations";
+import { changePassword } from "./password";
+import { PROFILE_PHOTO, photoHooks } from "./photo";
+import { editProfile, userDtlFragment, userProfileFragment } from "./profile";
+import { widgetHooks } from "./widgets";
 
 export type AccountOperations = Pick<ShellOperations, "showUserDtl" | "showUserProfile">;
 
 /** The profile tab's views, as the shell's dispatch calls them. */
-export function accountOperations(_app: App): AccountOperations {
-  return { showUserDtl: () => undefined, showUserProfile: () => undefined };
+export function accountOperations(app: App): AccountOperations {
+  return {
+    showUserDtl: () => void loadFragment(app, userDtlFragment, "profile"),
+    showUserProfile: () => void loadFragment(app, userProfileFragment, "profile"),
+  };
 }
 
 /** The hooks of the profile views inside `home`. */
-export function accountHooks(_app: App): HookTable {
-  return [];
+export function accountHooks(app: App): HookTable {
+  return [
+    { on: "submit", match: "#editFrm", run: (el) => editProfile(app, el as HTMLFormElement) },
+    { on: "submit", match: "#changePass", run: (el) => changePassword(app, el as HTMLFormElement) },
+    ...photoHooks(app, PROFILE_PHOTO),
+    ...widgetHooks,
+  ];
 }

@@ -14,6 +14,9 @@ export interface Check<F> {
   stop?: boolean;
 }
 
+/** The line of a row that writes no message: it only stops the request. */
+export const NO_LINE = "";
+
 export interface CheckOutcome {
   passed: boolean;
   /** The text each message line ends with ("" when emptied and untouched). */
@@ -26,12 +29,12 @@ export interface CheckOutcome {
  * text, so each line ends with the message of its last failure.
  */
 export function runChecks<F>(checks: readonly Check<F>[], form: F): CheckOutcome {
-  const lines = new Map<string, string>(checks.map((c) => [c.line, ""]));
+  const lines = new Map<string, string>(checks.filter((c) => c.line !== NO_LINE).map((c) => [c.line, ""]));
   let passed = true;
   for (const check of checks) {
     if (!check.fails(form)) continue;
     passed = false;
-    lines.set(check.line, check.message);
+    if (check.line !== NO_LINE) lines.set(check.line, check.message);
     check.onFail?.(form);
     if (check.stop) break;
   }

@@ -1,3 +1,10 @@
+import { recoveryHooks, startRecoveryPage } from "../accounts/recovery";
+import { widgetHooks } from "../accounts/widgets";
+import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
+import "../styles/base.css";
+import "../styles/forms.css";
 
-boot();
+const app = boot();
+startRecoveryPage(app);
+bindHooks(document, recoveryHooks(app), widgetHooks);

@@ -1,5 +1,14 @@
+import { signInHooks } from "../accounts/sign-in";
+import { facebookHooks, googleHooks } from "../accounts/social-sign-in";
+import { widgetHooks } from "../accounts/widgets";
+import { bindHooks } from "../core/hooks";
 import { startIndex } from "../core/startup";
 import { boot } from "./boot";
+import "../styles/base.css";
+import "../styles/forms.css";
 
 const app = boot();
-startIndex(app);
+if (!startIndex(app)) {
+  bindHooks(document, signInHooks(app), facebookHooks(app), widgetHooks);
+  app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
+}

@@ -1,3 +1,9 @@
+import { SIGNUP_PHOTO, photoHooks } from "../accounts/photo";
+import { signUpHooks } from "../accounts/sign-up";
+import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
+import "../styles/base.css";
+import "../styles/forms.css";
 
-boot();
+const app = boot();
+bindHooks(document, signUpHooks(app), photoHooks(app, SIGNUP_PHOTO));

@@ -124,9 +124,17 @@ export interface GoogleProfile {
   imageUrl: string;
 }
 
-/** Facebook sign-in; resolves null when the member gives up. */
+/** A Facebook login that ended with a status other than "connected". */
+export interface FacebookNotConnected {
+  status: string;
+}
+
+/**
+ * Facebook sign-in; resolves null when the member gives up or the login or
+ * the profile request fails.
+ */
 export interface FacebookAuth {
-  login(): Promise<FacebookProfile | null>;
+  login(): Promise<FacebookProfile | FacebookNotConnected | null>;
 }
 
 /** Google sign-in; resolves null when the member gives up. */

@@ -1,0 +1,86 @@
+import passwordChangeHtml from "../../www/include/user/passwordChange.html?raw";
+import { type App } from "../core/app";
+import { slowHide } from "../core/animate";
+import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { flag } from "../core/flags";
+import type { ClientFragment } from "../core/fragments";
+import { Keys } from "../core/names";
+import { redirectTarget } from "../core/redirect";
+import { field, trimmedValue } from "./form";
+import { chars, hasBarredChar, hasSpace } from "./rules";
+import { closeSection } from "./widgets";
+
+export { passwordChangeHtml };
+
+export const PASSWORD_CHANGE_PATH = "/appBp/passwordChangeBp.php";
+/** How long "Password Changed Successfully" stands before it hides. */
+export const CHANGED_MESSAGE_MS = 3000;
+
+export interface PasswordForm {
+  loginIdSet: boolean;
+  old: string;
+  newp: string;
+  con: string;
+}
+
+/** "~" and "₹" are refused in the new password only; the old one is the service's to judge. */
+export const passwordChecks: readonly Check<PasswordForm>[] = [
+  { line: NO_LINE, fails: (f) => !f.loginIdSet, message: "" },
+  { line: "err_old", fails: (f) => f.old === "", message: "Enter old Password" },
+  { line: "err_old", fails: (f) => f.old !== "" && chars(f.old) < 6, message: "Passwords needs to have at least 6 characters" },
+  { line: "err_old", fails: (f) => chars(f.old) > 50, message: "Invalid password.Password can't be more then 50 characters" },
+  { line: "err_old", fails: (f) => hasSpace(f.old), message: "Invalid password.Password can't have space" },
+  { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
+  { line: "err_new", fails: (f) => f.newp !== "" && hasBarredChar(f.newp), message: "~ and ₹ not allowed in password" },
+  { line: "err_new", fails: (f) => f.newp !== "" && chars(f.newp) < 6, message: "Invalid password.Password can't be lest then 6 characters" },
+  { line: "err_new", fails: (f) => chars(f.newp) > 50, message: "Invalid password.Password can't be more then 50 characters" },
+  { line: "err_new", fails: (f) => hasSpace(f.newp), message: "Invalid password.Password can't have space" },
+  { line: "err_con", fails: (f) => f.con === "", message: "Enter confirm Password" },
+  { line: "err_con", fails: (f) => f.newp !== "" && f.con !== "" && f.newp !== f.con, message: "Password does not match" },
+];
+
+export function readPasswordForm(app: App, form: HTMLFormElement): PasswordForm {
+  return {
+    loginIdSet: app.session.isSet(Keys.LOGIN_ID),
+    old: trimmedValue(form, "old"),
+    newp: trimmedValue(form, "new"),
+    con: trimmedValue(form, "con"),
+  };
+}
+
+/** Changes the password of a phone account; the member stays signed in and the session is unchanged. */
+export async function changePassword(app: App, form: HTMLFormElement): Promise<void> {
+  const f = readPasswordForm(app, form);
+  if (!checkForm(app.doc, passwordChecks, f)) return;
+  const answer = await app.service.postJson(PASSWORD_CHANGE_PATH, [
+    ["old", f.old],
+    ["newp", f.newp],
+    ["conp", f.con],
+    ["ui", app.session.value(Keys.LOGIN_ID)],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    if (flag(answer.old_pass)) showMessage(app.doc, "err_old", "old pass not matched");
+    return;
+  }
+  for (const name of ["old", "new", "con"]) {
+    const input = field(form, name);
+    if (input) input.value = "";
+  }
+  if (redirectTarget(app, answer.redirect) === null) return;
+  const line = form.querySelector<HTMLElement>("#return_msg");
+  if (!line) return;
+  line.textContent = "Password Changed Successfully";
+  line.hidden = false;
+  line.style.display = "";
+  // Not cancelled by anything.
+  setTimeout(() => {
+    void slowHide(line).then(() => closeSection(app.doc, "collapseTwo"));
+  }, CHANGED_MESSAGE_MS);
+}
+
+/** The password form on its own (the profile screen holds the same form). */
+export const passwordChangeFragment: ClientFragment = {
+  path: "include/user/passwordChange",
+  html: passwordChangeHtml,
+};

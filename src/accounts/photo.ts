@@ -1,0 +1,162 @@
+import { photoAddress } from "../core/addresses";
+import { type App, byClass } from "../core/app";
+import { showMessage } from "../core/checks";
+import type { HookTable } from "../core/hooks";
+import { Keys, type PageName } from "../core/names";
+import { redirectTarget } from "../core/redirect";
+import { answerText } from "./form";
+import type { CropperEvents, PhotoCropper } from "./cropper";
+import { USER_NOT_FOUND_MS } from "./sign-up";
+
+export const UPLOAD_PHOTO_PATH = "/appBp/uploadUserImgBp.php";
+export const CROP_PHOTO_PATH = "/appBp/cropBp.php";
+
+/** Where the cropper is set up: its button, its endpoint and what happens after. */
+export interface PhotoHost {
+  /** `signup`: the sign-up photo page; `profile`: a photo shown in place on a screen that stays. */
+  kind: "signup" | "profile";
+  /** Id of the host's button. */
+  button: "upld" | "save";
+  endpoint: string;
+  /** The page opened when nobody is signed in. */
+  noUser: PageName;
+}
+
+export const SIGNUP_PHOTO: PhotoHost = { kind: "signup", button: "upld", endpoint: UPLOAD_PHOTO_PATH, noUser: "signup" };
+export const PROFILE_PHOTO: PhotoHost = { kind: "profile", button: "save", endpoint: UPLOAD_PHOTO_PATH, noUser: "index" };
+
+/** The host's root element carries this class; every element is looked up inside it. */
+export const HOST_CLASS = "zv-photo-host";
+
+/** The cropper's module, loaded on first use. */
+export type LoadCropper = () => Promise<{ startCropper(area: HTMLElement, picture: string, events: CropperEvents): PhotoCropper }>;
+const loadCropperModule: LoadCropper = () => import("./cropper");
+
+const croppers = new WeakMap<HTMLElement, PhotoCropper>();
+
+interface HostParts {
+  root: HTMLElement;
+  label: HTMLElement | null;
+  file: HTMLInputElement | null;
+  area: HTMLElement | null;
+  button: HTMLButtonElement | null;
+}
+
+function partsOf(root: HTMLElement, host: PhotoHost): HostParts {
+  return {
+    root,
+    label: root.querySelector<HTMLElement>("#img-blck"),
+    file: root.querySelector<HTMLInputElement>("#myfile"),
+    area: root.querySelector<HTMLElement>("#upload-image"),
+    button: root.querySelector<HTMLButtonElement>(`#${host.button}`),
+  };
+}
+
+function readAsDataUrl(file: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Back to the photo: a picture that cannot be read leaves the member free to choose another. */
+function giveUp(app: App, parts: HostParts): void {
+  if (parts.area) {
+    croppers.get(parts.area)?.destroy();
+    croppers.delete(parts.area);
+    parts.area.replaceChildren();
+    parts.area.hidden = true;
+  }
+  if (parts.label) parts.label.hidden = false;
+  if (parts.file) parts.file.value = "";
+  showMessage(app.doc, "err_msg", "This picture can't be read. Please choose another one.");
+}
+
+/** A picture was chosen: it goes into the cropper in place of the photo. */
+export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputElement, load = loadCropperModule): Promise<void> {
+  const file = input.files?.[0];
+  const root = input.closest<HTMLElement>(`.${HOST_CLASS}`);
+  if (!file || !root) return; // the chooser was cancelled
+  const parts = partsOf(root, host);
+  if (!parts.area) return;
+  if (parts.label) parts.label.hidden = true;
+  parts.area.hidden = false;
+  const picture = file.type.startsWith("image/") ? await readAsDataUrl(file) : null;
+  if (picture === null) return giveUp(app, parts);
+  const { startCropper } = await load();
+  const area = parts.area;
+  const cropper = startCropper(area, picture, {
+    ready: () => {
+      if (croppers.get(area) !== cropper || !parts.button) return;
+      if (host.kind === "signup") parts.button.disabled = false;
+      else parts.button.hidden = false;
+    },
+    failed: () => giveUp(app, parts),
+  });
+  croppers.set(area, cropper);
+}
+
+/** Uploads the crop; the photo counts as stored only when the answer names a page. */
+export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonElement): Promise<void> {
+  const { session } = app;
+  if (!session.isSet(Keys.LOGIN_ID)) {
+    showMessage(app.doc, "err_msg", "User not found");
+    setTimeout(() => app.platform.pages.open(host.noUser), USER_NOT_FOUND_MS);
+    return;
+  }
+  const root = button.closest<HTMLElement>(`.${HOST_CLASS}`);
+  const parts = root && partsOf(root, host);
+  const cropper = parts?.area ? croppers.get(parts.area) : undefined;
+  if (!parts || !cropper) return;
+  button.textContent = "uploading ..";
+  const img = cropper.result();
+  if (img === null) return;
+  const answer = await app.service.postJson(host.endpoint, [
+    ["uid", session.value(Keys.LOGIN_ID)],
+    ["img", img],
+  ]);
+  if (answer === null) return;
+  const next = redirectTarget(app, answer.redirect);
+  if (next === null) return; // not stored: the label stays "uploading .."
+  const name = answerText(answer.img);
+  if (host.kind === "signup") {
+    if (name !== "") session.set(Keys.IMG, name);
+    app.platform.pages.open(next);
+    return;
+  }
+  button.textContent = "done";
+  button.disabled = true;
+  button.hidden = true;
+  if (name !== "") {
+    session.set(Keys.IMG, name);
+    const address = photoAddress(app.serviceBase, name, false);
+    const shown = [...parts.root.querySelectorAll<HTMLImageElement>("#edit_pro_img"), ...byClass<HTMLImageElement>(app, "usr_img")];
+    for (const picture of shown) picture.src = address;
+  }
+  if (parts.label) parts.label.hidden = false;
+  if (parts.area) {
+    cropper.destroy();
+    croppers.delete(parts.area);
+    parts.area.hidden = true;
+  }
+  // Another photo only after the screen is loaded again.
+  if (parts.file) parts.file.disabled = true;
+}
+
+function zoomPicture(el: HTMLElement): void {
+  const area = el.closest<HTMLElement>("#upload-image");
+  const by = Number(el.dataset.zoom);
+  if (area && Number.isFinite(by)) croppers.get(area)?.zoom(by);
+}
+
+/** The cropper's hooks on one host; every match is scoped to the host's root. */
+export function photoHooks(app: App, host: PhotoHost, load = loadCropperModule): HookTable {
+  const inHost = (selector: string) => `.${HOST_CLASS} ${selector}`;
+  return [
+    { on: "change", match: inHost("#myfile"), run: (el) => choosePicture(app, host, el as HTMLInputElement, load) },
+    { on: "click", match: inHost(`#${host.button}`), run: (el) => uploadPhoto(app, host, el as HTMLButtonElement) },
+    { on: "click", match: inHost(".zv-zoom"), run: (el) => zoomPicture(el) },
+  ];
+}

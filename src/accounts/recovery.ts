@@ -1,0 +1,160 @@
+import { photoAddress } from "../core/addresses";
+import { type App, byId } from "../core/app";
+import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { flag } from "../core/flags";
+import type { HookTable } from "../core/hooks";
+import { Keys } from "../core/names";
+import { followRedirect } from "../core/redirect";
+import { textOf } from "../core/session-store";
+import { answerText, field, rawValue } from "./form";
+import { chars, hasBarredChar, hasSpace, isValidPhone } from "./rules";
+import { codeChecks, phoneChecks } from "./sign-up";
+
+export const SEARCH_PATH = "/appBp/forgotPUserSearchBp.php";
+export const FOUND_PATH = "/appBp/userFoundBp.php";
+export const VERIFY_PATH = "/appBp/verifyUserOtpBP.php";
+export const RECOVER_PATH = "/appBp/PasswordRecoverBp.php";
+
+// The recovery forms read every field exactly as typed: nothing is trimmed.
+
+export interface SearchForm {
+  username: string;
+}
+export const forgotformChecks = phoneChecks<SearchForm>("err_username", (f) => f.username);
+
+export interface FoundForm {
+  number: string;
+  ui: string;
+}
+export const findUserChecks: readonly Check<FoundForm>[] = [
+  { line: "err_username", fails: (f) => f.number === "", message: "can't get your number" },
+  { line: "err_username", fails: (f) => f.number !== "" && !isValidPhone(f.number), message: " invalid phone number" },
+];
+
+export interface OtpForm {
+  otp: string;
+  ui: string;
+}
+export const otpfrmChecks: readonly Check<OtpForm>[] = [
+  { line: NO_LINE, fails: (f) => f.ui === "", message: "" },
+  ...codeChecks<OtpForm>("err-otp", (f) => f.otp),
+];
+
+export interface NewPasswordForm {
+  newp: string;
+  con: string;
+  ui: string;
+}
+export const changePassChecks: readonly Check<NewPasswordForm>[] = [
+  { line: NO_LINE, fails: (f) => f.ui === "", message: "" },
+  { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
+  { line: "err_new", fails: (f) => f.newp !== "" && hasBarredChar(f.newp), message: "~ and ₹ not allowed in password" },
+  { line: "err_new", fails: (f) => f.newp !== "" && chars(f.newp) < 6, message: "Passwords needs to have at least 6 characters" },
+  { line: "err_new", fails: (f) => chars(f.newp) > 50, message: "Invalid password.Password can't be more then 50 characters" },
+  { line: "err_new", fails: (f) => hasSpace(f.newp), message: "Invalid password.Password can't have space" },
+  { line: "err_con", fails: (f) => f.con === "", message: "Enter confirm Password" },
+  { line: "err_con", fails: (f) => f.newp !== "" && f.con !== "" && f.newp !== f.con, message: "Password does not match" },
+];
+
+/** Step 1: finds the account by its phone number and keeps it in the `F_` values. */
+export async function searchAccount(app: App, form: HTMLFormElement): Promise<void> {
+  const f: SearchForm = { username: rawValue(form, "username") };
+  if (!checkForm(app.doc, forgotformChecks, f)) return;
+  const answer = await app.service.postJson(SEARCH_PATH, [["number", f.username]]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    if (flag(answer.registered)) showMessage(app.doc, "err_username", "No account exist with this number");
+    return;
+  }
+  const user = typeof answer.user === "object" && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
+  app.session.set(Keys.F_USER_ID, textOf(user.user_id));
+  app.session.set(Keys.F_NAME, textOf(user.name));
+  app.session.set(Keys.F_IMG, textOf(user.img));
+  app.session.set(Keys.F_NUMBER, textOf(user.number));
+  followRedirect(app, answer.redirect);
+}
+
+/** Step 2: the member confirms the account; the service texts a code to its number. */
+export async function confirmAccount(app: App, form: HTMLFormElement): Promise<void> {
+  const f: FoundForm = { number: rawValue(form, "username"), ui: rawValue(form, "ui") };
+  if (!checkForm(app.doc, findUserChecks, f)) return;
+  app.session.remove(Keys.F_NAME);
+  app.session.remove(Keys.F_IMG);
+  app.session.remove(Keys.F_NUMBER);
+  const answer = await app.service.postJson(FOUND_PATH, [
+    ["number", f.number],
+    ["ui", f.ui],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    if (flag(answer.registered)) showMessage(app.doc, "err_username", "This number is not valid");
+    return;
+  }
+  followRedirect(app, answer.redirect);
+}
+
+/** Step 3: the code from the text message. */
+export async function verifyCode(app: App, form: HTMLFormElement): Promise<void> {
+  const f: OtpForm = { otp: rawValue(form, "otp"), ui: rawValue(form, "ui") };
+  if (!checkForm(app.doc, otpfrmChecks, f)) return;
+  const answer = await app.service.postJson(VERIFY_PATH, [
+    ["otp", f.otp],
+    ["ui", f.ui],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    const msg = answerText(answer.msg);
+    if (msg !== "") showMessage(app.doc, "err-otp", msg);
+    return;
+  }
+  followRedirect(app, answer.redirect);
+}
+
+/** Step 4: the new password. A refusal shows nothing. */
+export async function recoverPassword(app: App, form: HTMLFormElement): Promise<void> {
+  const f: NewPasswordForm = { newp: rawValue(form, "new"), con: rawValue(form, "con"), ui: rawValue(form, "ui") };
+  if (!checkForm(app.doc, changePassChecks, f)) return;
+  app.session.remove(Keys.F_USER_ID);
+  const answer = await app.service.postJson(RECOVER_PATH, [
+    ["newp", f.newp],
+    ["conp", f.con],
+    ["ui", f.ui],
+  ]);
+  if (answer === null || flag(answer.isError)) return;
+  followRedirect(app, answer.redirect);
+}
+
+function fillHidden(app: App, formId: string, name: string, value: string | null): void {
+  const form = byId(app, formId);
+  const input = form && field(form, name);
+  if (input && value !== null) input.value = value;
+}
+
+/**
+ * Fills whichever recovery page is open from the `F_` values: the found
+ * member on `userFound`, the hidden account id on the later pages. Keys that
+ * are absent leave their places as they are.
+ */
+export function startRecoveryPage(app: App): void {
+  const { session } = app;
+  const photo = byId<HTMLImageElement>(app, "set_user_Img");
+  if (photo) photo.src = photoAddress(app.serviceBase, session.get(Keys.F_IMG), false);
+  const name = session.get(Keys.F_NAME);
+  const nameEl = byId(app, "user_name");
+  if (nameEl && name !== null) nameEl.textContent = name;
+  const number = session.get(Keys.F_NUMBER);
+  const numberEl = byId(app, "num_set");
+  if (numberEl && number !== null) numberEl.textContent = number;
+  const id = session.get(Keys.F_USER_ID);
+  fillHidden(app, "findUser", "username", number);
+  for (const formId of ["findUser", "Otpfrm", "changePass"]) fillHidden(app, formId, "ui", id);
+}
+
+export function recoveryHooks(app: App): HookTable {
+  return [
+    { on: "submit", match: "#forgotform", run: (el) => searchAccount(app, el as HTMLFormElement) },
+    { on: "submit", match: "#findUser", run: (el) => confirmAccount(app, el as HTMLFormElement) },
+    { on: "submit", match: "#Otpfrm", run: (el) => verifyCode(app, el as HTMLFormElement) },
+    { on: "submit", match: "#changePass", run: (el) => recoverPassword(app, el as HTMLFormElement) },
+  ];
+}

@@ -1,0 +1,63 @@
+import type { App } from "../core/app";
+import { type Check, checkForm, showMessage } from "../core/checks";
+import { flag } from "../core/flags";
+import type { HookTable } from "../core/hooks";
+import { Keys } from "../core/names";
+import { followRedirect } from "../core/redirect";
+import { textOf } from "../core/session-store";
+import { answerText, trimmedValue } from "./form";
+import { chars, hasSpace } from "./rules";
+
+export const LOGIN_PATH = "/appBp/appLoginBp.php";
+
+export interface SignInForm {
+  phn: string;
+  pwd: string;
+}
+
+/** Every row runs; the line shows the last failure. The service decides the rest. */
+export const signInChecks: readonly Check<SignInForm>[] = [
+  { line: "err_msg", fails: (f) => f.pwd === "", message: "Enter your password" },
+  { line: "err_msg", fails: (f) => f.phn === "", message: "Enter Your Phone Number" },
+  { line: "err_msg", fails: (f) => f.phn !== "" && chars(f.phn) < 10, message: "Invalid Phone Number." },
+  { line: "err_msg", fails: (f) => f.pwd !== "" && chars(f.pwd) < 6, message: "Invalid password." },
+  { line: "err_msg", fails: (f) => f.pwd !== "" && hasSpace(f.pwd), message: "Invalid password.Password can't have space" },
+];
+
+export function readSignIn(form: HTMLFormElement): SignInForm {
+  return { phn: trimmedValue(form, "phn"), pwd: trimmedValue(form, "pwd") };
+}
+
+/**
+ * Phone sign-in: checks the form, sends the pair, and on success writes the
+ * member's profile into the session before opening the page the answer names.
+ */
+export async function signIn(app: App, form: HTMLFormElement): Promise<void> {
+  const f = readSignIn(form);
+  if (!checkForm(app.doc, signInChecks, f)) return;
+  const answer = await app.service.postJson(LOGIN_PATH, [
+    ["username", f.phn],
+    ["password", f.pwd],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    // `user` is written after `msg`, so it is the one that stays.
+    for (const text of [answerText(answer.msg), answerText(answer.user)]) {
+      if (text !== "") showMessage(app.doc, "err_msg", text);
+    }
+    return;
+  }
+  const { session } = app;
+  session.set(Keys.LOGIN_ID, textOf(answer.uid));
+  session.set(Keys.NAME, textOf(answer.nm));
+  session.set(Keys.IMG, textOf(answer.img));
+  session.set(Keys.GEN, textOf(answer.gender));
+  session.set(Keys.NUMBER, f.phn);
+  session.set(Keys.USERNAME, f.phn);
+  session.set(Keys.isPartner, textOf(answer.isPartner));
+  followRedirect(app, answer.redirect);
+}
+
+export function signInHooks(app: App): HookTable {
+  return [{ on: "submit", match: "#loginfrm", run: (el) => signIn(app, el as HTMLFormElement) }];
+}

@@ -1,0 +1,101 @@
+import type { App } from "../core/app";
+import { flag } from "../core/flags";
+import type { HookTable } from "../core/hooks";
+import { type Key, Keys } from "../core/names";
+import { followRedirect } from "../core/redirect";
+import type { JsonObject } from "../core/service-client";
+import { textOf } from "../core/session-store";
+import { firstWord } from "./rules";
+
+export const FACEBOOK_PATH = "/appBp/saveFbuser.php";
+export const GOOGLE_PATH = "/appBp/googleUserBp.php";
+
+/**
+ * An account as a provider gave it. A provider may leave a field out
+ * altogether (undefined): that is not caught by the check and travels as an
+ * empty field, so the service can say what is missing.
+ */
+interface SocialAccount {
+  id: string | undefined;
+  name: string | undefined;
+  email: string | undefined;
+  picture: string | undefined;
+}
+
+/** Only an empty text stops the request; an empty e-mail address also tells the member why. */
+function passesCheck(app: App, account: SocialAccount): boolean {
+  if (account.id === "") return false;
+  if (account.name === "") return false;
+  if (account.email === "") {
+    void app.platform.dialogs.alert("Email is required for proceed");
+    return false;
+  }
+  return true;
+}
+
+function writeSession(app: App, idKey: Key, account: SocialAccount, answer: JsonObject): void {
+  const { session } = app;
+  session.set(idKey, account.id);
+  session.set(Keys.NAME, firstWord(account.name ?? ""));
+  session.set(Keys.LOGIN_ID, textOf(answer.uid));
+  session.set(Keys.IMG, account.picture);
+  session.set(Keys.USERNAME, account.email);
+  session.set(Keys.isPartner, textOf(answer.isPartner));
+}
+
+/** Facebook sign-in: the platform's login and profile, then the service. */
+export async function facebookSignIn(app: App): Promise<void> {
+  const result = await app.platform.facebook.login();
+  if (result === null) return;
+  if (!("id" in result)) {
+    void app.platform.dialogs.alert("Your fb ac not found");
+    return;
+  }
+  const account: SocialAccount = { id: result.id, name: result.name, email: result.email, picture: result.picture };
+  if (!passesCheck(app, account)) return;
+  const answer = await app.service.postJson(FACEBOOK_PATH, [
+    ["id", account.id],
+    ["name", account.name],
+    ["email", account.email],
+    ["picture", account.picture],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    if (flag(answer.eml)) void app.platform.dialogs.alert("*Email not found!,Plz allow it.");
+    return;
+  }
+  writeSession(app, Keys.FB_ID, account, answer);
+  followRedirect(app, answer.redirect);
+}
+
+/** Google sign-in: the platform's login, then the service. A refusal shows nothing. */
+export async function googleSignIn(app: App): Promise<void> {
+  const result = await app.platform.google.login();
+  if (result === null) return;
+  const account: SocialAccount = {
+    id: result.userId,
+    name: result.displayName,
+    email: result.email,
+    picture: result.imageUrl,
+  };
+  if (!passesCheck(app, account)) return;
+  const answer = await app.service.postJson(GOOGLE_PATH, [
+    ["google_id", account.id],
+    ["name", account.name],
+    ["email", account.email],
+    ["picture", account.picture],
+  ]);
+  if (answer === null) return;
+  if (flag(answer.isError) || !flag(answer.uid)) return;
+  writeSession(app, Keys.GOOGLE_ID, account, answer);
+  followRedirect(app, answer.redirect);
+}
+
+export function facebookHooks(app: App): HookTable {
+  return [{ on: "click", match: "#fbSignup_Btn", run: () => facebookSignIn(app) }];
+}
+
+/** Bound once the platform reports itself ready. */
+export function googleHooks(app: App): HookTable {
+  return [{ on: "click", match: "#Gsignup_Btn", run: () => googleSignIn(app) }];
+}
