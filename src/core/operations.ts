@@ -42,4 +42,6 @@ export interface ShellOperations {
 export interface BrowseStartParts {
   onLocation(): void;
   attachScrollWatcher(): void;
+  /** Fills the home content's nearby block (`nearProvider`) for this address. */
+  nearByBusiness?(address: string): void;
 }
