@@ -1,0 +1,109 @@
+import categoriesHtml from "../../www/include/categories.html?raw";
+import guraanteeHtml from "../../www/include/guraantee.html?raw";
+import homeContentHtml from "../../www/include/homeContent.html?raw";
+import serviceProviderHtml from "../../www/include/serviceProvider.html?raw";
+import { type App, byId } from "./app";
+import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
+import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
+import { Keys } from "./names";
+
+/** What the home content needs from directory browsing. */
+export interface HomeContentParts {
+  /** Fills `nearProvider` with the businesses near this address. */
+  nearByBusiness(address: string): void;
+}
+
+export const homeContentFragment: ClientFragment = {
+  path: "include/homeContent",
+  html: homeContentHtml,
+  start(_app, container) {
+    const wrapper = container.querySelector<HTMLElement>(".zv-bnr");
+    if (wrapper) bannerCarousel(wrapper);
+  },
+};
+
+export const categoriesFragment: ClientFragment = {
+  path: "include/categories",
+  html: categoriesHtml,
+  start(_app, container) {
+    const wrapper = container.querySelector<HTMLElement>(".zv-cat-carousel");
+    if (wrapper) categoryCarousel(wrapper);
+  },
+};
+
+/** The nearby block; its start step asks for the businesses near the stored address. */
+export function serviceProviderFragment(nearByBusiness: (address: string) => void): ClientFragment {
+  return {
+    path: "include/serviceProvider",
+    html: serviceProviderHtml,
+    start: (app) => nearByBusiness(app.session.value(Keys.USER_ADDRESS)),
+  };
+}
+
+export const guraanteeFragment: ClientFragment = { path: "include/guraantee", html: guraanteeHtml };
+
+/** Banner slides into `bnr_list`; the carousel then shows them. */
+export async function loadBanners(app: App): Promise<void> {
+  const answer = await app.service.getText("/appBp/loadBannersBp.php");
+  if (answer === null) return;
+  if (putMarkup(app, "bnr_list", answer)) refreshCarousel(byId(app, "bnr_list"));
+}
+
+/** Category slides into `top_cat`, with the small indicator turning until they come. */
+export async function loadTopCategory(app: App): Promise<void> {
+  const spin = byId(app, "cat_spin");
+  if (spin) spin.hidden = false;
+  const answer = await app.service.getText("/appBp/loadTopCategory.php");
+  if (answer === null) return;
+  if (!putMarkup(app, "top_cat", answer)) return;
+  refreshCarousel(byId(app, "top_cat"));
+  const spinNow = byId(app, "cat_spin");
+  if (spinNow) spinNow.hidden = true;
+}
+
+/** Offers for the stored address (empty when there is none). */
+export async function loadOffer(app: App): Promise<void> {
+  const answer = await app.service.postText("/appBp/loadOfferBp.php", [["user_address", app.session.value(Keys.USER_ADDRESS)]]);
+  if (answer !== null) putMarkup(app, "offers", answer);
+}
+
+export async function loadWeServe(app: App): Promise<void> {
+  const answer = await app.service.getText("/appBp/loadWeServeBp.php");
+  if (answer !== null) putMarkup(app, "we_serve", answer);
+}
+
+export async function loadWeServe2(app: App): Promise<void> {
+  const answer = await app.service.getText("/appBp/loadWeServe2Bp.php");
+  if (answer !== null) putMarkup(app, "we_serve2", answer);
+}
+
+/** The helpline under "Get your coverage today", as text; an empty number changes nothing. */
+export async function loadPhoneNumber(app: App): Promise<void> {
+  const answer = await app.service.getJson("/appBp/geNumberBp.php");
+  const number = answer?.number;
+  if (typeof number !== "string" && typeof number !== "number") return;
+  const text = String(number);
+  const line = byId(app, "home_page_number");
+  if (text !== "" && line) line.textContent = text;
+}
+
+/**
+ * Starts every block of the home content at once, in order, without waiting
+ * for any answer: `step` (the banners), the categories, the offers, both
+ * areas-served blocks, the nearby block when an address is stored, and the
+ * promises with the phone number.
+ */
+export function loadHomeContent(app: App, step: () => void, parts: HomeContentParts): void {
+  step();
+  loadFragment(app, categoriesFragment, "categories", () => void loadTopCategory(app));
+  void loadOffer(app);
+  void loadWeServe(app);
+  if (app.session.isSet(Keys.USER_ADDRESS)) loadFragment(app, serviceProviderFragment(parts.nearByBusiness), "nearMe");
+  void loadWeServe2(app);
+  loadFragment(app, guraanteeFragment, "guraantee", () => void loadPhoneNumber(app));
+}
+
+/** A fresh copy of the home content into `home`, then its blocks. */
+export function showHomeContent(app: App, parts: HomeContentParts): void {
+  loadFragment(app, homeContentFragment, "home", () => loadHomeContent(app, () => void loadBanners(app), parts));
+}
