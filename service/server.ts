@@ -43,7 +43,8 @@ export interface Service {
 }
 
 const MAX_BODY = 12 * 1024 * 1024;
-const SECRET_FIELD = /pass|pwd|otp|code/i;
+// Also the password fields of the password change and recovery forms (`old`, `newp`, `conp`).
+const SECRET_FIELD = /pass|pwd|otp|code|^(old|newp?|conp?)$/i;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -1,3 +1,384 @@
-import type { ServiceModule } from "../router";
+import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "../accounts/codes";
+import { clear, isLimited, LIMITS, record, TOO_MANY } from "../accounts/limits";
+import { decodePhoto, PHOTO_SIZE, readPhoto, storePhoto } from "../accounts/photos";
+import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, passwordProblem, safePicture } from "../accounts/rules";
+import { ACCOUNTS_SCHEMA } from "../accounts/schema";
+import type { Db } from "../db";
+import { hashPassword, verifyPassword } from "../passwords";
+import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule } from "../router";
 
-export const accountsModule: ServiceModule = { routes: [] };
+interface UserRow {
+  id: number;
+  phone: string | null;
+  name: string;
+  gender: string;
+  password_hash: string;
+  img: string;
+  is_partner: number;
+  verified: number;
+}
+
+const USER_COLUMNS = "id, phone, name, gender, password_hash, img, is_partner, verified";
+
+function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+}
+
+function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined;
+}
+
+/** A complete phone account: it has a password to sign in with. */
+const complete = (user: UserRow | undefined): boolean => !!user && user.password_hash !== "";
+
+/** The member a member id field names, only when it is the session's own member. */
+function sessionUser(ctx: Ctx, id: string): UserRow | undefined {
+  return isSessionMember(ctx, id) ? userById(ctx.db, Number(id)) : undefined;
+}
+
+/** The account a recovery step names, only when the caller's recovery session found it. */
+function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string } | undefined {
+  const session = ctx.session("recovery");
+  if (!session || ui === "" || String(session.userId) !== ui) return undefined;
+  const user = userById(ctx.db, session.userId);
+  return user ? { user, sessionId: session.id } : undefined;
+}
+
+/** Signs every member session of an account out, except the one that keeps going. */
+function endMemberSessions(db: Db, userId: number, keep = ""): void {
+  db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'member' AND id <> ?").run(userId, keep);
+}
+
+const codeText = (code: string) => `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
+
+// Checked against when a number has no account, so a miss takes as long as a wrong password.
+let decoyHash: string | undefined;
+const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
+
+const signIn: Route = {
+  method: "POST",
+  path: "/appBp/appLoginBp.php",
+  handle(ctx) {
+    const { db, ip } = ctx;
+    const phone = ctx.form.get("username").trim();
+    const password = ctx.form.get("password");
+    if (phone === "" || password === "") return json({ isError: true, msg: "Enter your phone number and password." });
+    if (isLimited(db, LIMITS.signInByPhone, phone) || isLimited(db, LIMITS.signInByAddress, ip)) {
+      return json({ isError: true, msg: TOO_MANY });
+    }
+    const user = userByPhone(db, phone);
+    let ok = false;
+    if (user && complete(user) && user.verified === 1) ok = verifyPassword(password, user.password_hash);
+    else verifyPassword(password, decoy());
+    if (!ok || !user) {
+      record(db, LIMITS.signInByPhone, phone);
+      record(db, LIMITS.signInByAddress, ip);
+      return json({ isError: true, msg: "Wrong phone number or password." });
+    }
+    clear(db, LIMITS.signInByPhone, phone);
+    ctx.startSession("member", user.id);
+    return json({
+      isError: false,
+      uid: user.id,
+      nm: user.name,
+      img: user.img,
+      gender: user.gender,
+      isPartner: user.is_partner === 1,
+      redirect: "home.html",
+    });
+  },
+};
+
+/** Whether another text may go to this number from this address now; counts the text when it may. */
+function mayText(ctx: Ctx, phone: string): boolean {
+  if (isLimited(ctx.db, LIMITS.textByPhone, phone) || isLimited(ctx.db, LIMITS.textByAddress, ctx.ip)) return false;
+  record(ctx.db, LIMITS.textByPhone, phone);
+  record(ctx.db, LIMITS.textByAddress, ctx.ip);
+  return true;
+}
+
+/** Checks a code, counting a wrong one against the number and the address. */
+function tryCode(ctx: Ctx, purpose: "signup" | "recovery", user: UserRow, sessionId: string, code: string): string | null {
+  const phone = user.phone ?? "";
+  if (isLimited(ctx.db, LIMITS.codeByPhone, phone) || isLimited(ctx.db, LIMITS.codeByAddress, ctx.ip)) return TOO_MANY;
+  const result = checkCode(ctx.db, purpose, user.id, sessionId, code);
+  if (result.ok) {
+    clear(ctx.db, LIMITS.codeByPhone, phone);
+    return null;
+  }
+  if (result.reason === "wrong") {
+    record(ctx.db, LIMITS.codeByPhone, phone);
+    record(ctx.db, LIMITS.codeByAddress, ctx.ip);
+  }
+  return codeMessage(result);
+}
+
+/** Sign-up, step 1: opens (or reopens) the account of a number and texts it a code. */
+const signUp: Route = {
+  method: "POST",
+  path: "/appBp/userSignupBp.php",
+  handle(ctx) {
+    const { db } = ctx;
+    const phone = ctx.form.get("ph").trim();
+    if (!isValidPhone(phone)) return json({ isError: true, msg: "Please enter valid phone number" });
+    const existing = userByPhone(db, phone);
+    if (complete(existing)) return json({ isError: true, registered: true });
+    if (!mayText(ctx, phone)) return json({ isError: true, msg: TOO_MANY });
+    // An account left before its details were saved starts again: the number is proven anew.
+    const id = existing
+      ? (db.prepare("UPDATE users SET verified = 0 WHERE id = ?").run(existing.id), existing.id)
+      : Number(db.prepare("INSERT INTO users (phone, verified) VALUES (?, 0)").run(phone).lastInsertRowid);
+    const session = ctx.startSession("member", id);
+    sendText(ctx.config.varDir, phone, codeText(issueCode(db, "signup", id, session.id)));
+    return json({ isError: false, uid: id, redirect: "otp.html" });
+  },
+};
+
+/** Sign-up, step 2: the code; the account is the one the session's step 1 opened. */
+const activate: Route = {
+  method: "POST",
+  path: "/appBp/activeUserBp.php",
+  handle(ctx) {
+    const session = ctx.session("member");
+    const user = session ? userById(ctx.db, session.userId) : undefined;
+    if (!user || complete(user)) {
+      return json({ isError: true, msg: "Your sign-up has timed out. Please enter your phone number again." });
+    }
+    const refused = tryCode(ctx, "signup", user, session?.id ?? "", ctx.form.get("otp"));
+    if (refused !== null) return json({ isError: true, msg: refused });
+    ctx.db.prepare("UPDATE users SET verified = 1 WHERE id = ?").run(user.id);
+    ctx.startSession("member", user.id);
+    return json({ isError: false, redirect: "signup2.html" });
+  },
+};
+
+/** Sign-up, step 3: name, gender and password of a verified account that has none yet. */
+const saveDetails: Route = {
+  method: "POST",
+  path: "/appBp/saveUserDtlBp.php",
+  handle(ctx) {
+    const user = sessionUser(ctx, ctx.form.get("uid"));
+    if (!user || complete(user)) return json({ isError: true, res: false, msg: "Please sign up again." });
+    if (user.verified !== 1) return json({ isError: true, res: false, notVerified: true });
+    const name = ctx.form.get("nm").trim();
+    const gender = ctx.form.get("gen");
+    const password = ctx.form.get("pwd");
+    const problem = !isValidName(name)
+      ? "Invalid Name"
+      : !GENDERS.includes(gender)
+        ? "Please select gender"
+        : (passwordProblem(password) ?? (password !== ctx.form.get("con_pwd") ? "Password does not match" : null));
+    if (problem !== null) return json({ isError: true, res: false, msg: problem });
+    ctx.db
+      .prepare("UPDATE users SET name = ?, gender = ?, password_hash = ? WHERE id = ?")
+      .run(name, gender, hashPassword(password), user.id);
+    ctx.startSession("member", user.id);
+    return json({ isError: false, res: true, redirect: "signup3.html" });
+  },
+};
+
+/**
+ * Facebook and Google sign-in. This stand-in cannot reach the providers, so
+ * it takes the account the client names as it comes; a service facing the
+ * internet must check a token from the provider instead.
+ */
+function socialSignIn(column: "fb_id" | "google_id", idField: string): Route["handle"] {
+  return (ctx) => {
+    const { db } = ctx;
+    const id = ctx.form.get(idField);
+    const name = [...ctx.form.get("name").trim()].slice(0, MAX_NAME).join("");
+    const email = ctx.form.get("email").trim();
+    if (email === "" && column === "fb_id") return json({ isError: true, eml: true });
+    if (!isValidSocialId(id) || name === "" || !isValidEmail(email)) return json({ isError: true, uid: "" });
+    const picture = safePicture(ctx.form.get("picture").trim());
+    const found = db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(id) as { id: number } | undefined;
+    const userId = found
+      ? (db.prepare("UPDATE users SET name = ?, email = ?, img = ? WHERE id = ?").run(name, email, picture, found.id), found.id)
+      : Number(
+          db
+            .prepare(`INSERT INTO users (${column}, name, email, img, verified) VALUES (?, ?, ?, ?, 1)`)
+            .run(id, name, email, picture).lastInsertRowid,
+        );
+    const user = userById(db, userId);
+    ctx.startSession("member", userId);
+    return json({ isError: false, uid: userId, isPartner: user?.is_partner === 1, redirect: "home.html" });
+  };
+}
+
+/** Recovery, step 1: finds a complete account by its number and binds it to a short recovery session. */
+const searchAccount: Route = {
+  method: "POST",
+  path: "/appBp/forgotPUserSearchBp.php",
+  handle(ctx) {
+    if (isLimited(ctx.db, LIMITS.searchByAddress, ctx.ip)) return json({ isError: true, msg: TOO_MANY });
+    record(ctx.db, LIMITS.searchByAddress, ctx.ip);
+    const number = ctx.form.get("number");
+    const user = isValidPhone(number) ? userByPhone(ctx.db, number) : undefined;
+    if (!user || !complete(user)) return json({ isError: true, registered: true });
+    ctx.startSession("recovery", user.id);
+    return json({
+      isError: false,
+      user: { user_id: user.id, name: user.name, img: user.img, number: user.phone },
+      redirect: "userFound.html",
+    });
+  },
+};
+
+const RECOVERY_TIMED_OUT = "Your search has timed out. Please search for your account again.";
+
+/** Recovery, step 2: the member confirms the found account; a code goes to its number. */
+const confirmAccount: Route = {
+  method: "POST",
+  path: "/appBp/userFoundBp.php",
+  handle(ctx) {
+    const found = recoveryUser(ctx, ctx.form.get("ui"));
+    if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
+    const { user, sessionId } = found;
+    if (user.phone === null || user.phone !== ctx.form.get("number")) return json({ isError: true, registered: true });
+    if (!mayText(ctx, user.phone)) return json({ isError: true, msg: TOO_MANY });
+    sendText(ctx.config.varDir, user.phone, codeText(issueCode(ctx.db, "recovery", user.id, sessionId)));
+    return json({ isError: false, redirect: "verifyUser.html" });
+  },
+};
+
+/** Recovery, step 3: the code of this recovery session. */
+const verifyRecoveryCode: Route = {
+  method: "POST",
+  path: "/appBp/verifyUserOtpBP.php",
+  handle(ctx) {
+    const found = recoveryUser(ctx, ctx.form.get("ui"));
+    if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
+    const refused = tryCode(ctx, "recovery", found.user, found.sessionId, ctx.form.get("otp"));
+    if (refused !== null) return json({ isError: true, msg: refused });
+    return json({ isError: false, redirect: "PasswordRecover.html" });
+  },
+};
+
+/** Recovery, step 4: the new password, once the session's code was verified; signs the account out everywhere. */
+const recoverPassword: Route = {
+  method: "POST",
+  path: "/appBp/PasswordRecoverBp.php",
+  handle(ctx) {
+    const found = recoveryUser(ctx, ctx.form.get("ui"));
+    if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
+    const password = ctx.form.get("newp");
+    const problem = passwordProblem(password) ?? (password !== ctx.form.get("conp") ? "Password does not match" : null);
+    if (problem !== null) return json({ isError: true, msg: problem });
+    if (!useVerifiedCode(ctx.db, found.user.id, found.sessionId)) {
+      return json({ isError: true, msg: "Please verify the code from the text message first." });
+    }
+    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), found.user.id);
+    endMemberSessions(ctx.db, found.user.id);
+    ctx.endSession("recovery");
+    return json({ isError: false, redirect: "index.html" });
+  },
+};
+
+/** A phone account's own profile: name and gender. */
+const editProfile: Route = {
+  method: "POST",
+  path: "/appBp/editUserProfileBp.php",
+  handle(ctx) {
+    const user = sessionUser(ctx, ctx.form.get("id"));
+    if (!user || !complete(user)) return json({ isError: true });
+    const name = ctx.form.get("nm").trim();
+    const gender = ctx.form.get("gen");
+    if (!isValidName(name) || !GENDERS.includes(gender)) return json({ isError: true });
+    ctx.db.prepare("UPDATE users SET name = ?, gender = ? WHERE id = ?").run(name, gender, user.id);
+    return json({ isError: false, nm: name, img: user.img, gender, redirect: "home.html" });
+  },
+};
+
+/** A phone account's password change; other signed-in devices are signed out. */
+const changePassword: Route = {
+  method: "POST",
+  path: "/appBp/passwordChangeBp.php",
+  handle(ctx) {
+    const user = sessionUser(ctx, ctx.form.get("ui"));
+    if (!user || !complete(user)) return json({ isError: true });
+    const member = String(user.id);
+    if (isLimited(ctx.db, LIMITS.oldPasswordByMember, member)) return json({ isError: true, msg: TOO_MANY });
+    if (!verifyPassword(ctx.form.get("old"), user.password_hash)) {
+      record(ctx.db, LIMITS.oldPasswordByMember, member);
+      return json({ isError: true, old_pass: true });
+    }
+    const password = ctx.form.get("newp");
+    const problem = passwordProblem(password) ?? (password !== ctx.form.get("conp") ? "Password does not match" : null);
+    if (problem !== null) return json({ isError: true, msg: problem });
+    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), user.id);
+    clear(ctx.db, LIMITS.oldPasswordByMember, member);
+    endMemberSessions(ctx.db, user.id, ctx.session("member")?.id);
+    return json({ isError: false, redirect: "home.html" });
+  },
+};
+
+type PhotoOutcome = { stored: string } | { refused: string };
+
+/** Stores the photo a member uploads: a PNG of exactly the frame's size, under a name the service makes. */
+function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
+  const user = sessionUser(ctx, ctx.form.get("uid"));
+  if (!user) return { refused: "Please sign in again." };
+  if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
+  const png = decodePhoto(ctx.form.get("img"));
+  if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
+  const name = storePhoto(ctx.config.varDir, png, user.img);
+  ctx.db.prepare("UPDATE users SET img = ? WHERE id = ?").run(name, user.id);
+  return { stored: name };
+}
+
+const uploadPhoto: Route = {
+  method: "POST",
+  path: "/appBp/uploadUserImgBp.php",
+  handle(ctx) {
+    const outcome = storeMemberPhoto(ctx);
+    if ("refused" in outcome) return json({ isError: true, redirect: "", msg: outcome.refused });
+    return json({ isError: false, img: outcome.stored, redirect: "home.html" });
+  },
+};
+
+const cropPhoto: Route = {
+  method: "POST",
+  path: "/appBp/cropBp.php",
+  handle(ctx) {
+    const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
+    const err = { w: PHOTO_SIZE.width, h: PHOTO_SIZE.height, s: "", e_user_photo: blank("img"), e_user_id: blank("uid") };
+    const refused = { isError: 1, err, img: null, redirect: null };
+    if (err.e_user_photo !== "" || err.e_user_id !== "") return json(refused);
+    const outcome = storeMemberPhoto(ctx);
+    if ("refused" in outcome) return json(refused);
+    return json({ isError: 0, err: { ...err, s: "Profile photo updated" }, img: outcome.stored, redirect: "home.html" });
+  },
+};
+
+const servePhoto: Route = {
+  method: "GET",
+  path: "/userPhoto/",
+  prefix: true,
+  handle(ctx): Reply {
+    const photo = readPhoto(ctx.config.varDir, ctx.path.slice("/userPhoto/".length));
+    if (!photo) return notFound();
+    // A stored photo never changes: a new one gets a new name.
+    return { type: "image/png", body: photo, headers: { "Cache-Control": "public, max-age=31536000, immutable" } };
+  },
+};
+
+export const accountsModule: ServiceModule = {
+  schema: ACCOUNTS_SCHEMA,
+  routes: [
+    signIn,
+    signUp,
+    activate,
+    saveDetails,
+    { method: "POST", path: "/appBp/saveFbuser.php", handle: socialSignIn("fb_id", "id") },
+    { method: "POST", path: "/appBp/googleUserBp.php", handle: socialSignIn("google_id", "google_id") },
+    searchAccount,
+    confirmAccount,
+    verifyRecoveryCode,
+    recoverPassword,
+    editProfile,
+    changePassword,
+    uploadPhoto,
+    cropPhoto,
+    servePhoto,
+  ],
+};

@@ -1,0 +1,66 @@
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pngSize } from "../png";
+import { nowSeconds } from "./schema";
+
+/** Every stored photo is named by the service: Unix seconds and ".png". */
+export const PHOTO_NAME = /^[0-9]{1,12}\.png$/;
+export const PHOTO_SIZE = { width: 243, height: 188 } as const;
+
+const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
+// A 243 x 188 picture needs far less, even stored without compression.
+const MAX_PHOTO_BYTES = 1024 * 1024;
+
+export function photoDir(varDir: string): string {
+  return join(varDir, "userPhoto");
+}
+
+/** The PNG inside a data URL, when it is one of exactly the frame's size; null otherwise. */
+export function decodePhoto(dataUrl: string): Buffer | null {
+  const data = PNG_DATA_URL.exec(dataUrl)?.[1];
+  if (data === undefined || data.length % 4 !== 0 || (data.length / 4) * 3 > MAX_PHOTO_BYTES + 3) return null;
+  const png = Buffer.from(data, "base64");
+  const size = pngSize(png);
+  if (!size || size.width !== PHOTO_SIZE.width || size.height !== PHOTO_SIZE.height) return null;
+  // The last chunk of a whole PNG is IEND.
+  if (png.length < 12 || png.toString("ascii", png.length - 8, png.length - 4) !== "IEND") return null;
+  return png;
+}
+
+/**
+ * Writes a photo under a fresh name and removes the member's previous file.
+ * Names never collide: a second within which another photo was stored moves
+ * on to the next free second.
+ */
+export function storePhoto(varDir: string, png: Buffer, previous: string): string {
+  const dir = photoDir(varDir);
+  mkdirSync(dir, { recursive: true });
+  let seconds = nowSeconds();
+  for (;;) {
+    const name = `${seconds}.png`;
+    try {
+      writeFileSync(join(dir, name), png, { flag: "wx" });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === "EEXIST") {
+        seconds += 1;
+        continue;
+      }
+      throw e;
+    }
+    if (previous !== name && PHOTO_NAME.test(previous)) {
+      try {
+        unlinkSync(join(dir, previous));
+      } catch {
+        // Already gone.
+      }
+    }
+    return name;
+  }
+}
+
+/** A stored photo's bytes, only for a name of the service's own pattern. */
+export function readPhoto(varDir: string, name: string): Buffer | null {
+  if (!PHOTO_NAME.test(name)) return null;
+  const file = join(photoDir(varDir), name);
+  return existsSync(file) ? readFileSync(file) : null;
+}
