@@ -29,6 +29,8 @@ export interface TimedRequest {
   kind: Kind;
   /** Milliseconds from the document request's start. */
   start: number;
+  /** When the answer began to arrive (its headers): from then on code could act on it. */
+  answered: number | null;
   end: number | null;
   level: number;
 }
@@ -69,9 +71,10 @@ function kindOf(href: string, type: string, base: string): Kind {
 
 /**
  * Level of a request: 1 + the deepest level among the requests it could have
- * waited for (document, JS, CSS, service answers) that had ended before it
- * started; 1 when there is none. Pictures and fonts never gate code, so they
- * are left out as causes.
+ * waited for (document, JS, CSS, service answers) whose answer had arrived
+ * before it started; 1 when there is none. An answer counts from its headers,
+ * since a fetch resolves then. Pictures and fonts never gate code, so they are
+ * left out as causes.
  */
 export function assignLevels(requests: Omit<TimedRequest, "level">[]): TimedRequest[] {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
@@ -79,7 +82,7 @@ export function assignLevels(requests: Omit<TimedRequest, "level">[]): TimedRequ
   for (const r of sorted) {
     let deepest = 0;
     for (const q of out) {
-      if (q.kind === "other" || q.end === null || q.end > r.start) continue;
+      if (q.kind === "other" || q.answered === null || q.answered > r.start) continue;
       deepest = Math.max(deepest, q.level);
     }
     out.push({ ...r, level: deepest + 1 });
@@ -97,9 +100,15 @@ export async function measureHomeRequests(browser: Browser, bench: BenchService,
   // Network events of the browser itself: one monotonic clock for every start and end.
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
-  const seen = new Map<string, { method: string; url: string; type: string; start: number; end: number | null; wall: number }>();
+  const seen = new Map<string, { method: string; url: string; type: string; start: number; answered: number | null; end: number | null; wall: number }>();
   cdp.on("Network.requestWillBeSent", (e) => {
-    if (!seen.has(e.requestId)) seen.set(e.requestId, { method: e.request.method, url: e.request.url, type: e.type ?? "", start: e.timestamp * 1000, end: null, wall: e.wallTime * 1000 });
+    if (!seen.has(e.requestId)) {
+      seen.set(e.requestId, { method: e.request.method, url: e.request.url, type: e.type ?? "", start: e.timestamp * 1000, answered: null, end: null, wall: e.wallTime * 1000 });
+    }
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const r = seen.get(e.requestId);
+    if (r && r.answered === null) r.answered = e.timestamp * 1000;
   });
   cdp.on("Network.loadingFinished", (e) => {
     const r = seen.get(e.requestId);
@@ -130,6 +139,7 @@ export async function measureHomeRequests(browser: Browser, bench: BenchService,
       path: new URL(r.url).pathname,
       kind: kindOf(r.url, r.type, bench.base),
       start: round(r.start - origin),
+      answered: r.answered === null ? null : round(r.answered - origin),
       end: r.end === null ? null : round(r.end - origin),
     })),
   );

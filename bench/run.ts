@@ -13,7 +13,16 @@ const OUT = resolve("test-artifacts", "bench.json");
 const BYTES_METHOD =
   "each script and stylesheet response of the page, recorded in Chromium until the start mark, gzipped here with zlib level 9 (the transfer size as the service sent it is shown beside); 1 KB = 1000 bytes";
 const LEVEL_METHOD =
-  `level of a request = 1 + the deepest level among the document, JS, CSS and service requests that had ended before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
+  `level of a request = 1 + the deepest level among the document, JS, CSS and service requests whose answer had begun to arrive (headers received) before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
+
+const METRIC_NAMES: Record<string, string> = {
+  "first-contentful-paint": "FCP",
+  "largest-contentful-paint": "LCP",
+  "total-blocking-time": "TBT",
+  "cumulative-layout-shift": "CLS",
+  "speed-index": "SI",
+  "interaction-to-next-paint": "INP",
+};
 
 const BUDGETS = { index: { js: 25, css: 30 }, home: { js: 70, css: 35 } } as const;
 
@@ -157,6 +166,7 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
     checks.push(atLeast("lighthouse", "business details performance", null, 95));
     return;
   }
+  say("The details view is no page of its own: home is loaded (navigation), a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).");
   const rows = [["view", "mode", "throttling", "perf", "a11y", "best pr.", "metrics", "note"]];
   for (const r of runs) {
     rows.push([
@@ -166,7 +176,7 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
       String(r.scores.performance ?? "-"),
       String(r.scores.accessibility ?? "-"),
       String(r.scores.bestPractices ?? "-"),
-      Object.entries(r.metrics).map(([k, v]) => `${k.replace(/-/g, " ").replace(/\b(\w)\w+/g, "$1").replace(/ /g, "").toUpperCase()} ${v}`).join(", "),
+      Object.entries(r.metrics).map(([k, v]) => `${METRIC_NAMES[k] ?? k} ${v}`).join(", "),
       r.note ?? "",
     ]);
   }
@@ -187,22 +197,28 @@ function reportScroll(r: ScrollResult | { error: string }, checks: Check[]): voi
   if (failed(r) || !r.available) {
     const why = failed(r) ? r.error.split("\n")[0] : r.reason;
     say(`Not available yet: ${why}.`);
-    checks.push(rule("scroll", "one loader request per batch, limits +5, none twice", null, "-", `not available yet: ${why}`));
+    checks.push(rule("scroll", "scroll loader: one request out at a time, limits +5, none twice", null, "-", `not available yet: ${why}`));
     return;
   }
   say(`Opened through: ${r.entry}. First list request: limit ${r.firstRequest?.limit ?? "?"}, start ${r.firstRequest?.start ?? "?"}.`);
-  say(`Batches sent (page's loading flag went to "1"): ${r.batches}; loader requests the service received: ${r.loaderRequests}; stopped because: ${r.stoppedBecause}.`);
+  const byReal = r.loaderRequests - r.batches;
+  say(`Loader requests the service received: ${r.loaderRequests}${byReal > 0 ? ` (${byReal} of them sent by the real scroll events of scrollTo, the rest by the bench's timed events)` : ""}; most out at once: ${r.maxLoaderInFlight ?? "-"}; stopped because: ${r.stoppedBecause}.`);
   const shown = r.limits.length > 12 ? `${r.limits.slice(0, 6).join(", ")}, ..., ${r.limits.slice(-6).join(", ")}` : r.limits.join(", ");
   say(`Loader limits: ${shown || "none"}; duplicates: ${r.duplicateLimits.length ? r.duplicateLimits.join(", ") : "none"}.`);
-  say(`Businesses shown at the end: ${r.rowsShown ?? "-"} of ${r.seededRows} seeded; list ended (answer 1): ${r.listEnded ? "yes" : "no"}.`);
+  say(`Businesses shown at the end: ${r.rowsShown ?? "-"} of ${r.seededRows} seeded (${r.rowsRepeated ?? "-"} shown twice); list ended (answer 1): ${r.listEnded ? "yes" : "no"}.`);
   say(`Scroll handler time per event (${r.handler.method}): ${r.handler.events} events, median ${r.handler.medianMs} ms, p95 ${r.handler.p95Ms} ms, max ${r.handler.maxMs} ms.`);
   say(table([["kind of event", "events", "median ms", "p95 ms"], ...Object.entries(r.handler.byKind).map(([k, v]) => [k, String(v.events), String(v.medianMs), String(v.p95Ms)])]));
   if (r.heap) say(`JS heap after the last batch (CDP Runtime.getHeapUsage): ${r.heap.usedMB} MB used of ${r.heap.totalMB} MB; ${r.heap.usedAfterGcMB} MB after a forced GC; ${r.heap.domNodes} DOM elements.`);
   say(`Time taken: ${(r.durationMs / 1000).toFixed(1)} s.`);
   if (r.pageErrors.length) say(`  page errors: ${r.pageErrors.slice(0, 3).join(" | ")}`);
-  checks.push(rule("scroll", "one loader request per batch", r.loaderRequests === r.batches, `${r.loaderRequests} requests / ${r.batches} batches`));
-  checks.push(rule("scroll", "loader limits strictly +5, none twice", r.limitsStepBy5 && r.duplicateLimits.length === 0, r.duplicateLimits.length ? `duplicates ${r.duplicateLimits.join(",")}` : r.limitsStepBy5 ? "+5 each" : "not +5"));
-  checks.push(rule("scroll", `all ${r.seededRows} businesses shown once the list ended`, r.listEnded && r.rowsShown === r.seededRows, `${r.rowsShown ?? "-"} shown, ended: ${r.listEnded}`));
+  checks.push(rule("scroll", "one loader request out at a time", r.maxLoaderInFlight === null ? null : r.maxLoaderInFlight <= 1, `at most ${r.maxLoaderInFlight ?? "-"} at once`));
+  checks.push(rule("scroll", "loader limits strictly +5, none twice", r.limitsStepBy5 && r.duplicateLimits.length === 0, r.duplicateLimits.length ? `duplicates ${r.duplicateLimits.join(",")}` : r.limitsStepBy5 ? `${r.loaderRequests} requests, +5 each` : "not +5"));
+  checks.push(
+    rule("scroll", `all ${r.seededRows} businesses shown once the list ended`, r.listEnded && r.rowsShown === r.seededRows && r.rowsRepeated === 0, `${r.rowsShown ?? "-"} shown, ${r.rowsRepeated ?? "-"} twice, ended: ${r.listEnded}`),
+  );
+  const h = r.handler.byKind["at the end, sends a batch"];
+  checks.push({ section: "scroll", what: "scroll handler per event, median / p95", value: `${r.handler.medianMs} / ${r.handler.p95Ms} ms`, budget: "-", status: "INFO", note: h ? `sending a batch: ${h.medianMs} / ${h.p95Ms} ms` : "" });
+  if (r.heap) checks.push({ section: "scroll", what: "JS heap after the last batch", value: `${r.heap.usedMB} MB (${r.heap.usedAfterGcMB} MB after GC)`, budget: "-", status: "INFO" });
 }
 
 function reportIndexAndSignup3(pages: PageBytes[] | { error: string }): void {

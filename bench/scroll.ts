@@ -19,8 +19,12 @@ export interface ScrollResult {
   entry: string | null;
   /** Distinct businesses in the list section at the end. */
   rowsShown: number | null;
-  /** Scrolls to the end that sent a batch, as the page saw them (its loading flag went to "1"). */
+  /** Businesses whose row appears more than once. */
+  rowsRepeated: number | null;
+  /** Scroll events dispatched by the bench that sent a batch (its loading flag went to "1"); real scroll events may send others. */
   batches: number;
+  /** The most loader requests out at the same moment, from Chromium's network events. */
+  maxLoaderInFlight: number | null;
   listEnded: boolean;
   firstRequest: { limit: string; start: string } | null;
   loaderRequests: number;
@@ -80,16 +84,20 @@ export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number 
  * does; dispatchEvent runs the listeners synchronously, so the time around
  * it is their time.
  */
-async function timedScroll(page: Page, where: "end" | "middle"): Promise<{ ms: number; loading: boolean }> {
+async function timedScroll(page: Page, where: "end" | "middle" | "stay"): Promise<{ ms: number; before: boolean; after: boolean }> {
   return page.evaluate((to) => {
     const h = document.documentElement.scrollHeight;
-    window.scrollTo(0, to === "end" ? h : Math.max(0, h / 2 - window.innerHeight));
+    if (to !== "stay") window.scrollTo(0, to === "end" ? h : Math.max(0, h / 2 - window.innerHeight));
+    const before = localStorage.getItem("isLoading") === "1";
     const t0 = performance.now();
     document.dispatchEvent(new Event("scroll", { bubbles: true }));
     const ms = performance.now() - t0;
-    return { ms, loading: localStorage.getItem("isLoading") === "1" };
+    return { ms, before, after: localStorage.getItem("isLoading") === "1" };
   }, where);
 }
+
+const kindOf = (shot: { before: boolean; after: boolean }, ended: boolean) =>
+  shot.before ? "while a batch is in flight" : shot.after ? "at the end, sends a batch" : ended ? "list ended" : "nothing to load";
 
 const loaderLimits = (bench: BenchService) =>
   bench.service.control.log.filter((r) => r.path === LOADER_PATH).map((r) => Number(new Map(r.fields).get("limit")));
@@ -104,7 +112,9 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     seededRows: LIST_ROWS,
     entry: null,
     rowsShown: null,
+    rowsRepeated: null,
     batches: 0,
+    maxLoaderInFlight: null,
     listEnded: false,
     firstRequest: null,
     loaderRequests: 0,
@@ -113,7 +123,8 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     duplicateLimits: [],
     stoppedBecause: null,
     handler: {
-      method: "performance.now() around document.dispatchEvent(new Event('scroll', {bubbles: true})), which runs every scroll listener synchronously",
+      method:
+        "performance.now() around document.dispatchEvent(new Event('scroll', {bubbles: true})), which runs every scroll listener synchronously (Chromium's timer resolution here is 0.1 ms)",
       events: 0,
       medianMs: null,
       p95Ms: null,
@@ -128,6 +139,18 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
   const context = await phoneContext(browser, bench, { ...bench.member.values, USER_ADDRESS: "" }, true);
   const page = await context.newPage();
   result.pageErrors = errorsOf(page);
+  const cdpNet = await context.newCDPSession(page);
+  await cdpNet.send("Network.enable");
+  const out = new Set<string>();
+  let maxOut = 0;
+  cdpNet.on("Network.requestWillBeSent", (e) => {
+    if (!e.request.url.includes(LOADER_PATH)) return;
+    out.add(e.requestId);
+    maxOut = Math.max(maxOut, out.size);
+  });
+  const settle = (e: { requestId: string }) => void out.delete(e.requestId);
+  cdpNet.on("Network.loadingFinished", settle);
+  cdpNet.on("Network.loadingFailed", settle);
   try {
     await page.goto(`${bench.base}/home.html`, { waitUntil: "load" });
     const framed = await page.waitForFunction(HOME_FRAME_CHECK, undefined, { timeout: WAIT_MS }).then(() => true, () => false);
@@ -167,58 +190,75 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     await page.waitForFunction("!document.body.classList.contains('zv-lock-scroll')", undefined, { timeout: 5000 }).catch(() => undefined);
     await sleep(100);
 
-    let batches = 0;
+    const waitIdle = () =>
+      page
+        .waitForFunction("localStorage.getItem('isLoading') !== '1' && !document.querySelector('.loader_cat')", undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
+        .then(() => true, () => false);
+    const listEnded = () => page.evaluate(() => !localStorage.getItem("LIST_CATEGORY_ID"));
     let misses = 0;
+    let round = 0;
     while (true) {
       if (Date.now() - t0 > TIME_CAP_MS) {
         result.stoppedBecause = `time cap of ${TIME_CAP_MS / 1000} s`;
         break;
       }
-      if (batches >= MAX_BATCHES) {
-        result.stoppedBecause = `${MAX_BATCHES} batches`;
+      if (loaderLimits(bench).length >= MAX_BATCHES) {
+        result.stoppedBecause = `${MAX_BATCHES} loader requests`;
         break;
       }
-      if (batches > 0 && batches % 10 === 0 && misses === 0) {
-        for (let i = 0; i < 5; i++) times.push({ kind: "away from the end", ms: (await timedScroll(page, "middle")).ms });
-      }
-      const shot = await timedScroll(page, "end");
-      if (!shot.loading) {
-        const ended = await page.evaluate(() => !localStorage.getItem("LIST_CATEGORY_ID"));
-        times.push({ kind: ended ? "list ended" : "at the end, nothing sent", ms: shot.ms });
-        if (ended) {
-          result.listEnded = true;
-          result.stoppedBecause = "the service answered 1 (no rows left)";
-          break;
-        }
-        if (++misses >= 3) {
-          result.stoppedBecause = "a scroll to the end sent no request and the list had not ended";
-          break;
-        }
-        await sleep(200);
-        continue;
-      }
-      misses = 0;
-      batches++;
-      result.batches = batches;
-      times.push({ kind: "at the end, sends a batch", ms: shot.ms });
-      for (let i = 0; i < 2; i++) times.push({ kind: "while a batch is in flight", ms: (await timedScroll(page, "end")).ms });
-      const done = await page
-        .waitForFunction("localStorage.getItem('isLoading') === '0' && !document.querySelector('.loader_cat')", undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
-        .then(() => true, () => false);
-      if (!done) {
+      // A real scroll (from scrollTo) may have started a batch by itself: let it finish first.
+      if (!(await waitIdle())) {
         result.stoppedBecause = `a batch did not finish within ${BATCH_TIMEOUT_MS / 1000} s`;
         break;
       }
+      if (++round % 10 === 0) {
+        for (let i = 0; i < 5; i++) {
+          const far = await timedScroll(page, "middle");
+          times.push({ kind: far.before ? kindOf(far, false) : "away from the end", ms: far.ms });
+        }
+      }
+      const shot = await timedScroll(page, "end");
+      const ended = !shot.after && (await listEnded());
+      times.push({ kind: kindOf(shot, ended), ms: shot.ms });
+      if (shot.after && !shot.before) {
+        misses = 0;
+        result.batches++;
+        // Events that come while the batch is out: measured where the member is, without moving.
+        for (let i = 0; i < 2; i++) {
+          const again = await timedScroll(page, "stay");
+          times.push({ kind: kindOf(again, false), ms: again.ms });
+        }
+        continue;
+      }
+      if (shot.before) continue;
+      if (ended) {
+        result.listEnded = true;
+        result.stoppedBecause = "the service answered 1 (no rows left)";
+        break;
+      }
+      if (++misses >= 3) {
+        result.stoppedBecause = "a scroll to the end sent no request and the list had not ended";
+        break;
+      }
+      await sleep(200);
     }
-    for (let i = 0; i < 10; i++) times.push({ kind: "list ended", ms: (await timedScroll(page, "middle")).ms });
+    for (let i = 0; i < 10; i++) {
+      const shot = await timedScroll(page, "middle");
+      times.push({ kind: kindOf(shot, result.listEnded), ms: shot.ms });
+    }
 
-    // A row may carry several links to its business: distinct business ids are what the member sees.
-    result.rowsShown = await page.evaluate(() => {
+    // A row may carry several links to its business: distinct business ids are what the member sees,
+    // and an id linked more often than the others is a row shown twice.
+    const rows = await page.evaluate(() => {
       const list = document.getElementById("zv-bst-off");
       if (!list) return null;
-      const ids = new Set([...list.querySelectorAll<HTMLElement>(".BUSINESS_DTLS[data-id]")].map((el) => el.dataset.id));
-      return ids.size || list.children.length;
+      const counts = new Map<string, number>();
+      for (const el of list.querySelectorAll<HTMLElement>(".BUSINESS_DTLS[data-id]")) counts.set(el.dataset.id ?? "", (counts.get(el.dataset.id ?? "") ?? 0) + 1);
+      const least = Math.min(...counts.values());
+      return { distinct: counts.size || list.children.length, repeated: [...counts.values()].filter((n) => n > least).length };
     });
+    result.rowsShown = rows?.distinct ?? null;
+    result.rowsRepeated = rows?.repeated ?? null;
     const cdp = await context.newCDPSession(page);
     const before = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
     await cdp.send("HeapProfiler.collectGarbage");
@@ -226,6 +266,7 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     const mb = (n: number) => Math.round((n / 1048576) * 100) / 100;
     result.heap = { usedMB: mb(before.usedSize), totalMB: mb(before.totalSize), usedAfterGcMB: mb(after.usedSize), domNodes };
+    result.maxLoaderInFlight = maxOut;
   } finally {
     await context.close();
     const limits = loaderLimits(bench);
