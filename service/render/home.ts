@@ -76,7 +76,7 @@ ${groups}`;
 /** The banner slides; the client opens `data-bid` or, failing that, `data-web`. */
 export function renderBanners(banners: readonly BannerRow[]): SafeHtml {
   return html`${banners.map(
-    (b) => html`<div class="embla__slide zv-bnr-slide"><button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}"><img src="/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260" loading="lazy"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span></button></div>`,
+    (b) => html`<div class="embla__slide zv-bnr-slide"><button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}"><img src="/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span></button></div>`,
   )}`;
 }
 
@@ -113,8 +113,15 @@ export function renderWeServe2(areas: readonly AreaRow[]): SafeHtml {
       a.top_category_id === null
         ? html`<span class="zv-area-count">Coming soon</span>`
         : html`<a href="#" class="businessTyp zv-area-link" data-id="${a.top_category_id}">${a.top_category}</a>`
-    }<span class="zv-area-count">${a.verified} verified${a.rating === null ? "" : html` · ${a.rating.toFixed(1)} ★`}</span></li>`,
+    }<span class="zv-area-count">${areaFacts(a)}</span></li>`,
   )}</ul>`;
+}
+
+function areaFacts(a: AreaRow): string {
+  const facts = [`${a.businesses} listed`];
+  if (a.verified > 0) facts.push(`${a.verified} verified`);
+  if (a.rating !== null) facts.push(`${a.rating.toFixed(1)} ★ average`);
+  return facts.join(" · ");
 }
 
 /** A round category picture: its colour and its initial. */

@@ -1,0 +1,56 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { ShellOperations } from "../../../src/core/operations";
+import { fakeFetch, type SentRequest } from "../../helpers/fake-fetch";
+
+/** The main page's own markup, without its script. */
+export function homePage(): string {
+  const page = readFileSync(resolve(__dirname, "../../../www/home.html"), "utf8");
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "";
+  return body;
+}
+
+/** Puts the main page's body into the test document. */
+export function mountHomePage(): void {
+  document.body.innerHTML = homePage();
+  document.body.id = "page_body";
+  document.body.className = "zv-lock-scroll";
+}
+
+/** Every shell operation, recording its calls as "name arg". */
+export function recordingOps(): ShellOperations & { calls: string[] } {
+  const calls: string[] = [];
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args.map((a) => (a instanceof HTMLElement ? `<${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}>` : String(a)))].join(" ").trim());
+  const names = [
+    "loadAllCategory", "loadAllSubCategory", "loadBusiness", "allOfferList", "searchBusiness", "nearby", "businessDtl",
+    "scan", "sharePost", "showUserDtl", "showUserProfile", "addBusiness", "loadBusinessList", "wizardBack", "wizardSkip",
+    "bePartner", "myEarnings", "notification", "notificationList", "toggleBankDialog", "submitAddBankDtl",
+    "submitPolicyDtl", "submitBankDtl",
+  ] as const;
+  const ops = Object.fromEntries(names.map((n) => [n, rec(n)])) as unknown as ShellOperations;
+  return Object.assign(ops, { calls });
+}
+
+type Answer = string | Response | Promise<Response> | "fail" | "hang";
+
+/** A fake fetch that answers by path; paths not listed answer with an empty body. */
+export function routedFetch(answers: Record<string, Answer | (() => Answer)>) {
+  return fakeFetch((req: SentRequest) => {
+    const path = new URL(req.url).pathname;
+    const a = answers[path];
+    const answer = typeof a === "function" ? a() : a;
+    if (answer === undefined) return new Response("");
+    if (answer === "fail" || answer === "hang") return answer;
+    return typeof answer === "string" ? new Response(answer) : answer;
+  });
+}
+
+/** Lets pending answers and their follow-ups run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export const pathsOf = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
