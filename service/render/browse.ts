@@ -24,8 +24,8 @@ export function stars(avg: number | null, count?: number, small = false): SafeHt
   const value = avg ?? 0;
   const pct = Math.round((Math.max(0, Math.min(5, value)) / 5) * 100);
   const label = avg === null ? "Not rated yet" : `Rated ${value.toFixed(1)} out of 5`;
-  const cls = small ? "zv-stars zv-stars-sm" : "zv-stars";
-  return html`<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-stars-fill" style="width:${pct}%"></span></span>${
+  const cls = small ? "zv-starbar zv-starbar-sm" : "zv-starbar";
+  return html`<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-starbar-fill" style="width:${pct}%"></span></span>${
     avg === null ? "" : html`<span class="zv-rating-num">${value.toFixed(1)}</span>`
   }${count === undefined ? "" : html`<span class="zv-rating-count">(${count})</span>`}</span>`;
 }
@@ -69,7 +69,7 @@ export function categoryGrid(cats: CategoryRow[]): SafeHtml {
 
 export function subCategoryList(main: { id: number; name: string; color: string }, subs: CategoryRow[], total: number): SafeHtml {
   return html`<section class="zv-cats">
-<div class="zv-list-head"><div><button type="button" class="zv-back all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
+<div class="zv-list-head"><div><button type="button" class="zv-crumb all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
 <ul class="zv-sub-list">
 <li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-cat-count">${total}</span></button></li>
 ${subs.map(
@@ -182,13 +182,13 @@ ${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></se
 <section class="zv-dtl-sec zv-reviews"><h2>Reviews (${reviews.length})</h2>
 ${reviews.length ? html`<ul class="zv-review-list">${reviews.map((r) => reviewBlock(b, r, r.user_id === memberId))}</ul>` : emptyNote("No reviews yet. Be the first to review.")}
 </section>
-<dialog id="cont" class="zv-dialog" aria-labelledby="cont-title"><div class="zv-dialog-box">
-<div class="zv-dialog-head"><h2 id="cont-title">Contact ${b.name}</h2><button type="button" class="zv-dialog-x" data-zv-close aria-label="Close">×</button></div>
-<ul class="zv-contact">
+<div class="modal fade" id="cont" tabindex="-1" aria-labelledby="cont-title" aria-hidden="true"><div class="modal-dialog modal-dialog-centered"><div class="modal-content">
+<div class="modal-header"><h2 class="modal-title fs-5" id="cont-title">Contact ${b.name}</h2><button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="Close"></button></div>
+<div class="modal-body"><ul class="zv-contact">
 ${b.phone ? html`<li><a href="tel:${b.phone}">Call ${b.phone}</a></li>` : ""}
 ${b.email ? html`<li><a href="mailto:${b.email}">${b.email}</a></li>` : ""}
 ${website ? html`<li><a href="${website}" target="_blank" rel="noopener noreferrer">${website}</a></li>` : ""}
-<li>${b.address}</li></ul></div></dialog>
+<li>${b.address}</li></ul></div></div></div></div>
 </article>`;
 }
 
@@ -204,8 +204,8 @@ export function missingBusiness(): SafeHtml {
 export function publicBusinessPage(b: BusinessDetail | null): SafeHtml {
   const style = raw(`body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1c2430;background:#f5f7fa}
 main{max-width:520px;margin:0 auto;padding:24px 20px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
-h1{font-size:1.4rem;margin:12px 0 4px}p{margin:4px 0;color:#5b6675}.zv-stars{position:relative;display:inline-block;font-size:18px;line-height:1;color:#d0d5dc}
-.zv-stars::before{content:"★★★★★"}.zv-stars-fill{position:absolute;inset:0 auto 0 0;overflow:hidden;color:#f5a524;white-space:nowrap}.zv-stars-fill::before{content:"★★★★★"}
+h1{font-size:1.4rem;margin:12px 0 4px}p{margin:4px 0;color:#5b6675}.zv-starbar{position:relative;display:inline-block;font-size:18px;line-height:1;color:#d0d5dc}
+.zv-starbar::before{content:"★★★★★"}.zv-starbar-fill{position:absolute;inset:0 auto 0 0;overflow:hidden;color:#f5a524;white-space:nowrap}.zv-starbar-fill::before{content:"★★★★★"}
 .zv-rating{display:inline-flex;gap:6px;align-items:center}.zv-rating-num{font-weight:600}a{color:#0b5cad}
 .zv-verified{display:inline-grid;place-items:center;width:18px;height:18px;margin-left:6px;border-radius:50%;background:#0b5cad;color:#fff;font-size:12px;vertical-align:2px}`);
   const body = b

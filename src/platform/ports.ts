@@ -69,7 +69,11 @@ export interface PositionError {
 
 /** Geolocation with the request for high accuracy and the location settings switch. */
 export interface Geolocation {
-  /** Asks the member to turn on high-accuracy positioning; resolves true when granted. */
+  /**
+   * Asks the member to turn on high-accuracy positioning: resolves true when
+   * granted, false when the member declined; rejects with a PositionError when
+   * the platform could not set the mode.
+   */
   requestHighAccuracy(): Promise<boolean>;
   /** Tells whether location services are switched on. */
   isLocationEnabled(): Promise<boolean>;
@@ -86,20 +90,43 @@ export interface ScanResult {
   cancelled: boolean;
 }
 
-/** Barcode (QR) scanner. */
+/** How the scanner looks and behaves; a platform uses what it can. */
+export interface ScanOptions {
+  prompt?: string;
+  preferFrontCamera?: boolean;
+  showFlipCameraButton?: boolean;
+  showTorchButton?: boolean;
+  torchOn?: boolean;
+  saveHistory?: boolean;
+  /** How long the scanned text stays on screen, in ms. */
+  resultDisplayDuration?: number;
+  /** Comma-separated, such as "QR_CODE,PDF_417". */
+  formats?: string;
+  orientation?: "portrait" | "landscape";
+  disableAnimations?: boolean;
+  disableSuccessBeep?: boolean;
+}
+
+/** Barcode (QR) scanner. Resolves an empty, cancelled result when the member gives up; rejects when scanning failed. */
 export interface Scanner {
-  scan(options: { prompt?: string }): Promise<ScanResult>;
+  scan(options: ScanOptions): Promise<ScanResult>;
 }
 
 /** Print service. */
 export interface Printer {
-  /** Prints a picture (an address or a data URL). */
-  printImage(src: string, title?: string): Promise<void>;
+  /**
+   * Prints a picture: an address, a data URL, or "base64://" and the PNG's
+   * Base64 (as native print services take it), at most `size` pixels.
+   */
+  printImage(src: string, title?: string, size?: { maxWidth: number; maxHeight: number }): Promise<void>;
+  /** Prints a piece of markup on a page of its own. */
+  printMarkup(markup: string, title?: string): Promise<void>;
 }
 
 /** Saves a file into the phone's download folder. */
 export interface Downloader {
-  download(url: string, fileName: string): Promise<{ ok: boolean; path?: string; error?: string }>;
+  /** `folder`: where a native downloader saves (a browser saves where its settings say). */
+  download(url: string, fileName: string, folder?: string): Promise<{ ok: boolean; path?: string; error?: string }>;
 }
 
 /** Push notifications client. */

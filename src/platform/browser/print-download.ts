@@ -1,27 +1,53 @@
 import type { Downloader, Printer } from "../ports";
 
-/** Prints a picture through a print window holding only that picture. */
+/** Native print services take "base64://" and the PNG's Base64; a browser wants a data URL. */
+export function printableSource(src: string): string {
+  return src.startsWith("base64://") ? `data:image/png;base64,${src.slice("base64://".length)}` : src;
+}
+
+function printWindow(win: Window, title: string): Window | null {
+  const w = win.open("", "_blank", "width=480,height=640");
+  if (!w) return null;
+  w.document.title = title;
+  w.document.body.style.margin = "0";
+  return w;
+}
+
+function printAndClose(w: Window): void {
+  w.focus();
+  w.addEventListener("afterprint", () => w.close(), { once: true });
+  w.print();
+}
+
+/** Prints through a window of its own, so the app's page is never touched. */
 export function browserPrinter(win: Window): Printer {
   return {
-    async printImage(src, title = "QR code") {
-      const w = win.open("", "_blank", "width=480,height=640");
+    async printImage(src, title = "QR code", size) {
+      const w = printWindow(win, title);
+      if (!w) return;
+      const img = w.document.createElement("img");
+      img.alt = title;
+      img.style.display = "block";
+      img.style.margin = "24px auto";
+      img.style.maxWidth = size ? `${size.maxWidth}px` : "100%";
+      img.style.maxHeight = size ? `${size.maxHeight}px` : "100%";
+      img.addEventListener("load", () => printAndClose(w), { once: true });
+      img.src = printableSource(src);
+      w.document.body.append(img);
+    },
+    async printMarkup(markup, title = "Zelvo") {
+      const w = printWindow(win, title);
       if (!w) return;
       const doc = w.document;
-      doc.title = title;
-      const img = doc.createElement("img");
-      img.alt = title;
-      img.style.maxWidth = "100%";
-      img.addEventListener("load", () => {
-        w.focus();
-        w.print();
-      });
-      img.src = src;
-      doc.body.append(img);
+      doc.open();
+      doc.write(markup);
+      doc.close();
+      printAndClose(w);
     },
   };
 }
 
-/** Downloads through a temporary link with the `download` attribute. */
+/** Downloads through a temporary link with the `download` attribute; the folder is the browser's. */
 export function browserDownloader(win: Window): Downloader {
   return {
     async download(url, fileName) {

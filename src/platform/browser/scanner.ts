@@ -1,6 +1,15 @@
 import type { Scanner } from "../ports";
 
-/** Placeholder until the browser scanner lands: reports a cancelled scan. */
-export function browserScanner(_win: Window): Scanner {
-  return { scan: async () => ({ text: "", cancelled: true }) };
+/**
+ * A browser scanner: the camera through `BarcodeDetector` where the browser
+ * has one, otherwise (and always as a choice) a picture the member picks,
+ * decoded in the page. Its code loads on first use.
+ */
+export function browserScanner(win: Window): Scanner {
+  return {
+    async scan(options) {
+      const { openScanDialog } = await import("./scanner-dialog");
+      return openScanDialog(win, options);
+    },
+  };
 }

@@ -35,9 +35,11 @@ export interface FakePlatform extends Platform {
   answers: {
     confirm: boolean[];
     nativeConfirm: number[];
-    scan: ScanResult[];
+    /** A result, or an error the scan fails with. */
+    scan: (ScanResult | Error)[];
     position: ({ ok: true; position: Position } | { ok: false; error: PositionError })[];
-    highAccuracy: boolean[];
+    /** true granted, false declined, an error: the mode could not be set. */
+    highAccuracy: (boolean | PositionError)[];
     locationEnabled: boolean[];
   };
 }
@@ -84,7 +86,9 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     geolocation: {
       requestHighAccuracy: async () => {
         rec("geolocation.requestHighAccuracy");
-        return answers.highAccuracy.shift() ?? true;
+        const answer = answers.highAccuracy.shift() ?? true;
+        if (typeof answer !== "boolean") throw answer;
+        return answer;
       },
       isLocationEnabled: async () => {
         rec("geolocation.isLocationEnabled");
@@ -99,13 +103,18 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     scanner: {
       scan: async (options) => {
         rec("scanner.scan", options);
-        return answers.scan.shift() ?? { text: "", cancelled: true };
+        const answer = answers.scan.shift() ?? { text: "", cancelled: true };
+        if (answer instanceof Error) throw answer;
+        return answer;
       },
     },
-    printer: { printImage: async (src, title) => void rec("printer.printImage", src, title) },
+    printer: {
+      printImage: async (src, title, size) => void rec("printer.printImage", src, title, size),
+      printMarkup: async (markup, title) => void rec("printer.printMarkup", markup, title),
+    },
     downloader: {
-      download: async (url, fileName) => {
-        rec("downloader.download", url, fileName);
+      download: async (url, fileName, folder) => {
+        rec("downloader.download", url, fileName, folder);
         return { ok: true, path: fileName };
       },
     },

@@ -1,0 +1,141 @@
+import { slowHide } from "../core/animate";
+import { type App, byId } from "../core/app";
+import { checkForm, showMessage } from "../core/checks";
+import { flag } from "../core/flags";
+import { loadView } from "../core/fragments";
+import { Keys } from "../core/names";
+import { textOf } from "../core/session-store";
+import { starRating, starsOf, type StarWidget } from "../core/stars";
+import { hideDialog, onDialogClosed, showDialog } from "./dialogs";
+import { reviewChecks } from "./review-checks";
+
+/** After a rating is deleted the details come back this much later. */
+export const RELOAD_AFTER_DELETE_MS = 1200;
+
+/**
+ * One business's details into `home`. The tab is left as it is (callers
+ * show `home` first where they need to). False when the id is empty.
+ */
+export function businessDtl(app: App, businessId: string): Promise<boolean> {
+  return loadView(app, {
+    container: "home",
+    grey: true,
+    precondition: () => businessId !== "",
+    request: () =>
+      app.service.postText("/appBp/businessDtlBp.php", [
+        ["id", businessId],
+        ["user_id", app.session.value(Keys.LOGIN_ID)],
+        ["user_address", app.session.value(Keys.USER_ADDRESS)],
+      ]),
+  });
+}
+
+/** The contact dialog `cont` that the details carry. */
+export function showContact(app: App): void {
+  showDialog(app, "cont");
+}
+
+const mine = new WeakSet<HTMLElement>();
+
+/** The review dialog's star widget, keeping `user_star` equal to the stars chosen. */
+function reviewStars(app: App): StarWidget | null {
+  const el = byId(app, "b_rate");
+  if (!el) return null;
+  if (!mine.has(el)) {
+    // A widget made elsewhere would not update user_star: make ours.
+    starsOf(el)?.destroy();
+    mine.add(el);
+    starRating(el, {
+      size: 20,
+      label: "Rate your experience",
+      onChange: (n) => {
+        const field = byId<HTMLInputElement>(app, "user_star");
+        if (field) field.value = String(n);
+      },
+    });
+  }
+  return starsOf(el) ?? null;
+}
+
+function field(app: App, id: string): HTMLInputElement | HTMLTextAreaElement | null {
+  return byId<HTMLInputElement | HTMLTextAreaElement>(app, id);
+}
+
+/**
+ * Fills the review dialog from a review button (the member's stars, rating
+ * id, business id and text) and shows it. Closing it, in any way, puts the
+ * text back to what it was opened with.
+ */
+export function openReview(app: App, button: HTMLElement): void {
+  const stars = Number.parseInt(button.dataset.user_rate ?? "", 10);
+  const n = Number.isNaN(stars) ? 0 : Math.max(0, Math.min(5, stars));
+  reviewStars(app)?.set(n);
+  const starField = field(app, "user_star");
+  if (starField) starField.value = n > 0 ? String(n) : "";
+  const bid = field(app, "b_id");
+  if (bid) bid.value = button.dataset.bid ?? "";
+  const uid = field(app, "uID");
+  if (uid) uid.value = button.dataset.id ?? "";
+  const rev = field(app, "rev") as HTMLTextAreaElement | null;
+  if (rev) {
+    // The opening text is the area's default, so that resetting the form brings it back.
+    rev.defaultValue = button.dataset.rvw ?? "";
+    rev.value = rev.defaultValue;
+  }
+  showMessage(app.doc, "e_rev", "");
+  showMessage(app.doc, "e_rat", "");
+  const dialog = byId(app, "md-review");
+  if (!dialog) return;
+  onDialogClosed(dialog, () => byId<HTMLFormElement>(app, "rvwFrm")?.reset());
+  showDialog(app, "md-review");
+}
+
+/**
+ * Checks and saves the review. The Done button stays disabled until the
+ * service answers; a saved review closes the dialog and reloads the details.
+ */
+export async function submitReview(app: App, form: HTMLFormElement): Promise<void> {
+  const submit = form.querySelector<HTMLButtonElement>(".add_submit");
+  // One save at a time, however the form gets submitted.
+  if (submit?.disabled) return;
+  const review = (field(app, "rev")?.value ?? "").trim();
+  const uID = field(app, "uID")?.value ?? "";
+  const bid = field(app, "b_id")?.value ?? "";
+  const rating = field(app, "user_star")?.value ?? "";
+  showMessage(app.doc, "e_rev", "");
+  showMessage(app.doc, "e_rat", "");
+  const alertBlank = (m: string) => void app.platform.dialogs.alert(m);
+  if (!checkForm(app.doc, reviewChecks(alertBlank), { review, bid })) return;
+
+  if (submit) submit.disabled = true;
+  const answer = await app.service.postJson("/appBp/setUserRattingBp.php", [
+    ["bid", bid],
+    ["rating", rating],
+    ["updateId", uID],
+    ["review", review],
+    ["user_id", app.session.value(Keys.LOGIN_ID)],
+  ]);
+  // No answer: the button stays disabled and the dialog open.
+  if (answer === null) return;
+  if (submit) submit.disabled = false;
+  if (flag(answer.isError)) return;
+  const uid = field(app, "uID");
+  if (uid) uid.value = textOf(answer.id);
+  hideDialog(app, "md-review");
+  await businessDtl(app, bid);
+}
+
+/**
+ * Deletes one of the member's ratings: its block shrinks away and the
+ * details come back 1200 ms after the answer. No confirmation is asked.
+ */
+export async function deleteRating(app: App, button: HTMLElement): Promise<void> {
+  const ratingId = button.dataset.id ?? "";
+  const bid = button.dataset.bid ?? "";
+  if (ratingId === "") return;
+  const answer = await app.service.postJson("/appBp/deleteRateBp.php", [["rating_id", ratingId]]);
+  if (answer === null || flag(answer.isError)) return;
+  const block = byId(app, `del${ratingId}`);
+  if (block) void slowHide(block);
+  setTimeout(() => void businessDtl(app, bid), RELOAD_AFTER_DELETE_MS);
+}

@@ -1,0 +1,24 @@
+import { type App, byId } from "../core/app";
+import { Modal } from "../core/widgets-bootstrap";
+
+/** Shows one of the page's dialogs by id; false when it is not on the page. */
+export function showDialog(app: App, id: string): boolean {
+  const el = byId(app, id);
+  if (!el) return false;
+  Modal.getOrCreateInstance(el).show();
+  return true;
+}
+
+export function hideDialog(app: App, id: string): void {
+  const el = byId(app, id);
+  if (el) Modal.getInstance(el)?.hide();
+}
+
+const bound = new WeakSet<Element>();
+
+/** Runs `run` each time the dialog has closed, however it was closed. Bound once per dialog element. */
+export function onDialogClosed(el: HTMLElement, run: () => void): void {
+  if (bound.has(el)) return;
+  bound.add(el);
+  el.addEventListener("hidden.bs.modal", run);
+}

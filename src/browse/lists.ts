@@ -1,0 +1,45 @@
+import type { App } from "../core/app";
+import { loadView } from "../core/fragments";
+import { Keys } from "../core/names";
+
+/** Every category into the `search` tab. */
+export function loadAllCategory(app: App): Promise<boolean> {
+  return loadView(app, { container: "search", request: () => app.service.getText("/appBp/loadAllCategorys.php") });
+}
+
+/** A main category's sub-categories into the `search` tab; an empty id sends nothing. */
+export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
+  return loadView(app, {
+    container: "search",
+    precondition: () => catId !== "",
+    request: () => app.service.postText("/appBp/loadAllSubCategorys.php", [["cat_id", catId]]),
+  });
+}
+
+/**
+ * The first rows of a category's business list into `home`. The list brings
+ * its own counter `range_val`; the scroll loader asks for the rest.
+ */
+export function loadBusiness(app: App, catId: string, start = 0): Promise<boolean> {
+  return loadView(app, {
+    container: "home",
+    grey: true,
+    precondition: () => catId !== "",
+    request: () =>
+      app.service.postText("/appBp/loadBusinessSP1.php", [
+        ["id", catId],
+        ["user_address", app.session.value(Keys.USER_ADDRESS)],
+        ["start", start],
+        ["limit", 0],
+      ]),
+  });
+}
+
+/** Every offer into `home`. */
+export function allOfferList(app: App): Promise<boolean> {
+  return loadView(app, {
+    container: "home",
+    grey: true,
+    request: () => app.service.postText("/appBp/loadAllOfferBp.php", [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+  });
+}

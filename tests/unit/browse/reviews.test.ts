@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  BLANK_BUSINESS_MESSAGE,
+  REVIEW_LENGTH_MESSAGE,
+  reviewChecks,
+  SPECIAL_CHARS_MESSAGE,
+} from "../../../src/browse/review-checks";
+import { runChecks } from "../../../src/core/checks";
+import { fieldsOf } from "../../helpers/fake-fetch";
+import { type Answer, browseApp, deferred, json, mainPage, paths, settle, unbindAll, wait } from "./helpers";
+
+afterEach(() => {
+  unbindAll();
+  vi.useRealTimers();
+});
+
+describe("the review's checks", () => {
+  const check = (review: string, bid = "7") => {
+    const alerts: string[] = [];
+    const out = runChecks(reviewChecks((m) => alerts.push(m)), { review, bid });
+    return { passed: out.passed, line: out.lines.get("e_rev"), alerts };
+  };
+
+  it("say their messages exactly, spaces included", () => {
+    expect(SPECIAL_CHARS_MESSAGE).toBe("Special characters not allowed  Please use only  . ,  =  \" () ! ? @");
+    expect(REVIEW_LENGTH_MESSAGE).toBe("Review should be maximum length of 1000 characters");
+  });
+
+  it.each([
+    ["nothing", "", ""],
+    ["plain words and digits", "Good work 10 on 10", ""],
+    ["every allowed sign", `Yes, "fine". (a@b) = ok! it's - good? back\\slash`, ""],
+    ["Bengali", "খুব ভালো পরিষেবা", ""],
+    ["Devanagari", "बहुत अच्छी सेवा", ""],
+    ["Oriya", "ଭଲ ସେବା, ଧନ୍ୟବାଦ", ""],
+    ["a line break inside", "good\nservice", SPECIAL_CHARS_MESSAGE],
+    ["a colon", "Time: 10am", SPECIAL_CHARS_MESSAGE],
+    ["a web address", "see example.com/shop", SPECIAL_CHARS_MESSAGE],
+    ["an emoji", "great 👍", SPECIAL_CHARS_MESSAGE],
+    ["Tamil, outside the three blocks", "நன்று", SPECIAL_CHARS_MESSAGE],
+    ["markup", "<b>bold</b>", SPECIAL_CHARS_MESSAGE],
+    ["exactly 1000 characters", "a".repeat(1000), ""],
+    ["1001 characters", "a".repeat(1001), REVIEW_LENGTH_MESSAGE],
+    ["1001 characters with a colon: the length message alone", `${"a".repeat(1000)}:`, REVIEW_LENGTH_MESSAGE],
+    ["1000 Oriya letters", "ଭ".repeat(1000), ""],
+  ])("%s", (_what, review, message) => {
+    const out = check(review);
+    expect(out.line).toBe(message);
+    expect(out.passed).toBe(message === "");
+  });
+
+  it("a blank business id is told with an alert and stops the save", () => {
+    const out = check("fine", "");
+    expect(out).toEqual({ passed: false, line: "", alerts: [BLANK_BUSINESS_MESSAGE] });
+  });
+});
+
+const DETAILS = (text: string) =>
+  `<article><h1>Cuppa Corner</h1><button class="rvw_btn" data-user_rate="4" data-id="31" data-bid="7" data-rvw="${text}">Edit review</button>
+  <ul><li id="del31">mine<button class="rvw_delete" data-id="31" data-bid="7">Delete</button></li></ul></article>`;
+
+function setUp(answers: Record<string, Answer> = {}) {
+  mainPage();
+  (document.getElementById("home") as HTMLElement).innerHTML = DETAILS("Nice cake");
+  return browseApp({ answers, store: { LOGIN_ID: "5", NAME: "Asha", USER_ADDRESS: "Patia" } });
+}
+
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const dialogShown = () => el("md-review").classList.contains("show");
+const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+const submit = () => el<HTMLFormElement>("rvwFrm").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+
+describe("the review dialog", () => {
+  it("opens filled from the button: stars, ids and text", async () => {
+    setUp();
+    click(".rvw_btn");
+    await settle();
+    expect(dialogShown()).toBe(true);
+    expect(el<HTMLInputElement>("b_id").value).toBe("7");
+    expect(el<HTMLInputElement>("uID").value).toBe("31");
+    expect(el<HTMLTextAreaElement>("rev").value).toBe("Nice cake");
+    expect(el<HTMLInputElement>("user_star").value).toBe("4");
+    expect(el("b_rate").querySelectorAll(".zv-star.on")).toHaveLength(4);
+    // Choosing stars keeps user_star equal to them.
+    (el("b_rate").querySelectorAll(".zv-star")[1] as HTMLElement).click();
+    expect(el<HTMLInputElement>("user_star").value).toBe("2");
+  });
+
+  it("closing it without saving discards the typing; opening it again shows the stored review", async () => {
+    setUp();
+    click(".rvw_btn");
+    await wait(30);
+    el<HTMLTextAreaElement>("rev").value = "typed but not saved";
+    click("#md-review .btn-close");
+    await wait(30);
+    expect(dialogShown()).toBe(false);
+    expect(el<HTMLTextAreaElement>("rev").value).toBe("Nice cake");
+    expect(el<HTMLInputElement>("uID").value).toBe("31");
+    click(".rvw_btn");
+    await settle();
+    expect(el<HTMLTextAreaElement>("rev").value).toBe("Nice cake");
+  });
+
+  it("saves the trimmed review with Done disabled until the answer, then closes and shows the details again", async () => {
+    const answer = deferred<Response>();
+    const app = setUp({
+      "/appBp/setUserRattingBp.php": () => answer.promise,
+      "/appBp/businessDtlBp.php": DETAILS("Lovely cake"),
+    });
+    click(".rvw_btn");
+    await wait(30);
+    el<HTMLTextAreaElement>("rev").value = "\n  Lovely cake \n";
+    submit();
+    const done = document.querySelector(".add_submit") as HTMLButtonElement;
+    expect(done.disabled).toBe(true);
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([
+      ["bid", "7"],
+      ["rating", "4"],
+      ["updateId", "31"],
+      ["review", "Lovely cake"],
+      ["user_id", "5"],
+    ]);
+    submit();
+    await settle();
+    expect(app.fetch.sent).toHaveLength(1);
+    answer.resolve(json({ isError: 0, id: 32 }));
+    await wait(30);
+    expect(done.disabled).toBe(false);
+    expect(el<HTMLInputElement>("uID").value).toBe("32");
+    expect(dialogShown()).toBe(false);
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php", "/appBp/businessDtlBp.php"]);
+    expect(fieldsOf(app.fetch.sent[1]?.body ?? "")).toEqual([
+      ["id", "7"],
+      ["user_id", "5"],
+      ["user_address", "Patia"],
+    ]);
+    expect(document.querySelector(".rvw_btn")?.getAttribute("data-rvw")).toBe("Lovely cake");
+  });
+
+  it.each([
+    ["only spaces", "     ", ""],
+    ["nothing", "", ""],
+  ])("a review of %s is sent as an empty review", async (_what, typed, sent) => {
+    const app = setUp({ "/appBp/setUserRattingBp.php": json({ isError: 0, id: 31 }), "/appBp/businessDtlBp.php": "<p>x</p>" });
+    click(".rvw_btn");
+    await settle();
+    el<HTMLTextAreaElement>("rev").value = typed;
+    submit();
+    await settle();
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toContainEqual(["review", sent]);
+  });
+
+  it("a failing check shows its message and sends nothing", async () => {
+    const app = setUp();
+    click(".rvw_btn");
+    await settle();
+    el<HTMLTextAreaElement>("rev").value = "visit https://example.com";
+    submit();
+    await settle();
+    expect(el("e_rev").textContent).toBe(SPECIAL_CHARS_MESSAGE);
+    expect(el("e_rat").textContent).toBe("");
+    expect(app.fetch.sent).toEqual([]);
+    // Fixing the text clears the message on the next try.
+    el<HTMLTextAreaElement>("rev").value = "fine";
+    submit();
+    expect(el("e_rev").textContent).toBe("");
+  });
+
+  it.each([
+    ["isError true", json({ isError: 1, msg: "no" }), false, true],
+    ["no answer", "fail" as const, true, true],
+  ])("a save answered with %s keeps the dialog open", async (_what, answer, disabled, open) => {
+    const app = setUp({ "/appBp/setUserRattingBp.php": answer });
+    click(".rvw_btn");
+    await settle();
+    submit();
+    await settle(10);
+    expect((document.querySelector(".add_submit") as HTMLButtonElement).disabled).toBe(disabled);
+    expect(dialogShown()).toBe(open);
+    expect(el<HTMLInputElement>("uID").value).toBe("31");
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php"]);
+  });
+});
+
+describe("deleting a rating", () => {
+  it("hides its block over 600 ms and loads the details again 1200 ms after the answer", async () => {
+    vi.useFakeTimers();
+    const app = setUp({ "/appBp/deleteRateBp.php": json({ isError: 0 }), "/appBp/businessDtlBp.php": "<p>reloaded</p>" });
+    const block = el("del31");
+    const animate = vi.fn(() => ({ finished: new Promise((r) => setTimeout(r, 600)) }));
+    Object.assign(block, { animate });
+    click(".rvw_delete");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([["rating_id", "31"]]);
+    expect(animate).toHaveBeenCalledWith(expect.any(Array), expect.objectContaining({ duration: 600 }));
+    await vi.advanceTimersByTimeAsync(599);
+    expect(block.style.display).toBe("");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(block.style.display).toBe("none");
+    await vi.advanceTimersByTimeAsync(599);
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/deleteRateBp.php"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/deleteRateBp.php", "/appBp/businessDtlBp.php"]);
+    expect(fieldsOf(app.fetch.sent[1]?.body ?? "")[0]).toEqual(["id", "7"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el("home").textContent).toBe("reloaded");
+  });
+
+  it.each([
+    ["a refusal", json({ isError: 1 })],
+    ["no answer", "fail" as const],
+  ])("%s changes nothing", async (_what, answer) => {
+    vi.useFakeTimers();
+    const app = setUp({ "/appBp/deleteRateBp.php": answer });
+    click(".rvw_delete");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(el("del31").style.display).toBe("");
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/deleteRateBp.php"]);
+  });
+
+  it("a button without a rating id sends nothing", async () => {
+    const app = setUp();
+    (document.querySelector(".rvw_delete") as HTMLElement).dataset.id = "";
+    click(".rvw_delete");
+    await settle();
+    expect(app.fetch.sent).toEqual([]);
+  });
+});
