@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Request } from "playwright-core";
 import { PAGES, type PageName } from "../src/core/names";
-import { type BenchService, DIST, errorsOf, HOME_FRAME_CHECK, phoneContext, type SessionKind, sleep } from "./env";
+import { type BenchService, DIST, errorsOf, FRAME_MARK_SCRIPT, frameMark, phoneContext, type SessionKind, sleep } from "./env";
 
 /** What each page is opened with: the sign-in page signed out (else it leaves for home), home and the photo step signed in. */
 export const PAGE_SESSION: Record<PageName, SessionKind> = {
@@ -152,28 +152,25 @@ export async function measurePage(browser: Browser, bench: BenchService, name: P
   const seen: Seen[] = [];
   page.on("request", (request) => seen.push({ request, at: Date.now() }));
   if (name === "home") {
-    await page.addInitScript(`(() => {
-      const check = () => ${HOME_FRAME_CHECK};
-      const mark = () => { if (!window.__benchFrameAt && check()) window.__benchFrameAt = performance.timeOrigin + performance.now(); };
-      new MutationObserver(mark).observe(document, { subtree: true, childList: true });
-    })()`);
+    await page.addInitScript(FRAME_MARK_SCRIPT);
   }
   const url = `${bench.base}/${name}.html`;
   await page.goto(url, { waitUntil: "load" });
   let startMark: PageBytes["startMark"] = "load";
   if (name === "home") {
     const shown = await page
-      .waitForFunction("!!window.__benchFrameAt", undefined, { timeout: FRAME_TIMEOUT_MS })
+      .waitForFunction(frameMark, undefined, { timeout: FRAME_TIMEOUT_MS })
       .then(() => true)
       .catch(() => false);
     startMark = shown ? "frame" : "frame-timeout";
   }
   const markAt = (await page
-    .evaluate(`(() => {
-      if (window.__benchFrameAt) return window.__benchFrameAt;
-      const nav = performance.getEntriesByType("navigation")[0];
+    .evaluate(() => {
+      const frame = (window as unknown as { __benchFrameAt?: number }).__benchFrameAt;
+      if (frame) return frame;
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
       return nav ? performance.timeOrigin + nav.loadEventEnd : null;
-    })()`)
+    })
     .catch(() => null)) as number | null;
   await sleep(AFTER_FRAME_MS);
   const finalUrl = page.url();

@@ -113,11 +113,32 @@ export function errorsOf(page: Page): string[] {
   return errors;
 }
 
-/** The home frame is shown once the header, the footer's tab links and the home content are in place. */
-export const HOME_FRAME_CHECK = `(() => {
-  const filled = (id) => { const el = document.getElementById(id); return !!el && el.children.length > 0; };
-  return filled("header") && !!document.querySelector("#footer a") && filled("home");
+/**
+ * The home frame is shown once the header, the footer's tabs (links or
+ * buttons) and the home content are in place. Passed to the page as a
+ * function, never as a string: the pages' CSP forbids evaluating strings.
+ */
+export function homeFrameShown(): boolean {
+  const header = document.getElementById("header");
+  const home = document.getElementById("home");
+  return !!header && header.children.length > 0 && !!home && home.children.length > 0 && !!document.querySelector("#footer a, #footer button, #footer [role=tab]");
+}
+
+/** Run in the page from its first moment (init scripts are not subject to the CSP): notes when the frame first shows. */
+export const FRAME_MARK_SCRIPT = `(() => {
+  const check = ${homeFrameShown.toString()};
+  const mark = () => { if (!window.__benchFrameAt && check()) window.__benchFrameAt = performance.timeOrigin + performance.now(); };
+  new MutationObserver(mark).observe(document, { subtree: true, childList: true });
 })()`;
+
+/** The frame mark noted by FRAME_MARK_SCRIPT (epoch ms), or null. */
+export function frameMark(): number | null {
+  return (window as unknown as { __benchFrameAt?: number }).__benchFrameAt ?? null;
+}
+
+export function preloaderGone(): boolean {
+  return !document.body.classList.contains("zv-lock-scroll");
+}
 
 export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 

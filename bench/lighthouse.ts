@@ -2,7 +2,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { type Flags, type Result, startFlow } from "lighthouse";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import type { BenchService } from "./env";
-import { CHROMIUM, CHROMIUM_ARGS, HOME_FRAME_CHECK, sleep } from "./env";
+import { CHROMIUM, CHROMIUM_ARGS, homeFrameShown, preloaderGone, sleep } from "./env";
 
 /** The categories scored, as Lighthouse names them. */
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
@@ -134,7 +134,7 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     await prepare(page, bench, { ...bench.member.values, USER_ADDRESS: "" });
     const flow = await startFlow(page, { name: "business details", flags: FLAGS });
     await flow.navigate(`${bench.base}/home.html`);
-    const framed = await page.waitForFunction(HOME_FRAME_CHECK, { timeout: 8000 }).then(() => true, () => false);
+    const framed = await page.waitForFunction(homeFrameShown, { timeout: 8000 }).then(() => true, () => false);
     if (!framed) return { ...base, note: "not measurable yet: the home frame did not show", ms: Date.now() - t0 };
     let entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 2000 }).catch(() => null);
     if (!entry) {
@@ -148,7 +148,7 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     }
     if (!entry) return { ...base, note: "not measurable yet: no business entry (BUSINESS_DTLS) appeared", ms: Date.now() - t0 };
     // The pre-loader cover must be gone before a member can tap.
-    await page.waitForFunction("!document.body.classList.contains('zv-lock-scroll')", { timeout: 5000 }).catch(() => undefined);
+    await page.waitForFunction(preloaderGone, { timeout: 5000 }).catch(() => undefined);
     await flow.startTimespan({ name: "tap on a business" });
     const answered = page.waitForResponse((r) => r.url().includes("/appBp/businessDtlBp.php"), { timeout: 8000 }).then((r) => r.status(), () => null);
     await entry.click().catch(() => entry.evaluate((el) => (el as HTMLElement).click()));

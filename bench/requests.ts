@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { type BenchService, errorsOf, HOME_FRAME_CHECK, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
+import { type BenchService, errorsOf, FRAME_MARK_SCRIPT, frameMark, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
 
 /** The endpoints that fill the home frame and its blocks. */
 export const HOME_BLOCKS = [
@@ -114,11 +114,7 @@ export async function measureHomeRequests(browser: Browser, bench: BenchService,
     const r = seen.get(e.requestId);
     if (r) r.end = e.timestamp * 1000;
   });
-  await page.addInitScript(`(() => {
-    const check = () => ${HOME_FRAME_CHECK};
-    const mark = () => { if (!window.__benchFrameAt && check()) window.__benchFrameAt = performance.timeOrigin + performance.now(); };
-    new MutationObserver(mark).observe(document, { subtree: true, childList: true });
-  })()`);
+  await page.addInitScript(FRAME_MARK_SCRIPT);
 
   const expected: string[] = [...HOME_BLOCKS, ...(userAddress ? [NEARBY_BLOCK] : [])];
   await page.goto(`${bench.base}/home.html`, { waitUntil: "load" });
@@ -127,7 +123,7 @@ export async function measureHomeRequests(browser: Browser, bench: BenchService,
   while (Date.now() < deadline && !expected.every((p) => requestedPaths().has(p))) await sleep(50);
   // Let the last answers (each delayed) arrive.
   await sleep(ROUTE_DELAY_MS * 2 + 300);
-  const frameAt = (await page.evaluate("window.__benchFrameAt || null").catch(() => null)) as number | null;
+  const frameAt = (await page.evaluate(frameMark).catch(() => null)) as number | null;
   await context.close();
 
   const all = [...seen.values()].filter((r) => /^https?:/.test(r.url));

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { type BenchService, errorsOf, HOME_FRAME_CHECK, median, percentile, phoneContext, sleep } from "./env";
+import { type BenchService, errorsOf, homeFrameShown, median, percentile, phoneContext, preloaderGone, sleep } from "./env";
 
 export const LIST_ROWS = 500;
 const LOADER_PATH = "/appBp/loadBusinessLoader.php";
@@ -87,7 +87,8 @@ export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number 
 async function timedScroll(page: Page, where: "end" | "middle" | "stay"): Promise<{ ms: number; before: boolean; after: boolean }> {
   return page.evaluate((to) => {
     const h = document.documentElement.scrollHeight;
-    if (to !== "stay") window.scrollTo(0, to === "end" ? h : Math.max(0, h / 2 - window.innerHeight));
+    // Instant, whatever the page's scroll-behavior: the handler must see the new position at once.
+    if (to !== "stay") window.scrollTo({ top: to === "end" ? h : Math.max(0, h / 2 - window.innerHeight), behavior: "instant" });
     const before = localStorage.getItem("isLoading") === "1";
     const t0 = performance.now();
     document.dispatchEvent(new Event("scroll", { bubbles: true }));
@@ -153,9 +154,9 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
   cdpNet.on("Network.loadingFailed", settle);
   try {
     await page.goto(`${bench.base}/home.html`, { waitUntil: "load" });
-    const framed = await page.waitForFunction(HOME_FRAME_CHECK, undefined, { timeout: WAIT_MS }).then(() => true, () => false);
+    const framed = await page.waitForFunction(homeFrameShown, undefined, { timeout: WAIT_MS }).then(() => true, () => false);
     if (!framed) {
-      result.reason = "the home frame (header, footer links, home content) did not show";
+      result.reason = "the home frame (header, footer tabs, home content) did not show";
       return result;
     }
     // The side menu's entries arrive with its own request; give it a moment.
@@ -187,12 +188,12 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
       result.firstRequest = { limit: f.get("limit") ?? "", start: f.get("start") ?? "" };
     }
     // The pre-loader locks scrolling for its first seconds.
-    await page.waitForFunction("!document.body.classList.contains('zv-lock-scroll')", undefined, { timeout: 5000 }).catch(() => undefined);
+    await page.waitForFunction(preloaderGone, undefined, { timeout: 5000 }).catch(() => undefined);
     await sleep(100);
 
     const waitIdle = () =>
       page
-        .waitForFunction("localStorage.getItem('isLoading') !== '1' && !document.querySelector('.loader_cat')", undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
+        .waitForFunction(() => localStorage.getItem("isLoading") !== "1" && !document.querySelector(".loader_cat"), undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
         .then(() => true, () => false);
     const listEnded = () => page.evaluate(() => !localStorage.getItem("LIST_CATEGORY_ID"));
     let misses = 0;
