@@ -21,6 +21,7 @@ const html = (id: string) => document.getElementById(id)?.innerHTML;
 
 describe("home content", () => {
   beforeEach(mountHomePage);
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ["absent", {}, ""],
@@ -90,6 +91,23 @@ describe("home content", () => {
     expect([html("top_cat"), html("bnr_list"), html("offers")]).toEqual(["", "", ""]);
     expect(document.getElementById("home_page_number")!.textContent).toBe("");
     expect(html("we_serve")).toBe("<h2>We serve</h2>");
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["empty", ""],
+    ["unexpected", '<p>not a slide</p>{"isError":1}'],
+  ])("%s answers fill their blocks as they come and break nothing", async (_label, body) => {
+    const paths = ["/appBp/loadBannersBp.php", "/appBp/loadTopCategory.php", "/appBp/loadOfferBp.php", "/appBp/loadWeServeBp.php", "/appBp/loadWeServe2Bp.php"];
+    const app = testApp({ fetch: routedFetch({ ...answers, ...Object.fromEntries(paths.map((p) => [p, body])) }) });
+    const errors = vi.spyOn(console, "error");
+    showHomeContent(app, { nearByBusiness: () => undefined });
+    await settle();
+    const probe = document.createElement("div");
+    probe.innerHTML = body;
+    for (const id of ["offers", "we_serve", "we_serve2"]) expect(html(id)).toBe(probe.innerHTML);
+    expect(carouselOf(document.getElementById("bnr_list")!)!.slideNodes()).toHaveLength(probe.children.length);
+    expect(document.getElementById("home_page_number")!.textContent).toBe("1800 120 4455");
     expect(errors).not.toHaveBeenCalled();
   });
 
