@@ -46,10 +46,19 @@ export interface ScrollResult {
   pageErrors: string[];
 }
 
-/** A category of its own under the first main category, filled with `rows` businesses. */
+/**
+ * A category of its own, filled with `rows` businesses. Its parent is a main
+ * category whose sub-categories the side menu lists, when the service keeps
+ * such a list, so that the member's own menu entry opens it.
+ */
 export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number {
   const db = bench.service.db;
-  const parent = db.prepare("SELECT id, color FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1").get() as { id: number; color: string };
+  const grouped = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'home_menu_groups'").get()
+    ? (db.prepare("SELECT c.id, c.color FROM categories c JOIN home_menu_groups g ON g.category_id = c.id WHERE c.parent_id IS NULL ORDER BY c.sort, c.id LIMIT 1").get() as
+        | { id: number; color: string }
+        | undefined)
+    : undefined;
+  const parent = grouped ?? (db.prepare("SELECT id, color FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1").get() as { id: number; color: string });
   const areas = db.prepare("SELECT id, name, lat, lng FROM areas ORDER BY id").all() as { id: number; name: string; lat: number; lng: number }[];
   return db.transaction(() => {
     const catId = Number(
@@ -160,12 +169,12 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
       return result;
     }
     // The side menu's entries arrive with its own request; give it a moment.
-    await page.waitForSelector(".businessTyp", { state: "attached", timeout: 3000 }).catch(() => undefined);
+    await page.waitForSelector(`.businessTyp[data-id="${catId}"]`, { state: "attached", timeout: 3000 }).catch(() => undefined);
     result.entry = await page.evaluate((id) => {
       const own = document.querySelector<HTMLElement>(`.businessTyp[data-id="${id}"]`);
       if (own) {
         own.click();
-        return `the page's own businessTyp entry${own.closest("#mobile-menu") ? " in the side menu" : ""}`;
+        return `the page's own businessTyp entry${own.closest("#mobile-menu") ? " in the side menu" : ""} (clicked through the DOM)`;
       }
       // The demo menu need not list the bench's category: an entry of the same shape goes through the same hook.
       const made = document.createElement("a");
