@@ -27,7 +27,8 @@ const AFTER_FRAME_MS = 1500;
 /** Heavy libraries that belong in chunks loaded on demand; each found by chunk name or by a text its code carries. */
 export const LAZY_LIBRARIES = [
   { name: "cropper", file: /cropper/i, marker: "cropper-crop-box" },
-  { name: "photoswipe", file: /photoswipe|pswp/i, marker: "pswp__" },
+  // The core viewer only: its small lightbox may well load up front.
+  { name: "photoswipe", file: /photoswipe|pswp/i, marker: "pswp__zoom-wrap" },
   { name: "scanner", file: /jsqr|scanner/i, marker: "inversionAttempts" },
 ] as const;
 

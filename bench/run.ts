@@ -105,8 +105,8 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
     ].filter(Boolean);
     for (const n of notes) say(`  note: ${n}`);
   }
-  say("Heavy libraries (cropper, photoswipe, scanner) per page:");
-  say(table([["page", "cropper", "photoswipe", "scanner"], ...pages.map((p) => [p.page, p.libraries.cropper ?? "", p.libraries.photoswipe ?? "", p.libraries.scanner ?? ""])]));
+  say("Heavy libraries per page (cropper, photoswipe's core viewer, QR scanner):");
+  say(table([["page", "cropper", "photoswipe core", "scanner"], ...pages.map((p) => [p.page, p.libraries.cropper ?? "", p.libraries.photoswipe ?? "", p.libraries.scanner ?? ""])]));
   for (const name of ["index", "home"] as const) {
     const p = pages.find((x) => x.page === name);
     const unbuilt = !!p && p.startMark === "frame-timeout";
