@@ -27,7 +27,7 @@ export function stars(avg: number | null, count?: number, small = false): SafeHt
   const cls = small ? "zv-starbar zv-starbar-sm" : "zv-starbar";
   return html`<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-starbar-fill" style="width:${pct}%"></span></span>${
     avg === null ? "" : html`<span class="zv-rating-num">${value.toFixed(1)}</span>`
-  }${count === undefined ? "" : html`<span class="zv-rating-count">(${count})</span>`}</span>`;
+  }${count === undefined ? "" : html`<span class="zv-rating-count">${avg === null ? "No ratings yet" : `(${count})`}</span>`}</span>`;
 }
 
 function km(value: number | undefined): SafeHtml | string {
@@ -63,7 +63,7 @@ export function categoryGrid(cats: CategoryRow[]): SafeHtml {
   return html`<section class="zv-cats">
 <div class="zv-list-head"><div><h1 class="zv-list-title">All Categories</h1><p class="zv-list-sub">${cats.length} categories</p></div>${scanButton()}</div>
 <ul class="zv-cat-grid">${cats.map(
-    (c) => html`<li><button type="button" class="zv-cat mainCat" data-id="${c.id}">${picture(c.name, c.color, 48)}<span class="zv-cat-name">${c.name}</span><span class="zv-cat-count">${c.businesses} businesses</span></button></li>`,
+    (c) => html`<li><button type="button" class="zv-catcard mainCat" data-id="${c.id}">${picture(c.name, c.color, 48)}<span class="zv-catcard-name">${c.name}</span><span class="zv-catcard-count">${c.businesses} businesses</span></button></li>`,
   )}</ul></section>`;
 }
 
@@ -71,9 +71,9 @@ export function subCategoryList(main: { id: number; name: string; color: string 
   return html`<section class="zv-cats">
 <div class="zv-list-head"><div><button type="button" class="zv-crumb all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
 <ul class="zv-sub-list">
-<li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-cat-count">${total}</span></button></li>
+<li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-catcard-count">${total}</span></button></li>
 ${subs.map(
-  (s) => html`<li><button type="button" class="zv-sub businessTyp" data-id="${s.id}">${picture(s.name, s.color, 40)}<span class="zv-sub-name">${s.name}</span><span class="zv-cat-count">${s.businesses}</span></button></li>`,
+  (s) => html`<li><button type="button" class="zv-sub businessTyp" data-id="${s.id}">${picture(s.name, s.color, 40)}<span class="zv-sub-name">${s.name}</span><span class="zv-catcard-count">${s.businesses}</span></button></li>`,
 )}</ul></section>`;
 }
 
@@ -127,8 +127,8 @@ export function offerList(offers: OfferRow[]): SafeHtml {
 ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
-        (o) => html`<a class="zv-offer BUSINESS_DTLS" data-id="${o.business.id}" href="businessDetails.php?i=${o.business.id}">
-<span class="zv-offer-pct">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title}</span>
+        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business.id}" href="businessDetails.php?i=${o.business.id}">
+<span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title}</span>
 <span class="zv-biz-meta">${o.business.name} · ${o.business.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
       )}</div>`
     : emptyNote("No offers right now.")

@@ -3,6 +3,7 @@ import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
+import { showTab } from "../core/shell";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
 import { showDialog } from "./dialogs";
@@ -151,7 +152,11 @@ export function scannedBusinessId(text: string): number | null {
   return Number.isNaN(n) || n === 0 ? null : n;
 }
 
-/** Scans a code; one that names a business opens its details (the tab is left as it is). */
+/**
+ * Scans a code; one that names a business opens its details, in the `home`
+ * tab (a scan started from the category tab would otherwise load them out
+ * of sight).
+ */
 export async function scan(app: App): Promise<void> {
   let text: string;
   try {
@@ -163,5 +168,7 @@ export async function scan(app: App): Promise<void> {
     return;
   }
   const id = scannedBusinessId(text);
-  if (id !== null) await businessDtl(app, String(id));
+  if (id === null) return;
+  showTab(app, "home");
+  await businessDtl(app, String(id));
 }

@@ -114,14 +114,17 @@ describe("scanning", () => {
     expect(scannedBusinessId(text)).toBe(id);
   });
 
-  it("a scanned business address opens its details, with the scanner's settings", async () => {
+  it("a scanned business address opens its details in the home tab, with the scanner's settings", async () => {
     const app = setUp({ "/appBp/businessDtlBp.php": "<h1>Business 42</h1>" });
+    el("search").classList.add("active", "show");
     app.platform.answers.scan.push({ text: "https://svc.test/businessDetails.php?i=42", cancelled: false });
     await scan(app);
     expect(app.platform.calls[0]).toEqual({ port: "scanner.scan", args: [SCAN_OPTIONS] });
     expect(SCAN_OPTIONS).toMatchObject({ prompt: "Place a barcode inside the scan area", formats: "QR_CODE,PDF_417", resultDisplayDuration: 500 });
     expect(fieldsOf(app.fetch.sent[0]?.body ?? "")[0]).toEqual(["id", "42"]);
     expect(el("home").textContent).toBe("Business 42");
+    expect(el("home").classList.contains("active")).toBe(true);
+    expect(el("search").classList.contains("active")).toBe(false);
   });
 
   it.each([

@@ -1,0 +1,202 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import jsQR from "jsqr";
+import type { Page } from "playwright-core";
+import QRCode from "qrcode";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession } from "../../service/sessions";
+import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+
+const PATIA = { latitude: 20.3536, longitude: 85.8197 };
+
+describe("directory browsing", () => {
+  let app: TestApp;
+  let member: { id: number; name: string };
+  /** A category with enough businesses for several batches, in the order the lists show them. */
+  let movers: { category: number; ids: number[] };
+
+  beforeAll(async () => {
+    app = await startApp();
+    const db = app.service.db;
+    member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
+    const category = Number(db.prepare("INSERT INTO categories (parent_id, name, color, sort) VALUES (NULL, 'Packers and Movers', '#6a4c93', 99)").run().lastInsertRowid);
+    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as { id: number; lat: number; lng: number };
+    const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, address, lat, lng, verified) VALUES (?, ?, ?, ?, ?, ?, 1)");
+    for (let i = 1; i <= 23; i++) add.run(`Swift Movers ${String(i).padStart(2, "0")}`, category, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
+    const ids = (db.prepare("SELECT id FROM businesses WHERE category_id = ? ORDER BY name COLLATE NOCASE, id").all(category) as { id: number }[]).map((r) => r.id);
+    movers = { category, ids };
+  });
+  afterAll(() => app.close());
+
+  /** A signed-in member on home: the session cookie and the stored values. */
+  async function memberHome(values: Record<string, string> = { USER_ADDRESS: "" }, geolocation?: typeof PATIA): Promise<Page> {
+    const page = await app.newPage(geolocation ? { geolocation } : {});
+    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, ...values });
+    await page.goto(`${app.base}/home.html`);
+    await page.locator("#home .search_input").waitFor();
+    // The pre-loader lifts after 2500 ms.
+    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page.waitForFunction(() => !document.body.classList.contains("zv-lock-scroll"));
+    return page;
+  }
+
+  const shownIds = (page: Page, section: string) =>
+    page.$$eval(`#${section} .BUSINESS_DTLS`, (rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
+
+  /** Scrolls to the end until the loader's key is gone (the service said no rows are left). */
+  async function scrollToTheEnd(page: Page, key: string): Promise<number> {
+    let batches = 0;
+    for (let i = 0; i < 20; i++) {
+      if ((await page.evaluate((k) => localStorage.getItem(k), key)) === null) return batches;
+      const answer = page.waitForResponse((r) => /Loader\.php$/.test(r.url()));
+      await page.mouse.wheel(0, 4000);
+      await answer;
+      batches++;
+      await page.waitForFunction(() => document.querySelectorAll(".loader_cat").length === 0);
+    }
+    throw new Error("the list never ended");
+  }
+
+  it("a category from the side menu grows on scroll until no rows are left, each business once and in order", async () => {
+    const page = await memberHome();
+    await page.locator("#menu-open").click();
+    await page.locator(`#mob-menu .businessTyp[data-id="${movers.category}"]`).click();
+    await page.locator("#zv-bst-off .BUSINESS_DTLS").first().waitFor();
+    expect(await page.locator("#mobile-menu").getAttribute("class")).toContain("menu-hide");
+    expect((await shownIds(page, "zv-bst-off")).length).toBe(10);
+    await screenshot(page, "browse-list");
+
+    const batches = await scrollToTheEnd(page, "LIST_CATEGORY_ID");
+    expect(await shownIds(page, "zv-bst-off")).toEqual(movers.ids);
+    // 10 first, then 5, 5, 3, and the answer 1.
+    expect(batches).toBe(4);
+    const limits = app.service.control.log.filter((l) => l.path === "/appBp/loadBusinessLoader.php").map((l) => l.fields.find(([k]) => k === "limit")?.[1]);
+    expect(limits).toEqual(["10", "15", "20", "25"]);
+
+    // Scrolling on after the end asks for nothing more.
+    const before = app.service.control.log.length;
+    await page.mouse.wheel(0, -600);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+    expect(app.service.control.log.length).toBe(before);
+  });
+
+  it("a search grows on scroll the same way; markup in the text stays text", async () => {
+    const page = await memberHome();
+    await page.locator("#home .search_input").fill("swift movers");
+    await page.locator("#home .search_submit").click();
+    await page.locator("#zv-bst-off-2 .BUSINESS_DTLS").first().waitFor();
+    await scrollToTheEnd(page, "search_item");
+    expect(await shownIds(page, "zv-bst-off-2")).toEqual(movers.ids);
+
+    await page.locator("#footer .hom").first().click();
+    await page.locator("#home .search_input").fill('<img src=x onerror="window.__hit=1">%_');
+    await page.locator("#home .search_submit").click();
+    await page.getByText("No business matches your search").waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await page.locator("#home .zv-list-title").textContent()).toContain('<img src=x onerror="window.__hit=1">%_');
+  });
+
+  it("with a granted position the nearby block appears without a reload, and View All opens the list", async () => {
+    const page = await memberHome({}, PATIA);
+    await page.locator("#nearMe #nearProvider .BUSINESS_DTLS").first().waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("USER_ADDRESS"))).toBe("Patia, Bhubaneswar, Odisha, India");
+    expect(await page.locator("#near_Prv_viewAll").isVisible()).toBe(true);
+    await page.locator("#near_Prv_viewAll").click();
+    await page.getByRole("heading", { name: "Service Providers Near You" }).waitFor();
+    expect(await page.locator("#home").textContent()).toContain("within 5 km of Patia");
+    expect(await page.locator("#home .BUSINESS_DTLS").count()).toBeGreaterThan(20);
+  });
+
+  it("a member rates and reviews a business, edits the review and deletes it", async () => {
+    const page = await memberHome();
+    const bid = movers.ids[2] as number;
+    await page.locator("#home .search_input").fill("Swift Movers 03");
+    await page.locator("#home .search_submit").click();
+    await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
+    await page.getByRole("heading", { name: "Swift Movers 03" }).waitFor();
+    await screenshot(page, "browse-details");
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await page.locator("#home .zv-dtl-actions .rvw_btn").click();
+    await page.locator("#md-review.show").waitFor();
+    await page.locator("#b_rate").getByRole("radio", { name: "4 stars" }).click();
+    await page.locator("#rev").fill("Careful packing, on time. Thank you!");
+    await screenshot(page, "browse-review-dialog");
+    await page.locator("#md-review .add_submit").click();
+    await page.locator("#md-review").waitFor({ state: "hidden" });
+    const mine = page.locator("#home .zv-review-own");
+    await expect.poll(() => mine.textContent()).toContain("Careful packing, on time. Thank you!");
+    expect(await mine.getByRole("img").first().getAttribute("aria-label")).toBe("Rated 4.0 out of 5");
+
+    // A check that fails keeps the dialog open and sends nothing.
+    await mine.locator(".rvw_btn").click();
+    await page.locator("#md-review.show").waitFor();
+    expect(await page.locator("#rev").inputValue()).toBe("Careful packing, on time. Thank you!");
+    const saves = () => app.service.control.log.filter((l) => l.path === "/appBp/setUserRattingBp.php").length;
+    const savedBefore = saves();
+    await page.locator("#rev").fill("see https://example.com");
+    await page.locator("#md-review .add_submit").click();
+    await expect.poll(() => page.locator("#e_rev").textContent()).toBe('Special characters not allowed  Please use only  . ,  =  " () ! ? @');
+    expect(saves()).toBe(savedBefore);
+
+    await page.locator("#rev").fill("Careful packing, and they called ahead.");
+    await page.locator("#md-review .add_submit").click();
+    await page.locator("#md-review").waitFor({ state: "hidden" });
+    await expect.poll(() => mine.textContent()).toContain("Careful packing, and they called ahead.");
+    const rows = app.service.db.prepare("SELECT id, rating, review FROM ratings WHERE business_id = ? AND user_id = ?").all(bid, member.id) as { id: number }[];
+    expect(rows).toHaveLength(1);
+
+    await mine.locator(".rvw_delete").click();
+    await page.locator(`#del${rows[0]?.id}`).waitFor({ state: "hidden" });
+    await page.getByText("No reviews yet. Be the first to review.").waitFor();
+    expect(app.service.db.prepare("SELECT COUNT(*) AS n FROM ratings WHERE business_id = ?").get(bid)).toEqual({ n: 0 });
+  });
+
+  it("the QR dialog's code follows the slider and decodes to the business page address", async () => {
+    const page = await memberHome();
+    const bid = movers.ids[0] as number;
+    await page.locator("#home .search_input").fill("Swift Movers 01");
+    await page.locator("#home .search_submit").click();
+    await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
+    await page.locator("#home .qr_btn").click();
+    await page.locator("#md-print-qr.show").waitFor();
+    await page.locator("#md-print-qr input[type=range]").fill("80");
+    const img = page.locator("#qrimg");
+    await expect.poll(() => img.getAttribute("src")).toContain("size=240x240");
+    await page.waitForFunction(() => {
+      const i = document.getElementById("qrimg") as HTMLImageElement;
+      return i.complete && i.naturalWidth === 240;
+    });
+    await screenshot(page, "browse-qr-dialog");
+    expect(await page.evaluate(() => localStorage.getItem("slider_size"))).toBe("240");
+    const pixels = await page.evaluate(() => {
+      const i = document.getElementById("qrimg") as HTMLImageElement;
+      const canvas = document.createElement("canvas");
+      canvas.width = i.naturalWidth;
+      canvas.height = i.naturalHeight;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.drawImage(i, 0, 0);
+      return { w: canvas.width, h: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
+  });
+
+  it("scanning the code of business 42 (a chosen picture) opens business 42", async () => {
+    const page = await memberHome();
+    const file = join(mkdtempSync(join(tmpdir(), "zelvo-qr-")), "poster.png");
+    writeFileSync(file, await QRCode.toBuffer(`${app.base}/businessDetails.php?i=42`, { width: 320 }));
+    const name = (app.service.db.prepare("SELECT name FROM businesses WHERE id = 42").get() as { name: string }).name;
+
+    await page.locator("#footer .all_Category_list").click();
+    await page.locator("#search .qr_scan").click();
+    const picker = page.locator("dialog.zv-scan input[type=file]");
+    await picker.waitFor({ state: "attached" });
+    await picker.setInputFiles(file);
+    await page.locator("#home").getByRole("heading", { name }).waitFor();
+    expect(await page.locator("#home").isVisible()).toBe(true);
+    expect(app.service.control.log.filter((l) => l.path === "/appBp/businessDtlBp.php").at(-1)?.fields[0]).toEqual(["id", "42"]);
+  });
+});
