@@ -20,11 +20,15 @@ function securityPolicy(): Plugin {
 
 /** Pictures under www/images are copied as they are (fragments name them by path). */
 function copyImages(): Plugin {
+  let outDir = resolve(root, "dist");
   return {
     name: "zelvo-images",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       const from = resolve(www, "images");
-      if (existsSync(from)) cpSync(from, resolve(root, "dist/images"), { recursive: true });
+      if (existsSync(from)) cpSync(from, resolve(outDir, "images"), { recursive: true });
     },
   };
 }
@@ -35,6 +39,12 @@ export default defineConfig({
   publicDir: false,
   define: { __ZELVO_SETTINGS__: JSON.stringify(settings) },
   plugins: [securityPolicy(), copyImages()],
+  css: {
+    // Bootstrap's own sources still use Sass features that are being retired.
+    preprocessorOptions: {
+      scss: { quietDeps: true, silenceDeprecations: ["import", "global-builtin", "color-functions"] },
+    },
+  },
   build: {
     outDir: resolve(root, "dist"),
     emptyOutDir: true,
