@@ -113,7 +113,7 @@ const routes: Route[] = [
       const total = searchTotal(ctx.db, q);
       return markup(
         growingList({
-          title: `Results for “${q.trim()}”`,
+          title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
           sub: plural(total, "business found", "businesses found"),
           rows,
           counter: offset + FIRST_BATCH - BATCH,

@@ -182,6 +182,18 @@ describe("directory browsing", () => {
       return { w: canvas.width, h: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
     });
     expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
+
+    // Printing sends the size and address and prints the answer's picture at that size, in a window of its own.
+    const popup = page.waitForEvent("popup");
+    await page.locator("#qrPrint").click();
+    const printed = (await popup).locator("img");
+    await printed.waitFor({ state: "attached" });
+    expect(await printed.getAttribute("src")).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(await printed.evaluate((i) => (i as HTMLImageElement).style.maxWidth)).toBe("240px");
+    expect(app.service.control.log.filter((l) => l.path === "/appBp/qrImgCode.php").at(-1)?.fields).toEqual([
+      ["size", "240"],
+      ["url", `${app.base}/businessDetails.php?i=${bid}`],
+    ]);
   });
 
   it("scanning the code of business 42 (a chosen picture) opens business 42", async () => {
