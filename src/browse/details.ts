@@ -8,16 +8,21 @@ import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../core/stars";
 import { hideDialog, onDialogClosed, showDialog } from "./dialogs";
 import { reviewChecks } from "./review-checks";
+import { keepPlace, toTop } from "./view";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
 
 /**
  * One business's details into `home`. The tab is left as it is (callers
- * show `home` first where they need to). False when the id is empty.
+ * show `home` first where they need to). False when the id is empty. A
+ * reload after a review change keeps the page where the member was.
  */
-export function businessDtl(app: App, businessId: string): Promise<boolean> {
+export function businessDtl(app: App, businessId: string, reload = false): Promise<boolean> {
+  const back = reload ? keepPlace(app) : undefined;
+  if (!reload) toTop(app);
   return loadView(app, {
+    after: () => back?.(),
     container: "home",
     grey: true,
     precondition: () => businessId !== "",
@@ -122,7 +127,7 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
   const uid = field(app, "uID");
   if (uid) uid.value = textOf(answer.id);
   hideDialog(app, "md-review");
-  await businessDtl(app, bid);
+  await businessDtl(app, bid, true);
 }
 
 /**
@@ -137,5 +142,5 @@ export async function deleteRating(app: App, button: HTMLElement): Promise<void>
   if (answer === null || flag(answer.isError)) return;
   const block = byId(app, `del${ratingId}`);
   if (block) void slowHide(block);
-  setTimeout(() => void businessDtl(app, bid), RELOAD_AFTER_DELETE_MS);
+  setTimeout(() => void businessDtl(app, bid, true), RELOAD_AFTER_DELETE_MS);
 }

@@ -1,14 +1,17 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
+import { toTop } from "./view";
 
 /** Every category into the `search` tab. */
 export function loadAllCategory(app: App): Promise<boolean> {
+  toTop(app);
   return loadView(app, { container: "search", request: () => app.service.getText("/appBp/loadAllCategorys.php") });
 }
 
 /** A main category's sub-categories into the `search` tab; an empty id sends nothing. */
 export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
+  toTop(app);
   return loadView(app, {
     container: "search",
     precondition: () => catId !== "",
@@ -21,6 +24,7 @@ export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
  * its own counter `range_val`; the scroll loader asks for the rest.
  */
 export function loadBusiness(app: App, catId: string, start = 0): Promise<boolean> {
+  toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,
@@ -37,6 +41,7 @@ export function loadBusiness(app: App, catId: string, start = 0): Promise<boolea
 
 /** Every offer into `home`. */
 export function allOfferList(app: App): Promise<boolean> {
+  toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,

@@ -3,6 +3,7 @@ import { loadFragment, type ClientFragment, loadView, putMarkup } from "../core/
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import type { Position, PositionError } from "../platform/ports";
+import { toTop } from "./view";
 
 export const HIGH_ACCURACY_FAILED =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
@@ -103,6 +104,7 @@ export async function nearByBusiness(app: App, userAddress: string): Promise<voi
 
 /** The full nearby list into `home`. */
 export function nearby(app: App): Promise<boolean> {
+  toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,

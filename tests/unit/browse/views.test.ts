@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { browseOperations } from "../../../src/browse";
 import { fieldsOf } from "../../helpers/fake-fetch";
 import { browseApp, mainPage, settle, unbindAll, wait } from "./helpers";
 
-afterEach(unbindAll);
+afterEach(() => {
+  unbindAll();
+  vi.useRealTimers();
+});
 
 type Ops = ReturnType<typeof browseOperations>;
 const STORE = { LOGIN_ID: "5", NAME: "Asha", USER_ADDRESS: "Patia, Bhubaneswar" };
@@ -103,5 +106,29 @@ describe("the views of directory browsing", () => {
     (document.getElementById("contactBtn") as HTMLElement).click();
     await wait(30);
     expect(document.getElementById("cont")?.classList.contains("show")).toBe(true);
+  });
+});
+
+describe("where a view opens", () => {
+  it("a newly opened view starts at the top; the details reloaded after a review keep the member's place", async () => {
+    vi.useFakeTimers();
+    mainPage();
+    const app = browseApp({
+      store: STORE,
+      answers: { "/appBp/businessDtlBp.php": "<p>details</p>", "/appBp/deleteRateBp.php": '{"isError":0}' },
+    });
+    const root = document.scrollingElement as HTMLElement;
+    const scrolled: number[] = [];
+    root.scrollTo = ((_x: number, y: number) => void scrolled.push(y)) as typeof root.scrollTo;
+    Object.defineProperty(root, "scrollTop", { value: 640, configurable: true });
+    browseOperations(app).businessDtl("3");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scrolled).toEqual([0]);
+
+    document.getElementById("home")?.insertAdjacentHTML("beforeend", '<button class="rvw_delete" data-id="9" data-bid="3">Delete</button>');
+    (document.querySelector(".rvw_delete") as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(scrolled).toEqual([0, 640]);
+    vi.useRealTimers();
   });
 });
