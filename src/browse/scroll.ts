@@ -92,7 +92,8 @@ function removeLoaders(app: App): void {
 }
 
 function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
-  if (!byId(app, half.section)) return;
+  const section = byId(app, half.section);
+  if (!section) return;
   if (!nearEnd()) return;
   const keyValue = app.session.get(half.key);
   if (keyValue === null || keyValue === "") return;
@@ -109,7 +110,8 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
     // No answer: the flag stays "1" and the loader block stays, until home starts again.
     if (answer === null) return;
     if (meansNoMore(answer)) app.session.remove(half.key);
-    else byId(app, half.section)?.insertAdjacentHTML("beforeend", answer);
+    // Rows of a list that has since been replaced (another category, a new search) are dropped.
+    else if (byId(app, half.section) === section) section.insertAdjacentHTML("beforeend", answer);
     app.session.set(half.flag, "0");
     removeLoaders(app);
   });

@@ -51,7 +51,6 @@ export function openScanDialog(win: Window, options: ScanOptions): Promise<ScanR
   const msg = el(doc, "p", { className: "msg" });
   msg.setAttribute("role", "status");
   const file = el(doc, "input", { type: "file", accept: "image/*" });
-  file.setAttribute("capture", "environment");
   const pick = el(doc, "label", { className: "pick" });
   pick.append("Choose a picture", file);
   const cancel = el(doc, "button", { type: "button", className: "quiet", textContent: "Cancel" });

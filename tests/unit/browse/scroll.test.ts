@@ -132,6 +132,17 @@ describe("loading more on scroll", () => {
     expect(app.fetch.sent).toHaveLength(1);
   });
 
+  it("a batch that arrives after another list has replaced this one is dropped", async () => {
+    const answer = deferred<Response>();
+    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": () => answer.promise } });
+    onScroll(app, () => NEAR);
+    (document.getElementById("home") as HTMLElement).innerHTML = categoryList("5").replace('data-id="1"', 'data-id="50"');
+    answer.resolve(new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>'));
+    await settle();
+    expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["50"]);
+    expect(app.session.get("isLoading")).toBe("0");
+  });
+
   it("both halves may run in one event, each with its own counter and flag", async () => {
     const app = setUp({
       list: categoryList("5") + searchList("20"),
