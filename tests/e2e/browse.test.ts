@@ -196,6 +196,20 @@ describe("directory browsing", () => {
     ]);
   });
 
+  it("the header's share button shares the store listing (a dialog with the link where the browser has no share sheet)", async () => {
+    const page = await memberHome();
+    // Whatever this Chromium offers, take the browser without a share sheet.
+    await page.evaluate(() => Object.defineProperty(navigator, "share", { value: undefined, configurable: true }));
+    await page.locator("#header .zv-share-btn").first().click();
+    const dialog = page.locator("dialog.zv-share");
+    await dialog.waitFor();
+    expect(await dialog.locator("input").inputValue()).toBe(`${app.base}/store/zelvo?hl=en_IN&gl=US`);
+    await dialog.getByRole("button", { name: "Copy link" }).click();
+    await expect.poll(() => dialog.getByRole("status").textContent()).toMatch(/Link copied|Select the link and copy it/);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
   it("scanning the code of business 42 (a chosen picture) opens business 42", async () => {
     const page = await memberHome();
     const file = join(mkdtempSync(join(tmpdir(), "zelvo-qr-")), "poster.png");
