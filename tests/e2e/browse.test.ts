@@ -51,7 +51,7 @@ describe("directory browsing", () => {
     for (let i = 0; i < 20; i++) {
       if ((await page.evaluate((k) => localStorage.getItem(k), key)) === null) return batches;
       const answer = page.waitForResponse((r) => /Loader\.php$/.test(r.url()));
-      await page.mouse.wheel(0, 4000);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await answer;
       batches++;
       await page.waitForFunction(() => document.querySelectorAll(".loader_cat").length === 0);
