@@ -158,7 +158,7 @@ const saveDetails: Route = {
   path: "/appBp/saveUserDtlBp.php",
   handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("uid"));
-    if (!user || complete(user)) return json({ isError: true, res: false, msg: "Please sign up again." });
+    if (!user || complete(user) || user.phone === null) return json({ isError: true, res: false, msg: "Please sign up again." });
     if (user.verified !== 1) return json({ isError: true, res: false, notVerified: true });
     const name = ctx.form.get("nm").trim();
     const gender = ctx.form.get("gen");
@@ -319,6 +319,7 @@ function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
   const user = sessionUser(ctx, ctx.form.get("uid"));
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
+  if (!complete(user)) return { refused: "Please complete your sign-up first." };
   const png = decodePhoto(ctx.form.get("img"));
   if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
   const name = storePhoto(ctx.config.varDir, png, user.img);

@@ -208,6 +208,14 @@ describe("sign-up with a texted code", () => {
     await signedIn(bed, "9000000105", "secret12");
   });
 
+  it("an account still signing up has a session but cannot yet change a photo, profile or password", async () => {
+    const { caller, uid } = await stepOne("9000000108");
+    await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000108") });
+    expect((await caller.post("/appBp/uploadUserImgBp.php", { uid, img: photo(243, 188) })).isError).toBe(true);
+    expect((await caller.post("/appBp/editUserProfileBp.php", { id: uid, nm: "Nila", gen: "male" })).isError).toBe(true);
+    expect((await caller.post("/appBp/passwordChangeBp.php", { ui: uid, old: "", newp: "secret12", conp: "secret12" })).isError).toBe(true);
+  });
+
   it("limits texts to 5 per number in 15 minutes", async () => {
     for (let i = 0; i < 5; i++) await bed.caller().post("/appBp/userSignupBp.php", { ph: "9000000107" });
     expect((await bed.caller().post("/appBp/userSignupBp.php", { ph: "9000000107" })).msg).toMatch(/Too many attempts/);
