@@ -24,6 +24,8 @@ export interface LighthouseRun {
   metrics: Record<string, string>;
   /** Audits that failed in accessibility and best practices, so a low score can be traced. */
   failing: string[];
+  /** Where a performance score is lost: the largest paint's element, the biggest layout shifts. */
+  hints: string[];
   note: string | null;
   ms: number;
 }
@@ -69,6 +71,22 @@ function failingOf(lhr: Result): string[] {
   return out;
 }
 
+interface NodeRef {
+  selector?: string;
+  nodeLabel?: string;
+}
+const nodeText = (n: NodeRef | undefined) => (n ? `${n.selector ?? "?"}${n.nodeLabel ? ` ("${n.nodeLabel.slice(0, 40)}")` : ""}` : "?");
+
+function hintsOf(lhr: Result): string[] {
+  const out: string[] = [];
+  const lcp = lhr.audits["largest-contentful-paint-element"]?.details as { items?: { items?: { node?: NodeRef }[] }[] } | undefined;
+  const lcpNode = lcp?.items?.[0]?.items?.[0]?.node;
+  if (lcpNode) out.push(`LCP element: ${nodeText(lcpNode)}`);
+  const shifts = (lhr.audits["layout-shifts"]?.details as { items?: { node?: NodeRef; score?: number }[] } | undefined)?.items ?? [];
+  for (const item of shifts.slice(0, 3)) out.push(`layout shift ${item.score?.toFixed(3) ?? "?"}: ${nodeText(item.node)}`);
+  return out;
+}
+
 /** Puts the session into the origin (or clears it) from a page of the origin that loads none of the app's code, and empties the cache. */
 async function prepare(page: Page, bench: BenchService, values: Record<string, string> | null): Promise<void> {
   await page.goto(`${bench.base}/bench-seed`, { waitUntil: "load" });
@@ -84,6 +102,48 @@ async function prepare(page: Page, bench: BenchService, values: Record<string, s
   if (values) await page.setCookie({ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" });
 }
 
+const SHIFT_OBSERVER = `window.__benchShifts = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (e.hadRecentInput) continue;
+    window.__benchShifts.push({ at: Math.round(e.startTime), value: e.value, moved: (e.sources || []).map((s) => {
+      const n = s.node;
+      if (!n || n.nodeType !== 1) return "(text)";
+      return n.tagName.toLowerCase() + (n.id ? "#" + n.id : "") + (n.classList.length ? "." + [...n.classList].slice(0, 2).join(".") : "");
+    }) });
+  }
+}).observe({ type: "layout-shift", buffered: true });`;
+
+/**
+ * Lighthouse names no culprit when its trace engine fails on this Chromium,
+ * so a large layout shift is looked for again: the same page in Lighthouse's
+ * mobile viewport (412 x 823 at 1.75) on its mobile network, watched for 4 s.
+ */
+async function layoutShiftHints(browser: Browser, bench: BenchService, path: string, values: Record<string, string> | null): Promise<string[]> {
+  const page = await browser.newPage();
+  try {
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+    await prepare(page, bench, values);
+    await page.evaluateOnNewDocument(SHIFT_OBSERVER);
+    // Lighthouse's simulated mobile network (150 ms round trip, 1.6 Mbit/s down), applied for real here so late answers show.
+    const cdp = await page.createCDPSession();
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 204_800, uploadThroughput: 93_750 });
+    await page.goto(`${bench.base}${path}`, { waitUntil: "load" });
+    await sleep(5000);
+    const shifts = await page.evaluate(() => (window as unknown as { __benchShifts: { at: number; value: number; moved: string[] }[] }).__benchShifts);
+    return shifts
+      .sort((a, b) => b.value - a.value)
+      .slice(0, 3)
+      .filter((x) => x.value >= 0.01)
+      .map((x) => `layout shift ${x.value.toFixed(3)} at ${x.at} ms moving ${x.moved.join(", ") || "?"} (bench probe: Lighthouse's viewport and network)`);
+  } catch {
+    return [];
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
+
 export async function navigationRun(browser: Browser, bench: BenchService, view: string, path: string, values: Record<string, string> | null): Promise<LighthouseRun> {
   const t0 = Date.now();
   const page = await browser.newPage();
@@ -94,6 +154,9 @@ export async function navigationRun(browser: Browser, bench: BenchService, view:
     if (!result) throw new Error("Lighthouse gave no result");
     const lhr = result.lhr;
     const landed = new URL(lhr.finalDisplayedUrl).pathname;
+    const hints = hintsOf(lhr);
+    const cls = lhr.audits["cumulative-layout-shift"]?.numericValue ?? 0;
+    if (cls > 0.1 && !hints.some((h) => h.startsWith("layout shift"))) hints.push(...(await layoutShiftHints(browser, bench, path, values)));
     return {
       view,
       url: path,
@@ -102,6 +165,7 @@ export async function navigationRun(browser: Browser, bench: BenchService, view:
       scores: scoresOf(lhr),
       metrics: metricsOf(lhr),
       failing: failingOf(lhr),
+      hints,
       note: landed !== path ? `the page went on to ${landed}` : lhr.runtimeError ? `Lighthouse ${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : null,
       ms: Date.now() - t0,
     };
@@ -127,6 +191,7 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     scores: { performance: null, accessibility: null, bestPractices: null },
     metrics: {},
     failing: [],
+    hints: [],
     note: null,
     ms: 0,
   };
@@ -165,6 +230,7 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
       scores: { performance: score(span, "performance"), accessibility: score(snap, "accessibility"), bestPractices: score(snap, "best-practices") },
       metrics: metricsOf(span),
       failing: failingOf(snap),
+      hints: hintsOf(span),
       note: status === 200 ? null : `the details request ${status === null ? "was not sent or not answered" : `answered ${status}`}; scores are of what home then showed`,
       ms: Date.now() - t0,
     };
@@ -200,6 +266,7 @@ export async function measureLighthouse(bench: BenchService): Promise<Lighthouse
           scores: { performance: null, accessibility: null, bestPractices: null },
           metrics: {},
           failing: [],
+          hints: [],
           note: `failed: ${e instanceof Error ? e.message : String(e)}`,
           ms: 0,
         });

@@ -181,7 +181,10 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
     ]);
   }
   say(table(rows));
-  for (const r of runs) if (r.failing.length) say(`  ${r.view} failing audits: ${r.failing.join("; ")}`);
+  for (const r of runs) {
+    if (r.failing.length) say(`  ${r.view} failing audits: ${r.failing.join("; ")}`);
+    if (r.hints.length && (r.scores.performance ?? 100) < 95) say(`  ${r.view} performance: ${r.hints.join("; ")}`);
+  }
   const find = (prefix: string) => runs.find((r) => r.view.startsWith(prefix));
   for (const v of ["index", "home"]) {
     const r = find(v);
