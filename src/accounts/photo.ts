@@ -6,7 +6,7 @@ import { Keys, type PageName } from "../core/names";
 import { redirectTarget } from "../core/redirect";
 import { answerText } from "./form";
 import type { CropperEvents, PhotoCropper } from "./cropper";
-import { USER_NOT_FOUND_MS } from "./sign-up";
+import { USER_NOT_FOUND_MS } from "./rules";
 
 export const UPLOAD_PHOTO_PATH = "/appBp/uploadUserImgBp.php";
 export const CROP_PHOTO_PATH = "/appBp/cropBp.php";

@@ -1,5 +1,8 @@
 /** Text rules the account forms share. */
 
+/** How long "User not found" stands before the member is sent back. */
+export const USER_NOT_FOUND_MS = 1500;
+
 /** Length in characters (code points), so "₹" or an emoji counts as one. */
 export function chars(text: string): number {
   return [...text].length;

@@ -7,14 +7,11 @@ import { followRedirect } from "../core/redirect";
 import type { Fields, JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
 import { answerText, chosenValue, trimmedValue } from "./form";
-import { chars, hasBarredChar, hasSpace, isPlainName, isValidPhone } from "./rules";
+import { chars, hasBarredChar, hasSpace, isPlainName, isValidPhone, USER_NOT_FOUND_MS } from "./rules";
 
 export const SIGNUP_PATH = "/appBp/userSignupBp.php";
 export const ACTIVATE_PATH = "/appBp/activeUserBp.php";
 export const SAVE_DETAILS_PATH = "/appBp/saveUserDtlBp.php";
-
-/** How long "User not found" stands before the member is sent back. */
-export const USER_NOT_FOUND_MS = 1500;
 
 /** The two rows of a phone number field (sign-up and account search). */
 export function phoneChecks<F>(line: string, phone: (f: F) => string): Check<F>[] {
