@@ -35,17 +35,17 @@ interface CodeRow {
 }
 
 /**
- * Checks a code against the member's waiting one. A recovery code also has
- * to belong to the caller's recovery session. A right sign-up code is used
- * up; a right recovery code is marked verified for the new-password step.
+ * Checks a code against the member's waiting one, which has to belong to
+ * the caller's session. A right sign-up code is used up; a right recovery
+ * code is marked verified for the new-password step.
  */
 export function checkCode(db: Db, purpose: CodePurpose, userId: number, sessionId: string, code: string): CodeResult {
   const row = db
     .prepare(
       `SELECT id, code_hash, expires_at, tries, verified_at FROM account_codes
-       WHERE user_id = ? AND purpose = ? AND (? = 'signup' OR session_id = ?) AND verified_at IS NULL`,
+       WHERE user_id = ? AND purpose = ? AND session_id = ? AND verified_at IS NULL`,
     )
-    .get(userId, purpose, purpose, sessionId) as CodeRow | undefined;
+    .get(userId, purpose, sessionId) as CodeRow | undefined;
   if (!row) return { ok: false, reason: "none" };
   if (row.expires_at <= nowSeconds()) return { ok: false, reason: "expired" };
   if (row.tries >= CODE_TRIES) return { ok: false, reason: "spent" };

@@ -129,6 +129,8 @@ const signUp: Route = {
       ? (db.prepare("UPDATE users SET verified = 0 WHERE id = ?").run(existing.id), existing.id)
       : Number(db.prepare("INSERT INTO users (phone, verified) VALUES (?, 0)").run(phone).lastInsertRowid);
     const session = ctx.startSession("member", id);
+    // Only the latest request holds the account: an earlier caller cannot finish a sign-up someone else verified.
+    endMemberSessions(db, id, session.id);
     sendText(ctx.config.varDir, phone, codeText(issueCode(db, "signup", id, session.id)));
     return json({ isError: false, uid: id, redirect: "otp.html" });
   },

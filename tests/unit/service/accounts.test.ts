@@ -165,6 +165,17 @@ describe("sign-up with a texted code", () => {
     expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000102") })).toEqual({ isError: false, redirect: "signup2.html" });
   });
 
+  it("a second sign-up for the same number ends the first caller's hold on the account", async () => {
+    const first = await stepOne("9000000109");
+    const second = await stepOne("9000000109");
+    expect(second.uid).toBe(first.uid);
+    const code = bed.lastCode("9000000109");
+    expect((await first.caller.post("/appBp/activeUserBp.php", { otp: code })).isError).toBe(true);
+    expect((await second.caller.post("/appBp/activeUserBp.php", { otp: code })).isError).toBe(false);
+    const details = { uid: first.uid, nm: "Mallory", gen: "male", pwd: "taken123", con_pwd: "taken123" };
+    expect((await first.caller.post("/appBp/saveUserDtlBp.php", details)).res).toBe(false);
+  });
+
   it("allows 5 tries per code, then refuses even the right one", async () => {
     const { caller } = await stepOne("9000000103");
     const code = bed.lastCode("9000000103");
