@@ -6,7 +6,7 @@ import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../core/stars";
-import { hideDialog, onDialogClosed, showDialog } from "./dialogs";
+import { disposeDialog, hideDialog, onDialogClosed, showDialog } from "./dialogs";
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "./view";
 
@@ -22,7 +22,6 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
   const back = reload ? keepPlace(app) : undefined;
   if (!reload) toTop(app);
   return loadView(app, {
-    after: () => back?.(),
     container: "home",
     grey: true,
     precondition: () => businessId !== "",
@@ -32,11 +31,15 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
         ["user_id", app.session.value(Keys.LOGIN_ID)],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],
       ]),
+    after: () => back?.(),
   });
 }
 
-/** The contact dialog `cont` that the details carry. */
+/** The contact dialog `cont` that the details carry; it goes with them, so its widget is let go once closed. */
 export function showContact(app: App): void {
+  const el = byId(app, "cont");
+  if (!el) return;
+  onDialogClosed(el, () => disposeDialog(el));
   showDialog(app, "cont");
 }
 

@@ -14,6 +14,11 @@ export function hideDialog(app: App, id: string): void {
   if (el) Modal.getInstance(el)?.hide();
 }
 
+/** Lets go of a dialog's widget (for dialogs that come and go with a view). */
+export function disposeDialog(el: HTMLElement): void {
+  Modal.getInstance(el)?.dispose();
+}
+
 const bound = new WeakSet<Element>();
 
 /** Runs `run` each time the dialog has closed, however it was closed. Bound once per dialog element. */

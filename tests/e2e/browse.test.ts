@@ -120,6 +120,14 @@ describe("directory browsing", () => {
     await screenshot(page, "browse-details");
     expect(await seriousA11yViolations(page)).toEqual([]);
 
+    // The contact dialog opens, closes and opens again.
+    for (let i = 0; i < 2; i++) {
+      await page.locator("#contactBtn").click();
+      await page.locator("#cont.show").getByText("Lane 3, Patia").waitFor();
+      await page.locator("#cont .btn-close").click();
+      await page.locator("#cont").waitFor({ state: "hidden" });
+    }
+
     await page.locator("#home .zv-dtl-actions .rvw_btn").click();
     await page.locator("#md-review.show").waitFor();
     await page.locator("#b_rate").getByRole("radio", { name: "4 stars" }).click();
