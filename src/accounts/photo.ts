@@ -61,6 +61,11 @@ function readAsDataUrl(file: Blob): Promise<string | null> {
   });
 }
 
+/** Writes into the host's own message line; only the sign-up page's host has one. */
+function say(app: App, root: HTMLElement, message: string): void {
+  if (root.querySelector("#err_msg")) showMessage(app.doc, "err_msg", message);
+}
+
 /** Back to the photo: a picture that cannot be read leaves the member free to choose another. */
 function giveUp(app: App, parts: HostParts): void {
   if (parts.area) {
@@ -71,7 +76,7 @@ function giveUp(app: App, parts: HostParts): void {
   }
   if (parts.label) parts.label.hidden = false;
   if (parts.file) parts.file.value = "";
-  showMessage(app.doc, "err_msg", "This picture can't be read. Please choose another one.");
+  say(app, parts.root, "This picture can't be read. Please choose another one.");
 }
 
 /** A picture was chosen: it goes into the cropper in place of the photo. */
@@ -85,7 +90,14 @@ export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputE
   parts.area.hidden = false;
   const picture = file.type.startsWith("image/") ? await readAsDataUrl(file) : null;
   if (picture === null) return giveUp(app, parts);
-  const { startCropper } = await load();
+  let startCropper: Awaited<ReturnType<LoadCropper>>["startCropper"];
+  try {
+    ({ startCropper } = await load());
+  } catch (e) {
+    // The cropper's code could not be fetched (no network): the photo comes back.
+    app.platform.log.debug("cropper not loaded", e);
+    return giveUp(app, parts);
+  }
   const area = parts.area;
   const cropper = startCropper(area, picture, {
     ready: () => {
@@ -101,15 +113,16 @@ export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputE
 /** Uploads the crop; the photo counts as stored only when the answer names a page. */
 export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonElement): Promise<void> {
   const { session } = app;
+  const root = button.closest<HTMLElement>(`.${HOST_CLASS}`);
+  if (!root) return;
   if (!session.isSet(Keys.LOGIN_ID)) {
-    showMessage(app.doc, "err_msg", "User not found");
+    say(app, root, "User not found");
     setTimeout(() => app.platform.pages.open(host.noUser), USER_NOT_FOUND_MS);
     return;
   }
-  const root = button.closest<HTMLElement>(`.${HOST_CLASS}`);
-  const parts = root && partsOf(root, host);
-  const cropper = parts?.area ? croppers.get(parts.area) : undefined;
-  if (!parts || !cropper) return;
+  const parts = partsOf(root, host);
+  const cropper = parts.area ? croppers.get(parts.area) : undefined;
+  if (!cropper) return;
   button.textContent = "uploading ..";
   const img = cropper.result();
   if (img === null) return;

@@ -178,6 +178,17 @@ describe("the profile screen's photo", () => {
     expect(app.fetch.sent).toEqual([]);
   });
 
+  it("when the cropper's code cannot be fetched, the photo comes back; a message line elsewhere on the page is left alone", async () => {
+    const app = appWith(answer({}), { LOGIN_ID: "7", NAME: "Asha" });
+    document.body.innerHTML = '<p id="err_msg"></p><div id="profile"></div>';
+    accountOperations(app).showUserDtl();
+    bind(photoHooks(app, PROFILE_PHOTO, () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))));
+    choosePicture(picture());
+    await settle();
+    expect([el("img-blck").hidden, el("upload-image").hidden]).toEqual([false, true]);
+    expect(text("err_msg")).toBe("");
+  });
+
   it("zoom buttons inside the area reach the cropper", async () => {
     const { cropper } = onScreen(answer({}));
     choosePicture(picture());
