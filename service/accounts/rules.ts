@@ -23,6 +23,11 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** Why a new password and its confirmation are refused, or null. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  return passwordProblem(password) ?? (password !== confirmation ? "Password does not match" : null);
+}
+
 /** A social account's id, name, e-mail address and picture address, within sane bounds. */
 export function isValidSocialId(id: string): boolean {
   return /^[A-Za-z0-9._-]{1,128}$/.test(id);

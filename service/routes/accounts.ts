@@ -1,7 +1,7 @@
 import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "../accounts/codes";
 import { clear, isLimited, LIMITS, record, TOO_MANY } from "../accounts/limits";
 import { decodePhoto, PHOTO_SIZE, readPhoto, storePhoto } from "../accounts/photos";
-import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, passwordProblem, safePicture } from "../accounts/rules";
+import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, newPasswordProblem, safePicture } from "../accounts/rules";
 import { ACCOUNTS_SCHEMA } from "../accounts/schema";
 import type { Db } from "../db";
 import { hashPassword, verifyPassword } from "../passwords";
@@ -169,7 +169,7 @@ const saveDetails: Route = {
       ? "Invalid Name"
       : !GENDERS.includes(gender)
         ? "Please select gender"
-        : (passwordProblem(password) ?? (password !== ctx.form.get("con_pwd") ? "Password does not match" : null));
+        : newPasswordProblem(password, ctx.form.get("con_pwd"));
     if (problem !== null) return json({ isError: true, res: false, msg: problem });
     ctx.db
       .prepare("UPDATE users SET name = ?, gender = ?, password_hash = ? WHERE id = ?")
@@ -264,7 +264,7 @@ const recoverPassword: Route = {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
     const password = ctx.form.get("newp");
-    const problem = passwordProblem(password) ?? (password !== ctx.form.get("conp") ? "Password does not match" : null);
+    const problem = newPasswordProblem(password, ctx.form.get("conp"));
     if (problem !== null) return json({ isError: true, msg: problem });
     if (!useVerifiedCode(ctx.db, found.user.id, found.sessionId)) {
       return json({ isError: true, msg: "Please verify the code from the text message first." });
@@ -305,7 +305,7 @@ const changePassword: Route = {
       return json({ isError: true, old_pass: true });
     }
     const password = ctx.form.get("newp");
-    const problem = passwordProblem(password) ?? (password !== ctx.form.get("conp") ? "Password does not match" : null);
+    const problem = newPasswordProblem(password, ctx.form.get("conp"));
     if (problem !== null) return json({ isError: true, msg: problem });
     ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), user.id);
     clear(ctx.db, LIMITS.oldPasswordByMember, member);
