@@ -2,6 +2,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { type Flags, type Result, startFlow } from "lighthouse";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import type { BenchService } from "./env";
+import { HOME_BLOCKS, NEARBY_BLOCK } from "./requests";
 import { CHROMIUM, CHROMIUM_ARGS, homeFrameShown, preloaderGone, sleep } from "./env";
 
 /** The categories scored, as Lighthouse names them. */
@@ -102,6 +103,8 @@ async function prepare(page: Page, bench: BenchService, values: Record<string, s
   if (values) await page.setCookie({ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" });
 }
 
+const PROBE_DELAY_MS = 500;
+
 const SHIFT_OBSERVER = `window.__benchShifts = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
@@ -117,7 +120,7 @@ new PerformanceObserver((list) => {
 /**
  * Lighthouse names no culprit when its trace engine fails on this Chromium,
  * so a large layout shift is looked for again: the same page in Lighthouse's
- * mobile viewport (412 x 823 at 1.75) on its mobile network, watched for 4 s.
+ * mobile viewport (412 x 823 at 1.75), with the home blocks answered late.
  */
 async function layoutShiftHints(browser: Browser, bench: BenchService, path: string, values: Record<string, string> | null): Promise<string[]> {
   const page = await browser.newPage();
@@ -125,21 +128,20 @@ async function layoutShiftHints(browser: Browser, bench: BenchService, path: str
     await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
     await prepare(page, bench, values);
     await page.evaluateOnNewDocument(SHIFT_OBSERVER);
-    // Lighthouse's simulated mobile network (150 ms round trip, 1.6 Mbit/s down), applied for real here so late answers show.
-    const cdp = await page.createCDPSession();
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: 204_800, uploadThroughput: 93_750 });
+    // The blocks' answers come well after the first paint, as on a phone network, so every late fill shows.
+    for (const block of [...HOME_BLOCKS, NEARBY_BLOCK]) bench.service.control.delay(block, PROBE_DELAY_MS);
     await page.goto(`${bench.base}${path}`, { waitUntil: "load" });
-    await sleep(5000);
+    await sleep(PROBE_DELAY_MS + 3000);
     const shifts = await page.evaluate(() => (window as unknown as { __benchShifts: { at: number; value: number; moved: string[] }[] }).__benchShifts);
     return shifts
       .sort((a, b) => b.value - a.value)
       .slice(0, 3)
       .filter((x) => x.value >= 0.01)
-      .map((x) => `layout shift ${x.value.toFixed(3)} at ${x.at} ms moving ${x.moved.join(", ") || "?"} (bench probe: Lighthouse's viewport and network)`);
+      .map((x) => `layout shift ${x.value.toFixed(3)} at ${x.at} ms moving ${x.moved.join(", ") || "?"} (bench probe: Lighthouse's viewport, blocks answered ${PROBE_DELAY_MS} ms late)`);
   } catch {
     return [];
   } finally {
+    bench.service.control.reset();
     await page.close().catch(() => undefined);
   }
 }
@@ -202,7 +204,9 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     const framed = await page.waitForFunction(homeFrameShown, { timeout: 8000 }).then(() => true, () => false);
     if (!framed) return { ...base, note: "not measurable yet: the home frame did not show", ms: Date.now() - t0 };
     let entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 2000 }).catch(() => null);
+    let route = "/home.html, then a tap on a business entry that home shows";
     if (!entry) {
+      route = "/home.html, a category list opened, then a tap on a business entry";
       const opened = await page.evaluate(() => {
         const cat = document.querySelector<HTMLElement>(".businessTyp[data-id]");
         cat?.click();
@@ -226,6 +230,7 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     if (!span || !snap) throw new Error("the flow lacks its steps");
     return {
       ...base,
+      url: route,
       throttling: span.configSettings.throttlingMethod,
       scores: { performance: score(span, "performance"), accessibility: score(snap, "accessibility"), bestPractices: score(snap, "best-practices") },
       metrics: metricsOf(span),

@@ -182,6 +182,7 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
   }
   say(table(rows));
   for (const r of runs) {
+    if (r.url && r.mode !== "navigation") say(`  ${r.view}: ${r.url}`);
     if (r.failing.length) say(`  ${r.view} failing audits: ${r.failing.join("; ")}`);
     if (r.hints.length && (r.scores.performance ?? 100) < 95) say(`  ${r.view} performance: ${r.hints.join("; ")}`);
   }
