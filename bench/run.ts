@@ -66,6 +66,9 @@ async function withChromium<T>(run: (browser: Awaited<ReturnType<typeof launchCh
   }
 }
 
+/** A build file without its folder and content hash, for reading. */
+const shortName = (file: string) => file.replace(/^assets\//, "").replace(/-[\w-]{8}(\.\w+)$/, "$1");
+
 function startMarkText(p: PageBytes): string {
   if (p.startMark === "frame") return "frame shown";
   if (p.startMark === "frame-timeout") return "frame NOT shown in 8 s (until load)";
@@ -93,8 +96,8 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
       kb(p.totals.js.transfer),
       kb(p.totals.css.transfer),
       String(p.totals.js.files + p.totals.css.files),
-      p.fetchedLater.length ? p.fetchedLater.map((a) => a.file.replace(/^assets\//, "")).join(" ") : "-",
-      p.lazyChunks.length ? p.lazyChunks.map((c) => `${c.file.replace(/^assets\//, "")} ${kb(c.gzip9)}`).join(", ") : "none",
+      p.fetchedLater.length ? p.fetchedLater.map((a) => shortName(a.file)).join(" ") : "-",
+      p.lazyChunks.length ? p.lazyChunks.map((c) => `${shortName(c.file)} ${kb(c.gzip9)}`).join(", ") : "none",
     ]);
   }
   say(table(rows));
