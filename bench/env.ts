@@ -66,7 +66,7 @@ export async function startService(options: { routeDelayMs?: number } = {}): Pro
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"] });
+  return chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
 }
 
 /** What each page is opened with: none, half-way through sign-up, or a signed-in member. */
