@@ -44,6 +44,9 @@ const memberOf = (ctx: Ctx, field: string): number | null => {
   const id = ctx.form.get(field);
   return isSessionMember(ctx, id) ? Number(id) : null;
 };
+/** A sign-up that stopped before its code or its password holds a session too, but is nobody who may review. */
+const isFinishedAccount = (ctx: Ctx, id: number): boolean =>
+  ctx.db.prepare("SELECT 1 FROM users WHERE id = ? AND verified = 1 AND (password_hash <> '' OR phone IS NULL)").get(id) !== undefined;
 
 /** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
 const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
@@ -163,7 +166,7 @@ const routes: Route[] = [
     path: "/appBp/setUserRattingBp.php",
     handle: (ctx) => {
       const member = memberOf(ctx, "user_id");
-      if (member === null) return json({ isError: 1, msg: "Please sign in to rate" });
+      if (member === null || !isFinishedAccount(ctx, member)) return json({ isError: 1, msg: "Please sign in to rate" });
       const out = saveRating(ctx.db, member, {
         bid: ctx.form.get("bid"),
         rating: ctx.form.get("rating"),

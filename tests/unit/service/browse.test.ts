@@ -182,6 +182,16 @@ describe("directory browsing service", () => {
     expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id }, asha.cookie)).toMatchObject({ isError: 1 });
   });
 
+  it("a sign-up that has not set its password yet may not rate", async () => {
+    const db = service.db;
+    const half = Number(db.prepare("INSERT INTO users (phone, verified) VALUES ('9000000011', 1)").run().lastInsertRowid);
+    const cookie = `zv_sid=${createSession(db, "member", half).id}`;
+    const fields = { bid: String(bigIds[2]), rating: "5", updateId: "", review: "", user_id: String(half) };
+    expect((await postJson("/appBp/setUserRattingBp.php", fields, cookie)).isError).toBe(1);
+    db.prepare("UPDATE users SET name = 'Half', password_hash = 'x' WHERE id = ?").run(half);
+    expect((await postJson("/appBp/setUserRattingBp.php", fields, cookie)).isError).toBe(0);
+  });
+
   it.each([
     ["no stars on a new rating", { rating: "0", review: "Nice" }],
     ["a rating out of range", { rating: "9" }],
