@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodePng, pngSize } from "../../service/png";
-import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { imagePixels, screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
 
 const NEW_PHONE = "9000000301";
 const SIGN_UP_PASSWORD = "first123";
@@ -35,17 +35,7 @@ function lastCode(app: TestApp, phone: string): string {
 
 /** The pixels of an uploaded crop, decoded by the browser. */
 async function cropPixels(page: Page, dataUrl: string): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
-  const { width, height, data } = await page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-    ctx.drawImage(img, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
-  }, dataUrl);
+  const { width, height, data } = await imagePixels(page, dataUrl);
   return { width, height, at: (x, y) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3) };
 }
 

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { imagePixels, screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
 
 const PATIA = { latitude: 20.3536, longitude: 85.8197 };
 
@@ -180,16 +180,8 @@ describe("directory browsing", () => {
     });
     await screenshot(page, "browse-qr-dialog");
     expect(await page.evaluate(() => localStorage.getItem("slider_size"))).toBe("240");
-    const pixels = await page.evaluate(() => {
-      const i = document.getElementById("qrimg") as HTMLImageElement;
-      const canvas = document.createElement("canvas");
-      canvas.width = i.naturalWidth;
-      canvas.height = i.naturalHeight;
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-      ctx.drawImage(i, 0, 0);
-      return { w: canvas.width, h: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
-    });
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
+    const pixels = await imagePixels(page, (await img.getAttribute("src")) ?? "");
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
 
     // Printing sends the size and address and prints the answer's picture at that size, in a window of its own.
     const popup = page.waitForEvent("popup");
