@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
-import { loadHeaderFooter, ifUserExist } from "../../../src/core/shell";
+import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/core/shell";
 import { bannerClick, logoutHooks, qrScanHooks, shellHooks } from "../../../src/core/shell-dispatch";
 import { widgetHooks } from "../../../src/core/widgets";
 import { testApp } from "../../helpers/app";
@@ -77,6 +77,14 @@ describe("the shell's dispatch table", () => {
     (document.querySelector(".hom") as HTMLElement).click();
     expect(homeShown).toBe(1);
     expect(activePane()).toEqual(["home"]);
+  });
+
+  it("only the phone bar's logo brings the home content back; the wide bar's has no action", () => {
+    document.getElementById("header")!.innerHTML = headerFragment.html;
+    (document.querySelector(".zv-nav-wide .zv-logo") as HTMLElement).click();
+    expect(homeShown).toBe(0);
+    (document.querySelector(".zv-nav-phone .zv-logo") as HTMLElement).click();
+    expect(homeShown).toBe(1);
   });
 
   it("a category in the side menu closes the menu, stores the category and loads its list", () => {
