@@ -109,9 +109,11 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
   void app.service.postText(half.path, half.fields(app, keyValue, limit)).then((answer) => {
     // No answer: the flag stays "1" and the loader block stays, until home starts again.
     if (answer === null) return;
-    if (meansNoMore(answer)) app.session.remove(half.key);
-    // Rows of a list that has since been replaced (another category, a new search) are dropped.
-    else if (byId(app, half.section) === section) section.insertAdjacentHTML("beforeend", answer);
+    // The answer of a list that has since been replaced (another category, a new search) is dropped,
+    // rows and end alike: the key now belongs to the new list.
+    const current = byId(app, half.section) === section;
+    if (current && meansNoMore(answer)) app.session.remove(half.key);
+    else if (current) section.insertAdjacentHTML("beforeend", answer);
     app.session.set(half.flag, "0");
     removeLoaders(app);
   });

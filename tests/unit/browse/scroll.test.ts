@@ -132,15 +132,28 @@ describe("loading more on scroll", () => {
     expect(app.fetch.sent).toHaveLength(1);
   });
 
-  it("a batch that arrives after another list has replaced this one is dropped", async () => {
+  it.each([
+    ["rows", '<a class="BUSINESS_DTLS" data-id="2">2</a>'],
+    ["the end (1)", "1"],
+  ])("an answer of %s that arrives after another list has replaced this one is dropped; the new list still grows", async (_what, body) => {
     const answer = deferred<Response>();
     const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": () => answer.promise } });
     onScroll(app, () => NEAR);
+    // Another category opened meanwhile: its key and its list.
+    app.session.set("LIST_CATEGORY_ID", "40");
     (document.getElementById("home") as HTMLElement).innerHTML = categoryList("5").replace('data-id="1"', 'data-id="50"');
-    answer.resolve(new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>'));
+    answer.resolve(new Response(body));
     await settle();
     expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["50"]);
     expect(app.session.get("isLoading")).toBe("0");
+    expect(app.session.get("LIST_CATEGORY_ID")).toBe("40");
+    onScroll(app, () => NEAR);
+    expect(fieldsOf(app.fetch.sent[1]?.body ?? "")).toEqual([
+      ["id", "40"],
+      ["user_address", "Patia, Bhubaneswar"],
+      ["start", "0"],
+      ["limit", "10"],
+    ]);
   });
 
   it("both halves may run in one event, each with its own counter and flag", async () => {
