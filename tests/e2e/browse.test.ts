@@ -183,6 +183,8 @@ describe("directory browsing", () => {
     const pixels = await imagePixels(page, (await img.getAttribute("src")) ?? "");
     expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
 
+    // The control reads as the dialog has always labelled it.
+    expect(await page.locator("#qrPrint").innerText()).toBe("print");
     // Printing sends the size and address and prints the answer's picture at that size, in a window of its own.
     const popup = page.waitForEvent("popup");
     await page.locator("#qrPrint").click();
