@@ -5,7 +5,6 @@ import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
-import { redirectTarget } from "../core/redirect";
 import { field, trimmedValue } from "./form";
 import { chars, hasBarredChar, hasSpace } from "./rules";
 import { closeSection } from "./widgets";
@@ -67,7 +66,8 @@ export async function changePassword(app: App, form: HTMLFormElement): Promise<v
     const input = field(form, name);
     if (input) input.value = "";
   }
-  if (redirectTarget(app, answer.redirect) === null) return;
+  // The page it names is not opened, so any non-empty value counts.
+  if (!flag(answer.redirect)) return;
   const line = form.querySelector<HTMLElement>("#return_msg");
   if (!line) return;
   line.textContent = "Password Changed Successfully";

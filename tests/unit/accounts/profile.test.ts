@@ -186,6 +186,16 @@ describe("the password change", () => {
     expect(hidden(document.getElementById("return_msg"))).toBe(true);
   });
 
+  it("shows the message for any redirect that is not empty, and opens nothing", async () => {
+    const { app, ops } = profileTab(PHONE_MEMBER, answer({ isError: false, redirect: "https://service.example/profile.php" }));
+    ops.showUserDtl();
+    fillPasswords();
+    submit("changePass");
+    await settle();
+    expect(text("return_msg")).toBe("Password Changed Successfully");
+    expect(opened(app)).toEqual([]);
+  });
+
   it.each([
     ["old_pass", answer({ isError: true, old_pass: true }), "old pass not matched"],
     ["another refusal", answer({ isError: true, msg: "Too many attempts." }), ""],
