@@ -1,6 +1,7 @@
 import { photoAddress } from "../core/addresses";
 import { type App, byClass } from "../core/app";
 import { showMessage } from "../core/checks";
+import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys, type PageName } from "../core/names";
 import { redirectTarget } from "../core/redirect";
@@ -110,7 +111,7 @@ export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputE
   croppers.set(area, cropper);
 }
 
-/** Uploads the crop; the photo counts as stored only when the answer names a page. */
+/** Uploads the crop; the photo counts as stored only when the answer has a `redirect`. */
 export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonElement): Promise<void> {
   const { session } = app;
   const root = button.closest<HTMLElement>(`.${HOST_CLASS}`);
@@ -131,10 +132,12 @@ export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonE
     ["img", img],
   ]);
   if (answer === null) return;
-  const next = redirectTarget(app, answer.redirect);
-  if (next === null) return; // not stored: the label stays "uploading .."
+  if (!flag(answer.redirect)) return; // not stored: the label stays "uploading .."
   const name = answerText(answer.img);
   if (host.kind === "signup") {
+    // This page goes on to the page named, so it needs one of ours.
+    const next = redirectTarget(app, answer.redirect);
+    if (next === null) return;
     if (name !== "") session.set(Keys.IMG, name);
     app.platform.pages.open(next);
     return;

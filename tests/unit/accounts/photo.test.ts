@@ -151,6 +151,19 @@ describe("the profile screen's photo", () => {
     expect(opened(app)).toEqual([]);
   });
 
+  it("a photo stored with a redirect that names no page of ours still shows in place; nothing is opened", async () => {
+    const { app, cropper } = onScreen(answer({ img: "1700000010.png", redirect: "https://service.example/profile.php" }));
+    choosePicture(picture());
+    await settle();
+    cropper.made[0]?.events.ready();
+    click("#save");
+    await settle();
+    expect(el("save").textContent).toBe("done");
+    expect(app.session.get("IMG")).toBe("1700000010.png");
+    expect(el<HTMLImageElement>("edit_pro_img").src).toBe(`${BASE}/userPhoto/1700000010.png`);
+    expect(opened(app)).toEqual([]);
+  });
+
   it("a second click while uploading sends the same crop again", async () => {
     const { app, cropper } = onScreen(() => "hang");
     choosePicture(picture());
