@@ -48,7 +48,8 @@ export function askDemoAccount(doc: Document, provider: Provider): Promise<DemoA
       doc,
       "div",
       { className: "zv-dialog-actions" },
-      el(doc, "button", { type: "submit", value: "cancel", className: "zv-btn zv-btn-ghost" }, "Cancel"),
+      // Giving up must work whatever is typed in the address fields.
+      el(doc, "button", { type: "submit", value: "cancel", formNoValidate: true, className: "zv-btn zv-btn-ghost" }, "Cancel"),
       el(doc, "button", { type: "submit", value: "ok", className: "zv-btn" }, "Sign in"),
     ),
   );

@@ -25,10 +25,13 @@ describe("the stand-in social sign-in dialogs", () => {
     expect(document.querySelector("dialog")).toBeNull();
   });
 
-  it("Google: cancelling gives up", async () => {
+  it.each([
+    ["as it came", {}],
+    ["with addresses the fields do not take", { email: "not an address", picture: "no url" }],
+  ])("Google: cancelling gives up, %s", async (_label, values) => {
     const login = browserGoogle(window).login();
     await waitForDialog();
-    answerDialog("cancel");
+    answerDialog("cancel", values);
     expect(await login).toBeNull();
     expect(document.querySelector("dialog")).toBeNull();
   });
