@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS ratings (
   id INTEGER PRIMARY KEY,
   business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5), -- 0: a review without stars
   review TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL DEFAULT (unixepoch()),
   updated_at INTEGER NOT NULL DEFAULT (unixepoch()),
@@ -93,6 +93,20 @@ export function openDb(file: string, schemas: readonly string[]): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(CORE_SCHEMA);
+  allowReviewsWithoutStars(db);
   for (const schema of schemas) db.exec(schema);
   return db;
+}
+
+/** Databases made before reviews could come without stars refuse a rating of 0: rebuild that table, rows kept. */
+function allowReviewsWithoutStars(db: Db): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'ratings'").get() as { sql: string } | undefined;
+  if (!row?.sql.includes("BETWEEN 1 AND 5")) return;
+  db.pragma("foreign_keys = OFF");
+  db.transaction(() => {
+    db.exec("ALTER TABLE ratings RENAME TO ratings_old");
+    db.exec(CORE_SCHEMA);
+    db.exec("INSERT INTO ratings SELECT * FROM ratings_old; DROP TABLE ratings_old;");
+  })();
+  db.pragma("foreign_keys = ON");
 }

@@ -35,8 +35,8 @@ export const NEARBY_KM = 5;
 const NEARBY_MAX = 50;
 
 const ROW_COLUMNS = `b.id, b.name, b.verified, b.lat, b.lng, c.name AS category, c.color, a.name AS area,
-  (SELECT AVG(r.rating) FROM ratings r WHERE r.business_id = b.id) AS avg,
-  (SELECT COUNT(*) FROM ratings r WHERE r.business_id = b.id) AS reviews`;
+  (SELECT AVG(r.rating) FROM ratings r WHERE r.business_id = b.id AND r.rating > 0) AS avg,
+  (SELECT COUNT(*) FROM ratings r WHERE r.business_id = b.id AND r.rating > 0) AS reviews`;
 const ROW_FROM = `FROM businesses b JOIN categories c ON c.id = b.category_id
   LEFT JOIN categories p ON p.id = c.parent_id JOIN areas a ON a.id = b.area_id`;
 /** Nearest first when the member's area is known, then by name; id keeps paging stable. */

@@ -47,7 +47,8 @@ export function saveRating(
       );
       return { ok: true, id: mine.id };
     }
-    if (stars === 0) return { ok: false, msg: "Choose 1 to 5 stars" };
+    // A review may come without stars; a new rating with neither says nothing.
+    if (stars === 0 && review === "") return { ok: false, msg: "Choose 1 to 5 stars" };
     const id = Number(
       db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, ?, ?)").run(bid, memberId, stars, review)
         .lastInsertRowid,

@@ -154,7 +154,7 @@ function reviewButton(b: BusinessDetail, mine: ReviewRow | undefined, label: str
 
 function reviewBlock(b: BusinessDetail, r: ReviewRow, own: boolean): SafeHtml {
   return html`<li id="del${r.id}" class="zv-review${own ? " zv-review-own" : ""}">
-<div class="zv-review-head">${picture(r.name, own ? "#0b5cad" : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${stars(r.rating, undefined, true)}</div>
+<div class="zv-review-head">${picture(r.name, own ? "#0b5cad" : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${r.rating > 0 ? stars(r.rating, undefined, true) : ""}</div>
 ${r.review ? html`<p class="zv-review-text">${r.review}</p>` : ""}
 ${
   own

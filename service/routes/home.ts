@@ -167,7 +167,7 @@ function areas(db: Db): AreaRow[] {
       `SELECT a.id, a.name, a.city,
          (SELECT COUNT(*) FROM businesses b WHERE b.area_id = a.id) AS businesses,
          (SELECT COUNT(*) FROM businesses b WHERE b.area_id = a.id AND b.verified = 1) AS verified,
-         (SELECT AVG(r.rating) FROM ratings r JOIN businesses b ON b.id = r.business_id WHERE b.area_id = a.id) AS rating,
+         (SELECT AVG(r.rating) FROM ratings r JOIN businesses b ON b.id = r.business_id WHERE b.area_id = a.id AND r.rating > 0) AS rating,
          t.id AS top_category_id, t.name AS top_category
        FROM areas a
        LEFT JOIN categories t ON t.id = (
