@@ -39,6 +39,9 @@ describe("start-up against a service that wants another version", () => {
     await page.waitForURL("**/update.html");
     const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Update now" }).click();
-    expect((await popup).url()).toBe(`${app.base}/store/zelvo`);
+    const store = await popup;
+    expect(store.url()).toBe(`${app.base}/store/zelvo`);
+    // The page opened outside the app gets no handle on the app's window.
+    expect(await store.evaluate(() => window.opener)).toBeNull();
   });
 });

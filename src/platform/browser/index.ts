@@ -23,7 +23,7 @@ export function browserPlatform(win: Window = window): Platform {
       alert: async (message) => win.alert(message),
       confirm: async (message) => win.confirm(message),
     },
-    browser: { open: (url) => void win.open(url, "_blank") },
+    browser: { open: (url) => cutOpener(win.open(url, "_blank")) },
     share: browserShareSheet(win),
     geolocation: browserGeolocation(win),
     scanner: browserScanner(win),
@@ -39,4 +39,13 @@ export function browserPlatform(win: Window = window): Platform {
     google: browserGoogle(win),
     log: { debug: (...args) => console.debug("[zelvo]", ...args) },
   };
+}
+
+/** An outside page opened from the app must not be able to steer the app's own window. */
+function cutOpener(opened: Window | null): void {
+  try {
+    if (opened) opened.opener = null;
+  } catch {
+    // Already another origin's: it had no hold on us to cut.
+  }
 }
