@@ -137,18 +137,19 @@ export interface PushClient {
   onOpened(run: (data: Record<string, unknown>) => void): void;
 }
 
+/** What a provider tells of an account; a provider may leave out any field. */
 export interface FacebookProfile {
-  id: string;
-  name: string;
-  email: string;
-  picture: string;
+  id?: string;
+  name?: string;
+  email?: string;
+  picture?: string;
 }
 
 export interface GoogleProfile {
-  userId: string;
-  displayName: string;
-  email: string;
-  imageUrl: string;
+  userId?: string;
+  displayName?: string;
+  email?: string;
+  imageUrl?: string;
 }
 
 /** A Facebook login that ended with a status other than "connected". */
