@@ -1,11 +1,11 @@
 import type { App } from "../core/app";
+import { formWidgetHooks } from "../core/form-widgets";
 import { loadFragment } from "../core/fragments";
 import type { HookTable } from "../core/hooks";
 import type { ShellOperations } from "../core/operations";
 import { changePassword } from "./password";
 import { PROFILE_PHOTO, photoHooks } from "./photo";
 import { editProfile, userDtlFragment, userProfileFragment } from "./profile";
-import { widgetHooks } from "./widgets";
 
 export type AccountOperations = Pick<ShellOperations, "showUserDtl" | "showUserProfile">;
 
@@ -23,6 +23,6 @@ export function accountHooks(app: App): HookTable {
     { on: "submit", match: "#editFrm", run: (el) => editProfile(app, el as HTMLFormElement) },
     { on: "submit", match: "#changePass", run: (el) => changePassword(app, el as HTMLFormElement) },
     ...photoHooks(app, PROFILE_PHOTO),
-    ...widgetHooks,
+    ...formWidgetHooks,
   ];
 }

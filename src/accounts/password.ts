@@ -1,13 +1,13 @@
 import passwordChangeHtml from "../../www/include/user/passwordChange.html?raw";
 import { type App } from "../core/app";
 import { slowHide } from "../core/animate";
-import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { type Check, chars, checkForm, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
-import { field, trimmedValue } from "./form";
-import { chars, hasBarredChar, hasSpace } from "./rules";
-import { closeSection } from "./widgets";
+import { field, trimmedValue } from "../core/form";
+import { hasBarredChar, hasSpace } from "./rules";
+import { closeSection } from "../core/form-widgets";
 
 export { passwordChangeHtml };
 

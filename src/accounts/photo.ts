@@ -5,7 +5,7 @@ import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys, type PageName } from "../core/names";
 import { redirectTarget } from "../core/redirect";
-import { answerText } from "./form";
+import { answerText } from "../core/form";
 import type { CropperEvents, PhotoCropper } from "./cropper";
 import { USER_NOT_FOUND_MS } from "./rules";
 

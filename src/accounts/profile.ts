@@ -9,7 +9,7 @@ import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
-import { chosenValue, field, rawValue, trimmedValue } from "./form";
+import { chosenValue, field, rawValue, trimmedValue } from "../core/form";
 import { passwordChangeFragment, passwordChangeHtml } from "./password";
 import { isPlainName } from "./rules";
 import "../styles/forms.css";

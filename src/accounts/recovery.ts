@@ -1,13 +1,13 @@
 import { photoAddress } from "../core/addresses";
 import { type App, byId } from "../core/app";
-import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { type Check, chars, checkForm, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
-import { answerText, field, rawValue } from "./form";
-import { chars, hasBarredChar, hasSpace, isValidPhone } from "./rules";
+import { answerText, field, rawValue } from "../core/form";
+import { hasBarredChar, hasSpace, isValidPhone } from "./rules";
 import { codeChecks, phoneChecks } from "./sign-up";
 
 export const SEARCH_PATH = "/appBp/forgotPUserSearchBp.php";

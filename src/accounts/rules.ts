@@ -3,11 +3,6 @@
 /** How long "User not found" stands before the member is sent back. */
 export const USER_NOT_FOUND_MS = 1500;
 
-/** Length in characters (code points), so "₹" or an emoji counts as one. */
-export function chars(text: string): number {
-  return [...text].length;
-}
-
 /** Exactly ten ASCII digits, the first 6, 7, 8 or 9. */
 export function isValidPhone(text: string): boolean {
   return /^[6-9][0-9]{9}$/.test(text);

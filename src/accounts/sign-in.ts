@@ -1,12 +1,12 @@
 import type { App } from "../core/app";
-import { type Check, checkForm, showMessage } from "../core/checks";
+import { type Check, chars, checkForm, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
-import { answerText, trimmedValue } from "./form";
-import { chars, hasSpace } from "./rules";
+import { answerText, trimmedValue } from "../core/form";
+import { hasSpace } from "./rules";
 
 export const LOGIN_PATH = "/appBp/appLoginBp.php";
 

@@ -1,13 +1,13 @@
 import type { App } from "../core/app";
-import { type Check, checkForm, showMessage } from "../core/checks";
+import { type Check, chars, checkForm, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import type { Fields, JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
-import { answerText, chosenValue, trimmedValue } from "./form";
-import { chars, hasBarredChar, hasSpace, isPlainName, isValidPhone, USER_NOT_FOUND_MS } from "./rules";
+import { answerText, chosenValue, trimmedValue } from "../core/form";
+import { hasBarredChar, hasSpace, isPlainName, isValidPhone, USER_NOT_FOUND_MS } from "./rules";
 
 export const SIGNUP_PATH = "/appBp/userSignupBp.php";
 export const ACTIVATE_PATH = "/appBp/activeUserBp.php";

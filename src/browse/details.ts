@@ -6,9 +6,9 @@ import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../core/stars";
-import { disposeDialog, hideDialog, onDialogClosed, showDialog } from "./dialogs";
+import { disposeDialog, hideDialog, onDialogClosed, showDialog } from "../core/modals";
 import { reviewChecks } from "./review-checks";
-import { keepPlace, toTop } from "./view";
+import { keepPlace, toTop } from "../core/view";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
@@ -65,7 +65,7 @@ function reviewStars(app: App): StarWidget | null {
   return starsOf(el) ?? null;
 }
 
-function field(app: App, id: string): HTMLInputElement | HTMLTextAreaElement | null {
+function reviewField(app: App, id: string): HTMLInputElement | HTMLTextAreaElement | null {
   return byId<HTMLInputElement | HTMLTextAreaElement>(app, id);
 }
 
@@ -78,13 +78,13 @@ export function openReview(app: App, button: HTMLElement): void {
   const stars = Number.parseInt(button.dataset.user_rate ?? "", 10);
   const n = Number.isNaN(stars) ? 0 : Math.max(0, Math.min(5, stars));
   reviewStars(app)?.set(n);
-  const starField = field(app, "user_star");
+  const starField = reviewField(app, "user_star");
   if (starField) starField.value = n > 0 ? String(n) : "";
-  const bid = field(app, "b_id");
+  const bid = reviewField(app, "b_id");
   if (bid) bid.value = button.dataset.bid ?? "";
-  const uid = field(app, "uID");
+  const uid = reviewField(app, "uID");
   if (uid) uid.value = button.dataset.id ?? "";
-  const rev = field(app, "rev") as HTMLTextAreaElement | null;
+  const rev = reviewField(app, "rev") as HTMLTextAreaElement | null;
   if (rev) {
     // The opening text is the area's default, so that resetting the form brings it back.
     rev.defaultValue = button.dataset.rvw ?? "";
@@ -106,10 +106,10 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
   const submit = form.querySelector<HTMLButtonElement>(".add_submit");
   // One save at a time, however the form gets submitted.
   if (submit?.disabled) return;
-  const review = (field(app, "rev")?.value ?? "").trim();
-  const uID = field(app, "uID")?.value ?? "";
-  const bid = field(app, "b_id")?.value ?? "";
-  const rating = field(app, "user_star")?.value ?? "";
+  const review = (reviewField(app, "rev")?.value ?? "").trim();
+  const uID = reviewField(app, "uID")?.value ?? "";
+  const bid = reviewField(app, "b_id")?.value ?? "";
+  const rating = reviewField(app, "user_star")?.value ?? "";
   showMessage(app.doc, "e_rev", "");
   showMessage(app.doc, "e_rat", "");
   const alertBlank = (m: string) => void app.platform.dialogs.alert(m);
@@ -127,7 +127,7 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
   if (answer === null) return;
   if (submit) submit.disabled = false;
   if (flag(answer.isError)) return;
-  const uid = field(app, "uID");
+  const uid = reviewField(app, "uID");
   if (uid) uid.value = textOf(answer.id);
   hideDialog(app, "md-review");
   await businessDtl(app, bid, true);

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { toTop } from "./view";
+import { toTop } from "../core/view";
 
 /** Every category into the `search` tab. */
 export function loadAllCategory(app: App): Promise<boolean> {

@@ -3,7 +3,7 @@ import { loadFragment, type ClientFragment, loadView, putMarkup } from "../core/
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import type { Position, PositionError } from "../platform/ports";
-import { toTop } from "./view";
+import { toTop } from "../core/view";
 
 export const HIGH_ACCURACY_FAILED =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";

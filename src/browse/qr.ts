@@ -6,7 +6,7 @@ import { settings } from "../core/settings";
 import { showTab } from "../core/shell";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
-import { showDialog } from "./dialogs";
+import { showDialog } from "../core/modals";
 
 export interface SliderOptions {
   min: number;

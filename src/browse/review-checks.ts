@@ -1,4 +1,4 @@
-import { type Check, NO_LINE } from "../core/checks";
+import { type Check, chars, NO_LINE } from "../core/checks";
 
 /** What the review form's checks look at. */
 export interface ReviewForm {
@@ -20,16 +20,11 @@ export const SPECIAL_CHARS_MESSAGE = 'Special characters not allowed  Please use
 export const REVIEW_LENGTH_MESSAGE = "Review should be maximum length of 1000 characters";
 export const BLANK_BUSINESS_MESSAGE = "busness_id blank";
 
-/** Characters as a member counts them (an emoji is one). */
-function length(text: string): number {
-  return [...text].length;
-}
-
 /** The review form's checks, in order; a blank business id is told with `alertBlank`. */
 export function reviewChecks(alertBlank: (message: string) => void): Check<ReviewForm>[] {
   return [
     { line: "e_rev", fails: (f) => f.review !== "" && !REVIEW_CHARS.test(f.review), message: SPECIAL_CHARS_MESSAGE },
-    { line: "e_rev", fails: (f) => f.review !== "" && length(f.review) > REVIEW_MAX, message: REVIEW_LENGTH_MESSAGE },
+    { line: "e_rev", fails: (f) => f.review !== "" && chars(f.review) > REVIEW_MAX, message: REVIEW_LENGTH_MESSAGE },
     { line: NO_LINE, fails: (f) => f.bid === "", message: BLANK_BUSINESS_MESSAGE, onFail: () => alertBlank(BLANK_BUSINESS_MESSAGE) },
   ];
 }

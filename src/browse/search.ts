@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { toTop } from "./view";
+import { toTop } from "../core/view";
 
 /**
  * The first results of a search into `home` (replacing the home content and

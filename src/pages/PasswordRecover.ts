@@ -1,5 +1,5 @@
 import { recoveryHooks, startRecoveryPage } from "../accounts/recovery";
-import { widgetHooks } from "../accounts/widgets";
+import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
 import "../styles/base.css";
@@ -7,4 +7,4 @@ import "../styles/forms.css";
 
 const app = boot();
 startRecoveryPage(app);
-bindHooks(document, recoveryHooks(app), widgetHooks);
+bindHooks(document, recoveryHooks(app), formWidgetHooks);

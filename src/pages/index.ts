@@ -1,6 +1,6 @@
 import { signInHooks } from "../accounts/sign-in";
 import { facebookHooks, googleHooks } from "../accounts/social-sign-in";
-import { widgetHooks } from "../accounts/widgets";
+import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { startIndex } from "../core/startup";
 import { boot } from "./boot";
@@ -9,6 +9,6 @@ import "../styles/forms.css";
 
 const app = boot();
 if (!startIndex(app)) {
-  bindHooks(document, signInHooks(app), facebookHooks(app), widgetHooks);
+  bindHooks(document, signInHooks(app), facebookHooks(app), formWidgetHooks);
   app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
 }

@@ -1,9 +1,9 @@
 import { signUpHooks } from "../accounts/sign-up";
-import { widgetHooks } from "../accounts/widgets";
+import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";
 
 const app = boot();
-bindHooks(document, signUpHooks(app), widgetHooks);
+bindHooks(document, signUpHooks(app), formWidgetHooks);

@@ -1,5 +1,5 @@
-import { type App, byId } from "../core/app";
-import { Modal } from "../core/widgets-bootstrap";
+import { type App, byId } from "./app";
+import { Modal } from "./widgets-bootstrap";
 
 /** Shows one of the page's dialogs by id; false when it is not on the page. */
 export function showDialog(app: App, id: string): boolean {

@@ -1,4 +1,4 @@
-import type { HookTable } from "../core/hooks";
+import type { HookTable } from "./hooks";
 
 /** Shows or hides the password of the field beside the toggle. */
 export function togglePassword(button: HTMLElement): void {
@@ -37,7 +37,7 @@ export function closeSection(doc: Document, id: string): void {
   if (toggle) setSection(toggle, false);
 }
 
-export const widgetHooks: HookTable = [
+export const formWidgetHooks: HookTable = [
   { on: "click", match: ".zv-reveal", run: (el) => togglePassword(el) },
   { on: "click", match: ".zv-acc-toggle[aria-controls]", run: (el) => toggleSection(el) },
 ];

@@ -1,4 +1,4 @@
-import type { App } from "../core/app";
+import type { App } from "./app";
 
 /** A newly opened view starts at its top, not where the last one was scrolled to. */
 export function toTop(app: App): void {
