@@ -1,12 +1,13 @@
 import passwordChangeHtml from "../../www/include/user/passwordChange.html?raw";
 import { type App } from "../core/app";
 import { slowHide } from "../core/animate";
-import { type Check, chars, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { type Check, chars, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
+import { formStep } from "../core/form-step";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
 import { field, trimmedValue } from "../core/form";
-import { hasBarredChar, hasSpace } from "./rules";
+import { hasSpace, newPasswordChecks } from "./rules";
 import { closeSection } from "../core/form-widgets";
 
 export { passwordChangeHtml };
@@ -22,7 +23,7 @@ export interface PasswordForm {
   con: string;
 }
 
-/** "~" and "₹" are refused in the new password only; the old one is the service's to judge. */
+/** "~" and "₹" are refused in the new password only; the old one is the service's to judge. The two short-password messages differ. */
 export const passwordChecks: readonly Check<PasswordForm>[] = [
   { line: NO_LINE, fails: (f) => !f.loginIdSet, message: "" },
   { line: "err_old", fails: (f) => f.old === "", message: "Enter old Password" },
@@ -30,12 +31,15 @@ export const passwordChecks: readonly Check<PasswordForm>[] = [
   { line: "err_old", fails: (f) => chars(f.old) > 50, message: "Invalid password.Password can't be more then 50 characters" },
   { line: "err_old", fails: (f) => hasSpace(f.old), message: "Invalid password.Password can't have space" },
   { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
-  { line: "err_new", fails: (f) => f.newp !== "" && hasBarredChar(f.newp), message: "~ and ₹ not allowed in password" },
-  { line: "err_new", fails: (f) => f.newp !== "" && chars(f.newp) < 6, message: "Invalid password.Password can't be lest then 6 characters" },
-  { line: "err_new", fails: (f) => chars(f.newp) > 50, message: "Invalid password.Password can't be more then 50 characters" },
-  { line: "err_new", fails: (f) => hasSpace(f.newp), message: "Invalid password.Password can't have space" },
+  ...newPasswordChecks<PasswordForm>({
+    line: "err_new",
+    confirmLine: "err_con",
+    password: (f) => f.newp,
+    confirm: (f) => f.con,
+    tooShort: "Invalid password.Password can't be lest then 6 characters",
+  }),
+  // Empty and mismatched cannot both fail, so this row's place in the table does not matter.
   { line: "err_con", fails: (f) => f.con === "", message: "Enter confirm Password" },
-  { line: "err_con", fails: (f) => f.newp !== "" && f.con !== "" && f.newp !== f.con, message: "Password does not match" },
 ];
 
 export function readPasswordForm(app: App, form: HTMLFormElement): PasswordForm {
@@ -48,26 +52,30 @@ export function readPasswordForm(app: App, form: HTMLFormElement): PasswordForm 
 }
 
 /** Changes the password of a phone account; the member stays signed in and the session is unchanged. */
-export async function changePassword(app: App, form: HTMLFormElement): Promise<void> {
-  const f = readPasswordForm(app, form);
-  if (!checkForm(app.doc, passwordChecks, f)) return;
-  const answer = await app.service.postJson(PASSWORD_CHANGE_PATH, [
-    ["old", f.old],
-    ["newp", f.newp],
-    ["conp", f.con],
-    ["ui", app.session.value(Keys.LOGIN_ID)],
-  ]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const changePassword = formStep<PasswordForm>({
+  read: readPasswordForm,
+  checks: passwordChecks,
+  send: (app, f) =>
+    app.service.postJson(PASSWORD_CHANGE_PATH, [
+      ["old", f.old],
+      ["newp", f.newp],
+      ["conp", f.con],
+      ["ui", app.session.value(Keys.LOGIN_ID)],
+    ]),
+  refused: (app, answer) => {
     if (flag(answer.old_pass)) showMessage(app.doc, "err_old", "old pass not matched");
-    return;
-  }
-  for (const name of ["old", "new", "con"]) {
-    const input = field(form, name);
-    if (input) input.value = "";
-  }
-  // The page it names is not opened, so any non-empty value counts.
-  if (!flag(answer.redirect)) return;
+  },
+  then: (app, answer, _f, form) => {
+    for (const name of ["old", "new", "con"]) {
+      const input = field(form, name);
+      if (input) input.value = "";
+    }
+    // The page it names is not opened, so any non-empty value counts.
+    if (flag(answer.redirect)) showChanged(app, form);
+  },
+});
+
+function showChanged(app: App, form: HTMLFormElement): void {
   const line = form.querySelector<HTMLElement>("#return_msg");
   if (!line) return;
   line.textContent = "Password Changed Successfully";

@@ -3,8 +3,8 @@ import userDtlHtml from "../../www/include/user/userDtl.html?raw";
 import userProfileHtml from "../../www/include/user/userProfile.html?raw";
 import { memberPhoto } from "../core/addresses";
 import type { App } from "../core/app";
-import { type Check, checkForm, NO_LINE } from "../core/checks";
-import { flag } from "../core/flags";
+import { type Check, NO_LINE } from "../core/checks";
+import { formStep } from "../core/form-step";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
@@ -117,17 +117,19 @@ export function readProfileForm(form: HTMLFormElement): ProfileForm {
  * Saves a new name and gender, then stores the profile the service answers.
  * The screen itself is not refreshed: the page the answer names shows the new values.
  */
-export async function editProfile(app: App, form: HTMLFormElement): Promise<void> {
-  const f = readProfileForm(form);
-  if (!checkForm(app.doc, editFrmChecks, f)) return;
-  const answer = await app.service.postJson(EDIT_PROFILE_PATH, [
-    ["nm", f.nm],
-    ["gen", f.gender],
-    ["id", f.id],
-  ]);
-  if (answer === null || flag(answer.isError)) return;
-  app.session.set(Keys.NAME, textOf(answer.nm));
-  app.session.set(Keys.IMG, textOf(answer.img));
-  app.session.set(Keys.GEN, textOf(answer.gender));
-  followRedirect(app, answer.redirect);
-}
+export const editProfile = formStep<ProfileForm>({
+  read: (_app, form) => readProfileForm(form),
+  checks: editFrmChecks,
+  send: (app, f) =>
+    app.service.postJson(EDIT_PROFILE_PATH, [
+      ["nm", f.nm],
+      ["gen", f.gender],
+      ["id", f.id],
+    ]),
+  then: (app, answer) => {
+    app.session.set(Keys.NAME, textOf(answer.nm));
+    app.session.set(Keys.IMG, textOf(answer.img));
+    app.session.set(Keys.GEN, textOf(answer.gender));
+    followRedirect(app, answer.redirect);
+  },
+});

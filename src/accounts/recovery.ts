@@ -1,13 +1,14 @@
 import { photoAddress } from "../core/addresses";
 import { type App, byId } from "../core/app";
-import { type Check, chars, checkForm, NO_LINE, showMessage } from "../core/checks";
+import { type Check, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
+import { formStep } from "../core/form-step";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
 import { answerText, field, rawValue } from "../core/form";
-import { hasBarredChar, hasSpace, isValidPhone } from "./rules";
+import { isValidPhone, newPasswordChecks } from "./rules";
 import { codeChecks, phoneChecks } from "./sign-up";
 
 export const SEARCH_PATH = "/appBp/forgotPUserSearchBp.php";
@@ -45,84 +46,82 @@ export interface NewPasswordForm {
   con: string;
   ui: string;
 }
-export const changePassChecks: readonly Check<NewPasswordForm>[] = [
+/** The new-password form of the last recovery page (its id, `changePass`, is also the password-change form's). */
+export const recoverPasswordChecks: readonly Check<NewPasswordForm>[] = [
   { line: NO_LINE, fails: (f) => f.ui === "", message: "" },
   { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
-  { line: "err_new", fails: (f) => f.newp !== "" && hasBarredChar(f.newp), message: "~ and ₹ not allowed in password" },
-  { line: "err_new", fails: (f) => f.newp !== "" && chars(f.newp) < 6, message: "Passwords needs to have at least 6 characters" },
-  { line: "err_new", fails: (f) => chars(f.newp) > 50, message: "Invalid password.Password can't be more then 50 characters" },
-  { line: "err_new", fails: (f) => hasSpace(f.newp), message: "Invalid password.Password can't have space" },
+  ...newPasswordChecks<NewPasswordForm>({ line: "err_new", confirmLine: "err_con", password: (f) => f.newp, confirm: (f) => f.con }),
+  // Empty and mismatched cannot both fail, so this row's place in the table does not matter.
   { line: "err_con", fails: (f) => f.con === "", message: "Enter confirm Password" },
-  { line: "err_con", fails: (f) => f.newp !== "" && f.con !== "" && f.newp !== f.con, message: "Password does not match" },
 ];
 
 /** Step 1: finds the account by its phone number and keeps it in the `F_` values. */
-export async function searchAccount(app: App, form: HTMLFormElement): Promise<void> {
-  const f: SearchForm = { username: rawValue(form, "username") };
-  if (!checkForm(app.doc, forgotformChecks, f)) return;
-  const answer = await app.service.postJson(SEARCH_PATH, [["number", f.username]]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const searchAccount = formStep<SearchForm>({
+  read: (_app, form) => ({ username: rawValue(form, "username") }),
+  checks: forgotformChecks,
+  send: (app, f) => app.service.postJson(SEARCH_PATH, [["number", f.username]]),
+  refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_username", "No account exist with this number");
-    return;
-  }
-  const user = typeof answer.user === "object" && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
-  app.session.set(Keys.F_USER_ID, textOf(user.user_id));
-  app.session.set(Keys.F_NAME, textOf(user.name));
-  app.session.set(Keys.F_IMG, textOf(user.img));
-  app.session.set(Keys.F_NUMBER, textOf(user.number));
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer) => {
+    const user = typeof answer.user === "object" && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
+    app.session.set(Keys.F_USER_ID, textOf(user.user_id));
+    app.session.set(Keys.F_NAME, textOf(user.name));
+    app.session.set(Keys.F_IMG, textOf(user.img));
+    app.session.set(Keys.F_NUMBER, textOf(user.number));
+    followRedirect(app, answer.redirect);
+  },
+});
 
 /** Step 2: the member confirms the account; the service texts a code to its number. */
-export async function confirmAccount(app: App, form: HTMLFormElement): Promise<void> {
-  const f: FoundForm = { number: rawValue(form, "username"), ui: rawValue(form, "ui") };
-  if (!checkForm(app.doc, findUserChecks, f)) return;
-  app.session.remove(Keys.F_NAME);
-  app.session.remove(Keys.F_IMG);
-  app.session.remove(Keys.F_NUMBER);
-  const answer = await app.service.postJson(FOUND_PATH, [
-    ["number", f.number],
-    ["ui", f.ui],
-  ]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const confirmAccount = formStep<FoundForm>({
+  read: (_app, form) => ({ number: rawValue(form, "username"), ui: rawValue(form, "ui") }),
+  checks: findUserChecks,
+  send: (app, f) => {
+    app.session.remove(Keys.F_NAME);
+    app.session.remove(Keys.F_IMG);
+    app.session.remove(Keys.F_NUMBER);
+    return app.service.postJson(FOUND_PATH, [
+      ["number", f.number],
+      ["ui", f.ui],
+    ]);
+  },
+  refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_username", "This number is not valid");
-    return;
-  }
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer) => followRedirect(app, answer.redirect),
+});
 
 /** Step 3: the code from the text message. */
-export async function verifyCode(app: App, form: HTMLFormElement): Promise<void> {
-  const f: OtpForm = { otp: rawValue(form, "otp"), ui: rawValue(form, "ui") };
-  if (!checkForm(app.doc, otpfrmChecks, f)) return;
-  const answer = await app.service.postJson(VERIFY_PATH, [
-    ["otp", f.otp],
-    ["ui", f.ui],
-  ]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const verifyCode = formStep<OtpForm>({
+  read: (_app, form) => ({ otp: rawValue(form, "otp"), ui: rawValue(form, "ui") }),
+  checks: otpfrmChecks,
+  send: (app, f) =>
+    app.service.postJson(VERIFY_PATH, [
+      ["otp", f.otp],
+      ["ui", f.ui],
+    ]),
+  refused: (app, answer) => {
     const msg = answerText(answer.msg);
     if (msg !== "") showMessage(app.doc, "err-otp", msg);
-    return;
-  }
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer) => followRedirect(app, answer.redirect),
+});
 
 /** Step 4: the new password. A refusal shows nothing. */
-export async function recoverPassword(app: App, form: HTMLFormElement): Promise<void> {
-  const f: NewPasswordForm = { newp: rawValue(form, "new"), con: rawValue(form, "con"), ui: rawValue(form, "ui") };
-  if (!checkForm(app.doc, changePassChecks, f)) return;
-  app.session.remove(Keys.F_USER_ID);
-  const answer = await app.service.postJson(RECOVER_PATH, [
-    ["newp", f.newp],
-    ["conp", f.con],
-    ["ui", f.ui],
-  ]);
-  if (answer === null || flag(answer.isError)) return;
-  followRedirect(app, answer.redirect);
-}
+export const recoverPassword = formStep<NewPasswordForm>({
+  read: (_app, form) => ({ newp: rawValue(form, "new"), con: rawValue(form, "con"), ui: rawValue(form, "ui") }),
+  checks: recoverPasswordChecks,
+  send: (app, f) => {
+    app.session.remove(Keys.F_USER_ID);
+    return app.service.postJson(RECOVER_PATH, [
+      ["newp", f.newp],
+      ["conp", f.con],
+      ["ui", f.ui],
+    ]);
+  },
+  then: (app, answer) => followRedirect(app, answer.redirect),
+});
 
 function fillHidden(app: App, formId: string, name: string, value: string | null): void {
   const form = byId(app, formId);

@@ -1,3 +1,5 @@
+import { type Check, chars } from "../core/checks";
+
 /** Text rules the account forms share. */
 
 /** How long "User not found" stands before the member is sent back. */
@@ -26,4 +28,32 @@ export function isPlainName(text: string): boolean {
 /** The text of a name before its first space, or the whole name. */
 export function firstWord(name: string): string {
   return name.split(" ")[0] ?? "";
+}
+
+/** Where a form's new password and its confirmation are, and the message it gives a short one. */
+export interface NewPasswordFields<F> {
+  line: string;
+  confirmLine: string;
+  password: (f: F) => string;
+  confirm: (f: F) => string;
+  tooShort?: string;
+}
+
+/**
+ * The rows that every new password and its confirmation share: barred
+ * characters, length, spaces, the match. Each form has its own emptiness rows.
+ */
+export function newPasswordChecks<F>(fields: NewPasswordFields<F>): Check<F>[] {
+  const { line, password: pwd, confirm: con } = fields;
+  return [
+    { line, fails: (f) => pwd(f) !== "" && hasBarredChar(pwd(f)), message: "~ and ₹ not allowed in password" },
+    { line, fails: (f) => pwd(f) !== "" && chars(pwd(f)) < 6, message: fields.tooShort ?? "Passwords needs to have at least 6 characters" },
+    { line, fails: (f) => chars(pwd(f)) > 50, message: "Invalid password.Password can't be more then 50 characters" },
+    { line, fails: (f) => hasSpace(pwd(f)), message: "Invalid password.Password can't have space" },
+    {
+      line: fields.confirmLine,
+      fails: (f) => pwd(f) !== "" && con(f) !== "" && pwd(f) !== con(f),
+      message: "Password does not match",
+    },
+  ];
 }

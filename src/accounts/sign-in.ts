@@ -1,6 +1,6 @@
 import type { App } from "../core/app";
-import { type Check, chars, checkForm, showMessage } from "../core/checks";
-import { flag } from "../core/flags";
+import { type Check, chars, showMessage } from "../core/checks";
+import { formStep } from "../core/form-step";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
@@ -32,31 +32,32 @@ export function readSignIn(form: HTMLFormElement): SignInForm {
  * Phone sign-in: checks the form, sends the pair, and on success writes the
  * member's profile into the session before opening the page the answer names.
  */
-export async function signIn(app: App, form: HTMLFormElement): Promise<void> {
-  const f = readSignIn(form);
-  if (!checkForm(app.doc, signInChecks, f)) return;
-  const answer = await app.service.postJson(LOGIN_PATH, [
-    ["username", f.phn],
-    ["password", f.pwd],
-  ]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const signIn = formStep<SignInForm>({
+  read: (_app, form) => readSignIn(form),
+  checks: signInChecks,
+  send: (app, f) =>
+    app.service.postJson(LOGIN_PATH, [
+      ["username", f.phn],
+      ["password", f.pwd],
+    ]),
+  refused: (app, answer) => {
     // `user` is written after `msg`, so it is the one that stays.
     for (const text of [answerText(answer.msg), answerText(answer.user)]) {
       if (text !== "") showMessage(app.doc, "err_msg", text);
     }
-    return;
-  }
-  const { session } = app;
-  session.set(Keys.LOGIN_ID, textOf(answer.uid));
-  session.set(Keys.NAME, textOf(answer.nm));
-  session.set(Keys.IMG, textOf(answer.img));
-  session.set(Keys.GEN, textOf(answer.gender));
-  session.set(Keys.NUMBER, f.phn);
-  session.set(Keys.USERNAME, f.phn);
-  session.set(Keys.isPartner, textOf(answer.isPartner));
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer, f) => {
+    const { session } = app;
+    session.set(Keys.LOGIN_ID, textOf(answer.uid));
+    session.set(Keys.NAME, textOf(answer.nm));
+    session.set(Keys.IMG, textOf(answer.img));
+    session.set(Keys.GEN, textOf(answer.gender));
+    session.set(Keys.NUMBER, f.phn);
+    session.set(Keys.USERNAME, f.phn);
+    session.set(Keys.isPartner, textOf(answer.isPartner));
+    followRedirect(app, answer.redirect);
+  },
+});
 
 export function signInHooks(app: App): HookTable {
   return [{ on: "submit", match: "#loginfrm", run: (el) => signIn(app, el as HTMLFormElement) }];

@@ -1,13 +1,14 @@
 import type { App } from "../core/app";
-import { type Check, chars, checkForm, showMessage } from "../core/checks";
+import { type Check, chars, showMessage } from "../core/checks";
+import { formStep } from "../core/form-step";
 import { flag } from "../core/flags";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
-import type { Fields, JsonObject } from "../core/service-client";
+import type { JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
 import { answerText, chosenValue, trimmedValue } from "../core/form";
-import { hasBarredChar, hasSpace, isPlainName, isValidPhone, USER_NOT_FOUND_MS } from "./rules";
+import { isPlainName, isValidPhone, newPasswordChecks, USER_NOT_FOUND_MS } from "./rules";
 
 export const SIGNUP_PATH = "/appBp/userSignupBp.php";
 export const ACTIVATE_PATH = "/appBp/activeUserBp.php";
@@ -63,54 +64,37 @@ export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
     { line: "err_msg", fails: (f) => f.pwd === "", message: "Enter Password" },
     { line: "err_msg", fails: (f) => f.nm === "", message: "Enter your Name" },
     { line: "err_msg", fails: (f) => f.nm !== "" && !isPlainName(f.nm), message: "Invalid Name" },
-    { line: "err_msg", fails: (f) => f.pwd !== "" && hasBarredChar(f.pwd), message: "~ and ₹ not allowed in password" },
-    { line: "err_msg", fails: (f) => f.pwd !== "" && chars(f.pwd) < 6, message: "Passwords needs to have at least 6 characters" },
-    { line: "err_msg", fails: (f) => chars(f.pwd) > 50, message: "Invalid password.Password can't be more then 50 characters" },
-    { line: "err_msg", fails: (f) => hasSpace(f.pwd), message: "Invalid password.Password can't have space" },
-    { line: "err_msg", fails: (f) => f.pwd !== "" && f.con_pwd !== "" && f.pwd !== f.con_pwd, message: "Password does not match" },
+    ...newPasswordChecks<DetailsForm>({ line: "err_msg", confirmLine: "err_msg", password: (f) => f.pwd, confirm: (f) => f.con_pwd }),
   ];
 }
 
-/**
- * Sends one step with its submit button disabled. The button comes back on
- * any answer; without one (no network, a body that is no JSON object) it
- * stays off until the page is opened again.
- */
-async function sendStep(app: App, form: HTMLFormElement, path: string, fields: Fields): Promise<JsonObject | null> {
-  const button = form.querySelector<HTMLButtonElement>("#subBtn");
-  if (button) button.disabled = true;
-  const answer = await app.service.postJson(path, fields);
-  if (answer !== null && button) button.disabled = false;
-  return answer;
-}
-
 /** Step 1: the phone number; the service opens the account and texts a code. */
-export async function submitNumber(app: App, form: HTMLFormElement): Promise<void> {
-  const f: PhoneForm = { phn: trimmedValue(form, "phn") };
-  if (!checkForm(app.doc, numSubChecks, f)) return;
-  const answer = await sendStep(app, form, SIGNUP_PATH, [["ph", f.phn]]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const submitNumber = formStep<PhoneForm>({
+  read: (_app, form) => ({ phn: trimmedValue(form, "phn") }),
+  checks: numSubChecks,
+  submit: "subBtn",
+  send: (app, f) => app.service.postJson(SIGNUP_PATH, [["ph", f.phn]]),
+  refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_msg", "Phone number is already registered");
-    return;
-  }
-  app.session.set(Keys.LOGIN_ID, textOf(answer.uid));
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer) => {
+    app.session.set(Keys.LOGIN_ID, textOf(answer.uid));
+    followRedirect(app, answer.redirect);
+  },
+});
 
 /** Step 2: the code; the service knows the account from step 1. */
-export async function submitCode(app: App, form: HTMLFormElement): Promise<void> {
-  const f: CodeForm = { vcode: trimmedValue(form, "vcode") };
-  if (!checkForm(app.doc, verOtpChecks, f)) return;
-  const answer = await sendStep(app, form, ACTIVATE_PATH, [["otp", f.vcode]]);
-  if (answer === null) return;
-  if (flag(answer.isError)) {
+export const submitCode = formStep<CodeForm>({
+  read: (_app, form) => ({ vcode: trimmedValue(form, "vcode") }),
+  checks: verOtpChecks,
+  submit: "subBtn",
+  send: (app, f) => app.service.postJson(ACTIVATE_PATH, [["otp", f.vcode]]),
+  refused: (app, answer) => {
     const msg = answerText(answer.msg);
     if (msg !== "") showMessage(app.doc, "err_msg", msg);
-    return;
-  }
-  followRedirect(app, answer.redirect);
-}
+  },
+  then: (app, answer) => followRedirect(app, answer.redirect),
+});
 
 export function readDetails(app: App, form: HTMLFormElement): DetailsForm {
   return {
@@ -122,27 +106,34 @@ export function readDetails(app: App, form: HTMLFormElement): DetailsForm {
   };
 }
 
-/** Step 3: name, password and gender; from here on the member is signed in. */
-export async function submitDetails(app: App, form: HTMLFormElement): Promise<void> {
-  const f = readDetails(app, form);
-  if (!checkForm(app.doc, userDtlChecks(app), f)) return;
-  const answer = await sendStep(app, form, SAVE_DETAILS_PATH, [
-    ["uid", app.session.value(Keys.LOGIN_ID)],
-    ["nm", f.nm],
-    ["gen", f.gender],
-    ["pwd", f.pwd],
-    ["con_pwd", f.con_pwd],
-  ]);
-  if (answer === null) return;
-  if (flag(answer.isError) || !flag(answer.res)) {
-    if (flag(answer.notVerified)) showMessage(app.doc, "err_msg", "User not verified");
-    return;
-  }
-  app.session.set(Keys.NAME, f.nm);
-  app.session.set(Keys.GEN, f.gender);
-  app.session.set(Keys.isPartner, "false");
-  followRedirect(app, answer.redirect);
+/** A refused or unconfirmed save of the details. */
+function detailsNotSaved(app: App, answer: JsonObject): void {
+  if (flag(answer.notVerified)) showMessage(app.doc, "err_msg", "User not verified");
 }
+
+/** Step 3: name, password and gender; from here on the member is signed in. */
+export const submitDetails = formStep<DetailsForm>({
+  read: readDetails,
+  checks: userDtlChecks,
+  submit: "subBtn",
+  send: (app, f) =>
+    app.service.postJson(SAVE_DETAILS_PATH, [
+      ["uid", app.session.value(Keys.LOGIN_ID)],
+      ["nm", f.nm],
+      ["gen", f.gender],
+      ["pwd", f.pwd],
+      ["con_pwd", f.con_pwd],
+    ]),
+  refused: detailsNotSaved,
+  then: (app, answer, f) => {
+    // Only a true `res` confirms the save.
+    if (!flag(answer.res)) return detailsNotSaved(app, answer);
+    app.session.set(Keys.NAME, f.nm);
+    app.session.set(Keys.GEN, f.gender);
+    app.session.set(Keys.isPartner, "false");
+    followRedirect(app, answer.redirect);
+  },
+});
 
 /** The forms of the three sign-up steps; each page holds one of them. */
 export function signUpHooks(app: App): HookTable {

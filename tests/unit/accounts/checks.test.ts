@@ -3,7 +3,7 @@ import { type Check, runChecks } from "../../../src/core/checks";
 import { passwordChecks, type PasswordForm } from "../../../src/accounts/password";
 import { editFrmChecks, type ProfileForm } from "../../../src/accounts/profile";
 import {
-  changePassChecks,
+  recoverPasswordChecks,
   findUserChecks,
   forgotformChecks,
   type NewPasswordForm,
@@ -149,7 +149,7 @@ describe("recovery", () => {
     ["51 characters", { newp: "y".repeat(51), con: "y".repeat(51) }, false, "Invalid password.Password can't be more then 50 characters", ""],
     ["markup", { newp: MARKUP, con: MARKUP }, false, "Invalid password.Password can't have space", ""],
   ])("new password: %s", (_label, change, passed, errNew, errCon) => {
-    const outcome = runChecks(changePassChecks, { ...ok, ...change });
+    const outcome = runChecks(recoverPasswordChecks, { ...ok, ...change });
     expect(outcome.passed).toBe(passed);
     expect(Object.fromEntries(outcome.lines)).toEqual({ err_new: errNew, err_con: errCon });
   });

@@ -1,0 +1,40 @@
+import type { App } from "./app";
+import { type Check, checkForm } from "./checks";
+import { flag } from "./flags";
+import type { JsonObject } from "./service-client";
+
+/** What one form's save says; the order of the steps is the same for every form. */
+export interface FormStep<F> {
+  /** The values that the checks and the request look at. */
+  read: (app: App, form: HTMLFormElement) => F;
+  checks: readonly Check<F>[] | ((app: App) => readonly Check<F>[]);
+  /** Id of the form's submit button, disabled while the request is in flight; without it nothing is disabled. */
+  submit?: string;
+  /** The request (form-encoded, multipart or GET); null when it failed. */
+  send: (app: App, f: F) => Promise<JsonObject | null>;
+  /** The service refused: `isError` is true. */
+  refused?: (app: App, answer: JsonObject, f: F, form: HTMLFormElement) => void;
+  /** The service accepted. */
+  then: (app: App, answer: JsonObject, f: F, form: HTMLFormElement) => void;
+}
+
+/**
+ * A form's save: read, check, send with the submit button disabled, enable
+ * it again on the answer, then refused or accepted by `isError`. No answer
+ * ends the step there, and a disabled button stays so until the page is
+ * opened again.
+ */
+export function formStep<F>(step: FormStep<F>): (app: App, form: HTMLFormElement) => Promise<void> {
+  return async (app, form) => {
+    const f = step.read(app, form);
+    const checks = typeof step.checks === "function" ? step.checks(app) : step.checks;
+    if (!checkForm(app.doc, checks, f)) return;
+    const button = step.submit === undefined ? null : form.querySelector<HTMLButtonElement>(`#${step.submit}`);
+    if (button) button.disabled = true;
+    const answer = await step.send(app, f);
+    if (answer === null) return;
+    if (button) button.disabled = false;
+    if (flag(answer.isError)) step.refused?.(app, answer, f, form);
+    else step.then(app, answer, f, form);
+  };
+}
