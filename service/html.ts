@@ -36,3 +36,13 @@ function render(v: unknown): string {
   if (v === false || v === null || v === undefined) return "";
   return escapeHtml(v);
 }
+
+/** The brand colour, which stands in for any stored colour that is not one. */
+export const BRAND_COLOR = "#0b5cad";
+
+const HEX_COLOR = /^#[0-9a-f]{6}$/i;
+
+/** Stored colours go into markup and pictures: anything that is not a plain #rrggbb becomes the brand colour. */
+export function safeColor(color: string): string {
+  return HEX_COLOR.test(color) ? color : BRAND_COLOR;
+}

@@ -54,9 +54,9 @@ export interface Route {
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 
-/** An area of the service: its tables, its demo data and its endpoints. */
+/** An area of the service: its demo data and its endpoints (its tables come from migrations.ts). */
 export interface ServiceModule {
-  schema?: string;
+  /** Fills in the area's demo data where it is missing; runs at every start. */
   seed?: (db: Db) => void;
   routes: Route[];
 }

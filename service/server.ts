@@ -5,8 +5,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Db, openDb } from "./db";
 import { type Ctx, type Form, type Reply, type Route, type ServiceConfig, type ServiceModule, notFound, text } from "./router";
-import { modules as defaultModules } from "./routes";
-import { seed } from "./seed";
+import { modules as defaultModules } from "./modules";
 import { createSession, deleteSession, findSession, parseCookies, SESSION_KINDS, type SessionKind, sessionCookie } from "./sessions";
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
@@ -67,8 +66,7 @@ export function createService(options: ServiceOptions = {}): Service {
     secureCookies: options.secureCookies ?? false,
   };
   const modules = options.modules ?? defaultModules;
-  const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"), modules.flatMap((m) => m.schema ?? []));
-  seed(db);
+  const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
   for (const m of modules) m.seed?.(db);
   const routes = modules.flatMap((m) => m.routes);
 

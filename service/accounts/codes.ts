@@ -3,7 +3,7 @@ import { appendFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db";
 import { hashPassword, verifyPassword } from "../passwords";
-import { nowSeconds } from "./schema";
+import { nowSeconds } from "../clock";
 
 /** A code is good for 10 minutes and 5 tries. */
 export const CODE_SECONDS = 10 * 60;

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pngSize } from "../png";
-import { nowSeconds } from "./schema";
+import { nowSeconds } from "../clock";
 
 /** Every stored photo is named by the service: Unix seconds and ".png". */
 export const PHOTO_NAME = /^[0-9]{1,12}\.png$/;

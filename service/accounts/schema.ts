@@ -1,5 +1,25 @@
-/** Tables of the accounts area: one-time codes and the attempts that rate limits count. */
-export const ACCOUNTS_SCHEMA = `
+/** Members, their sessions, one-time codes and the attempts that rate limits count. */
+export const ACCOUNTS_TABLES = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  fb_id TEXT UNIQUE,
+  google_id TEXT UNIQUE,
+  is_partner INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch())
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS account_codes (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -19,8 +39,3 @@ CREATE TABLE IF NOT EXISTS account_attempts (
 );
 CREATE INDEX IF NOT EXISTS account_attempts_key ON account_attempts(scope, subject, at);
 `;
-
-/** The service's clock in whole seconds. */
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}

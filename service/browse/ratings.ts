@@ -1,5 +1,5 @@
 import type { Db } from "../db";
-import { businessExists } from "./directory";
+import { businessExists } from "./queries";
 
 export const MAX_REVIEW = 1000;
 

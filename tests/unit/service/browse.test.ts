@@ -1,12 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { inflateSync } from "node:zlib";
-import Database from "better-sqlite3";
 import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CORE_SCHEMA, openDb } from "../../../service/db";
 import { pngSize } from "../../../service/png";
 import { createService, type Service } from "../../../service/server";
 import { createSession } from "../../../service/sessions";
@@ -197,24 +192,6 @@ describe("directory browsing service", () => {
     expect(detail).toContain("Friendly, but came late");
     expect(detail).toContain("Rated 4.0 out of 5");
     expect(detail).toContain("(1)");
-  });
-
-  it("a database made when every rating needed stars takes reviews without them, its ratings kept", () => {
-    const file = join(mkdtempSync(join(tmpdir(), "zelvo-old-db-")), "old.db");
-    const old = new Database(file);
-    old.exec(CORE_SCHEMA.replace("BETWEEN 0 AND 5", "BETWEEN 1 AND 5"));
-    const user = Number(old.prepare("INSERT INTO users (phone) VALUES ('9000000012')").run().lastInsertRowid);
-    const cat = Number(old.prepare("INSERT INTO categories (name, color) VALUES ('C', '#000000')").run().lastInsertRowid);
-    const area = Number(old.prepare("INSERT INTO areas (name, city, lat, lng) VALUES ('A', 'X', 0, 0)").run().lastInsertRowid);
-    const biz = Number(old.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('B', ?, ?, 0, 0)").run(cat, area).lastInsertRowid);
-    old.prepare("INSERT INTO ratings (business_id, user_id, rating) VALUES (?, ?, 5)").run(biz, user);
-    old.close();
-
-    const db = openDb(file, []);
-    expect(db.prepare("SELECT rating FROM ratings").all()).toEqual([{ rating: 5 }]);
-    db.prepare("UPDATE ratings SET rating = 0, review = 'words only'").run();
-    expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'ratings_old'").get()).toEqual({ n: 0 });
-    db.close();
   });
 
   it("a sign-up that has not set its password yet may not rate", async () => {

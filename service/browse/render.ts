@@ -1,11 +1,5 @@
-import type { BusinessDetail, BusinessRow, CategoryRow, OfferRow, ReviewRow } from "../browse/directory";
-import { html, raw, type SafeHtml } from "../html";
-
-const COLOR = /^#[0-9a-f]{3}(?:[0-9a-f]{3})?$/i;
-
-function colorOf(value: string): string {
-  return COLOR.test(value) ? value : "#0b5cad";
-}
+import { BRAND_COLOR, html, raw, type SafeHtml, safeColor } from "../html";
+import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferRow, ReviewRow } from "./queries";
 
 /** Up to two initials of a name, for the generated pictures. */
 export function initials(name: string): string {
@@ -16,7 +10,7 @@ export function initials(name: string): string {
 
 /** A generated picture: the initials on the category's colour (inline SVG, no request). */
 export function picture(name: string, color: string, size = 56): SafeHtml {
-  return html`<svg class="zv-pic" width="${size}" height="${size}" viewBox="0 0 56 56" aria-hidden="true" focusable="false"><rect width="56" height="56" rx="14" fill="${colorOf(color)}"/><text x="28" y="35" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" font-family="system-ui, sans-serif">${initials(name)}</text></svg>`;
+  return html`<svg class="zv-pic" width="${size}" height="${size}" viewBox="0 0 56 56" aria-hidden="true" focusable="false"><rect width="56" height="56" rx="14" fill="${safeColor(color)}"/><text x="28" y="35" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" font-family="system-ui, sans-serif">${initials(name)}</text></svg>`;
 }
 
 /** A star display, filled to the average; the label says the numbers. */
@@ -59,7 +53,7 @@ export function businessRows(rows: BusinessRow[]): SafeHtml {
   return html`${rows.map(businessRow)}`;
 }
 
-export function categoryGrid(cats: CategoryRow[]): SafeHtml {
+export function categoryGrid(cats: CategoryCounts[]): SafeHtml {
   return html`<section class="zv-cats">
 <div class="zv-list-head"><div><h1 class="zv-list-title">All Categories</h1><p class="zv-list-sub">${cats.length} categories</p></div>${scanButton()}</div>
 <ul class="zv-cat-grid">${cats.map(
@@ -67,7 +61,7 @@ export function categoryGrid(cats: CategoryRow[]): SafeHtml {
   )}</ul></section>`;
 }
 
-export function subCategoryList(main: { id: number; name: string; color: string }, subs: CategoryRow[], total: number): SafeHtml {
+export function subCategoryList(main: CategoryRow, subs: CategoryCounts[], total: number): SafeHtml {
   return html`<section class="zv-cats">
 <div class="zv-list-head"><div><button type="button" class="zv-crumb all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
 <ul class="zv-sub-list">
@@ -127,9 +121,9 @@ export function offerList(offers: OfferRow[]): SafeHtml {
 ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
-        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business.id}" href="businessDetails.php?i=${o.business.id}">
+        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="businessDetails.php?i=${o.business_id}">
 <span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title}</span>
-<span class="zv-biz-meta">${o.business.name} · ${o.business.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
+<span class="zv-biz-meta">${o.business} · ${o.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
       )}</div>`
     : emptyNote("No offers right now.")
 }</section>`;
@@ -154,7 +148,7 @@ function reviewButton(b: BusinessDetail, mine: ReviewRow | undefined, label: str
 
 function reviewBlock(b: BusinessDetail, r: ReviewRow, own: boolean): SafeHtml {
   return html`<li id="del${r.id}" class="zv-review${own ? " zv-review-own" : ""}">
-<div class="zv-review-head">${picture(r.name, own ? "#0b5cad" : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${r.rating > 0 ? stars(r.rating, undefined, true) : ""}</div>
+<div class="zv-review-head">${picture(r.name, own ? BRAND_COLOR : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${r.rating > 0 ? stars(r.rating, undefined, true) : ""}</div>
 ${r.review ? html`<p class="zv-review-text">${r.review}</p>` : ""}
 ${
   own

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../service/server";
-import { HELPLINE } from "../../../service/routes/home";
+import { HELPLINE } from "../../../service/home/seed";
 
 describe("the service's home endpoints", () => {
   let service: Service;

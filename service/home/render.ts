@@ -1,4 +1,6 @@
-import { html, type SafeHtml } from "../html";
+import type { CategoryRow, OfferRow } from "../browse/queries";
+import { html, type SafeHtml, safeColor } from "../html";
+import type { AreaRow, BannerRow, MenuCategory } from "./queries";
 
 /** The side menu's four sub-lists; the client opens them by these ids. */
 export const MENU_GROUPS = [
@@ -8,42 +10,6 @@ export const MENU_GROUPS = [
   { key: "supplier", label: "Supplier" },
 ] as const;
 export type MenuGroupKey = (typeof MENU_GROUPS)[number]["key"];
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  color: string;
-}
-export interface MenuCategory extends CategoryRow {
-  grp: string | null;
-  parent_id: number | null;
-}
-export interface BannerRow {
-  id: number;
-  title: string;
-  subtitle: string;
-  business_id: number;
-  web: string;
-}
-export interface OfferRow {
-  id: number;
-  business_id: number;
-  business: string;
-  area: string;
-  title: string;
-  percent: number;
-  ends_on: string;
-}
-export interface AreaRow {
-  id: number;
-  name: string;
-  city: string;
-  businesses: number;
-  verified: number;
-  rating: number | null;
-  top_category_id: number | null;
-  top_category: string | null;
-}
 
 const ICON_USER = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/></svg>`;
 const ICON_EDIT = html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 20h4L19 9l-4-4L4 16z"/><path d="M14 6l4 4"/></svg>`;
@@ -125,7 +91,7 @@ function areaFacts(a: AreaRow): string {
 }
 
 /** A round category picture: its colour and its initial. */
-export function categorySvg(c: CategoryRow): string {
+export function categorySvg(c: Pick<CategoryRow, "name" | "color">): string {
   const initial = (Array.from(c.name.trim())[0] ?? "?").toUpperCase();
   return String(
     html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112" width="112" height="112"><circle cx="56" cy="56" r="56" fill="${safeColor(c.color)}"/><circle cx="56" cy="56" r="44" fill="#fff" fill-opacity="0.16"/><text x="56" y="57" text-anchor="middle" dominant-baseline="central" font-family="system-ui,Segoe UI,Roboto,sans-serif" font-size="52" font-weight="700" fill="#fff">${initial}</text></svg>`,
@@ -138,13 +104,6 @@ export function bannerSvg(id: number, color: string): string {
   return String(
     html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 260" width="640" height="260" preserveAspectRatio="xMidYMid slice"><defs><linearGradient id="g${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${darken(c, 0.45)}"/></linearGradient></defs><rect width="640" height="260" fill="url(#g${id})"/><circle cx="560" cy="40" r="120" fill="#fff" fill-opacity="0.10"/><circle cx="600" cy="230" r="80" fill="#fff" fill-opacity="0.08"/><circle cx="470" cy="180" r="36" fill="#fff" fill-opacity="0.12"/></svg>`,
   );
-}
-
-const HEX = /^#[0-9a-f]{6}$/i;
-
-/** Stored colours go into markup and pictures: anything that is not a plain #rrggbb becomes the brand colour. */
-export function safeColor(color: string): string {
-  return HEX.test(color) ? color : "#0b5cad";
 }
 
 function darken(hex: string, by: number): string {

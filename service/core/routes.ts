@@ -3,7 +3,7 @@ import { bytes, json, type ServiceModule } from "../router";
 
 const avatar = fallbackAvatar(96);
 
-/** The version check, the fallback picture and the store listing stand-in. */
+/** The version check and the fallback member picture. */
 export const coreModule: ServiceModule = {
   routes: [
     {
@@ -15,14 +15,6 @@ export const coreModule: ServiceModule = {
       method: "GET",
       path: "/images/36.png",
       handle: () => bytes(avatar, "image/png", { "Cache-Control": "public, max-age=86400" }),
-    },
-    {
-      method: "GET",
-      path: "/store/zelvo",
-      handle: () => ({
-        type: "text/html; charset=utf-8",
-        body: '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Zelvo on the store</title><h1>Zelvo</h1><p>This stands in for the app\'s store listing.</p>',
-      }),
     },
   ],
 };

@@ -1,5 +1,5 @@
-import type { Db } from "./db";
-import { hashPassword } from "./passwords";
+import { DEMO_MEMBERS } from "../accounts/seed";
+import type { Db } from "../db";
 
 /** The city the demo directory covers, with its areas and their centres. */
 export const AREAS: readonly [name: string, lat: number, lng: number][] = [
@@ -80,15 +80,8 @@ function sequence(seed: number): () => number {
   };
 }
 
-/** Demo members that can sign in: phone and password. */
-export const DEMO_MEMBERS = [
-  { phone: "9876543210", password: "demo1234", name: "Asha", gender: "female" },
-  { phone: "9123456780", password: "demo1234", name: "Ravi", gender: "male" },
-  { phone: "9988776655", password: "demo1234", name: "Meera", gender: "female" },
-];
-
-/** Fills an empty database with the demo directory. */
-export function seed(db: Db): void {
+/** Fills an empty directory with the demo areas, categories, businesses, ratings and offers. */
+export function seedDirectory(db: Db): void {
   const has = db.prepare("SELECT COUNT(*) AS n FROM categories").get() as { n: number };
   if (has.n > 0) return;
   const rand = sequence(42);
@@ -103,10 +96,8 @@ export function seed(db: Db): void {
       subs.forEach((sub, j) => subIds.push({ id: Number(cat.run(mainId, sub, color, 0, j).lastInsertRowid), name: sub }));
     });
 
-    const user = db.prepare(
-      "INSERT INTO users (phone, name, gender, password_hash, verified) VALUES (?, ?, ?, ?, 1)",
-    );
-    const memberIds = DEMO_MEMBERS.map((m) => Number(user.run(m.phone, m.name, m.gender, hashPassword(m.password)).lastInsertRowid));
+    const member = db.prepare("SELECT id FROM users WHERE phone = ?");
+    const memberIds = DEMO_MEMBERS.flatMap((m) => (member.get(m.phone) as { id: number } | undefined)?.id ?? []);
 
     const biz = db.prepare(
       `INSERT INTO businesses (name, category_id, area_id, address, phone, email, about, opening, lat, lng, verified)
@@ -139,11 +130,6 @@ export function seed(db: Db): void {
         });
       }
     }
-
-    const banner = db.prepare("INSERT INTO banners (title, subtitle, business_id, web, color) VALUES (?, ?, ?, ?, ?)");
-    banner.run("Home services you can trust", "Verified professionals near you", 0, "", "#0b5cad");
-    banner.run("Festive catering offers", "Annapurna Caterers: up to 20% off", 1 + (n > 40 ? 40 : 1), "", "#e07b24");
-    banner.run("List your business free", "Reach members across the city", 0, "https://example.com/list-your-business", "#2a9d8f");
 
     const offer = db.prepare("INSERT INTO offers (business_id, title, percent, ends_on) VALUES (?, ?, ?, ?)");
     [3, 8, 14, 21, 30, 45].forEach((bid, i) => {

@@ -1,4 +1,6 @@
-import { areaOfAddress, nearestArea, parseLatLng } from "../browse/geo";
+import { isFinishedAccount, userById } from "../accounts/queries";
+import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
+import { areaOfAddress } from "./geo";
 import {
   allOffers,
   BATCH,
@@ -15,9 +17,9 @@ import {
   searchTotal,
   subCategories,
   wholeNumber,
-} from "../browse/directory";
-import { qrPng, qrSide } from "../browse/qr";
-import { deleteRating, saveRating } from "../browse/ratings";
+} from "./queries";
+import { qrPng, qrSide } from "./qr";
+import { deleteRating, saveRating } from "./ratings";
 import {
   businessDetailView,
   businessRows,
@@ -30,8 +32,8 @@ import {
   offerList,
   publicBusinessPage,
   subCategoryList,
-} from "../render/browse";
-import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
+} from "./render";
+import { seedDirectory } from "./seed";
 
 /** The loaders' answer once a list has no rows left. */
 const NO_MORE = (): Reply => markup("1");
@@ -44,9 +46,6 @@ const memberOf = (ctx: Ctx, field: string): number | null => {
   const id = ctx.form.get(field);
   return isSessionMember(ctx, id) ? Number(id) : null;
 };
-/** A sign-up that stopped before its code or its password holds a session too, but is nobody who may review. */
-const isFinishedAccount = (ctx: Ctx, id: number): boolean =>
-  ctx.db.prepare("SELECT 1 FROM users WHERE id = ? AND verified = 1 AND (password_hash <> '' OR phone IS NULL)").get(id) !== undefined;
 
 /** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
 const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
@@ -166,7 +165,8 @@ const routes: Route[] = [
     path: "/appBp/setUserRattingBp.php",
     handle: (ctx) => {
       const member = memberOf(ctx, "user_id");
-      if (member === null || !isFinishedAccount(ctx, member)) return json({ isError: 1, msg: "Please sign in to rate" });
+      const user = member === null ? undefined : userById(ctx.db, member);
+      if (member === null || !user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
       const out = saveRating(ctx.db, member, {
         bid: ctx.form.get("bid"),
         rating: ctx.form.get("rating"),
@@ -215,30 +215,6 @@ const routes: Route[] = [
       return { ...reply, headers: { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'" } };
     },
   },
-  // Stand-ins for the outside services the client's settings point at by default.
-  {
-    method: "GET",
-    path: "/maps/api/geocode/json",
-    handle: (ctx) => {
-      if (ctx.form.get("key") === "") return json({ results: [], status: "REQUEST_DENIED", error_message: "The request is missing an API key." });
-      const at = parseLatLng(ctx.form.get("latlng"));
-      if (!at) return json({ results: [], status: "INVALID_REQUEST" });
-      const area = nearestArea(ctx.db, at.lat, at.lng);
-      if (!area) return json({ results: [], status: "ZERO_RESULTS" });
-      return json({ results: [{ formatted_address: `${area.name}, ${area.city}, Odisha, India` }], status: "OK" });
-    },
-  },
-  {
-    method: "GET",
-    path: "/v1/create-qr-code/",
-    handle: async (ctx) => {
-      const side = qrSide(ctx.form.get("size"));
-      const png = side === null ? null : await qrPng(ctx.form.get("data"), side);
-      if (!png) return text("size (20 to 1000) and data are needed", 400);
-      // The same size and text always make the same picture: let the slider's steps come from cache.
-      return bytes(png, "image/png", { "Cache-Control": "public, max-age=86400" });
-    },
-  },
 ];
 
 function missingCategory() {
@@ -246,4 +222,4 @@ function missingCategory() {
 }
 
 /** Directory browsing: categories, lists, search, nearby, details, reviews, QR codes. */
-export const browseModule: ServiceModule = { routes };
+export const browseModule: ServiceModule = { seed: seedDirectory, routes };

@@ -17,12 +17,29 @@ export interface BusinessRow {
   km?: number;
 }
 
+/** A category; a main category has no parent. */
 export interface CategoryRow {
   id: number;
   name: string;
   color: string;
+  parent_id: number | null;
+}
+
+/** A category with its counts, as the category lists show it. */
+export interface CategoryCounts extends CategoryRow {
   subs: number;
   businesses: number;
+}
+
+/** An offer of a business, with the business's name and area. */
+export interface OfferRow {
+  id: number;
+  business_id: number;
+  business: string;
+  area: string;
+  title: string;
+  percent: number;
+  ends_on: string;
 }
 
 /** First batch of a list; each loader batch after it. */
@@ -53,30 +70,30 @@ function withKm(rows: BusinessRow[], area: Area | null): BusinessRow[] {
   return rows.map((r) => ({ ...r, km: distanceKm(area.lat, area.lng, r.lat, r.lng) }));
 }
 
-export function mainCategories(db: Db): CategoryRow[] {
+export function mainCategories(db: Db): CategoryCounts[] {
   return db
     .prepare(
-      `SELECT m.id, m.name, m.color,
+      `SELECT m.id, m.name, m.color, m.parent_id,
         (SELECT COUNT(*) FROM categories s WHERE s.parent_id = m.id) AS subs,
         (SELECT COUNT(*) FROM businesses b JOIN categories c ON c.id = b.category_id
           WHERE c.id = m.id OR c.parent_id = m.id) AS businesses
        FROM categories m WHERE m.parent_id IS NULL ORDER BY m.sort, m.name`,
     )
-    .all() as CategoryRow[];
+    .all() as CategoryCounts[];
 }
 
-export function category(db: Db, id: number): { id: number; name: string; color: string; parent_id: number | null } | null {
-  return (db.prepare("SELECT id, name, color, parent_id FROM categories WHERE id = ?").get(id) as never) ?? null;
+export function category(db: Db, id: number): CategoryRow | null {
+  return (db.prepare("SELECT id, name, color, parent_id FROM categories WHERE id = ?").get(id) as CategoryRow | undefined) ?? null;
 }
 
-export function subCategories(db: Db, parentId: number): CategoryRow[] {
+export function subCategories(db: Db, parentId: number): CategoryCounts[] {
   return db
     .prepare(
-      `SELECT s.id, s.name, s.color, 0 AS subs,
+      `SELECT s.id, s.name, s.color, s.parent_id, 0 AS subs,
         (SELECT COUNT(*) FROM businesses b WHERE b.category_id = s.id) AS businesses
        FROM categories s WHERE s.parent_id = ? ORDER BY s.sort, s.name`,
     )
-    .all(parentId) as CategoryRow[];
+    .all(parentId) as CategoryCounts[];
 }
 
 /** The businesses of a category (and of its sub-categories), one page. */
@@ -159,32 +176,15 @@ export function nearbyTotal(db: Db, area: Area | null): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as { n: number }).n;
 }
 
-export interface OfferRow {
-  id: number;
-  title: string;
-  percent: number;
-  ends_on: string;
-  business: BusinessRow;
-}
-
 /** Every offer of a business that lists one, nearest first. */
 export function allOffers(db: Db, area: Area | null): OfferRow[] {
-  const rows = db
+  return db
     .prepare(
-      `SELECT o.id AS offer_id, o.title, o.percent, o.ends_on, ${ROW_COLUMNS} ${ROW_FROM}
-       JOIN offers o ON o.business_id = b.id
+      `SELECT o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on
+       FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
        ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id`,
     )
-    .all(nearness(area)) as (BusinessRow & { offer_id: number; title: string; percent: number; ends_on: string })[];
-  return withKm(rows, area).map((r) => {
-    const { offer_id, title, percent, ends_on, ...business } = r as BusinessRow & {
-      offer_id: number;
-      title: string;
-      percent: number;
-      ends_on: string;
-    };
-    return { id: offer_id, title, percent, ends_on, business };
-  });
+    .all(nearness(area)) as OfferRow[];
 }
 
 export interface BusinessDetail extends BusinessRow {

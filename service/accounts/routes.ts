@@ -1,35 +1,26 @@
-import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "../accounts/codes";
-import { clear, isLimited, LIMITS, record, TOO_MANY } from "../accounts/limits";
-import { decodePhoto, PHOTO_SIZE, readPhoto, storePhoto } from "../accounts/photos";
-import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, newPasswordProblem, safePicture } from "../accounts/rules";
-import { ACCOUNTS_SCHEMA } from "../accounts/schema";
-import type { Db } from "../db";
 import { hashPassword, verifyPassword } from "../passwords";
 import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule } from "../router";
-
-interface UserRow {
-  id: number;
-  phone: string | null;
-  name: string;
-  gender: string;
-  password_hash: string;
-  img: string;
-  is_partner: number;
-  verified: number;
-}
-
-const USER_COLUMNS = "id, phone, name, gender, password_hash, img, is_partner, verified";
-
-function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
-}
-
-function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined;
-}
-
-/** A complete phone account: it has a password to sign in with. */
-const complete = (user: UserRow | undefined): boolean => !!user && user.password_hash !== "";
+import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "./codes";
+import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
+import { decodePhoto, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
+import {
+  endMemberSessions,
+  isFinishedAccount,
+  isFinishedPhoneAccount,
+  markVerified,
+  openPhoneAccount,
+  saveSignUpDetails,
+  saveSocialAccount,
+  setPasswordHash,
+  setPhoto,
+  setProfile,
+  type SocialColumn,
+  userById,
+  userByPhone,
+  type UserRow,
+} from "./queries";
+import { seedMembers } from "./seed";
+import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, newPasswordProblem, safePicture } from "./rules";
 
 /** The member a member id field names, only when it is the session's own member. */
 function sessionUser(ctx: Ctx, id: string): UserRow | undefined {
@@ -42,11 +33,6 @@ function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string 
   if (!session || ui === "" || String(session.userId) !== ui) return undefined;
   const user = userById(ctx.db, session.userId);
   return user ? { user, sessionId: session.id } : undefined;
-}
-
-/** Signs every member session of an account out, except the one that keeps going. */
-function endMemberSessions(db: Db, userId: number, keep = ""): void {
-  db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'member' AND id <> ?").run(userId, keep);
 }
 
 const codeText = (code: string) => `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
@@ -68,7 +54,7 @@ const signIn: Route = {
     }
     const user = userByPhone(db, phone);
     let ok = false;
-    if (user && complete(user) && user.verified === 1) ok = verifyPassword(password, user.password_hash);
+    if (user && isFinishedPhoneAccount(user)) ok = verifyPassword(password, user.password_hash);
     else verifyPassword(password, decoy());
     if (!ok || !user) {
       record(db, LIMITS.signInByPhone, phone);
@@ -122,12 +108,10 @@ const signUp: Route = {
     const phone = ctx.form.get("ph").trim();
     if (!isValidPhone(phone)) return json({ isError: true, msg: "Please enter valid phone number" });
     const existing = userByPhone(db, phone);
-    if (complete(existing)) return json({ isError: true, registered: true });
+    if (existing && isFinishedAccount(existing)) return json({ isError: true, registered: true });
     if (!mayText(ctx, phone)) return json({ isError: true, msg: TOO_MANY });
     // An account left before its details were saved starts again: the number is proven anew.
-    const id = existing
-      ? (db.prepare("UPDATE users SET verified = 0 WHERE id = ?").run(existing.id), existing.id)
-      : Number(db.prepare("INSERT INTO users (phone, verified) VALUES (?, 0)").run(phone).lastInsertRowid);
+    const id = openPhoneAccount(db, phone, existing);
     const session = ctx.startSession("member", id);
     // Only the latest request holds the account: an earlier caller cannot finish a sign-up someone else verified.
     endMemberSessions(db, id, session.id);
@@ -143,12 +127,12 @@ const activate: Route = {
   handle(ctx) {
     const session = ctx.session("member");
     const user = session ? userById(ctx.db, session.userId) : undefined;
-    if (!user || complete(user)) {
+    if (!user || isFinishedAccount(user)) {
       return json({ isError: true, msg: "Your sign-up has timed out. Please enter your phone number again." });
     }
     const refused = tryCode(ctx, "signup", user, session?.id ?? "", ctx.form.get("otp"));
     if (refused !== null) return json({ isError: true, msg: refused });
-    ctx.db.prepare("UPDATE users SET verified = 1 WHERE id = ?").run(user.id);
+    markVerified(ctx.db, user.id);
     ctx.startSession("member", user.id);
     return json({ isError: false, redirect: "signup2.html" });
   },
@@ -160,7 +144,7 @@ const saveDetails: Route = {
   path: "/appBp/saveUserDtlBp.php",
   handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("uid"));
-    if (!user || complete(user) || user.phone === null) return json({ isError: true, res: false, msg: "Please sign up again." });
+    if (!user || isFinishedAccount(user) || user.phone === null) return json({ isError: true, res: false, msg: "Please sign up again." });
     if (user.verified !== 1) return json({ isError: true, res: false, notVerified: true });
     const name = ctx.form.get("nm").trim();
     const gender = ctx.form.get("gen");
@@ -171,9 +155,7 @@ const saveDetails: Route = {
         ? "Please select gender"
         : newPasswordProblem(password, ctx.form.get("con_pwd"));
     if (problem !== null) return json({ isError: true, res: false, msg: problem });
-    ctx.db
-      .prepare("UPDATE users SET name = ?, gender = ?, password_hash = ? WHERE id = ?")
-      .run(name, gender, hashPassword(password), user.id);
+    saveSignUpDetails(ctx.db, user.id, name, gender, hashPassword(password));
     ctx.startSession("member", user.id);
     return json({ isError: false, res: true, redirect: "signup3.html" });
   },
@@ -184,7 +166,7 @@ const saveDetails: Route = {
  * it takes the account the client names as it comes; a service facing the
  * internet must check a token from the provider instead.
  */
-function socialSignIn(column: "fb_id" | "google_id", idField: string): Route["handle"] {
+function socialSignIn(column: SocialColumn, idField: string): Route["handle"] {
   return (ctx) => {
     const { db } = ctx;
     const id = ctx.form.get(idField);
@@ -193,14 +175,7 @@ function socialSignIn(column: "fb_id" | "google_id", idField: string): Route["ha
     if (email === "" && column === "fb_id") return json({ isError: true, eml: true });
     if (!isValidSocialId(id) || name === "" || !isValidEmail(email)) return json({ isError: true, uid: "" });
     const picture = safePicture(ctx.form.get("picture").trim());
-    const found = db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(id) as { id: number } | undefined;
-    const userId = found
-      ? (db.prepare("UPDATE users SET name = ?, email = ?, img = ? WHERE id = ?").run(name, email, picture, found.id), found.id)
-      : Number(
-          db
-            .prepare(`INSERT INTO users (${column}, name, email, img, verified) VALUES (?, ?, ?, ?, 1)`)
-            .run(id, name, email, picture).lastInsertRowid,
-        );
+    const userId = saveSocialAccount(db, column, id, { name, email, picture });
     const user = userById(db, userId);
     ctx.startSession("member", userId);
     return json({ isError: false, uid: userId, isPartner: user?.is_partner === 1, redirect: "home.html" });
@@ -216,7 +191,7 @@ const searchAccount: Route = {
     record(ctx.db, LIMITS.searchByAddress, ctx.ip);
     const number = ctx.form.get("number");
     const user = isValidPhone(number) ? userByPhone(ctx.db, number) : undefined;
-    if (!user || !complete(user)) return json({ isError: true, registered: true });
+    if (!user || !isFinishedAccount(user)) return json({ isError: true, registered: true });
     ctx.startSession("recovery", user.id);
     return json({
       isError: false,
@@ -269,7 +244,7 @@ const recoverPassword: Route = {
     if (!useVerifiedCode(ctx.db, found.user.id, found.sessionId)) {
       return json({ isError: true, msg: "Please verify the code from the text message first." });
     }
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), found.user.id);
+    setPasswordHash(ctx.db, found.user.id, hashPassword(password));
     endMemberSessions(ctx.db, found.user.id);
     ctx.endSession("recovery");
     return json({ isError: false, redirect: "index.html" });
@@ -282,11 +257,11 @@ const editProfile: Route = {
   path: "/appBp/editUserProfileBp.php",
   handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("id"));
-    if (!user || !complete(user)) return json({ isError: true });
+    if (!user || !isFinishedPhoneAccount(user)) return json({ isError: true });
     const name = ctx.form.get("nm").trim();
     const gender = ctx.form.get("gen");
     if (!isValidName(name) || !GENDERS.includes(gender)) return json({ isError: true });
-    ctx.db.prepare("UPDATE users SET name = ?, gender = ? WHERE id = ?").run(name, gender, user.id);
+    setProfile(ctx.db, user.id, name, gender);
     return json({ isError: false, nm: name, img: user.img, gender, redirect: "home.html" });
   },
 };
@@ -297,7 +272,7 @@ const changePassword: Route = {
   path: "/appBp/passwordChangeBp.php",
   handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("ui"));
-    if (!user || !complete(user)) return json({ isError: true });
+    if (!user || !isFinishedPhoneAccount(user)) return json({ isError: true });
     const member = String(user.id);
     if (isLimited(ctx.db, LIMITS.oldPasswordByMember, member)) return json({ isError: true, msg: TOO_MANY });
     if (!verifyPassword(ctx.form.get("old"), user.password_hash)) {
@@ -307,7 +282,7 @@ const changePassword: Route = {
     const password = ctx.form.get("newp");
     const problem = newPasswordProblem(password, ctx.form.get("conp"));
     if (problem !== null) return json({ isError: true, msg: problem });
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), user.id);
+    setPasswordHash(ctx.db, user.id, hashPassword(password));
     clear(ctx.db, LIMITS.oldPasswordByMember, member);
     endMemberSessions(ctx.db, user.id, ctx.session("member")?.id);
     return json({ isError: false, redirect: "home.html" });
@@ -321,11 +296,11 @@ function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
   const user = sessionUser(ctx, ctx.form.get("uid"));
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
-  if (!complete(user)) return { refused: "Please complete your sign-up first." };
+  if (!isFinishedAccount(user)) return { refused: "Please complete your sign-up first." };
   const png = decodePhoto(ctx.form.get("img"));
   if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
   const name = storePhoto(ctx.config.varDir, png, user.img);
-  ctx.db.prepare("UPDATE users SET img = ? WHERE id = ?").run(name, user.id);
+  setPhoto(ctx.db, user.id, name);
   return { stored: name };
 }
 
@@ -365,8 +340,9 @@ const servePhoto: Route = {
   },
 };
 
+/** Sign-in, sign-up, social sign-in, password recovery, profile, password change and photo. */
 export const accountsModule: ServiceModule = {
-  schema: ACCOUNTS_SCHEMA,
+  seed: seedMembers,
   routes: [
     signIn,
     signUp,

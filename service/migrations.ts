@@ -1,0 +1,22 @@
+import { ACCOUNTS_TABLES } from "./accounts/schema";
+import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
+import { HOME_TABLES } from "./home/schema";
+
+/** One step of the schema; a database file at version n has had the first n. */
+export interface Migration {
+  /** What the step does, for the message when it fails. */
+  name: string;
+  /** Runs in one transaction with the version bump. */
+  sql: string;
+}
+
+/**
+ * Every schema step, oldest first; the position is the version number. Only
+ * ever append: a landed step may already have run on someone's file. Each area's
+ * schema.ts supplies its steps.
+ */
+export const migrations: readonly Migration[] = [
+  // Files made before versions were counted are at 0 with these tables in place: only what they lack is made.
+  { name: "the first tables", sql: ACCOUNTS_TABLES + BROWSE_TABLES + HOME_TABLES },
+  reviewsWithoutStars,
+];

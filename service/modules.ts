@@ -1,0 +1,9 @@
+import { accountsModule } from "./accounts/routes";
+import { browseModule } from "./browse/routes";
+import { coreModule } from "./core/routes";
+import { homeModule } from "./home/routes";
+import type { ServiceModule } from "./router";
+import { standInsModule } from "./stand-ins";
+
+/** Every area of the service, in the order their demo data is seeded (members before the businesses they rate). */
+export const modules: ServiceModule[] = [coreModule, accountsModule, browseModule, homeModule, standInsModule];

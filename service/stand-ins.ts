@@ -1,0 +1,44 @@
+import { nearestArea, parseLatLng } from "./browse/geo";
+import { qrPng, qrSide } from "./browse/qr";
+import { bytes, json, markup, type ServiceModule, text } from "./router";
+
+/**
+ * Stand-ins for the outside services the client's settings point at by
+ * default: reverse geocoding, the QR-code image service and the app's store
+ * listing. A real build points its settings at the real ones.
+ */
+export const standInsModule: ServiceModule = {
+  routes: [
+    {
+      method: "GET",
+      path: "/maps/api/geocode/json",
+      handle: (ctx) => {
+        if (ctx.form.get("key") === "") return json({ results: [], status: "REQUEST_DENIED", error_message: "The request is missing an API key." });
+        const at = parseLatLng(ctx.form.get("latlng"));
+        if (!at) return json({ results: [], status: "INVALID_REQUEST" });
+        const area = nearestArea(ctx.db, at.lat, at.lng);
+        if (!area) return json({ results: [], status: "ZERO_RESULTS" });
+        return json({ results: [{ formatted_address: `${area.name}, ${area.city}, Odisha, India` }], status: "OK" });
+      },
+    },
+    {
+      method: "GET",
+      path: "/v1/create-qr-code/",
+      handle: async (ctx) => {
+        const side = qrSide(ctx.form.get("size"));
+        const png = side === null ? null : await qrPng(ctx.form.get("data"), side);
+        if (!png) return text("size (20 to 1000) and data are needed", 400);
+        // The same size and text always make the same picture: let the slider's steps come from cache.
+        return bytes(png, "image/png", { "Cache-Control": "public, max-age=86400" });
+      },
+    },
+    {
+      method: "GET",
+      path: "/store/zelvo",
+      handle: () =>
+        markup(
+          '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Zelvo on the store</title><h1>Zelvo</h1><p>This stands in for the app\'s store listing.</p>',
+        ),
+    },
+  ],
+};
