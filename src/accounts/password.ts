@@ -9,10 +9,10 @@ import { Keys } from "../core/names";
 import { field, trimmedValue } from "../core/form";
 import { hasSpace, newPasswordChecks } from "./rules";
 import { closeSection } from "../core/form-widgets";
+import { AccountEndpoints } from "./endpoints";
 
 export { passwordChangeHtml };
 
-export const PASSWORD_CHANGE_PATH = "/appBp/passwordChangeBp.php";
 /** How long "Password Changed Successfully" stands before it hides. */
 export const CHANGED_MESSAGE_MS = 3000;
 
@@ -56,7 +56,7 @@ export const changePassword = formStep<PasswordForm>({
   read: readPasswordForm,
   checks: passwordChecks,
   send: (app, f) =>
-    app.service.postJson(PASSWORD_CHANGE_PATH, [
+    app.service.postJson(AccountEndpoints.passwordChangeBp, [
       ["old", f.old],
       ["newp", f.newp],
       ["conp", f.con],

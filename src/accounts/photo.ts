@@ -8,9 +8,7 @@ import { redirectTarget } from "../core/redirect";
 import { answerText } from "../core/form";
 import type { CropperEvents, PhotoCropper } from "./cropper";
 import { USER_NOT_FOUND_MS } from "./rules";
-
-export const UPLOAD_PHOTO_PATH = "/appBp/uploadUserImgBp.php";
-export const CROP_PHOTO_PATH = "/appBp/cropBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 /** Where the cropper is set up: its button, its endpoint and what happens after. */
 export interface PhotoHost {
@@ -23,8 +21,8 @@ export interface PhotoHost {
   noUser: PageName;
 }
 
-export const SIGNUP_PHOTO: PhotoHost = { kind: "signup", button: "upld", endpoint: UPLOAD_PHOTO_PATH, noUser: "signup" };
-export const PROFILE_PHOTO: PhotoHost = { kind: "profile", button: "save", endpoint: UPLOAD_PHOTO_PATH, noUser: "index" };
+export const SIGNUP_PHOTO: PhotoHost = { kind: "signup", button: "upld", endpoint: AccountEndpoints.uploadUserImgBp, noUser: "signup" };
+export const PROFILE_PHOTO: PhotoHost = { kind: "profile", button: "save", endpoint: AccountEndpoints.uploadUserImgBp, noUser: "index" };
 
 /** The host's root element carries this class; every element is looked up inside it. */
 export const HOST_CLASS = "zv-photo-host";

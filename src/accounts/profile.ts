@@ -13,8 +13,7 @@ import { chosenValue, field, rawValue, trimmedValue } from "../core/form";
 import { passwordChangeFragment, passwordChangeHtml } from "./password";
 import { isPlainName } from "./rules";
 import "../styles/forms.css";
-
-export const EDIT_PROFILE_PATH = "/appBp/editUserProfileBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 /** The choices of the profile form; sign-up's "custom" is none of them. */
 const PROFILE_GENDERS = ["male", "female", "CUSTOM"];
@@ -121,7 +120,7 @@ export const editProfile = formStep<ProfileForm>({
   read: (_app, form) => readProfileForm(form),
   checks: editFrmChecks,
   send: (app, f) =>
-    app.service.postJson(EDIT_PROFILE_PATH, [
+    app.service.postJson(AccountEndpoints.editUserProfileBp, [
       ["nm", f.nm],
       ["gen", f.gender],
       ["id", f.id],

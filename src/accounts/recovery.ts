@@ -10,11 +10,7 @@ import { textOf } from "../core/session-store";
 import { answerText, field, rawValue } from "../core/form";
 import { isValidPhone, newPasswordChecks } from "./rules";
 import { codeChecks, phoneChecks } from "./sign-up";
-
-export const SEARCH_PATH = "/appBp/forgotPUserSearchBp.php";
-export const FOUND_PATH = "/appBp/userFoundBp.php";
-export const VERIFY_PATH = "/appBp/verifyUserOtpBP.php";
-export const RECOVER_PATH = "/appBp/PasswordRecoverBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 // The recovery forms read every field exactly as typed: nothing is trimmed.
 
@@ -59,7 +55,7 @@ export const recoverPasswordChecks: readonly Check<NewPasswordForm>[] = [
 export const searchAccount = formStep<SearchForm>({
   read: (_app, form) => ({ username: rawValue(form, "username") }),
   checks: forgotformChecks,
-  send: (app, f) => app.service.postJson(SEARCH_PATH, [["number", f.username]]),
+  send: (app, f) => app.service.postJson(AccountEndpoints.forgotPUserSearchBp, [["number", f.username]]),
   refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_username", "No account exist with this number");
   },
@@ -81,7 +77,7 @@ export const confirmAccount = formStep<FoundForm>({
     app.session.remove(Keys.F_NAME);
     app.session.remove(Keys.F_IMG);
     app.session.remove(Keys.F_NUMBER);
-    return app.service.postJson(FOUND_PATH, [
+    return app.service.postJson(AccountEndpoints.userFoundBp, [
       ["number", f.number],
       ["ui", f.ui],
     ]);
@@ -97,7 +93,7 @@ export const verifyCode = formStep<OtpForm>({
   read: (_app, form) => ({ otp: rawValue(form, "otp"), ui: rawValue(form, "ui") }),
   checks: otpfrmChecks,
   send: (app, f) =>
-    app.service.postJson(VERIFY_PATH, [
+    app.service.postJson(AccountEndpoints.verifyUserOtpBP, [
       ["otp", f.otp],
       ["ui", f.ui],
     ]),
@@ -114,7 +110,7 @@ export const recoverPassword = formStep<NewPasswordForm>({
   checks: recoverPasswordChecks,
   send: (app, f) => {
     app.session.remove(Keys.F_USER_ID);
-    return app.service.postJson(RECOVER_PATH, [
+    return app.service.postJson(AccountEndpoints.PasswordRecoverBp, [
       ["newp", f.newp],
       ["conp", f.con],
       ["ui", f.ui],

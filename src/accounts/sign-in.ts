@@ -7,8 +7,7 @@ import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
 import { answerText, trimmedValue } from "../core/form";
 import { hasSpace } from "./rules";
-
-export const LOGIN_PATH = "/appBp/appLoginBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 export interface SignInForm {
   phn: string;
@@ -36,7 +35,7 @@ export const signIn = formStep<SignInForm>({
   read: (_app, form) => readSignIn(form),
   checks: signInChecks,
   send: (app, f) =>
-    app.service.postJson(LOGIN_PATH, [
+    app.service.postJson(AccountEndpoints.appLoginBp, [
       ["username", f.phn],
       ["password", f.pwd],
     ]),

@@ -9,10 +9,7 @@ import type { JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
 import { answerText, chosenValue, trimmedValue } from "../core/form";
 import { isPlainName, isValidPhone, newPasswordChecks, USER_NOT_FOUND_MS } from "./rules";
-
-export const SIGNUP_PATH = "/appBp/userSignupBp.php";
-export const ACTIVATE_PATH = "/appBp/activeUserBp.php";
-export const SAVE_DETAILS_PATH = "/appBp/saveUserDtlBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 /** The two rows of a phone number field (sign-up and account search). */
 export function phoneChecks<F>(line: string, phone: (f: F) => string): Check<F>[] {
@@ -73,7 +70,7 @@ export const submitNumber = formStep<PhoneForm>({
   read: (_app, form) => ({ phn: trimmedValue(form, "phn") }),
   checks: numSubChecks,
   submit: "subBtn",
-  send: (app, f) => app.service.postJson(SIGNUP_PATH, [["ph", f.phn]]),
+  send: (app, f) => app.service.postJson(AccountEndpoints.userSignupBp, [["ph", f.phn]]),
   refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_msg", "Phone number is already registered");
   },
@@ -88,7 +85,7 @@ export const submitCode = formStep<CodeForm>({
   read: (_app, form) => ({ vcode: trimmedValue(form, "vcode") }),
   checks: verOtpChecks,
   submit: "subBtn",
-  send: (app, f) => app.service.postJson(ACTIVATE_PATH, [["otp", f.vcode]]),
+  send: (app, f) => app.service.postJson(AccountEndpoints.activeUserBp, [["otp", f.vcode]]),
   refused: (app, answer) => {
     const msg = answerText(answer.msg);
     if (msg !== "") showMessage(app.doc, "err_msg", msg);
@@ -117,7 +114,7 @@ export const submitDetails = formStep<DetailsForm>({
   checks: userDtlChecks,
   submit: "subBtn",
   send: (app, f) =>
-    app.service.postJson(SAVE_DETAILS_PATH, [
+    app.service.postJson(AccountEndpoints.saveUserDtlBp, [
       ["uid", app.session.value(Keys.LOGIN_ID)],
       ["nm", f.nm],
       ["gen", f.gender],

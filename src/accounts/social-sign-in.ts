@@ -6,9 +6,7 @@ import { followRedirect } from "../core/redirect";
 import type { JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
 import { firstWord } from "./rules";
-
-export const FACEBOOK_PATH = "/appBp/saveFbuser.php";
-export const GOOGLE_PATH = "/appBp/googleUserBp.php";
+import { AccountEndpoints } from "./endpoints";
 
 /**
  * An account as a provider gave it. A provider may leave a field out
@@ -53,7 +51,7 @@ export async function facebookSignIn(app: App): Promise<void> {
   }
   const account: SocialAccount = { id: result.id, name: result.name, email: result.email, picture: result.picture };
   if (!passesCheck(app, account)) return;
-  const answer = await app.service.postJson(FACEBOOK_PATH, [
+  const answer = await app.service.postJson(AccountEndpoints.saveFbuser, [
     ["id", account.id],
     ["name", account.name],
     ["email", account.email],
@@ -79,7 +77,7 @@ export async function googleSignIn(app: App): Promise<void> {
     picture: result.imageUrl,
   };
   if (!passesCheck(app, account)) return;
-  const answer = await app.service.postJson(GOOGLE_PATH, [
+  const answer = await app.service.postJson(AccountEndpoints.googleUserBp, [
     ["google_id", account.id],
     ["name", account.name],
     ["email", account.email],

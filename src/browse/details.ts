@@ -9,6 +9,7 @@ import { starRating, starsOf, type StarWidget } from "../core/stars";
 import { disposeDialog, hideDialog, onDialogClosed, showDialog } from "../core/modals";
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../core/view";
+import { BrowseEndpoints } from "./endpoints";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
@@ -26,7 +27,7 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
     grey: true,
     precondition: () => businessId !== "",
     request: () =>
-      app.service.postText("/appBp/businessDtlBp.php", [
+      app.service.postText(BrowseEndpoints.businessDtlBp, [
         ["id", businessId],
         ["user_id", app.session.value(Keys.LOGIN_ID)],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],
@@ -116,7 +117,7 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
   if (!checkForm(app.doc, reviewChecks(alertBlank), { review, bid })) return;
 
   if (submit) submit.disabled = true;
-  const answer = await app.service.postJson("/appBp/setUserRattingBp.php", [
+  const answer = await app.service.postJson(BrowseEndpoints.setUserRattingBp, [
     ["bid", bid],
     ["rating", rating],
     ["updateId", uID],
@@ -141,7 +142,7 @@ export async function deleteRating(app: App, button: HTMLElement): Promise<void>
   const ratingId = button.dataset.id ?? "";
   const bid = button.dataset.bid ?? "";
   if (ratingId === "") return;
-  const answer = await app.service.postJson("/appBp/deleteRateBp.php", [["rating_id", ratingId]]);
+  const answer = await app.service.postJson(BrowseEndpoints.deleteRateBp, [["rating_id", ratingId]]);
   if (answer === null || flag(answer.isError)) return;
   const block = byId(app, `del${ratingId}`);
   if (block) void slowHide(block);

@@ -2,11 +2,12 @@ import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../core/view";
+import { BrowseEndpoints } from "./endpoints";
 
 /** Every category into the `search` tab. */
 export function loadAllCategory(app: App): Promise<boolean> {
   toTop(app);
-  return loadView(app, { container: "search", request: () => app.service.getText("/appBp/loadAllCategorys.php") });
+  return loadView(app, { container: "search", request: () => app.service.getText(BrowseEndpoints.loadAllCategorys) });
 }
 
 /** A main category's sub-categories into the `search` tab; an empty id sends nothing. */
@@ -15,7 +16,7 @@ export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
   return loadView(app, {
     container: "search",
     precondition: () => catId !== "",
-    request: () => app.service.postText("/appBp/loadAllSubCategorys.php", [["cat_id", catId]]),
+    request: () => app.service.postText(BrowseEndpoints.loadAllSubCategorys, [["cat_id", catId]]),
   });
 }
 
@@ -30,7 +31,7 @@ export function loadBusiness(app: App, catId: string, start = 0): Promise<boolea
     grey: true,
     precondition: () => catId !== "",
     request: () =>
-      app.service.postText("/appBp/loadBusinessSP1.php", [
+      app.service.postText(BrowseEndpoints.loadBusinessSP1, [
         ["id", catId],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],
         ["start", start],
@@ -45,6 +46,6 @@ export function allOfferList(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () => app.service.postText("/appBp/loadAllOfferBp.php", [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: () => app.service.postText(BrowseEndpoints.loadAllOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
   });
 }

@@ -4,6 +4,7 @@ import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import type { Position, PositionError } from "../platform/ports";
 import { toTop } from "../core/view";
+import { BrowseEndpoints } from "./endpoints";
 
 export const HIGH_ACCURACY_FAILED =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
@@ -92,7 +93,7 @@ export async function getAddress(app: App, lat: number, lng: number, deps: Locat
 /** The nearest businesses into the home block; "View All" goes when none was found. */
 export async function nearByBusiness(app: App, userAddress: string): Promise<void> {
   if (userAddress === "") return;
-  const answer = await app.service.postText("/appBp/nearestBusinessBp.php", [["user_address", userAddress]]);
+  const answer = await app.service.postText(BrowseEndpoints.nearestBusinessBp, [["user_address", userAddress]]);
   if (answer === null) return;
   if (!putMarkup(app, "nearProvider", answer)) return;
   const count = byId<HTMLInputElement>(app, "nearProv");
@@ -108,7 +109,7 @@ export function nearby(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () => app.service.postText("/appBp/loadnearbyBp.php", [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: () => app.service.postText(BrowseEndpoints.loadnearbyBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
   });
 }
 

@@ -7,6 +7,7 @@ import { showTab } from "../core/shell";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
 import { showDialog } from "../core/modals";
+import { BrowseEndpoints } from "./endpoints";
 
 export interface SliderOptions {
   min: number;
@@ -105,7 +106,7 @@ export function moveSlider(app: App, range: HTMLInputElement): void {
 export async function printQr(app: App): Promise<void> {
   const size = app.session.value(Keys.slider_size);
   const url = app.session.value(Keys.url);
-  const answer = await app.service.postJson("/appBp/qrImgCode.php", [
+  const answer = await app.service.postJson(BrowseEndpoints.qrImgCode, [
     ["size", size],
     ["url", url],
   ]);
@@ -122,7 +123,7 @@ export async function downloadQr(app: App): Promise<void> {
   const size = app.session.value(Keys.slider_size);
   const url = app.session.value(Keys.url);
   if (!(Number(size) > 40) || url === "") return;
-  const address = `${app.serviceBase}/appBp/getQRImg.php?s=${encodeURIComponent(size)}&u=${encodeURIComponent(url)}`;
+  const address = `${app.serviceBase}${BrowseEndpoints.getQRImg}?s=${encodeURIComponent(size)}&u=${encodeURIComponent(url)}`;
   void app.platform.downloader.download(address, "zelvo-qr.png", DOWNLOAD_FOLDER);
   await app.platform.dialogs.alert("emd");
 }

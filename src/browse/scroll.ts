@@ -2,6 +2,7 @@ import { type App, byClass, byId } from "../core/app";
 import { LOADER_CAT } from "../core/fragments";
 import { type Key, Keys } from "../core/names";
 import type { Fields } from "../core/service-client";
+import { BrowseEndpoints } from "./endpoints";
 
 /** The three numbers the loaders look at, read only when a list section is shown. */
 export interface ScrollNumbers {
@@ -34,7 +35,7 @@ const categoryHalf: LoaderHalf = {
   key: Keys.LIST_CATEGORY_ID,
   flag: Keys.isLoading,
   counter: "range_val",
-  path: "/appBp/loadBusinessLoader.php",
+  path: BrowseEndpoints.loadBusinessLoader,
   fields: (app, id, limit) => [
     ["id", id],
     ["user_address", app.session.value(Keys.USER_ADDRESS)],
@@ -48,7 +49,7 @@ const searchHalf: LoaderHalf = {
   key: Keys.search_item,
   flag: Keys.isLoading2,
   counter: "range_val2",
-  path: "/appBp/loadSearchBusinessLoader.php",
+  path: BrowseEndpoints.loadSearchBusinessLoader,
   // No `start` here: the search loader never had one.
   fields: (app, text, limit) => [
     ["search", true],

@@ -2,6 +2,7 @@ import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../core/view";
+import { BrowseEndpoints } from "./endpoints";
 
 /**
  * The first results of a search into `home` (replacing the home content and
@@ -14,7 +15,7 @@ export function searchBusiness(app: App, searchTxt: string): Promise<boolean> {
     grey: true,
     precondition: () => searchTxt !== "",
     request: () =>
-      app.service.postText("/appBp/loadBusinessSP2.php", [
+      app.service.postText(BrowseEndpoints.loadBusinessSP2, [
         ["search", true],
         ["search_txt", searchTxt],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],

@@ -6,6 +6,7 @@ import { type App, byId } from "./app";
 import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
 import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
 import { Keys } from "./names";
+import { CoreEndpoints } from "./endpoints";
 
 /** What the home content needs from directory browsing. */
 export interface HomeContentParts {
@@ -44,7 +45,7 @@ export const guraanteeFragment: ClientFragment = { path: "include/guraantee", ht
 
 /** Banner slides into `bnr_list`; the carousel then shows them. */
 export async function loadBanners(app: App): Promise<void> {
-  const answer = await app.service.getText("/appBp/loadBannersBp.php");
+  const answer = await app.service.getText(CoreEndpoints.loadBannersBp);
   if (answer === null) return;
   if (putMarkup(app, "bnr_list", answer)) refreshCarousel(byId(app, "bnr_list"));
 }
@@ -53,7 +54,7 @@ export async function loadBanners(app: App): Promise<void> {
 export async function loadTopCategory(app: App): Promise<void> {
   const spin = byId(app, "cat_spin");
   if (spin) spin.hidden = false;
-  const answer = await app.service.getText("/appBp/loadTopCategory.php");
+  const answer = await app.service.getText(CoreEndpoints.loadTopCategory);
   if (answer === null) return;
   if (!putMarkup(app, "top_cat", answer)) return;
   refreshCarousel(byId(app, "top_cat"));
@@ -63,23 +64,23 @@ export async function loadTopCategory(app: App): Promise<void> {
 
 /** Offers for the stored address (empty when there is none). */
 export async function loadOffer(app: App): Promise<void> {
-  const answer = await app.service.postText("/appBp/loadOfferBp.php", [["user_address", app.session.value(Keys.USER_ADDRESS)]]);
+  const answer = await app.service.postText(CoreEndpoints.loadOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]);
   if (answer !== null) putMarkup(app, "offers", answer);
 }
 
 export async function loadWeServe(app: App): Promise<void> {
-  const answer = await app.service.getText("/appBp/loadWeServeBp.php");
+  const answer = await app.service.getText(CoreEndpoints.loadWeServeBp);
   if (answer !== null) putMarkup(app, "we_serve", answer);
 }
 
 export async function loadWeServe2(app: App): Promise<void> {
-  const answer = await app.service.getText("/appBp/loadWeServe2Bp.php");
+  const answer = await app.service.getText(CoreEndpoints.loadWeServe2Bp);
   if (answer !== null) putMarkup(app, "we_serve2", answer);
 }
 
 /** The helpline under "Get your coverage today", as text; an empty number changes nothing. */
 export async function loadPhoneNumber(app: App): Promise<void> {
-  const answer = await app.service.getJson("/appBp/geNumberBp.php");
+  const answer = await app.service.getJson(CoreEndpoints.geNumberBp);
   const number = answer?.number;
   if (typeof number !== "string" && typeof number !== "number") return;
   const text = String(number);

@@ -7,6 +7,7 @@ import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
 import { Keys } from "./names";
 import { storeListing } from "./startup";
 import { Tab } from "./widgets-bootstrap";
+import { CoreEndpoints } from "./endpoints";
 
 /** The three tab panes of the main page. */
 export const TABS = ["home", "search", "profile"] as const;
@@ -98,7 +99,7 @@ export function ifUserExist(app: App, bindLogout: () => void): void {
  * header. A failed request changes nothing and skips the member header.
  */
 export async function loadMenu(app: App, afterMenu: () => void): Promise<void> {
-  const answer = await app.service.getText("/appBp/loadMenuBp.php");
+  const answer = await app.service.getText(CoreEndpoints.loadMenuBp);
   if (answer === null) return;
   putMarkup(app, "mob-menu", answer);
   afterMenu();

@@ -3,6 +3,7 @@ import { flag } from "./flags";
 import { CLIENT_VERSION, Keys } from "./names";
 import { guardHome, guardIndex } from "./session-store";
 import { settings } from "./settings";
+import { CoreEndpoints } from "./endpoints";
 
 /** How often the notification count is asked for while `home` is open. */
 export const NOTIFICATION_POLL_MS = 10_000;
@@ -15,7 +16,7 @@ export const EXIT_QUESTION = "Are you sure to exit this app?";
  * not JSON at all) changes nothing, so the client runs as current.
  */
 export async function checkAppVersion(app: App): Promise<void> {
-  const answer = await app.service.postJsonValue("/api/checkVersion.php", [["version", CLIENT_VERSION]]);
+  const answer = await app.service.postJsonValue(CoreEndpoints.checkVersion, [["version", CLIENT_VERSION]]);
   if (answer === undefined) return;
   const status = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>).status : undefined;
   if (!flag(status)) app.platform.pages.open("update");
