@@ -166,8 +166,8 @@ const routes: Route[] = [
     handle: (ctx) => {
       const member = memberOf(ctx, "user_id");
       const user = member === null ? undefined : userById(ctx.db, member);
-      if (member === null || !user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
-      const out = saveRating(ctx.db, member, {
+      if (!user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
+      const out = saveRating(ctx.db, user.id, {
         bid: ctx.form.get("bid"),
         rating: ctx.form.get("rating"),
         updateId: ctx.form.get("updateId"),

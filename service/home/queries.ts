@@ -1,3 +1,4 @@
+import type { Area } from "../browse/geo";
 import type { CategoryRow, OfferRow } from "../browse/queries";
 import type { Db } from "../db";
 
@@ -16,10 +17,7 @@ export interface BannerRow {
 }
 
 /** An area served, with what it has to show. */
-export interface AreaRow {
-  id: number;
-  name: string;
-  city: string;
+export interface AreaServed extends Pick<Area, "id" | "name" | "city"> {
   businesses: number;
   verified: number;
   rating: number | null;
@@ -67,7 +65,7 @@ export function currentOffers(db: Db, address: string): OfferRow[] {
     .all(address) as OfferRow[];
 }
 
-export function areasServed(db: Db): AreaRow[] {
+export function areasServed(db: Db): AreaServed[] {
   return db
     .prepare(
       `SELECT a.id, a.name, a.city,
@@ -81,7 +79,7 @@ export function areasServed(db: Db): AreaRow[] {
          WHERE b.area_id = a.id GROUP BY COALESCE(s.parent_id, s.id) ORDER BY COUNT(*) DESC, MIN(s.sort) LIMIT 1)
        ORDER BY a.id`,
     )
-    .all() as AreaRow[];
+    .all() as AreaServed[];
 }
 
 export function helpline(db: Db): string {

@@ -1,6 +1,6 @@
 import type { CategoryRow, OfferRow } from "../browse/queries";
 import { html, type SafeHtml, safeColor } from "../html";
-import type { AreaRow, BannerRow, MenuCategory } from "./queries";
+import type { AreaServed, BannerRow, MenuCategory } from "./queries";
 
 /** The side menu's four sub-lists; the client opens them by these ids. */
 export const MENU_GROUPS = [
@@ -63,7 +63,7 @@ export function renderOffers(offers: readonly OfferRow[]): SafeHtml {
 }
 
 /** First block of areas served: every area with how many businesses it has. */
-export function renderWeServe(areas: readonly AreaRow[]): SafeHtml {
+export function renderWeServe(areas: readonly AreaServed[]): SafeHtml {
   const city = areas[0]?.city ?? "";
   return html`<h2 class="zv-h2">We serve across ${city}</h2>
 <ul class="zv-area-list">${areas.map(
@@ -72,7 +72,7 @@ export function renderWeServe(areas: readonly AreaRow[]): SafeHtml {
 }
 
 /** Second block of areas served: what each area's members book most, and the ratings there. */
-export function renderWeServe2(areas: readonly AreaRow[]): SafeHtml {
+export function renderWeServe2(areas: readonly AreaServed[]): SafeHtml {
   return html`<h2 class="zv-h2">Popular in your area</h2>
 <ul class="zv-area-top">${areas.map(
     (a) => html`<li><span class="zv-area-name">${a.name}</span>${
@@ -83,7 +83,7 @@ export function renderWeServe2(areas: readonly AreaRow[]): SafeHtml {
   )}</ul>`;
 }
 
-function areaFacts(a: AreaRow): string {
+function areaFacts(a: AreaServed): string {
   const facts = [`${a.businesses} listed`];
   if (a.verified > 0) facts.push(`${a.verified} verified`);
   if (a.rating !== null) facts.push(`${a.rating.toFixed(1)} ★ average`);
