@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { modules } from "../../../service/routes/index";
+import { modules } from "../../../service/modules";
 
 /** Every area's endpoint table; an area that adds one is covered without a change here. */
 const tables = import.meta.glob<Record<string, unknown>>("../../../src/*/endpoints.ts", { eager: true });
