@@ -1,0 +1,21 @@
+/**
+ * The operations of a module that loads on first use, for hook rows:
+ *
+ *   const wizard = lazy(() => import("./wizard"));
+ *   { on: "click", match: ".add_Business", run: (el) => wizard((m) => m.addBusiness(app, el)) }
+ *
+ * The module's code stays out of the page's start chunk; the first use loads
+ * it (once) and every use runs the operation. The row returns the promise, so
+ * a module that fails to load is reported like any failing hook, and the next
+ * use tries the load again.
+ */
+export function lazy<M>(load: () => Promise<M>): <R>(use: (module: M) => R) => Promise<Awaited<R>> {
+  let loading: Promise<M> | undefined;
+  return async <R>(use: (module: M) => R): Promise<Awaited<R>> => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
+    return await use(await loading);
+  };
+}

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { bindHooks, type HookTable } from "../../../src/core/hooks";
+import { lazy } from "../../../src/core/lazy";
+
+describe("bindHooks", () => {
+  let unbind: () => void = () => undefined;
+  afterEach(() => unbind());
+
+  it("binds the rows of every table it is given, in table order, for markup that arrives later", () => {
+    const ran: string[] = [];
+    const table = (name: string, match: string): HookTable => [{ on: "click", match, run: () => void ran.push(name) }];
+    unbind = bindHooks(document, table("first", ".a"), table("second", ".b"), table("third", ".a"));
+    document.body.innerHTML = '<button class="a b">both</button><button class="b">b</button>';
+    (document.querySelector(".a") as HTMLElement).click();
+    (document.querySelector("button:not(.a)") as HTMLElement).click();
+    expect(ran).toEqual(["first", "second", "third", "second"]);
+  });
+});
+
+describe("lazy", () => {
+  it("loads the module on first use only, then runs each use on it", async () => {
+    let loads = 0;
+    const module = lazy(async () => (loads++, { twice: (n: number) => 2 * n }));
+    expect(loads).toBe(0);
+    expect(await module((m) => m.twice(2))).toBe(4);
+    expect(await module((m) => m.twice(5))).toBe(10);
+    expect(loads).toBe(1);
+  });
+
+  it("a load that failed is tried again on the next use", async () => {
+    let loads = 0;
+    const module = lazy(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { ok: () => "ok" };
+    });
+    await expect(module((m) => m.ok())).rejects.toThrow("Failed to fetch");
+    expect(await module((m) => m.ok())).toBe("ok");
+    expect(loads).toBe(2);
+  });
+});
