@@ -1,25 +1,30 @@
 import type { App } from "../core/app";
 import { formWidgetHooks } from "../core/form-widgets";
-import { loadFragment } from "../core/fragments";
 import type { HookTable } from "../core/hooks";
-import type { ShellOperations } from "../core/operations";
+import { Keys } from "../core/names";
+import { showTab } from "../core/shell";
 import { changePassword } from "./password";
 import { PROFILE_PHOTO, photoHooks } from "./photo";
-import { editProfile, userDtlFragment, userProfileFragment } from "./profile";
+import { editProfile } from "./profile";
+import { showUserDtl, showUserProfile } from "./profile-tab";
 
-export type AccountOperations = Pick<ShellOperations, "showUserDtl" | "showUserProfile">;
-
-/** The profile tab's views, as the shell's dispatch calls them. */
-export function accountOperations(app: App): AccountOperations {
-  return {
-    showUserDtl: () => void loadFragment(app, userDtlFragment, "profile"),
-    showUserProfile: () => void loadFragment(app, userProfileFragment, "profile"),
-  };
-}
-
-/** The hooks of the profile views inside `home`. */
+/** Every hook the member's account answers on `home`: the profile tab, its entries in service markup, and its views. */
 export function accountHooks(app: App): HookTable {
+  const { session, platform } = app;
   return [
+    {
+      on: "click",
+      match: ".user_profile_dtl",
+      run: () => {
+        showTab(app, "profile");
+        // Present is enough: a member half-way through sign-up still gets the view.
+        if (session.isPresent(Keys.LOGIN_ID)) showUserDtl(app);
+        else platform.pages.open("index");
+      },
+    },
+    { on: "click", match: ".view_profile", run: () => (showTab(app, "profile"), showUserProfile(app)) },
+    { on: "click", match: ".edit_profile", run: () => (showTab(app, "profile"), showUserDtl(app)) },
+    { on: "click", match: ".change_pass", run: () => (showTab(app, "profile"), showUserDtl(app)) },
     { on: "submit", match: "#editFrm", run: (el) => editProfile(app, el as HTMLFormElement) },
     { on: "submit", match: "#changePass", run: (el) => changePassword(app, el as HTMLFormElement) },
     ...photoHooks(app, PROFILE_PHOTO),

@@ -39,11 +39,11 @@ export interface HomeParts {
   content(): void;
   /** `include/modal` into `modal_add`. */
   dialogs(): void;
-  /** Hooks of the start-up module: `off_vw`, `near_Prv_viewAll`, `search_submit`, `businessTyp`. */
+  /** The main page's dispatch: the shell's table and the features' tables. */
   bindStartupHooks(): void;
   /** The scroll watcher of the list loaders. */
   attachScrollWatcher(): void;
-  /** `be_partner`, `my_Earnings`, `policyDtl`, `bankDtl`. */
+  /** The partner programme's table (`be_partner`, `my_Earnings`, `policyDtl`, `bankDtl`, ...). */
   bindPartnerHooks(): void;
   /** Location request of the device-ready step. */
   onLocation(): void;

@@ -1,28 +1,19 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
-import type { ShellOperations } from "../core/operations";
+import { lazy } from "../core/lazy";
+import { showTab } from "../core/shell";
 
-export type ListingOperations = Pick<ShellOperations, "addBusiness" | "loadBusinessList" | "wizardBack" | "wizardSkip">;
+const wizard = lazy(() => import("./wizard"));
+const myBusinesses = lazy(() => import("./my-businesses"));
 
-// The business listings work fills these in; until then they do nothing.
-export function addBusiness(_app: App, _el: HTMLElement): void {}
-export function loadBusinessList(_app: App): void {}
-export function wizardBack(_app: App, _el: HTMLElement): void {}
-export function wizardSkip(_app: App, _el: HTMLElement): void {}
-
-/** The listing wizard's operations, as the shell's dispatch calls them. */
-export function listingOperations(app: App): ListingOperations {
-  return {
-    addBusiness: (el) => addBusiness(app, el),
-    loadBusinessList: () => loadBusinessList(app),
-    wizardBack: (el) => wizardBack(app, el),
-    wizardSkip: (el) => wizardSkip(app, el),
-  };
-}
-
-/** The hooks inside the listing views (none yet). */
-export function listingHooks(_app: App): HookTable {
-  return [];
+/** Every hook the business listings answer on `home`: the header's entries, the wizard's buttons and views. */
+export function listingHooks(app: App): HookTable {
+  return [
+    { on: "click", match: ".add_Business", run: (el) => wizard((m) => m.addBusiness(app, el)) },
+    { on: "click", match: ".list_Business", run: () => (showTab(app, "home"), myBusinesses((m) => m.loadBusinessList(app))) },
+    { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
+    { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },
+  ];
 }
 
 /** The listing dialogs added to `include/modal` (the discount dialog comes with the listings work). */

@@ -1,43 +1,34 @@
 import "../styles/home-bootstrap.scss";
 import "../styles/base.css";
 import "../styles/home.css";
-import { accountHooks, accountOperations } from "../accounts";
-import { browseDialogs, browseHooks, browseOperations, browseStart } from "../browse";
+import { browseDialogs, browseStart } from "../browse";
 import { modalFragment } from "../core/dialogs";
 import { loadFragment } from "../core/fragments";
-import { type HomeContentParts, showHomeContent } from "../core/home-content";
+import { showHomeContent } from "../core/home-content";
 import { bindHooks } from "../core/hooks";
-import type { ShellOperations } from "../core/operations";
 import { ifUserExist, loadHeaderFooter } from "../core/shell";
-import { logoutHooks, qrScanHooks, shellHooks } from "../core/shell-dispatch";
 import { startHome } from "../core/startup";
 import { widgetStep } from "../core/widgets";
-import { listingDialogs, listingHooks, listingOperations } from "../listings";
-import { partnerDialogs, partnerHooks, partnerOperations } from "../partner";
+import { listingDialogs } from "../listings";
+import { partnerDialogs, pollNotifications } from "../partner";
 import { boot } from "./boot";
+import { homeHooks } from "./home-hooks";
 
 const app = boot();
 const { doc } = app;
 const browse = browseStart(app);
-const ops: ShellOperations = {
-  ...browseOperations(app),
-  ...accountOperations(app),
-  ...listingOperations(app),
-  ...partnerOperations(app),
-};
-const homeParts: HomeContentParts = { nearByBusiness: (address) => browse.nearByBusiness?.(address) };
-const showHome = () => showHomeContent(app, homeParts);
+const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness });
+const hooks = homeHooks(app, showHome);
 
 startHome(app, {
   widgets: () => void widgetStep(app),
-  notification: () => ops.notification(),
-  frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, logoutHooks(app)))),
+  notification: () => void pollNotifications(app),
+  frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
   content: showHome,
   dialogs: () => void loadFragment(app, modalFragment([...browseDialogs, ...listingDialogs, ...partnerDialogs]), "modal_add"),
-  bindStartupHooks: () =>
-    void bindHooks(doc, shellHooks(app, ops, showHome), browseHooks(app), accountHooks(app), listingHooks(app)),
+  bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
   attachScrollWatcher: () => browse.attachScrollWatcher(),
-  bindPartnerHooks: () => void bindHooks(doc, partnerHooks(app)),
+  bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),
   onLocation: () => browse.onLocation(),
-  bindQrScan: () => void bindHooks(doc, qrScanHooks(ops)),
+  bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
 });

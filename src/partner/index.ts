@@ -1,46 +1,27 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
-import type { ShellOperations } from "../core/operations";
+import { lazy } from "../core/lazy";
 
-export type PartnerOperations = Pick<
-  ShellOperations,
-  | "bePartner"
-  | "myEarnings"
-  | "notification"
-  | "notificationList"
-  | "toggleBankDialog"
-  | "submitAddBankDtl"
-  | "submitPolicyDtl"
-  | "submitBankDtl"
->;
+const enrolment = lazy(() => import("./enrolment"));
+const earnings = lazy(() => import("./earnings"));
+const notifications = lazy(() => import("./notifications"));
 
-// The partner programme and notifications work fills these in; until then they do nothing.
-export function bePartner(_app: App): void {}
-export function myEarnings(_app: App): void {}
-export function notification(_app: App): void {}
-export function notificationList(_app: App): void {}
-export function toggleBankDialog(_app: App, _el: HTMLElement): void {}
-export function submitAddBankDtl(_app: App, _form: HTMLFormElement): void {}
-export function submitPolicyDtl(_app: App, _form: HTMLFormElement): void {}
-export function submitBankDtl(_app: App, _form: HTMLFormElement): void {}
-
-/** Partner and notification operations, as the shell's dispatch and the poll call them. */
-export function partnerOperations(app: App): PartnerOperations {
-  return {
-    bePartner: () => bePartner(app),
-    myEarnings: () => myEarnings(app),
-    notification: () => notification(app),
-    notificationList: () => notificationList(app),
-    toggleBankDialog: (el) => toggleBankDialog(app, el),
-    submitAddBankDtl: (form) => submitAddBankDtl(app, form),
-    submitPolicyDtl: (form) => submitPolicyDtl(app, form),
-    submitBankDtl: (form) => submitBankDtl(app, form),
-  };
+/** Every hook the partner programme and notifications answer on `home`. */
+export function partnerHooks(app: App): HookTable {
+  return [
+    { on: "click", match: ".be_partner", run: () => enrolment((m) => m.bePartner(app)) },
+    { on: "submit", match: "#policyDtl", run: (el) => enrolment((m) => m.submitPolicyDtl(app, el as HTMLFormElement)) },
+    { on: "submit", match: "#bankDtl", run: (el) => enrolment((m) => m.submitBankDtl(app, el as HTMLFormElement)) },
+    { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
+    { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
+    { on: "click", match: ".my_Earnings", run: () => earnings((m) => m.myEarnings(app)) },
+    { on: "click", match: ".show_noty_list", run: () => notifications((m) => m.notificationList(app)) },
+  ];
 }
 
-/** The hooks inside the partner views (none yet). */
-export function partnerHooks(_app: App): HookTable {
-  return [];
+/** The notification count, which `home` polls. */
+export function pollNotifications(app: App): Promise<void> {
+  return notifications((m) => m.notification(app));
 }
 
 /** The partner dialogs added to `include/modal` (the bank dialog comes with the partner work). */

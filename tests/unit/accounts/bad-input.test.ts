@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accountHooks, accountOperations } from "../../../src/accounts";
+import { accountHooks } from "../../../src/accounts";
+import { showUserDtl } from "../../../src/accounts/profile-tab";
 import { recoveryHooks, startRecoveryPage } from "../../../src/accounts/recovery";
 import { signInHooks } from "../../../src/accounts/sign-in";
 import { signUpHooks } from "../../../src/accounts/sign-up";
@@ -71,7 +72,7 @@ const FORMS: FormCase[] = [
     valid: { nm: "Asha Rao" },
     gender: "male",
     hooks: accountHooks,
-    fragment: (app) => accountOperations(app).showUserDtl(),
+    fragment: (app) => showUserDtl(app),
   },
   {
     page: "",
@@ -80,7 +81,7 @@ const FORMS: FormCase[] = [
     lines: ["err_old", "err_new", "err_con"],
     valid: { old: "demo1234", new: "fresh123", con: "fresh123" },
     hooks: accountHooks,
-    fragment: (app) => accountOperations(app).showUserDtl(),
+    fragment: (app) => showUserDtl(app),
   },
 ];
 

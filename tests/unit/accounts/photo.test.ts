@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type Cropper from "cropperjs";
-import { accountOperations } from "../../../src/accounts";
+import { showUserDtl } from "../../../src/accounts/profile-tab";
 import { BOUNDARY, type CropperEvents, FRAME, startCropper } from "../../../src/accounts/cropper";
 import { type LoadCropper, PROFILE_PHOTO, photoHooks, SIGNUP_PHOTO } from "../../../src/accounts/photo";
 import { BASE } from "../../helpers/app";
@@ -125,7 +125,7 @@ describe("the profile screen's photo", () => {
   function onScreen(respond: Parameters<typeof appWith>[0], store: Record<string, string> = { LOGIN_ID: "7", NAME: "Asha", IMG: "1.png" }) {
     const app = appWith(respond, store);
     document.body.innerHTML = '<img class="usr_img" alt="" src="/old.png"><div id="profile"></div>';
-    accountOperations(app).showUserDtl();
+    showUserDtl(app);
     const cropper = stubCropper();
     bind(photoHooks(app, PROFILE_PHOTO, cropper.load));
     return { app, cropper };
@@ -194,7 +194,7 @@ describe("the profile screen's photo", () => {
   it("when the cropper's code cannot be fetched, the photo comes back; a message line elsewhere on the page is left alone", async () => {
     const app = appWith(answer({}), { LOGIN_ID: "7", NAME: "Asha" });
     document.body.innerHTML = '<p id="err_msg"></p><div id="profile"></div>';
-    accountOperations(app).showUserDtl();
+    showUserDtl(app);
     bind(photoHooks(app, PROFILE_PHOTO, () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))));
     choosePicture(picture());
     await settle();

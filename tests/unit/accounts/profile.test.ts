@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { accountHooks, accountOperations } from "../../../src/accounts";
+import { accountHooks } from "../../../src/accounts";
+import { showUserDtl, showUserProfile } from "../../../src/accounts/profile-tab";
 import { BASE } from "../../helpers/app";
 import { answer, appWith, choose, bind, click, fill, opened, sentFields, settle, submit, text } from "./helpers";
 
@@ -10,7 +11,7 @@ function profileTab(store: Record<string, string>, respond: Parameters<typeof ap
   const app = appWith(respond, store);
   document.body.innerHTML = '<img class="usr_img" alt=""><div id="profile"></div>';
   bind(accountHooks(app));
-  return { app, ops: accountOperations(app) };
+  return { app, ops: { showUserDtl: () => showUserDtl(app), showUserProfile: () => showUserProfile(app) } };
 }
 
 const src = (id: string) => (document.getElementById(id) as HTMLImageElement).getAttribute("src");

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browseOperations } from "../../../src/browse";
+import type { App } from "../../../src/core/app";
+import { businessDtl } from "../../../src/browse/details";
+import { allOfferList, loadAllCategory, loadAllSubCategory, loadBusiness } from "../../../src/browse/lists";
+import { nearby } from "../../../src/browse/nearby";
+import { searchBusiness } from "../../../src/browse/search";
 import { fieldsOf } from "../../helpers/fake-fetch";
 import { browseApp, mainPage, settle, unbindAll, wait } from "./helpers";
 
@@ -8,26 +12,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Ops = ReturnType<typeof browseOperations>;
 const STORE = { LOGIN_ID: "5", NAME: "Asha", USER_ADDRESS: "Patia, Bhubaneswar" };
 
 describe("the views of directory browsing", () => {
   it.each([
-    ["loadAllCategory", (o: Ops) => o.loadAllCategory(), "search", "GET", "/appBp/loadAllCategorys.php", [], false],
-    ["loadAllSubCategory", (o: Ops) => o.loadAllSubCategory("3"), "search", "POST", "/appBp/loadAllSubCategorys.php", [["cat_id", "3"]], false],
+    ["loadAllCategory", (a: App) => loadAllCategory(a), "search", "GET", "/appBp/loadAllCategorys.php", [], false],
+    ["loadAllSubCategory", (a: App) => loadAllSubCategory(a, "3"), "search", "POST", "/appBp/loadAllSubCategorys.php", [["cat_id", "3"]], false],
     [
       "loadBusiness",
-      (o: Ops) => o.loadBusiness("12"),
+      (a: App) => loadBusiness(a, "12"),
       "home",
       "POST",
       "/appBp/loadBusinessSP1.php",
       [["id", "12"], ["user_address", "Patia, Bhubaneswar"], ["start", "0"], ["limit", "0"]],
       true,
     ],
-    ["allOfferList", (o: Ops) => o.allOfferList(), "home", "POST", "/appBp/loadAllOfferBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
+    ["allOfferList", (a: App) => allOfferList(a), "home", "POST", "/appBp/loadAllOfferBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
     [
       "searchBusiness",
-      (o: Ops) => o.searchBusiness("  "),
+      (a: App) => searchBusiness(a, "  "),
       "home",
       "POST",
       "/appBp/loadBusinessSP2.php",
@@ -36,18 +39,18 @@ describe("the views of directory browsing", () => {
     ],
     [
       "businessDtl",
-      (o: Ops) => o.businessDtl("42"),
+      (a: App) => businessDtl(a, "42"),
       "home",
       "POST",
       "/appBp/businessDtlBp.php",
       [["id", "42"], ["user_id", "5"], ["user_address", "Patia, Bhubaneswar"]],
       true,
     ],
-    ["nearby", (o: Ops) => o.nearby(), "home", "POST", "/appBp/loadnearbyBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
+    ["nearby", (a: App) => nearby(a), "home", "POST", "/appBp/loadnearbyBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
   ] as const)("%s sends its request and puts the answer into %s", async (_name, run, container, method, path, fields, grey) => {
     mainPage();
     const app = browseApp({ store: STORE, answers: { [path]: `<p id="answer">${path}</p>` } });
-    run(browseOperations(app));
+    void run(app);
     expect(document.getElementById(container)?.querySelector("#load_spinner")).not.toBeNull();
     await settle();
     const [req] = app.fetch.sent;
@@ -59,14 +62,14 @@ describe("the views of directory browsing", () => {
   });
 
   it.each([
-    ["a category without an id", (o: Ops) => o.loadBusiness(""), "home"],
-    ["sub-categories without an id", (o: Ops) => o.loadAllSubCategory(""), "search"],
-    ["an empty search", (o: Ops) => o.searchBusiness(""), "home"],
-    ["a business without an id", (o: Ops) => o.businessDtl(""), "home"],
+    ["a category without an id", (a: App) => loadBusiness(a, ""), "home"],
+    ["sub-categories without an id", (a: App) => loadAllSubCategory(a, ""), "search"],
+    ["an empty search", (a: App) => searchBusiness(a, ""), "home"],
+    ["a business without an id", (a: App) => businessDtl(a, ""), "home"],
   ])("%s shows the loading indicator and sends nothing", async (_what, run, container) => {
     mainPage();
     const app = browseApp({ store: STORE });
-    run(browseOperations(app));
+    void run(app);
     await settle();
     expect(app.fetch.sent).toEqual([]);
     expect(document.getElementById(container)?.querySelector("#load_spinner")).not.toBeNull();
@@ -75,7 +78,7 @@ describe("the views of directory browsing", () => {
   it("without an answer the loading indicator stays; an absent address travels empty", async () => {
     mainPage();
     const app = browseApp({ store: { LOGIN_ID: "5" }, answers: { "/appBp/loadBusinessSP1.php": "fail" } });
-    browseOperations(app).loadBusiness("12");
+    void loadBusiness(app, "12");
     await settle();
     expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toContainEqual(["user_address", ""]);
     expect(document.querySelector("#home #load_spinner")).not.toBeNull();
@@ -89,9 +92,8 @@ describe("the views of directory browsing", () => {
       release = () => r(new Response("<p>list</p>"));
     });
     const app = browseApp({ store: STORE, answers: { "/appBp/loadBusinessSP1.php": () => slow, "/appBp/businessDtlBp.php": "<p>details</p>" } });
-    const ops = browseOperations(app);
-    ops.loadBusiness("12");
-    ops.businessDtl("3");
+    void loadBusiness(app, "12");
+    void businessDtl(app, "3");
     await settle();
     release();
     await settle();
@@ -121,7 +123,7 @@ describe("where a view opens", () => {
     const scrolled: number[] = [];
     root.scrollTo = ((_x: number, y: number) => void scrolled.push(y)) as typeof root.scrollTo;
     Object.defineProperty(root, "scrollTop", { value: 640, configurable: true });
-    browseOperations(app).businessDtl("3");
+    void businessDtl(app, "3");
     await vi.advanceTimersByTimeAsync(0);
     expect(scrolled).toEqual([0]);
 

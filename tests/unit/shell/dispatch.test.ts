@@ -1,60 +1,92 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bindHooks } from "../../../src/core/hooks";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bindHooks, type HookTable } from "../../../src/core/hooks";
 import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/core/shell";
-import { bannerClick, logoutHooks, qrScanHooks, shellHooks } from "../../../src/core/shell-dispatch";
+import { bannerClick, logoutHooks } from "../../../src/core/shell-dispatch";
 import { widgetHooks } from "../../../src/core/widgets";
+import { homeHooks } from "../../../src/pages/home-hooks";
 import { testApp } from "../../helpers/app";
-import { mountHomePage, recordingOps, routedFetch, settle } from "./fixtures";
+import { fieldsOf } from "../../helpers/fake-fetch";
+import { mountHomePage, routedFetch, settle } from "./fixtures";
+
+// The listing and partner operations are still empty: record that their rows reach them, with what.
+const placeholders = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock("../../../src/listings/wizard", () => recording(["addBusiness", "wizardBack", "wizardSkip"]));
+vi.mock("../../../src/listings/my-businesses", () => recording(["loadBusinessList"]));
+vi.mock("../../../src/partner/enrolment", () => recording(["bePartner", "submitPolicyDtl", "submitBankDtl", "toggleBankDialog", "submitAddBankDtl"]));
+vi.mock("../../../src/partner/earnings", () => recording(["myEarnings"]));
+vi.mock("../../../src/partner/notifications", () => recording(["notification", "notificationList"]));
+
+function recording(names: string[]) {
+  const describeArg = (a: unknown) => (a instanceof HTMLElement ? `<${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}>` : "");
+  return Object.fromEntries(
+    names.map((name) => [name, (_app: unknown, ...args: unknown[]) => void placeholders.calls.push([name, ...args.map(describeArg)].join(" ").trim())]),
+  );
+}
 
 const opened = (app: ReturnType<typeof testApp>) =>
   app.platform.calls.filter((c) => c.port.startsWith("pages.open") || c.port === "browser.open").map((c) => `${c.port} ${c.args.filter((a) => a !== undefined).join(" ")}`);
 
 const activePane = () => ["home", "search", "profile"].filter((id) => document.getElementById(id)?.classList.contains("active"));
 
-describe("the shell's dispatch table", () => {
+/** Every table of `home`, bound as start-up binds them, the widgets' included. */
+function bindHome(app: ReturnType<typeof testApp>, showHome: () => void): () => void {
+  const tables = homeHooks(app, showHome);
+  return bindHooks(document, ...tables.startup, ...tables.partner, ...tables.deviceReady, widgetHooks(app));
+}
+
+/** What a tap led to: the requests sent (with their first field), the profile view shown, the placeholders reached. */
+function effects(app: ReturnType<typeof testApp>): string[] {
+  const requests = app.fetch.sent
+    .filter((r) => !r.url.endsWith("/api/checkVersion.php"))
+    .map((r) => [r.method, new URL(r.url).pathname, ...fieldsOf(r.body).slice(0, 1).map(([k, v]) => `${k}=${v}`)].join(" "));
+  const profile = document.querySelector("#profile #edit_pro_img") ? ["profile screen"] : document.querySelector("#profile #user_profile_img") ? ["profile view"] : [];
+  return [...requests, ...profile, ...placeholders.calls];
+}
+
+describe("the main page's dispatch, through every table of home", () => {
   let unbind: (() => void)[] = [];
   let app: ReturnType<typeof testApp>;
-  let ops: ReturnType<typeof recordingOps>;
   let homeShown: number;
 
   beforeEach(() => {
     mountHomePage();
-    app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" } });
-    ops = recordingOps();
+    placeholders.calls.length = 0;
+    app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha", USER_ADDRESS: "Patia" }, fetch: routedFetch({}) });
     homeShown = 0;
-    unbind = [bindHooks(document, shellHooks(app, ops, () => void homeShown++), widgetHooks(app))];
+    unbind = [bindHome(app, () => void homeShown++)];
   });
   afterEach(() => unbind.forEach((u) => u()));
 
-  // Each row: the markup that arrives (as a service fragment would bring it), what is clicked, the operation, the tab.
+  // Each row: the markup that arrives (as a service fragment would bring it), what is clicked, what it leads to, the tab.
   it.each([
-    ['<a class="all_Category_list">c</a>', ".all_Category_list", ["loadAllCategory"], "search"],
+    ['<a class="all_Category_list">c</a>', ".all_Category_list", ["GET /appBp/loadAllCategorys.php"], "search"],
     ['<a href="#" class="add_Business">Add Business</a>', ".add_Business", ["addBusiness <a>"], "search"],
     ['<a class="list_Business">l</a>', ".list_Business", ["loadBusinessList"], "home"],
     ['<a class="be_partner">p</a>', ".be_partner", ["bePartner"], "search"],
     ['<a class="my_Earnings">e</a>', ".my_Earnings", ["myEarnings"], "search"],
-    ['<a class="view_profile">v</a>', ".view_profile", ["showUserProfile"], "profile"],
-    ['<a class="edit_profile">e</a>', ".edit_profile", ["showUserDtl"], "profile"],
-    ['<a class="change_pass">c</a>', ".change_pass", ["showUserDtl"], "profile"],
-    ['<a class="mainCat" data-id="4"><span>Tutors</span></a>', ".mainCat span", ["loadAllSubCategory 4"], "search"],
-    ['<a class="businessTyp" data-id="9"><img alt=""></a>', ".businessTyp img", ["loadBusiness 9"], "home"],
-    ['<button class="off_vw">all</button>', ".off_vw", ["allOfferList"], "home"],
-    ['<button id="near_Prv_viewAll">View All</button>', "#near_Prv_viewAll", ["nearby"], "home"],
-    ['<div class="BUSINESS_DTLS" data-id="12"><b>Shop</b></div>', ".BUSINESS_DTLS b", ["businessDtl 12"], "home"],
+    ['<a class="view_profile">v</a>', ".view_profile", ["profile view"], "profile"],
+    ['<a class="edit_profile">e</a>', ".edit_profile", ["profile screen"], "profile"],
+    ['<a class="change_pass">c</a>', ".change_pass", ["profile screen"], "profile"],
+    ['<a class="mainCat" data-id="4"><span>Tutors</span></a>', ".mainCat span", ["POST /appBp/loadAllSubCategorys.php cat_id=4"], "search"],
+    ['<a class="businessTyp" data-id="9"><img alt=""></a>', ".businessTyp img", ["POST /appBp/loadBusinessSP1.php id=9"], "home"],
+    ['<button class="off_vw">all</button>', ".off_vw", ["POST /appBp/loadAllOfferBp.php user_address=Patia"], "home"],
+    ['<button id="near_Prv_viewAll">View All</button>', "#near_Prv_viewAll", ["POST /appBp/loadnearbyBp.php user_address=Patia"], "home"],
+    ['<div class="BUSINESS_DTLS" data-id="12"><b>Shop</b></div>', ".BUSINESS_DTLS b", ["POST /appBp/businessDtlBp.php id=12"], "home"],
     ['<button class="back_btn" data-page="x">Back</button>', ".back_btn", ["wizardBack <button>"], "search"],
     ['<button class="skip_btn" data-skip="y">Skip</button>', ".skip_btn", ["wizardSkip <button>"], "search"],
     ['<button class="addbnk">Bank</button>', ".addbnk", ["toggleBankDialog <button>"], "search"],
     ['<a class="show_noty_list">n</a>', ".show_noty_list", ["notificationList"], "search"],
     ['<span class="set_n_cont">3</span>', ".set_n_cont", [], "search"],
-    ['<button class="bnrClk" data-bid="5" data-web="">b</button>', ".bnrClk", ["businessDtl 5"], "search"],
-  ])("%s: clicking %s runs %j and shows %s", (markup, target, expected, tab) => {
+    ['<button class="bnrClk" data-bid="5" data-web="">b</button>', ".bnrClk", ["POST /appBp/businessDtlBp.php id=5"], "search"],
+  ])("%s: clicking %s leads to %j and shows %s", async (markup, target, expected, tab) => {
     // Start on a tab other than the expected one, so a missing tab change shows.
     document.getElementById("home")!.classList.remove("active");
     document.getElementById("search")!.classList.add("active");
     // Arrives after binding, inside the home pane like a service fragment.
     document.getElementById("home")!.insertAdjacentHTML("beforeend", markup);
     (document.querySelector(target) as HTMLElement).click();
-    expect(ops.calls).toEqual(expected);
+    await settle();
+    expect(effects(app)).toEqual(expected);
     expect(activePane()).toEqual([tab]);
   });
 
@@ -62,12 +94,13 @@ describe("the shell's dispatch table", () => {
     ["addBankDtl", "submitAddBankDtl <form#addBankDtl>"],
     ["policyDtl", "submitPolicyDtl <form#policyDtl>"],
     ["bankDtl", "submitBankDtl <form#bankDtl>"],
-  ])("submitting the form %s runs %s and never submits natively", (id, expected) => {
+  ])("submitting the form %s runs %s and never submits natively", async (id, expected) => {
     document.getElementById("home")!.innerHTML = `<form id="${id}"><button type="submit">Go</button></form>`;
     const ev = new Event("submit", { bubbles: true, cancelable: true });
     document.getElementById(id)!.dispatchEvent(ev);
-    expect(ops.calls).toEqual([expected]);
     expect(ev.defaultPrevented).toBe(true);
+    await settle();
+    expect(effects(app)).toEqual([expected]);
   });
 
   it("the home hook shows the home tab and reloads only the home content", () => {
@@ -87,7 +120,7 @@ describe("the shell's dispatch table", () => {
     expect(homeShown).toBe(1);
   });
 
-  it("a category in the side menu closes the menu, stores the category and loads its list", () => {
+  it("a category in the side menu closes the menu, stores the category and loads its list", async () => {
     document.getElementById("mobile-menu")!.innerHTML =
       '<div class="zv-mob-menu-header"></div><div class="zv-mob-menu-body"><ul id="mob-menu"><li><a href="#" class="businessTyp" data-id="3">Tutors</a></li></ul></div>';
     document.getElementById("mobile-menu")!.classList.remove("menu-hide");
@@ -98,44 +131,65 @@ describe("the shell's dispatch table", () => {
     expect((document.querySelector(".zv-mob-menu-header") as HTMLElement).hidden).toBe(true);
     expect((document.querySelector(".zv-mob-menu-body") as HTMLElement).hidden).toBe(true);
     expect(app.session.get("LIST_CATEGORY_ID")).toBe("3");
-    expect(ops.calls).toEqual(["loadBusiness 3"]);
+    await settle();
+    expect(effects(app)).toEqual(["POST /appBp/loadBusinessSP1.php id=3"]);
   });
 
   it.each([
-    ["a text", "plumber", "plumber"],
-    ["an empty field", "", ""],
-  ])("the search button with %s stores it as search_item and searches for it", (_label, typed, stored) => {
+    ["a text", "plumber"],
+    ["an empty field", ""],
+  ])("the search button with %s stores it as search_item and searches for it", async (_label, typed) => {
     document.getElementById("home")!.innerHTML =
       '<form class="zv-search-box"><input class="search_input"><button type="submit" class="search_submit">Search</button></form><input class="search_input" value="second">';
     (document.querySelector(".search_input") as HTMLInputElement).value = typed;
     (document.querySelector(".search_submit") as HTMLElement).click();
-    expect(app.session.get("search_item")).toBe(stored);
-    expect(ops.calls).toEqual([`searchBusiness ${stored}`.trim()]);
+    expect(app.session.get("search_item")).toBe(typed);
+    expect(document.querySelector("#home #load_spinner")).not.toBeNull();
+    await settle();
+    // An empty search sends nothing.
+    const searched = app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php")).map((r) => fieldsOf(r.body)[1]);
+    expect(searched).toEqual(typed === "" ? [] : [["search_txt", typed]]);
   });
 
   it.each([
     ["absent", undefined, [], ["pages.open index"]],
-    ["present but empty", "", ["showUserDtl"], []],
-    ["set", "7", ["showUserDtl"], []],
-  ])("the profile tab with LOGIN_ID %s", (_label, loginId, calls, pages) => {
+    ["present but empty", "", ["profile screen"], []],
+    ["set", "7", ["profile screen"], []],
+  ])("the profile tab with LOGIN_ID %s", (_label, loginId, shown, pages) => {
     const store: Record<string, string> = loginId === undefined ? {} : { LOGIN_ID: loginId };
     const local = testApp({ store });
-    unbind.push(bindHooks(document, shellHooks(local, ops, () => undefined)));
+    unbind.push(bindHome(local, () => undefined));
     unbind[0]!();
     document.getElementById("footer")!.innerHTML = '<nav class="nav" role="tablist"><button class="user_profile_dtl nav-link" data-bs-target="#profile" role="tab">P</button></nav>';
     (document.querySelector(".user_profile_dtl") as HTMLElement).click();
-    expect(ops.calls).toEqual(calls);
+    expect(effects(local)).toEqual(shown);
     expect(opened(local)).toEqual(pages);
     expect(activePane()).toEqual(["profile"]);
   });
 
-  it("the Login buttons open the sign-in page and the share button shares the store listing alone", () => {
+  it("the Login buttons open the sign-in page and the share button shares the store listing alone", async () => {
     document.getElementById("header")!.innerHTML =
       '<a href="#" class="zv-login-btn">Login</a><button class="zv-share-btn" data-link="https://store.test/zelvo?hl=en_IN&amp;gl=US">s</button>';
     (document.querySelector(".zv-login-btn") as HTMLElement).click();
     (document.querySelector(".zv-share-btn") as HTMLElement).click();
+    await settle();
     expect(opened(app)).toEqual(["pages.open index"]);
-    expect(ops.calls).toEqual(["sharePost   https://store.test/zelvo?hl=en_IN&gl=US"]);
+    expect(app.platform.calls.filter((c) => c.port === "share.share").map((c) => c.args[0])).toEqual([
+      { message: undefined, subject: undefined, files: undefined, url: "https://store.test/zelvo?hl=en_IN&gl=US" },
+    ]);
+  });
+});
+
+describe("home's tables", () => {
+  const everyTable = (app: ReturnType<typeof testApp>): HookTable[] => {
+    const tables = homeHooks(app, () => undefined);
+    return [...tables.startup, ...tables.partner, ...tables.signedIn, ...tables.deviceReady, widgetHooks(app)];
+  };
+
+  it("bind each event and selector once: a selector in two tables would run two operations for one tap", () => {
+    const rows = everyTable(testApp()).flat().map((r) => `${r.on} ${r.match}`);
+    const twice = rows.filter((row, i) => rows.indexOf(row) !== i);
+    expect(twice).toEqual([]);
   });
 });
 
@@ -153,12 +207,12 @@ describe("banners", () => {
   it.each(cases)("data-bid %s", (_label, bid, web, calls, opens) => {
     document.body.innerHTML = "";
     const app = testApp();
-    const ops = recordingOps();
+    const businesses: string[] = [];
     const el = document.createElement("button");
     if (bid !== undefined) el.dataset.bid = bid;
     if (web !== undefined) el.dataset.web = web;
-    bannerClick(app, ops, el);
-    expect(ops.calls).toEqual(calls);
+    bannerClick(app, (id) => void businesses.push(`businessDtl ${id}`), el);
+    expect(businesses).toEqual(calls);
     expect(app.platform.calls.filter((c) => c.port === "browser.open").map((c) => `browser.open ${c.args[0]}`)).toEqual(opens);
   });
 });
@@ -167,14 +221,20 @@ describe("hooks bound later", () => {
   const unbind: (() => void)[] = [];
   afterEach(() => unbind.forEach((u) => u()));
 
-  it("qr_scan does nothing until the device is ready, then scans", () => {
+  it("qr_scan is not in home's start tables: it does nothing until the device-ready tables are bound, then scans", async () => {
     document.body.innerHTML = '<button class="qr_scan">Scan</button>';
-    const ops = recordingOps();
+    const app = testApp();
+    app.platform.answers.scan.push({ text: "", cancelled: true });
+    const tables = homeHooks(app, () => undefined);
+    unbind.push(bindHooks(document, ...tables.startup, ...tables.partner));
     (document.querySelector(".qr_scan") as HTMLElement).click();
-    expect(ops.calls).toEqual([]);
-    unbind.push(bindHooks(document, qrScanHooks(ops)));
+    await settle();
+    const scans = () => app.platform.calls.filter((c) => c.port === "scanner.scan");
+    expect(scans()).toEqual([]);
+    unbind.push(bindHooks(document, ...tables.deviceReady));
     (document.querySelector(".qr_scan") as HTMLElement).click();
-    expect(ops.calls).toEqual(["scan"]);
+    await settle();
+    expect(scans()).toHaveLength(1);
   });
 
   it.each([

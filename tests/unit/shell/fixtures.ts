@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { ShellOperations } from "../../../src/core/operations";
 import { fakeFetch, type SentRequest } from "../../helpers/fake-fetch";
 
 /** The main page's own markup, without its script. */
@@ -15,23 +14,6 @@ export function mountHomePage(): void {
   document.body.innerHTML = homePage();
   document.body.id = "page_body";
   document.body.className = "zv-lock-scroll";
-}
-
-/** Every shell operation, recording its calls as "name arg". */
-export function recordingOps(): ShellOperations & { calls: string[] } {
-  const calls: string[] = [];
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args.map((a) => (a instanceof HTMLElement ? `<${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}>` : String(a)))].join(" ").trim());
-  const names = [
-    "loadAllCategory", "loadAllSubCategory", "loadBusiness", "allOfferList", "searchBusiness", "nearby", "businessDtl",
-    "scan", "sharePost", "showUserDtl", "showUserProfile", "addBusiness", "loadBusinessList", "wizardBack", "wizardSkip",
-    "bePartner", "myEarnings", "notification", "notificationList", "toggleBankDialog", "submitAddBankDtl",
-    "submitPolicyDtl", "submitBankDtl",
-  ] as const;
-  const ops = Object.fromEntries(names.map((n) => [n, rec(n)])) as unknown as ShellOperations;
-  return Object.assign(ops, { calls });
 }
 
 type Answer = string | Response | Promise<Response> | "fail" | "hang";

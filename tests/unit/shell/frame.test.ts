@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
 import { ifUserExist, loadHeaderFooter, setPartnerEntry, shareLink, showTab } from "../../../src/core/shell";
-import { shellHooks } from "../../../src/core/shell-dispatch";
+import { homeHooks } from "../../../src/pages/home-hooks";
 import { BASE, testApp } from "../../helpers/app";
-import { mountHomePage, pathsOf, recordingOps, routedFetch, settle } from "./fixtures";
+import { mountHomePage, pathsOf, routedFetch, settle } from "./fixtures";
 
 const MENU = '<li><a href="#" class="edit_profile">Edit Profile</a></li><li><a href="#" class="change_pass">Change Password</a></li><li><a class="businessTyp" data-id="1">Doctors</a></li>';
 
@@ -137,14 +137,13 @@ describe("tabs", () => {
     expect([document.getElementById("home")!.textContent, document.getElementById("search")!.textContent]).toEqual(["home content", "categories"]);
   });
 
-  it("a footer link shows its tab before its hook runs", () => {
-    const app = testApp();
-    const ops = recordingOps();
-    loadHeaderFooter(app, () => undefined);
+  it("a footer link shows its tab before its hook runs", async () => {
     let paneWhenLoading = "";
-    ops.loadAllCategory = () => void (paneWhenLoading = state().panes.join());
-    unbind = bindHooks(document, shellHooks(app, ops, () => undefined));
+    const app = testApp({ fetch: routedFetch({ "/appBp/loadAllCategorys.php": () => ((paneWhenLoading = state().panes.join()), "") }) });
+    loadHeaderFooter(app, () => undefined);
+    unbind = bindHooks(document, ...homeHooks(app, () => undefined).startup);
     (document.querySelector("#footer .all_Category_list") as HTMLElement).click();
+    await settle();
     expect(paneWhenLoading).toBe("search");
     expect(state()).toEqual({ panes: ["search"], links: ["search"] });
   });
