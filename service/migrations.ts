@@ -1,6 +1,7 @@
 import { ACCOUNTS_TABLES } from "./accounts/schema";
 import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
 import { HOME_TABLES } from "./home/schema";
+import { businessMedia } from "./media/schema";
 
 /** One step of the schema; a database file at version n has had the first n. */
 export interface Migration {
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   // Files made before versions were counted are at 0 with these tables in place: only what they lack is made.
   { name: "the first tables", sql: ACCOUNTS_TABLES + BROWSE_TABLES + HOME_TABLES },
   reviewsWithoutStars,
+  businessMedia,
 ];

@@ -2,8 +2,9 @@ import { accountsModule } from "./accounts/routes";
 import { browseModule } from "./browse/routes";
 import { coreModule } from "./core/routes";
 import { homeModule } from "./home/routes";
+import { mediaModule } from "./media/routes";
 import type { ServiceModule } from "./router";
 import { standInsModule } from "./stand-ins";
 
 /** Every area of the service, in the order their demo data is seeded (members before the businesses they rate). */
-export const modules: ServiceModule[] = [coreModule, accountsModule, browseModule, homeModule, standInsModule];
+export const modules: ServiceModule[] = [coreModule, accountsModule, browseModule, homeModule, mediaModule, standInsModule];

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Db } from "./db";
 import { type SafeHtml } from "./html";
+import type { StagedFile, UploadLimits } from "./multipart";
 import type { Session, SessionKind } from "./sessions";
 
 export interface ServiceConfig {
@@ -29,6 +30,11 @@ export interface Ctx {
   form: Form;
   /** The multipart body with its files, when the request was multipart. */
   multipart: FormData | null;
+  /**
+   * The files of an upload route, in staging files of the service's naming.
+   * A handler keeps one by moving it away; whatever is left is removed after it.
+   */
+  files: StagedFile[];
   db: Db;
   config: ServiceConfig;
   /** The caller's address, for rate limits. */
@@ -51,6 +57,8 @@ export interface Route {
   path: string;
   /** Match every path under `path` (which then ends with "/"). */
   prefix?: boolean;
+  /** A multipart upload, streamed to disk within these caps instead of read into memory. */
+  upload?: UploadLimits;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Db, openDb } from "./db";
 import { type Ctx, type Form, type Reply, type Route, type ServiceConfig, type ServiceModule, notFound, text } from "./router";
+import { discardStaged, readMultipart, type StagedFile } from "./multipart";
 import { modules as defaultModules } from "./modules";
 import { createSession, deleteSession, findSession, parseCookies, SESSION_KINDS, type SessionKind, sessionCookie } from "./sessions";
 
@@ -93,9 +94,19 @@ export function createService(options: ServiceOptions = {}): Service {
       serveStatic(req, res, url.pathname);
       return;
     }
-    const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
-    if (body === null) return send(req, res, text("Request too large", 413));
-    const { form, multipart } = await parseForm(req, body, url);
+    let form: Form;
+    let multipart: FormData | null = null;
+    let files: StagedFile[] = [];
+    if (route.upload && method === "POST") {
+      const upload = await readMultipart(req, route.upload, join(config.varDir, "staging"));
+      if (!upload.ok) return refuseUpload(req, res, upload.status);
+      form = formOf(upload.fields);
+      files = upload.files;
+    } else {
+      const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
+      if (body === null) return send(req, res, text("Request too large", 413));
+      ({ form, multipart } = await parseForm(req, body, url));
+    }
     control.log.push({
       method,
       path: url.pathname,
@@ -103,6 +114,7 @@ export function createService(options: ServiceOptions = {}): Service {
       at: Date.now(),
     });
     if (drops.has(url.pathname)) {
+      discardStaged(files);
       req.socket.destroy();
       return;
     }
@@ -118,6 +130,7 @@ export function createService(options: ServiceOptions = {}): Service {
       req,
       form,
       multipart,
+      files,
       db,
       config,
       ip: req.socket.remoteAddress ?? "",
@@ -143,6 +156,8 @@ export function createService(options: ServiceOptions = {}): Service {
     } catch (e) {
       console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
       reply = text("Internal error", 500);
+    } finally {
+      discardStaged(files);
     }
     if (setCookies.length) res.setHeader("Set-Cookie", setCookies);
     res.setHeader("Cache-Control", reply.headers?.["Cache-Control"] ?? "no-store");
@@ -167,6 +182,17 @@ export function createService(options: ServiceOptions = {}): Service {
       body: readFileSync(file),
       headers: { "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache" },
     }, file);
+  }
+
+  /**
+   * Answers an upload refused part-way: the rest of the body is never read,
+   * the connection closes once the answer is out.
+   */
+  function refuseUpload(req: IncomingMessage, res: ServerResponse, status: 400 | 413): void {
+    res.setHeader("Connection", "close");
+    res.setHeader("Cache-Control", "no-store");
+    send(req, res, text(status === 413 ? "Request too large" : "Bad request", status));
+    res.on("finish", () => setTimeout(() => req.socket.destroy(), 100));
   }
 
   function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cacheKey?: string): void {

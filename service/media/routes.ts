@@ -1,0 +1,198 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "../db";
+import { html } from "../html";
+import type { UploadLimits } from "../multipart";
+import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule } from "../router";
+import { documentDir, keepImage, photoDir, removeStored, STORED_NAME } from "./files";
+import { MAX_LINK, linkHref } from "./links";
+import {
+  addPhoto,
+  addVideos,
+  countPhotos,
+  deleteOwnVideo,
+  deletePhoto,
+  DOC_TYPES,
+  type DocType,
+  idOf,
+  mediaFilesOf,
+  ownPhoto,
+  ownsBusiness,
+  photosOf,
+  putDocument,
+  saveSocialLinks,
+  type SocialLinks,
+  videosOf,
+} from "./queries";
+import { photoList, videoList } from "./render";
+import { judgeVideoLinks } from "./youtube";
+
+/** Photos a business may hold, counted by the service whatever the client sends. */
+export const MAX_PHOTOS = 10;
+export const PHOTO_UPLOAD: UploadLimits = { fileBytes: 8 * 1024 * 1024, requestBytes: 8 * 1024 * 1024 + 64 * 1024, files: 1 };
+export const DOCUMENT_UPLOAD: UploadLimits = { fileBytes: 6 * 1024 * 1024, requestBytes: 6 * 1024 * 1024 + 64 * 1024, files: 1 };
+
+/** The session's member, when there is one. */
+const memberOf = (ctx: Ctx): number | null => ctx.session("member")?.userId ?? null;
+
+/** The business a request names, when it is the session member's own; null otherwise. */
+function ownBusiness(ctx: Ctx, field: string): number | null {
+  const member = memberOf(ctx);
+  const id = idOf(ctx.form.get(field));
+  return member !== null && ownsBusiness(ctx.db, member, id) ? id : null;
+}
+
+/** An upload refused for its content: the uploader writes `msg` into the file's preview. */
+const refusedFile = (msg: string, status = 422): Reply => json({ flag: false, msg }, status);
+
+const uploadPhoto: Route = {
+  method: "POST",
+  path: "/appBp/uploadBusinessPhotoBp.php",
+  upload: PHOTO_UPLOAD,
+  handle(ctx) {
+    const business = ownBusiness(ctx, "data");
+    if (business === null) return refusedFile("This business is not yours to change", 403);
+    const staged = ctx.files.find((f) => f.field === "file");
+    if (!staged) return refusedFile("No file was sent", 400);
+    if (countPhotos(ctx.db, business) >= MAX_PHOTOS) return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
+    const kept = keepImage(staged, photoDir(ctx.config.varDir));
+    if (kept.file === null) return refusedFile(kept.reason);
+    try {
+      // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
+      const id = ctx.db.transaction(() => (countPhotos(ctx.db, business) >= MAX_PHOTOS ? null : addPhoto(ctx.db, business, kept.file, kept.image.width, kept.image.height)))();
+      if (id === null) {
+        removeStored(photoDir(ctx.config.varDir), kept.file);
+        return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
+      }
+      return json({ flag: true, business_photoID: id });
+    } catch (e) {
+      removeStored(photoDir(ctx.config.varDir), kept.file);
+      throw e;
+    }
+  },
+};
+
+const removePhoto: Route = {
+  method: "POST",
+  path: "/appBp/removeBusinessPhotoBp.php",
+  handle(ctx) {
+    const member = memberOf(ctx);
+    const photo = member === null ? undefined : ownPhoto(ctx.db, member, idOf(ctx.form.get("id")));
+    if (!photo) return json({ flag: false });
+    deletePhoto(ctx.db, photo.id);
+    removeStored(photoDir(ctx.config.varDir), photo.file);
+    return json({ flag: true });
+  },
+};
+
+const listPhotos: Route = {
+  method: "POST",
+  path: "/appBp/getBusinessImgsBp.php",
+  handle(ctx) {
+    const business = ownBusiness(ctx, "BUSINESS_ID");
+    return business === null ? markup(notYours()) : markup(photoList(photosOf(ctx.db, business)));
+  },
+};
+
+const servePhoto: Route = {
+  method: "GET",
+  path: "/businessPhoto/",
+  prefix: true,
+  handle(ctx): Reply {
+    const name = ctx.path.slice("/businessPhoto/".length);
+    const file = join(photoDir(ctx.config.varDir), name);
+    if (!STORED_NAME.test(name) || !existsSync(file)) return notFound();
+    // A stored photo never changes: a new one gets a new name.
+    return { type: name.endsWith(".png") ? "image/png" : "image/jpeg", body: readFileSync(file), headers: { "Cache-Control": "public, max-age=31536000, immutable" } };
+  },
+};
+
+const saveDocument: Route = {
+  method: "POST",
+  path: "/appBp/saveDocBp.php",
+  upload: DOCUMENT_UPLOAD,
+  handle(ctx) {
+    const business = ownBusiness(ctx, "service_ID");
+    const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
+    const staged = ctx.files.find((f) => f.field === "identity_photo");
+    if (business === null || !type || !staged) return json({ isError: true, res: false, msg: "The document could not be saved" });
+    const dir = documentDir(ctx.config.varDir);
+    const kept = keepImage(staged, dir);
+    if (kept.file === null) return json({ isError: true, res: false, msg: kept.reason });
+    let replaced: string | null;
+    try {
+      replaced = putDocument(ctx.db, business, type, kept.file);
+    } catch (e) {
+      removeStored(dir, kept.file);
+      throw e;
+    }
+    if (replaced) removeStored(dir, replaced);
+    return json({ isError: false, res: true, redirect: true });
+  },
+};
+
+const saveVideos: Route = {
+  method: "POST",
+  path: "/appBp/saveBusinessVideoBp.php",
+  handle(ctx) {
+    const business = ownBusiness(ctx, "service_ID");
+    if (business === null) return json({ isError: true, redirect: false });
+    const judged = judgeVideoLinks(ctx.form.get("link").split(","), videosOf(ctx.db, business).map((v) => v.video_id));
+    if (!judged.ok) return json({ isError: true, ...judged.verdict, redirect: false });
+    addVideos(ctx.db, business, judged.videos);
+    return json({ isError: false, redirect: true });
+  },
+};
+
+const listVideos: Route = {
+  method: "POST",
+  path: "/appBp/getBusinessVideos.php",
+  handle(ctx) {
+    const business = ownBusiness(ctx, "BUSINESS_ID");
+    return business === null ? markup(notYours()) : markup(videoList(videosOf(ctx.db, business)));
+  },
+};
+
+const deleteVideo: Route = {
+  method: "POST",
+  path: "/appBp/deleteVideoLinkBp.php",
+  handle(ctx) {
+    const member = memberOf(ctx);
+    return json({ flag: member !== null && deleteOwnVideo(ctx.db, member, idOf(ctx.form.get("id"))) });
+  },
+};
+
+const saveSocial: Route = {
+  method: "POST",
+  path: "/appBp/saveSocialLinksBp.php",
+  handle(ctx) {
+    const business = ownBusiness(ctx, "id");
+    if (business === null) return json({ isError: true, redirect: "" });
+    const links: SocialLinks = {
+      facebook: ctx.form.get("Facebook").trim(),
+      instagram: ctx.form.get("Instagram").trim(),
+      youtube: ctx.form.get("Youtube").trim(),
+      website: ctx.form.get("website").trim(),
+    };
+    // Whatever a client sends, only web addresses are kept: they are shown as links to everyone.
+    const bad = Object.entries(links).find(([, v]) => v !== "" && (v.length > MAX_LINK || linkHref(v) === null));
+    if (bad) return json({ isError: true, redirect: "", field: bad[0] });
+    saveSocialLinks(ctx.db, business, links);
+    const editing = ctx.form.get("edit") === "true" || ctx.form.get("singleed") === "true";
+    return json({ isError: false, redirect: editing ? "listBusiness" : "successPage.html" });
+  },
+};
+
+/** The answer of a list for a business that is not the caller's. */
+const notYours = () => html`<p class="zv-empty zv-media-empty">This business is not one of yours.</p>`;
+
+/** Removes a business's photo and document files; its rows go with the business. */
+export function removeBusinessMedia(db: Db, varDir: string, businessId: number): void {
+  const files = mediaFilesOf(db, businessId);
+  for (const f of files.photos) removeStored(photoDir(varDir), f);
+  for (const f of files.documents) removeStored(documentDir(varDir), f);
+}
+
+export const mediaModule: ServiceModule = {
+  routes: [uploadPhoto, removePhoto, listPhotos, servePhoto, saveDocument, saveVideos, listVideos, deleteVideo, saveSocial],
+};

@@ -1,0 +1,14 @@
+import { encodePng } from "../../service/png";
+
+/** A small real PNG. */
+export const pngBytes = (width = 4, height = 3): Buffer => encodePng(width, height, (x, y) => [x * 40, y * 60, 120, 255]);
+
+/**
+ * The frame of a baseline JPEG: start, a JFIF header, a frame header that
+ * gives the size, and the end marker. Enough for any header reader.
+ */
+export function jpegBytes(width = 4, height = 3): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
+  const sof0 = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+}
