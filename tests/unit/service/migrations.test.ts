@@ -57,7 +57,9 @@ describe("schema migrations", () => {
 
     const db = openDb(file);
     expect(schemaVersion(db)).toBe(migrations.length);
-    expect(rows(db)).toEqual(before);
+    // Later steps may add tables; those that were there keep every row.
+    const after = rows(db);
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before);
     const fresh = openDb(":memory:");
     expect(schema(db)).toEqual(schema(fresh));
     fresh.close();
