@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "var/**", "node_modules/**", "test-artifacts/**", "android/**"] },
+  { ignores: ["dist/**", "dist-android/**", "var/**", "node_modules/**", "test-artifacts/**", "android/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

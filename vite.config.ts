@@ -37,7 +37,8 @@ export default defineConfig({
   root: www,
   base: "./",
   publicDir: false,
-  define: { __ZELVO_SETTINGS__: JSON.stringify(settings) },
+  // The platform goes in as a literal of its own, so the other platform's code is dropped.
+  define: { __ZELVO_SETTINGS__: JSON.stringify(settings), __ZELVO_PLATFORM__: JSON.stringify(settings.platform) },
   plugins: [securityPolicy(), copyImages()],
   css: {
     // Bootstrap's own sources still use Sass features that are being retired.
@@ -46,7 +47,8 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: resolve(root, "dist"),
+    // The Android build has a folder of its own, so it never replaces the browser build.
+    outDir: resolve(root, settings.platform === "android" ? "dist-android" : "dist"),
     emptyOutDir: true,
     target: "es2020",
     modulePreload: { polyfill: false },

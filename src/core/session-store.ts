@@ -1,4 +1,4 @@
-import type { KeyValueStore, Pages } from "../platform/ports";
+import type { KeyValueStore, Pages, Platform } from "../platform/ports";
 import { type Key, Keys } from "./names";
 
 /** Removed by sign-out, in this order; every other key survives it. */
@@ -68,9 +68,13 @@ export class SessionStore {
     return this.equals(Keys.isPartner, "true");
   }
 
-  /** Signs the member out and opens the sign-in page. Nothing is sent to the service. */
-  logOut(pages: Pages): void {
+  /**
+   * Signs the member out and opens the sign-in page. Nothing is sent to the
+   * service; the app forgets the service's cookies, so its session is gone too.
+   */
+  logOut({ pages, cookies }: Pick<Platform, "pages" | "cookies">): void {
     for (const key of SIGN_OUT_REMOVALS) this.kv.remove(key);
+    void cookies.clear();
     pages.open("index");
   }
 }

@@ -7,7 +7,13 @@
  * which is how the local reference service serves everything.
  */
 
+/** The platforms a build can be made for. */
+export const PLATFORMS = ["browser", "android"] as const;
+export type PlatformName = (typeof PLATFORMS)[number];
+
 export interface Settings {
+  /** What the build runs on: plain Chromium, or the Android app's WebView with native plugins. */
+  platform: PlatformName;
   /** Scheme and host of the service; empty: the page's own origin. */
   serviceUrl: string;
   /** Base address of the reverse-geocoding web service. */
@@ -20,6 +26,11 @@ export interface Settings {
   storeUrl: string;
   /** Push service application id. */
   pushAppId: string;
+  /** Google sign-in's web client id (the Android app's sign-in). */
+  googleClientId: string;
+  /** Facebook app id and client token (the Android app's sign-in; both are public app identifiers). */
+  facebookAppId: string;
+  facebookClientToken: string;
   /** Domains of the social sites whose links a business may list. */
   socialDomains: SocialDomains;
   /** Hosts (https origins, wildcards allowed) of social account pictures. */
@@ -42,12 +53,16 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 export function readSettings(env: Env): Settings {
   const get = (name: string, fallback: string) => (env[name] ?? fallback).trim();
   const settings: Settings = {
+    platform: readPlatform(get("ZELVO_PLATFORM", "browser")),
     serviceUrl: stripSlash(get("ZELVO_SERVICE_URL", "")),
     geocodeUrl: stripSlash(get("ZELVO_GEOCODE_URL", "")),
     geocodeKey: get("ZELVO_GEOCODE_KEY", "local-dev-key"),
     qrUrl: stripSlash(get("ZELVO_QR_URL", "")),
     storeUrl: get("ZELVO_STORE_URL", "/store/zelvo"),
     pushAppId: get("ZELVO_PUSH_APP_ID", "local-push-app"),
+    googleClientId: get("ZELVO_GOOGLE_CLIENT_ID", ""),
+    facebookAppId: get("ZELVO_FACEBOOK_APP_ID", ""),
+    facebookClientToken: get("ZELVO_FACEBOOK_CLIENT_TOKEN", ""),
     socialDomains: {
       facebook: get("ZELVO_FACEBOOK_DOMAIN", "facebook.com"),
       twitter: get("ZELVO_TWITTER_DOMAIN", "twitter.com"),
@@ -69,7 +84,17 @@ export function readSettings(env: Env): Settings {
   ] as const) {
     assertSecureOrigin(name, value);
   }
+  // Inside the app the pages' own origin is the WebView's, never the service's.
+  if (settings.platform === "android" && settings.serviceUrl === "") {
+    throw new Error("ZELVO_SERVICE_URL is required when ZELVO_PLATFORM=android (the app's pages are not served by the service)");
+  }
   return settings;
+}
+
+function readPlatform(value: string): PlatformName {
+  const known = PLATFORMS.find((p) => p === value);
+  if (known) return known;
+  throw new Error(`ZELVO_PLATFORM must be one of ${PLATFORMS.join(", ")} (got "${value}")`);
 }
 
 /** The service must be reached over https, except on the developer's own machine. */
@@ -119,3 +144,4 @@ declare const __ZELVO_SETTINGS__: Settings;
 /** The settings this build was made with. */
 export const settings: Settings =
   typeof __ZELVO_SETTINGS__ === "undefined" ? readSettings({}) : __ZELVO_SETTINGS__;
+

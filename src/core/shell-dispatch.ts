@@ -53,5 +53,5 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
 
 /** Bound by the member header, and only for a signed-in member. */
 export function logoutHooks(app: App): HookTable {
-  return [{ on: "click", match: ".user_logout", run: () => app.session.logOut(app.platform.pages) }];
+  return [{ on: "click", match: ".user_logout", run: () => app.session.logOut(app.platform) }];
 }

@@ -5,6 +5,7 @@ import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";
 
-const app = boot();
-startRecoveryPage(app);
-bindHooks(document, recoveryHooks(app), formWidgetHooks);
+boot((app) => {
+  startRecoveryPage(app);
+  bindHooks(document, recoveryHooks(app), formWidgetHooks);
+});

@@ -14,21 +14,22 @@ import { partnerDialogs, pollNotifications } from "../partner";
 import { boot } from "./boot";
 import { homeHooks } from "./home-hooks";
 
-const app = boot();
-const { doc } = app;
-const browse = browseStart(app);
-const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness });
-const hooks = homeHooks(app, showHome);
+boot((app) => {
+  const { doc } = app;
+  const browse = browseStart(app);
+  const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness });
+  const hooks = homeHooks(app, showHome);
 
-startHome(app, {
-  widgets: () => void widgetStep(app),
-  notification: () => void pollNotifications(app),
-  frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
-  content: showHome,
-  dialogs: () => void loadFragment(app, modalFragment([...browseDialogs, ...listingDialogs, ...partnerDialogs]), "modal_add"),
-  bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
-  attachScrollWatcher: () => browse.attachScrollWatcher(),
-  bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),
-  onLocation: () => browse.onLocation(),
-  bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
+  startHome(app, {
+    widgets: () => void widgetStep(app),
+    notification: () => void pollNotifications(app),
+    frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
+    content: showHome,
+    dialogs: () => void loadFragment(app, modalFragment([...browseDialogs, ...listingDialogs, ...partnerDialogs]), "modal_add"),
+    bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
+    attachScrollWatcher: () => browse.attachScrollWatcher(),
+    bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),
+    onLocation: () => browse.onLocation(),
+    bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
+  });
 });

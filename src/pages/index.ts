@@ -7,8 +7,9 @@ import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";
 
-const app = boot();
-if (!startIndex(app)) {
-  bindHooks(document, signInHooks(app), facebookHooks(app), formWidgetHooks);
-  app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
-}
+boot((app) => {
+  if (!startIndex(app)) {
+    bindHooks(document, signInHooks(app), facebookHooks(app), formWidgetHooks);
+    app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
+  }
+});

@@ -5,6 +5,7 @@ import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";
 
-const app = boot();
-bindHooks(document, signUpHooks(app), facebookHooks(app));
-app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
+boot((app) => {
+  bindHooks(document, signUpHooks(app), facebookHooks(app));
+  app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
+});

@@ -5,5 +5,6 @@ import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";
 
-const app = boot();
-bindHooks(document, signUpHooks(app), photoHooks(app, SIGNUP_PHOTO));
+boot((app) => {
+  bindHooks(document, signUpHooks(app), photoHooks(app, SIGNUP_PHOTO));
+});

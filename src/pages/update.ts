@@ -3,5 +3,6 @@ import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
 import "../styles/base.css";
 
-const app = boot();
-bindHooks(document, [{ on: "click", match: "#open_store", run: () => openPlayStore(app) }]);
+boot((app) => {
+  bindHooks(document, [{ on: "click", match: "#open_store", run: () => openPlayStore(app) }]);
+});

@@ -170,6 +170,15 @@ export interface GoogleAuth {
   login(): Promise<GoogleProfile | null>;
 }
 
+/** The service's cookies as the app keeps them. */
+export interface ServiceCookies {
+  /**
+   * Forgets them, so that a signed-out phone holds no live session. A
+   * browser's cookies are the browser's own: there it does nothing.
+   */
+  clear(): Promise<void>;
+}
+
 /** The debug log (failures that the member is not told about). */
 export interface DebugLog {
   debug(...args: unknown[]): void;
@@ -190,5 +199,6 @@ export interface Platform {
   push: PushClient;
   facebook: FacebookAuth;
   google: GoogleAuth;
+  cookies: ServiceCookies;
   log: DebugLog;
 }

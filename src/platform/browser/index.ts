@@ -37,6 +37,7 @@ export function browserPlatform(win: Window = window): Platform {
     },
     facebook: browserFacebook(win),
     google: browserGoogle(win),
+    cookies: { clear: async () => undefined },
     log: { debug: (...args) => console.debug("[zelvo]", ...args) },
   };
 }

@@ -125,6 +125,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     },
     facebook: { login: async () => (rec("facebook.login"), null) },
     google: { login: async () => (rec("google.login"), null) },
+    cookies: { clear: async () => void rec("cookies.clear") },
     log: { debug: (...args) => rec("log.debug", ...args) },
   };
 }

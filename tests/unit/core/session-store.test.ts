@@ -36,9 +36,9 @@ describe("logOut", () => {
     F_USER_ID: "9", F_NAME: "Ravi", F_IMG: "r.png", F_NUMBER: "9123456780",
   };
 
-  it("removes the member's keys in order, keeps the rest, then opens index", () => {
+  it("removes the member's keys in order, keeps the rest, forgets the service's cookies, then opens index", () => {
     const { platform, session: s } = session(everything);
-    s.logOut(platform.pages);
+    s.logOut(platform);
     expect(platform.store.journal).toEqual(
       ["LOGIN_ID", "NAME", "IMG", "NUMBER", "GEN", "FB_ID", "GOOGLE_ID", "BUSINESS_ID", "USER_ADDRESS", "slider_size", "url", "isPartner"].map(
         (k) => `remove ${k}`,
@@ -48,6 +48,7 @@ describe("logOut", () => {
       USERNAME: "9876543210", LIST_CATEGORY_ID: "4", search_item: "cafe", isLoading: "0", isLoading2: "1",
       F_USER_ID: "9", F_NAME: "Ravi", F_IMG: "r.png", F_NUMBER: "9123456780",
     });
+    expect(platform.calls.map((c) => c.port)).toEqual(["cookies.clear", "pages.open"]);
     expect(opened(platform)).toEqual(["index"]);
   });
 });

@@ -18,6 +18,21 @@ describe("settings", () => {
     else expect(read).toThrow(/ZELVO_SERVICE_URL/);
   });
 
+  it.each([
+    [{}, "browser"],
+    [{ ZELVO_PLATFORM: "android", ZELVO_SERVICE_URL: "https://api.zelvo.example" }, "android"],
+  ])("the platform of %j is %s", (env, platform) => {
+    expect(readSettings(env).platform).toBe(platform);
+  });
+
+  it.each([
+    [{ ZELVO_PLATFORM: "ios" }, /ZELVO_PLATFORM must be one of browser, android/],
+    // The app's pages come from the phone, so "the page's own origin" is no service.
+    [{ ZELVO_PLATFORM: "android" }, /ZELVO_SERVICE_URL is required/],
+  ])("refuses %j", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
   it("the policy allows scripts from the app only and connects to the configured services", () => {
     const csp = contentSecurityPolicy(
       readSettings({ ZELVO_SERVICE_URL: "https://api.zelvo.example/", ZELVO_GEOCODE_URL: "https://geo.example" }),

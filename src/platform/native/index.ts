@@ -1,0 +1,37 @@
+import type { Platform } from "../ports";
+import { type CordovaWindow } from "./cordova";
+import { nativeDevice, nativeDialogs } from "./device";
+import { nativeDownloader, nativePrinter } from "./files";
+import { nativeGeolocation } from "./geolocation";
+import { nativePages, nativeServiceCookies } from "./pages";
+import { nativePush } from "./push";
+import { nativeScanner } from "./scanner";
+import { nativeShareSheet, nativeSystemBrowser } from "./sheets";
+import { nativeSocialLogin, type SocialSettings } from "./social";
+import { preferencesStore } from "./store";
+
+export interface NativeSettings extends SocialSettings {
+  serviceUrl: string;
+}
+
+/** The platform inside the Android app: Capacitor's and the Cordova plugins, the store read first. */
+export async function nativePlatform(win: CordovaWindow, settings: NativeSettings): Promise<Platform> {
+  const log = { debug: (...args: unknown[]) => console.debug("[zelvo]", ...args) };
+  const device = nativeDevice(win, log);
+  return {
+    store: await preferencesStore(log),
+    pages: nativePages(win, log),
+    device,
+    dialogs: nativeDialogs(log),
+    browser: nativeSystemBrowser(log),
+    share: nativeShareSheet(log),
+    geolocation: nativeGeolocation(win, log),
+    scanner: nativeScanner(log),
+    printer: nativePrinter(log),
+    downloader: nativeDownloader(),
+    push: nativePush(win, device.onReady, log),
+    ...nativeSocialLogin(settings, log),
+    cookies: nativeServiceCookies(settings.serviceUrl, log),
+    log,
+  };
+}
