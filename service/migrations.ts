@@ -2,6 +2,7 @@ import { ACCOUNTS_TABLES } from "./accounts/schema";
 import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
 import { HOME_TABLES } from "./home/schema";
 import { businessMedia } from "./media/schema";
+import { listingTables } from "./listings/schema";
 
 /** One step of the schema; a database file at version n has had the first n. */
 export interface Migration {
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   { name: "the first tables", sql: ACCOUNTS_TABLES + BROWSE_TABLES + HOME_TABLES },
   reviewsWithoutStars,
   businessMedia,
+  listingTables,
 ];

@@ -1,0 +1,220 @@
+import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
+import type { Db } from "../db";
+import { type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule } from "../router";
+import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
+import {
+  areListableCategories,
+  categoryGroups,
+  citiesOf,
+  cityExists,
+  createListing,
+  listingAddress,
+  listingCategoryIds,
+  type ListingRow,
+  listingsOf,
+  ownedListing,
+  removeListing,
+  saveListingAddress,
+  saveListingCategories,
+  states,
+  updateListing,
+} from "./queries";
+import {
+  businessFormPage,
+  businessListPage,
+  categoryPage,
+  cityOptions,
+  locationPage,
+  modeOf,
+  notYours,
+  signedOut,
+  SUCCESS_PAGE_FILE,
+  type WizardMode,
+} from "./render";
+import { seedPlaces } from "./seed";
+
+/** Fields the business form sends without a check: still bounded, so nothing huge is stored. */
+const MAX_UNCHECKED = { pplNumber: 20, working: 100 } as const;
+
+const refused = (): Reply => json({ isError: true });
+/** A record id from a field: digits only, else 0 (no record has it). */
+const idOf = (value: string): number => (/^\d{1,9}$/.test(value) ? Number(value) : 0);
+const memberOf = (ctx: Ctx): number | null => ctx.session("member")?.userId ?? null;
+
+/** The listing a request names, when the session's member owns it. */
+function ownListing(ctx: Ctx, idField: string): ListingRow | null {
+  const member = memberOf(ctx);
+  return member === null ? null : ownedListing(ctx.db, member, idOf(ctx.form.get(idField)));
+}
+
+/**
+ * A second id field (the business being updated, the stored address) must
+ * name the same record as the first when it is sent at all: a forged one is refused.
+ */
+const agrees = (sent: string, actual: number): boolean => sent === "" || idOf(sent) === actual;
+
+/** A wizard page of a business the member owns; any other id shows "Business not found". */
+function ownPage(ctx: Ctx, render: (listing: ListingRow, mode: WizardMode) => ReturnType<typeof notYours>): Reply {
+  if (memberOf(ctx) === null) return markup(signedOut());
+  const listing = ownListing(ctx, "BUSINESS_ID");
+  if (!listing) return markup(notYours());
+  return markup(render(listing, modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"))));
+}
+
+function mediaContext(listing: ListingRow, mode: WizardMode, back: string, skip: string | null): MediaPageContext {
+  return {
+    mode,
+    businessId: listing.id,
+    businessName: listing.BusinessName,
+    updateId: mode === "new" ? "" : listing.id,
+    back,
+    skip: mode === "single" ? null : skip,
+  };
+}
+
+function readDetails(ctx: Ctx): BusinessDetails {
+  const t = (name: string) => ctx.form.get(name).trim();
+  return {
+    BusinessName: t("BusinessName"),
+    pplNumber: ctx.form.get("pplNumber"),
+    email: t("email"),
+    working: t("working"),
+    about: t("about"),
+    phone: t("phone"),
+    whatsapp: t("whatsapp"),
+    working_time: t("working_time"),
+  };
+}
+
+function saveBusiness(ctx: Ctx): Reply {
+  const member = memberOf(ctx);
+  if (member === null || !isSessionMember(ctx, ctx.form.get("USER_ID"))) return refused();
+  const details = readDetails(ctx);
+  if (firstFailure(businessRules, details)) return refused();
+  if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working) return refused();
+  const updating = ctx.form.get("b_id");
+  if (updating === "") return json({ isError: false, bid: createListing(ctx.db, member, details), redirect: true });
+  const listing = ownedListing(ctx.db, member, idOf(updating));
+  if (!listing) return refused();
+  updateListing(ctx.db, listing.id, details);
+  return json({ isError: false, bid: listing.id, redirect: true });
+}
+
+/** "3,7,12" as ids in that order, repeats dropped; null when any part is not an id. */
+export function categoryIdsOf(text: string): number[] | null {
+  const ids = text.split(",").map(idOf);
+  if (ids.some((id) => id === 0)) return null;
+  return [...new Set(ids)];
+}
+
+function saveCategories(ctx: Ctx): Reply {
+  const listing = ownListing(ctx, "service_ID");
+  if (!listing || !agrees(ctx.form.get("update_id"), listing.id)) return refused();
+  const ids = categoryIdsOf(ctx.form.get("Checkboxes"));
+  if (!ids || !areListableCategories(ctx.db, ids)) return refused();
+  saveListingCategories(ctx.db, listing.id, ids);
+  return json({ isError: false, res: true, redirect: true });
+}
+
+function cityList(ctx: Ctx): Reply {
+  const member = memberOf(ctx);
+  if (member === null) return refused();
+  const serviceId = ctx.form.get("serviceID");
+  const listing = serviceId === "" ? null : ownedListing(ctx.db, member, idOf(serviceId));
+  if (serviceId !== "" && !listing) return refused();
+  const cities = citiesOf(ctx.db, idOf(ctx.form.get("state")));
+  if (!cities.length) return refused();
+  const stored = listing ? listingAddress(ctx.db, listing.id)?.city_id ?? null : null;
+  return json({ isError: false, opt: String(cityOptions(cities, stored)) });
+}
+
+function saveLocation(ctx: Ctx): Reply {
+  const listing = ownListing(ctx, "service_ID");
+  if (!listing || !agrees(ctx.form.get("back"), listing.id)) return refused();
+  const stored = listingAddress(ctx.db, listing.id);
+  const addressId = ctx.form.get("address_ID");
+  if (addressId !== "" && idOf(addressId) !== stored?.id) return refused();
+  const fields = { address: ctx.form.get("address").trim(), pincode: ctx.form.get("pincode").trim() };
+  if (firstFailure(addressRules, fields)) return refused();
+  const cityId = idOf(ctx.form.get("city"));
+  if (!cityExists(ctx.db, cityId)) return refused();
+  saveListingAddress(ctx.db, listing.id, cityId, fields.address, fields.pincode);
+  return json({ isError: false, redirect: true });
+}
+
+function locationPageOf(db: Db, listing: ListingRow, mode: WizardMode) {
+  const stateList = states(db);
+  const address = listingAddress(db, listing.id);
+  const stateId = address?.state_id ?? stateList[0]?.id ?? 0;
+  return locationPage(listing, stateList, citiesOf(db, stateId), stateId, address, mode);
+}
+
+const routes: Route[] = [
+  {
+    method: "POST",
+    path: "/appBp/loadBusinessList.php",
+    handle: (ctx) => {
+      if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return markup(signedOut());
+      return markup(businessListPage(listingsOf(ctx.db, Number(ctx.form.get("USER_ID")))));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadAddBusinessFrm.php",
+    handle: (ctx) => {
+      if (memberOf(ctx) === null) return markup(signedOut());
+      const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
+      if (ctx.form.get("BUSINESS_ID") === "") return markup(businessFormPage(null, mode));
+      return ownPage(ctx, (listing) => businessFormPage(listing, mode));
+    },
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadCategoryChkBoxBp.php",
+    handle: (ctx) => ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadLocationFrm.php",
+    handle: (ctx) => ownPage(ctx, (l, mode) => locationPageOf(ctx.db, l, mode)),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadPhotoUploadFrm.php",
+    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"))),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadDocumentFrmBp.php",
+    handle: (ctx) => ownPage(ctx, (l, mode) => documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"))),
+  },
+  {
+    method: "POST",
+    path: "/appBp/videolinkfrm.php",
+    handle: (ctx) => ownPage(ctx, (l, mode) => videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"))),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadSocialMediaFrm.php",
+    // A new listing ends on the closing page; a full edit back at the list.
+    handle: (ctx) =>
+      ownPage(ctx, (l, mode) => socialPage(mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"))),
+  },
+  { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
+  { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },
+  { method: "POST", path: "/appBp/loadCityDropdwn.php", handle: cityList },
+  { method: "POST", path: "/appBp/saveBusinessLocationBp.php", handle: saveLocation },
+  {
+    method: "POST",
+    path: "/appBp/removeBusinessBp.php",
+    handle: (ctx) => {
+      const listing = ownListing(ctx, "id");
+      if (!listing) return json({ isError: true, flag: false });
+      removeListing(ctx.db, listing.id);
+      return json({ isError: false, flag: true });
+    },
+  },
+];
+
+/** The member's own businesses and the listing wizard. */
+export const listingsModule: ServiceModule = { seed: seedPlaces, routes };
