@@ -1,12 +1,160 @@
-import type { App } from "../core/app";
+import successPageHtml from "../../www/include/business/successPage.html?raw";
+import { type App, byId } from "../core/app";
+import { FAST_MS, slowHide } from "../core/animate";
+import { flag } from "../core/flags";
+import { type ClientFragment, loadFragment } from "../core/fragments";
+import { Keys } from "../core/names";
+import { showTab } from "../core/shell";
+import { getCity } from "./category-location";
+import { ListingEndpoints } from "./endpoints";
+import {
+  loadBusinessFrm,
+  loadBusinessList,
+  loadChkBoxFrm,
+  loadDocFrm,
+  loadImgUploadFrm,
+  loadLocatonFrm,
+  loadSocialLinkFrm,
+  loadVideoFrm,
+} from "./loaders";
+import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
+import { setWizardFields, type WizardState } from "./wizard-state";
+import "../styles/listings.css";
 
-// The listing wizard's operations. The business listings work fills these in; until then they do nothing.
+export { saveBusiness } from "./business-form";
+export { getCity, saveCategories, saveLocation } from "./category-location";
+export { loadBusinessList } from "./loaders";
 
-/** `add_Business`: resets the wizard's hidden fields and opens the business form. */
-export function addBusiness(_app: App, _el: HTMLElement): void {}
+const withCities = (app: App) => loadLocatonFrm(app, () => void getCity(app));
 
-/** `back_btn`: goes back to the wizard step named by the element's `data-page`. */
-export function wizardBack(_app: App, _el: HTMLElement): void {}
+/** The closing page of a new listing: the wizard lets go of its business as soon as it shows. */
+export const successPageFragment: ClientFragment = {
+  path: "include/business/successPage",
+  html: successPageHtml,
+  start: (app) => app.session.remove(Keys.BUSINESS_ID),
+};
 
-/** `skip_btn`: goes on to the wizard step named by the element's `data-skip`. */
-export function wizardSkip(_app: App, _el: HTMLElement): void {}
+/** The client fragments a skip or a save may name by file name. */
+const FRAGMENT_FILES = new Map<string, ClientFragment>([["successPage.html", successPageFragment]]);
+
+function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {
+  return Promise.resolve(loadFragment(app, fragment, "home", then));
+}
+
+/** Where a back button may lead, by its `data-page`; nothing else is followed. */
+export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map([
+  ["listBusiness", loadBusinessList],
+  ["addBusinessFrm", loadBusinessFrm],
+  ["addCategoryFrm", loadChkBoxFrm],
+  ["businessLocation", withCities],
+  ["businessPhoto", loadImgUploadFrm],
+  ["saveDocumentFrm", loadDocFrm],
+  ["videolink", loadVideoFrm],
+  ["viewBusinessVideo", (app) => showFragment(app, viewBusinessVideoFragment)],
+  ["viewBusinessImg", (app) => showFragment(app, viewBusinessImgFragment)],
+]);
+
+/** Where a skip button may lead, by its `data-skip`: the next pages, the list, or the closing page by file name. */
+export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<string, (app: App) => Promise<boolean>>([
+  ["addCategoryFrm", loadChkBoxFrm],
+  ["businessLocation", withCities],
+  ["businessPhoto", loadImgUploadFrm],
+  ["saveDocumentFrm", loadDocFrm],
+  ["videolink", loadVideoFrm],
+  ["socialMediafrm", loadSocialLinkFrm],
+  ["listBusiness", loadBusinessList],
+  ...[...FRAGMENT_FILES].map(([file, fragment]) => [file, (app: App) => showFragment(app, fragment)] as const),
+]);
+
+/** Back: the mode in force stays; an unknown target does nothing. */
+export function wizardBack(app: App, el: HTMLElement): void {
+  void BACK_TARGETS.get(el.dataset.page ?? "")?.(app);
+}
+
+export function wizardSkip(app: App, el: HTMLElement): void {
+  void SKIP_TARGETS.get(el.dataset.skip ?? "")?.(app);
+}
+
+/**
+ * Where the social links save leads: the list, or a client fragment by file
+ * name (the closing page). Anything else leads nowhere.
+ */
+export function followWizardRedirect(app: App, redirect: string): void {
+  if (redirect === "listBusiness") void loadBusinessList(app);
+  else {
+    const fragment = FRAGMENT_FILES.get(redirect);
+    if (fragment) void showFragment(app, fragment);
+  }
+}
+
+/** "Add Business": a new listing from an empty details page. */
+export function addBusiness(app: App): void {
+  showTab(app, "home");
+  setWizardFields(app, { full_edit: "false", single_edit: "false", BUSINESS_ID: "" });
+  app.session.remove(Keys.BUSINESS_ID);
+  void loadBusinessFrm(app);
+}
+
+interface Entry {
+  full_edit?: "true" | "false";
+  single_edit: "true" | "false";
+  load: (app: App) => Promise<boolean>;
+  /** The back button of the page, and where it leads, set once that page is in place. */
+  back?: readonly [buttonId: string, target: string];
+}
+
+/** How each control of the list and the views enters the wizard. */
+export const ENTRIES = {
+  edit: { full_edit: "true", single_edit: "false", load: loadBusinessFrm },
+  bDtl: { full_edit: "false", single_edit: "true", load: loadBusinessFrm },
+  edtCat: { full_edit: "false", single_edit: "true", load: loadChkBoxFrm, back: ["bck_cat_btn", "listBusiness"] },
+  addEdt: { full_edit: "false", single_edit: "true", load: withCities, back: ["bck_loc_btn", "listBusiness"] },
+  docEd: { full_edit: "false", single_edit: "true", load: loadDocFrm, back: ["bck_doc_btn", "listBusiness"] },
+  new_img_add: { single_edit: "true", load: loadImgUploadFrm, back: ["img_bck_btn", "viewBusinessImg"] },
+  new_vid_add: { single_edit: "true", load: loadVideoFrm, back: ["vid_bck_btn", "viewBusinessVideo"] },
+} as const satisfies Record<string, Entry>;
+
+export type EntryHook = keyof typeof ENTRIES;
+
+/** Sets the mode and the business from the control pressed, then shows its page. */
+export async function enterWizard(app: App, hook: EntryHook, el: HTMLElement): Promise<void> {
+  const entry: Entry = ENTRIES[hook];
+  const fields: Partial<WizardState> = { single_edit: entry.single_edit, BUSINESS_ID: el.dataset.id ?? "" };
+  if (entry.full_edit) fields.full_edit = entry.full_edit;
+  setWizardFields(app, fields);
+  const shown = await entry.load(app);
+  if (!shown || !entry.back) return;
+  const [buttonId, target] = entry.back;
+  const button = byId(app, buttonId);
+  if (button) button.dataset.page = target;
+}
+
+/** Opens a business's photo or video view; its add button is given the business. */
+export function openMediaView(app: App, which: "vwImg" | "vwVid", el: HTMLElement): void {
+  const id = el.dataset.id ?? "";
+  setWizardFields(app, { BUSINESS_ID: id });
+  const fragment = which === "vwImg" ? viewBusinessImgFragment : viewBusinessVideoFragment;
+  loadFragment(app, fragment, "home", () => {
+    for (const button of byId(app, "home")?.querySelectorAll<HTMLElement>(".zv-add-image-btn") ?? []) button.dataset.id = id;
+  });
+}
+
+/** Deletes a business; its block goes once the service says it is removed. No confirmation is asked. */
+export async function deleteBusiness(app: App, el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? "";
+  if (id === "") return;
+  const button = el instanceof HTMLButtonElement ? el : null;
+  // One deletion at a time per block: a second tap while it is out sends nothing.
+  if (button?.disabled) return;
+  if (button) button.disabled = true;
+  const answer = await app.service.postJson(ListingEndpoints.removeBusinessBp, [["id", id]]);
+  if (button) button.disabled = false;
+  if (answer === null || !flag(answer.flag)) return;
+  const block = byId(app, `del${id}`);
+  if (block) await slowHide(block, FAST_MS);
+}
+
+/** "Continue" on the closing page starts the main page anew. */
+export function continueAfterListing(app: App): void {
+  app.platform.pages.open("home");
+}

@@ -1,0 +1,20 @@
+/**
+ * Every service path the listing views send. The names are the service's
+ * own, misspellings included (`loadCityDropdwn`, `videolinkfrm`): they must
+ * not be corrected, or the service no longer answers.
+ */
+export const ListingEndpoints = {
+  loadBusinessList: "/appBp/loadBusinessList.php",
+  removeBusinessBp: "/appBp/removeBusinessBp.php",
+  loadAddBusinessFrm: "/appBp/loadAddBusinessFrm.php",
+  loadCategoryChkBoxBp: "/appBp/loadCategoryChkBoxBp.php",
+  loadLocationFrm: "/appBp/loadLocationFrm.php",
+  loadPhotoUploadFrm: "/appBp/loadPhotoUploadFrm.php",
+  loadDocumentFrmBp: "/appBp/loadDocumentFrmBp.php",
+  videolinkfrm: "/appBp/videolinkfrm.php",
+  loadSocialMediaFrm: "/appBp/loadSocialMediaFrm.php",
+  saveBusinessBp: "/appBp/saveBusinessBp.php",
+  saveCategoryBp: "/appBp/saveCategoryBp.php",
+  loadCityDropdwn: "/appBp/loadCityDropdwn.php",
+  saveBusinessLocationBp: "/appBp/saveBusinessLocationBp.php",
+} as const;

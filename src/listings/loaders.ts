@@ -1,0 +1,75 @@
+import type { App } from "../core/app";
+import { loadView } from "../core/fragments";
+import { Keys } from "../core/names";
+import { ListingEndpoints } from "./endpoints";
+import { type WizardField, wizardField } from "./wizard-state";
+
+/** One page loader of the wizard: its endpoint, the state fields it sends after `BUSINESS_ID`, whether it needs a business. */
+interface PageLoader {
+  path: string;
+  sends: readonly WizardField[];
+  needsBusiness: boolean;
+}
+
+/** The wizard's page loaders, by the names the service's pages and the forms use. */
+export const PAGE_LOADERS = {
+  loadBusinessFrm: { path: ListingEndpoints.loadAddBusinessFrm, sends: ["full_edit", "single_edit"], needsBusiness: false },
+  loadChkBoxFrm: { path: ListingEndpoints.loadCategoryChkBoxBp, sends: ["single_edit"], needsBusiness: true },
+  // The service's name for the address page loader is spelled so.
+  loadLocatonFrm: { path: ListingEndpoints.loadLocationFrm, sends: ["single_edit"], needsBusiness: true },
+  loadImgUploadFrm: { path: ListingEndpoints.loadPhotoUploadFrm, sends: ["single_edit"], needsBusiness: true },
+  loadDocFrm: { path: ListingEndpoints.loadDocumentFrmBp, sends: ["single_edit"], needsBusiness: true },
+  loadVideoFrm: { path: ListingEndpoints.videolinkfrm, sends: ["single_edit"], needsBusiness: true },
+  loadSocialLinkFrm: { path: ListingEndpoints.loadSocialMediaFrm, sends: ["full_edit", "single_edit"], needsBusiness: true },
+} as const satisfies Record<string, PageLoader>;
+
+export type PageLoaderName = keyof typeof PAGE_LOADERS;
+
+/**
+ * Shows a wizard page in `home`: the spinner, a non-empty `BUSINESS_ID`
+ * field copied into the session, then (when the page needs a business and
+ * the session holds one) the request; the answer replaces `home`. Resolves
+ * true once the page is in place.
+ */
+export function loadWizardPage(app: App, name: PageLoaderName, after?: () => void): Promise<boolean> {
+  const loader: PageLoader = PAGE_LOADERS[name];
+  const { session } = app;
+  const fieldId = wizardField(app, "BUSINESS_ID");
+  if (fieldId !== "") session.set(Keys.BUSINESS_ID, fieldId);
+  return loadView(app, {
+    container: "home",
+    precondition: () => !loader.needsBusiness || session.isSet(Keys.BUSINESS_ID),
+    request: () =>
+      app.service.postText(loader.path, [
+        ["BUSINESS_ID", session.value(Keys.BUSINESS_ID)],
+        ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
+      ]),
+    after: () => after?.(),
+  });
+}
+
+export const loadBusinessFrm = (app: App) => loadWizardPage(app, "loadBusinessFrm");
+export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm");
+/** The address page; `callback` (the city loader) runs once the page is in place. */
+export const loadLocatonFrm = (app: App, callback: () => void) => loadWizardPage(app, "loadLocatonFrm", callback);
+export const loadImgUploadFrm = (app: App) => loadWizardPage(app, "loadImgUploadFrm");
+export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
+export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm");
+export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
+
+/**
+ * "Your Businesses": sent only for a signed-in member. When the list
+ * arrives the wizard's business is let go (the field keeps its text).
+ */
+export function loadBusinessList(app: App): Promise<boolean> {
+  const { session } = app;
+  return loadView(app, {
+    container: "home",
+    precondition: () => session.isSet(Keys.LOGIN_ID),
+    request: async () => {
+      const answer = await app.service.postText(ListingEndpoints.loadBusinessList, [["USER_ID", session.value(Keys.LOGIN_ID)]]);
+      if (answer !== null) session.remove(Keys.BUSINESS_ID);
+      return answer;
+    },
+  });
+}
