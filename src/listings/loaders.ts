@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
+import { toTop } from "../core/view";
 import { ListingEndpoints } from "./endpoints";
 import { type WizardField, wizardField } from "./wizard-state";
 
@@ -44,7 +45,10 @@ export function loadWizardPage(app: App, name: PageLoaderName, after?: () => voi
         ["BUSINESS_ID", session.value(Keys.BUSINESS_ID)],
         ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
       ]),
-    after: () => after?.(),
+    after: () => {
+      toTop(app);
+      after?.();
+    },
   });
 }
 
@@ -71,5 +75,6 @@ export function loadBusinessList(app: App): Promise<boolean> {
       if (answer !== null) session.remove(Keys.BUSINESS_ID);
       return answer;
     },
+    after: () => toTop(app),
   });
 }
