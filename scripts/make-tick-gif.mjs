@@ -1,6 +1,8 @@
 // Draws www/images/tik.gif, the closing page's tick: a green disc with a white tick, 96 x 96, 4 colours.
 // No dependency: a plain GIF89a writer with its LZW coder. Run: node scripts/make-tick-gif.mjs
+import { Buffer } from "node:buffer";
 import { writeFileSync } from "node:fs";
+import { URL } from "node:url";
 
 const SIZE = 96;
 const PALETTE = [[255, 255, 255], [30, 158, 90], [255, 255, 255], [23, 122, 70]]; // background, disc, tick, rim

@@ -5,14 +5,15 @@ import { showTab } from "../core/shell";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
 const wizard = lazy(() => import("./wizard"));
+const myBusinesses = lazy(() => import("./my-businesses"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
   const entry = (hook: "edit" | "bDtl" | "edtCat" | "addEdt" | "docEd" | "new_img_add" | "new_vid_add") => (el: HTMLElement) =>
     wizard((m) => m.enterWizard(app, hook, el));
   return [
-    { on: "click", match: ".add_Business", run: () => wizard((m) => m.addBusiness(app)) },
-    { on: "click", match: ".list_Business", run: () => (showTab(app, "home"), wizard((m) => m.loadBusinessList(app))) },
+    { on: "click", match: ".add_Business", run: (el) => wizard((m) => m.addBusiness(app, el)) },
+    { on: "click", match: ".list_Business", run: () => (showTab(app, "home"), myBusinesses((m) => m.loadBusinessList(app))) },
     { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
     { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },
     { on: "click", match: ".zv-own .edit", run: entry("edit") },
@@ -24,7 +25,7 @@ export function listingHooks(app: App): HookTable {
     { on: "click", match: ".new_vid_add", run: entry("new_vid_add") },
     { on: "click", match: "#vwImg", run: (el) => wizard((m) => m.openMediaView(app, "vwImg", el)) },
     { on: "click", match: "#vwVid", run: (el) => wizard((m) => m.openMediaView(app, "vwVid", el)) },
-    { on: "click", match: ".business_delete", run: (el) => wizard((m) => m.deleteBusiness(app, el)) },
+    { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },
     { on: "click", match: "#successContinue", run: () => wizard((m) => m.continueAfterListing(app)) },
     { on: "submit", match: "#serviceFrm", run: (el) => wizard((m) => m.saveBusiness(app, el as HTMLFormElement)) },
     { on: "submit", match: "#categoryfrm", run: (el) => wizard((m) => m.saveCategories(app, el as HTMLFormElement)) },

@@ -23,7 +23,6 @@ import "../styles/listings.css";
 
 export { saveBusiness } from "./business-form";
 export { getCity, saveCategories, saveLocation } from "./category-location";
-export { loadBusinessList } from "./loaders";
 
 const withCities = (app: App) => loadLocatonFrm(app, () => void getCity(app));
 
@@ -88,7 +87,7 @@ export function followWizardRedirect(app: App, redirect: string): void {
 }
 
 /** "Add Business": a new listing from an empty details page. */
-export function addBusiness(app: App): void {
+export function addBusiness(app: App, _el?: HTMLElement): void {
   showTab(app, "home");
   setWizardFields(app, { full_edit: "false", single_edit: "false", BUSINESS_ID: "" });
   app.session.remove(Keys.BUSINESS_ID);

@@ -1,0 +1,5 @@
+// "Your Businesses": the list and the deletion of a business, loaded on first use.
+import "../styles/listings.css";
+
+export { loadBusinessList } from "./loaders";
+export { deleteBusiness } from "./wizard";
