@@ -14,10 +14,24 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer and page entries may touch the browser's globals directly.
-    files: ["src/core/**/*.ts", "src/accounts/**/*.ts", "src/browse/**/*.ts", "src/listings/**/*.ts", "src/partner/**/*.ts"],
+    // Only the platform layer and page entries may touch the browser's globals directly:
+    // every other module asks a port, so the native build and the tests can hand in their own.
+    files: ["src/**/*.ts"],
+    ignores: ["src/platform/**", "src/pages/**"],
     rules: {
-      "no-restricted-globals": ["error", "navigator", "localStorage", "alert", "confirm"],
+      "no-restricted-globals": [
+        "error",
+        ...["window", "self", "globalThis"].map((name) => ({ name, message: "The window is the platform's: ask a port." })),
+        ...["fetch", "XMLHttpRequest"].map((name) => ({ name, message: "Use app.service, or a port for an outside service." })),
+        { name: "FileReader", message: "Read files through app.platform.files." },
+        { name: "location", message: "Open pages through app.platform.pages, addresses through app.platform.browser." },
+        ...["navigator", "localStorage", "alert", "confirm"].map((name) => ({ name, message: "Ask a port of app.platform." })),
+      ],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='cookie']", message: "Cookies belong to the platform's HTTP client." },
+        { selector: "MemberExpression[property.name='location']", message: "Open pages through app.platform.pages, addresses through app.platform.browser." },
+      ],
     },
   },
 );

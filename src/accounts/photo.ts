@@ -51,15 +51,6 @@ function partsOf(root: HTMLElement, host: PhotoHost): HostParts {
   };
 }
 
-function readAsDataUrl(file: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : null);
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(file);
-  });
-}
-
 /** Writes into the host's own message line; only the sign-up page's host has one. */
 function say(app: App, root: HTMLElement, message: string): void {
   if (root.querySelector("#err_msg")) showMessage(app.doc, "err_msg", message);
@@ -87,7 +78,7 @@ export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputE
   if (!parts.area) return;
   if (parts.label) parts.label.hidden = true;
   parts.area.hidden = false;
-  const picture = file.type.startsWith("image/") ? await readAsDataUrl(file) : null;
+  const picture = file.type.startsWith("image/") ? await app.platform.files.readAsDataUrl(file) : null;
   if (picture === null) return giveUp(app, parts);
   let startCropper: Awaited<ReturnType<LoadCropper>>["startCropper"];
   try {

@@ -9,7 +9,7 @@ import { showTab } from "../core/shell";
 import { closeMenu } from "../core/widgets";
 import { businessDtl, deleteRating, openReview, showContact, submitReview } from "./details";
 import { allOfferList, loadAllCategory, loadAllSubCategory, loadBusiness } from "./lists";
-import { fetchOutsideJson, nearby, nearByBusiness, onLocation } from "./nearby";
+import { nearby, nearByBusiness, onLocation } from "./nearby";
 import { downloadQr, moveSlider, openQr, printQr, scan } from "./qr";
 import { attachScrollWatcher } from "./scroll";
 import { searchBusiness } from "./search";
@@ -104,7 +104,7 @@ export interface BrowseStart {
 /** What browsing adds to the start of `home`. */
 export function browseStart(app: App): BrowseStart {
   return {
-    onLocation: () => void onLocation(app, { getJson: fetchOutsideJson, nearbyBlock: () => nearbyBlock(app) }),
+    onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
     attachScrollWatcher: () => {
       // One scroll handler per page, however often start-up asks.
       if (watching.has(app.doc)) return;

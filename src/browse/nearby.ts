@@ -9,19 +9,8 @@ import { BrowseEndpoints } from "./endpoints";
 export const HIGH_ACCURACY_FAILED =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
 
-/** A GET to a service outside ours, answer as JSON; throws on any failure. */
-export type OutsideJson = (url: string) => Promise<unknown>;
-
-/** Outside services get no cookies of ours. */
-export const fetchOutsideJson: OutsideJson = async (url) => {
-  const res = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer" });
-  if (!res.ok) throw new Error(`geocoding answered ${res.status}`);
-  return (await res.json()) as unknown;
-};
-
 /** What the address lookup needs beyond the app. */
 export interface LocationDeps {
-  getJson: OutsideJson;
   /** The home content's nearby block, shown once the address is known. */
   nearbyBlock: () => ClientFragment | null;
 }
@@ -74,7 +63,7 @@ export function onError(app: App, error: PositionError): void {
 export async function getAddress(app: App, lat: number, lng: number, deps: LocationDeps): Promise<void> {
   let address: unknown;
   try {
-    const answer = (await deps.getJson(geocodeAddress(app, lat, lng))) as { results?: { formatted_address?: unknown }[] } | null;
+    const answer = (await app.platform.geocoder.lookup(geocodeAddress(app, lat, lng))) as { results?: { formatted_address?: unknown }[] } | null;
     const first = answer?.results?.[0];
     if (!first) throw new Error("the geocoding answer has no results");
     address = first.formatted_address;

@@ -1,14 +1,14 @@
-/** A field value as a Part gives it; absent values travel as empty text. */
+import type { Fetch } from "../platform/ports";
+import { type AnswerLimits, settings } from "./settings";
+
+export type { Fetch };
+
+/** A field value as an operation gives it; absent values travel as empty text. */
 export type FieldValue = string | number | boolean | null | undefined;
 /** Request fields, in the order they are sent. */
 export type Fields = readonly (readonly [name: string, value: FieldValue])[];
 
 export type JsonObject = Record<string, unknown>;
-
-export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-
-/** Logs every request; the bench and tests read it. */
-export type RequestObserver = (method: string, path: string) => void;
 
 /** Form-encodes fields in order, names and values percent-encoded in UTF-8. */
 export function encodeFields(fields: Fields): string {
@@ -21,16 +21,17 @@ function fieldText(value: FieldValue): string {
 }
 
 /**
- * The one way to reach the service. Every call resolves with the answer, or
- * with null when the request failed (no connection, an error status, JSON
- * that does not decode): callers have no failure step, so null means "do
- * nothing". Nothing is retried and there is no time limit.
+ * The one way to reach the service, over the platform's HTTP client. Every
+ * call resolves with the answer, or with null when the request failed (no
+ * connection, an error status, an answer above its size limit, JSON that does
+ * not decode): callers have no failure step, so null means "do nothing".
+ * Nothing is retried and there is no time limit.
  */
 export class ServiceClient {
   constructor(
     private readonly baseUrl: string,
-    private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
-    private readonly observe?: RequestObserver,
+    private readonly fetchFn: Fetch,
+    private readonly limits: AnswerLimits = settings.answerLimits,
   ) {}
 
   /** The full address of a service path. */
@@ -40,12 +41,12 @@ export class ServiceClient {
 
   /** POST form-encoded, answer as markup text. */
   postText(path: string, fields: Fields): Promise<string | null> {
-    return this.send("POST", path, formBody(fields));
+    return this.send("POST", path, this.limits.markupBytes, formBody(fields));
   }
 
   /** GET without query, answer as markup text. */
   getText(path: string): Promise<string | null> {
-    return this.send("GET", path);
+    return this.send("GET", path, this.limits.markupBytes);
   }
 
   /** POST form-encoded, answer decoded as JSON; null unless it is an object. */
@@ -55,7 +56,7 @@ export class ServiceClient {
 
   /** GET, answer decoded as JSON; null unless it is an object. */
   async getJson(path: string): Promise<JsonObject | null> {
-    return asObject(decode(await this.send("GET", path)));
+    return asObject(decode(await this.send("GET", path, this.limits.jsonBytes)));
   }
 
   /**
@@ -63,23 +64,44 @@ export class ServiceClient {
    * `undefined` when the request failed or the body does not decode.
    */
   async postJsonValue(path: string, fields: Fields): Promise<unknown> {
-    return decode(await this.send("POST", path, formBody(fields)));
+    return decode(await this.send("POST", path, this.limits.jsonBytes, formBody(fields)));
   }
 
   /** POST multipart (file uploads), answer decoded as JSON; null unless it is an object. */
   async postMultipart(path: string, body: FormData): Promise<JsonObject | null> {
-    return asObject(decode(await this.send("POST", path, { body })));
+    return asObject(decode(await this.send("POST", path, this.limits.jsonBytes, { body })));
   }
 
-  private async send(method: "GET" | "POST", path: string, init: RequestInit = {}): Promise<string | null> {
-    this.observe?.(method, path);
+  private async send(method: "GET" | "POST", path: string, limit: number, init: RequestInit = {}): Promise<string | null> {
     try {
       const res = await this.fetchFn(this.url(path), { ...init, method, credentials: "include" });
       if (!res.ok) return null;
-      return await res.text();
+      return await boundedText(res, limit);
     } catch {
       return null;
     }
+  }
+}
+
+/**
+ * The body as UTF-8 text, or null as soon as it passes `limit` bytes: an
+ * answer that large would freeze the page that shows or decodes it.
+ */
+async function boundedText(res: Response, limit: number): Promise<string | null> {
+  if (!res.body) return "";
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 

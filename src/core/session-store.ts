@@ -18,6 +18,13 @@ const SIGN_OUT_REMOVALS: readonly Key[] = [
 ];
 
 /**
+ * The longest value stored, in UTF-16 units. Session values are ids, names,
+ * addresses and search texts; an answer carrying millions of characters would
+ * otherwise fill the platform's store.
+ */
+export const MAX_VALUE_LENGTH = 4096;
+
+/**
  * The client's session: text values under fixed keys on the platform's
  * persistent store. Nothing is cached: every read asks the store.
  */
@@ -34,7 +41,7 @@ export class SessionStore {
   }
 
   set(key: Key, value: string | number | boolean | null | undefined): void {
-    this.kv.set(key, textOf(value));
+    this.kv.set(key, bounded(textOf(value)));
   }
 
   remove(key: Key): void {
@@ -85,6 +92,13 @@ export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return JSON.stringify(value);
+}
+
+/** The text cut to `MAX_VALUE_LENGTH`, never through the middle of a character. */
+function bounded(text: string): string {
+  if (text.length <= MAX_VALUE_LENGTH) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(MAX_VALUE_LENGTH - 1)) ? MAX_VALUE_LENGTH - 1 : MAX_VALUE_LENGTH;
+  return text.slice(0, end);
 }
 
 /** Guard of the sign-in page: a signed-in member goes on to `home`. */

@@ -35,6 +35,15 @@ export interface Settings {
   socialDomains: SocialDomains;
   /** Hosts (https origins, wildcards allowed) of social account pictures. */
   socialPictureHosts: string[];
+  /** The largest service answers taken; a bigger one counts as a failed request. */
+  answerLimits: AnswerLimits;
+}
+
+export interface AnswerLimits {
+  /** Bytes of a markup answer. */
+  markupBytes: number;
+  /** Bytes of a JSON answer. */
+  jsonBytes: number;
 }
 
 export interface SocialDomains {
@@ -76,6 +85,10 @@ export function readSettings(env: Env): Settings {
     )
       .split(/\s+/)
       .filter(Boolean),
+    answerLimits: {
+      markupBytes: byteCount("ZELVO_MAX_MARKUP_BYTES", get("ZELVO_MAX_MARKUP_BYTES", String(512 * 1024))),
+      jsonBytes: byteCount("ZELVO_MAX_JSON_BYTES", get("ZELVO_MAX_JSON_BYTES", String(64 * 1024))),
+    },
   };
   for (const [name, value] of [
     ["ZELVO_SERVICE_URL", settings.serviceUrl],
@@ -129,6 +142,11 @@ export function contentSecurityPolicy(s: Settings): string {
     "frame-src 'none'",
     "form-action 'none'",
   ].join("; ");
+}
+
+function byteCount(name: string, value: string): number {
+  if (!/^[1-9]\d{0,9}$/.test(value)) throw new Error(`${name} must be a whole number of bytes above 0 (got "${value}")`);
+  return Number(value);
 }
 
 function stripSlash(url: string): string {

@@ -11,6 +11,6 @@ import { withPlatform } from "../platform";
 export function boot(start: (app: App) => void): void {
   const serviceBase = settings.serviceUrl || window.location.origin;
   withPlatform({ ...settings, serviceUrl: serviceBase }, (platform) =>
-    start(makeApp(document, platform, new ServiceClient(serviceBase), serviceBase)),
+    start(makeApp(document, platform, new ServiceClient(serviceBase, platform.http.fetch), serviceBase)),
   );
 }

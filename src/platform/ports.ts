@@ -179,6 +179,35 @@ export interface ServiceCookies {
   clear(): Promise<void>;
 }
 
+/** The platform's HTTP client, shaped as `fetch`: the WebView's own, or a native one. */
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Requests to the service. */
+export interface HttpClient {
+  fetch: Fetch;
+}
+
+/** The reverse-geocoding web service, an outside service. */
+export interface Geocoder {
+  /**
+   * GETs a geocoding address (query included) and resolves its answer decoded
+   * as JSON; rejects on any failure. Sends none of the app's cookies.
+   */
+  lookup(url: string): Promise<unknown>;
+}
+
+/** Files the member picks from the phone. */
+export interface Files {
+  /**
+   * Opens the system's file chooser; resolves the files picked, in order, or
+   * none when the member cancelled. `accept` as a file field takes it
+   * ("image/*", ".pdf,image/png").
+   */
+  pick(options: { accept?: string; multiple?: boolean }): Promise<File[]>;
+  /** Reads a file whole as a data URL; null when it cannot be read. */
+  readAsDataUrl(file: Blob): Promise<string | null>;
+}
+
 /** The debug log (failures that the member is not told about). */
 export interface DebugLog {
   debug(...args: unknown[]): void;
@@ -187,12 +216,15 @@ export interface DebugLog {
 /** Everything the client needs from the platform. */
 export interface Platform {
   store: KeyValueStore;
+  http: HttpClient;
   pages: Pages;
   device: Device;
   dialogs: Dialogs;
   browser: SystemBrowser;
   share: ShareSheet;
   geolocation: Geolocation;
+  geocoder: Geocoder;
+  files: Files;
   scanner: Scanner;
   printer: Printer;
   downloader: Downloader;

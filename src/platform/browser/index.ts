@@ -1,5 +1,7 @@
 import type { Platform } from "../ports";
 import { browserDevice } from "./device";
+import { browserFiles } from "./files";
+import { browserGeocoder } from "./geocoder";
 import { browserGeolocation } from "./geolocation";
 import { browserDownloader, browserPrinter } from "./print-download";
 import { browserScanner } from "./scanner";
@@ -15,6 +17,7 @@ export function browserPlatform(win: Window = window): Platform {
       remove: (key) => win.localStorage.removeItem(key),
       has: (key) => win.localStorage.getItem(key) !== null,
     },
+    http: { fetch: (input, init) => win.fetch(input, init) },
     pages: {
       open: (name) => win.location.assign(new URL(`${name}.html`, win.location.href).href),
     },
@@ -26,6 +29,8 @@ export function browserPlatform(win: Window = window): Platform {
     browser: { open: (url) => cutOpener(win.open(url, "_blank")) },
     share: browserShareSheet(win),
     geolocation: browserGeolocation(win),
+    geocoder: browserGeocoder(win),
+    files: browserFiles(win),
     scanner: browserScanner(win),
     printer: browserPrinter(win),
     downloader: browserDownloader(win),

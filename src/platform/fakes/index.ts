@@ -41,6 +41,12 @@ export interface FakePlatform extends Platform {
     /** true granted, false declined, an error: the mode could not be set. */
     highAccuracy: (boolean | PositionError)[];
     locationEnabled: boolean[];
+    /** Geocoding answers, or an error the lookup fails with. */
+    geocode: unknown[];
+    /** The files of the next choosers; none: cancelled. */
+    picked: File[][];
+    /** Results of the next reads; none left: the file's real content. */
+    read: (string | null)[];
   };
 }
 
@@ -57,6 +63,9 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     position: [],
     highAccuracy: [],
     locationEnabled: [],
+    geocode: [],
+    picked: [],
+    read: [],
   };
   return {
     store: fakeStore(initial),
@@ -64,6 +73,13 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     answers,
     fireReady: () => ready.splice(0).forEach((run) => run()),
     pressBack: () => back.forEach((run) => run()),
+    // No network unless a test hands in a fetch of its own.
+    http: {
+      fetch: async (url) => {
+        rec("http.fetch", url);
+        throw new TypeError("Failed to fetch");
+      },
+    },
     pages: { open: (name) => rec("pages.open", name) },
     device: {
       onReady: (run) => void ready.push(run),
@@ -100,6 +116,25 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
         return answers.position.shift() ?? { ok: false, error: { code: 2, message: "no position" } };
       },
     },
+    geocoder: {
+      lookup: async (url) => {
+        rec("geocoder.lookup", url);
+        if (answers.geocode.length === 0) throw new TypeError("Failed to fetch");
+        const answer = answers.geocode.shift();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
+    files: {
+      pick: async (options) => {
+        rec("files.pick", options);
+        return answers.picked.shift() ?? [];
+      },
+      readAsDataUrl: async (file) => {
+        rec("files.readAsDataUrl", file);
+        return answers.read.length > 0 ? (answers.read.shift() as string | null) : dataUrl(file);
+      },
+    },
     scanner: {
       scan: async (options) => {
         rec("scanner.scan", options);
@@ -128,4 +163,11 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     cookies: { clear: async () => void rec("cookies.clear") },
     log: { debug: (...args) => rec("log.debug", ...args) },
   };
+}
+
+async function dataUrl(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `data:${file.type || "application/octet-stream"};base64,${btoa(binary)}`;
 }

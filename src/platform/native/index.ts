@@ -1,3 +1,5 @@
+import { browserFiles } from "../browser/files";
+import { browserGeocoder } from "../browser/geocoder";
 import type { Platform } from "../ports";
 import { type CordovaWindow } from "./cordova";
 import { nativeDevice, nativeDialogs } from "./device";
@@ -20,12 +22,16 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
   const device = nativeDevice(win, log);
   return {
     store: await preferencesStore(log),
+    http: { fetch: (input, init) => win.fetch(input, init) },
     pages: nativePages(win, log),
     device,
     dialogs: nativeDialogs(log),
     browser: nativeSystemBrowser(log),
     share: nativeShareSheet(log),
     geolocation: nativeGeolocation(win, log),
+    // The WebView's own: its fetch reaches outside services, its file field opens the system's chooser.
+    geocoder: browserGeocoder(win),
+    files: browserFiles(win),
     scanner: nativeScanner(log),
     printer: nativePrinter(log),
     downloader: nativeDownloader(),

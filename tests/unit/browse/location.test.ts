@@ -18,18 +18,15 @@ function setUp(answers: Record<string, string> = {}, store: Record<string, strin
   mainPage();
   (document.getElementById("home") as HTMLElement).innerHTML = HOME_CONTENT;
   const app = browseApp({ answers, store });
-  const geocoded: string[] = [];
-  const geocodeAnswer: { value: unknown } = { value: { results: [{ formatted_address: "Patia, Bhubaneswar, Odisha, India" }], status: "OK" } };
-  const deps: LocationDeps = {
-    getJson: async (url) => {
-      geocoded.push(url);
-      if (geocodeAnswer.value instanceof Error) throw geocodeAnswer.value;
-      return geocodeAnswer.value;
-    },
-    nearbyBlock: () => serviceProviderFragment((address) => void nearByBusiness(app, address)),
-  };
-  return { app, deps, geocoded, geocodeAnswer };
+  const deps: LocationDeps = { nearbyBlock: () => serviceProviderFragment((address) => void nearByBusiness(app, address)) };
+  return { app, deps };
 }
+
+const PATIA = { results: [{ formatted_address: "Patia, Bhubaneswar, Odisha, India" }], status: "OK" };
+
+/** The geocoding addresses asked for. */
+const geocoded = (app: ReturnType<typeof browseApp>) =>
+  app.platform.calls.filter((c) => c.port === "geocoder.lookup").map((c) => c.args[0]);
 
 const NEAREST = '<input type="hidden" id="nearProv" value="3"><a class="BUSINESS_DTLS" data-id="4">Pi Academy</a>';
 
@@ -37,7 +34,8 @@ afterEach(unbindAll);
 
 describe("the address lookup", () => {
   it("goes from high accuracy to one position, one geocoding request and the nearby block", async () => {
-    const { app, deps, geocoded } = setUp({ "/appBp/nearestBusinessBp.php": NEAREST });
+    const { app, deps } = setUp({ "/appBp/nearestBusinessBp.php": NEAREST });
+    app.platform.answers.geocode.push(PATIA);
     app.platform.answers.position.push({ ok: true, position: { latitude: 20.3536, longitude: 85.8197 } });
     await onLocation(app, deps);
     await settle();
@@ -45,7 +43,7 @@ describe("the address lookup", () => {
     expect(asked.slice(0, 2)).toEqual(["geolocation.requestHighAccuracy", "geolocation.currentPosition"]);
     expect(app.platform.calls[1]?.args[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     expect(app.platform.calls[1]?.args[0]).not.toHaveProperty("timeout");
-    expect(geocoded).toEqual(["https://svc.test/maps/api/geocode/json?latlng=20.3536,85.8197&key=local-dev-key"]);
+    expect(geocoded(app)).toEqual(["https://svc.test/maps/api/geocode/json?latlng=20.3536,85.8197&key=local-dev-key"]);
     expect(app.session.get("USER_ADDRESS")).toBe("Patia, Bhubaneswar, Odisha, India");
     // The block shows up in the home content without a reload, and asks for the nearest businesses.
     expect(document.querySelector("#nearMe #near_Prv_viewAll")).not.toBeNull();
@@ -55,32 +53,32 @@ describe("the address lookup", () => {
   });
 
   it("does nothing more when the member declines high accuracy", async () => {
-    const { app, deps, geocoded } = setUp();
+    const { app, deps } = setUp();
     app.platform.answers.highAccuracy.push(false);
     await onLocation(app, deps);
     expect(app.platform.calls.map((c) => c.port)).toEqual(["geolocation.requestHighAccuracy"]);
-    expect(geocoded).toEqual([]);
+    expect(geocoded(app)).toEqual([]);
   });
 
   it.each([
     [true, ["geolocation.requestHighAccuracy", "dialogs.confirm", "geolocation.openLocationSettings"]],
     [false, ["geolocation.requestHighAccuracy", "dialogs.confirm"]],
   ])("offers the location settings when the mode cannot be set (member agrees: %s), and reads no position", async (agrees, ports) => {
-    const { app, deps, geocoded } = setUp();
+    const { app, deps } = setUp();
     app.platform.answers.highAccuracy.push({ code: 3, message: "cannot set" });
     app.platform.answers.confirm.push(agrees);
     await onLocation(app, deps);
     expect(app.platform.calls.map((c) => c.port)).toEqual(ports);
     expect(app.platform.calls[1]?.args).toEqual([HIGH_ACCURACY_FAILED]);
-    expect(geocoded).toEqual([]);
+    expect(geocoded(app)).toEqual([]);
   });
 
   it("writes a position error to the debug log only", async () => {
-    const { app, deps, geocoded } = setUp();
+    const { app, deps } = setUp();
     app.platform.answers.position.push({ ok: false, error: { code: 1, message: "User denied Geolocation" } });
     await onLocation(app, deps);
     expect(app.platform.calls.at(-1)).toEqual({ port: "log.debug", args: ["code: 1\nmessage: User denied Geolocation\n"] });
-    expect(geocoded).toEqual([]);
+    expect(geocoded(app)).toEqual([]);
     expect(app.platform.calls.some((c) => c.port.startsWith("dialogs"))).toBe(false);
   });
 
@@ -91,18 +89,18 @@ describe("the address lookup", () => {
     ["no answer", new TypeError("Failed to fetch")],
     ["null", null],
   ])("a geocoding failure (%s) is logged and stores nothing", async (_what, answer) => {
-    const { app, deps, geocodeAnswer } = setUp({}, { USER_ADDRESS: "" });
-    geocodeAnswer.value = answer;
+    const { app, deps } = setUp({}, { USER_ADDRESS: "" });
+    app.platform.answers.geocode.push(answer);
     await getAddress(app, 20.3, 85.8, deps);
     expect(app.session.get("USER_ADDRESS")).toBe("");
-    expect(app.platform.calls.map((c) => c.port)).toEqual(["log.debug"]);
+    expect(app.platform.calls.map((c) => c.port)).toEqual(["geocoder.lookup", "log.debug"]);
     expect(document.getElementById("nearProvider")).toBeNull();
     expect(app.fetch.sent).toEqual([]);
   });
 
   it("an empty formatted address is stored but shows no nearby block", async () => {
-    const { app, deps, geocodeAnswer } = setUp();
-    geocodeAnswer.value = { results: [{ formatted_address: "" }] };
+    const { app, deps } = setUp();
+    app.platform.answers.geocode.push({ results: [{ formatted_address: "" }] });
     await getAddress(app, 20.3, 85.8, deps);
     expect(app.session.isPresent("USER_ADDRESS")).toBe(true);
     expect(document.getElementById("nearProvider")).toBeNull();
@@ -110,6 +108,7 @@ describe("the address lookup", () => {
 
   it("an address learned while another view fills home only stores the address", async () => {
     const { app, deps } = setUp();
+    app.platform.answers.geocode.push(PATIA);
     (document.getElementById("home") as HTMLElement).innerHTML = "<p>a business</p>";
     await getAddress(app, 20.3, 85.8, deps);
     expect(app.session.get("USER_ADDRESS")).toBe("Patia, Bhubaneswar, Odisha, India");

@@ -55,6 +55,61 @@ describe("answer decoding", () => {
   });
 });
 
+describe("answer size limits", () => {
+  const limits = { markupBytes: 40, jsonBytes: 20 };
+  const client = (body: BodyInit) => new ServiceClient("https://s", fakeFetch(() => new Response(body)), limits);
+  /** A body that arrives in pieces, as a slow network delivers it. */
+  const chunked = (...parts: string[]) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const part of parts) c.enqueue(new TextEncoder().encode(part));
+        c.close();
+      },
+    });
+  const markup = (n: number) => "x".repeat(n);
+  const json = (n: number) => `{"a":"${"y".repeat(n - 8)}"}`;
+
+  it.each([
+    ["markup at its limit", () => client(markup(40)).postText("/p", []), markup(40)],
+    ["markup one byte over", () => client(markup(41)).getText("/p"), null],
+    ["markup over, in pieces", () => client(chunked(markup(30), markup(11))).postText("/p", []), null],
+    ["JSON at its limit", () => client(json(20)).postJson("/p", []), { a: "y".repeat(12) }],
+    ["JSON one byte over", () => client(json(21)).getJson("/p"), null],
+    ["JSON over, as any value", () => client(json(21)).postJsonValue("/p", []), undefined],
+    ["an upload's JSON over", () => client(json(21)).postMultipart("/p", new FormData()), null],
+    ["markup the JSON limit would refuse", () => client(markup(30)).getText("/p"), markup(30)],
+  ])("%s", async (_what, call, expected) => {
+    expect(await call()).toEqual(expected);
+  });
+
+  it("counts bytes, not characters, and decodes a character split between pieces", async () => {
+    // "ଓ" is three bytes in UTF-8: 14 of them are 42 bytes.
+    expect(await client("ଓ".repeat(14)).getText("/p")).toBeNull();
+    const bytes = new TextEncoder().encode("₹ ଓଡ଼ିଆ");
+    const split = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes.slice(0, 2));
+        c.enqueue(bytes.slice(2));
+        c.close();
+      },
+    });
+    expect(await client(split).getText("/p")).toBe("₹ ଓଡ଼ିଆ");
+  });
+
+  it("stops reading a huge answer at the limit instead of taking it whole", async () => {
+    let sent = 0;
+    const huge = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent === 160_000) return c.close();
+        sent += 16;
+        c.enqueue(new Uint8Array(16).fill(120));
+      },
+    });
+    expect(await client(huge).getText("/p")).toBeNull();
+    expect(sent).toBeLessThan(200);
+  });
+});
+
 describe("photo address", () => {
   it.each([
     [null, false, "https://s/images/36.png"],

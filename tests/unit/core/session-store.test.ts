@@ -65,3 +65,20 @@ describe("tests and predicates", () => {
     expect(s.partner()).toBe(false);
   });
 });
+
+describe("stored values", () => {
+  const long = (n: number) => "a".repeat(n);
+
+  it.each([
+    ["a short name", "Asha", "Asha"],
+    ["a value at the bound", long(4096), long(4096)],
+    ["a six-million-character name", long(6_000_000), long(4096)],
+    // "😀" is two UTF-16 units: cutting between them would store half a character.
+    ["a character across the bound", `${long(4095)}😀`, long(4095)],
+    ["a character just inside the bound", `${long(4094)}😀b`, `${long(4094)}😀`],
+  ])("%s is stored with its length bounded", (_what, value, stored) => {
+    const { platform, session: s } = session({});
+    s.set("NAME", value);
+    expect(platform.store.data.get("NAME")).toBe(stored);
+  });
+});

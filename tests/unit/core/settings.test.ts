@@ -43,4 +43,12 @@ describe("settings", () => {
     expect(csp).toMatch(/connect-src 'self' https:\/\/api\.zelvo\.example https:\/\/geo\.example;/);
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
+
+  it("answer limits: 512 KiB of markup and 64 KiB of JSON unless set; only whole byte counts", () => {
+    expect(readSettings({}).answerLimits).toEqual({ markupBytes: 524288, jsonBytes: 65536 });
+    expect(readSettings({ ZELVO_MAX_JSON_BYTES: "1000" }).answerLimits.jsonBytes).toBe(1000);
+    for (const bad of ["0", "-1", "64k", "1.5", ""]) {
+      expect(() => readSettings({ ZELVO_MAX_MARKUP_BYTES: bad })).toThrow(/ZELVO_MAX_MARKUP_BYTES/);
+    }
+  });
 });

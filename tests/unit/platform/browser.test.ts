@@ -1,12 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { browserPlatform } from "../../../src/platform/browser";
+import { browserFiles } from "../../../src/platform/browser/files";
 import { printableSource } from "../../../src/platform/browser/print-download";
 import { openScanDialog } from "../../../src/platform/browser/scanner-dialog";
 import { browserShareSheet } from "../../../src/platform/browser/share";
-import { settle } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 afterEach(() => {
   Reflect.deleteProperty(window.navigator, "share");
   document.body.innerHTML = "";
+  vi.restoreAllMocks();
 });
 
 describe("the browser share sheet", () => {
@@ -61,5 +64,62 @@ describe("the browser printer", () => {
     ["https://svc.test/qr.png", "https://svc.test/qr.png"],
   ])("prints %s as %s", (src, shown) => {
     expect(printableSource(src)).toBe(shown);
+  });
+});
+
+describe("the browser's HTTP client and geocoder", () => {
+  it("service requests go to the window's fetch as given", async () => {
+    const fetch = vi.spyOn(window, "fetch").mockResolvedValue(new Response("ok"));
+    const init: RequestInit = { method: "POST", body: "a=1", credentials: "include" };
+    expect(await (await browserPlatform(window).http.fetch("https://svc.test/p", init)).text()).toBe("ok");
+    expect(fetch).toHaveBeenCalledWith("https://svc.test/p", init);
+  });
+
+  it("a geocoding lookup sends no cookies and no referrer, and decodes the answer", async () => {
+    const fetch = vi.spyOn(window, "fetch").mockResolvedValue(new Response('{"results":[]}'));
+    await expect(browserPlatform(window).geocoder.lookup("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k")).resolves.toEqual({ results: [] });
+    expect(fetch).toHaveBeenCalledWith("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k", {
+      credentials: "omit",
+      referrerPolicy: "no-referrer",
+    });
+  });
+
+  it.each([
+    ["an error status", () => new Response("{}", { status: 403 })],
+    ["an answer that is not JSON", () => new Response("<html>")],
+  ])("a geocoding lookup with %s fails", async (_what, answer) => {
+    vi.spyOn(window, "fetch").mockResolvedValue(answer());
+    await expect(browserPlatform(window).geocoder.lookup("https://geo.test/x")).rejects.toThrow();
+  });
+});
+
+describe("the browser's files", () => {
+  const files = () => browserFiles(window);
+  const chooser = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+  it("opens a chooser for the asked types and resolves the picked files, then takes the chooser away", async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, "click");
+    const picked = files().pick({ accept: "image/jpeg,image/png", multiple: true });
+    const input = chooser() as HTMLInputElement;
+    expect([input.accept, input.multiple, input.hidden]).toEqual(["image/jpeg,image/png", true, true]);
+    expect(click).toHaveBeenCalledTimes(1);
+    const chosen = [new File(["a"], "a.png", { type: "image/png" }), new File(["b"], "b.jpg", { type: "image/jpeg" })];
+    Object.defineProperty(input, "files", { value: chosen });
+    input.dispatchEvent(new Event("change"));
+    expect((await picked).map((f) => f.name)).toEqual(["a.png", "b.jpg"]);
+    expect(chooser()).toBeNull();
+  });
+
+  it("a cancelled chooser resolves no files", async () => {
+    const picked = files().pick({});
+    expect(chooser()?.multiple).toBe(false);
+    chooser()?.dispatchEvent(new Event("cancel"));
+    expect(await picked).toEqual([]);
+    expect(chooser()).toBeNull();
+  });
+
+  it("reads a file whole as a data URL", async () => {
+    const file = new File([new Uint8Array([137, 80, 78, 71])], "me.png", { type: "image/png" });
+    expect(await files().readAsDataUrl(file)).toBe("data:image/png;base64,iVBORw==");
   });
 });

@@ -1,0 +1,12 @@
+import { vi } from "vitest";
+
+/**
+ * Lets pending answers and the steps they start run: a few rounds of the
+ * event loop, on fake timers too.
+ */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  }
+}
