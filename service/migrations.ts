@@ -1,8 +1,11 @@
 import { ACCOUNTS_TABLES } from "./accounts/schema";
 import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
+import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { businessMedia } from "./media/schema";
 import { listingTables } from "./listings/schema";
+import { notificationTables } from "./notifications/schema";
+import { partnerTables } from "./partner/schema";
 
 /** One step of the schema; a database file at version n has had the first n. */
 export interface Migration {
@@ -23,4 +26,7 @@ export const migrations: readonly Migration[] = [
   reviewsWithoutStars,
   businessMedia,
   listingTables,
+  discountDays,
+  partnerTables,
+  notificationTables,
 ];

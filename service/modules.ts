@@ -1,11 +1,25 @@
 import { accountsModule } from "./accounts/routes";
 import { browseModule } from "./browse/routes";
 import { coreModule } from "./core/routes";
+import { discountsModule } from "./discounts/routes";
 import { homeModule } from "./home/routes";
 import { mediaModule } from "./media/routes";
 import { listingsModule } from "./listings/routes";
+import { notificationsModule } from "./notifications/routes";
+import { partnerModule } from "./partner/routes";
 import type { ServiceModule } from "./router";
 import { standInsModule } from "./stand-ins";
 
 /** Every area of the service, in the order their demo data is seeded (members before the businesses they rate). */
-export const modules: ServiceModule[] = [coreModule, accountsModule, browseModule, homeModule, mediaModule, listingsModule, standInsModule];
+export const modules: ServiceModule[] = [
+  coreModule,
+  accountsModule,
+  browseModule,
+  homeModule,
+  mediaModule,
+  listingsModule,
+  discountsModule,
+  partnerModule,
+  notificationsModule,
+  standInsModule,
+];

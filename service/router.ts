@@ -1,4 +1,4 @@
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Db } from "./db";
 import { type SafeHtml } from "./html";
 import type { StagedFile, UploadLimits } from "./multipart";
@@ -50,6 +50,8 @@ export interface Reply {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** A long-lived answer (server-sent events): gets the response after the headers are sent and writes it itself. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export interface Route {

@@ -43,8 +43,9 @@ export interface Service {
 }
 
 const MAX_BODY = 12 * 1024 * 1024;
-// Also the password fields of the password change and recovery forms (`old`, `newp`, `conp`).
-const SECRET_FIELD = /pass|pwd|otp|code|^(old|newp?|conp?)$/i;
+// Also the password fields of the password change and recovery forms (`old`, `newp`, `conp`),
+// and a partner's bank account and IFSC code.
+const SECRET_FIELD = /pass|pwd|otp|code|ac_num|ifsc|^(old|newp?|conp?)$/i;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -161,6 +162,11 @@ export function createService(options: ServiceOptions = {}): Service {
     }
     if (setCookies.length) res.setHeader("Set-Cookie", setCookies);
     res.setHeader("Cache-Control", reply.headers?.["Cache-Control"] ?? "no-store");
+    if (reply.stream) {
+      res.writeHead(reply.status ?? 200, { "Content-Type": reply.type, "X-Content-Type-Options": "nosniff" });
+      reply.stream(res);
+      return;
+    }
     send(req, res, reply);
   }
 

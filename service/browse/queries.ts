@@ -176,12 +176,13 @@ export function nearbyTotal(db: Db, area: Area | null): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as { n: number }).n;
 }
 
-/** Every offer of a business that lists one, nearest first. */
+/** Every offer running today, nearest first. */
 export function allOffers(db: Db, area: Area | null): OfferRow[] {
   return db
     .prepare(
       `SELECT o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on
        FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
+       WHERE o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')
        ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id`,
     )
     .all(nearness(area)) as OfferRow[];

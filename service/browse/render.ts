@@ -122,7 +122,7 @@ ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
         (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="businessDetails.php?i=${o.business_id}">
-<span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title}</span>
+<span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title || "Discount"}</span>
 <span class="zv-biz-meta">${o.business} · ${o.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
       )}</div>`
     : emptyNote("No offers right now.")

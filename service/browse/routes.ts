@@ -1,3 +1,4 @@
+import { reviewPosted } from "../events";
 import { isFinishedAccount, userById } from "../accounts/queries";
 import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
 import { areaOfAddress } from "./geo";
@@ -173,7 +174,9 @@ const routes: Route[] = [
         updateId: ctx.form.get("updateId"),
         review: ctx.form.get("review"),
       });
-      return out.ok ? json({ isError: 0, id: out.id }) : json({ isError: 1, msg: out.msg });
+      if (!out.ok) return json({ isError: 1, msg: out.msg });
+      reviewPosted(ctx.db, member, Number(ctx.form.get("bid")));
+      return json({ isError: 0, id: out.id });
     },
   },
   {

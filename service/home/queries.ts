@@ -58,7 +58,7 @@ export function currentOffers(db: Db, address: string): OfferRow[] {
     .prepare(
       `SELECT o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on
        FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
-       WHERE o.ends_on >= date('now')
+       WHERE o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')
        ORDER BY instr(lower(?), lower(a.name)) > 0 DESC, o.percent DESC, o.id
        LIMIT ${OFFERS_IN_BLOCK}`,
     )

@@ -57,7 +57,7 @@ export function renderTopCategories(categories: readonly CategoryRow[]): SafeHtm
 export function renderOffers(offers: readonly OfferRow[]): SafeHtml {
   if (offers.length === 0) return html`<p class="zv-empty">No offers right now. Check back soon.</p>`;
   return html`<ul class="zv-offer-list">${offers.map(
-    (o) => html`<li><a href="#" class="BUSINESS_DTLS zv-offer" data-id="${o.business_id}"><span class="zv-offer-pct">${o.percent}% OFF</span><span class="zv-offer-body"><span class="zv-offer-name">${o.business}</span><span class="zv-offer-title">${o.title} · ${o.area}</span><span class="zv-offer-ends">Valid till ${formatDate(o.ends_on)}</span></span></a></li>`,
+    (o) => html`<li><a href="#" class="BUSINESS_DTLS zv-offer" data-id="${o.business_id}"><span class="zv-offer-pct">${o.percent}% OFF</span><span class="zv-offer-body"><span class="zv-offer-name">${o.business}</span><span class="zv-offer-title">${o.title || "Discount"} · ${o.area}</span><span class="zv-offer-ends">Valid till ${formatDate(o.ends_on)}</span></span></a></li>`,
   )}</ul>
 <button type="button" class="off_vw btn btn-outline-primary zv-off-all">View all offers</button>`;
 }

@@ -1,0 +1,57 @@
+import { json, markup, type ServiceModule } from "../router";
+import { discountList, businessNotFound } from "./render";
+import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscount, saveDiscount } from "./queries";
+
+/** A business owner's discounts: list, read one, save, remove. The member is the session's. */
+export const discountsModule: ServiceModule = {
+  routes: [
+    {
+      method: "POST",
+      path: "/appBp/loadAllDiscounts.php",
+      handle: (ctx) => {
+        const member = ctx.session("member");
+        const bid = member ? ownsBusiness(ctx.db, member.userId, ctx.form.get("BUSINESS_ID")) : null;
+        return markup(bid === null ? businessNotFound() : discountList(bid, discountsOf(ctx.db, bid)));
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/getDiscountInfoBp.php",
+      handle: (ctx) => {
+        const member = ctx.session("member");
+        const d = member ? memberDiscount(ctx.db, member.userId, ctx.form.get("id")) : undefined;
+        if (!d) return json({ isError: 1 });
+        return json({ isError: 0, name: d.title, start: d.starts_on, end: d.ends_on, bid: String(d.business_id), off: String(d.percent) });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/saveDiscountBp.php",
+      handle: (ctx) => {
+        const member = ctx.session("member");
+        if (!member) return json({ isError: 1, redirect: false, check: true });
+        const f = ctx.form;
+        const out = saveDiscount(ctx.db, member.userId, {
+          off_name: f.get("off_name"),
+          discount: f.get("discount"),
+          start_date: f.get("start_date"),
+          end_date: f.get("end_date"),
+          bid: f.get("bid"),
+          offId: f.get("offId"),
+        });
+        if (!out.ok) return json({ isError: 1, redirect: false, check: !out.overlap, msg: out.msg });
+        // A discount that starts today is told at once.
+        discountSweep(ctx.db);
+        return json({ isError: 0, redirect: true, check: true });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/removeDiscountBp.php",
+      handle: (ctx) => {
+        const member = ctx.session("member");
+        return json({ res: member !== null && removeDiscount(ctx.db, member.userId, ctx.form.get("id")) });
+      },
+    },
+  ],
+};

@@ -1,0 +1,74 @@
+import type { Db } from "../db";
+import type { SafeHtml } from "../html";
+
+/** What a tapped push opens: `key` "off" with a business `id`, or "bList" for the member's own businesses. */
+export type PushData = { key?: string; id?: string };
+
+export interface PushRow {
+  id: number;
+  heading: string;
+  message: string;
+  data: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  message: string;
+}
+
+/** How many notifications the list answers at most. */
+export const LIST_LIMIT = 50;
+
+/** Queues a push for a member; every open push stream of theirs delivers it. */
+export function addPush(db: Db, userId: number, heading: string, message: string, data: PushData = {}): number {
+  return Number(
+    db
+      .prepare("INSERT INTO pushes (user_id, heading, message, data) VALUES (?, ?, ?, ?)")
+      .run(userId, heading, message, JSON.stringify(data)).lastInsertRowid,
+  );
+}
+
+/** A notification: its markup for the list (escaped by whoever made it), its plain text for the push. */
+export interface Notice {
+  markup: SafeHtml;
+  text: string;
+  data?: PushData;
+}
+
+/** Keeps a notification for a member and pushes it to them. */
+export function notify(db: Db, userId: number, notice: Notice): void {
+  db.prepare("INSERT INTO notifications (user_id, message) VALUES (?, ?)").run(userId, String(notice.markup));
+  addPush(db, userId, "Zelvo", notice.text, notice.data);
+}
+
+export function unreadCount(db: Db, userId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0").get(userId) as { n: number }).n;
+}
+
+/** The member's latest notifications, newest first; reading them marks them read. */
+export function readLatest(db: Db, userId: number): NotificationRow[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare("SELECT id, message FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?")
+      .all(userId, LIST_LIMIT) as NotificationRow[];
+    if (rows.length) {
+      db.prepare("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id >= ? AND is_read = 0").run(
+        userId,
+        rows[rows.length - 1]?.id ?? 0,
+      );
+    }
+    return rows;
+  })();
+}
+
+/** The member's pushes after `afterId`, oldest first. */
+export function pushesAfter(db: Db, userId: number, afterId: number): PushRow[] {
+  return db
+    .prepare("SELECT id, heading, message, data FROM pushes WHERE user_id = ? AND id > ? ORDER BY id LIMIT 20")
+    .all(userId, afterId) as PushRow[];
+}
+
+/** The newest push id of a member (0 for none): a new stream starts after it. */
+export function lastPushId(db: Db, userId: number): number {
+  return (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM pushes WHERE user_id = ?").get(userId) as { id: number }).id;
+}

@@ -1,0 +1,41 @@
+import { discountSweep } from "../discounts/queries";
+import { type Ctx, isSessionMember, json, type ServiceModule } from "../router";
+import { readLatest, unreadCount } from "./queries";
+import { notificationList } from "./render";
+import { pushStream } from "./stream";
+
+function memberOf(ctx: Ctx): number | null {
+  const id = ctx.form.get("user_id");
+  return isSessionMember(ctx, id) ? Number(id) : null;
+}
+
+/** The path of the push stream (not one of the app's endpoints: the push port opens it). */
+export const PUSH_STREAM_PATH = "/push/stream";
+
+/** Notifications per member: the count, the list, and the push stream. */
+export const notificationsModule: ServiceModule = {
+  routes: [
+    {
+      method: "POST",
+      path: "/appBp/getNotificationCount.php",
+      handle: (ctx) => {
+        const member = memberOf(ctx);
+        if (member === null) return json({ isError: 1, count: 0 });
+        // Discounts that started or ended since the last look are told now.
+        discountSweep(ctx.db);
+        return json({ isError: 0, count: unreadCount(ctx.db, member) });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/getNotificationList.php",
+      handle: (ctx) => {
+        const member = memberOf(ctx);
+        if (member === null) return json({ isError: 1, count: 0, notification: [] });
+        discountSweep(ctx.db);
+        return json(notificationList(readLatest(ctx.db, member)));
+      },
+    },
+    { method: "GET", path: PUSH_STREAM_PATH, handle: pushStream },
+  ],
+};

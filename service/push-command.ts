@@ -1,0 +1,47 @@
+import Database from "better-sqlite3";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { addPush } from "./notifications/queries";
+
+/**
+ * Sends a push to a member of a running service: the push is written to the
+ * service's database, whose push streams pick it up within a second. Only
+ * someone who can write that file can push, so no endpoint is opened for it.
+ *
+ *   npm run push -- --member 1 --key off --id 42 [--message "text"]
+ */
+const { values } = parseArgs({
+  options: {
+    member: { type: "string" },
+    key: { type: "string" },
+    id: { type: "string" },
+    message: { type: "string" },
+    db: { type: "string" },
+  },
+});
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const member = values.member ?? "";
+if (!/^\d{1,9}$/.test(member)) fail("--member must be a member's id");
+const key = values.key ?? "";
+if (!/^[A-Za-z]{0,20}$/.test(key)) fail("--key must be a short word (off, bList)");
+const id = values.id ?? "";
+if (!/^\d{0,9}$/.test(id)) fail("--id must be a number");
+
+const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
+const file = values.db ?? process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db");
+if (!existsSync(file)) fail(`No database at ${file}: start the service first (npm start)`);
+const db = new Database(file, { fileMustExist: true });
+db.pragma("busy_timeout = 5000");
+if (!db.prepare("SELECT 1 FROM users WHERE id = ?").get(Number(member))) fail(`No member ${member}`);
+
+const data = (key === "" ? {} : id === "" ? { key } : { key, id });
+const message = values.message ?? (key === "off" ? "A business has news for you" : key === "bList" ? "Your businesses have news" : "News from Zelvo");
+const pushId = addPush(db, Number(member), "Zelvo", message, data);
+db.close();
+console.log(`Push ${pushId} queued for member ${member}: ${JSON.stringify(data)}`);
