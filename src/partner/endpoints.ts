@@ -1,0 +1,13 @@
+/**
+ * The paths the partner programme and notifications send, spelled exactly as
+ * the service spells them: `getPartneDtlBp` and the like are the service's
+ * names and must not be corrected.
+ */
+export const PartnerEndpoints = {
+  getPartnerPolicy: "/appBp/getPartnerPolicyBp.php",
+  bePartner: "/appBp/bePartner.php",
+  addBankDtl: "/appBp/addBankDtl.php",
+  getPartneDtl: "/appBp/getPartneDtlBp.php",
+  getNotificationCount: "/appBp/getNotificationCount.php",
+  getNotificationList: "/appBp/getNotificationList.php",
+} as const;
