@@ -33,6 +33,8 @@ export interface HomeParts {
   widgets(): void;
   /** Asks for the notification count (called by the 10 s poll). */
   notification(): void;
+  /** Registers the signed-in member with the push service. */
+  registerPush(): void;
   /** Header, side menu and footer. */
   frame(): void;
   /** `include/homeContent` into `home`, then its blocks. */
@@ -53,7 +55,7 @@ export interface HomeParts {
 
 /**
  * Start of the main page, in order: the version check at once; at page ready
- * the widgets, the guard, the poll, the frame, the content, the dialogs, the
+ * the widgets, the guard, the poll, push registration, the frame, the content, the dialogs, the
  * hooks, the loader flags, the scroll watcher and the partner hooks; the
  * device-ready step whenever the platform reports it.
  */
@@ -65,6 +67,8 @@ export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } 
   if (guardHome(session, platform.pages)) return { stopPoll: () => undefined };
   // The poll runs whether or not the previous call answered.
   const poll = setInterval(() => parts.notification(), NOTIFICATION_POLL_MS);
+  // Push registration names the member, so it waits for the session check.
+  parts.registerPush();
   parts.frame();
   parts.content();
   parts.dialogs();

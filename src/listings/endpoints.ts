@@ -18,3 +18,11 @@ export const ListingEndpoints = {
   loadCityDropdwn: "/appBp/loadCityDropdwn.php",
   saveBusinessLocationBp: "/appBp/saveBusinessLocationBp.php",
 } as const;
+
+/** The discount views' paths, spelled as the service spells them. */
+export const DiscountEndpoints = {
+  loadAllDiscounts: "/appBp/loadAllDiscounts.php",
+  getDiscountInfo: "/appBp/getDiscountInfoBp.php",
+  saveDiscount: "/appBp/saveDiscountBp.php",
+  removeDiscount: "/appBp/removeDiscountBp.php",
+} as const;

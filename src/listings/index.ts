@@ -2,6 +2,7 @@ import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { showTab } from "../core/shell";
+import { discountDialog, discountHooks } from "./discount-hooks";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
 const wizard = lazy(() => import("./wizard"));
@@ -31,8 +32,14 @@ export function listingHooks(app: App): HookTable {
     { on: "submit", match: "#categoryfrm", run: (el) => wizard((m) => m.saveCategories(app, el as HTMLFormElement)) },
     { on: "submit", match: "#location_form", run: (el) => wizard((m) => m.saveLocation(app, el as HTMLFormElement)) },
     { on: "change", match: "#location_form #state", run: () => wizard((m) => m.getCity(app)) },
+    ...discountHooks(app, { loadBusinessList: () => void myBusinesses((m) => m.loadBusinessList(app)) }),
   ];
 }
 
-/** The listing dialogs added to `include/modal` (the discount dialog comes with the discounts work). */
-export const listingDialogs: string[] = [];
+/** The member's own businesses into `home` (an opened push leads here). */
+export function loadBusinessList(app: App): Promise<unknown> {
+  return myBusinesses((m) => m.loadBusinessList(app));
+}
+
+/** The listing dialogs added to `include/modal`. */
+export const listingDialogs: string[] = [discountDialog];

@@ -1,7 +1,7 @@
 import "../styles/home-bootstrap.scss";
 import "../styles/base.css";
 import "../styles/home.css";
-import { browseDialogs, browseStart } from "../browse";
+import { browseDialogs, browseStart, openBusiness } from "../browse";
 import { modalFragment } from "../core/dialogs";
 import { loadFragment } from "../core/fragments";
 import { showHomeContent } from "../core/home-content";
@@ -9,8 +9,8 @@ import { bindHooks } from "../core/hooks";
 import { ifUserExist, loadHeaderFooter } from "../core/shell";
 import { startHome } from "../core/startup";
 import { widgetStep } from "../core/widgets";
-import { listingDialogs } from "../listings";
-import { partnerDialogs, pollNotifications } from "../partner";
+import { listingDialogs, loadBusinessList } from "../listings";
+import { partnerDialogs, pollNotifications, registerPush } from "../partner";
 import { boot } from "./boot";
 import { homeHooks } from "./home-hooks";
 
@@ -23,6 +23,8 @@ boot((app) => {
   startHome(app, {
     widgets: () => void widgetStep(app),
     notification: () => void pollNotifications(app),
+    registerPush: () =>
+      registerPush(app, { businessDtl: (id) => void openBusiness(app, id), loadBusinessList: () => void loadBusinessList(app) }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,
     dialogs: () => void loadFragment(app, modalFragment([...browseDialogs, ...listingDialogs, ...partnerDialogs]), "modal_add"),

@@ -1,3 +1,4 @@
+import "../styles/partner.css";
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";

@@ -10,4 +10,6 @@ export const PartnerEndpoints = {
   getPartneDtl: "/appBp/getPartneDtlBp.php",
   getNotificationCount: "/appBp/getNotificationCount.php",
   getNotificationList: "/appBp/getNotificationList.php",
+  /** The signed-in member's push stream (server-sent events), opened by the browser's push port. */
+  pushStream: "/push/stream",
 } as const;

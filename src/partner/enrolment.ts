@@ -1,3 +1,4 @@
+import "../styles/partner.css";
 import bankPageHtml from "../../www/include/partner/bankDtl.html?raw";
 import { type App, byId } from "../core/app";
 import type { Check } from "../core/checks";

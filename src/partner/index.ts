@@ -1,6 +1,8 @@
+import bankDialogHtml from "../../www/include/modal/bankMod.html?raw";
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
+import { oneSignalInit, type PushViews } from "./push";
 
 const enrolment = lazy(() => import("./enrolment"));
 const earnings = lazy(() => import("./earnings"));
@@ -12,7 +14,7 @@ export function partnerHooks(app: App): HookTable {
     { on: "click", match: ".be_partner", run: () => enrolment((m) => m.bePartner(app)) },
     { on: "submit", match: "#policyDtl", run: (el) => enrolment((m) => m.submitPolicyDtl(app, el as HTMLFormElement)) },
     { on: "submit", match: "#bankDtl", run: (el) => enrolment((m) => m.submitBankDtl(app, el as HTMLFormElement)) },
-    { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
+    { on: "click", match: ".addbnk", run: () => enrolment((m) => m.toggleBankDialog(app)) },
     { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
     { on: "click", match: ".my_Earnings", run: () => earnings((m) => m.myEarnings(app)) },
     { on: "click", match: ".show_noty_list", run: () => notifications((m) => m.notificationList(app)) },
@@ -24,5 +26,10 @@ export function pollNotifications(app: App): Promise<void> {
   return notifications((m) => m.notification(app));
 }
 
-/** The partner dialogs added to `include/modal` (the bank dialog comes with the partner work). */
-export const partnerDialogs: string[] = [];
+/** Registers the member with the push service; run on `home` after the session check. */
+export function registerPush(app: App, views: PushViews): void {
+  oneSignalInit(app, views);
+}
+
+/** The partner dialogs added to `include/modal`. */
+export const partnerDialogs: string[] = [bankDialogHtml];

@@ -19,5 +19,6 @@ export function withPlatform(settings: NativeSettings, run: (platform: Platform)
     void import("./native").then(({ nativePlatform }) => nativePlatform(window, settings)).then(run);
     return;
   }
-  run(browserPlatform(window));
+  // The push stream is the path the partner area names in its endpoint table.
+  run(browserPlatform(window, { pushStreamUrl: `${settings.serviceUrl}/push/stream` }));
 }

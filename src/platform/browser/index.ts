@@ -4,12 +4,18 @@ import { browserFiles } from "./files";
 import { browserGeocoder } from "./geocoder";
 import { browserGeolocation } from "./geolocation";
 import { browserDownloader, browserPrinter } from "./print-download";
+import { browserPush } from "./push";
 import { browserScanner } from "./scanner";
 import { browserShareSheet } from "./share";
 import { browserFacebook, browserGoogle } from "./social";
 
+export interface BrowserOptions {
+  /** The service's push stream for the signed-in member. */
+  pushStreamUrl?: string;
+}
+
 /** The platform as plain Chromium offers it. */
-export function browserPlatform(win: Window = window): Platform {
+export function browserPlatform(win: Window = window, options: BrowserOptions = {}): Platform {
   return {
     store: {
       get: (key) => win.localStorage.getItem(key),
@@ -34,12 +40,7 @@ export function browserPlatform(win: Window = window): Platform {
     scanner: browserScanner(win),
     printer: browserPrinter(win),
     downloader: browserDownloader(win),
-    push: {
-      // A browser has no push client; notifications are counted by polling.
-      init: () => undefined,
-      setExternalUserId: () => undefined,
-      onOpened: () => undefined,
-    },
+    push: browserPush(win, options.pushStreamUrl),
     facebook: browserFacebook(win),
     google: browserGoogle(win),
     cookies: { clear: async () => undefined },

@@ -32,7 +32,7 @@ describe("start of home", () => {
   function parts(log: string[]): HomeParts {
     const step = (name: string) => () => void log.push(name);
     return {
-      widgets: step("widgets"), notification: step("notification"), frame: step("frame"), content: step("content"),
+      widgets: step("widgets"), notification: step("notification"), registerPush: step("push"), frame: step("frame"), content: step("content"),
       dialogs: step("dialogs"), bindStartupHooks: step("hooks"), attachScrollWatcher: step("scroll"),
       bindPartnerHooks: step("partner"), onLocation: step("location"), bindQrScan: step("qr"),
     };
@@ -43,7 +43,7 @@ describe("start of home", () => {
     const log: string[] = [];
     startHome(app, parts(log));
     expect(app.fetch.sent[0]?.url).toBe("https://svc.test/api/checkVersion.php");
-    expect(log).toEqual(["widgets", "frame", "content", "dialogs", "hooks", "scroll", "partner"]);
+    expect(log).toEqual(["widgets", "push", "frame", "content", "dialogs", "hooks", "scroll", "partner"]);
     expect([app.session.get("isLoading"), app.session.get("isLoading2")]).toEqual(["0", "0"]);
     vi.advanceTimersByTime(9_999);
     expect(log.filter((s) => s === "notification")).toHaveLength(0);

@@ -1,0 +1,206 @@
+import "../styles/partner.css";
+import discountListHtml from "../../www/include/business/discountList.html?raw";
+import { slowHide, slowShow } from "../core/animate";
+import { type App, byId } from "../core/app";
+import { type Check, checkForm, NO_LINE } from "../core/checks";
+import { flag } from "../core/flags";
+import { answerText, rawValue, trimmedValue } from "../core/form";
+import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
+import { hideDialog, onDialogClosed, showDialog } from "../core/modals";
+import { Keys } from "../core/names";
+import { DiscountEndpoints } from "./endpoints";
+
+/** How long the save and overlap messages stay before the dialog closes. */
+export const MESSAGE_MS = 4000;
+export const MAX_NAME = 100;
+/** Bengali, Devanagari and Oriya letters, ASCII letters and digits, spaces and dots. */
+// The blocks hold combining vowel signs on purpose: each is allowed on its own.
+// eslint-disable-next-line no-misleading-character-class
+export const NAME_PATTERN = /^[\u0980-\u09FF\u0900-\u097F\u0B00-\u0B7Fa-zA-Z0-9 .]+$/;
+
+export interface DiscountForm {
+  off_name: string;
+  discount: string;
+  start: string;
+  end: string;
+  bid: string;
+  offId: string;
+}
+
+const LINES = ["e_off_name", "e_discount", "e_start", "e_end", "disModERmsg"];
+
+/** The dialog's checks, in order; a missing business id alerts. */
+export function discountChecks(alert: (message: string) => void): Check<DiscountForm>[] {
+  return [
+    { line: "e_off_name", fails: (f) => f.off_name !== "" && !NAME_PATTERN.test(f.off_name), message: "Enter a valid name" },
+    // Counted in 16-bit units, as the service counts them.
+    { line: "e_off_name", fails: (f) => f.off_name.length > MAX_NAME, message: "Max 100 character " },
+    { line: "e_start", fails: (f) => f.start === "", message: "Enter start date" },
+    { line: "e_end", fails: (f) => f.end === "", message: "Enter end date" },
+    { line: NO_LINE, fails: (f) => f.bid === "", message: "business not found", onFail: () => alert("business not found") },
+  ];
+}
+
+/** Today as the date field writes it, `YYYY-MM-DD`, in the phone's own calendar. */
+export function localDay(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function input(app: App, id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(app, id);
+}
+
+/** The 99 percentage choices, "1 %" to "99 %"; made once, the first one chosen. */
+export function fillChoices(app: App): void {
+  const list = byId<HTMLSelectElement>(app, "discount");
+  if (!list || list.options.length > 0) return;
+  for (let n = 1; n <= 99; n++) list.add(new Option(`${n} %`, String(n), n === 1, n === 1));
+}
+
+/** The two date fields: no day before today, and no end before the chosen start. */
+export function callDatePicker(app: App): void {
+  fillChoices(app);
+  const today = localDay();
+  const start = input(app, "start");
+  const end = input(app, "end");
+  if (start) start.min = today;
+  if (end) end.min = start?.value && start.value > today ? start.value : today;
+}
+
+/** Clears the dialog however it closes: fields, hidden ids, messages; the first percentage again. */
+function clearOnClose(app: App): void {
+  const dialog = byId(app, "md-discount");
+  if (!dialog) return;
+  onDialogClosed(dialog, () => {
+    byId<HTMLFormElement>(app, "discountFrm")?.reset();
+    for (const id of ["offId", "bid", "off_name", "start", "end"]) {
+      const field = input(app, id);
+      if (field) field.value = "";
+    }
+    for (const line of LINES) setMessage(app, line, []);
+  });
+}
+
+function openDialog(app: App): void {
+  clearOnClose(app);
+  showDialog(app, "md-discount");
+}
+
+/** `off_list`: the business's discount list in `home`. */
+export function openDiscountList(app: App, el: HTMLElement): void {
+  const field = input(app, "BUSINESS_ID");
+  if (field) field.value = el.dataset.id ?? "";
+  const fragment: ClientFragment = { path: "include/business/discountList", html: discountListHtml };
+  loadFragment(app, fragment, "home", () => void loadAllDiscount(app));
+}
+
+/** The open business's discounts into `all_off_list`, without an indicator. */
+export async function loadAllDiscount(app: App): Promise<void> {
+  const field = input(app, "BUSINESS_ID");
+  if (field && field.value !== "") app.session.set(Keys.BUSINESS_ID, field.value);
+  if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  const markup = await app.service.postText(DiscountEndpoints.loadAllDiscounts, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  if (markup !== null) putMarkup(app, "all_off_list", markup);
+}
+
+/** `discountADD`: the empty dialog for this business. */
+export function addDiscount(app: App, el: HTMLElement): void {
+  openDialog(app);
+  callDatePicker(app);
+  const bid = input(app, "bid");
+  if (bid) bid.value = el.dataset.id ?? "";
+}
+
+/** `disedi`: the dialog filled from the service; a refusal leaves it closed. */
+export async function editDiscount(app: App, el: HTMLElement): Promise<void> {
+  callDatePicker(app);
+  const id = el.dataset.id ?? "";
+  if (id === "") return;
+  const answer = await app.service.postJson(DiscountEndpoints.getDiscountInfo, [["id", id]]);
+  if (answer === null || flag(answer.isError)) return;
+  const fill = (fieldId: string, value: unknown) => {
+    const text = answerText(value);
+    const field = input(app, fieldId);
+    if (field && text !== "") field.value = text;
+  };
+  fill("off_name", answer.name);
+  fill("start", answer.start);
+  fill("end", answer.end);
+  fill("bid", answer.bid);
+  const offId = input(app, "offId");
+  if (offId) offId.value = id;
+  const off = answerText(answer.off);
+  const list = byId<HTMLSelectElement>(app, "discount");
+  if (list && off !== "" && [...list.options].some((o) => o.value === off)) list.value = off;
+  callDatePicker(app);
+  openDialog(app);
+}
+
+/** Writes lines of text into a message line, in one style: success or error. */
+function setMessage(app: App, id: string, lines: string[], ok = false): void {
+  const line = byId(app, id);
+  if (!line) return;
+  line.replaceChildren();
+  lines.forEach((text, i) => line.append(...(i > 0 ? [app.doc.createElement("br"), text] : [text])));
+  line.classList.toggle("zv-ok", ok);
+  if (lines.length) void slowShow(line);
+}
+
+export function readDiscountForm(form: HTMLFormElement): DiscountForm {
+  return {
+    off_name: trimmedValue(form, "off_name"),
+    discount: form.querySelector<HTMLSelectElement>('[name="discount"]')?.value.trim() ?? "",
+    start: trimmedValue(form, "start"),
+    end: trimmedValue(form, "end"),
+    bid: trimmedValue(form, "bid"),
+    offId: rawValue(form, "offId"),
+  };
+}
+
+export interface AfterSave {
+  loadBusinessList(): void;
+}
+
+/**
+ * Saves the dialog. A saved discount shows its two-line message for 4 s, then
+ * the dialog closes and the business list shows; an overlap shows its own for
+ * 4 s, then the dialog closes empty. Other refusals leave it as typed.
+ */
+export async function saveDiscount(app: App, form: HTMLFormElement, after: AfterSave): Promise<void> {
+  const f = readDiscountForm(form);
+  for (const line of LINES) setMessage(app, line, []);
+  if (!checkForm(app.doc, discountChecks((m) => void app.platform.dialogs.alert(m)), f)) return;
+  const answer = await app.service.postJson(DiscountEndpoints.saveDiscount, [
+    ["off_name", f.off_name],
+    ["discount", f.discount],
+    ["start_date", f.start],
+    ["end_date", f.end],
+    ["bid", f.bid],
+    ["offId", f.offId],
+  ]);
+  if (answer === null) return;
+  if (!flag(answer.isError) && flag(answer.redirect)) {
+    setMessage(app, "disModERmsg", ["Discount information", "added successfully"], true);
+    setTimeout(() => {
+      setMessage(app, "disModERmsg", []);
+      hideDialog(app, "md-discount");
+      after.loadBusinessList();
+    }, MESSAGE_MS);
+  } else if (flag(answer.isError) && !flag(answer.check)) {
+    setMessage(app, "disModERmsg", ["Discount already present", "in these date range"]);
+    setTimeout(() => {
+      for (const line of LINES) setMessage(app, line, []);
+      hideDialog(app, "md-discount");
+    }, MESSAGE_MS);
+  }
+}
+
+/** `rem`: removes a discount; its row shrinks away once the service confirms. */
+export async function removeDiscount(app: App, el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? "";
+  if (id === "") return;
+  const answer = await app.service.postJson(DiscountEndpoints.removeDiscount, [["id", id]]);
+  const row = byId(app, `rem${id}`);
+  if (answer !== null && flag(answer.res) && row) await slowHide(row);
+}
