@@ -175,7 +175,7 @@ const routes: Route[] = [
         review: ctx.form.get("review"),
       });
       if (!out.ok) return json({ isError: 1, msg: out.msg });
-      reviewPosted(ctx.db, member, Number(ctx.form.get("bid")));
+      reviewPosted(ctx.db, user.id, Number(ctx.form.get("bid")));
       return json({ isError: 0, id: out.id });
     },
   },

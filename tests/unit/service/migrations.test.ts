@@ -30,6 +30,10 @@ function rows(db: Db): Record<string, unknown[]> {
   return Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
 }
 
+function pick(row: unknown, columns: string[]): Record<string, unknown> {
+  return Object.fromEntries(columns.map((c) => [c, (row as Record<string, unknown>)[c]]));
+}
+
 function schema(db: Db): unknown[] {
   return db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all();
 }
@@ -59,7 +63,9 @@ describe("schema migrations", () => {
     expect(schemaVersion(db)).toBe(migrations.length);
     // Later steps may add tables; those that were there keep every row.
     const after = rows(db);
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before);
+    // Later steps may add tables and columns; every old row keeps its old columns.
+    const kept = (t: string) => (after[t] ?? []).map((row, i) => pick(row, Object.keys((before[t]?.[i] ?? row) as object)));
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, kept(t)]))).toEqual(before);
     const fresh = openDb(":memory:");
     expect(schema(db)).toEqual(schema(fresh));
     fresh.close();
