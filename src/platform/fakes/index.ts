@@ -31,6 +31,8 @@ export interface FakePlatform extends Platform {
   fireReady(): void;
   /** Presses the hardware back button. */
   pressBack(): void;
+  /** The member opens a push with this additional data. */
+  openPush(data: Record<string, unknown>): void;
   /** Answers of the next dialogs, scans, positions. */
   answers: {
     confirm: boolean[];
@@ -56,6 +58,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
   const rec = (port: string, ...args: unknown[]) => calls.push({ port, args });
   const ready: (() => void)[] = [];
   const back: (() => void)[] = [];
+  const pushOpened: ((data: Record<string, unknown>) => void)[] = [];
   const answers: FakePlatform["answers"] = {
     confirm: [],
     nativeConfirm: [],
@@ -73,6 +76,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     answers,
     fireReady: () => ready.splice(0).forEach((run) => run()),
     pressBack: () => back.forEach((run) => run()),
+    openPush: (data) => pushOpened.forEach((run) => run(data)),
     // No network unless a test hands in a fetch of its own.
     http: {
       fetch: async (url) => {
@@ -156,7 +160,10 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     push: {
       init: (appId) => rec("push.init", appId),
       setExternalUserId: (id) => rec("push.setExternalUserId", id),
-      onOpened: () => rec("push.onOpened"),
+      onOpened: (run) => {
+        rec("push.onOpened");
+        pushOpened.push(run);
+      },
     },
     facebook: { login: async () => (rec("facebook.login"), null) },
     google: { login: async () => (rec("google.login"), null) },

@@ -150,7 +150,8 @@ describe("partner, notifications and discounts service", () => {
       const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
       const save = (over: Record<string, string>, cookie = ravi.cookie) =>
         post("/appBp/addBankDtl.php", { ifsc: " sbin0001234 ", ac_num: "123456789012", partner_id: String(partner_id), user_id: String(ravi.id), ...over }, cookie);
-      for (const bad of [{ ac_num: "1".repeat(31) }, { ifsc: "SBIN 0001234" }, { ifsc: "<b>SBIN0001234</b>" }, { ac_num: "" }]) {
+      const bads: Record<string, string>[] = [{ ac_num: "1".repeat(31) }, { ifsc: "SBIN 0001234" }, { ifsc: "<b>SBIN0001234</b>" }, { ac_num: "" }];
+      for (const bad of bads) {
         expect(await save(bad)).toEqual({ isError: 1, res: false });
       }
       // Asha enrols too, then tries Ravi's partner id.

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runChecks } from "../../../src/core/checks";
+import { startHome } from "../../../src/core/startup";
+import { bankDialogChecks, bankPageChecks, type BankForm, readBankDialog, readBankPage, submitPolicyDtl } from "../../../src/partner/enrolment";
+import { coinTone } from "../../../src/partner/earnings";
+import { badgeText, notification, notificationEntries, notificationList } from "../../../src/partner/notifications";
+import { oneSignalInit, pushTarget } from "../../../src/partner/push";
+import { testApp } from "../../helpers/app";
+import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
+import bankPageHtml from "../../../www/include/partner/bankDtl.html?raw";
+import bankDialogHtml from "../../../www/include/modal/bankMod.html?raw";
+
+const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+
+describe("bank forms", () => {
+  const typed = { account: "12345", repeated: "12345 ", ifsc: " SBIN0001234 " };
+
+  function fill(html: string, formId: string) {
+    document.body.innerHTML = html;
+    const form = document.getElementById(formId) as HTMLFormElement;
+    (form.querySelector('[name="Ac_num"]') as HTMLInputElement).value = typed.account;
+    (form.querySelector('[name="re_Ac_num"]') as HTMLInputElement).value = typed.repeated;
+    (form.querySelector('[name="ifsc"]') as HTMLInputElement).value = typed.ifsc;
+    return form;
+  }
+
+  it("the page trims every field, the dialog keeps the repeated number and the IFSC code as typed", () => {
+    const app = testApp();
+    const page = readBankPage(app, fill(bankPageHtml, "bankDtl"));
+    expect(page).toMatchObject({ repeated: "12345", ifsc: "SBIN0001234" });
+    expect(runChecks(bankPageChecks, page).passed).toBe(true);
+    const dialog = readBankDialog(app, fill(bankDialogHtml, "addBankDtl"));
+    expect(dialog).toMatchObject({ repeated: "12345 ", ifsc: " SBIN0001234 " });
+    expect(runChecks(bankDialogChecks, dialog).lines.get("err_re_Ac_num_m")).toBe("Acount number not matched");
+  });
+
+  const f = (account: string, repeated: string, ifsc = "X"): BankForm => ({ account, repeated, ifsc, partnerId: "1" });
+  it.each([
+    // case, form, page's account line, dialog's account line, repeated line, ifsc line
+    ["both empty", f("", ""), "Please enter your bank acount number", "Enter your bank acount number", "Please re-enter your acount number", ""],
+    ["repeated empty", f("123", ""), "", "", "Acount number not matched", ""],
+    ["31 characters, repeated the same", f("1".repeat(31), "1".repeat(31)), "Please enter a valid acount number", "Please enter a valid acount number", "", ""],
+    ["31 characters, repeated otherwise", f("1".repeat(31), "1"), "Please enter a valid acount number", "Please enter a valid acount number", "Acount number not matched", ""],
+    ["30 characters", f("1".repeat(30), "1".repeat(30)), "", "", "", ""],
+    ["IFSC of spaces", f("1", "1", "   "), "", "", "", "Please enter your bank ifsc code"],
+  ])("%s", (_, form, pageAccount, dialogAccount, repeated, ifsc) => {
+    const page = runChecks(bankPageChecks, form).lines;
+    const dialog = runChecks(bankDialogChecks, form).lines;
+    expect([page.get("err_Ac_num"), page.get("err_re_Ac_num"), page.get("err_ifsc")]).toEqual([pageAccount, repeated, ifsc]);
+    expect([dialog.get("err_Ac_num_m"), dialog.get("err_re_Ac_num_m"), dialog.get("err_ifsc_m")]).toEqual([dialogAccount, repeated, ifsc]);
+  });
+});
+
+describe("enrolment", () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<a class="partner_set be_partner">Be Partner</a><a class="partner_set be_partner">Be Partner</a>
+<div id="home"><form id="policyDtl"><input type="checkbox" id="policy_check"><p id="plycy_chk" class="plycy_chk"></p></form></div>`;
+  });
+  const form = () => document.getElementById("policyDtl") as HTMLFormElement;
+
+  it("an accepted policy switches every header entry to My Earnings at once and opens the bank page", async () => {
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, partner_id: "P9" })) });
+    (document.getElementById("policy_check") as HTMLInputElement).checked = true;
+    await submitPolicyDtl(app, form());
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([["user_id", "7"], ["policy", "1"]]);
+    expect(app.session.get("isPartner")).toBe("true");
+    for (const el of document.querySelectorAll(".partner_set")) {
+      expect([el.className, el.textContent]).toEqual(["partner_set my_Earnings", "My Earnings"]);
+    }
+    expect((document.querySelector('#bankDtl [name="partner_id"]') as HTMLInputElement).value).toBe("P9");
+  });
+
+  it.each([
+    ["an error", { isError: 1, partner_id: "P9" }],
+    ["no partner id", { isError: 0, partner_id: "" }],
+  ])("%s changes nothing", async (_, answer) => {
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json(answer)) });
+    (document.getElementById("policy_check") as HTMLInputElement).checked = true;
+    await submitPolicyDtl(app, form());
+    expect(app.session.get("isPartner")).toBeNull();
+    expect(document.querySelector(".partner_set")?.textContent).toBe("Be Partner");
+    expect(document.getElementById("policyDtl")).not.toBeNull();
+  });
+
+  it("an unticked policy says so and sends nothing", async () => {
+    const app = testApp({ store: { LOGIN_ID: "7" } });
+    await submitPolicyDtl(app, form());
+    expect(document.getElementById("plycy_chk")?.textContent).toBe("Please accept privacy policy");
+    expect(app.fetch.sent).toHaveLength(0);
+  });
+
+  it.each([["0", "zv-coins-none"], ["", "zv-coins-none"], ["1", "zv-coins-some"], ["30", "zv-coins-some"]])("%j coins are shown %s", (coins, tone) => {
+    expect(coinTone(coins)).toBe(tone);
+  });
+});
+
+describe("notifications", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("polls every 10 s from start, the first after 10 s, without waiting for answers", async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = "";
+    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: fakeFetch(() => "hang") });
+    const none = () => undefined;
+    startHome(app, {
+      widgets: none, notification: () => void notification(app), registerPush: none, frame: none, content: none, dialogs: none,
+      bindStartupHooks: none, attachScrollWatcher: none, bindPartnerHooks: none, onLocation: none, bindQrScan: none,
+    });
+    const polls = () => app.fetch.sent.filter((r) => r.url.endsWith("/appBp/getNotificationCount.php"));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(polls()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(polls().map((r) => fieldsOf(r.body))).toEqual([[["user_id", "7"]], [["user_id", "7"]], [["user_id", "7"]]]);
+  });
+
+  it.each([
+    [{ isError: 0, count: 3 }, "3"],
+    [{ isError: 0, count: "3" }, "3"],
+    [{ isError: 0, count: 0 }, null],
+    [{ isError: 1, count: 3 }, null],
+    [{ isError: 0 }, null],
+    [{ isError: 0, count: "many" }, null],
+  ])("a count answer %j gives the badge %j", (answer, text) => {
+    expect(badgeText(answer)).toBe(text);
+  });
+
+  it("the badge shows a count, hides at 0, and keeps its state when no answer comes", async () => {
+    document.body.innerHTML = '<span class="set_n_cont" hidden>0</span><span class="set_n_cont" hidden>0</span>';
+    const answers: (Response | "fail")[] = [json({ isError: 0, count: 3 }), "fail", json({ isError: 0, count: 0 })];
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => answers.shift() ?? "fail") });
+    const badges = () => [...document.querySelectorAll<HTMLElement>(".set_n_cont")].map((b) => [b.hidden, b.textContent]);
+    await notification(app);
+    expect(badges()).toEqual([[false, "3"], [false, "3"]]);
+    await notification(app);
+    expect(badges()).toEqual([[false, "3"], [false, "3"]]);
+    await notification(app);
+    expect(badges()[0]?.[0]).toBe(true);
+  });
+
+  it("list entries come in the order of their keys, from a list or an object; anything else is skipped", () => {
+    expect(notificationEntries([{ id: 5, message: "a" }, { id: 4, message: "b" }]).map((e) => e.id)).toEqual(["5", "4"]);
+    expect(notificationEntries({ 2: { id: 2, message: "b" }, 1: { id: 1, message: "a" }, x: "junk", y: { id: 9, message: "c" } }).map((e) => e.id)).toEqual(["1", "2", "9"]);
+    expect(notificationEntries(null)).toEqual([]);
+    expect(notificationEntries("text")).toEqual([]);
+  });
+
+  it.each([
+    ["a count of 0", { isError: 0, count: 0, notification: [] }, false],
+    ["an error", { isError: 1, count: 2, notification: [{ id: 1, message: "m" }] }, false],
+    ["one entry", { isError: 0, count: 1, notification: [{ id: 1, message: "<b>Ravi</b> reviewed" }] }, true],
+  ])("a list with %s replaces home: %s", async (_, answer, replaced) => {
+    document.body.innerHTML = '<div id="home"><p id="old">old view</p></div>';
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json(answer)) });
+    await notificationList(app);
+    expect(document.getElementById("old") === null).toBe(replaced);
+    if (replaced) expect(document.querySelector('.noty_view[data-id="1"] b')?.textContent).toBe("Ravi");
+  });
+
+  it("500 entries make 500 cards", async () => {
+    document.body.innerHTML = '<div id="home"></div>';
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: i, message: `m${i}` }));
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, count: 500, notification: many })) });
+    await notificationList(app);
+    expect(document.querySelectorAll(".noty_view")).toHaveLength(500);
+  });
+});
+
+describe("push registration", () => {
+  it.each([
+    [{ key: "off", id: "42" }, { open: "details", id: "42" }],
+    [{ key: "off", id: 42 }, { open: "details", id: "42" }],
+    [{ key: "off" }, null],
+    [{ key: "bList" }, { open: "businesses" }],
+    [{ key: "bList", id: "3" }, { open: "businesses" }],
+    [{ key: "other", id: "42" }, null],
+    [{}, null],
+    [null, null],
+  ])("a push with %j opens %j", (data, target) => {
+    expect(pushTarget(data)).toEqual(target);
+  });
+
+  it("sets the application id, then the member, then the handler that opens the push's view", () => {
+    const app = testApp({ store: { LOGIN_ID: "7" } });
+    const views = { businessDtl: vi.fn(), loadBusinessList: vi.fn() };
+    oneSignalInit(app, views);
+    expect(app.platform.calls.map((c) => c.port)).toEqual(["push.init", "push.setExternalUserId", "push.onOpened"]);
+    expect(app.platform.calls[1]?.args).toEqual(["7"]);
+    app.platform.openPush({ key: "off", id: "42" });
+    app.platform.openPush({ key: "bList" });
+    app.platform.openPush({ key: "nothing" });
+    expect(views.businessDtl.mock.calls).toEqual([["42"]]);
+    expect(views.loadBusinessList).toHaveBeenCalledTimes(1);
+  });
+});
+
