@@ -179,7 +179,7 @@ export const submitAddBankDtl = formStep<BankForm>({
 });
 
 /** `addbnk`: opens the bank dialog, or closes it when open. */
-export function toggleBankDialog(app: App): void {
+export function toggleBankDialog(app: App, _el?: HTMLElement): void {
   const dialog = byId(app, "bankMod");
   if (dialog) Modal.getOrCreateInstance(dialog).toggle();
 }

@@ -14,7 +14,7 @@ export function partnerHooks(app: App): HookTable {
     { on: "click", match: ".be_partner", run: () => enrolment((m) => m.bePartner(app)) },
     { on: "submit", match: "#policyDtl", run: (el) => enrolment((m) => m.submitPolicyDtl(app, el as HTMLFormElement)) },
     { on: "submit", match: "#bankDtl", run: (el) => enrolment((m) => m.submitBankDtl(app, el as HTMLFormElement)) },
-    { on: "click", match: ".addbnk", run: () => enrolment((m) => m.toggleBankDialog(app)) },
+    { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
     { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
     { on: "click", match: ".my_Earnings", run: () => earnings((m) => m.myEarnings(app)) },
     { on: "click", match: ".show_noty_list", run: () => notifications((m) => m.notificationList(app)) },
