@@ -2,6 +2,7 @@ import bankDialogHtml from "../../www/include/modal/bankMod.html?raw";
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
+import { closeMenu } from "../core/widgets";
 import { oneSignalInit, type PushViews } from "./push";
 
 const enrolment = lazy(() => import("./enrolment"));
@@ -17,7 +18,7 @@ export function partnerHooks(app: App): HookTable {
     { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
     { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
     { on: "click", match: ".my_Earnings", run: () => earnings((m) => m.myEarnings(app)) },
-    { on: "click", match: ".show_noty_list", run: () => notifications((m) => m.notificationList(app)) },
+    { on: "click", match: ".show_noty_list", run: () => (closeMenu(app), notifications((m) => m.notificationList(app))) },
   ];
 }
 
