@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/**
+ * The Android app. Its pages are the native build (`npm run build:android`,
+ * into dist-android/), served to the WebView from https://localhost; the
+ * WebView opens no other site (no `allowNavigation`: any other address goes
+ * to the system browser), and plain http is refused.
+ */
+const config: CapacitorConfig = {
+  appId: "app.zelvo.directory",
+  appName: "Zelvo",
+  webDir: "dist-android",
+  backgroundColor: "#ffffff",
+  android: {
+    allowMixedContent: false,
+    captureInput: false,
+    webContentsDebuggingEnabled: false,
+  },
+  server: {
+    androidScheme: "https",
+    cleartext: false,
+  },
+  plugins: {
+    // The service is on another origin than the pages, and the WebView refuses
+    // third-party cookies: its requests go through the native HTTP client, whose
+    // cookie store keeps the session (and is cleared at sign-out).
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;
