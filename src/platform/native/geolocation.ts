@@ -25,7 +25,7 @@ function positionError(e: unknown): PositionError {
  * location-accuracy plugin: declining is `false`, any other failure an
  * error) and the location settings page (native settings).
  */
-export function nativeGeolocation(win: CordovaWindow, log: DebugLog): Geolocation {
+export function nativeGeolocation(win: Pick<CordovaWindow, "cordova">, log: DebugLog): Geolocation {
   return {
     requestHighAccuracy: () =>
       new Promise((resolve, reject) => {
