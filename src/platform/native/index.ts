@@ -1,5 +1,4 @@
 import { browserFiles } from "../browser/files";
-import { browserGeocoder } from "../browser/geocoder";
 import type { Platform } from "../ports";
 import { type CordovaWindow } from "./cordova";
 import { nativeDevice, nativeDialogs } from "./device";
@@ -11,6 +10,7 @@ import { nativeScanner } from "./scanner";
 import { nativeShareSheet, nativeSystemBrowser } from "./sheets";
 import { nativeSocialLogin, type SocialSettings } from "./social";
 import { preferencesStore } from "./store";
+import { nativeGeocoder, nativeHttp } from "./web";
 
 export interface NativeSettings extends SocialSettings {
   serviceUrl: string;
@@ -22,7 +22,7 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
   const device = nativeDevice(win, log);
   return {
     store: await preferencesStore(log),
-    http: { fetch: (input, init) => win.fetch(input, init) },
+    http: nativeHttp(win),
     pages: nativePages(win, log),
     device,
     dialogs: nativeDialogs(log),
@@ -30,7 +30,8 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
     share: nativeShareSheet(log),
     geolocation: nativeGeolocation(win, log),
     // The WebView's own: its fetch reaches outside services, its file field opens the system's chooser.
-    geocoder: browserGeocoder(win),
+    geocoder: nativeGeocoder(),
+    // Capacitor hands the WebView's file chooser to the system's picker; reading stays in the page.
     files: browserFiles(win),
     scanner: nativeScanner(log),
     printer: nativePrinter(log),
