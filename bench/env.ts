@@ -45,6 +45,8 @@ export async function startService(options: { routeDelayMs?: number } = {}): Pro
     varDir,
     dbFile: join(varDir, "zelvo.db"),
     distDir: DIST,
+    // The scroll run reads the loader requests back.
+    requestLog: true,
     modules: options.routeDelayMs ? delayed(serviceModules, options.routeDelayMs) : serviceModules,
   });
   const base = await service.listen(0, "127.0.0.1");

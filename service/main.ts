@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { parseOrigins } from "./origins";
 import { createService } from "./server";
 
 /** Runs the reference service with the built client, as `npm start` does. */
@@ -11,10 +12,14 @@ const service = createService({
   distDir: resolve(process.env.ZELVO_DIST ?? "dist"),
   acceptedVersions: (process.env.ZELVO_ACCEPTED_VERSIONS ?? "4.1.5").split(",").map((v) => v.trim()),
   secureCookies: process.env.ZELVO_SECURE_COOKIES === "1",
+  clientOrigins: parseOrigins(process.env.ZELVO_CLIENT_ORIGINS ?? ""),
+  publicUrl: process.env.ZELVO_PUBLIC_URL ?? "",
+  dev: process.env.ZELVO_DEV === "1",
 });
 const address = await service.listen(port, host);
 console.log(`Zelvo is running: open ${address}/index.html`);
 console.log("Demo member: phone 9876543210, password demo1234");
+if (service.config.dev) console.log("Development mode: the Facebook and Google sign-in stand-ins take any account.");
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => void service.close().then(() => process.exit(0)));
+  process.once(signal, () => void service.close().then(() => process.exit(0)));
 }

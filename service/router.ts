@@ -11,6 +11,14 @@ export interface ServiceConfig {
   varDir: string;
   /** Set cookies with Secure and SameSite=None (behind https). */
   secureCookies: boolean;
+  /** Origins of clients served from elsewhere (an app's WebView): CORS and state-changing requests are allowed from them. */
+  clientOrigins: string[];
+  /** The service's public base address, for absolute addresses in its markup; the listening address by default. */
+  publicUrl: string;
+  /** Development on loopback: the stand-ins that trust the caller (social sign-in) answer. */
+  dev: boolean;
+  /** Waits, for the delays of rate limits (tests pass one that only records). */
+  sleep: (ms: number) => Promise<void>;
 }
 
 /** Request fields, form-encoded or multipart, read as text. */
@@ -39,6 +47,8 @@ export interface Ctx {
   config: ServiceConfig;
   /** The caller's address, for rate limits. */
   ip: string;
+  /** Aborted when the service stops: a long-lived answer (a stream) ends then. */
+  stopping: AbortSignal;
   session(kind?: SessionKind): Session | null;
   /** Starts a session of this kind for a member and sets its cookie. */
   startSession(kind: SessionKind, userId: number): Session;
@@ -59,6 +69,8 @@ export interface Route {
   path: string;
   /** Match every path under `path` (which then ends with "/"). */
   prefix?: boolean;
+  /** The largest form body taken, in bytes (FORM_BODY when not given); a larger one is answered 413. */
+  maxBody?: number;
   /** A multipart upload, streamed to disk within these caps instead of read into memory. */
   upload?: UploadLimits;
   handle(ctx: Ctx): Reply | Promise<Reply>;
@@ -88,6 +100,17 @@ export const text = (value: string, status = 200): Reply => ({ status, type: "te
 export const bytes = (body: Buffer, type: string, headers?: Record<string, string>): Reply => ({ type, body, headers });
 
 export const notFound = (): Reply => text("Not found", 404);
+
+/** A form post's body: fields of text, far below this. */
+export const FORM_BODY = 64 * 1024;
+
+/** The one answer to a member-only request whose session is missing, ended or not valid. */
+export const sessionEnded = (): Reply => json({ isError: true, session: false }, 401);
+
+/** An address of the service's own, absolute, for markup that a client on another origin shows. */
+export function serviceUrl(ctx: Pick<Ctx, "config">, path: string): string {
+  return `${ctx.config.publicUrl}${path}`;
+}
 
 /** The member bound to the session, when the id the request names is theirs. */
 export function isSessionMember(ctx: Ctx, id: string): boolean {

@@ -4,10 +4,14 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Db, openDb } from "./db";
-import { type Ctx, type Form, type Reply, type Route, type ServiceConfig, type ServiceModule, notFound, text } from "./router";
+import { corsHeaders, isAllowedSender } from "./origins";
+import { type LoggedRequest, RequestLog } from "./request-log";
+import { type Ctx, FORM_BODY, type Form, type Reply, type Route, type ServiceConfig, type ServiceModule, notFound, text } from "./router";
 import { discardStaged, readMultipart, type StagedFile } from "./multipart";
 import { modules as defaultModules } from "./modules";
 import { createSession, deleteSession, findSession, parseCookies, SESSION_KINDS, type SessionKind, sessionCookie } from "./sessions";
+
+export type { LoggedRequest };
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Database file; ":memory:" for a throw-away one. */
@@ -15,18 +19,13 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   /** The built client to serve; omitted: endpoints only. */
   distDir?: string;
   modules?: ServiceModule[];
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  /** Field names and values in the order sent; secrets are masked. */
-  fields: [string, string][];
-  at: number;
+  /** Keep the last requests for tests to read (true: the last 500); off by default. */
+  requestLog?: boolean | number;
 }
 
 /** Test aids: the request log and routes that are slowed or dropped. */
 export interface ServiceControl {
+  /** The last requests, oldest first; empty unless the service was made with `requestLog`. */
   log: LoggedRequest[];
   delay(path: string, ms: number): void;
   drop(path: string): void;
@@ -39,13 +38,15 @@ export interface Service {
   config: ServiceConfig;
   control: ServiceControl;
   listen(port?: number, host?: string): Promise<string>;
+  /** Stops taking requests, lets those in flight finish (10 s at most), then closes the database. */
   close(): Promise<void>;
 }
 
-const MAX_BODY = 12 * 1024 * 1024;
-// Also the password fields of the password change and recovery forms (`old`, `newp`, `conp`),
-// and a partner's bank account and IFSC code.
-const SECRET_FIELD = /pass|pwd|otp|code|ac_num|ifsc|^(old|newp?|conp?)$/i;
+const LOG_SIZE = 500;
+const STOP_GRACE_MS = 10_000;
+// A client still sending a refused body is read (and dropped) this long, so that it sees the 413 rather than a reset.
+const DRAIN_MS = 2_000;
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -60,60 +61,75 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+// Sent with every answer: no page and no fragment of the service may be framed by another site.
+const NO_FRAMING = "frame-ancestors 'none'";
+const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
 
 export function createService(options: ServiceOptions = {}): Service {
   const config: ServiceConfig = {
     acceptedVersions: options.acceptedVersions ?? ["4.1.5"],
     varDir: options.varDir ?? resolve("var"),
     secureCookies: options.secureCookies ?? false,
+    clientOrigins: options.clientOrigins ?? [],
+    publicUrl: (options.publicUrl ?? "").replace(/\/+$/, ""),
+    dev: options.dev ?? false,
+    sleep: options.sleep ?? ((ms) => new Promise((ok) => setTimeout(ok, ms))),
   };
   const modules = options.modules ?? defaultModules;
   const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
   for (const m of modules) m.seed?.(db);
   const routes = modules.flatMap((m) => m.routes);
+  const clientOrigins = new Set(config.clientOrigins);
+  /** The origins whose pages may post: the client's, and the service's own once it is known. */
+  const senders = () => new Set([...clientOrigins, ...(config.publicUrl ? [new URL(config.publicUrl).origin] : [])]);
+  let allowedSenders = senders();
 
+  const requestLog = new RequestLog(options.requestLog === true ? LOG_SIZE : Number(options.requestLog || 0));
   const delays = new Map<string, number>();
   const drops = new Set<string>();
   const control: ServiceControl = {
-    log: [],
+    log: requestLog.entries,
     delay: (path, ms) => void delays.set(path, ms),
     drop: (path) => void drops.add(path),
     reset: () => {
       delays.clear();
       drops.clear();
-      control.log.length = 0;
+      requestLog.entries.length = 0;
     },
   };
   const dist = options.distDir ? resolve(options.distDir) : null;
   const gzipCache = new Map<string, Buffer>();
+  const stopping = new AbortController();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://localhost");
     const method = req.method ?? "GET";
+    const cors = corsHeaders(req, clientOrigins);
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    res.setHeader("Vary", "Origin");
+    if (method === "OPTIONS") return preflight(res, cors);
     const route = findRoute(routes, method, url.pathname);
     if (!route) {
       serveStatic(req, res, url.pathname);
       return;
+    }
+    if (method === "POST" && !isAllowedSender(req, allowedSenders)) {
+      return send(req, res, { ...text("This request did not come from the app", 403) });
     }
     let form: Form;
     let multipart: FormData | null = null;
     let files: StagedFile[] = [];
     if (route.upload && method === "POST") {
       const upload = await readMultipart(req, route.upload, join(config.varDir, "staging"));
-      if (!upload.ok) return refuseUpload(req, res, upload.status);
+      if (!upload.ok) return refuseBody(req, res, upload.status);
       form = formOf(upload.fields);
       files = upload.files;
     } else {
-      const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
-      if (body === null) return send(req, res, text("Request too large", 413));
+      const body = method === "POST" ? await readBody(req, route.maxBody ?? FORM_BODY) : Buffer.alloc(0);
+      if (body === null) return refuseBody(req, res, 413);
       ({ form, multipart } = await parseForm(req, body, url));
     }
-    control.log.push({
-      method,
-      path: url.pathname,
-      fields: form.entries().map(([k, v]) => [k, SECRET_FIELD.test(k) ? "***" : v]),
-      at: Date.now(),
-    });
+    requestLog.add(method, url.pathname, form.entries());
     if (drops.has(url.pathname)) {
       discardStaged(files);
       req.socket.destroy();
@@ -135,6 +151,7 @@ export function createService(options: ServiceOptions = {}): Service {
       db,
       config,
       ip: req.socket.remoteAddress ?? "",
+      stopping: stopping.signal,
       session: (kind: SessionKind = "member") => findSession(db, kind, cookies.get(SESSION_KINDS[kind].cookie)),
       startSession: (kind, userId) => {
         const old = cookies.get(SESSION_KINDS[kind].cookie);
@@ -163,11 +180,37 @@ export function createService(options: ServiceOptions = {}): Service {
     if (setCookies.length) res.setHeader("Set-Cookie", setCookies);
     res.setHeader("Cache-Control", reply.headers?.["Cache-Control"] ?? "no-store");
     if (reply.stream) {
+      res.setHeader("X-Frame-Options", "DENY");
+      res.setHeader("Content-Security-Policy", NO_FRAMING);
       res.writeHead(reply.status ?? 200, { "Content-Type": reply.type, "X-Content-Type-Options": "nosniff" });
+      streams.add(res);
+      res.once("close", () => streams.delete(res));
       reply.stream(res);
       return;
     }
     send(req, res, reply);
+  }
+
+  /** A browser's question before a request from another origin: answered for the client's origins only. */
+  function preflight(res: ServerResponse, cors: Record<string, string>): void {
+    res.statusCode = cors["Access-Control-Allow-Origin"] ? 204 : 403;
+    if (res.statusCode === 204) {
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
+    res.end();
+  }
+
+  /** Answers a body refused part-way (too large, or an upload that does not parse), then closes the connection. */
+  function refuseBody(req: IncomingMessage, res: ServerResponse, status: 400 | 413): void {
+    res.setHeader("Connection", "close");
+    res.setHeader("Cache-Control", "no-store");
+    send(req, res, text(status === 413 ? "Request too large" : "Bad request", status));
+    req.resume();
+    const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+    req.once("end", () => clearTimeout(timer));
+    req.once("close", () => clearTimeout(timer));
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): void {
@@ -183,22 +226,12 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) return send(req, res, notFound());
     const type = TYPES[extname(file)] ?? "application/octet-stream";
     const immutable = file.startsWith(join(dist, "assets") + sep);
-    send(req, res, {
-      type,
-      body: readFileSync(file),
-      headers: { "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache" },
-    }, file);
-  }
-
-  /**
-   * Answers an upload refused part-way: the rest of the body is never read,
-   * the connection closes once the answer is out.
-   */
-  function refuseUpload(req: IncomingMessage, res: ServerResponse, status: 400 | 413): void {
-    res.setHeader("Connection", "close");
-    res.setHeader("Cache-Control", "no-store");
-    send(req, res, text(status === 413 ? "Request too large" : "Bad request", status));
-    res.on("finish", () => setTimeout(() => req.socket.destroy(), 100));
+    const body = readFileSync(file);
+    const headers: Record<string, string> = { "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache" };
+    // A page's own policy goes out as a header too, where it can also forbid framing.
+    const policy = type.startsWith("text/html") ? PAGE_POLICY.exec(body.toString("utf8"))?.[1] : undefined;
+    if (policy) headers["Content-Security-Policy"] = policy.replace(/&#39;/g, "'").replace(/&quot;/g, '"');
+    send(req, res, { type, body, headers }, file);
   }
 
   function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cacheKey?: string): void {
@@ -207,7 +240,10 @@ export function createService(options: ServiceOptions = {}): Service {
     res.setHeader("Content-Type", reply.type);
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("Referrer-Policy", "same-origin");
+    res.setHeader("X-Frame-Options", "DENY");
     for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+    const policy = reply.headers?.["Content-Security-Policy"];
+    res.setHeader("Content-Security-Policy", policy ? `${policy}; ${NO_FRAMING}` : NO_FRAMING);
     const gzip = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
     if (gzip && COMPRESSIBLE.test(reply.type) && body.length > 512) {
       const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
@@ -215,18 +251,39 @@ export function createService(options: ServiceOptions = {}): Service {
       if (cacheKey && !cached) gzipCache.set(cacheKey, zipped);
       body = zipped;
       res.setHeader("Content-Encoding", "gzip");
-      res.setHeader("Vary", "Accept-Encoding");
+      res.appendHeader("Vary", "Accept-Encoding");
     }
     res.setHeader("Content-Length", body.length);
     res.end(req.method === "HEAD" ? undefined : body);
   }
 
+  const active = new Set<ServerResponse>();
+  const streams = new Set<ServerResponse>();
   const server = createServer((req, res) => {
+    active.add(res);
+    res.once("close", () => active.delete(res));
     handle(req, res).catch((e: unknown) => {
       console.error("request failed:", e instanceof Error ? e.message : e);
       if (!res.headersSent) send(req, res, text("Internal error", 500));
     });
   });
+
+  let closed: Promise<void> | null = null;
+  async function close(): Promise<void> {
+    const stopped = new Promise<void>((ok) => server.close(() => ok()));
+    server.closeIdleConnections();
+    stopping.abort();
+    // Streams that stay open for good (server-sent events) end now; everything else may finish.
+    for (const res of streams) res.end();
+    const deadline = Date.now() + STOP_GRACE_MS;
+    while (active.size > 0 && Date.now() < deadline) {
+      await new Promise((ok) => setTimeout(ok, 20));
+      server.closeIdleConnections();
+    }
+    server.closeAllConnections();
+    await stopped;
+    db.close();
+  }
 
   return {
     server,
@@ -235,16 +292,19 @@ export function createService(options: ServiceOptions = {}): Service {
     control,
     listen: (port = 0, host = "127.0.0.1") =>
       new Promise((ok) =>
-        server.listen(port, host, () => ok(`http://${host}:${(server.address() as AddressInfo).port}`)),
+        server.listen(port, host, () => {
+          const address = `http://${host.includes(":") ? `[${host}]` : host}:${(server.address() as AddressInfo).port}`;
+          if (!config.publicUrl) config.publicUrl = address;
+          allowedSenders = senders();
+          if (config.dev && !LOOPBACK.test(host)) {
+            // The development stand-ins trust what the caller says: never where others can reach them.
+            console.warn("Development mode is only honoured on a loopback address; it is off.");
+            config.dev = false;
+          }
+          ok(address);
+        }),
       ),
-    close: () =>
-      new Promise((ok) => {
-        server.closeAllConnections();
-        server.close(() => {
-          db.close();
-          ok();
-        });
-      }),
+    close: () => (closed ??= close()),
   };
 }
 
@@ -254,20 +314,26 @@ function findRoute(routes: Route[], method: string, path: string): Route | undef
   );
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** The body, or null as soon as it is larger than `cap` (what follows is read and dropped). */
+function readBody(req: IncomingMessage, cap: number): Promise<Buffer | null> {
   return new Promise((ok, fail) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
     const parts: Buffer[] = [];
     let size = 0;
+    let over = declared > cap;
+    if (over) ok(null);
     req.on("data", (c: Buffer) => {
+      if (over) return;
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > cap) {
+        over = true;
+        parts.length = 0;
         ok(null);
-        req.destroy();
         return;
       }
       parts.push(c);
     });
-    req.on("end", () => ok(Buffer.concat(parts)));
+    req.on("end", () => ok(over ? null : Buffer.concat(parts)));
     req.on("error", fail);
   });
 }

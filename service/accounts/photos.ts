@@ -10,6 +10,8 @@ export const PHOTO_SIZE = { width: 243, height: 188 } as const;
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
 // A 243 x 188 picture needs far less, even stored without compression.
 const MAX_PHOTO_BYTES = 1024 * 1024;
+/** The form post that carries one: the photo as base64 text, percent-encoded, and a few fields. */
+export const PHOTO_BODY = 2 * MAX_PHOTO_BYTES;
 
 export function photoDir(varDir: string): string {
   return join(varDir, "userPhoto");

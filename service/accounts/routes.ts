@@ -2,7 +2,7 @@ import { hashPassword, verifyPassword } from "../passwords";
 import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule } from "../router";
 import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "./codes";
 import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
-import { decodePhoto, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
+import { decodePhoto, PHOTO_BODY, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
 import {
   endMemberSessions,
   isFinishedAccount,
@@ -163,12 +163,14 @@ const saveDetails: Route = {
 
 /**
  * Facebook and Google sign-in. This stand-in cannot reach the providers, so
- * it takes the account the client names as it comes; a service facing the
- * internet must check a token from the provider instead.
+ * it takes the account the client names as it comes: it answers only in
+ * development on loopback. A service facing others must check a token from
+ * the provider instead; until one is configured, social sign-in is refused.
  */
 function socialSignIn(column: SocialColumn, idField: string): Route["handle"] {
   return (ctx) => {
     const { db } = ctx;
+    if (!ctx.config.dev) return json({ isError: true, uid: "" });
     const id = ctx.form.get(idField);
     const name = [...ctx.form.get("name").trim()].slice(0, MAX_NAME).join("");
     const email = ctx.form.get("email").trim();
@@ -307,6 +309,7 @@ function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
 const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadUserImgBp.php",
+  maxBody: PHOTO_BODY,
   handle(ctx) {
     const outcome = storeMemberPhoto(ctx);
     if ("refused" in outcome) return json({ isError: true, redirect: "", msg: outcome.refused });
@@ -317,6 +320,7 @@ const uploadPhoto: Route = {
 const cropPhoto: Route = {
   method: "POST",
   path: "/appBp/cropBp.php",
+  maxBody: PHOTO_BODY,
   handle(ctx) {
     const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
     const err = { w: PHOTO_SIZE.width, h: PHOTO_SIZE.height, s: "", e_user_photo: blank("img"), e_user_id: blank("uid") };

@@ -41,16 +41,21 @@ export function scanButton(): SafeHtml {
   return html`<button type="button" class="zv-chip qr_scan">${SCAN_ICON}<span>Scan QR</span></button>`;
 }
 
+/** The public page of a business, on the service's base (`base`): a client on another origin shows these links too. */
+export function businessPageUrl(base: string, id: number): string {
+  return `${base}/businessDetails.php?i=${id}`;
+}
+
 /** One business of a list; the whole row opens its details. */
-export function businessRow(b: BusinessRow): SafeHtml {
-  return html`<a class="zv-biz BUSINESS_DTLS" data-id="${b.id}" href="businessDetails.php?i=${b.id}">
+export function businessRow(b: BusinessRow, base: string): SafeHtml {
+  return html`<a class="zv-biz BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">
 ${picture(b.name, b.color)}<span class="zv-biz-body"><span class="zv-biz-name">${b.name}${b.verified ? VERIFIED : ""}</span>
 <span class="zv-biz-meta">${b.category} · ${b.area}</span>
 <span class="zv-biz-foot">${stars(b.avg, b.reviews, true)}${km(b.km)}</span></span></a>`;
 }
 
-export function businessRows(rows: BusinessRow[]): SafeHtml {
-  return html`${rows.map(businessRow)}`;
+export function businessRows(rows: BusinessRow[], base: string): SafeHtml {
+  return html`${rows.map((b) => businessRow(b, base))}`;
 }
 
 export function categoryGrid(cats: CategoryCounts[]): SafeHtml {
@@ -86,6 +91,7 @@ export function growingList(opts: {
   counter: number;
   search: boolean;
   empty: string;
+  base: string;
 }): SafeHtml {
   const section = opts.search ? "zv-bst-off-2" : "zv-bst-off";
   const counter = opts.search ? "range_val2" : "range_val";
@@ -93,35 +99,35 @@ export function growingList(opts: {
 <div class="zv-list-head"><div><h1 class="zv-list-title">${opts.title}</h1><p class="zv-list-sub">${opts.sub}</p></div>${opts.search ? scanButton() : ""}</div>
 <input type="hidden" id="${counter}" value="${opts.counter}">
 ${opts.rows.length ? "" : emptyNote(opts.empty)}
-<div id="${section}" class="zv-bst-off zv-biz-list">${businessRows(opts.rows)}</div></section>`;
+<div id="${section}" class="zv-bst-off zv-biz-list">${businessRows(opts.rows, opts.base)}</div></section>`;
 }
 
 /** The home block's nearest businesses, with their count in `nearProv`. */
-export function nearestBlock(rows: BusinessRow[], total: number): SafeHtml {
+export function nearestBlock(rows: BusinessRow[], total: number, base: string): SafeHtml {
   return html`<input type="hidden" id="nearProv" value="${total}">${
     rows.length
       ? html`<div class="zv-near-strip">${rows.map(
-          (b) => html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="businessDetails.php?i=${b.id}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
+          (b) => html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
         )}</div>`
       : emptyNote("No service providers near you yet.")
   }`;
 }
 
-export function nearbyList(rows: BusinessRow[], areaName: string | null): SafeHtml {
+export function nearbyList(rows: BusinessRow[], areaName: string | null, base: string): SafeHtml {
   return html`<section class="zv-list">
 <div class="zv-list-head"><div><h1 class="zv-list-title">Service Providers Near You</h1><p class="zv-list-sub">${
     areaName ? `${rows.length} within 5 km of ${areaName}` : "Your location is not known yet"
   }</p></div></div>
-${rows.length ? html`<div class="zv-biz-list">${businessRows(rows)}</div>` : emptyNote("No service providers near you yet.")}</section>`;
+${rows.length ? html`<div class="zv-biz-list">${businessRows(rows, base)}</div>` : emptyNote("No service providers near you yet.")}</section>`;
 }
 
-export function offerList(offers: OfferRow[]): SafeHtml {
+export function offerList(offers: OfferRow[], base: string): SafeHtml {
   return html`<section class="zv-list">
 <div class="zv-list-head"><div><h1 class="zv-list-title">All Offers</h1><p class="zv-list-sub">${offers.length} offers</p></div></div>
 ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
-        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="businessDetails.php?i=${o.business_id}">
+        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="${businessPageUrl(base, o.business_id)}">
 <span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title || "Discount"}</span>
 <span class="zv-biz-meta">${o.business} · ${o.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
       )}</div>`

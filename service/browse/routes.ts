@@ -88,6 +88,7 @@ const routes: Route[] = [
           counter: offset + FIRST_BATCH - BATCH,
           search: false,
           empty: "No businesses are listed here yet.",
+          base: ctx.config.publicUrl,
         }),
       );
     },
@@ -98,13 +99,13 @@ const routes: Route[] = [
     handle: (ctx) => {
       const catId = idOf(ctx.form.get("id"));
       const rows = catId ? categoryPage(ctx.db, catId, areaOf(ctx), offsetOf(ctx), BATCH) : [];
-      return rows.length ? markup(businessRows(rows)) : NO_MORE();
+      return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
     },
   },
   {
     method: "POST",
     path: "/appBp/loadAllOfferBp.php",
-    handle: (ctx) => markup(offerList(allOffers(ctx.db, areaOf(ctx)))),
+    handle: (ctx) => markup(offerList(allOffers(ctx.db, areaOf(ctx)), ctx.config.publicUrl)),
   },
   {
     method: "POST",
@@ -122,6 +123,7 @@ const routes: Route[] = [
           counter: offset + FIRST_BATCH - BATCH,
           search: true,
           empty: "No business matches your search. Try a shorter word, a category or an area.",
+          base: ctx.config.publicUrl,
         }),
       );
     },
@@ -131,7 +133,7 @@ const routes: Route[] = [
     path: "/appBp/loadSearchBusinessLoader.php",
     handle: (ctx) => {
       const rows = searchPage(ctx.db, ctx.form.get("search_txt"), areaOf(ctx), wholeNumber(ctx.form.get("limit")), BATCH);
-      return rows.length ? markup(businessRows(rows)) : NO_MORE();
+      return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
     },
   },
   {
@@ -139,7 +141,7 @@ const routes: Route[] = [
     path: "/appBp/nearestBusinessBp.php",
     handle: (ctx) => {
       const area = areaOf(ctx);
-      return markup(nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area)));
+      return markup(nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl));
     },
   },
   {
@@ -147,7 +149,7 @@ const routes: Route[] = [
     path: "/appBp/loadnearbyBp.php",
     handle: (ctx) => {
       const area = areaOf(ctx);
-      return markup(nearbyList(nearbyRows(ctx.db, area), area?.name ?? null));
+      return markup(nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl));
     },
   },
   {

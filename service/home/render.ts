@@ -41,16 +41,16 @@ ${groups}`;
 }
 
 /** The banner slides; the client opens `data-bid` or, failing that, `data-web`. */
-export function renderBanners(banners: readonly BannerRow[]): SafeHtml {
+export function renderBanners(banners: readonly BannerRow[], base: string): SafeHtml {
   return html`${banners.map(
-    (b) => html`<div class="embla__slide zv-bnr-slide"><button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}"><img src="/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span></button></div>`,
+    (b) => html`<div class="embla__slide zv-bnr-slide"><button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}"><img src="${base}/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span></button></div>`,
   )}`;
 }
 
 /** The top category slides. */
-export function renderTopCategories(categories: readonly CategoryRow[]): SafeHtml {
+export function renderTopCategories(categories: readonly CategoryRow[], base: string): SafeHtml {
   return html`${categories.map(
-    (c) => html`<div class="embla__slide zv-cat-slide"><a href="#" class="businessTyp zv-cat" data-id="${c.id}"><img src="/appBp/img/category/${c.id}.svg" alt="" width="56" height="56"><span class="zv-cat-name">${c.name}</span></a></div>`,
+    (c) => html`<div class="embla__slide zv-cat-slide"><a href="#" class="businessTyp zv-cat" data-id="${c.id}"><img src="${base}/appBp/img/category/${c.id}.svg" alt="" width="56" height="56"><span class="zv-cat-name">${c.name}</span></a></div>`,
   )}`;
 }
 

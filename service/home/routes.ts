@@ -21,8 +21,8 @@ const BANNER_PICTURES = "/appBp/img/banner/";
 
 const routes: Route[] = [
   { method: "GET", path: "/appBp/loadMenuBp.php", handle: ({ db }) => markup(renderMenu(menuCategories(db))) },
-  { method: "GET", path: "/appBp/loadBannersBp.php", handle: ({ db }) => markup(renderBanners(banners(db))) },
-  { method: "GET", path: "/appBp/loadTopCategory.php", handle: ({ db }) => markup(renderTopCategories(topCategories(db))) },
+  { method: "GET", path: "/appBp/loadBannersBp.php", handle: ({ db, config }) => markup(renderBanners(banners(db), config.publicUrl)) },
+  { method: "GET", path: "/appBp/loadTopCategory.php", handle: ({ db, config }) => markup(renderTopCategories(topCategories(db), config.publicUrl)) },
   { method: "POST", path: "/appBp/loadOfferBp.php", handle: ({ db, form }) => markup(renderOffers(currentOffers(db, form.get("user_address")))) },
   { method: "GET", path: "/appBp/loadWeServeBp.php", handle: ({ db }) => markup(renderWeServe(areasServed(db))) },
   { method: "GET", path: "/appBp/loadWeServe2Bp.php", handle: ({ db }) => markup(renderWeServe2(areasServed(db))) },

@@ -33,7 +33,15 @@ export interface TestApp {
 /** Starts the reference service on a free loopback port with a fresh database, and Chromium. */
 export async function startApp(options: ServiceOptions = {}): Promise<TestApp> {
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-e2e-"));
-  const service = createService({ varDir, dbFile: join(varDir, "zelvo.db"), distDir: resolve(process.env.ZELVO_TEST_DIST ?? "dist"), ...options });
+  const service = createService({
+    varDir,
+    dbFile: join(varDir, "zelvo.db"),
+    distDir: resolve(process.env.ZELVO_TEST_DIST ?? "dist"),
+    // The tests read what the pages sent, and sign in through the social stand-ins.
+    requestLog: true,
+    dev: true,
+    ...options,
+  });
   const base = await service.listen(0);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];

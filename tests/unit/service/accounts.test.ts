@@ -53,7 +53,7 @@ interface Bed {
 
 async function startBed(): Promise<Bed> {
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-accounts-"));
-  const service = createService({ varDir, dbFile: ":memory:" });
+  const service = createService({ varDir, dbFile: ":memory:", requestLog: true, dev: true });
   const base = await service.listen(0);
   return {
     service,

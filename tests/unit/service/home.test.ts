@@ -60,7 +60,9 @@ describe("the service's home endpoints", () => {
     expect(slides.filter(([bid]) => bid !== "0")).toHaveLength(1);
     expect(slides.some(([bid, web]) => bid === "0" && web.startsWith("https://"))).toBe(true);
     for (const [, , src] of slides) {
-      const picture = await get(src!);
+      // Absolute on the service's base: a client on another origin shows them too.
+      expect(src?.startsWith(`${base}/appBp/img/banner/`)).toBe(true);
+      const picture = await get(src!.slice(base.length));
       expect([picture.status, picture.type]).toEqual([200, "image/svg+xml"]);
       expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }

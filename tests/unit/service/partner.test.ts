@@ -18,7 +18,7 @@ describe("partner, notifications and discounts service", () => {
   let raviBiz: number;
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-partner-unit" });
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-partner-unit", requestLog: true });
     base = await service.listen(0);
     const db = service.db;
     const member = (phone: string) => {
