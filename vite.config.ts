@@ -1,5 +1,7 @@
 import { cpSync, existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { purgeCSSPlugin } from "@fullhuman/postcss-purgecss";
+import type { Plugin as CssPlugin } from "postcss";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, readSettings } from "./src/core/settings.ts";
 
@@ -33,7 +35,29 @@ function copyImages(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Drops the rules of the app's own stylesheets (Bootstrap's subset included)
+ * whose selectors nothing can produce: no page or fragment (www/), no client
+ * code (src/, Bootstrap's scripts, which add their state classes) and no
+ * markup of the reference service. Libraries' own stylesheets stay whole.
+ * Custom properties all stay: one stylesheet defines what another uses.
+ */
+function unusedRules(): CssPlugin {
+  const styles = resolve(root, "src/styles");
+  const purge = purgeCSSPlugin({
+    content: ["www/**/*.html", "src/**/*.ts", "service/**/*.ts", "node_modules/bootstrap/js/src/**/*.js"].map((glob) => resolve(root, glob)),
+    // A selector made of a pseudo-class alone (`:focus-visible`) names nothing to look for; keep it.
+    safelist: [/^::?[\w-]+$/],
+  });
+  return {
+    postcssPlugin: "zelvo-unused-rules",
+    async OnceExit(css, helpers) {
+      if (css.source?.input.file?.startsWith(styles)) await (purge as CssPlugin).OnceExit?.(css, helpers);
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
   root: www,
   base: "./",
   publicDir: false,
@@ -41,6 +65,7 @@ export default defineConfig({
   define: { __ZELVO_SETTINGS__: JSON.stringify(settings), __ZELVO_PLATFORM__: JSON.stringify(settings.platform) },
   plugins: [securityPolicy(), copyImages()],
   css: {
+    postcss: { plugins: command === "build" ? [unusedRules()] : [] },
     // Bootstrap's own sources still use Sass features that are being retired.
     preprocessorOptions: {
       scss: { quietDeps: true, silenceDeprecations: ["import", "global-builtin", "color-functions"] },
@@ -56,4 +81,4 @@ export default defineConfig({
       input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(www, p)])),
     },
   },
-});
+}));
