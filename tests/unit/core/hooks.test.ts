@@ -27,6 +27,14 @@ describe("lazy", () => {
     expect(loads).toBe(1);
   });
 
+  it("once loaded, a use runs within the call, as a tap's operation must to act inside its event", async () => {
+    const module = lazy(async () => ({ mark: (log: string[]) => void log.push("ran") }));
+    await module(() => undefined);
+    const log: string[] = [];
+    void module((m) => m.mark(log));
+    expect(log).toEqual(["ran"]);
+  });
+
   it("a load that failed is tried again on the next use", async () => {
     let loads = 0;
     const module = lazy(async () => {
