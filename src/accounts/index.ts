@@ -3,10 +3,13 @@ import { formWidgetHooks } from "../core/form-widgets";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { showTab } from "../core/shell";
-import { changePassword } from "./password";
+import { lazy } from "../core/lazy";
 import { PROFILE_PHOTO, photoHooks } from "./photo";
-import { editProfile } from "./profile";
-import { showUserDtl, showUserProfile } from "./profile-tab";
+
+// The profile views and their forms load on first use.
+const profileTab = lazy(() => import("./profile-tab"));
+const profile = lazy(() => import("./profile"));
+const password = lazy(() => import("./password"));
 
 /** Every hook the member's account answers on `home`: the profile tab, its entries in service markup, and its views. */
 export function accountHooks(app: App): HookTable {
@@ -18,15 +21,15 @@ export function accountHooks(app: App): HookTable {
       run: () => {
         showTab(app, "profile");
         // Present is enough: a member half-way through sign-up still gets the view.
-        if (session.isPresent(Keys.LOGIN_ID)) showUserDtl(app);
-        else platform.pages.open("index");
+        if (session.isPresent(Keys.LOGIN_ID)) return profileTab((m) => m.showUserDtl(app));
+        platform.pages.open("index");
       },
     },
-    { on: "click", match: ".view_profile", run: () => (showTab(app, "profile"), showUserProfile(app)) },
-    { on: "click", match: ".edit_profile", run: () => (showTab(app, "profile"), showUserDtl(app)) },
-    { on: "click", match: ".change_pass", run: () => (showTab(app, "profile"), showUserDtl(app)) },
-    { on: "submit", match: "#editFrm", run: (el) => editProfile(app, el as HTMLFormElement) },
-    { on: "submit", match: "#changePass", run: (el) => changePassword(app, el as HTMLFormElement) },
+    { on: "click", match: ".view_profile", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserProfile(app))) },
+    { on: "click", match: ".edit_profile", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
+    { on: "click", match: ".change_pass", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
+    { on: "submit", match: "#editFrm", run: (el) => profile((m) => m.editProfile(app, el as HTMLFormElement)) },
+    { on: "submit", match: "#changePass", run: (el) => password((m) => m.changePassword(app, el as HTMLFormElement)) },
     ...photoHooks(app, PROFILE_PHOTO),
     ...formWidgetHooks,
   ];

@@ -7,13 +7,16 @@ import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { showTab } from "../core/shell";
 import { closeMenu } from "../core/widgets";
-import { businessDtl, deleteRating, openReview, showContact, submitReview } from "./details";
-import { allOfferList, loadAllCategory, loadAllSubCategory, loadBusiness } from "./lists";
+import { lazy } from "../core/lazy";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
-import { downloadQr, moveSlider, openQr, printQr, scan } from "./qr";
 import { attachScrollWatcher } from "./scroll";
-import { searchBusiness } from "./search";
-import { sharePost } from "./share";
+
+// The views load on first use; only the start parts (location, nearby block, scroll loader) come with home.
+const lists = lazy(() => import("./lists"));
+const search = lazy(() => import("./search"));
+const details = lazy(() => import("./details"));
+const qr = lazy(() => import("./qr"));
+const share = lazy(() => import("./share"));
 
 function firstSearchText(app: App): string {
   const field = app.doc.getElementsByClassName("search_input")[0];
@@ -35,8 +38,8 @@ export function browseHooks(app: App): HookTable {
     ready = true;
   });
   return [
-    { on: "click", match: ".all_Category_list", run: () => (showTab(app, "search"), loadAllCategory(app)) },
-    { on: "click", match: ".mainCat", run: (el) => (showTab(app, "search"), loadAllSubCategory(app, id(el))) },
+    { on: "click", match: ".all_Category_list", run: () => (showTab(app, "search"), lists((m) => m.loadAllCategory(app))) },
+    { on: "click", match: ".mainCat", run: (el) => (showTab(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))) },
     {
       on: "click",
       match: ".businessTyp",
@@ -44,10 +47,10 @@ export function browseHooks(app: App): HookTable {
         showTab(app, "home");
         session.set(Keys.LIST_CATEGORY_ID, id(el));
         closeMenu(app);
-        return loadBusiness(app, id(el));
+        return lists((m) => m.loadBusiness(app, id(el)));
       },
     },
-    { on: "click", match: ".off_vw", run: () => (showTab(app, "home"), allOfferList(app)) },
+    { on: "click", match: ".off_vw", run: () => (showTab(app, "home"), lists((m) => m.allOfferList(app))) },
     {
       on: "click",
       match: ".search_submit",
@@ -55,33 +58,33 @@ export function browseHooks(app: App): HookTable {
         showTab(app, "home");
         const text = firstSearchText(app);
         session.set(Keys.search_item, text);
-        return searchBusiness(app, text);
+        return search((m) => m.searchBusiness(app, text));
       },
     },
     { on: "click", match: "#near_Prv_viewAll", run: () => (showTab(app, "home"), nearby(app)) },
-    { on: "click", match: ".BUSINESS_DTLS", run: (el) => (showTab(app, "home"), businessDtl(app, id(el))) },
-    { on: "click", match: ".zv-share-btn", run: (el) => sharePost(app, "", "", el.dataset.link ?? "") },
-    { on: "click", match: "#contactBtn", run: () => showContact(app) },
-    { on: "click", match: ".rvw_btn", run: (el) => openReview(app, el) },
-    { on: "submit", match: "#rvwFrm", run: (el) => submitReview(app, el as HTMLFormElement) },
-    { on: "click", match: ".rvw_delete", run: (el) => deleteRating(app, el) },
-    { on: "click", match: ".qr_btn", run: (el) => openQr(app, el) },
-    { on: "input", match: '#md-print-qr form.range input[type="range"]', run: (el) => moveSlider(app, el as HTMLInputElement) },
+    { on: "click", match: ".BUSINESS_DTLS", run: (el) => (showTab(app, "home"), details((m) => m.businessDtl(app, id(el)))) },
+    { on: "click", match: ".zv-share-btn", run: (el) => share((m) => m.sharePost(app, "", "", el.dataset.link ?? "")) },
+    { on: "click", match: "#contactBtn", run: () => details((m) => m.showContact(app)) },
+    { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
+    { on: "submit", match: "#rvwFrm", run: (el) => details((m) => m.submitReview(app, el as HTMLFormElement)) },
+    { on: "click", match: ".rvw_delete", run: (el) => details((m) => m.deleteRating(app, el)) },
+    { on: "click", match: ".qr_btn", run: (el) => qr((m) => m.openQr(app, el)) },
+    { on: "input", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.moveSlider(app, el as HTMLInputElement)) },
     // The slider's form is never sent.
     { on: "submit", match: "form.range", run: () => undefined },
-    { on: "click", match: "#qrPrint", run: () => (ready ? printQr(app) : undefined) },
-    { on: "click", match: "#down", run: () => downloadQr(app) },
+    { on: "click", match: "#qrPrint", run: () => (ready ? qr((m) => m.printQr(app)) : undefined) },
+    { on: "click", match: "#down", run: () => qr((m) => m.downloadQr(app)) },
   ];
 }
 
 /** Bound once the device is ready: the scanner needs it. */
 export function qrScanHooks(app: App): HookTable {
-  return [{ on: "click", match: ".qr_scan", run: () => scan(app) }];
+  return [{ on: "click", match: ".qr_scan", run: () => qr((m) => m.scan(app)) }];
 }
 
 /** Opens a business's details (the banners of the home content). */
 export function openBusiness(app: App, businessId: string): Promise<unknown> {
-  return businessDtl(app, businessId);
+  return details((m) => m.businessDtl(app, businessId));
 }
 
 /** The home block of nearby businesses, which the address lookup shows once it knows the address. */

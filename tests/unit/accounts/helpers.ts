@@ -65,6 +65,8 @@ export function click(selector: string): void {
 
 /** Lets pending answers and their steps run. */
 export async function settle(): Promise<void> {
+  // Views whose code loads on first use come first.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     else await new Promise((r) => setTimeout(r, 0));

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
 import { browseDialogs, browseHooks } from "../../../src/browse";
 import { testApp } from "../../helpers/app";
@@ -50,6 +51,8 @@ export function unbindAll(): void {
 
 /** Lets pending promise callbacks (answers, their follow-ups) run. */
 export async function settle(times = 5): Promise<void> {
+  // Views whose code loads on first use come first.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
 }
 

@@ -28,6 +28,7 @@ describe("the QR dialog", () => {
   ])("at %s the image is %s wide, the track filled to %s%% and the code %s px", async (v, width, p, size) => {
     const app = setUp();
     (document.querySelector('.qr_btn[data-bid="42"]') as HTMLElement).click();
+    await settle();
     slideTo(v);
     const img = el<HTMLImageElement>("qrimg");
     expect(img.style.width).toBe(width);
@@ -39,11 +40,13 @@ describe("the QR dialog", () => {
   it("opens at 50 for each business, whatever was chosen before, and stores its page address", async () => {
     const app = setUp();
     (document.querySelector('.qr_btn[data-bid="42"]') as HTMLElement).click();
+    await settle();
     await wait(30);
     expect(el("md-print-qr").classList.contains("show")).toBe(true);
     expect([range().min, range().max, range().step, range().value]).toEqual(["20", "100", "1", "50"]);
     slideTo(90);
     (document.querySelector('.qr_btn[data-bid="7"]') as HTMLElement).click();
+    await settle();
     expect(range().value).toBe("50");
     expect(app.session.get("url")).toBe("https://svc.test/businessDetails.php?i=7");
     expect(app.session.get("slider_size")).toBe("150");

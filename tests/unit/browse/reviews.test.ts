@@ -89,6 +89,7 @@ describe("the review dialog", () => {
   it("closing it without saving discards the typing; opening it again shows the stored review", async () => {
     setUp();
     click(".rvw_btn");
+    await settle();
     await wait(30);
     el<HTMLTextAreaElement>("rev").value = "typed but not saved";
     click("#md-review .btn-close");
@@ -108,6 +109,7 @@ describe("the review dialog", () => {
       "/appBp/businessDtlBp.php": DETAILS("Lovely cake"),
     });
     click(".rvw_btn");
+    await settle();
     await wait(30);
     el<HTMLTextAreaElement>("rev").value = "\n  Lovely cake \n";
     submit();

@@ -106,6 +106,7 @@ describe("the views of directory browsing", () => {
     (document.getElementById("home") as HTMLElement).innerHTML =
       '<button id="contactBtn">Contact</button><div class="modal fade" id="cont" tabindex="-1"><div class="modal-dialog"><div class="modal-content">Call</div></div></div>';
     (document.getElementById("contactBtn") as HTMLElement).click();
+    await settle();
     await wait(30);
     expect(document.getElementById("cont")?.classList.contains("show")).toBe(true);
   });

@@ -144,7 +144,6 @@ describe("the main page's dispatch, through every table of home", () => {
     (document.querySelector(".search_input") as HTMLInputElement).value = typed;
     (document.querySelector(".search_submit") as HTMLElement).click();
     expect(app.session.get("search_item")).toBe(typed);
-    expect(document.querySelector("#home #load_spinner")).not.toBeNull();
     await settle();
     // An empty search sends nothing.
     const searched = app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php")).map((r) => fieldsOf(r.body)[1]);
@@ -155,13 +154,14 @@ describe("the main page's dispatch, through every table of home", () => {
     ["absent", undefined, [], ["pages.open index"]],
     ["present but empty", "", ["profile screen"], []],
     ["set", "7", ["profile screen"], []],
-  ])("the profile tab with LOGIN_ID %s", (_label, loginId, shown, pages) => {
+  ])("the profile tab with LOGIN_ID %s", async (_label, loginId, shown, pages) => {
     const store: Record<string, string> = loginId === undefined ? {} : { LOGIN_ID: loginId };
     const local = testApp({ store });
     unbind.push(bindHome(local, () => undefined));
     unbind[0]!();
     document.getElementById("footer")!.innerHTML = '<nav class="nav" role="tablist"><button class="user_profile_dtl nav-link" data-bs-target="#profile" role="tab">P</button></nav>';
     (document.querySelector(".user_profile_dtl") as HTMLElement).click();
+    await settle();
     expect(effects(local)).toEqual(shown);
     expect(opened(local)).toEqual(pages);
     expect(activePane()).toEqual(["profile"]);

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fakeFetch, type SentRequest } from "../../helpers/fake-fetch";
@@ -32,6 +33,8 @@ export function routedFetch(answers: Record<string, Answer | (() => Answer)>) {
 
 /** Lets pending answers and their follow-ups run. */
 export async function settle(): Promise<void> {
+  // Views whose code loads on first use come first.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
