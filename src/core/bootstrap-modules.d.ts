@@ -10,17 +10,6 @@ declare module "bootstrap/js/src/modal.js" {
     dispose(): void;
   }
 }
-declare module "bootstrap/js/src/collapse.js" {
-  export default class Collapse {
-    constructor(element: Element, options?: Record<string, unknown>);
-    static getInstance(element: Element): Collapse | null;
-    static getOrCreateInstance(element: Element, options?: Record<string, unknown>): Collapse;
-    show(): void;
-    hide(): void;
-    toggle(): void;
-    dispose(): void;
-  }
-}
 declare module "bootstrap/js/src/dropdown.js" {
   export default class Dropdown {
     constructor(element: Element, options?: Record<string, unknown>);

@@ -1,10 +1,17 @@
 import { type App, byId } from "./app";
-import { Modal } from "./widgets-bootstrap";
+import Modal from "bootstrap/js/src/modal.js";
 
-/** Shows one of the page's dialogs by id; false when it is not on the page. */
-export function showDialog(app: App, id: string): boolean {
+/** Bootstrap's modal widget, for what the helpers below do not cover. It loads with the first dialog. */
+export { Modal };
+
+/**
+ * Shows one of the page's dialogs by id; false when it is not on the page.
+ * The control that opened it, when given, has the focus back once it closes.
+ */
+export function showDialog(app: App, id: string, opener?: HTMLElement): boolean {
   const el = byId(app, id);
   if (!el) return false;
+  if (opener) el.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
   Modal.getOrCreateInstance(el).show();
   return true;
 }

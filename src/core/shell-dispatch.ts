@@ -1,6 +1,9 @@
 import type { App } from "./app";
 import type { HookTable } from "./hooks";
+import { lazy } from "./lazy";
 import { showTab } from "./shell";
+
+const modals = lazy(() => import("./modals"));
 
 /** Only plain web addresses leave the app from a banner. */
 export function isWebAddress(text: string): boolean {
@@ -37,7 +40,7 @@ export function bannerClick(app: App, openBusiness: (businessId: string) => void
 
 /**
  * The shell's own rows of the main page's dispatch: the home tab, the
- * header's Login buttons, the search box and the banners. Every other hook
+ * header's Login and More buttons, the search box and the banners. Every other hook
  * is in the table of the feature that answers it; the widgets' hooks are in
  * `widgets.ts`.
  */
@@ -45,6 +48,8 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
   return [
     { on: "click", match: ".hom", run: () => (showTab(app, "home"), parts.showHome()) },
     { on: "click", match: ".zv-login-btn", run: () => app.platform.pages.open("index") },
+    // The wide bar's "More": the dialog widget's code loads with the first opening.
+    { on: "click", match: ".zv-more-btn", run: (el) => modals((m) => m.showDialog(app, "md-more", el)) },
     // Enter in the search field presses the search button; the form itself never submits.
     { on: "submit", match: ".zv-search-box", run: () => undefined },
     { on: "click", match: ".bnrClk", run: (el) => bannerClick(app, parts.openBusiness, el) },

@@ -2,8 +2,10 @@ import { slideToggle, slideUp } from "./animate";
 import { type App, byClass, byId } from "./app";
 import { bannerCarousel, carouselOf, categoryCarousel } from "./carousel";
 import { bindHooks, type HookTable } from "./hooks";
-import { pictureViewer } from "./picture-viewer";
 import { starRating } from "./stars";
+
+/** Picture links inside it open over the page. */
+const GALLERY = ".zv-lb-img-cont";
 
 /** The pre-loader covers the page this long after it is ready. */
 export const PRELOADER_MS = 2500;
@@ -130,7 +132,8 @@ export function widgetHooks(app: App): HookTable {
 export function setUpPresentWidgets(app: App): void {
   for (const el of byClass(app, "rateStars")) starRating(el, { size: 20 });
   for (const el of byClass(app, "rateStars2")) starRating(el, { size: 16 });
-  pictureViewer(app.doc);
+  // The viewer's code loads only for a page that has a gallery.
+  if (app.doc.querySelector(GALLERY)) void import("./picture-viewer").then((m) => m.pictureViewer(app.doc, GALLERY));
   for (const wrapper of app.doc.querySelectorAll<HTMLElement>(".zv-carousel")) {
     if (carouselOf(wrapper)) continue;
     if (wrapper.querySelector("#bnr_list")) bannerCarousel(wrapper);

@@ -6,7 +6,7 @@ import { answerText, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
 import { flag } from "../core/flags";
-import { Modal } from "../core/widgets-bootstrap";
+import { Modal } from "../core/modals";
 import { Keys } from "../core/names";
 import { setPartnerEntry, showTab } from "../core/shell";
 import { PartnerEndpoints } from "./endpoints";

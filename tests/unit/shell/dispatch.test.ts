@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { modalFragment } from "../../../src/core/dialogs";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
 import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/core/shell";
 import { bannerClick, logoutHooks } from "../../../src/core/shell-dispatch";
@@ -118,6 +119,20 @@ describe("the main page's dispatch, through every table of home", () => {
     expect(homeShown).toBe(0);
     (document.querySelector(".zv-nav-phone .zv-logo") as HTMLElement).click();
     expect(homeShown).toBe(1);
+  });
+
+  it("the wide bar's More button opens the category dialog and has the focus back once it closes", async () => {
+    document.getElementById("header")!.innerHTML = headerFragment.html;
+    document.getElementById("modal_add")!.innerHTML = modalFragment([]).html;
+    const more = document.querySelector(".zv-more-btn") as HTMLElement;
+    more.click();
+    await settle();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(document.getElementById("md-more")!.classList.contains("show")).toBe(true);
+    (document.querySelector("#md-more .btn-close") as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(document.getElementById("md-more")!.classList.contains("show")).toBe(false);
+    expect(document.activeElement).toBe(more);
   });
 
   it("a category in the side menu closes the menu, stores the category and loads its list", async () => {

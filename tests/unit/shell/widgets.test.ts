@@ -164,9 +164,10 @@ describe("the widget step", () => {
     expect(starsOf(el(".later"))).toBeUndefined();
   });
 
-  it("picture links inside zv-lb-img-cont open over the page instead of leaving it", () => {
+  it("picture links inside zv-lb-img-cont open over the page instead of leaving it, once the viewer's code has come", async () => {
     document.body.innerHTML = '<div class="zv-lb-img-cont"><a href="/pic/1.jpg" class="pic"><img src="/pic/1s.jpg" alt="Shop"></a></div>';
     stop = widgetStep(testApp());
+    await vi.dynamicImportSettled();
     const ev = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 });
     el(".pic img").dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);
