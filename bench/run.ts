@@ -24,7 +24,19 @@ const METRIC_NAMES: Record<string, string> = {
   "interaction-to-next-paint": "INP",
 };
 
-const BUDGETS = { index: { js: 25, css: 30 }, home: { js: 70, css: 35 } } as const;
+// index: each kind on its own; home: JS and CSS together, before its frame shows.
+const BUDGETS = { index: { js: 25, css: 30 }, home: { total: 74 } } as const;
+
+/** The byte checks of one page: each kind against its budget, or both together. */
+function pageBytesChecks(name: "index" | "home", p: PageBytes | undefined): Check[] {
+  const js = p ? p.totals.js.gzip9 : null;
+  const css = p ? p.totals.css.gzip9 : null;
+  if (name === "index") {
+    return [bytesCheck("bytes", "index JS at start", js, BUDGETS.index.js), bytesCheck("bytes", "index CSS at start", css, BUDGETS.index.css)];
+  }
+  const note = js === null || css === null ? undefined : `JS ${kb(js)} + CSS ${kb(css)}`;
+  return [bytesCheck("bytes", "home JS + CSS at start", js === null || css === null ? null : js + css, BUDGETS.home.total, note)];
+}
 
 const lines: string[] = [];
 const say = (s = "") => {
@@ -80,9 +92,7 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
   say(`Method: ${BYTES_METHOD}.`);
   if (failed(pages)) {
     say(`Not measured: ${pages.error.split("\n")[0]}`);
-    for (const p of ["index", "home"] as const) {
-      checks.push(bytesCheck("bytes", `${p} JS at start`, null, BUDGETS[p].js), bytesCheck("bytes", `${p} CSS at start`, null, BUDGETS[p].css));
-    }
+    for (const p of ["index", "home"] as const) checks.push(...pageBytesChecks(p, undefined));
     return;
   }
   const rows = [["page", "session", "start mark", "JS gz9", "CSS gz9", "JS sent", "CSS sent", "files", "later", "lazy chunks (gz9)"]];
@@ -113,8 +123,7 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
   for (const name of ["index", "home"] as const) {
     const p = pages.find((x) => x.page === name);
     const unbuilt = !!p && p.startMark === "frame-timeout";
-    for (const kind of ["js", "css"] as const) {
-      const c = bytesCheck("bytes", `${name} ${kind.toUpperCase()} at start`, p ? p.totals[kind].gzip9 : null, BUDGETS[name][kind]);
+    for (const c of pageBytesChecks(name, p)) {
       // A page whose frame never shows is not built yet: its bytes say nothing about the budget.
       checks.push(unbuilt ? { ...c, status: "NOT MEASURED", note: "frame never showed (not built yet?); figure counted until the load event" } : c);
     }
