@@ -12,9 +12,8 @@ const config: CapacitorConfig = {
   webDir: "dist-android",
   backgroundColor: "#ffffff",
   android: {
+    // No http picture on an https page. (Remote debugging stays off in release builds, Capacitor's default.)
     allowMixedContent: false,
-    captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   server: {
     androidScheme: "https",
