@@ -5,12 +5,13 @@ import { fakeFetch } from "./fake-fetch";
 
 export const BASE = "https://svc.test";
 
-/** An app on the current test document with a fake platform and a fake fetch. */
+/** An app on the current test document with a fake platform whose HTTP client is a fake fetch. */
 export function testApp(
   options: { store?: Record<string, string>; fetch?: Fetch & { sent: unknown[] } } = {},
 ): App & { platform: FakePlatform; fetch: ReturnType<typeof fakeFetch> } {
   const platform = fakePlatform(options.store);
   const fetch = (options.fetch ?? fakeFetch()) as ReturnType<typeof fakeFetch>;
-  const app = makeApp(document, platform, new ServiceClient(BASE, fetch), BASE);
+  platform.http = { fetch };
+  const app = makeApp(document, platform, new ServiceClient(BASE, platform.http.fetch), BASE);
   return Object.assign(app, { platform, fetch });
 }

@@ -8,7 +8,7 @@ export interface SentRequest {
   contentType: string | null;
 }
 
-type Responder = (req: SentRequest) => Response | Promise<Response> | "fail" | "hang";
+type Responder = (req: SentRequest) => Response | "fail" | "hang" | Promise<Response | "fail" | "hang">;
 
 /**
  * A fetch that records what was sent and answers from `respond`: a Response,
@@ -38,3 +38,35 @@ export function fakeFetch(respond: Responder = () => new Response("")): Fetch & 
 export function fieldsOf(body: string): [string, string][] {
   return [...new URLSearchParams(body).entries()];
 }
+
+/** What a routed fetch answers for one path. */
+export type Answer =
+  | string
+  | Response
+  | Promise<Response>
+  | "fail"
+  | "hang"
+  | ((req: SentRequest) => string | Response | Promise<Response> | "fail" | "hang");
+
+/**
+ * A fake fetch that answers by endpoint path: a text (markup), a Response,
+ * "fail", "hang", or a function of the request. Paths not listed get
+ * `unlisted`, by default an empty answer.
+ */
+export function routedFetch(answers: Record<string, Answer>, unlisted: () => Response = () => new Response("")) {
+  return fakeFetch(async (req) => {
+    const route = answers[new URL(req.url).pathname];
+    if (route === undefined) return unlisted();
+    const answer = await (typeof route === "function" ? route(req) : route);
+    return typeof answer === "string" && answer !== "fail" && answer !== "hang" ? new Response(answer) : answer;
+  });
+}
+
+/** A JSON answer. */
+export const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+
+/** The paths requested, in order. */
+export const paths = (sent: SentRequest[]) => sent.map((r) => new URL(r.url).pathname);
+
+/** Method and path of each request, in order ("GET /appBp/loadMenuBp.php"). */
+export const methodPaths = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);

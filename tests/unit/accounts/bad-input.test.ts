@@ -6,7 +6,9 @@ import { signInHooks } from "../../../src/accounts/sign-in";
 import { signUpHooks } from "../../../src/accounts/sign-up";
 import type { HookTable } from "../../../src/core/hooks";
 import type { App } from "../../../src/core/app";
-import { answer, appWith, bind, choose, fill, settle, showPage, submit } from "./helpers";
+import { answer, appWith, bind, choose, fill, submit } from "./helpers";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
 const NASTY = [

@@ -12,7 +12,7 @@ import {
 import { signInChecks } from "../../../src/accounts/sign-in";
 import { type DetailsForm, numSubChecks, userDtlChecks, verOtpChecks } from "../../../src/accounts/sign-up";
 import { testApp } from "../../helpers/app";
-import { opened } from "./helpers";
+import { opened } from "../../helpers/calls";
 
 /** What each line ends with; a passing form leaves every line empty. */
 function lines<F>(checks: readonly Check<F>[], form: F): Record<string, string> {

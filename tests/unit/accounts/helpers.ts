@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterEach, vi } from "vitest";
+import { afterEach } from "vitest";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
-import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
+import { fakeFetch, fieldsOf, json } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
 
 const unbinds: (() => void)[] = [];
@@ -14,18 +12,12 @@ export function leavePage(): void {
 }
 afterEach(leavePage);
 
-/** Puts the body of one of our pages (www/<name>.html) into the test document. */
-export function showPage(name: string): void {
-  const page = readFileSync(resolve(import.meta.dirname, `../../../www/${name}.html`), "utf8");
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "";
-}
-
 export function bind(...tables: HookTable[]): void {
   unbinds.push(bindHooks(document, ...tables));
 }
 
-/** A JSON answer. */
-export const answer = (value: unknown) => () => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+/** Answers every request with this JSON. */
+export const answer = (value: unknown) => () => json(value);
 
 /** An app whose fetch answers with `respond`; every request also goes into the store's journal, so order can be read. */
 export function appWith(respond: Parameters<typeof fakeFetch>[0] = answer({}), store: Record<string, string> = {}) {
@@ -63,28 +55,9 @@ export function click(selector: string): void {
   el.click();
 }
 
-/** Lets pending answers and their steps run. */
-export async function settle(): Promise<void> {
-  // Views whose code loads on first use come first.
-  await vi.dynamicImportSettled();
-  for (let i = 0; i < 10; i++) {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((r) => setTimeout(r, 0));
-  }
-}
-
 export const text = (id: string) => document.getElementById(id)?.textContent ?? null;
 
 /** The fields of each request sent, in order. */
 export function sentFields(app: ReturnType<typeof testApp>): [string, [string, string][]][] {
   return app.fetch.sent.map((r) => [new URL(r.url).pathname, fieldsOf(r.body)]);
 }
-
-export const opened = (app: ReturnType<typeof testApp>) =>
-  app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0]);
-
-export const alerts = (app: ReturnType<typeof testApp>) =>
-  app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args[0]);
-
-export const debugLogged = (app: ReturnType<typeof testApp>) =>
-  app.platform.calls.filter((c) => c.port === "log.debug").map((c) => c.args);

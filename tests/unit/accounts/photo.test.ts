@@ -4,7 +4,10 @@ import { showUserDtl } from "../../../src/accounts/profile-tab";
 import { BOUNDARY, type CropperEvents, FRAME, startCropper } from "../../../src/accounts/cropper";
 import { type LoadCropper, PROFILE_PHOTO, photoHooks, SIGNUP_PHOTO } from "../../../src/accounts/photo";
 import { BASE } from "../../helpers/app";
-import { answer, appWith, bind, click, opened, sentFields, settle, showPage, text } from "./helpers";
+import { answer, appWith, bind, click, sentFields, text } from "./helpers";
+import { opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const CROP = "data:image/png;base64,iVBORw0KGgo=";
 
@@ -106,10 +109,12 @@ describe("the sign-up photo page", () => {
   });
 
   it.each([
-    ["a file that is not a picture", () => new File(["%PDF"], "cv.pdf", { type: "application/pdf" }), false],
-    ["a picture the cropper cannot decode", picture, true],
-  ])("%s brings the label back with a message", async (_label, file, reachesCropper) => {
-    const { cropper } = onPage(answer({}));
+    ["a file that is not a picture", () => new File(["%PDF"], "cv.pdf", { type: "application/pdf" }), true, false],
+    ["a picture the phone cannot read", picture, false, false],
+    ["a picture the cropper cannot decode", picture, true, true],
+  ])("%s brings the label back with a message", async (_label, file, readable, reachesCropper) => {
+    const { app, cropper } = onPage(answer({}));
+    if (!readable) app.platform.answers.read.push(null);
     choosePicture(file());
     await settle();
     cropper.made[0]?.events.failed();

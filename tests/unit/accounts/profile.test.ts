@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountHooks } from "../../../src/accounts";
 import { showUserDtl, showUserProfile } from "../../../src/accounts/profile-tab";
 import { BASE } from "../../helpers/app";
-import { answer, appWith, choose, bind, click, fill, opened, sentFields, settle, submit, text } from "./helpers";
+import { answer, appWith, choose, bind, click, fill, sentFields, submit, text } from "./helpers";
+import { opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
 
 const PHONE_MEMBER = { LOGIN_ID: "7", NAME: "Asha", IMG: "1700000000.png", GEN: "female", NUMBER: "9876543210", USERNAME: "9876543210" };
 const SOCIAL_MEMBER = { LOGIN_ID: "9", NAME: "Kiran", IMG: "https://graph.facebook.com/1/picture", FB_ID: "1", USERNAME: "kiran@example.com" };

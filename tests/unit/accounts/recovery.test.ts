@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { recoveryHooks, startRecoveryPage } from "../../../src/accounts/recovery";
 import { BASE } from "../../helpers/app";
-import { answer, appWith, bind, fill, leavePage, opened, sentFields, settle, showPage, submit, text } from "./helpers";
+import { answer, appWith, bind, fill, leavePage, sentFields, submit, text } from "./helpers";
+import { opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const FOUND = { F_USER_ID: "4", F_NAME: "Asha", F_IMG: "1700000000.png", F_NUMBER: "9876543210" };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { followRedirect, redirectPage } from "../../../src/core/redirect";
 import { testApp } from "../../helpers/app";
-import { debugLogged, opened } from "./helpers";
+import { debugLogged, opened } from "../../helpers/calls";
 
 describe("the pages an answer may send the client to", () => {
   it.each([

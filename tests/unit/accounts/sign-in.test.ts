@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { signInHooks } from "../../../src/accounts/sign-in";
-import { answer, appWith, bind, debugLogged, fill, opened, sentFields, settle, showPage, submit, text } from "./helpers";
+import { answer, appWith, bind, fill, sentFields, submit, text } from "./helpers";
+import { debugLogged, opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const SIGNED_IN = { isError: false, uid: 7, nm: "Asha", img: "17000.png", gender: "female", isPartner: true, redirect: "home.html" };
 

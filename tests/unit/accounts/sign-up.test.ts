@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { signUpHooks } from "../../../src/accounts/sign-up";
 import type { SentRequest } from "../../helpers/fake-fetch";
-import { answer, appWith, bind, choose, fill, opened, sentFields, settle, showPage, submit, text } from "./helpers";
+import { answer, appWith, bind, choose, fill, sentFields, submit, text } from "./helpers";
+import { opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const button = () => document.getElementById("subBtn") as HTMLButtonElement;
 

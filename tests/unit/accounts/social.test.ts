@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { facebookHooks, googleHooks } from "../../../src/accounts/social-sign-in";
 import type { FacebookNotConnected, FacebookProfile, GoogleProfile } from "../../../src/platform/ports";
-import { alerts, answer, appWith, bind, click, opened, sentFields, settle, showPage } from "./helpers";
+import { answer, appWith, bind, click, sentFields } from "./helpers";
+import { alerts, opened } from "../../helpers/calls";
+import { settle } from "../../helpers/settle";
+import { showPage } from "../../helpers/pages";
 
 const FB: FacebookProfile = { id: "10001", name: "Kiran Kumar Das", email: "kiran@example.com", picture: "https://graph.facebook.com/10001/picture" };
 const GOOGLE: GoogleProfile = { userId: "g-77", displayName: "Priya Nayak", email: "priya@example.com", imageUrl: "" };

@@ -1,23 +1,7 @@
-import { vi } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
 import { browseDialogs, browseHooks } from "../../../src/browse";
 import { testApp } from "../../helpers/app";
-import { fakeFetch, type SentRequest } from "../../helpers/fake-fetch";
-
-export type Answer = string | Response | "fail" | "hang" | ((req: SentRequest) => Response | Promise<Response> | "fail" | "hang");
-
-/** A fetch that answers by endpoint path; any other path answers 404. */
-export function byPath(answers: Record<string, Answer>) {
-  return fakeFetch((req) => {
-    const answer = answers[new URL(req.url).pathname];
-    if (answer === undefined) return new Response("not found", { status: 404 });
-    if (typeof answer === "function") return answer(req);
-    if (answer === "fail" || answer === "hang") return answer;
-    return typeof answer === "string" ? new Response(answer) : answer;
-  });
-}
-
-export const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+import { type Answer, routedFetch } from "../../helpers/fake-fetch";
 
 /** A promise with its resolve handle, for answers that arrive when the test says. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -38,7 +22,8 @@ const bound: (() => void)[] = [];
 
 /** An app on the main page with browsing's hooks bound (until `unbindAll`). */
 export function browseApp(options: { store?: Record<string, string>; answers?: Record<string, Answer> } = {}) {
-  const fetch = byPath(options.answers ?? {});
+  // A path the test did not list answers 404, so an unexpected request shows.
+  const fetch = routedFetch(options.answers ?? {}, () => new Response("not found", { status: 404 }));
   const app = testApp({ store: options.store, fetch });
   bound.push(bindHooks(document, browseHooks(app)));
   return app;
@@ -48,15 +33,6 @@ export function browseApp(options: { store?: Record<string, string>; answers?: R
 export function unbindAll(): void {
   bound.splice(0).forEach((unbind) => unbind());
 }
-
-/** Lets pending promise callbacks (answers, their follow-ups) run. */
-export async function settle(times = 5): Promise<void> {
-  // Views whose code loads on first use come first.
-  await vi.dynamicImportSettled();
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-export const paths = (sent: SentRequest[]) => sent.map((r) => new URL(r.url).pathname);
 
 /** Real time for Bootstrap's emulated transitions to end. */
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -9,8 +9,9 @@ import {
   onLocation,
 } from "../../../src/browse/nearby";
 import { serviceProviderFragment } from "../../../src/core/home-content";
-import { fieldsOf } from "../../helpers/fake-fetch";
-import { browseApp, mainPage, paths, settle, unbindAll } from "./helpers";
+import { fieldsOf, paths } from "../../helpers/fake-fetch";
+import { browseApp, mainPage, unbindAll } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 const HOME_CONTENT = '<div id="nearMe"></div>';
 

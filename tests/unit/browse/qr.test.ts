@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { scannedBusinessId, SCAN_OPTIONS, scan } from "../../../src/browse/qr";
+import { scannedBusinessId, scan } from "../../../src/browse/qr";
 import { printDiv, sharePost } from "../../../src/browse/share";
-import { fieldsOf } from "../../helpers/fake-fetch";
-import { browseApp, json, mainPage, settle, unbindAll, wait } from "./helpers";
+import { fieldsOf, json } from "../../helpers/fake-fetch";
+import { browseApp, mainPage, unbindAll, wait } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 afterEach(unbindAll);
 
@@ -122,8 +123,20 @@ describe("scanning", () => {
     el("search").classList.add("active", "show");
     app.platform.answers.scan.push({ text: "https://svc.test/businessDetails.php?i=42", cancelled: false });
     await scan(app);
-    expect(app.platform.calls[0]).toEqual({ port: "scanner.scan", args: [SCAN_OPTIONS] });
-    expect(SCAN_OPTIONS).toMatchObject({ prompt: "Place a barcode inside the scan area", formats: "QR_CODE,PDF_417", resultDisplayDuration: 500 });
+    const options = {
+      preferFrontCamera: false,
+      showFlipCameraButton: true,
+      showTorchButton: true,
+      torchOn: false,
+      saveHistory: true,
+      prompt: "Place a barcode inside the scan area",
+      resultDisplayDuration: 500,
+      formats: "QR_CODE,PDF_417",
+      orientation: "portrait",
+      disableAnimations: true,
+      disableSuccessBeep: false,
+    };
+    expect(app.platform.calls[0]).toEqual({ port: "scanner.scan", args: [options] });
     expect(fieldsOf(app.fetch.sent[0]?.body ?? "")[0]).toEqual(["id", "42"]);
     expect(el("home").textContent).toBe("Business 42");
     expect(el("home").classList.contains("active")).toBe(true);

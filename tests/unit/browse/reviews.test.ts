@@ -6,8 +6,9 @@ import {
   SPECIAL_CHARS_MESSAGE,
 } from "../../../src/browse/review-checks";
 import { runChecks } from "../../../src/core/checks";
-import { fieldsOf } from "../../helpers/fake-fetch";
-import { type Answer, browseApp, deferred, json, mainPage, paths, settle, unbindAll, wait } from "./helpers";
+import { fieldsOf, type Answer, json, paths } from "../../helpers/fake-fetch";
+import { browseApp, deferred, mainPage, unbindAll, wait } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 afterEach(() => {
   unbindAll();

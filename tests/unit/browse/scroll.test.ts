@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fieldsOf } from "../../helpers/fake-fetch";
+import { fieldsOf, type Answer, paths } from "../../helpers/fake-fetch";
 import { attachScrollWatcher, onScroll, type ScrollNumbers } from "../../../src/browse/scroll";
-import { type Answer, browseApp, deferred, mainPage, paths, settle, unbindAll } from "./helpers";
+import { browseApp, deferred, mainPage, unbindAll } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 const NEAR: ScrollNumbers = { top: 1000, height: 740, page: 1800 }; // 60 px from the end
 const FAR: ScrollNumbers = { top: 500, height: 740, page: 1800 };

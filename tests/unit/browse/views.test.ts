@@ -5,7 +5,8 @@ import { allOfferList, loadAllCategory, loadAllSubCategory, loadBusiness } from 
 import { nearby } from "../../../src/browse/nearby";
 import { searchBusiness } from "../../../src/browse/search";
 import { fieldsOf } from "../../helpers/fake-fetch";
-import { browseApp, mainPage, settle, unbindAll, wait } from "./helpers";
+import { browseApp, mainPage, unbindAll, wait } from "./helpers";
+import { settle } from "../../helpers/settle";
 
 afterEach(() => {
   unbindAll();

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { guardHome, guardIndex, SessionStore } from "../../../src/core/session-store";
 import { fakePlatform } from "../../../src/platform/fakes";
+import { opened } from "../../helpers/calls";
 
 function session(values: Record<string, string>) {
   const platform = fakePlatform(values);
   return { platform, session: new SessionStore(platform.store) };
 }
-
-const opened = (p: ReturnType<typeof fakePlatform>) => p.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0]);
 
 describe("page guards", () => {
   // LOGIN_ID and NAME: absent, empty or set.

@@ -4,9 +4,7 @@ import { bindHooks } from "../../../src/core/hooks";
 import { checkAppVersion, type HomeParts, startHome } from "../../../src/core/startup";
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
-
-const opened = (app: ReturnType<typeof testApp>) =>
-  app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0]);
+import { opened } from "../../helpers/calls";
 
 describe("version check", () => {
   it.each([

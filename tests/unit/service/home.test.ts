@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../service/server";
-import { HELPLINE } from "../../../service/home/seed";
 
 describe("the service's home endpoints", () => {
   let service: Service;
@@ -89,6 +88,6 @@ describe("the service's home endpoints", () => {
     expect((await get("/appBp/loadWeServe2Bp.php")).body).toMatch(/class="businessTyp zv-area-link" data-id="\d+"/);
     const number = await get("/appBp/geNumberBp.php");
     expect(number.type).toContain("application/json");
-    expect(JSON.parse(number.body)).toEqual({ number: HELPLINE });
+    expect(JSON.parse(number.body)).toEqual({ number: "1800 120 4455" });
   });
 });

@@ -3,7 +3,9 @@ import { bindHooks } from "../../../src/core/hooks";
 import { ifUserExist, loadHeaderFooter, setPartnerEntry, shareLink, showTab } from "../../../src/core/shell";
 import { homeHooks } from "../../../src/pages/home-hooks";
 import { BASE, testApp } from "../../helpers/app";
-import { mountHomePage, pathsOf, routedFetch, settle } from "./fixtures";
+import { mountHomePage } from "./fixtures";
+import { methodPaths, routedFetch } from "../../helpers/fake-fetch";
+import { settle } from "../../helpers/settle";
 
 const MENU = '<li><a href="#" class="edit_profile">Edit Profile</a></li><li><a href="#" class="change_pass">Change Password</a></li><li><a class="businessTyp" data-id="1">Doctors</a></li>';
 
@@ -20,7 +22,7 @@ describe("the frame", () => {
     expect(document.querySelector("#header #menu-open")).not.toBeNull();
     expect(document.querySelectorAll("#footer [role=tab]")).toHaveLength(3);
     await settle();
-    expect(pathsOf(app.fetch.sent)).toEqual(["GET /appBp/loadMenuBp.php"]);
+    expect(methodPaths(app.fetch.sent)).toEqual(["GET /appBp/loadMenuBp.php"]);
     expect(document.getElementById("mob-menu")!.innerHTML).toBe(MENU);
     expect(memberHeader).toBe(1);
   });

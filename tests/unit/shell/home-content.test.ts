@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { carouselOf } from "../../../src/core/carousel";
 import { showHomeContent } from "../../../src/core/home-content";
-import { fieldsOf } from "../../helpers/fake-fetch";
+import { fieldsOf, methodPaths, routedFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
-import { mountHomePage, pathsOf, routedFetch, settle } from "./fixtures";
+import { mountHomePage } from "./fixtures";
+import { settle } from "../../helpers/settle";
 
 const BANNERS = '<div class="embla__slide"><button class="bnrClk" data-bid="0" data-web="">A</button></div><div class="embla__slide"><button class="bnrClk" data-bid="3">B</button></div>';
 const CATEGORIES = '<div class="embla__slide"><a class="businessTyp" data-id="1">Doctors</a></div>';
@@ -31,7 +32,7 @@ describe("home content", () => {
     const near: string[] = [];
     showHomeContent(app, { nearByBusiness: (a) => void near.push(a) });
     await settle();
-    expect(pathsOf(app.fetch.sent)).toEqual([
+    expect(methodPaths(app.fetch.sent)).toEqual([
       "GET /appBp/loadBannersBp.php",
       "GET /appBp/loadTopCategory.php",
       "POST /appBp/loadOfferBp.php",
