@@ -6,8 +6,7 @@ import { addBusiness, BACK_TARGETS, deleteBusiness, enterWizard, SKIP_TARGETS, w
 import { wizardState } from "../../../src/listings/wizard-state";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from "../../helpers/settle";
 
 /** The main page's frame: the three panes and the wizard's fields outside them. */
 function frame(): void {
