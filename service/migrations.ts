@@ -2,7 +2,7 @@ import { ACCOUNTS_TABLES } from "./accounts/schema";
 import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { businessMedia } from "./media/schema";
+import { businessMedia, mediaOfListings } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
@@ -29,4 +29,5 @@ export const migrations: readonly Migration[] = [
   discountDays,
   partnerTables,
   notificationTables,
+  mediaOfListings,
 ];

@@ -7,8 +7,8 @@ import type { Db } from "../db";
 export interface BusinessCleanup {
   /** Deletes the area's rows of the business; runs inside the deletion's transaction. */
   rows?(db: Db, businessId: number): void;
-  /** Removes the area's files of the business; runs after the deletion was committed. */
-  files?(businessId: number): void;
+  /** Removes the area's files of the business (under the service's `varDir`); runs after the deletion was committed. */
+  files?(businessId: number, varDir: string): void;
 }
 
 const cleanups: BusinessCleanup[] = [];
@@ -28,10 +28,10 @@ export function removingBusinessRows(db: Db, businessId: number): void {
   for (const c of cleanups) c.rows?.(db, businessId);
 }
 
-export function removedBusinessFiles(businessId: number): void {
+export function removedBusinessFiles(businessId: number, varDir: string): void {
   for (const c of cleanups) {
     try {
-      c.files?.(businessId);
+      c.files?.(businessId, varDir);
     } catch (e) {
       // The rows are gone already; a file left behind must not fail the member's deletion.
       console.error(`cleanup of business ${businessId} failed`, e);

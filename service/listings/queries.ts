@@ -213,11 +213,11 @@ export function publishListing(db: Db, id: number): void {
  * entry (with its ratings and offers), categories, address, and what other
  * areas hold (their cleanup steps). Files go once the rows are gone.
  */
-export function removeListing(db: Db, id: number): void {
+export function removeListing(db: Db, id: number, varDir: string): void {
   db.transaction(() => {
     removingBusinessRows(db, id);
     db.prepare("DELETE FROM businesses WHERE id = ?").run(id);
     db.prepare("DELETE FROM listings WHERE id = ?").run(id);
   })();
-  removedBusinessFiles(id);
+  removedBusinessFiles(id, varDir);
 }

@@ -210,7 +210,7 @@ const routes: Route[] = [
     handle: (ctx) => {
       const listing = ownListing(ctx, "id");
       if (!listing) return json({ isError: true, flag: false });
-      removeListing(ctx.db, listing.id);
+      removeListing(ctx.db, listing.id, ctx.config.varDir);
       return json({ isError: false, flag: true });
     },
   },

@@ -26,9 +26,11 @@ export interface SocialLinks {
 /** A business id as sent: whole digits only, else 0 (which no business has). */
 export const idOf = (value: string): number => (/^\s*\d{1,9}\s*$/.test(value) ? Number(value) : 0);
 
-/** Whether the business exists and is the member's own. */
+const OWN_BUSINESS_IDS = "SELECT id FROM listings WHERE owner_id = @member UNION SELECT id FROM businesses WHERE owner_id = @member";
+
+/** Whether the business (a listing still in the wizard, or one in the directory) is the member's own. */
 export function ownsBusiness(db: Db, memberId: number, businessId: number): boolean {
-  return db.prepare("SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(businessId, memberId) !== undefined;
+  return db.prepare(`SELECT 1 FROM (${OWN_BUSINESS_IDS}) WHERE id = @id`).get({ member: memberId, id: businessId }) !== undefined;
 }
 
 export function photosOf(db: Db, businessId: number): PhotoRow[] {
@@ -46,8 +48,8 @@ export function addPhoto(db: Db, businessId: number, file: string, width: number
 /** A photo of one of the member's businesses. */
 export function ownPhoto(db: Db, memberId: number, photoId: number): PhotoRow | undefined {
   return db
-    .prepare("SELECT p.id, p.business_id, p.file, p.width, p.height FROM business_photos p JOIN businesses b ON b.id = p.business_id WHERE p.id = ? AND b.owner_id = ?")
-    .get(photoId, memberId) as PhotoRow | undefined;
+    .prepare(`SELECT id, business_id, file, width, height FROM business_photos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`)
+    .get({ id: photoId, member: memberId }) as PhotoRow | undefined;
 }
 
 export function deletePhoto(db: Db, photoId: number): void {
@@ -83,23 +85,21 @@ export function addVideos(db: Db, businessId: number, videos: readonly { id: str
 
 /** Deletes a video of one of the member's businesses; false when there is none such. */
 export function deleteOwnVideo(db: Db, memberId: number, videoId: number): boolean {
-  return db.prepare("DELETE FROM business_videos WHERE id = ? AND business_id IN (SELECT id FROM businesses WHERE owner_id = ?)").run(videoId, memberId).changes > 0;
+  return db.prepare(`DELETE FROM business_videos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`).run({ id: videoId, member: memberId }).changes > 0;
 }
 
 export function socialLinksOf(db: Db, businessId: number): SocialLinks {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(s.facebook, '') AS facebook, COALESCE(s.instagram, '') AS instagram, COALESCE(s.youtube, '') AS youtube, b.website FROM businesses b LEFT JOIN business_social_links s ON s.business_id = b.id WHERE b.id = ?",
-    )
-    .get(businessId) as SocialLinks | undefined;
+  const row = db.prepare("SELECT facebook, instagram, youtube, website FROM business_social_links WHERE business_id = ?").get(businessId) as SocialLinks | undefined;
   return row ?? { facebook: "", instagram: "", youtube: "", website: "" };
 }
 
+/** Stores the links; the website also becomes the directory entry's, once the business shows there. */
 export function saveSocialLinks(db: Db, businessId: number, links: SocialLinks): void {
   db.transaction(() => {
     db.prepare(
-      "INSERT INTO business_social_links (business_id, facebook, instagram, youtube) VALUES (?, ?, ?, ?) ON CONFLICT (business_id) DO UPDATE SET facebook = excluded.facebook, instagram = excluded.instagram, youtube = excluded.youtube",
-    ).run(businessId, links.facebook, links.instagram, links.youtube);
+      `INSERT INTO business_social_links (business_id, facebook, instagram, youtube, website) VALUES (@id, @facebook, @instagram, @youtube, @website)
+       ON CONFLICT (business_id) DO UPDATE SET facebook = excluded.facebook, instagram = excluded.instagram, youtube = excluded.youtube, website = excluded.website`,
+    ).run({ id: businessId, ...links });
     db.prepare("UPDATE businesses SET website = ? WHERE id = ?").run(links.website, businessId);
   })();
 }

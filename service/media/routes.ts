@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db";
 import { html } from "../html";
+import { onBusinessRemoved } from "../listings/lifecycle";
 import type { UploadLimits } from "../multipart";
 import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule } from "../router";
 import { documentDir, keepImage, photoDir, removeStored, STORED_NAME } from "./files";
@@ -186,12 +187,27 @@ const saveSocial: Route = {
 /** The answer of a list for a business that is not the caller's. */
 const notYours = () => html`<p class="zv-empty zv-media-empty">This business is not one of yours.</p>`;
 
-/** Removes a business's photo and document files; its rows go with the business. */
-export function removeBusinessMedia(db: Db, varDir: string, businessId: number): void {
-  const files = mediaFilesOf(db, businessId);
+/** Removes stored photo and document files by name. */
+export function removeMediaFiles(varDir: string, files: { photos: string[]; documents: string[] }): void {
   for (const f of files.photos) removeStored(photoDir(varDir), f);
   for (const f of files.documents) removeStored(documentDir(varDir), f);
 }
+
+// A removed business takes its photos, documents and videos along: the rows inside its deletion, the files once it is committed.
+const leaving = new Map<number, { photos: string[]; documents: string[] }>();
+onBusinessRemoved({
+  rows: (db: Db, businessId: number) => {
+    leaving.set(businessId, mediaFilesOf(db, businessId));
+    for (const table of ["business_photos", "business_documents", "business_videos", "business_social_links"]) {
+      db.prepare(`DELETE FROM ${table} WHERE business_id = ?`).run(businessId);
+    }
+  },
+  files: (businessId, varDir) => {
+    const files = leaving.get(businessId);
+    leaving.delete(businessId);
+    if (files) removeMediaFiles(varDir, files);
+  },
+});
 
 export const mediaModule: ServiceModule = {
   routes: [uploadPhoto, removePhoto, listPhotos, servePhoto, saveDocument, saveVideos, listVideos, deleteVideo, saveSocial],

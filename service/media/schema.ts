@@ -37,3 +37,56 @@ CREATE TABLE IF NOT EXISTS business_social_links (
 );
 `,
 };
+
+const MEDIA_COLUMNS = {
+  business_photos: "id, business_id, file, width, height, created_at",
+  business_documents: "id, business_id, doc_type, file, created_at",
+  business_videos: "id, business_id, video_id, link, created_at",
+  business_social_links: "business_id, facebook, instagram, youtube",
+} as const;
+
+/**
+ * A listing has media before it shows in the directory, so the media of a
+ * business are keyed by its listing id alone; its removal takes them along.
+ * SQLite cannot drop a foreign key in place: each table is rebuilt, rows kept.
+ */
+export const mediaOfListings: Migration = {
+  name: "business media keyed by listing",
+  sql: `
+CREATE TABLE business_photos_new (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL,
+  file TEXT NOT NULL UNIQUE,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch())
+);
+CREATE TABLE business_documents_new (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL,
+  doc_type TEXT NOT NULL CHECK (doc_type IN ('Aadhaar', 'Trade License')),
+  file TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch()),
+  UNIQUE (business_id, doc_type)
+);
+CREATE TABLE business_videos_new (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL,
+  video_id TEXT NOT NULL,
+  link TEXT NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT (unixepoch()),
+  UNIQUE (business_id, video_id)
+);
+CREATE TABLE business_social_links_new (
+  business_id INTEGER PRIMARY KEY,
+  facebook TEXT NOT NULL DEFAULT '',
+  instagram TEXT NOT NULL DEFAULT '',
+  youtube TEXT NOT NULL DEFAULT '',
+  website TEXT NOT NULL DEFAULT ''
+);
+${Object.entries(MEDIA_COLUMNS)
+  .map(([t, cols]) => `INSERT INTO ${t}_new (${cols}) SELECT ${cols} FROM ${t};\nDROP TABLE ${t};\nALTER TABLE ${t}_new RENAME TO ${t};`)
+  .join("\n")}
+CREATE INDEX business_photos_business ON business_photos(business_id);
+`,
+};

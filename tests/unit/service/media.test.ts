@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { documentDir, photoDir } from "../../../service/media/files";
-import { removeBusinessMedia } from "../../../service/media/routes";
 import { youtubeVideoId } from "../../../service/media/youtube";
+import { removeListing } from "../../../service/listings/queries";
 import { createService, type Service } from "../../../service/server";
 import { jpegBytes, pngBytes } from "../../helpers/images";
 
@@ -154,7 +154,7 @@ describe("photo uploads", () => {
         res.resume();
         done({ status: res.statusCode ?? 0, sent });
       });
-      req.on("error", (e) => (sent >= total ? fail(e) : undefined));
+      req.on("error", fail);
       req.write(`--zz\r\nContent-Disposition: form-data; name="data"\r\n\r\n${ashaBusiness}\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="huge.png"\r\nContent-Type: image/png\r\n\r\n`);
       const chunk = Buffer.alloc(256 * 1024, 7);
       const pump = (): void => {
@@ -289,14 +289,17 @@ describe("social links", () => {
   });
 });
 
-it("removing a business's media removes its photo and document files", async () => {
-  const business = addBusiness(Number((service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id), "Gone Soon");
+it("deleting a business removes its photos, documents, videos and their files", async () => {
+  const owner = Number((service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id);
+  const business = addBusiness(owner, "Gone Soon");
   await asha.upload(business, pngBytes(), "a.png", "image/png");
   await asha.saveDoc(business, pngBytes());
+  await asha.post("/appBp/saveBusinessVideoBp.php", { link: "https://youtu.be/dQw4w9WgXcQ", service_ID: String(business), back: "", singleed: "false", edit: "false" });
   const files = () => [...filesIn(photoDir(varDir)), ...filesIn(documentDir(varDir))];
   const before = files().length;
-  removeBusinessMedia(service.db, varDir, business);
+  removeListing(service.db, business, varDir);
   expect(files().length).toBe(before - 2);
+  expect(count("business_photos", business) + count("business_documents", business) + count("business_videos", business)).toBe(0);
 });
 
 describe("which links name a YouTube video", () => {
