@@ -164,7 +164,8 @@ ${
 }
 
 /** The details of one business: card, actions, contact dialog `cont`, reviews. */
-export function businessDetailView(b: BusinessDetail, reviews: ReviewRow[], memberId: number | null): SafeHtml {
+/** `media`: the business's photos, videos and social links, when it has any. */
+export function businessDetailView(b: BusinessDetail, reviews: ReviewRow[], memberId: number | null, media: SafeHtml | "" = ""): SafeHtml {
   const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
   const website = safeWebsite(b.website);
   return html`<article class="zv-dtl">
@@ -179,6 +180,7 @@ ${reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
 <button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
 ${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}
 <section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}</section>
+${media}
 <section class="zv-dtl-sec zv-reviews"><h2>Reviews (${reviews.length})</h2>
 ${reviews.length ? html`<ul class="zv-review-list">${reviews.map((r) => reviewBlock(b, r, r.user_id === memberId))}</ul>` : emptyNote("No reviews yet. Be the first to review.")}
 </section>

@@ -1,4 +1,6 @@
 import { reviewPosted } from "../events";
+import { photosOf, socialLinksOf, videosOf } from "../media/queries";
+import { detailMedia } from "../media/render";
 import { isFinishedAccount, userById } from "../accounts/queries";
 import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
 import { areaOfAddress } from "./geo";
@@ -160,7 +162,8 @@ const routes: Route[] = [
       if (!b) return markup(missingBusiness());
       // Only the session's own member sees (and can edit) their rating.
       const member = memberOf(ctx, "user_id");
-      return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member));
+      const media = detailMedia(photosOf(ctx.db, b.id), videosOf(ctx.db, b.id), socialLinksOf(ctx.db, b.id));
+      return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
     },
   },
   {

@@ -1,6 +1,7 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
 import type { Db } from "../db";
 import { type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule } from "../router";
+import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {
   areListableCategories,
@@ -181,24 +182,24 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadPhotoUploadFrm.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"))),
+    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"), photosOf(ctx.db, l.id))),
   },
   {
     method: "POST",
     path: "/appBp/loadDocumentFrmBp.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"))),
+    handle: (ctx) => ownPage(ctx, (l, mode) => documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id))),
   },
   {
     method: "POST",
     path: "/appBp/videolinkfrm.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"))),
+    handle: (ctx) => ownPage(ctx, (l, mode) => videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id))),
   },
   {
     method: "POST",
     path: "/appBp/loadSocialMediaFrm.php",
     // A new listing ends on the closing page; a full edit back at the list.
     handle: (ctx) =>
-      ownPage(ctx, (l, mode) => socialPage(mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"))),
+      ownPage(ctx, (l, mode) => socialPage(mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"), socialLinksOf(ctx.db, l.id))),
   },
   { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
   { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },

@@ -32,7 +32,14 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
         ["user_id", app.session.value(Keys.LOGIN_ID)],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],
       ]),
-    after: () => back?.(),
+    after: () => {
+      back?.();
+      // Photos, videos and links load their look with them; the photos open in the picture viewer.
+      const home = app.doc.getElementById("home");
+      if (!home?.querySelector(".zv-dtl-media")) return;
+      void import("../styles/detail-media.css");
+      void import("../core/picture-viewer").then((m) => m.pictureViewer(home));
+    },
   });
 }
 

@@ -37,6 +37,8 @@ export interface Settings {
   socialPictureHosts: string[];
   /** The largest service answers taken; a bigger one counts as a failed request. */
   answerLimits: AnswerLimits;
+  /** The https origin of video still pictures that a business's video list shows. */
+  videoThumbnailHost: string;
 }
 
 export interface AnswerLimits {
@@ -89,6 +91,7 @@ export function readSettings(env: Env): Settings {
       markupBytes: byteCount("ZELVO_MAX_MARKUP_BYTES", get("ZELVO_MAX_MARKUP_BYTES", String(512 * 1024))),
       jsonBytes: byteCount("ZELVO_MAX_JSON_BYTES", get("ZELVO_MAX_JSON_BYTES", String(64 * 1024))),
     },
+    videoThumbnailHost: get("ZELVO_VIDEO_THUMBNAIL_HOST", "https://i.ytimg.com"),
   };
   for (const [name, value] of [
     ["ZELVO_SERVICE_URL", settings.serviceUrl],
@@ -128,7 +131,7 @@ export function assertSecureOrigin(name: string, value: string): void {
 export function contentSecurityPolicy(s: Settings): string {
   const origins = [s.serviceUrl, s.geocodeUrl, s.qrUrl].filter(Boolean).map((u) => new URL(u).origin);
   const connect = unique(["'self'", ...origins]);
-  const img = unique(["'self'", "data:", "blob:", ...origins, ...s.socialPictureHosts]);
+  const img = unique(["'self'", "data:", "blob:", ...origins, ...s.socialPictureHosts, s.videoThumbnailHost].filter(Boolean));
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -17,6 +17,14 @@ export const ListingEndpoints = {
   saveCategoryBp: "/appBp/saveCategoryBp.php",
   loadCityDropdwn: "/appBp/loadCityDropdwn.php",
   saveBusinessLocationBp: "/appBp/saveBusinessLocationBp.php",
+  uploadBusinessPhotoBp: "/appBp/uploadBusinessPhotoBp.php",
+  removeBusinessPhotoBp: "/appBp/removeBusinessPhotoBp.php",
+  getBusinessImgsBp: "/appBp/getBusinessImgsBp.php",
+  saveDocBp: "/appBp/saveDocBp.php",
+  saveBusinessVideoBp: "/appBp/saveBusinessVideoBp.php",
+  getBusinessVideos: "/appBp/getBusinessVideos.php",
+  deleteVideoLinkBp: "/appBp/deleteVideoLinkBp.php",
+  saveSocialLinksBp: "/appBp/saveSocialLinksBp.php",
 } as const;
 
 /** The discount views' paths, spelled as the service spells them. */

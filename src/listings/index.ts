@@ -3,6 +3,7 @@ import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { showTab } from "../core/shell";
 import { discountDialog, discountHooks } from "./discount-hooks";
+import { mediaHooks } from "./media-hooks";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
 const wizard = lazy(() => import("./wizard"));
@@ -33,6 +34,7 @@ export function listingHooks(app: App): HookTable {
     { on: "submit", match: "#location_form", run: (el) => wizard((m) => m.saveLocation(app, el as HTMLFormElement)) },
     { on: "change", match: "#location_form #state", run: () => wizard((m) => m.getCity(app)) },
     ...discountHooks(app, { loadBusinessList: () => void myBusinesses((m) => m.loadBusinessList(app)) }),
+    ...mediaHooks(app),
   ];
 }
 

@@ -56,9 +56,11 @@ export const loadBusinessFrm = (app: App) => loadWizardPage(app, "loadBusinessFr
 export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm");
 /** The address page; `callback` (the city loader) runs once the page is in place. */
 export const loadLocatonFrm = (app: App, callback: () => void) => loadWizardPage(app, "loadLocatonFrm", callback);
-export const loadImgUploadFrm = (app: App) => loadWizardPage(app, "loadImgUploadFrm");
+/** The photo page; once it is in place its uploader is set up. */
+export const loadImgUploadFrm = (app: App) => loadWizardPage(app, "loadImgUploadFrm", () => void import("./photos").then((m) => m.setUpPhotoPage(app)));
 export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
-export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm");
+/** The video page; its row counter starts from the rows it holds. */
+export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm", () => void import("./videos").then((m) => m.startVideoPage(app)));
 export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
 
 /**

@@ -1,0 +1,27 @@
+import type { App } from "../core/app";
+import type { HookTable } from "../core/hooks";
+import { lazy } from "../core/lazy";
+
+// Each page's code loads with its first use; the uploader itself only once the photo page is shown.
+const photos = lazy(() => import("./photos"));
+const documents = lazy(() => import("./documents"));
+const videos = lazy(() => import("./videos"));
+const social = lazy(() => import("./social-links"));
+
+/** The hooks inside a listing's photo, documents, video and social pages and the photo and video views. */
+export function mediaHooks(app: App): HookTable {
+  return [
+    { on: "click", match: "#uploadbtn", run: () => photos((m) => m.isEmpty(app)) },
+    { on: "click", match: ".zv-delete-file", run: (el) => photos((m) => m.removePagePhoto(app, el)) },
+    { on: "click", match: ".delete_img", run: (el) => photos((m) => m.deleteViewPhoto(app, el)) },
+    { on: "change", match: "#idform #Adhar, #idform #Panid", run: (el) => documents((m) => m.chooseDocument(app, el)) },
+    { on: "submit", match: "#idform", run: (el) => documents((m) => m.saveDocument(app, el as HTMLFormElement)) },
+    { on: "click", match: ".zv-ad-ip", run: () => videos((m) => m.addVideoRow(app)) },
+    { on: "click", match: ".zv-ip-mc-wrapper .re", run: (el) => videos((m) => m.removeVideoRow(app, el)) },
+    { on: "submit", match: ".zv-video-form", run: (el) => videos((m) => m.saveVideoLinks(app, el.querySelector<HTMLElement>("#submitbtn") ?? el)) },
+    { on: "click", match: ".vid_delete", run: (el) => videos((m) => m.deleteVideo(app, el)) },
+    { on: "click", match: ".zv-video-open", run: (el) => videos((m) => m.openOutside(app, el)) },
+    { on: "input", match: "#editSocial .zv-social-field", run: () => social((m) => m.takeData(app)) },
+    { on: "submit", match: "#editSocial", run: (el) => social((m) => m.saveSocialLinks(app, el as HTMLFormElement)) },
+  ];
+}

@@ -1,0 +1,94 @@
+import "dropzone/dist/basic.css";
+import { Dropzone, type DropzoneFile } from "dropzone";
+import { type App, byId } from "../core/app";
+import { flag } from "../core/flags";
+import { ListingEndpoints } from "./endpoints";
+import { setContinue } from "./photos";
+
+/** Files one visit of the photo page may add. */
+export const MAX_FILES = 10;
+export const ACCEPTED_TYPES = "image/jpeg,image/jpg,image/png";
+/** Larger photos are refused before they are sent; the service refuses them too. */
+export const MAX_MIB = 8;
+
+export interface PhotoUploaderOptions {
+  businessId: string;
+  /** The markup of one file's preview. */
+  previewModel: string;
+}
+
+const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
+
+/** Writes a file's refusal into its preview's message line. */
+function showRefusal(file: DropzoneFile, message: unknown): void {
+  const text =
+    typeof message === "string" ? message : typeof (message as { msg?: unknown })?.msg === "string" ? (message as { msg: string }).msg : "The photo could not be uploaded";
+  file.previewElement?.classList.add("dz-error");
+  for (const line of file.previewElement?.querySelectorAll(".zv-error-msg-cont") ?? []) line.textContent = text;
+}
+
+/**
+ * The file-drop uploader of the photo page: each accepted photo is sent at
+ * once with the business id, and its preview's delete then carries the
+ * stored photo's id. The same file twice is refused before it is listed.
+ */
+// The uploader lives as long as its page: the next photo page replaces it, taking its hidden file field along.
+let current: Dropzone | null = null;
+
+export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: PhotoUploaderOptions): Dropzone {
+  current?.destroy();
+  const uploadBtn = () => byId<HTMLButtonElement>(app, "uploadbtn");
+
+  class PhotoDropzone extends Dropzone {
+    override addFile(file: DropzoneFile): void {
+      if (this.files.some((listed) => sameFile(listed, file))) {
+        void app.platform.dialogs.alert("File Already Uploaded");
+        return;
+      }
+      super.addFile(file);
+    }
+  }
+
+  const dz = new PhotoDropzone(dropArea, {
+    url: app.service.url(ListingEndpoints.uploadBusinessPhotoBp),
+    paramName: "file",
+    withCredentials: true,
+    maxFiles: MAX_FILES,
+    maxFilesize: MAX_MIB,
+    parallelUploads: 2,
+    thumbnailWidth: 80,
+    thumbnailHeight: 80,
+    previewTemplate: options.previewModel,
+    previewsContainer: byId(app, "previews") ?? dropArea,
+    acceptedFiles: ACCEPTED_TYPES,
+    // Nothing but the request itself: the service wants no cache or script markers.
+    headers: { "Cache-Control": null, "X-Requested-With": null } as unknown as Record<string, string>,
+    dictInvalidFileType: "Error! Files of this type are not accepted",
+    dictMaxFilesExceeded: `At most ${MAX_FILES} photos can be added at a time`,
+    dictFileTooBig: `This photo is larger than ${MAX_MIB} MB`,
+    dictDefaultMessage: "Drop photos here or tap to choose",
+    accept(_file, done) {
+      setContinue(uploadBtn(), true);
+      done();
+    },
+    error(file, message) {
+      showRefusal(file, message);
+      setContinue(uploadBtn(), false);
+    },
+  });
+  dz.on("sending", (_file: DropzoneFile, _xhr: XMLHttpRequest, formData: FormData) => formData.append("data", options.businessId));
+  dz.on("success", (file: DropzoneFile, answer: unknown) => {
+    const stored = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+    if (!flag(stored.flag)) return;
+    const heading = byId(app, "imgmsg");
+    if (heading) heading.textContent = "Your Photos";
+    const button = uploadBtn();
+    if (button) button.disabled = false;
+    const skip = byId<HTMLButtonElement>(app, "skipBtn");
+    if (skip) skip.disabled = true;
+    const del = file.previewElement?.querySelector<HTMLElement>(".zv-delete-file");
+    if (del) del.dataset.id = String(stored.business_photoID ?? "");
+  });
+  current = dz;
+  return dz;
+}

@@ -1,0 +1,81 @@
+import { type App, byId } from "../core/app";
+import { slowHide } from "../core/animate";
+import { flag } from "../core/flags";
+import { loadFragment } from "../core/fragments";
+import { Keys } from "../core/names";
+import { ListingEndpoints } from "./endpoints";
+import { loadDocFrm } from "./loaders";
+import { viewBusinessImgFragment } from "./media-views";
+import { wizardField } from "./wizard-state";
+
+/** The continue control at full strength or dimmed to half, enabled or not. */
+export function setContinue(button: HTMLButtonElement | null, enabled: boolean): void {
+  if (!button) return;
+  button.disabled = !enabled;
+  button.style.opacity = enabled ? "1" : "0.5";
+}
+
+/**
+ * The photo page once it is in place: the continue control by `b`, the
+ * preview model taken off the page, and, when the page names a business,
+ * the uploader (whose code loads now, on first use).
+ */
+export async function setUpPhotoPage(app: App): Promise<void> {
+  const updating = (byId<HTMLInputElement>(app, "b")?.value ?? "") !== "";
+  setContinue(byId<HTMLButtonElement>(app, "uploadbtn"), updating);
+  const template = byId(app, "template");
+  if (!template) return;
+  template.removeAttribute("id");
+  const model = template.parentElement?.innerHTML ?? template.outerHTML;
+  template.remove();
+  const businessId = byId<HTMLInputElement>(app, "id")?.value ?? "";
+  const dropArea = byId(app, "dd-up");
+  if (businessId === "" || !dropArea) return;
+  const { attachPhotoUploader } = await import("./photo-uploader");
+  attachPhotoUploader(app, dropArea, { businessId, previewModel: model });
+}
+
+/** The continue step: a preview still showing an error keeps the member here. */
+export function isEmpty(app: App): void {
+  const button = byId<HTMLButtonElement>(app, "uploadbtn");
+  if (button) button.disabled = true;
+  const wrong = Array.from(app.doc.querySelectorAll(".zv-error-msg-cont")).some((line) => (line.textContent ?? "") !== "");
+  if (wrong) {
+    void app.platform.dialogs.alert("remove the Wrong file");
+    if (button) button.disabled = false;
+    return;
+  }
+  if ((byId<HTMLInputElement>(app, "s")?.value ?? "") === "1") showPhotoView(app);
+  else void loadDocFrm(app);
+}
+
+async function removePhoto(app: App, el: HTMLElement, box: (id: string) => string): Promise<void> {
+  const id = el.dataset.id ?? "";
+  if (id === "") return;
+  const answer = await app.service.postJson(ListingEndpoints.removeBusinessPhotoBp, [["id", id]]);
+  const shown = byId(app, box(id));
+  if (answer && flag(answer.flag) && shown) void slowHide(shown);
+}
+
+/** A photo's delete on the photo page; one stored on this visit goes with its preview. */
+export const removePagePhoto = (app: App, el: HTMLElement) => removePhoto(app, el, (id) => `ImgBox${id}`);
+/** A photo's delete on the photo view. */
+export const deleteViewPhoto = (app: App, el: HTMLElement) => removePhoto(app, el, (id) => `img${id}`);
+
+/** The photo view in `home`; its start step fetches the list. */
+export function showPhotoView(app: App): void {
+  loadFragment(app, viewBusinessImgFragment, "home");
+}
+
+/** The photo view's start: the wizard's business becomes the session's, and its photos are fetched. */
+export async function startPhotoView(app: App): Promise<void> {
+  const field = wizardField(app, "BUSINESS_ID");
+  if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
+  if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  const list = await app.service.postText(ListingEndpoints.getBusinessImgsBp, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  const container = byId(app, "vwimgDiv");
+  if (list === null || !container) return;
+  container.innerHTML = list;
+  const { pictureViewer } = await import("../core/picture-viewer");
+  pictureViewer(container);
+}

@@ -1,0 +1,92 @@
+import { type App, byId } from "../core/app";
+import type { Check } from "../core/checks";
+import { trimmedValue } from "../core/form";
+import { formStep } from "../core/form-step";
+import { Keys } from "../core/names";
+import { settings, type SocialDomains } from "../core/settings";
+import { idValue } from "./documents";
+import { ListingEndpoints } from "./endpoints";
+import { setContinue } from "./photos";
+import { followWizardRedirect } from "./wizard";
+
+export interface SocialForm {
+  Facebook: string;
+  Instagram: string;
+  Youtube: string;
+  website: string;
+  i: string;
+  s: string;
+  x: string;
+}
+
+const escape = (domain: string) => domain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const SCHEME = /^(http|https):\/\//i;
+// Kept as written: a scheme or www., a host of letters, digits and inner hyphens, a dot, and two more characters.
+const WEBSITE =
+  /(https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|www\.[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9]+\.[^\s]{2,}|www\.[a-zA-Z0-9]+\.[^\s]{2,})/;
+
+/** The site patterns, made from the domains this build was given; each is searched anywhere in the text. */
+export function sitePatterns(d: Pick<SocialDomains, "facebook" | "instagram" | "youtube">, short = { instagram: "instagr.am", youtube: "youtu.be" }) {
+  const prefix = "(?:https?:\\/\\/)?(?:www\\.)?";
+  return {
+    facebook: new RegExp(`${prefix}${escape(d.facebook)}\\/.+`),
+    instagram: new RegExp(`${prefix}(?:${escape(d.instagram)}|${escape(short.instagram)})\\/[a-z0-9_.-]+`, "i"),
+    youtube: new RegExp(`${prefix}(?:${escape(d.youtube)}|${escape(short.youtube)})\\/\\S+`),
+    website: WEBSITE,
+  };
+}
+
+/** The checks in order; the site test of a field runs only once its scheme test passed, and an empty field is skipped. */
+export function socialChecks(patterns = sitePatterns(settings.socialDomains)): Check<SocialForm>[] {
+  const schemeThenSite = (field: "Facebook" | "Instagram" | "website", site: RegExp, message: string): Check<SocialForm>[] => [
+    { line: `err_${field}`, fails: (f) => f[field] !== "" && !SCHEME.test(f[field]), message: "URL format should start with http:// or https://" },
+    { line: `err_${field}`, fails: (f) => f[field] !== "" && SCHEME.test(f[field]) && !site.test(f[field]), message },
+  ];
+  return [
+    ...schemeThenSite("Facebook", patterns.facebook, "Invalid Facebook link"),
+    ...schemeThenSite("Instagram", patterns.instagram, "Invalid Instagram link"),
+    ...schemeThenSite("website", patterns.website, "Invalid website link"),
+    { line: "err_Youtube", fails: (f) => f.Youtube !== "" && !patterns.youtube.test(f.Youtube), message: "Invalid Youtube link" },
+  ];
+}
+
+export function readSocialForm(form: HTMLFormElement): SocialForm {
+  return {
+    Facebook: trimmedValue(form, "Facebook"),
+    Instagram: trimmedValue(form, "Instagram"),
+    Youtube: trimmedValue(form, "Youtube"),
+    website: trimmedValue(form, "website"),
+    i: idValue(form, "i"),
+    s: idValue(form, "s"),
+    x: idValue(form, "x"),
+  };
+}
+
+/** As the member types: once any field holds text the save is offered; it is never taken back. */
+export function takeData(app: App): void {
+  const form = byId<HTMLFormElement>(app, "editSocial");
+  if (!form) return;
+  const f = readSocialForm(form);
+  if ([f.Facebook, f.Instagram, f.Youtube, f.website].some((v) => v !== "")) setContinue(byId<HTMLButtonElement>(app, "serviceAdd"), true);
+}
+
+export const saveSocialLinks = formStep<SocialForm>({
+  read: (_app, form) => readSocialForm(form),
+  checks: (app) => [{ line: "", fails: () => idValue(app.doc, "i") === "", message: "", stop: true }, ...socialChecks()],
+  submit: "serviceAdd",
+  send: (app, f) =>
+    app.service.postJson(ListingEndpoints.saveSocialLinksBp, [
+      ["Facebook", f.Facebook],
+      ["Instagram", f.Instagram],
+      ["Youtube", f.Youtube],
+      ["id", f.i],
+      ["website", f.website],
+      ["edit", f.x],
+      ["singleed", f.s],
+    ]),
+  then: (app, answer) => {
+    if (typeof answer.redirect !== "string" || answer.redirect === "") return;
+    app.session.remove(Keys.BUSINESS_ID);
+    followWizardRedirect(app, answer.redirect);
+  },
+});

@@ -1,0 +1,136 @@
+import { type App, byId } from "../core/app";
+import { slowHide, slowShow } from "../core/animate";
+import { flag } from "../core/flags";
+import { loadFragment } from "../core/fragments";
+import { Keys } from "../core/names";
+import { idValue } from "./documents";
+import { ListingEndpoints } from "./endpoints";
+import { loadSocialLinkFrm } from "./loaders";
+import { viewBusinessVideoFragment } from "./media-views";
+import { wizardField } from "./wizard-state";
+
+/** Links a business may hold, the stored ones included. */
+export const MAX_VIDEO_LINKS = 10;
+
+/** The service's verdicts on a link, in the order they are written; a later one replaces an earlier. */
+export const VERDICTS = [
+  ["blank_input", "Please add a video link to go next"],
+  ["notyoutube", "Only youtube video links allowed"],
+  ["copy", "Same youtube video links not allowed"],
+  ["limit", `At most ${MAX_VIDEO_LINKS} youtube video links allowed`],
+] as const;
+
+/** The number the next added row takes; set from the rows on the page each time it is shown. */
+let rowCounter = 0;
+export const nextRowNumber = (): number => rowCounter;
+
+const linkFields = (root: ParentNode) => Array.from(root.querySelectorAll<HTMLInputElement>(".zelvoVideo"));
+
+/** The video page once in place: the counter starts after the rows it holds. */
+export function startVideoPage(app: App): void {
+  rowCounter = linkFields(app.doc).length;
+}
+
+function rowMarkup(doc: Document, n: number): HTMLElement {
+  const row = doc.createElement("div");
+  row.className = `zv-ip-wrapper main${n}`;
+  row.innerHTML = `<div class="zv-ip-row"><input type="text" class="zelvoVideo link" name="link" placeholder="Paste Youtube Link Here" inputmode="url" autocomplete="off" aria-label="YouTube link"><button type="button" class="zv-ls-ip re" data-id="${n}" aria-label="Remove link">&minus;</button></div><p class="err${n} zv-msg" hidden></p>`;
+  return row;
+}
+
+/** Adds a row while the business has room for more links and the last row is filled. */
+export function addVideoRow(app: App): void {
+  const fields = linkFields(app.doc);
+  const total = fields.length + (Number(byId<HTMLInputElement>(app, "totv")?.value ?? "0") || 0);
+  const last = fields.at(-1);
+  if (total >= MAX_VIDEO_LINKS || (last !== undefined && last.value === "")) return;
+  const wrapper = app.doc.querySelector(".zv-ip-mc-wrapper");
+  if (!wrapper) return;
+  wrapper.append(rowMarkup(app.doc, rowCounter));
+  rowCounter += 1;
+  wrapper.querySelector<HTMLInputElement>(`.main${rowCounter - 1} .zelvoVideo`)?.focus();
+}
+
+function renumber(row: Element, from: number, to: number): void {
+  row.classList.replace(`main${from}`, `main${to}`);
+  row.querySelector(`.err${from}`)?.classList.replace(`err${from}`, `err${to}`);
+  const remove = row.querySelector<HTMLElement>(".re");
+  if (remove) remove.dataset.id = String(to);
+}
+
+/** Removes a row; the rows below move up one number, so the service's `index` still names the right row. */
+export function removeVideoRow(app: App, el: HTMLElement): void {
+  const r = Number(el.dataset.id);
+  if (!Number.isInteger(r)) return;
+  const clicked = app.doc.querySelector(`.zv-ip-wrapper.main${r}`);
+  if (!clicked) return;
+  clicked.remove();
+  for (let n = r; n < MAX_VIDEO_LINKS; n++) {
+    const below = app.doc.querySelector(`.zv-ip-wrapper.main${n + 1}`);
+    if (below) renumber(below, n + 1, n);
+  }
+  rowCounter -= 1;
+  const err = byId(app, "err");
+  if (err) err.hidden = true;
+}
+
+/** The save: every link untrimmed, joined by commas; the service's verdict goes under the row it names. */
+export async function saveVideoLinks(app: App, button: HTMLElement): Promise<void> {
+  const i = idValue(app.doc, "i");
+  const s = idValue(app.doc, "s");
+  const links = linkFields(app.doc).map((f) => f.value).join(",");
+  for (let n = 0; n < MAX_VIDEO_LINKS; n++) {
+    for (const line of app.doc.querySelectorAll<HTMLElement>(`.err${n}`)) line.textContent = "";
+  }
+  if (i === "") return;
+  const submit = button as HTMLButtonElement;
+  submit.disabled = true;
+  const answer = await app.service.postJson(ListingEndpoints.saveBusinessVideoBp, [
+    ["link", links],
+    ["service_ID", i],
+    ["back", idValue(app.doc, "b")],
+    ["singleed", s === "1" ? "true" : "false"],
+    ["edit", idValue(app.doc, "x")],
+  ]);
+  if (answer === null) return;
+  submit.disabled = false;
+  if (flag(answer.isError)) {
+    const line = app.doc.querySelector<HTMLElement>(`.err${String(answer.index)}`);
+    if (!line) return;
+    for (const [name, message] of VERDICTS) if (flag(answer[name])) line.textContent = message;
+    if (line.textContent !== "") void slowShow(line);
+  } else if (flag(answer.redirect)) {
+    if (s === "1") showVideoView(app);
+    else void loadSocialLinkFrm(app);
+  }
+}
+
+export function showVideoView(app: App): void {
+  loadFragment(app, viewBusinessVideoFragment, "home");
+}
+
+/** The video view's start: the wizard's business becomes the session's, and its videos are fetched. */
+export async function startVideoView(app: App): Promise<void> {
+  const field = wizardField(app, "BUSINESS_ID");
+  if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
+  if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  const list = await app.service.postText(ListingEndpoints.getBusinessVideos, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  const container = byId(app, "vew_vid_div");
+  if (list === null || !container) return;
+  container.innerHTML = list;
+  void import("../styles/detail-media.css");
+}
+
+export async function deleteVideo(app: App, el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? "";
+  if (id === "") return;
+  const answer = await app.service.postJson(ListingEndpoints.deleteVideoLinkBp, [["id", id]]);
+  const shown = byId(app, `video${id}`);
+  if (answer && flag(answer.flag) && shown) void slowHide(shown);
+}
+
+/** A video or social link opens in the system browser, web addresses only. */
+export function openOutside(app: App, el: HTMLElement): void {
+  const href = el.getAttribute("href") ?? "";
+  if (/^https?:\/\//i.test(href)) app.platform.browser.open(href);
+}
