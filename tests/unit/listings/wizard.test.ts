@@ -158,7 +158,8 @@ describe("the listing wizard", () => {
     else el.dataset.skip = target;
     (kind === "back" ? wizardBack : wizardSkip)(app, el);
     await settle();
-    const request = app.fetch.sent.map((r) => new URL(r.url).pathname.replace(/^\/appBp\/|\.php$/g, ""))[0];
+    // A view's own start step fetches its list once it is in place; the view itself is the outcome.
+    const request = app.fetch.sent.map((r) => new URL(r.url).pathname.replace(/^\/appBp\/|\.php$/g, "")).filter((p) => p !== "getBusinessImgsBp" && p !== "getBusinessVideos")[0];
     const title = document.querySelector("#home h1, #home h2:last-of-type")?.textContent;
     const outcome = request ?? (document.querySelector("#home p")?.textContent === "before" ? "nothing" : `fragment ${expected.startsWith("fragment Business Added") ? document.querySelector("#home h2")?.textContent : title}`);
     expect(outcome).toBe(expected);
