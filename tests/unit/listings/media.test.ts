@@ -1,0 +1,348 @@
+import { checkSync } from "recheck";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { documentBody, documentChecks, type DocumentForm, MAX_DOCUMENT_BYTES, saveDocument } from "../../../src/listings/documents";
+import { attachPhotoUploader } from "../../../src/listings/photo-uploader";
+import { isEmpty, setUpPhotoPage } from "../../../src/listings/photos";
+import { saveSocialLinks, sitePatterns, socialChecks, type SocialForm, takeData } from "../../../src/listings/social-links";
+import { addVideoRow, nextRowNumber, removeVideoRow, saveVideoLinks, startVideoPage } from "../../../src/listings/videos";
+import { runChecks } from "../../../src/core/checks";
+import { testApp } from "../../helpers/app";
+import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
+
+const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+const alerts = (app: ReturnType<typeof testApp>) => app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args[0]);
+
+/** An XMLHttpRequest that answers every upload with the given JSON, recording the headers and parts sent. */
+class FakeUpload {
+  static sent: { headers: Record<string, string>; parts: [string, string][] }[] = [];
+  static answer: unknown = { flag: true, business_photoID: 1 };
+  readyState = 0;
+  status = 0;
+  responseText = "";
+  withCredentials = false;
+  timeout = 0;
+  upload = { addEventListener: () => undefined, onprogress: null };
+  onload: ((e: Event) => void) | null = null;
+  onerror: (() => void) | null = null;
+  private headers: Record<string, string> = {};
+  responseType = "";
+  open(): void {
+    this.readyState = 1;
+  }
+  abort(): void {}
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  getResponseHeader(): string {
+    return "application/json";
+  }
+  send(body: FormData): void {
+    FakeUpload.sent.push({ headers: this.headers, parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]) });
+    setTimeout(() => {
+      this.readyState = 4;
+      this.status = 200;
+      this.responseText = JSON.stringify(FakeUpload.answer);
+      this.onload?.(new Event("load"));
+    }, 0);
+  }
+}
+
+const photoPage = (b = "") => `<div id="home"><div id="dd-up"></div><h3 id="imgmsg">Add photos</h3><div id="previews"></div>
+<div hidden><div id="template" class="zv-preview"><img data-dz-thumbnail><span data-dz-name></span><span class="zv-error-msg-cont"></span><button type="button" class="zv-delete-file" data-dz-remove></button></div></div>
+<input type="hidden" id="id" value="42"><input type="hidden" id="b" value="${b}"><input type="hidden" id="s" value="0">
+<button type="button" id="uploadbtn">Continue</button><button type="button" id="skipBtn" class="skip_btn">Skip</button></div>`;
+
+const file = (name: string, type: string, size = 10, lastModified = 5) => new File([new Uint8Array(size)], name, { type, lastModified });
+
+describe("the photo page", () => {
+  beforeEach(() => {
+    FakeUpload.sent = [];
+    FakeUpload.answer = { flag: true, business_photoID: 77 };
+    vi.stubGlobal("XMLHttpRequest", FakeUpload);
+    // happy-dom draws nothing: a context that takes the thumbnail calls is enough.
+    const context = { drawImage() {}, getImageData: () => ({ data: new Uint8ClampedArray(4) }), save() {}, restore() {}, translate() {}, rotate() {}, scale() {}, transform() {} };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function page(b = "") {
+    document.body.innerHTML = photoPage(b);
+    const app = testApp();
+    await setUpPhotoPage(app);
+    return app;
+  }
+  const uploadBtn = () => document.getElementById("uploadbtn") as HTMLButtonElement;
+  const dropzone = () => (document.getElementById("dd-up") as HTMLElement & { dropzone: { addFile(f: File): void; files: File[] } }).dropzone;
+
+  it.each([
+    ["b empty: continue disabled and dimmed", "", true, "0.5"],
+    ["b set: continue enabled", "42", false, "1"],
+  ])("sets up with %s; the preview model leaves the page", async (_label, b, disabled, opacity) => {
+    await page(b);
+    expect(uploadBtn().disabled).toBe(disabled);
+    expect(uploadBtn().style.opacity).toBe(opacity);
+    expect(document.getElementById("template")).toBeNull();
+    expect(dropzone()).toBeDefined();
+  });
+
+  it("attaches no uploader without a business id", async () => {
+    document.body.innerHTML = photoPage().replace('id="id" value="42"', 'id="id" value=""');
+    await setUpPhotoPage(testApp());
+    expect((document.getElementById("dd-up") as HTMLElement & { dropzone?: unknown }).dropzone).toBeUndefined();
+  });
+
+  it.each([
+    ["a PNG", [file("a.png", "image/png")], { listed: 1, sent: 1, error: "", continueOn: true, alert: undefined }],
+    ["a JPEG typed image/jpg", [file("a.jpg", "image/jpg")], { listed: 1, sent: 1, error: "", continueOn: true, alert: undefined }],
+    ["the same file twice", [file("a.png", "image/png"), file("a.png", "image/png")], { listed: 1, sent: 1, error: "", continueOn: true, alert: "File Already Uploaded" }],
+    ["the same name with another size", [file("a.png", "image/png"), file("a.png", "image/png", 11)], { listed: 2, sent: 2, error: "", continueOn: true, alert: undefined }],
+    ["a PDF", [file("menu.pdf", "application/pdf")], { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined }],
+    ["an SVG", [file("logo.svg", "image/svg+xml")], { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined }],
+    ["an eleventh file", Array.from({ length: 11 }, (_, n) => file(`p${n}.png`, "image/png", 10 + n)), { listed: 11, sent: 10, error: "At most 10 photos can be added at a time", continueOn: true, alert: undefined }],
+  ])("adding %s", async (_label, files, want) => {
+    const app = await page();
+    for (const f of files) dropzone().addFile(f);
+    await settle(20);
+    const previews = [...document.querySelectorAll("#previews .zv-preview")];
+    expect(previews).toHaveLength(want.listed);
+    expect(FakeUpload.sent).toHaveLength(want.sent);
+    expect(previews.at(-1)?.querySelector(".zv-error-msg-cont")?.textContent).toBe(want.error);
+    expect(uploadBtn().disabled).toBe(!want.continueOn);
+    expect(alerts(app).at(-1)).toBe(want.alert);
+  });
+
+  it("sends each photo with the business id and neither Cache-Control nor X-Requested-With; a stored one changes the page", async () => {
+    await page();
+    dropzone().addFile(file("a.png", "image/png"));
+    await settle(20);
+    expect(FakeUpload.sent[0]?.parts).toEqual([["data", "42"], ["file", "a.png"]]);
+    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toEqual(expect.arrayContaining(["cache-control"]));
+    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toContain("x-requested-with");
+    expect(document.getElementById("imgmsg")?.textContent).toBe("Your Photos");
+    expect((document.getElementById("skipBtn") as HTMLButtonElement).disabled).toBe(true);
+    expect(document.querySelector<HTMLElement>("#previews .zv-delete-file")?.dataset.id).toBe("77");
+  });
+
+  it("an answer without a true flag changes nothing", async () => {
+    FakeUpload.answer = { flag: false };
+    await page();
+    dropzone().addFile(file("a.png", "image/png"));
+    await settle(20);
+    expect(document.getElementById("imgmsg")?.textContent).toBe("Add photos");
+    expect((document.getElementById("skipBtn") as HTMLButtonElement).disabled).toBe(false);
+    expect(document.querySelector<HTMLElement>("#previews .zv-delete-file")?.dataset.id).toBeUndefined();
+  });
+
+  it.each([
+    ["a refused file listed", [file("menu.pdf", "application/pdf")], "0", "remove the Wrong file", []],
+    ["only good photos, a new listing", [file("a.png", "image/png")], "0", undefined, ["/appBp/loadDocumentFrmBp.php"]],
+    ["only good photos, one page alone", [file("a.png", "image/png")], "1", undefined, ["/appBp/getBusinessImgsBp.php"]],
+  ])("continue with %s", async (_label, files, single, alert, requests) => {
+    const app = await page("42");
+    (document.getElementById("s") as HTMLInputElement).value = single;
+    const wizard = Object.assign(document.createElement("input"), { type: "hidden", id: "BUSINESS_ID", value: "42" });
+    document.body.append(wizard);
+    app.session.set("BUSINESS_ID", "42");
+    for (const f of files) dropzone().addFile(f);
+    await settle(20);
+    isEmpty(app);
+    await settle(20);
+    expect(alerts(app).at(-1)).toBe(alert);
+    expect(app.fetch.sent.map((r) => new URL(r.url).pathname)).toEqual(requests);
+    if (alert) expect(uploadBtn().disabled).toBe(false);
+  });
+
+  it("a second photo page replaces the first uploader and its hidden file field", async () => {
+    const app = testApp();
+    document.body.innerHTML = photoPage();
+    const first = attachPhotoUploader(app, document.getElementById("dd-up")!, { businessId: "42", previewModel: "<div></div>" });
+    attachPhotoUploader(app, document.getElementById("dd-up")!, { businessId: "42", previewModel: "<div></div>" });
+    expect(document.querySelectorAll(".dz-hidden-input")).toHaveLength(1);
+    expect(first.hiddenFileInput).toBeFalsy();
+  });
+});
+
+describe("the video rows", () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => `<div class="zv-ip-wrapper main${i}"><input class="zelvoVideo link" value="link${i}"><button class="zv-ls-ip re" data-id="${i}"></button><p class="err${i}"></p></div>`).join("");
+  function videoPage(n: number, totv = 0) {
+    document.body.innerHTML = `<div id="home"><div class="zv-ip-mc-wrapper">${rows(n)}</div><p id="err">x</p>
+<input type="hidden" id="totv" value="${totv}"><input type="hidden" id="i" value="42"><input type="hidden" id="b" value=""><input type="hidden" id="s" value="0"><input type="hidden" id="x" value="false"><button id="submitbtn"></button></div>`;
+  }
+  const numbers = () => [...document.querySelectorAll(".zv-ip-wrapper")].map((r) => [r.className.match(/main(\d+)/)?.[1], r.querySelector("[class^=err], [class*=' err']")?.className.match(/err(\d+)/)?.[1], (r.querySelector(".re") as HTMLElement).dataset.id, (r.querySelector(".zelvoVideo") as HTMLInputElement).value]);
+
+  it.each([
+    ["row 1 of 0..3", 4, [1], 2, "link3"],
+    ["row 0 of 0..3", 4, [0], 0, "link1"],
+    ["rows 3 then 0 of 0..4", 5, [3, 0], 2, "link4"],
+    ["the last row of 0..2", 3, [2], 1, "link1"],
+  ])("removing %s keeps the rows numbered in page order, so a verdict index marks the right row", async (_label, n, removals, index, marked) => {
+    videoPage(n);
+    const app = testApp({ fetch: fakeFetch(() => json({ isError: true, index, notyoutube: true })) });
+    startVideoPage(app);
+    for (const r of removals) removeVideoRow(app, document.querySelector<HTMLElement>(`.main${r} .re`)!);
+    expect(numbers().map(([main, err, id]) => [main, err, id])).toEqual(numbers().map((_, i) => [String(i), String(i), String(i)]));
+    expect(nextRowNumber()).toBe(n - removals.length);
+    expect(document.getElementById("err")?.hidden).toBe(true);
+    await saveVideoLinks(app, document.getElementById("submitbtn")!);
+    const line = document.querySelector(`.err${index}`)!;
+    expect(line.textContent).toBe("Only youtube video links allowed");
+    expect((line.closest(".zv-ip-wrapper")?.querySelector(".zelvoVideo") as HTMLInputElement).value).toBe(marked);
+  });
+
+  it.each([
+    ["3 stored and 7 rows", 7, 3, "filled", 7],
+    ["an empty last row", 2, 0, "empty", 2],
+    ["room and a filled last row", 2, 0, "filled", 3],
+    ["9 stored and no row", 0, 9, "filled", 1],
+    ["10 stored and no row", 0, 10, "filled", 0],
+  ])("adding rows with %s", (_label, n, totv, last, want) => {
+    videoPage(n, totv);
+    if (last === "empty" && n > 0) (document.querySelector(`.main${n - 1} .zelvoVideo`) as HTMLInputElement).value = "";
+    const app = testApp();
+    startVideoPage(app);
+    addVideoRow(app);
+    addVideoRow(app);
+    expect(document.querySelectorAll(".zelvoVideo")).toHaveLength(want === n + 1 ? n + 1 : want);
+    if (want > n) expect(document.querySelector(`.main${n} .re`)?.getAttribute("data-id")).toBe(String(n));
+  });
+
+  it("sends the links untrimmed and joined, an empty second row as a trailing comma, and writes the verdicts in order", async () => {
+    videoPage(2);
+    (document.querySelector(".main0 .zelvoVideo") as HTMLInputElement).value = " https://youtu.be/x ";
+    (document.querySelector(".main1 .zelvoVideo") as HTMLInputElement).value = "";
+    const app = testApp({ fetch: fakeFetch(() => json({ isError: 1, index: 1, blank_input: 1, copy: 1 })) });
+    await saveVideoLinks(app, document.getElementById("submitbtn")!);
+    expect(fieldsOf(app.fetch.sent[0]!.body)).toEqual([["link", " https://youtu.be/x ,"], ["service_ID", "42"], ["back", ""], ["singleed", "false"], ["edit", "false"]]);
+    expect(document.querySelector(".err1")?.textContent).toBe("Same youtube video links not allowed");
+    expect(document.querySelector(".err0")?.textContent).toBe("");
+  });
+});
+
+describe("the documents form", () => {
+  const form = (i = "42"): DocumentForm => ({ chosen: [], i, b: "", s: "false", x: "false" });
+  const sized = (name: string, size: number) => {
+    const f = new File([""], name, { type: "image/png" });
+    Object.defineProperty(f, "size", { value: size });
+    return f;
+  };
+
+  it.each([
+    ["card.png at exactly 6 MiB", "card.png", MAX_DOCUMENT_BYTES, "42", true, ""],
+    ["card.png one byte more", "card.png", MAX_DOCUMENT_BYTES + 1, "42", false, ""],
+    ["card.JPG in capitals", "card.JPG", 100, "42", false, "Please choose jpg,png or jpeg format"],
+    ["card.jpeg", "card.jpeg", 100, "42", true, ""],
+    ["card.png.exe", "card.png.exe", 100, "42", false, "Please choose jpg,png or jpeg format"],
+    ["a page without a business", "card.png", 100, "0", false, ""],
+  ])("%s", (_label, name, size, i, sent, message) => {
+    const choice = { file: sized(name, size), type: "Aadhaar" as const, line: "err_doc1" as const };
+    const outcome = runChecks(documentChecks(choice), form(i));
+    expect(outcome.passed).toBe(sent);
+    expect(outcome.lines.get("err_doc1")).toBe(message);
+  });
+
+  it("sends the parts in order, the trade licence with its type, and leads on by the single flag", async () => {
+    const body = documentBody({ file: sized("licence.png", 10), type: "Trade License", line: "err_doc2" }, { ...form(), b: "42", s: "true", x: "true" });
+    expect([...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name])).toEqual([
+      ["identity_photo", "licence.png"],
+      ["service_ID", "42"],
+      ["back_ID", "42"],
+      ["document_type", "Trade License"],
+      ["singleed", "true"],
+      ["edit", "true"],
+    ]);
+    document.body.innerHTML = `<div id="home"><form id="idform"><input type="file" id="Adhar"><input type="file" id="Panid"><p id="savedoc" hidden></p><button id="Upload"></button></form></div>`;
+    const app = testApp();
+    await saveDocument(app, document.getElementById("idform") as HTMLFormElement);
+    expect(document.getElementById("savedoc")?.textContent).toBe("Please select a file first");
+    expect(app.fetch.sent).toEqual([]);
+  });
+});
+
+describe("the social links form", () => {
+  const empty: SocialForm = { Facebook: "", Instagram: "", Youtube: "", website: "", i: "42", s: "false", x: "false" };
+  const patterns = sitePatterns({ facebook: "facebook.com", instagram: "instagram.com", youtube: "youtube.com" });
+
+  it.each([
+    ["four empty fields", {}, {}],
+    ["a Facebook page without a scheme", { Facebook: "facebook.com/swara" }, { err_Facebook: "URL format should start with http:// or https://" }],
+    ["another site in the Facebook field", { Facebook: "https://example.com/swara" }, { err_Facebook: "Invalid Facebook link" }],
+    ["the Facebook domain with a capital F", { Facebook: "https://Facebook.com/swara" }, { err_Facebook: "Invalid Facebook link" }],
+    ["the Facebook domain with nothing after its slash", { Facebook: "https://facebook.com/" }, { err_Facebook: "Invalid Facebook link" }],
+    ["a javascript: address", { Facebook: "javascript:alert('facebook.com/x')" }, { err_Facebook: "URL format should start with http:// or https://" }],
+    ["a data: website", { website: "data:text/html,<b>x</b>" }, { err_website: "URL format should start with http:// or https://" }],
+    ["Instagram with the scheme in capitals", { Instagram: "HTTPS://instagram.com/swara.music" }, {}],
+    ["Instagram's short domain", { Instagram: "https://instagr.am/swara" }, {}],
+    ["a website of one host name without a dot", { website: "https://localhost" }, { err_website: "Invalid website link" }],
+    ["a website with www.", { website: "http://www.swara-music.in" }, {}],
+    ["a YouTube channel without a scheme", { Youtube: "youtube.com/@swara" }, {}],
+    ["a YouTube short link", { Youtube: "https://youtu.be/abc" }, {}],
+    ["YouTube with nothing after the slash", { Youtube: "https://youtube.com/" }, { err_Youtube: "Invalid Youtube link" }],
+    ["every field wrong at once", { Facebook: "x", Instagram: "http://x.com/a", website: "https://a", Youtube: "x" }, {
+      err_Facebook: "URL format should start with http:// or https://",
+      err_Instagram: "Invalid Instagram link",
+      err_website: "Invalid website link",
+      err_Youtube: "Invalid Youtube link",
+    }],
+  ])("%s", (_label, fields, messages) => {
+    const outcome = runChecks(socialChecks(patterns), { ...empty, ...fields });
+    expect(Object.fromEntries([...outcome.lines].filter(([, m]) => m !== ""))).toEqual(messages);
+    expect(outcome.passed).toBe(Object.keys(messages).length === 0);
+  });
+
+  it("takes the site domains from the settings", () => {
+    const other = sitePatterns({ facebook: "fb.example", instagram: "ig.example", youtube: "yt.example" });
+    expect(other.facebook.test("https://fb.example/page")).toBe(true);
+    expect(other.facebook.test("https://facebook.com/page")).toBe(false);
+    expect(other.facebook.test("https://fbxexample/page")).toBe(false);
+  });
+
+  it("no pattern backtracks without end", () => {
+    for (const re of [...Object.values(patterns), /^(http|https):\/\//i]) expect(checkSync(re.source, re.flags).status, re.source).toBe("safe");
+  });
+
+  function socialPage() {
+    document.body.innerHTML = `<div id="home"><form id="editSocial"><input name="Facebook" id="Facebook" value=""><input name="Instagram" id="Instagram"><input name="Youtube" id="Youtube"><input name="website" id="website">
+<input type="hidden" id="i" value="42"><input type="hidden" id="s" value="false"><input type="hidden" id="x" value="false"><button id="serviceAdd" disabled style="opacity:0.5"></button></form></div>`;
+  }
+
+  it("offers the save once a field holds text and never takes it back", () => {
+    socialPage();
+    const app = testApp();
+    const button = document.getElementById("serviceAdd") as HTMLButtonElement;
+    takeData(app);
+    expect(button.disabled).toBe(true);
+    (document.getElementById("Facebook") as HTMLInputElement).value = "  x ";
+    takeData(app);
+    expect([button.disabled, button.style.opacity]).toEqual([false, "1"]);
+    (document.getElementById("Facebook") as HTMLInputElement).value = "";
+    takeData(app);
+    expect(button.disabled).toBe(false);
+  });
+
+  it.each([
+    ["successPage.html", "Business Added Successfully", null],
+    ["listBusiness", "list", null],
+    ["../../index.html", "stays", null],
+    ["https://evil.example/successPage.html", "stays", null],
+    ["viewBusinessImg", "stays", null],
+    ["__proto__", "stays", null],
+  ])("an answer naming %s leads to %s", async (redirect, where, businessId) => {
+    socialPage();
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha", BUSINESS_ID: "42" },
+      fetch: fakeFetch((req) => (req.url.includes("saveSocialLinksBp") ? json({ isError: false, redirect }) : new Response("<p>list</p>"))),
+    });
+    await saveSocialLinks(app, document.getElementById("editSocial") as HTMLFormElement);
+    await settle(20);
+    const home = document.getElementById("home")?.textContent ?? "";
+    const outcome = home.includes("Business Added Successfully") ? "Business Added Successfully" : home === "list" ? "list" : document.getElementById("editSocial") ? "stays" : home;
+    expect(outcome).toBe(where);
+    expect(app.session.get("BUSINESS_ID")).toBe(businessId);
+  });
+});
