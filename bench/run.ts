@@ -8,6 +8,7 @@ import { type LighthouseRun, measureLighthouse } from "./lighthouse";
 import { atLeast, atMost, bytesCheck, type Check, checkLine, heading, kb, rule, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, type HomeRequestRun, measureHomeRequests, ROUTE_DELAY_MS } from "./requests";
 import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
+import { measureUpload, type UploadRun } from "./upload";
 
 const OUT = resolve("test-artifacts", "bench.json");
 const BYTES_METHOD =
@@ -252,6 +253,28 @@ function reportIndexAndSignup3(pages: PageBytes[] | { error: string }): void {
   if (index) say(`The cropper is ${index.libraries.cropper === "at start" ? "AMONG" : "not among"} index's start files.`);
 }
 
+function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void {
+  say(heading("6. A 2 MB photo uploaded through the service on loopback"));
+  say("Method: the reference service alone in a child process (RSS after a forced GC); the photo is a real PNG of noise, streamed in one multipart request; then a 50 MB body that the service refuses, streamed in 256 KB chunks.");
+  if (failed(run)) {
+    say(`NOT MEASURED: ${run.error.split("\n")[0]}`);
+    checks.push(rule("6", "upload", null, "not measured"));
+    return;
+  }
+  const mb = (n: number) => `${n.toFixed(1)} MB`;
+  say(
+    table([
+      ["step", "answer", "service RSS"],
+      ["before", "", mb(run.rssBeforeMB)],
+      [`upload of ${(run.photoBytes / 1e6).toFixed(2)} MB (${run.ms.toFixed(0)} ms)`, String(run.status), mb(run.rssAfterUploadMB)],
+      [`${run.refusedBodyMB} MB body, ${mb(run.refusedSentMB)} of it sent when answered`, String(run.refusedStatus), mb(run.rssAfterRefusalMB)],
+    ]),
+  );
+  checks.push(rule("6", "2 MB photo stored", run.status === 200, String(run.status)));
+  checks.push(rule("6", "50 MB body refused before it is sent whole", run.refusedStatus === 413 && run.refusedSentMB < run.refusedBodyMB, `${run.refusedStatus} after ${mb(run.refusedSentMB)}`));
+  checks.push({ section: "6", what: "service RSS growth over both", value: mb(run.rssAfterRefusalMB - run.rssBeforeMB), budget: "", status: "INFO" });
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   say(`Zelvo benchmark — build: ${DIST}`);
@@ -279,6 +302,9 @@ async function main(): Promise<void> {
 
   reportIndexAndSignup3(pages);
 
+  const upload = await section("photo upload", () => measureUpload());
+  reportUpload(upload, checks);
+
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
   const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
@@ -301,6 +327,7 @@ async function main(): Promise<void> {
         homeRequests: requests,
         lighthouse,
         scroll,
+        upload,
       },
       null,
       2,
