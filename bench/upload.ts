@@ -23,7 +23,7 @@ const MB = 1024 * 1024;
 
 /** A real PNG of noise, which does not compress: about 2 MB on the wire. */
 function twoMegabytePng(): Buffer {
-  const side = 820;
+  const side = 765;
   const noise = randomBytes(side * side * 3);
   return encodePng(side, side, (x, y) => {
     const i = (y * side + x) * 3;

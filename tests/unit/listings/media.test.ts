@@ -304,7 +304,8 @@ describe("the social links form", () => {
 
   it("no pattern backtracks without end", () => {
     for (const re of [...Object.values(patterns), /^(http|https):\/\//i]) expect(checkSync(re.source, re.flags).status, re.source).toBe("safe");
-  });
+    // The analysis itself takes seconds on a busy machine.
+  }, 60_000);
 
   function socialPage() {
     document.body.innerHTML = `<div id="home"><form id="editSocial"><input name="Facebook" id="Facebook" value=""><input name="Instagram" id="Instagram"><input name="Youtube" id="Youtube"><input name="website" id="website">
