@@ -44,7 +44,7 @@ export interface Service {
 
 const LOG_SIZE = 500;
 const STOP_GRACE_MS = 10_000;
-// A client still sending a refused body is read (and dropped) this long, so that it sees the 413 rather than a reset.
+// A client still sending a refused body has this long to read the 413 before its connection is closed.
 const DRAIN_MS = 2_000;
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
 
@@ -202,15 +202,17 @@ export function createService(options: ServiceOptions = {}): Service {
     res.end();
   }
 
-  /** Answers a body refused part-way (too large, or an upload that does not parse), then closes the connection. */
+  /**
+   * Answers a body refused part-way (too large, or an upload that does not parse). The rest is not read:
+   * the socket stays paused and is closed a moment after the answer went out. Closing at once, as
+   * "Connection: close" makes Node do, resets the connection under the answer while the sender is
+   * still writing, and it never sees the 413.
+   */
   function refuseBody(req: IncomingMessage, res: ServerResponse, status: 400 | 413): void {
-    res.setHeader("Connection", "close");
     res.setHeader("Cache-Control", "no-store");
+    req.pause();
     send(req, res, text(status === 413 ? "Request too large" : "Bad request", status));
-    req.resume();
-    const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
-    req.once("end", () => clearTimeout(timer));
-    req.once("close", () => clearTimeout(timer));
+    res.once("finish", () => setTimeout(() => req.socket.destroy(), DRAIN_MS).unref());
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): void {
