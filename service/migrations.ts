@@ -1,4 +1,4 @@
-import { ACCOUNTS_TABLES } from "./accounts/schema";
+import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
@@ -30,4 +30,5 @@ export const migrations: readonly Migration[] = [
   partnerTables,
   notificationTables,
   mediaOfListings,
+  sessionsLastUse,
 ];

@@ -1,20 +1,56 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { availableParallelism } from "node:os";
+import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from "node:crypto";
 
 const KEY_LEN = 32;
-const COST = { N: 16384, r: 8, p: 1 };
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
+
+/**
+ * A hash takes tens of milliseconds of a worker thread. At most this many run
+ * at once; further sign-ins wait their turn, and the threads left over keep
+ * serving everything else.
+ */
+export const HASHES_IN_FLIGHT = Math.max(1, Math.min(2, availableParallelism() - 1));
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_IN_FLIGHT) await new Promise<void>((ok) => waiting.push(ok));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return inTurn(
+    () => new Promise<Buffer>((ok, fail) => scrypt(password, salt, length, COST, (e, key) => (e ? fail(e) : ok(key)))),
+  );
+}
+
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString("base64")}$${hash.toString("base64")}`;
 
 /** Hashes a password with scrypt and a random salt: "scrypt$salt$hash". */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LEN, COST);
-  return `scrypt$${salt.toString("base64")}$${hash.toString("base64")}`;
+  return format(salt, await derive(password, salt, KEY_LEN));
+}
+
+/** The same, blocking: only for the demo data made at start. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password, salt, KEY_LEN, COST));
 }
 
 /** Checks a password against a stored hash in constant time. */
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split("$");
   if (scheme !== "scrypt" || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64");
-  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length, COST);
+  const actual = await derive(password, Buffer.from(salt, "base64"), expected.length);
   return timingSafeEqual(actual, expected);
 }

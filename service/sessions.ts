@@ -1,14 +1,21 @@
 import { randomBytes } from "node:crypto";
+import { nowSeconds } from "./clock";
 import type { Db } from "./db";
 
 export type SessionKind = "member" | "recovery";
 
-/** Cookie name and lifetime of each kind of session. */
-export const SESSION_KINDS: Record<SessionKind, { cookie: string; seconds: number }> = {
-  member: { cookie: "zv_sid", seconds: 60 * 60 * 24 * 180 },
+const DAY = 24 * 60 * 60;
+
+/** Cookie name, lifetime and idle expiry of each kind of session. */
+export const SESSION_KINDS: Record<SessionKind, { cookie: string; seconds: number; idleSeconds: number }> = {
+  // A phone stays signed in while it is used; one left for a month has to sign in again.
+  member: { cookie: "zv_sid", seconds: 180 * DAY, idleSeconds: 30 * DAY },
   // The found account of a password recovery, bound for a short while only.
-  recovery: { cookie: "zv_rid", seconds: 15 * 60 },
+  recovery: { cookie: "zv_rid", seconds: 15 * 60, idleSeconds: 15 * 60 },
 };
+
+/** A session's last use is written at most this often, not at every request. */
+const SEEN_EVERY = 60 * 60;
 
 export interface Session {
   id: string;
@@ -30,22 +37,29 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return out;
 }
 
+/** The session of this kind with this id, while it is neither expired nor left idle too long. */
 export function findSession(db: Db, kind: SessionKind, id: string | undefined): Session | null {
   if (!id) return null;
+  const now = nowSeconds();
   const row = db
-    .prepare("SELECT id, user_id FROM sessions WHERE id = ? AND kind = ? AND expires_at > unixepoch()")
-    .get(id, kind) as { id: string; user_id: number } | undefined;
-  return row ? { id: row.id, userId: row.user_id, kind } : null;
+    .prepare("SELECT id, user_id, seen_at FROM sessions WHERE id = ? AND kind = ? AND expires_at > ? AND seen_at > ?")
+    .get(id, kind, now, now - SESSION_KINDS[kind].idleSeconds) as { id: string; user_id: number; seen_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.seen_at >= SEEN_EVERY) db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
+  return { id: row.id, userId: row.user_id, kind };
 }
 
 export function createSession(db: Db, kind: SessionKind, userId: number): Session {
   const id = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO sessions (id, user_id, kind, expires_at) VALUES (?, ?, ?, unixepoch() + ?)").run(
+  const now = nowSeconds();
+  db.prepare("INSERT INTO sessions (id, user_id, kind, expires_at, seen_at) VALUES (?, ?, ?, ?, ?)").run(
     id,
     userId,
     kind,
-    SESSION_KINDS[kind].seconds,
+    now + SESSION_KINDS[kind].seconds,
+    now,
   );
+  db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
   return { id, userId, kind };
 }
 

@@ -1,6 +1,6 @@
 import { nearestArea, parseLatLng } from "./browse/geo";
-import { qrPng, qrSide } from "./browse/qr";
-import { bytes, json, markup, type ServiceModule, text } from "./router";
+import { qrImage, qrRefusal, qrSide } from "./browse/qr";
+import { bytes, json, markup, type ServiceModule } from "./router";
 
 /**
  * Stand-ins for the outside services the client's settings point at by
@@ -25,11 +25,10 @@ export const standInsModule: ServiceModule = {
       method: "GET",
       path: "/v1/create-qr-code/",
       handle: async (ctx) => {
-        const side = qrSide(ctx.form.get("size"));
-        const png = side === null ? null : await qrPng(ctx.form.get("data"), side);
-        if (!png) return text("size (20 to 1000) and data are needed", 400);
+        const image = await qrImage(ctx.db, ctx.ip, ctx.form.get("data"), qrSide(ctx.form.get("size")));
+        if (!("png" in image)) return qrRefusal(image.refused);
         // The same size and text always make the same picture: let the slider's steps come from cache.
-        return bytes(png, "image/png", { "Cache-Control": "public, max-age=86400" });
+        return bytes(image.png, "image/png", { "Cache-Control": "public, max-age=86400" });
       },
     },
     {

@@ -1,10 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pngSize } from "../png";
-import { nowSeconds } from "../clock";
+import { randomName } from "../multipart";
 
-/** Every stored photo is named by the service: Unix seconds and ".png". */
-export const PHOTO_NAME = /^[0-9]{1,12}\.png$/;
+/**
+ * Every stored photo is named by the service: 128 random bits, so that no
+ * name can be guessed. Photos stored before were named by Unix seconds.
+ */
+export const PHOTO_NAME = /^([0-9a-f]{32}|[0-9]{1,12})\.png$/;
 export const PHOTO_SIZE = { width: 243, height: 188 } as const;
 
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -29,35 +32,20 @@ export function decodePhoto(dataUrl: string): Buffer | null {
   return png;
 }
 
-/**
- * Writes a photo under a fresh name and removes the member's previous file.
- * Names never collide: a second within which another photo was stored moves
- * on to the next free second.
- */
+/** Writes a photo under a fresh random name and removes the member's previous file. */
 export function storePhoto(varDir: string, png: Buffer, previous: string): string {
   const dir = photoDir(varDir);
   mkdirSync(dir, { recursive: true });
-  let seconds = nowSeconds();
-  for (;;) {
-    const name = `${seconds}.png`;
+  const name = randomName(".png");
+  writeFileSync(join(dir, name), png, { flag: "wx" });
+  if (previous !== name && PHOTO_NAME.test(previous)) {
     try {
-      writeFileSync(join(dir, name), png, { flag: "wx" });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "EEXIST") {
-        seconds += 1;
-        continue;
-      }
-      throw e;
+      unlinkSync(join(dir, previous));
+    } catch {
+      // Already gone.
     }
-    if (previous !== name && PHOTO_NAME.test(previous)) {
-      try {
-        unlinkSync(join(dir, previous));
-      } catch {
-        // Already gone.
-      }
-    }
-    return name;
   }
+  return name;
 }
 
 /** A stored photo's bytes, only for a name of the service's own pattern. */

@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from "../passwords";
-import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule } from "../router";
-import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode } from "./codes";
-import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
+import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
+import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode, waitingCode } from "./codes";
+import { attempts, clear, growingDelay, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { decodePhoto, PHOTO_BODY, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
 import {
   endMemberSessions,
@@ -20,7 +20,7 @@ import {
   type UserRow,
 } from "./queries";
 import { seedMembers } from "./seed";
-import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, MAX_NAME, newPasswordProblem, safePicture } from "./rules";
+import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, isValidSocialName, MAX_NAME, newPasswordProblem, safePicture } from "./rules";
 
 /** The member a member id field names, only when it is the session's own member. */
 function sessionUser(ctx: Ctx, id: string): UserRow | undefined {
@@ -38,30 +38,41 @@ function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string 
 const codeText = (code: string) => `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
 
 // Checked against when a number has no account, so a miss takes as long as a wrong password.
-let decoyHash: string | undefined;
+let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
 
+/**
+ * Phone sign-in. Wrong passwords count against the number and the caller's
+ * address together (that caller is stopped after a few), against the number
+ * alone (slowed after a few, stopped after many) and against the address
+ * (slowed only): guessing gets slow, while the owner on their own phone
+ * still gets in.
+ */
 const signIn: Route = {
   method: "POST",
   path: "/appBp/appLoginBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const { db, ip } = ctx;
     const phone = ctx.form.get("username").trim();
     const password = ctx.form.get("password");
     if (phone === "" || password === "") return json({ isError: true, msg: "Enter your phone number and password." });
-    if (isLimited(db, LIMITS.signInByPhone, phone) || isLimited(db, LIMITS.signInByAddress, ip)) {
+    const caller = `${phone} ${ip}`;
+    if (isLimited(db, LIMITS.signInByPhoneAndAddress, caller) || isLimited(db, LIMITS.signInByPhone, phone)) {
       return json({ isError: true, msg: TOO_MANY });
     }
+    const wait = Math.max(growingDelay(attempts(db, LIMITS.signInByPhone, phone), 5), growingDelay(attempts(db, LIMITS.signInByAddress, ip), 20));
+    if (wait > 0) await ctx.config.sleep(wait);
     const user = userByPhone(db, phone);
     let ok = false;
-    if (user && isFinishedPhoneAccount(user)) ok = verifyPassword(password, user.password_hash);
-    else verifyPassword(password, decoy());
+    if (user && isFinishedPhoneAccount(user)) ok = await verifyPassword(password, user.password_hash);
+    else await verifyPassword(password, await decoy());
     if (!ok || !user) {
+      record(db, LIMITS.signInByPhoneAndAddress, caller);
       record(db, LIMITS.signInByPhone, phone);
       record(db, LIMITS.signInByAddress, ip);
       return json({ isError: true, msg: "Wrong phone number or password." });
     }
-    clear(db, LIMITS.signInByPhone, phone);
+    clear(db, LIMITS.signInByPhoneAndAddress, caller);
     ctx.startSession("member", user.id);
     return json({
       isError: false,
@@ -84,10 +95,10 @@ function mayText(ctx: Ctx, phone: string): boolean {
 }
 
 /** Checks a code, counting a wrong one against the number and the address. */
-function tryCode(ctx: Ctx, purpose: "signup" | "recovery", user: UserRow, sessionId: string, code: string): string | null {
+async function tryCode(ctx: Ctx, purpose: "signup" | "recovery", user: UserRow, sessionId: string, code: string): Promise<string | null> {
   const phone = user.phone ?? "";
   if (isLimited(ctx.db, LIMITS.codeByPhone, phone) || isLimited(ctx.db, LIMITS.codeByAddress, ctx.ip)) return TOO_MANY;
-  const result = checkCode(ctx.db, purpose, user.id, sessionId, code);
+  const result = await checkCode(ctx.db, purpose, user.id, sessionId, code);
   if (result.ok) {
     clear(ctx.db, LIMITS.codeByPhone, phone);
     return null;
@@ -99,23 +110,37 @@ function tryCode(ctx: Ctx, purpose: "signup" | "recovery", user: UserRow, sessio
   return codeMessage(result);
 }
 
-/** Sign-up, step 1: opens (or reopens) the account of a number and texts it a code. */
+/**
+ * Sign-up, step 1: opens (or reopens) the account of a number and texts it a
+ * code. Every ask is counted before the answer says whether the number is
+ * taken, so numbers cannot be tried without limit. Asked again by the same
+ * sign-up while its code lives (a resent request), it answers as before and
+ * texts the same code again, at most once a minute.
+ */
 const signUp: Route = {
   method: "POST",
   path: "/appBp/userSignupBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const phone = ctx.form.get("ph").trim();
     if (!isValidPhone(phone)) return json({ isError: true, msg: "Please enter valid phone number" });
+    if (isLimited(db, LIMITS.signUpByAddress, ctx.ip)) return json({ isError: true, msg: TOO_MANY });
+    record(db, LIMITS.signUpByAddress, ctx.ip);
     const existing = userByPhone(db, phone);
     if (existing && isFinishedAccount(existing)) return json({ isError: true, registered: true });
+    const current = ctx.session("member");
+    const waiting = existing && current?.userId === existing.id ? waitingCode(db, "signup", existing.id, current.id) : null;
+    if (existing && waiting) {
+      if (waiting.resend !== null && mayText(ctx, phone)) sendText(ctx.config.varDir, phone, codeText(waiting.resend));
+      return json({ isError: false, uid: existing.id, redirect: "otp.html" });
+    }
     if (!mayText(ctx, phone)) return json({ isError: true, msg: TOO_MANY });
     // An account left before its details were saved starts again: the number is proven anew.
     const id = openPhoneAccount(db, phone, existing);
     const session = ctx.startSession("member", id);
     // Only the latest request holds the account: an earlier caller cannot finish a sign-up someone else verified.
     endMemberSessions(db, id, session.id);
-    sendText(ctx.config.varDir, phone, codeText(issueCode(db, "signup", id, session.id)));
+    sendText(ctx.config.varDir, phone, codeText(await issueCode(db, "signup", id, session.id)));
     return json({ isError: false, uid: id, redirect: "otp.html" });
   },
 };
@@ -124,13 +149,13 @@ const signUp: Route = {
 const activate: Route = {
   method: "POST",
   path: "/appBp/activeUserBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const session = ctx.session("member");
     const user = session ? userById(ctx.db, session.userId) : undefined;
     if (!user || isFinishedAccount(user)) {
       return json({ isError: true, msg: "Your sign-up has timed out. Please enter your phone number again." });
     }
-    const refused = tryCode(ctx, "signup", user, session?.id ?? "", ctx.form.get("otp"));
+    const refused = await tryCode(ctx, "signup", user, session?.id ?? "", ctx.form.get("otp"));
     if (refused !== null) return json({ isError: true, msg: refused });
     markVerified(ctx.db, user.id);
     ctx.startSession("member", user.id);
@@ -142,7 +167,7 @@ const activate: Route = {
 const saveDetails: Route = {
   method: "POST",
   path: "/appBp/saveUserDtlBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("uid"));
     if (!user || isFinishedAccount(user) || user.phone === null) return json({ isError: true, res: false, msg: "Please sign up again." });
     if (user.verified !== 1) return json({ isError: true, res: false, notVerified: true });
@@ -155,7 +180,7 @@ const saveDetails: Route = {
         ? "Please select gender"
         : newPasswordProblem(password, ctx.form.get("con_pwd"));
     if (problem !== null) return json({ isError: true, res: false, msg: problem });
-    saveSignUpDetails(ctx.db, user.id, name, gender, hashPassword(password));
+    saveSignUpDetails(ctx.db, user.id, name, gender, await hashPassword(password));
     ctx.startSession("member", user.id);
     return json({ isError: false, res: true, redirect: "signup3.html" });
   },
@@ -175,7 +200,7 @@ function socialSignIn(column: SocialColumn, idField: string): Route["handle"] {
     const name = [...ctx.form.get("name").trim()].slice(0, MAX_NAME).join("");
     const email = ctx.form.get("email").trim();
     if (email === "" && column === "fb_id") return json({ isError: true, eml: true });
-    if (!isValidSocialId(id) || name === "" || !isValidEmail(email)) return json({ isError: true, uid: "" });
+    if (!isValidSocialId(id) || !isValidSocialName(name) || !isValidEmail(email)) return json({ isError: true, uid: "" });
     const picture = safePicture(ctx.form.get("picture").trim());
     const userId = saveSocialAccount(db, column, id, { name, email, picture });
     const user = userById(db, userId);
@@ -209,13 +234,13 @@ const RECOVERY_TIMED_OUT = "Your search has timed out. Please search for your ac
 const confirmAccount: Route = {
   method: "POST",
   path: "/appBp/userFoundBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
     const { user, sessionId } = found;
     if (user.phone === null || user.phone !== ctx.form.get("number")) return json({ isError: true, registered: true });
     if (!mayText(ctx, user.phone)) return json({ isError: true, msg: TOO_MANY });
-    sendText(ctx.config.varDir, user.phone, codeText(issueCode(ctx.db, "recovery", user.id, sessionId)));
+    sendText(ctx.config.varDir, user.phone, codeText(await issueCode(ctx.db, "recovery", user.id, sessionId)));
     return json({ isError: false, redirect: "verifyUser.html" });
   },
 };
@@ -224,10 +249,10 @@ const confirmAccount: Route = {
 const verifyRecoveryCode: Route = {
   method: "POST",
   path: "/appBp/verifyUserOtpBP.php",
-  handle(ctx) {
+  async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
-    const refused = tryCode(ctx, "recovery", found.user, found.sessionId, ctx.form.get("otp"));
+    const refused = await tryCode(ctx, "recovery", found.user, found.sessionId, ctx.form.get("otp"));
     if (refused !== null) return json({ isError: true, msg: refused });
     return json({ isError: false, redirect: "PasswordRecover.html" });
   },
@@ -237,7 +262,7 @@ const verifyRecoveryCode: Route = {
 const recoverPassword: Route = {
   method: "POST",
   path: "/appBp/PasswordRecoverBp.php",
-  handle(ctx) {
+  async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
     const password = ctx.form.get("newp");
@@ -246,7 +271,7 @@ const recoverPassword: Route = {
     if (!useVerifiedCode(ctx.db, found.user.id, found.sessionId)) {
       return json({ isError: true, msg: "Please verify the code from the text message first." });
     }
-    setPasswordHash(ctx.db, found.user.id, hashPassword(password));
+    setPasswordHash(ctx.db, found.user.id, await hashPassword(password));
     endMemberSessions(ctx.db, found.user.id);
     ctx.endSession("recovery");
     return json({ isError: false, redirect: "index.html" });
@@ -258,6 +283,7 @@ const editProfile: Route = {
   method: "POST",
   path: "/appBp/editUserProfileBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const user = sessionUser(ctx, ctx.form.get("id"));
     if (!user || !isFinishedPhoneAccount(user)) return json({ isError: true });
     const name = ctx.form.get("nm").trim();
@@ -268,33 +294,36 @@ const editProfile: Route = {
   },
 };
 
-/** A phone account's password change; other signed-in devices are signed out. */
+/** A phone account's password change; other signed-in devices are signed out, and this one gets a new session. */
 const changePassword: Route = {
   method: "POST",
   path: "/appBp/passwordChangeBp.php",
-  handle(ctx) {
+  async handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const user = sessionUser(ctx, ctx.form.get("ui"));
     if (!user || !isFinishedPhoneAccount(user)) return json({ isError: true });
     const member = String(user.id);
     if (isLimited(ctx.db, LIMITS.oldPasswordByMember, member)) return json({ isError: true, msg: TOO_MANY });
-    if (!verifyPassword(ctx.form.get("old"), user.password_hash)) {
+    if (!(await verifyPassword(ctx.form.get("old"), user.password_hash))) {
       record(ctx.db, LIMITS.oldPasswordByMember, member);
       return json({ isError: true, old_pass: true });
     }
     const password = ctx.form.get("newp");
     const problem = newPasswordProblem(password, ctx.form.get("conp"));
     if (problem !== null) return json({ isError: true, msg: problem });
-    setPasswordHash(ctx.db, user.id, hashPassword(password));
+    setPasswordHash(ctx.db, user.id, await hashPassword(password));
     clear(ctx.db, LIMITS.oldPasswordByMember, member);
-    endMemberSessions(ctx.db, user.id, ctx.session("member")?.id);
+    endMemberSessions(ctx.db, user.id);
+    ctx.startSession("member", user.id);
     return json({ isError: false, redirect: "home.html" });
   },
 };
 
-type PhotoOutcome = { stored: string } | { refused: string };
+type PhotoOutcome = { stored: string } | { refused: string } | { ended: true };
 
 /** Stores the photo a member uploads: a PNG of exactly the frame's size, under a name the service makes. */
 function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
+  if (!ctx.session("member")) return { ended: true };
   const user = sessionUser(ctx, ctx.form.get("uid"));
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
@@ -312,6 +341,7 @@ const uploadPhoto: Route = {
   maxBody: PHOTO_BODY,
   handle(ctx) {
     const outcome = storeMemberPhoto(ctx);
+    if ("ended" in outcome) return sessionEnded();
     if ("refused" in outcome) return json({ isError: true, redirect: "", msg: outcome.refused });
     return json({ isError: false, img: outcome.stored, redirect: "home.html" });
   },
@@ -327,6 +357,7 @@ const cropPhoto: Route = {
     const refused = { isError: 1, err, img: null, redirect: null };
     if (err.e_user_photo !== "" || err.e_user_id !== "") return json(refused);
     const outcome = storeMemberPhoto(ctx);
+    if ("ended" in outcome) return sessionEnded();
     if ("refused" in outcome) return json(refused);
     return json({ isError: 0, err: { ...err, s: "Profile photo updated" }, img: outcome.stored, redirect: "home.html" });
   },

@@ -1,5 +1,7 @@
 /** What the service accepts from the account forms, whatever a client checked. */
 
+import { isPlainText } from "../text";
+
 const chars = (text: string) => [...text].length;
 
 export const GENDERS: readonly string[] = ["male", "female", "custom", "CUSTOM"];
@@ -31,6 +33,11 @@ export function newPasswordProblem(password: string, confirmation: string): stri
 /** A social account's id, name, e-mail address and picture address, within sane bounds. */
 export function isValidSocialId(id: string): boolean {
   return /^[A-Za-z0-9._-]{1,128}$/.test(id);
+}
+
+/** A social account's name as the provider gives it, in any script: no markup, no control or direction control characters. */
+export function isValidSocialName(name: string): boolean {
+  return name !== "" && !/[<>]/.test(name) && isPlainText(name);
 }
 
 export function isValidEmail(email: string): boolean {

@@ -1,3 +1,5 @@
+import type { Migration } from "../migrations";
+
 /** Members, their sessions, one-time codes and the attempts that rate limits count. */
 export const ACCOUNTS_TABLES = `
 CREATE TABLE IF NOT EXISTS users (
@@ -39,3 +41,13 @@ CREATE TABLE IF NOT EXISTS account_attempts (
 );
 CREATE INDEX IF NOT EXISTS account_attempts_key ON account_attempts(scope, subject, at);
 `;
+
+/** A member session also ends when it is left unused; sessions open now count as used now. */
+export const sessionsLastUse: Migration = {
+  name: "sessions end when left unused",
+  sql: `
+ALTER TABLE sessions ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET seen_at = unixepoch();
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id, kind);
+`,
+};

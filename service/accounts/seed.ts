@@ -1,5 +1,5 @@
 import type { Db } from "../db";
-import { hashPassword } from "../passwords";
+import { hashPasswordSync } from "../passwords";
 
 /** Demo members that can sign in: phone and password. */
 export const DEMO_MEMBERS = [
@@ -14,6 +14,6 @@ export function seedMembers(db: Db): void {
   if (has.n > 0) return;
   const user = db.prepare("INSERT INTO users (phone, name, gender, password_hash, verified) VALUES (?, ?, ?, ?, 1)");
   db.transaction(() => {
-    for (const m of DEMO_MEMBERS) user.run(m.phone, m.name, m.gender, hashPassword(m.password));
+    for (const m of DEMO_MEMBERS) user.run(m.phone, m.name, m.gender, hashPasswordSync(m.password));
   })();
 }

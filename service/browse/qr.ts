@@ -1,8 +1,15 @@
 import QRCode from "qrcode";
+import type { Db } from "../db";
+import { RateLimit } from "../rate";
+import { type Reply, text } from "../router";
 
 export const QR_MIN = 20;
-export const QR_MAX = 1000;
+/** The largest code the QR dialog offers (its slider's last step). */
+export const QR_MAX = 300;
 const MAX_DATA = 2000;
+const CACHED_IMAGES = 256;
+/** Codes drawn for one caller per minute; codes already drawn come from the cache and are not counted. */
+export const QR_DRAWS_PER_MINUTE = 60;
 
 /** A requested side in pixels ("150", or "150x150" as the image service takes it), or null. */
 export function qrSide(text: string): number | null {
@@ -12,12 +19,51 @@ export function qrSide(text: string): number | null {
   return side >= QR_MIN && side <= QR_MAX ? side : null;
 }
 
-/** A QR code PNG of exactly `side` pixels for `data`, or null when the text cannot be encoded. */
-export async function qrPng(data: string, side: number): Promise<Buffer | null> {
-  if (data === "" || data.length > MAX_DATA) return null;
-  try {
-    return await QRCode.toBuffer(data, { type: "png", width: side, margin: 2, errorCorrectionLevel: "M" });
-  } catch {
-    return null;
+function draw(data: string, side: number): Promise<Buffer | null> {
+  if (data === "" || data.length > MAX_DATA) return Promise.resolve(null);
+  return QRCode.toBuffer(data, { type: "png", width: side, margin: 2, errorCorrectionLevel: "M" }).catch(() => null);
+}
+
+export type QrOutcome = { png: Buffer } | { refused: "invalid" | "busy" };
+
+/** The codes one service has drawn (newest last) and what each caller may still have drawn. */
+interface QrState {
+  images: Map<string, Promise<Buffer | null>>;
+  draws: RateLimit;
+}
+const states = new WeakMap<Db, QrState>();
+
+function stateOf(db: Db): QrState {
+  let state = states.get(db);
+  if (!state) states.set(db, (state = { images: new Map(), draws: new RateLimit(QR_DRAWS_PER_MINUTE, 60_000) }));
+  return state;
+}
+
+/**
+ * A QR code PNG of exactly `side` pixels for `data`. The same size and text
+ * always make the same picture: it is drawn once and then served from a
+ * small cache (the slider asks for every step). A caller who has many drawn
+ * in a minute waits for the next.
+ */
+export async function qrImage(db: Db, caller: string, data: string, side: number | null): Promise<QrOutcome> {
+  if (side === null || data === "" || data.length > MAX_DATA) return { refused: "invalid" };
+  const { images, draws } = stateOf(db);
+  const key = `${side} ${data}`;
+  let image = images.get(key);
+  if (image) {
+    images.delete(key);
+  } else {
+    if (!draws.take(caller)) return { refused: "busy" };
+    image = draw(data, side);
+    if (images.size >= CACHED_IMAGES) images.delete(images.keys().next().value as string);
   }
+  images.set(key, image);
+  const png = await image;
+  return png ? { png } : { refused: "invalid" };
+}
+
+/** A refused picture request: a bad size or text, or a caller who has had many drawn this minute. */
+export function qrRefusal(reason: "invalid" | "busy"): Reply {
+  if (reason === "busy") return { ...text("Too many new QR codes; please wait a minute", 429), headers: { "Retry-After": "60" } };
+  return text(`A size from ${QR_MIN} to ${QR_MAX} and an address are needed`, 400);
 }

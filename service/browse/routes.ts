@@ -2,7 +2,7 @@ import { reviewPosted } from "../events";
 import { photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { detailMedia } from "../media/render";
 import { isFinishedAccount, userById } from "../accounts/queries";
-import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, text } from "../router";
+import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
 import { areaOfAddress } from "./geo";
 import {
   allOffers,
@@ -21,7 +21,7 @@ import {
   subCategories,
   wholeNumber,
 } from "./queries";
-import { qrPng, qrSide } from "./qr";
+import { qrImage, qrRefusal, qrSide } from "./qr";
 import { deleteRating, saveRating } from "./ratings";
 import {
   businessDetailView,
@@ -170,6 +170,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/setUserRattingBp.php",
     handle: (ctx) => {
+      if (!ctx.session("member")) return sessionEnded();
       const member = memberOf(ctx, "user_id");
       const user = member === null ? undefined : userById(ctx.db, member);
       if (!user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
@@ -189,7 +190,7 @@ const routes: Route[] = [
     path: "/appBp/deleteRateBp.php",
     handle: (ctx) => {
       const session = ctx.session("member");
-      if (!session) return json({ isError: 1, msg: "Please sign in" });
+      if (!session) return sessionEnded();
       return deleteRating(ctx.db, session.userId, ctx.form.get("rating_id")) ? json({ isError: 0 }) : json({ isError: 1, msg: "Rating not found" });
     },
   },
@@ -197,19 +198,18 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/qrImgCode.php",
     handle: async (ctx) => {
-      const side = qrSide(ctx.form.get("size"));
-      const png = side === null ? null : await qrPng(ctx.form.get("url"), side);
-      return json(png ? { res: true, img: png.toString("base64") } : { res: false });
+      const image = await qrImage(ctx.db, ctx.ip, ctx.form.get("url"), qrSide(ctx.form.get("size")));
+      return json("png" in image ? { res: true, img: image.png.toString("base64") } : { res: false });
     },
   },
   {
     method: "GET",
     path: "/appBp/getQRImg.php",
     handle: async (ctx) => {
-      const side = qrSide(ctx.form.get("s"));
       const data = ctx.form.get("u");
-      const png = side === null ? null : await qrPng(data, side);
-      if (!png) return text("A size from 20 to 1000 and an address are needed", 400);
+      const image = await qrImage(ctx.db, ctx.ip, data, qrSide(ctx.form.get("s")));
+      if (!("png" in image)) return qrRefusal(image.refused);
+      const png = image.png;
       const id = /[?&]i=(\d{1,9})/.exec(data)?.[1];
       return bytes(png, "image/png", { "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"` });
     },

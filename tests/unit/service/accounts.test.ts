@@ -1,23 +1,29 @@
 // @vitest-environment node
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { encodePng } from "../../../service/png";
-import { createService, type Service } from "../../../service/server";
+import { createService, type Service, type ServiceOptions } from "../../../service/server";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 const DEMO = { phone: "9876543210", password: "demo1234" };
 const OTHER_DEMO = "9123456780";
+const TOO_MANY_TEXT = "Too many attempts. Please wait 15 minutes and try again.";
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Answer = Record<string, unknown>;
 
-/** A caller with its own cookies, as one phone's WebView would be. */
+/** A caller with its own cookies, as one phone's WebView would be; `from` is its own loopback address. */
 class Caller {
   readonly cookies = new Map<string, string>();
-  constructor(private readonly base: string) {}
+  constructor(
+    private readonly base: string,
+    private readonly from?: string,
+  ) {}
 
   async post(path: string, fields: Record<string, string>): Promise<Answer> {
     const res = await this.send(path, { method: "POST", body: new URLSearchParams(fields).toString() });
@@ -27,10 +33,8 @@ class Caller {
 
   async send(path: string, init: RequestInit = {}): Promise<Response> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
-    const res = await fetch(this.base + path, {
-      ...init,
-      headers: { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) },
-    });
+    const headers = { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) };
+    const res = this.from ? await sendFrom(this.from, this.base + path, init, headers) : await fetch(this.base + path, { ...init, headers });
     for (const line of res.headers.getSetCookie()) {
       const [pair = "", ...attrs] = line.split(";").map((s) => s.trim());
       const [name = "", value = ""] = pair.split("=");
@@ -39,6 +43,23 @@ class Caller {
     }
     return res;
   }
+}
+
+/** A request from another loopback address (fetch cannot choose one), read back as a Response. */
+function sendFrom(localAddress: string, url: string, init: RequestInit, headers: Record<string, string>): Promise<Response> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method: init.method ?? "GET", headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) out.append(k, one);
+        ok(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers: out }));
+      });
+    });
+    req.on("error", fail);
+    req.end(typeof init.body === "string" ? init.body : undefined);
+  });
 }
 
 interface Bed {
@@ -51,9 +72,9 @@ interface Bed {
   close(): Promise<void>;
 }
 
-async function startBed(): Promise<Bed> {
+async function startBed(options: ServiceOptions = {}): Promise<Bed> {
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-accounts-"));
-  const service = createService({ varDir, dbFile: ":memory:", requestLog: true, dev: true });
+  const service = createService({ varDir, dbFile: ":memory:", requestLog: true, dev: true, ...options });
   const base = await service.listen(0);
   return {
     service,
@@ -87,7 +108,8 @@ const wrong = (code: string) => (code === "000000" ? "111111" : "000000");
 
 describe("phone sign-in", () => {
   let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  const waits: number[] = [];
+  beforeAll(async () => (bed = await startBed({ sleep: async (ms) => void waits.push(ms) })));
   afterAll(() => bed.close());
 
   it("answers the member's profile, binds the session in an HttpOnly cookie and never echoes the password", async () => {
@@ -124,10 +146,13 @@ describe("phone sign-in", () => {
     await signedIn(bed);
   });
 
-  it("locks the caller's address after 20 failures across numbers", async () => {
-    for (let i = 0; i < 20; i++) await bed.caller().post("/appBp/appLoginBp.php", { username: `90000000${10 + i}`, password: "bad-pass" });
-    const locked = await bed.caller().post("/appBp/appLoginBp.php", { username: "9988776655", password: DEMO.password });
-    expect(locked.msg).toMatch(/Too many attempts/);
+  it("never locks out an address for the failures of others behind it: a right password still gets in", async () => {
+    waits.length = 0;
+    for (let i = 0; i < 25; i++) await bed.caller().post("/appBp/appLoginBp.php", { username: `90000000${10 + i}`, password: "bad-pass" });
+    const member = await bed.caller().post("/appBp/appLoginBp.php", { username: "9988776655", password: DEMO.password });
+    expect(member).toMatchObject({ isError: false, redirect: "home.html" });
+    // The address is slowed instead.
+    expect(waits.at(-1)).toBe(8000);
   });
 });
 
@@ -188,7 +213,8 @@ describe("sign-up with a texted code", () => {
       "Wrong code. 1 try left.",
       "Wrong code. Please ask for a new code.",
     ]);
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: code })).toMatchObject({ isError: true });
+    // The code's own rule, not the number's wider limit, refuses it.
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: code })).toEqual({ isError: true, msg: "Too many wrong codes. Please ask for a new code." });
   });
 
   it("lets a code expire after 10 minutes", async () => {
@@ -385,7 +411,8 @@ describe("profile photos", () => {
   it("stores a 243 x 188 PNG under a name of its own, serves it and removes the previous one", async () => {
     const { caller, uid } = await signedIn(bed);
     const first = await caller.post("/appBp/uploadUserImgBp.php", { uid, img: photo(243, 188) });
-    expect(first).toEqual({ isError: false, img: expect.stringMatching(/^\d+\.png$/), redirect: "home.html" });
+    // 128 random bits: no name can be guessed from the time of upload.
+    expect(first).toEqual({ isError: false, img: expect.stringMatching(/^[0-9a-f]{32}\.png$/), redirect: "home.html" });
     const served = await caller.send(`/userPhoto/${String(first.img)}`);
     expect(served.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe("PNG");
@@ -436,7 +463,7 @@ describe("profile photos", () => {
     expect(await caller.post("/appBp/cropBp.php", { uid, img: photo(243, 188) })).toEqual({
       isError: 0,
       err: { w: 243, h: 188, s: "Profile photo updated", e_user_photo: "", e_user_id: "" },
-      img: expect.stringMatching(/^\d+\.png$/),
+      img: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
       redirect: "home.html",
     });
   });
@@ -447,4 +474,223 @@ describe("profile photos", () => {
       expect((await fetch(bed.base + path)).status).toBe(404);
     },
   );
+});
+
+describe("sessions", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+  afterEach(() => vi.useRealTimers());
+
+  const rename = (who: Caller, uid: string) => who.send("/appBp/editUserProfileBp.php", { method: "POST", body: new URLSearchParams({ id: uid, nm: "Asha", gen: "female" }).toString() });
+
+  it("ends a member session left unused for 30 days, and keeps one in use", async () => {
+    const idle = await signedIn(bed);
+    const used = await signedIn(bed);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    vi.setSystemTime(start + 20 * DAY_MS);
+    expect((await rename(used.caller, used.uid)).status).toBe(200);
+    vi.setSystemTime(start + 31 * DAY_MS);
+    const ended = await rename(idle.caller, idle.uid);
+    expect([ended.status, await ended.json()]).toEqual([401, { isError: true, session: false }]);
+    expect((await rename(used.caller, used.uid)).status).toBe(200);
+  });
+
+  it("never takes recovery's session cookie as a member's session", async () => {
+    const caller = bed.caller();
+    const found = await caller.post("/appBp/forgotPUserSearchBp.php", { number: DEMO.phone });
+    const ui = String((found.user as Answer).user_id);
+    const recoveryId = caller.cookies.get("zv_rid") ?? "";
+    expect(recoveryId).not.toBe("");
+    const forged = new Caller(bed.base);
+    forged.cookies.set("zv_sid", recoveryId);
+    expect((await rename(forged, ui)).status).toBe(401);
+    expect((await forged.post("/appBp/setUserRattingBp.php", { bid: "1", rating: "5", updateId: "", review: "", user_id: ui })).session).toBe(false);
+  });
+
+  it("gives a new session id at every sign-in and at a password change; the old one is refused", async () => {
+    const { caller, uid } = await signedIn(bed, OTHER_DEMO);
+    const first = caller.cookies.get("zv_sid");
+    await caller.post("/appBp/appLoginBp.php", { username: OTHER_DEMO, password: DEMO.password });
+    const second = caller.cookies.get("zv_sid");
+    expect(second).not.toBe(first);
+    await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp: "fresh123", conp: "fresh123", ui: uid });
+    const third = caller.cookies.get("zv_sid");
+    expect(third).not.toBe(second);
+    for (const old of [first, second]) {
+      const stale = new Caller(bed.base);
+      stale.cookies.set("zv_sid", old ?? "");
+      expect((await rename(stale, uid)).status).toBe(401);
+    }
+    expect((await rename(caller, uid)).status).toBe(200);
+  });
+
+  it.each([
+    ["/appBp/editUserProfileBp.php", { id: "1", nm: "Asha", gen: "female" }],
+    ["/appBp/passwordChangeBp.php", { ui: "1", old: "demo1234", newp: "fresh123", conp: "fresh123" }],
+    ["/appBp/uploadUserImgBp.php", { uid: "1", img: "data:image/png;base64,AAAA" }],
+    ["/appBp/cropBp.php", { uid: "1", img: "data:image/png;base64,AAAA" }],
+    ["/appBp/setUserRattingBp.php", { bid: "1", rating: "5", updateId: "", review: "", user_id: "1" }],
+    ["/appBp/deleteRateBp.php", { rating_id: "1" }],
+  ])("%s answers a caller without a member session 401 in the one shape", async (path, fields) => {
+    const res = await bed.caller().send(path, { method: "POST", body: new URLSearchParams(fields).toString() });
+    expect([res.status, await res.json()]).toEqual([401, { isError: true, session: false }]);
+  });
+
+  it("keeps answering the sign-up steps and public views without a session as before", async () => {
+    expect(await bed.caller().post("/appBp/saveUserDtlBp.php", { uid: "1", nm: "Asha", gen: "female", pwd: "secret12", con_pwd: "secret12" })).toEqual({
+      isError: true,
+      res: false,
+      msg: "Please sign up again.",
+    });
+    expect(await bed.caller().post("/appBp/activeUserBp.php", { otp: "123456" })).toEqual({
+      isError: true,
+      msg: "Your sign-up has timed out. Please enter your phone number again.",
+    });
+    const details = await bed.caller().send("/appBp/businessDtlBp.php", { method: "POST", body: "id=1&user_id=" });
+    expect(details.status).toBe(200);
+  });
+});
+
+describe("sign-in limits", () => {
+  let bed: Bed;
+  const waits: number[] = [];
+  beforeAll(async () => (bed = await startBed({ sleep: async (ms) => void waits.push(ms) })));
+  afterAll(() => bed.close());
+
+  it("an attacker's wrong passwords stop the attacker and only slow the owner, who still gets in", async () => {
+    const attacker = new Caller(bed.base, "127.0.0.2");
+    const answers: unknown[] = [];
+    for (let i = 0; i < 8; i++) answers.push((await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `guess${i}xx` })).msg);
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill("Wrong phone number or password."));
+    expect(answers.slice(5)).toEqual(Array(3).fill(TOO_MANY_TEXT));
+    // Even the right password stays refused to the attacker's address.
+    expect((await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: DEMO.password })).msg).toBe(TOO_MANY_TEXT);
+
+    const second = new Caller(bed.base, "127.0.0.3");
+    for (let i = 0; i < 3; i++) await second.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `more${i}xx` });
+    // Each failure past the fifth held the answers for the number longer.
+    expect(waits).toEqual([500, 1000, 2000]);
+
+    waits.length = 0;
+    const owner = await bed.caller().post("/appBp/appLoginBp.php", { username: DEMO.phone, password: DEMO.password });
+    expect(owner).toMatchObject({ isError: false, redirect: "home.html" });
+    expect(waits).toEqual([4000]);
+  });
+});
+
+describe("sign-up limits", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+  afterEach(() => vi.useRealTimers());
+
+  it("counts every phone step before it tells whether a number is taken", async () => {
+    const numbers = [DEMO.phone, OTHER_DEMO, "9988776655"];
+    for (let i = 0; i < 20; i++) {
+      const answer = await bed.caller().post("/appBp/userSignupBp.php", { ph: numbers[i % 3] ?? "" });
+      expect(answer).toEqual({ isError: true, registered: true });
+    }
+    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: DEMO.phone })).toEqual({ isError: true, msg: TOO_MANY_TEXT });
+  });
+});
+
+describe("a repeated phone step", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+  afterEach(() => vi.useRealTimers());
+
+  const texts = (phone: string) => readFileSync(join(bed.varDir, "sms.log"), "utf8").split("\n").filter((l) => l.startsWith(`${phone} `));
+
+  it("answers as before within the code's life and texts the same code again at most once a minute", async () => {
+    const caller = bed.caller();
+    const first = await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" });
+    const cookie = caller.cookies.get("zv_sid");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    for (let i = 0; i < 5; i++) expect(await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" })).toEqual(first);
+    expect(texts("9000000301")).toHaveLength(1);
+    vi.setSystemTime(start + 61_000);
+    expect(await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" })).toEqual(first);
+    const sent = texts("9000000301");
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(caller.cookies.get("zv_sid")).toBe(cookie);
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000301") })).toEqual({ isError: false, redirect: "signup2.html" });
+  });
+
+  it("texts a new code once the first has lapsed", async () => {
+    const caller = bed.caller();
+    await caller.post("/appBp/userSignupBp.php", { ph: "9000000302" });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
+    await caller.post("/appBp/userSignupBp.php", { ph: "9000000302" });
+    expect(texts("9000000302")).toHaveLength(2);
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000302") })).toEqual({ isError: false, redirect: "signup2.html" });
+  });
+});
+
+describe("code limits", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+
+  it("counts wrong codes per address across numbers: after 20, even a right code on a fresh number is refused", async () => {
+    for (let n = 0; n < 4; n++) {
+      const caller = bed.caller();
+      const phone = `900000040${n}`;
+      await caller.post("/appBp/userSignupBp.php", { ph: phone });
+      for (let i = 0; i < 5; i++) await caller.post("/appBp/activeUserBp.php", { otp: wrong(bed.lastCode(phone)) });
+    }
+    const caller = bed.caller();
+    await caller.post("/appBp/userSignupBp.php", { ph: "9000000409" });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000409") })).toEqual({ isError: true, msg: TOO_MANY_TEXT });
+  });
+});
+
+describe("recovery's verified code", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+  afterEach(() => vi.useRealTimers());
+
+  it("sets a new password within 10 minutes of its check, and not after", async () => {
+    const verified = async () => {
+      const caller = bed.caller();
+      const answer = await caller.post("/appBp/forgotPUserSearchBp.php", { number: DEMO.phone });
+      const ui = String((answer.user as Answer).user_id);
+      await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui });
+      expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: bed.lastCode(DEMO.phone), ui })).toEqual({ isError: false, redirect: "PasswordRecover.html" });
+      return { caller, set: { newp: "renewed1", conp: "renewed1", ui } };
+    };
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const late = await verified();
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
+    expect(await late.caller.post("/appBp/PasswordRecoverBp.php", late.set)).toEqual({ isError: true, msg: "Please verify the code from the text message first." });
+    const prompt = await verified();
+    vi.setSystemTime(Date.now() + 9 * 60 * 1000);
+    expect(await prompt.caller.post("/appBp/PasswordRecoverBp.php", prompt.set)).toEqual({ isError: false, redirect: "index.html" });
+  });
+});
+
+describe("social names", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+
+  it.each([
+    ["markup", "<img src=x onerror=alert(1)>"],
+    ["a right-to-left override", "Priya\u202Egnp.exe"],
+    ["a left-to-right isolate", "\u2066Priya"],
+    ["a line break", "Priya\nDas"],
+  ])("refuses a name with %s and opens no account", async (_label, name) => {
+    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: `g-${name.length}`, name, email: "p@example.com", picture: "" })).toEqual({ isError: true, uid: "" });
+    expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({ n: 0 });
+  });
+
+  it("takes a name in any script", async () => {
+    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g-odia", name: "ପ୍ରିୟା ଦାସ", email: "p@example.com", picture: "" })).toMatchObject({ isError: false });
+  });
 });

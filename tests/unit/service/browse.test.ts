@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pngSize } from "../../../service/png";
 import { createService, type Service } from "../../../service/server";
 import { createSession } from "../../../service/sessions";
@@ -132,6 +132,16 @@ describe("directory browsing service", () => {
     else expect(total).toBeGreaterThan(0);
   });
 
+  it("search finds a per cent sign as itself, not as a wildcard", async () => {
+    const add = service.db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, 1, 20.3, 85.8)");
+    const sweets = Number(add.run("Flat 50% Sweets", bigCat).lastInsertRowid);
+    add.run("Flat 500 Sweets", bigCat);
+    add.run("Flat 5 0 Sweets", bigCat);
+    const answer = await postText("/appBp/loadBusinessSP2.php", { search: "true", search_txt: "50%", user_address: "", limit: "0" });
+    expect(ids(answer)).toEqual([sweets]);
+    service.db.prepare("DELETE FROM businesses WHERE name LIKE 'Flat 5%'").run();
+  });
+
   it("search results are escaped and page like the lists", async () => {
     const answer = await postText("/appBp/loadBusinessSP2.php", { search: "true", search_txt: 'mover"<b>', user_address: "", limit: "0" });
     expect(answer).toContain("&quot;&lt;b&gt;");
@@ -157,15 +167,23 @@ describe("directory browsing service", () => {
     const save = (who: typeof asha, fields: Record<string, string>) =>
       postJson("/appBp/setUserRattingBp.php", { bid, rating: "4", updateId: "", review: "Good", user_id: String(who.id), ...fields }, who.cookie);
 
-    const first = await save(asha, { review: "Quick & careful" });
+    const first = await save(asha, { review: "Quick and careful" });
     expect(first.isError).toBe(0);
     const id = String(first.id);
     // One rating per member and business: saving again updates the same row.
-    expect((await save(asha, { updateId: id, rating: "5", review: "Even <better>" })).id).toBe(first.id);
+    expect((await save(asha, { updateId: id, rating: "5", review: "Even (better)" })).id).toBe(first.id);
+    // The review form's rules hold here too: no markup.
+    expect(await save(asha, { updateId: id, rating: "5", review: "Even <better>" })).toEqual({
+      isError: 1,
+      msg: 'Special characters not allowed  Please use only  . ,  =  " () ! ? @',
+    });
+    // Whatever a stored review holds is shown as text.
+    service.db.prepare("UPDATE ratings SET review = ? WHERE id = ?").run("Even <better>", Number(id));
     // Another member may not edit it, nor pretend to be Asha.
     expect((await save(ravi, { updateId: id })).isError).toBe(1);
     expect((await postJson("/appBp/setUserRattingBp.php", { bid, rating: "1", updateId: id, review: "", user_id: String(asha.id) }, ravi.cookie)).isError).toBe(1);
-    expect((await postJson("/appBp/setUserRattingBp.php", { bid, rating: "1", updateId: "", review: "", user_id: String(asha.id) })).isError).toBe(1);
+    // Without a session at all: the one answer of a session that is not there.
+    expect(await postJson("/appBp/setUserRattingBp.php", { bid, rating: "1", updateId: "", review: "", user_id: String(asha.id) })).toEqual({ isError: true, session: false });
 
     const detail = await postText("/appBp/businessDtlBp.php", { id: bid, user_id: String(asha.id), user_address: "" }, asha.cookie);
     expect(detail).toContain(`data-user_rate="5" data-id="${id}" data-bid="${bid}" data-rvw="Even &lt;better&gt;"`);
@@ -177,7 +195,7 @@ describe("directory browsing service", () => {
     expect(seenByRavi).not.toContain(`rvw_delete" data-id="${id}"`);
 
     expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id }, ravi.cookie)).toMatchObject({ isError: 1 });
-    expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id })).toMatchObject({ isError: 1 });
+    expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id })).toEqual({ isError: true, session: false });
     expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id }, asha.cookie)).toEqual({ isError: 0 });
     expect(await postJson("/appBp/deleteRateBp.php", { rating_id: id }, asha.cookie)).toMatchObject({ isError: 1 });
   });
@@ -256,5 +274,42 @@ describe("directory browsing service", () => {
     expect(body).toContain("&lt;img src=x onerror=alert(1)&gt;");
     expect(body).not.toMatch(/<script|<img/);
     expect((await fetch(`${base}/businessDetails.php?i=abc`)).status).toBe(404);
+  });
+});
+
+describe("QR images", () => {
+  let service: Service;
+  let base: string;
+  // A fresh service each: what a caller has had drawn is counted per service.
+  beforeEach(async () => {
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-browse-qr" });
+    base = await service.listen(0);
+  });
+  afterEach(() => service.close());
+
+  const image = (size: number, data: string) => fetch(`${base}/v1/create-qr-code/?size=${size}x${size}&data=${data}`);
+
+  it("come no larger than the dialog offers", async () => {
+    expect((await image(300, "x")).status).toBe(200);
+    expect((await image(301, "x")).status).toBe(400);
+    expect((await fetch(`${base}/appBp/getQRImg.php?s=1000&u=x`)).status).toBe(400);
+  });
+
+  it("are drawn once per size and text, and a caller may have only so many new ones drawn a minute", async () => {
+    const first = Buffer.from(await (await image(150, "https://svc.test/businessDetails.php?i=7")).arrayBuffer());
+    let refused = 0;
+    let size = 20;
+    while (refused === 0 && size <= 300) {
+      const res = await image(size++, "https://svc.test/businessDetails.php?i=8");
+      if (res.status === 429) refused = size - 1;
+      else expect(res.status).toBe(200);
+    }
+    // 60 new codes in a minute, the first one included.
+    expect(refused).toBe(20 + 59);
+    expect((await fetch(`${base}/appBp/qrImgCode.php`, { method: "POST", body: new URLSearchParams({ size: "299", url: "y" }) }).then((r) => r.json()))).toEqual({ res: false });
+    // The code already drawn still comes, from the cache, the same picture.
+    const again = await image(150, "https://svc.test/businessDetails.php?i=7");
+    expect(again.status).toBe(200);
+    expect(Buffer.from(await again.arrayBuffer()).equals(first)).toBe(true);
   });
 });

@@ -48,7 +48,7 @@ describe("schema migrations", () => {
       return db;
     }],
     ["made before versions were counted, after reviews without stars came", (file: string) => {
-      const db = openDb(file);
+      const db = openDb(file, migrations.slice(0, 2));
       db.pragma("user_version = 0");
       return db;
     }],

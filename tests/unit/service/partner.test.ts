@@ -189,7 +189,7 @@ describe("partner, notifications and discounts service", () => {
       const count = (m: { id: number; cookie: string }) => post("/appBp/getNotificationCount.php", { user_id: String(m.id) }, m.cookie);
       await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(await count(asha)).toEqual({ isError: 0, count: 0 });
-      await post("/appBp/setUserRattingBp.php", { bid: String(ashaBiz), rating: "4", updateId: "", review: "<i>Nice</i>", user_id: String(ravi.id) }, ravi.cookie);
+      await post("/appBp/setUserRattingBp.php", { bid: String(ashaBiz), rating: "4", updateId: "", review: "Nice", user_id: String(ravi.id) }, ravi.cookie);
       expect(await count(asha)).toEqual({ isError: 0, count: 1 });
       expect(await post("/appBp/getNotificationCount.php", { user_id: String(asha.id) }, ravi.cookie)).toMatchObject({ isError: 1 });
       const list = await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);

@@ -168,7 +168,8 @@ describe("request bodies", () => {
     const res = await fetch(`${bed.base}/api/checkVersion.php`, { method: "POST", headers: form, body: `version=4.1.5&pad=${"a".repeat(60_000)}` });
     expect(await res.json()).toEqual({ status: true });
     const photo = await fetch(`${bed.base}/appBp/uploadUserImgBp.php`, { method: "POST", headers: form, body: `uid=1&img=${"a".repeat(1_000_000)}` });
-    expect(photo.status).toBe(200);
+    // Past the body cap to the handler, which finds no session.
+    expect(photo.status).toBe(401);
   });
 });
 
