@@ -694,3 +694,23 @@ describe("social names", () => {
     expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g-odia", name: "ପ୍ରିୟା ଦାସ", email: "p@example.com", picture: "" })).toMatchObject({ isError: false });
   });
 });
+
+describe("password hashing", () => {
+  let bed: Bed;
+  beforeAll(async () => (bed = await startBed()));
+  afterAll(() => bed.close());
+
+  it("runs beside the other requests: a list asked for while sign-ins wait for their hashes answers first", async () => {
+    const done: string[] = [];
+    const signIns = Array.from({ length: 8 }, (_, i) =>
+      bed
+        .caller()
+        .post("/appBp/appLoginBp.php", { username: DEMO.phone, password: i % 2 ? DEMO.password : `wrong${i}xx` })
+        .then(() => void done.push("sign-in")),
+    );
+    await vi.waitFor(() => expect(bed.service.control.log.filter((r) => r.path === "/appBp/appLoginBp.php")).toHaveLength(8), { interval: 1 });
+    await fetch(`${bed.base}/appBp/loadMenuBp.php`).then(() => void done.push("menu"));
+    await Promise.all(signIns);
+    expect(done.indexOf("menu")).toBeLessThan(done.length - 1);
+  });
+});

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { modules } from "../../../service/modules";
 import { createService, type Service } from "../../../service/server";
 import { createSession } from "../../../service/sessions";
 
@@ -244,5 +245,27 @@ describe("addresses in the service's markup", () => {
     const body = await (await fetch(`${plain.base}/appBp/loadTopCategory.php`)).text();
     expect(body).toContain(`<img src="${plain.base}/appBp/img/category/`);
     await plain.close();
+  });
+});
+
+describe("stopping the service", () => {
+  it("takes no new request, lets those in flight finish and ends open event streams at once", async () => {
+    const stream = { method: "GET" as const, path: "/test/events", handle: () => ({ type: "text/event-stream", body: "", stream: (res: import("node:http").ServerResponse) => void res.write("data: hi\n\n") }) };
+    const bed = await startBed({ requestLog: true, modules: [...modules, { routes: [stream] }] });
+    const events = (await fetch(`${bed.base}/test/events`)).body?.getReader();
+    expect((await events?.read())?.done).toBe(false);
+    bed.service.control.delay("/appBp/loadMenuBp.php", 300);
+    const inFlight = fetch(`${bed.base}/appBp/loadMenuBp.php`);
+    await vi.waitFor(() => expect(bed.service.control.log.some((r) => r.path === "/appBp/loadMenuBp.php")).toBe(true), { interval: 1 });
+
+    const stopped = bed.service.close();
+    expect((await inFlight).status).toBe(200);
+    // The stream ends rather than holding the stop for its whole grace.
+    let ended = false;
+    while (!ended) ended = (await events?.read())?.done ?? true;
+    await stopped;
+    await expect(fetch(`${bed.base}/appBp/loadMenuBp.php`)).rejects.toThrow();
+    expect(bed.service.db.open).toBe(false);
+    rmSync(bed.dir, { recursive: true, force: true });
   });
 });
