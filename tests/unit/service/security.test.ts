@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { request, type ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -250,7 +250,7 @@ describe("addresses in the service's markup", () => {
 
 describe("stopping the service", () => {
   it("takes no new request, lets those in flight finish and ends open event streams at once", async () => {
-    const stream = { method: "GET" as const, path: "/test/events", handle: () => ({ type: "text/event-stream", body: "", stream: (res: import("node:http").ServerResponse) => void res.write("data: hi\n\n") }) };
+    const stream = { method: "GET" as const, path: "/test/events", handle: () => ({ type: "text/event-stream", body: "", stream: (res: ServerResponse) => void res.write("data: hi\n\n") }) };
     const bed = await startBed({ requestLog: true, modules: [...modules, { routes: [stream] }] });
     const events = (await fetch(`${bed.base}/test/events`)).body?.getReader();
     expect((await events?.read())?.done).toBe(false);
