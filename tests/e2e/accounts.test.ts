@@ -111,7 +111,7 @@ describe("accounts, end to end", () => {
     for (const [x, y] of [[2, 2], [121, 94], [240, 185]] as const) expect(near(pixels.at(x, y), GREEN)).toBe(true);
 
     const session = await page.evaluate(() => ({ ...localStorage }));
-    expect(session).toMatchObject({ NAME: "Nila Sahu", GEN: "female", isPartner: "false", IMG: expect.stringMatching(/^\d+\.png$/) });
+    expect(session).toMatchObject({ NAME: "Nila Sahu", GEN: "female", isPartner: "false", IMG: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
     expect(pngSize(readFileSync(join(dir, "userPhoto", session.IMG as string)))).toEqual({ width: 243, height: 188 });
     await page.locator(".user-profile-cont .usr_img").first().waitFor({ state: "attached" });
     await expect.poll(() => page.locator(".user_name").first().textContent()).toBe("Nila Sahu");
