@@ -1,5 +1,5 @@
 import { type App, byClass, byId } from "../core/app";
-import { LOADER_CAT } from "../core/fragments";
+import { appendMarkup, LOADER_CAT } from "../core/fragments";
 import { type Key, Keys } from "../core/names";
 import type { Fields } from "../core/service-client";
 import { BrowseEndpoints } from "./endpoints";
@@ -114,7 +114,7 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
     // rows and end alike: the key now belongs to the new list.
     const current = byId(app, half.section) === section;
     if (current && meansNoMore(answer)) app.session.remove(half.key);
-    else if (current) section.insertAdjacentHTML("beforeend", answer);
+    else if (current) appendMarkup(app, section, answer);
     app.session.set(half.flag, "0");
     removeLoaders(app);
   });

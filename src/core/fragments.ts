@@ -1,4 +1,5 @@
 import { type App, byId } from "./app";
+import { guardMarkup } from "./markup-guard";
 
 /** The full-height loading indicator of a view. */
 export const LOAD_SPINNER =
@@ -31,11 +32,27 @@ export function loadFragment(app: App, fragment: ClientFragment, containerId: st
   return true;
 }
 
-/** Replaces a container's content with service markup, shown as it comes. */
+/**
+ * Replaces a container's content with service markup, shown as it comes once
+ * the markup guard has taken out what could navigate or run.
+ */
 export function putMarkup(app: App, containerId: string, markup: string): boolean {
   const container = byId(app, containerId);
   if (!container) return false;
-  container.innerHTML = markup;
+  container.replaceChildren(guardMarkup(app.doc, markup));
+  return true;
+}
+
+/** Appends service markup (a list's next rows) below what a container holds, through the same guard. */
+export function appendMarkup(app: App, container: HTMLElement, markup: string): void {
+  container.append(guardMarkup(app.doc, markup));
+}
+
+/** The client's own indicator into a container; it needs no guard. */
+function putSpinner(app: App, containerId: string): boolean {
+  const container = byId(app, containerId);
+  if (!container) return false;
+  container.innerHTML = LOAD_SPINNER;
   return true;
 }
 
@@ -60,7 +77,7 @@ export interface ViewLoad<T> {
  * Nothing is cancelled: the answer that arrives last wins.
  */
 export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean> {
-  if (!putMarkup(app, view.container, LOAD_SPINNER)) return false;
+  if (!putSpinner(app, view.container)) return false;
   if (view.precondition && !view.precondition()) return false;
   const answer = await view.request();
   if (answer === null) return false;
