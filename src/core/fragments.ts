@@ -1,4 +1,5 @@
 import { type App, byId } from "./app";
+import { forgetFailedLoad, rememberFailedLoad } from "./connection-notice";
 import { guardMarkup } from "./markup-guard";
 
 /** The full-height loading indicator of a view. */
@@ -80,10 +81,21 @@ export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean>
   if (!putSpinner(app, view.container)) return false;
   if (view.precondition && !view.precondition()) return false;
   const answer = await view.request();
-  if (answer === null) return false;
+  if (answer === null) return failedView(app, view);
+  forgetFailedLoad(app, view.container);
   if (view.grey) app.doc.body.style.backgroundColor = "#F5F5F5";
   const markup = view.render ? view.render(answer) : String(answer);
   if (!putMarkup(app, view.container, markup)) return false;
   view.after?.(answer);
   return true;
+}
+
+/** A failed view keeps its indicator; the connection notice's tap may load it again while it is still shown. */
+function failedView<T>(app: App, view: ViewLoad<T>): false {
+  const spinner = byId(app, view.container)?.querySelector("#load_spinner");
+  rememberFailedLoad(app, view.container, {
+    retry: () => loadView(app, view),
+    stillShown: () => spinner !== null && spinner !== undefined && spinner.isConnected,
+  });
+  return false;
 }

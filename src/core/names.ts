@@ -24,6 +24,8 @@ export const Keys = {
   F_NAME: "F_NAME",
   F_IMG: "F_IMG",
   F_NUMBER: "F_NUMBER",
+  /** A message the sign-in page shows once, left by whatever sent the member there. */
+  signInNote: "signInNote",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

@@ -10,6 +10,14 @@ export type Fields = readonly (readonly [name: string, value: FieldValue])[];
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * How a request ended, for those who watch the connection: an answer came,
+ * it failed (no connection, an error status, a dropped connection, an answer
+ * too large), or the service said the member's session is no longer valid.
+ */
+export type RequestOutcome = "answered" | "failed" | "session-ended";
+export type OutcomeWatcher = (outcome: RequestOutcome) => void;
+
 /** Form-encodes fields in order, names and values percent-encoded in UTF-8. */
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`).join("&");
@@ -28,11 +36,19 @@ function fieldText(value: FieldValue): string {
  * Nothing is retried and there is no time limit.
  */
 export class ServiceClient {
+  private readonly watchers = new Set<OutcomeWatcher>();
+
   constructor(
     private readonly baseUrl: string,
     private readonly fetchFn: Fetch,
     private readonly limits: AnswerLimits = settings.answerLimits,
   ) {}
+
+  /** Calls `watcher` with the outcome of every request from now on; returns its removal. */
+  watch(watcher: OutcomeWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   /** The full address of a service path. */
   url(path: string): string {
@@ -73,12 +89,20 @@ export class ServiceClient {
   }
 
   private async send(method: "GET" | "POST", path: string, limit: number, init: RequestInit = {}): Promise<string | null> {
+    let outcome: RequestOutcome = "failed";
     try {
       const res = await this.fetchFn(this.url(path), { ...init, method, credentials: "include" });
-      if (!res.ok) return null;
-      return await boundedText(res, limit);
+      if (!res.ok) {
+        if (res.status === 401 && endsSession(await boundedText(res, limit))) outcome = "session-ended";
+        return null;
+      }
+      const text = await boundedText(res, limit);
+      if (text !== null) outcome = "answered";
+      return text;
     } catch {
       return null;
+    } finally {
+      for (const watcher of this.watchers) watcher(outcome);
     }
   }
 }
@@ -103,6 +127,12 @@ async function boundedText(res: Response, limit: number): Promise<string | null>
     }
     text += decoder.decode(value, { stream: true });
   }
+}
+
+/** The service's one answer for a session that is no longer valid: `{"isError":true,"session":false}`. */
+function endsSession(text: string | null): boolean {
+  const answer = asObject(decode(text));
+  return answer !== null && answer.session === false;
 }
 
 function formBody(fields: Fields): RequestInit {

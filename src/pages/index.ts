@@ -2,6 +2,7 @@ import { signInHooks } from "../accounts/sign-in";
 import { facebookHooks, googleHooks } from "../accounts/social-sign-in";
 import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
+import { showSignInNote } from "../core/session-end";
 import { startIndex } from "../core/startup";
 import { boot } from "./boot";
 import "../styles/base.css";
@@ -9,6 +10,7 @@ import "../styles/forms.css";
 
 boot((app) => {
   if (!startIndex(app)) {
+    showSignInNote(app);
     bindHooks(document, signInHooks(app), facebookHooks(app), formWidgetHooks);
     app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));
   }

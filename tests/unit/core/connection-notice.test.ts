@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { businessDtl, submitReview } from "../../../src/browse/details";
+import { loadAllCategory } from "../../../src/browse/lists";
+import { watchConnection } from "../../../src/core/connection-notice";
+import { showSignInNote, watchSession } from "../../../src/core/session-end";
+import { type Answer, browseApp, json, mainPage, paths, settle, unbindAll } from "../browse/helpers";
+
+const STORE = { LOGIN_ID: "5", NAME: "Asha", NUMBER: "9876543210", USER_ADDRESS: "Patia", search_item: "spa" };
+const stops: (() => void)[] = [];
+
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  unbindAll();
+});
+
+/** A page whose service answers each path while `online`, and fails every request otherwise. */
+function page(answers: Record<string, string | Response | (() => Response)>) {
+  const net = { online: true };
+  const routed: Record<string, Answer> = {};
+  for (const [path, answer] of Object.entries(answers)) {
+    routed[path] = () => (net.online ? (typeof answer === "function" ? answer() : typeof answer === "string" ? new Response(answer) : answer.clone()) : "fail");
+  }
+  mainPage();
+  const app = browseApp({ store: STORE, answers: routed });
+  stops.push(watchConnection(app), watchSession(app));
+  return { app, net };
+}
+
+const notice = () => document.getElementById("zv-connection-notice");
+const noticeText = () => (notice()?.hidden === false ? notice()?.textContent : null);
+
+describe("the connection notice", () => {
+  it("shows when a request fails and goes when one succeeds", async () => {
+    const { app, net } = page({ "/appBp/loadAllCategorys.php": "<p>categories</p>" });
+    expect(noticeText()).toBeNull();
+    net.online = false;
+    await app.service.getText("/appBp/loadAllCategorys.php");
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    net.online = true;
+    await app.service.getText("/appBp/loadAllCategorys.php");
+    expect(noticeText()).toBeNull();
+  });
+
+  it.each([
+    ["an error status", () => new Response("oops", { status: 500 })],
+    ["a refusal without the session shape", () => new Response('{"isError":true}', { status: 401 })],
+  ])("%s counts as a failed request", async (_what, answer) => {
+    const { app } = page({ "/appBp/loadAllCategorys.php": answer });
+    await app.service.getText("/appBp/loadAllCategorys.php");
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    expect(app.platform.calls.filter((c) => c.port === "pages.open")).toEqual([]);
+  });
+
+  it("its tap sends the failed view loads again, only those still on screen, and nothing goes without it", async () => {
+    const { app, net } = page({
+      "/appBp/loadAllCategorys.php": "<p>categories</p>",
+      "/appBp/businessDtlBp.php": "<p>details</p>",
+      "/appBp/setUserRattingBp.php": json({ isError: 0, id: 3 }),
+    });
+    net.online = false;
+    // A view left behind: its container later shows something else.
+    void loadAllCategory(app);
+    await settle();
+    (document.getElementById("search") as HTMLElement).innerHTML = "<p>profile</p>";
+    // A save that failed: never sent again by the notice.
+    (document.getElementById("rev") as HTMLTextAreaElement).value = "Lovely sweets";
+    (document.getElementById("b_id") as HTMLInputElement).value = "42";
+    await submitReview(app, document.getElementById("rvwFrm") as HTMLFormElement);
+    // The view on screen now.
+    void businessDtl(app, "42");
+    await settle(10);
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    const sentOffline = app.fetch.sent.length;
+    expect(sentOffline).toBe(3);
+
+    net.online = true;
+    await settle(10);
+    expect(app.fetch.sent).toHaveLength(sentOffline);
+    notice()?.querySelector("button")?.click();
+    await settle(10);
+    expect(paths(app.fetch.sent.slice(sentOffline))).toEqual(["/appBp/businessDtlBp.php"]);
+    expect(document.getElementById("home")?.textContent).toBe("details");
+    expect(document.getElementById("search")?.textContent).toBe("profile");
+    expect(noticeText()).toBeNull();
+  });
+
+  it("stays while a failed view still waits for the tap, though another request succeeds", async () => {
+    const { app, net } = page({ "/appBp/businessDtlBp.php": "<p>details</p>", "/appBp/getNotificationCount.php": "{}" });
+    net.online = false;
+    await businessDtl(app, "42");
+    net.online = true;
+    await app.service.postText("/appBp/getNotificationCount.php", []);
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    // Once the member opens another view, nothing waits any more.
+    (document.getElementById("home") as HTMLElement).innerHTML = "<p>home content</p>";
+    await app.service.postText("/appBp/getNotificationCount.php", []);
+    expect(noticeText()).toBeNull();
+  });
+});
+
+describe("a session the service no longer knows", () => {
+  it("signs the member out as sign-out does, and the sign-in page says so once", async () => {
+    const { app } = page({
+      "/appBp/setUserRattingBp.php": () => new Response('{"isError":true,"session":false}', { status: 401, headers: { "Content-Type": "application/json" } }),
+    });
+    const first = app.service.postJson("/appBp/setUserRattingBp.php", []);
+    const second = app.service.postJson("/appBp/setUserRattingBp.php", []);
+    expect(await first).toBeNull();
+    expect(await second).toBeNull();
+    expect(app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args)).toEqual([["index"]]);
+    for (const key of ["LOGIN_ID", "NAME", "NUMBER", "USER_ADDRESS"]) expect(app.session.isPresent(key as "LOGIN_ID")).toBe(false);
+    expect(app.session.get("search_item")).toBe("spa");
+    expect(noticeText()).toBeNull();
+
+    document.body.innerHTML = '<p id="err_msg"></p>';
+    showSignInNote(app);
+    expect(document.getElementById("err_msg")?.textContent).toBe("Your session has ended. Please sign in again.");
+    document.body.innerHTML = '<p id="err_msg"></p>';
+    showSignInNote(app);
+    expect(document.getElementById("err_msg")?.textContent).toBe("");
+  });
+});
