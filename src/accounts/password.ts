@@ -55,6 +55,7 @@ export function readPasswordForm(app: App, form: HTMLFormElement): PasswordForm 
 export const changePassword = formStep<PasswordForm>({
   read: readPasswordForm,
   checks: passwordChecks,
+  messageLine: "err_con",
   send: (app, f) =>
     app.service.postJson(AccountEndpoints.passwordChangeBp, [
       ["old", f.old],

@@ -119,6 +119,7 @@ export function readProfileForm(form: HTMLFormElement): ProfileForm {
 export const editProfile = formStep<ProfileForm>({
   read: (_app, form) => readProfileForm(form),
   checks: editFrmChecks,
+  messageLine: "err-gen",
   send: (app, f) =>
     app.service.postJson(AccountEndpoints.editUserProfileBp, [
       ["nm", f.nm],

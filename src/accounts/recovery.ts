@@ -7,7 +7,7 @@ import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
-import { answerText, field, rawValue } from "../core/form";
+import { field, rawValue } from "../core/form";
 import { isValidPhone, newPasswordChecks } from "./rules";
 import { codeChecks, phoneChecks } from "./sign-up";
 import { AccountEndpoints } from "./endpoints";
@@ -55,6 +55,7 @@ export const recoverPasswordChecks: readonly Check<NewPasswordForm>[] = [
 export const searchAccount = formStep<SearchForm>({
   read: (_app, form) => ({ username: rawValue(form, "username") }),
   checks: forgotformChecks,
+  messageLine: "err_username",
   send: (app, f) => app.service.postJson(AccountEndpoints.forgotPUserSearchBp, [["number", f.username]]),
   refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_username", "No account exist with this number");
@@ -73,6 +74,7 @@ export const searchAccount = formStep<SearchForm>({
 export const confirmAccount = formStep<FoundForm>({
   read: (_app, form) => ({ number: rawValue(form, "username"), ui: rawValue(form, "ui") }),
   checks: findUserChecks,
+  messageLine: "err_username",
   send: (app, f) => {
     app.session.remove(Keys.F_NAME);
     app.session.remove(Keys.F_IMG);
@@ -92,22 +94,20 @@ export const confirmAccount = formStep<FoundForm>({
 export const verifyCode = formStep<OtpForm>({
   read: (_app, form) => ({ otp: rawValue(form, "otp"), ui: rawValue(form, "ui") }),
   checks: otpfrmChecks,
+  messageLine: "err-otp",
   send: (app, f) =>
     app.service.postJson(AccountEndpoints.verifyUserOtpBP, [
       ["otp", f.otp],
       ["ui", f.ui],
     ]),
-  refused: (app, answer) => {
-    const msg = answerText(answer.msg);
-    if (msg !== "") showMessage(app.doc, "err-otp", msg);
-  },
   then: (app, answer) => followRedirect(app, answer.redirect),
 });
 
-/** Step 4: the new password. A refusal shows nothing. */
+/** Step 4: the new password. A refusal shows only its `msg` (such as an expired recovery). */
 export const recoverPassword = formStep<NewPasswordForm>({
   read: (_app, form) => ({ newp: rawValue(form, "new"), con: rawValue(form, "con"), ui: rawValue(form, "ui") }),
   checks: recoverPasswordChecks,
+  messageLine: "err_con",
   send: (app, f) => {
     app.session.remove(Keys.F_USER_ID);
     return app.service.postJson(AccountEndpoints.PasswordRecoverBp, [

@@ -34,6 +34,7 @@ export function readSignIn(form: HTMLFormElement): SignInForm {
 export const signIn = formStep<SignInForm>({
   read: (_app, form) => readSignIn(form),
   checks: signInChecks,
+  messageLine: "err_msg",
   send: (app, f) =>
     app.service.postJson(AccountEndpoints.appLoginBp, [
       ["username", f.phn],
@@ -41,9 +42,8 @@ export const signIn = formStep<SignInForm>({
     ]),
   refused: (app, answer) => {
     // `user` is written after `msg`, so it is the one that stays.
-    for (const text of [answerText(answer.msg), answerText(answer.user)]) {
-      if (text !== "") showMessage(app.doc, "err_msg", text);
-    }
+    const user = answerText(answer.user);
+    if (user !== "") showMessage(app.doc, "err_msg", user);
   },
   then: (app, answer, f) => {
     const { session } = app;

@@ -7,7 +7,7 @@ import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import type { JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
-import { answerText, chosenValue, trimmedValue } from "../core/form";
+import { chosenValue, trimmedValue } from "../core/form";
 import { isPlainName, isValidPhone, newPasswordChecks, USER_NOT_FOUND_MS } from "./rules";
 import { AccountEndpoints } from "./endpoints";
 
@@ -69,6 +69,7 @@ export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
 export const submitNumber = formStep<PhoneForm>({
   read: (_app, form) => ({ phn: trimmedValue(form, "phn") }),
   checks: numSubChecks,
+  messageLine: "err_msg",
   submit: "subBtn",
   send: (app, f) => app.service.postJson(AccountEndpoints.userSignupBp, [["ph", f.phn]]),
   refused: (app, answer) => {
@@ -84,12 +85,9 @@ export const submitNumber = formStep<PhoneForm>({
 export const submitCode = formStep<CodeForm>({
   read: (_app, form) => ({ vcode: trimmedValue(form, "vcode") }),
   checks: verOtpChecks,
+  messageLine: "err_msg",
   submit: "subBtn",
   send: (app, f) => app.service.postJson(AccountEndpoints.activeUserBp, [["otp", f.vcode]]),
-  refused: (app, answer) => {
-    const msg = answerText(answer.msg);
-    if (msg !== "") showMessage(app.doc, "err_msg", msg);
-  },
   then: (app, answer) => followRedirect(app, answer.redirect),
 });
 
@@ -112,6 +110,7 @@ function detailsNotSaved(app: App, answer: JsonObject): void {
 export const submitDetails = formStep<DetailsForm>({
   read: readDetails,
   checks: userDtlChecks,
+  messageLine: "err_msg",
   submit: "subBtn",
   send: (app, f) =>
     app.service.postJson(AccountEndpoints.saveUserDtlBp, [

@@ -1,7 +1,9 @@
 import { slowHide } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { checkForm, showMessage } from "../core/checks";
+import { tellTryLater } from "../core/connection-notice";
 import { flag } from "../core/flags";
+import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
@@ -107,8 +109,9 @@ export function openReview(app: App, button: HTMLElement): void {
 }
 
 /**
- * Checks and saves the review. The Done button stays disabled until the
- * service answers; a saved review closes the dialog and reloads the details.
+ * Checks and saves the review. The Done button is disabled while the save is
+ * on its way; a saved review closes the dialog and reloads the details, a
+ * refused one shows the service's words under the text.
  */
 export async function submitReview(app: App, form: HTMLFormElement): Promise<void> {
   const submit = form.querySelector<HTMLButtonElement>(".add_submit");
@@ -131,10 +134,10 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
     ["review", review],
     ["user_id", app.session.value(Keys.LOGIN_ID)],
   ]);
-  // No answer: the button stays disabled and the dialog open.
-  if (answer === null) return;
+  // With or without an answer the member may try again: the dialog stays open with the text as typed.
   if (submit) submit.disabled = false;
-  if (flag(answer.isError)) return;
+  if (answer === null) return;
+  if (flag(answer.isError)) return showMessage(app.doc, "e_rev", answerText(answer.msg));
   const uid = reviewField(app, "uID");
   if (uid) uid.value = textOf(answer.id);
   hideDialog(app, "md-review");
@@ -150,7 +153,12 @@ export async function deleteRating(app: App, button: HTMLElement): Promise<void>
   const bid = button.dataset.bid ?? "";
   if (ratingId === "") return;
   const answer = await app.service.postJson(BrowseEndpoints.deleteRateBp, [["rating_id", ratingId]]);
-  if (answer === null || flag(answer.isError)) return;
+  if (answer === null) return;
+  if (flag(answer.isError)) {
+    // The rating has no message line of its own.
+    if (answerText(answer.msg) !== "") tellTryLater(app);
+    return;
+  }
   const block = byId(app, `del${ratingId}`);
   if (block) void slowHide(block);
   setTimeout(() => void businessDtl(app, bid, true), RELOAD_AFTER_DELETE_MS);

@@ -1,6 +1,8 @@
 import type { App } from "./app";
-import { type Check, checkForm } from "./checks";
+import { type Check, checkForm, showMessage } from "./checks";
+import { tellTryLater } from "./connection-notice";
 import { flag } from "./flags";
+import { answerText } from "./form";
 import type { JsonObject } from "./service-client";
 
 /** What one form's save says; the order of the steps is the same for every form. */
@@ -8,6 +10,12 @@ export interface FormStep<F> {
   /** The values that the checks and the request look at. */
   read: (app: App, form: HTMLFormElement) => F;
   checks: readonly Check<F>[] | ((app: App) => readonly Check<F>[]);
+  /**
+   * The line where a refusal's `msg` shows (a rate limit, an expired step),
+   * before `refused` runs. Without one, such a refusal is told by the
+   * connection notice.
+   */
+  messageLine?: string;
   /** Id of the form's submit button, disabled while the request is in flight; without it nothing is disabled. */
   submit?: string;
   /** The request (form-encoded, multipart or GET); null when it failed. */
@@ -34,7 +42,17 @@ export function formStep<F>(step: FormStep<F>): (app: App, form: HTMLFormElement
     const answer = await step.send(app, f);
     if (answer === null) return;
     if (button) button.disabled = false;
-    if (flag(answer.isError)) step.refused?.(app, answer, f, form);
-    else step.then(app, answer, f, form);
+    if (flag(answer.isError)) {
+      tellRefusal(app, step.messageLine, answer);
+      step.refused?.(app, answer, f, form);
+    } else step.then(app, answer, f, form);
   };
+}
+
+/** A refusal's own words reach the member: in the step's message line, or as the notice's "Please try again later". */
+function tellRefusal(app: App, line: string | undefined, answer: JsonObject): void {
+  const msg = answerText(answer.msg);
+  if (msg === "") return;
+  if (line === undefined) tellTryLater(app);
+  else showMessage(app.doc, line, msg);
 }

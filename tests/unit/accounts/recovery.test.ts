@@ -163,13 +163,13 @@ describe("step 4: the new password", () => {
     expect([text("err_new"), text("err_con")]).toEqual(["", "Enter confirm Password"]);
   });
 
-  it("a refusal shows nothing; opened again afterwards, the page has no account id and sends nothing", async () => {
+  it("a refusal shows only its msg, under the last field; opened again afterwards, the page has no account id and sends nothing", async () => {
     const app = onPage("PasswordRecover", answer({ isError: true, msg: "Please verify the code from the text message first." }), { F_USER_ID: "4" });
     fill("#new", "renewed1");
     fill("#con", "renewed1");
     submit("changePass");
     await settle();
-    expect([text("err_new"), text("err_con")]).toEqual(["", ""]);
+    expect([text("err_new"), text("err_con")]).toEqual(["", "Please verify the code from the text message first."]);
     expect(opened(app)).toEqual([]);
     leavePage();
     const again = onPage("PasswordRecover", answer({}), Object.fromEntries(app.platform.store.data));

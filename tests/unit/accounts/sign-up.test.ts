@@ -40,7 +40,8 @@ describe("step 1: the phone number", () => {
 
   it.each([
     ["registered", { isError: true, registered: true }, "Phone number is already registered"],
-    ["refused otherwise", { isError: true, msg: "something" }, ""],
+    ["refused with the service's words (a limit reached)", { isError: true, msg: "Too many tries. Please wait a few minutes." }, "Too many tries. Please wait a few minutes."],
+    ["refused without words", { isError: true }, ""],
   ])("%s: %j, nothing stored", async (_label, body, line) => {
     const app = onPage("signup", answer(body));
     fill("#phn", "9876543210");

@@ -170,18 +170,25 @@ describe("the review dialog", () => {
   });
 
   it.each([
-    ["isError true", json({ isError: 1, msg: "no" }), false, true],
-    ["no answer", "fail" as const, true, true],
-  ])("a save answered with %s keeps the dialog open", async (_what, answer, disabled, open) => {
+    ["isError true", json({ isError: 1, msg: "Please sign in to rate" }), "Please sign in to rate"],
+    ["no answer", "fail" as const, ""],
+  ])("a save answered with %s keeps the dialog open, Done enabled and the text as typed", async (_what, answer, line) => {
     const app = setUp({ "/appBp/setUserRattingBp.php": answer });
     click(".rvw_btn");
     await settle();
+    el<HTMLTextAreaElement>("rev").value = "Fresh rasgulla, kind staff";
     submit();
     await settle(10);
-    expect((document.querySelector(".add_submit") as HTMLButtonElement).disabled).toBe(disabled);
-    expect(dialogShown()).toBe(open);
+    expect((document.querySelector(".add_submit") as HTMLButtonElement).disabled).toBe(false);
+    expect(dialogShown()).toBe(true);
+    expect(el<HTMLTextAreaElement>("rev").value).toBe("Fresh rasgulla, kind staff");
+    expect(el("e_rev").textContent).toBe(line);
     expect(el<HTMLInputElement>("uID").value).toBe("31");
     expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php"]);
+    // Done again sends the same text again.
+    submit();
+    await settle(10);
+    expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php", "/appBp/setUserRattingBp.php"]);
   });
 });
 
