@@ -108,8 +108,8 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
   app.session.set(half.flag, "1");
   appendLoaders(app);
   void app.service.postText(half.path, half.fields(app, keyValue, limit)).then((answer) => {
-    // No answer: the flag stays "1" and the loader block stays, until home starts again.
-    if (answer === null) return;
+    // No answer: the batch gives back its counter step and the busy flag, so the next scroll asks for the same rows.
+    if (answer === null) return giveBack(app, half, section, counter, n);
     // The answer of a list that has since been replaced (another category, a new search) is dropped,
     // rows and end alike: the key now belongs to the new list.
     const current = byId(app, half.section) === section;
@@ -118,6 +118,13 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
     app.session.set(half.flag, "0");
     removeLoaders(app);
   });
+}
+
+/** A failed batch undone: the counter as it was (unless another list has taken its place), the flag down, the loaders gone. */
+function giveBack(app: App, half: LoaderHalf, section: HTMLElement, counter: HTMLInputElement, before: number): void {
+  if (byId(app, half.section) === section) counter.value = String(before);
+  app.session.set(half.flag, "0");
+  removeLoaders(app);
 }
 
 /**

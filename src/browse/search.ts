@@ -1,19 +1,26 @@
-import type { App } from "../core/app";
+import { type App, byId } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../core/view";
 import { BrowseEndpoints } from "./endpoints";
 
+export const SEARCH_HINT = "Type a business, category or area";
+const HINT_ID = "search_hint";
+
 /**
  * The first results of a search into `home` (replacing the home content and
- * its search box). The text goes as typed; an empty one sends nothing.
+ * its search box). The text goes as typed; an empty one sends nothing and
+ * leaves the box where it is, with a hint line under it.
  */
 export function searchBusiness(app: App, searchTxt: string): Promise<boolean> {
+  if (searchTxt === "") {
+    showSearchHint(app);
+    return Promise.resolve(false);
+  }
   toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,
-    precondition: () => searchTxt !== "",
     request: () =>
       app.service.postText(BrowseEndpoints.loadBusinessSP2, [
         ["search", true],
@@ -22,4 +29,18 @@ export function searchBusiness(app: App, searchTxt: string): Promise<boolean> {
         ["limit", 0],
       ]),
   });
+}
+
+/** The hint goes under the search box the text was read from, or into `home` when there is none. */
+function showSearchHint(app: App): void {
+  const hint = byId(app, HINT_ID) ?? app.doc.createElement("p");
+  hint.id = HINT_ID;
+  hint.className = "zv-search-hint";
+  hint.setAttribute("role", "status");
+  hint.textContent = SEARCH_HINT;
+  if (hint.isConnected) return;
+  const input = app.doc.getElementsByClassName("search_input")[0];
+  const box = input?.closest("form") ?? input;
+  if (box) box.after(hint);
+  else byId(app, "home")?.replaceChildren(hint);
 }

@@ -122,15 +122,40 @@ describe("loading more on scroll", () => {
     expect(document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")).toHaveLength(1);
   });
 
-  it("a failed batch leaves the flag up and the loader block in place", async () => {
-    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": "fail" } });
+  it("a failed batch gives back its counter step and its flag: the next scroll asks for the same rows", async () => {
+    let online = false;
+    const app = setUp({
+      store: { LIST_CATEGORY_ID: "12" },
+      answers: { "/appBp/loadBusinessLoader.php": () => (online ? new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>') : "fail") },
+    });
     onScroll(app, () => NEAR);
     await settle();
-    expect(app.session.get("isLoading")).toBe("1");
-    expect(document.querySelectorAll(".loader_cat")).toHaveLength(1);
-    expect((document.getElementById("range_val") as HTMLInputElement).value).toBe("10");
+    expect(app.session.get("isLoading")).toBe("0");
+    expect(document.querySelectorAll(".loader_cat")).toHaveLength(0);
+    expect((document.getElementById("range_val") as HTMLInputElement).value).toBe("5");
+    online = true;
     onScroll(app, () => NEAR);
-    expect(app.fetch.sent).toHaveLength(1);
+    await settle();
+    onScroll(app, () => NEAR);
+    expect(app.fetch.sent.map((r) => fieldsOf(r.body).at(-1))).toEqual([
+      ["limit", "10"],
+      ["limit", "10"],
+      ["limit", "15"],
+    ]);
+    expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["1", "2"]);
+  });
+
+  it.each([
+    // 960 + 740 + 100 reaches the page's 1800 exactly; one pixel higher up does not.
+    [{ top: 960, height: 740, page: 1800 }, 1],
+    [{ top: 959, height: 740, page: 1800 }, 0],
+    [{ top: 0, height: 740, page: 840 }, 1],
+    [{ top: 0, height: 740, page: 841 }, 0],
+  ])("at %j from the end, a scroll sends %i requests", async (numbers, requests) => {
+    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: {} });
+    onScroll(app, () => numbers);
+    await settle();
+    expect(app.fetch.sent).toHaveLength(requests);
   });
 
   it.each([

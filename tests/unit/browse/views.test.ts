@@ -65,7 +65,6 @@ describe("the views of directory browsing", () => {
   it.each([
     ["a category without an id", (a: App) => loadBusiness(a, ""), "home"],
     ["sub-categories without an id", (a: App) => loadAllSubCategory(a, ""), "search"],
-    ["an empty search", (a: App) => searchBusiness(a, ""), "home"],
     ["a business without an id", (a: App) => businessDtl(a, ""), "home"],
   ])("%s shows the loading indicator and sends nothing", async (_what, run, container) => {
     mainPage();

@@ -152,17 +152,29 @@ describe("the main page's dispatch, through every table of home", () => {
 
   it.each([
     ["a text", "plumber"],
-    ["an empty field", ""],
-  ])("the search button with %s stores it as search_item and searches for it", async (_label, typed) => {
+    ["a text with spaces around and inside", "  sweet  shop "],
+  ])("the search button with %s stores it as search_item and searches for it as typed", async (_label, typed) => {
     document.getElementById("home")!.innerHTML =
       '<form class="zv-search-box"><input class="search_input"><button type="submit" class="search_submit">Search</button></form><input class="search_input" value="second">';
     (document.querySelector(".search_input") as HTMLInputElement).value = typed;
     (document.querySelector(".search_submit") as HTMLElement).click();
     expect(app.session.get("search_item")).toBe(typed);
     await settle();
-    // An empty search sends nothing.
     const searched = app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php")).map((r) => fieldsOf(r.body)[1]);
-    expect(searched).toEqual(typed === "" ? [] : [["search_txt", typed]]);
+    expect(searched).toEqual([["search_txt", typed]]);
+  });
+
+  it("the search button with an empty box sends nothing and shows a hint under the box, once", async () => {
+    document.getElementById("home")!.innerHTML =
+      '<form class="zv-search-box"><input class="search_input"><button type="submit" class="search_submit">Search</button></form>';
+    (document.querySelector(".search_submit") as HTMLElement).click();
+    (document.querySelector(".search_submit") as HTMLElement).click();
+    await settle();
+    expect(app.session.get("search_item")).toBe("");
+    expect(app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php"))).toEqual([]);
+    expect(document.querySelector("#home #load_spinner")).toBeNull();
+    expect(document.querySelector("#home .search_input")).not.toBeNull();
+    expect([...document.querySelectorAll("#home .zv-search-box + p")].map((p) => p.textContent)).toEqual(["Type a business, category or area"]);
   });
 
   it.each([
