@@ -57,6 +57,32 @@ describe("failures are told and can be retried", () => {
     await screenshot(page, "connection-retried-details");
   });
 
+  it("home's blocks hold placeholders of their final size while they load", async () => {
+    const page = await app.newPage();
+    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
+    const blocks = ["loadBannersBp", "loadTopCategory", "loadOfferBp", "loadWeServeBp", "loadWeServe2Bp"];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    for (const block of blocks) await page.route(`**/appBp/${block}.php`, async (route) => (await held, route.continue()));
+    await page.goto(`${app.base}/home.html`);
+    await page.locator("#home .search_input").waitFor();
+    const heights = () =>
+      page.evaluate(() =>
+        ["bnr_list", "top_cat", "offers", "we_serve", "we_serve2"].map((id) => Math.round(document.getElementById(id)?.getBoundingClientRect().height ?? -1)),
+      );
+    const loading = await heights();
+    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await screenshot(page, "home-placeholders");
+    release();
+    await page.locator("#we_serve2 li").first().waitFor();
+    await page.locator("#offers li").first().waitFor();
+    await page.waitForTimeout(300);
+    const loaded = await heights();
+    expect(loading.every((h) => h >= 80)).toBe(true);
+    loaded.forEach((h, i) => expect(Math.abs(h - (loading[i] as number))).toBeLessThanOrEqual(8));
+  });
+
   it("hostile service markup neither moves the page nor runs, and its entries still work", async () => {
     const page = await memberHome();
     const ran: string[] = [];
