@@ -1,4 +1,5 @@
 import type { App } from "./app";
+import { watchLoadFailures } from "./lazy";
 import type { ServiceClient } from "./service-client";
 
 export const NO_CONNECTION = "No connection. Tap to retry.";
@@ -20,7 +21,8 @@ const notices = new WeakMap<ServiceClient, Notice>();
 
 /**
  * The app-wide connection notice at the bottom of the screen: shown when a
- * request fails, gone once one succeeds and no failed view is left waiting.
+ * request fails (a service request, or the code of a view that loads on
+ * first use), gone once one succeeds and no failed view is left waiting.
  * Its tap sends the failed view loads again, and only those; nothing is
  * retried without the tap. Returns its removal.
  */
@@ -31,8 +33,11 @@ export function watchConnection(app: App): () => void {
     if (outcome === "failed") show(app, NO_CONNECTION);
     else if (outcome === "answered" && waitingLoads(notice).length === 0) hide(app);
   });
+  // Code that failed to load is not run on the tap: the member's next use loads it again.
+  const unwatchCode = watchLoadFailures(() => show(app, NO_CONNECTION));
   return () => {
     unwatch();
+    unwatchCode();
     notices.delete(app.service);
     noticeElement(app, false)?.remove();
   };

@@ -10,6 +10,14 @@
  * would. The row returns the promise, so a module that fails to load is
  * reported like any failing hook, and the next use tries the load again.
  */
+const failureWatchers = new Set<() => void>();
+
+/** Calls `watcher` each time a module fails to load (most often: no connection); returns its removal. */
+export function watchLoadFailures(watcher: () => void): () => void {
+  failureWatchers.add(watcher);
+  return () => failureWatchers.delete(watcher);
+}
+
 export function lazy<M>(load: () => Promise<M>): <R>(use: (module: M) => R) => Promise<Awaited<R>> {
   let loaded: { module: M } | undefined;
   let loading: Promise<M> | undefined;
@@ -19,6 +27,7 @@ export function lazy<M>(load: () => Promise<M>): <R>(use: (module: M) => R) => P
       (module) => ((loaded = { module }), module),
       (e: unknown) => {
         loading = undefined;
+        for (const watcher of failureWatchers) watcher();
         throw e;
       },
     );

@@ -30,6 +30,12 @@ describe("failures are told and can be retried", () => {
     await page.locator("#home .search_input").fill(business.name);
     await page.locator("#home .search_submit").click();
     const entry = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`);
+    // The details once, online: their code has come, so what fails below is the details request itself.
+    await entry.click();
+    await page.getByRole("heading", { name: business.name }).waitFor();
+    await page.locator("#footer .hom").click();
+    await page.locator("#home .search_input").fill(business.name);
+    await page.locator("#home .search_submit").click();
     await entry.waitFor();
 
     await page.context().setOffline(true);

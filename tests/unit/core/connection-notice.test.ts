@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { businessDtl, submitReview } from "../../../src/browse/details";
 import { loadAllCategory } from "../../../src/browse/lists";
 import { watchConnection } from "../../../src/core/connection-notice";
+import { lazy } from "../../../src/core/lazy";
 import { showSignInNote, watchSession } from "../../../src/core/session-end";
 import { type Answer, browseApp, json, mainPage, paths, settle, unbindAll } from "../browse/helpers";
 
@@ -95,6 +96,25 @@ describe("the connection notice", () => {
     (document.getElementById("home") as HTMLElement).innerHTML = "<p>home content</p>";
     await app.service.postText("/appBp/getNotificationCount.php", []);
     expect(noticeText()).toBeNull();
+  });
+
+  it("shows when the code of a view cannot be loaded, and the next use loads it again", async () => {
+    const { net } = page({});
+    let loads = 0;
+    const view = lazy(async () => {
+      loads++;
+      if (!net.online) throw new TypeError("Failed to fetch dynamically imported module");
+      return { open: () => "opened" };
+    });
+    net.online = false;
+    await expect(view((m) => m.open())).rejects.toThrow();
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    // The tap sends nothing of its own for it.
+    notice()?.querySelector("button")?.click();
+    expect(loads).toBe(1);
+    net.online = true;
+    expect(await view((m) => m.open())).toBe("opened");
+    expect(loads).toBe(2);
   });
 });
 
