@@ -4,7 +4,9 @@ import { loadAllCategory } from "../../../src/browse/lists";
 import { watchConnection } from "../../../src/core/connection-notice";
 import { lazy } from "../../../src/core/lazy";
 import { showSignInNote, watchSession } from "../../../src/core/session-end";
-import { type Answer, browseApp, json, mainPage, paths, settle, unbindAll } from "../browse/helpers";
+import { type Answer, json, paths } from "../../helpers/fake-fetch";
+import { settle } from "../../helpers/settle";
+import { browseApp, mainPage, unbindAll } from "../browse/helpers";
 
 const STORE = { LOGIN_ID: "5", NAME: "Asha", NUMBER: "9876543210", USER_ADDRESS: "Patia", search_item: "spa" };
 const stops: (() => void)[] = [];

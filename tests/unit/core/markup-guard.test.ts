@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
 import { onScroll } from "../../../src/browse/scroll";
-import { browseApp, mainPage, paths, settle, unbindAll } from "../browse/helpers";
+import { paths } from "../../helpers/fake-fetch";
+import { settle } from "../../helpers/settle";
+import { browseApp, mainPage, unbindAll } from "../browse/helpers";
 
 afterEach(unbindAll);
 
