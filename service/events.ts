@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { html } from "./html";
+import { onListingCompleted } from "./listings/lifecycle";
 import { notify } from "./notifications/queries";
 import { creditListing } from "./partner/queries";
 
@@ -42,6 +43,9 @@ export function listingCompleted(db: Db, ownerId: number, businessId: number): v
     data: { key: "bList" },
   });
 }
+
+// Listings only announces the moment; what the member hears and earns is decided here.
+onListingCompleted((db, businessId, ownerId) => listingCompleted(db, ownerId, businessId));
 
 /** A discount's first day has come. */
 export function discountStarted(db: Db, businessId: number, percent: number): void {

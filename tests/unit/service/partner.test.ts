@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday, rangesOverlap, saveDiscount } from "../../../service/discounts/queries";
-import { listingCompleted } from "../../../service/events";
 import { addPush } from "../../../service/notifications/queries";
 import { COINS_PER_LISTING } from "../../../service/partner/queries";
 import { createService, type Service } from "../../../service/server";
@@ -174,13 +173,32 @@ describe("partner, notifications and discounts service", () => {
       expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, asha.cookie)).toEqual({ isError: 1 });
     });
 
-    it("a completed listing earns a partner coins once, and tells the member", async () => {
+    it("a listing completed through the wizard's saves tells its owner once and earns the partner coins once", async () => {
       const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
-      listingCompleted(service.db, ravi.id, raviBiz);
-      listingCompleted(service.db, ravi.id, raviBiz);
+      const db = service.db;
+      const idOf = (table: string, name: string) => (db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+      const saved = await post(
+        "/appBp/saveBusinessBp.php",
+        { BusinessName: "Chhena Corner", pplNumber: "3", email: "", working: "", about: "Sweets.", working_time: "9AM - 9PM", whatsapp: "", phone: "9437000002", b_id: "", USER_ID: String(ravi.id) },
+        ravi.cookie,
+      );
+      const bid = String(saved.bid);
+      const told = () =>
+        [
+          db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND message LIKE '%Chhena Corner%is complete%'").get(ravi.id),
+          db.prepare("SELECT COUNT(*) AS n FROM pushes WHERE user_id = ? AND message LIKE '%Chhena Corner is complete%'").get(ravi.id),
+        ].map((r) => (r as { n: number }).n);
+      await post("/appBp/saveCategoryBp.php", { Checkboxes: String(idOf("categories", "Caterers")), service_ID: bid, update_id: "" }, ravi.cookie);
+      expect(told()).toEqual([0, 0]);
+      const address = (text: string) =>
+        post("/appBp/saveBusinessLocationBp.php", { city: String(idOf("cities", "Cuttack")), address: text, pincode: "753012", service_ID: bid, address_ID: "", back: "" }, ravi.cookie);
+      await address("Link Road");
+      // Saving again after completion (an edit) is no second completion.
+      await address("College Square");
+      expect(told()).toEqual([1, 1]);
       expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie)).toMatchObject({ partner: { partner_id }, coin: COINS_PER_LISTING });
       const list = await post("/appBp/getNotificationList.php", { user_id: String(ravi.id) }, ravi.cookie);
-      expect(JSON.stringify(list.notification)).toContain("is complete");
+      expect(JSON.stringify(list.notification)).toContain(`You earned ${COINS_PER_LISTING} coins.`);
     });
   });
 
