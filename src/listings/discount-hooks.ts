@@ -1,8 +1,8 @@
-import mdDiscountHtml from "../../www/include/modal/md-discount.html?raw";
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 
+// The list and the dialog (its markup too) load on first use.
 const discounts = lazy(() => import("./discounts"));
 
 /** The hooks of the discount list and dialog. `after` is what a saved discount shows next. */
@@ -16,6 +16,3 @@ export function discountHooks(app: App, after: { loadBusinessList(): void }): Ho
     { on: "change", match: "#start", run: () => discounts((m) => m.callDatePicker(app)) },
   ];
 }
-
-/** The discount dialog, added to `include/modal`. */
-export const discountDialog = mdDiscountHtml;

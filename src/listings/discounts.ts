@@ -1,8 +1,10 @@
 import "../styles/partner.css";
 import discountListHtml from "../../www/include/business/discountList.html?raw";
+import discountDialogHtml from "../../www/include/modal/md-discount.html?raw";
 import { slowHide, slowShow } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { type Check, checkForm, NO_LINE } from "../core/checks";
+import { ensureDialog } from "../core/dialogs";
 import { flag } from "../core/flags";
 import { answerText, rawValue, trimmedValue } from "../core/form";
 import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
@@ -52,15 +54,22 @@ function input(app: App, id: string): HTMLInputElement | null {
 }
 
 /** The 99 percentage choices, "1 %" to "99 %"; made once, the first one chosen. */
-export function fillChoices(app: App): void {
+function fillChoices(app: App): void {
   const list = byId<HTMLSelectElement>(app, "discount");
   if (!list || list.options.length > 0) return;
-  for (let n = 1; n <= 99; n++) list.add(new Option(`${n} %`, String(n), n === 1, n === 1));
+  for (let n = 1; n <= 99; n++) {
+    const choice = app.doc.createElement("option");
+    choice.value = String(n);
+    choice.text = `${n} %`;
+    // The one a reset returns to.
+    choice.defaultSelected = n === 1;
+    list.add(choice);
+  }
+  list.selectedIndex = 0;
 }
 
 /** The two date fields: no day before today, and no end before the chosen start. */
 export function callDatePicker(app: App): void {
-  fillChoices(app);
   const today = localDay();
   const start = input(app, "start");
   const end = input(app, "end");
@@ -68,23 +77,27 @@ export function callDatePicker(app: App): void {
   if (end) end.min = start?.value && start.value > today ? start.value : today;
 }
 
-/** Clears the dialog however it closes: fields, hidden ids, messages; the first percentage again. */
-function clearOnClose(app: App): void {
-  const dialog = byId(app, "md-discount");
-  if (!dialog) return;
-  onDialogClosed(dialog, () => {
-    byId<HTMLFormElement>(app, "discountFrm")?.reset();
-    for (const id of ["offId", "bid", "off_name", "start", "end"]) {
-      const field = input(app, id);
-      if (field) field.value = "";
-    }
-    for (const line of LINES) setMessage(app, line, []);
-  });
+/** Empties the dialog: fields, hidden ids, messages; the first percentage again. */
+function clearDialog(app: App): void {
+  byId<HTMLFormElement>(app, "discountFrm")?.reset();
+  // Hidden fields keep their value through a reset.
+  for (const id of ["offId", "bid"]) {
+    const field = input(app, id);
+    if (field) field.value = "";
+  }
+  for (const line of LINES) setMessage(app, line, []);
 }
 
-function openDialog(app: App): void {
-  clearOnClose(app);
-  showDialog(app, "md-discount");
+/**
+ * The dialog, put on the page on first use with its 99 choices; it is
+ * cleared however it closes.
+ */
+function discountDialog(app: App): HTMLElement | null {
+  const dialog = ensureDialog(app, "md-discount", discountDialogHtml);
+  if (!dialog) return null;
+  fillChoices(app);
+  onDialogClosed(dialog, () => clearDialog(app));
+  return dialog;
 }
 
 /** `off_list`: the business's discount list in `home`. */
@@ -106,7 +119,8 @@ export async function loadAllDiscount(app: App): Promise<void> {
 
 /** `discountADD`: the empty dialog for this business. */
 export function addDiscount(app: App, el: HTMLElement): void {
-  openDialog(app);
+  if (!discountDialog(app)) return;
+  showDialog(app, "md-discount");
   callDatePicker(app);
   const bid = input(app, "bid");
   if (bid) bid.value = el.dataset.id ?? "";
@@ -114,6 +128,7 @@ export function addDiscount(app: App, el: HTMLElement): void {
 
 /** `disedi`: the dialog filled from the service; a refusal leaves it closed. */
 export async function editDiscount(app: App, el: HTMLElement): Promise<void> {
+  if (!discountDialog(app)) return;
   callDatePicker(app);
   const id = el.dataset.id ?? "";
   if (id === "") return;
@@ -133,8 +148,9 @@ export async function editDiscount(app: App, el: HTMLElement): Promise<void> {
   const off = answerText(answer.off);
   const list = byId<HTMLSelectElement>(app, "discount");
   if (list && off !== "" && [...list.options].some((o) => o.value === off)) list.value = off;
+  // The end's earliest day follows the start just filled in.
   callDatePicker(app);
-  openDialog(app);
+  showDialog(app, "md-discount");
 }
 
 /** Writes lines of text into a message line, in one style: success or error. */

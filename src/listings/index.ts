@@ -2,7 +2,7 @@ import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { showTab } from "../core/shell";
-import { discountDialog, discountHooks } from "./discount-hooks";
+import { discountHooks } from "./discount-hooks";
 import { mediaHooks } from "./media-hooks";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
@@ -42,6 +42,3 @@ export function listingHooks(app: App): HookTable {
 export function loadBusinessList(app: App): Promise<unknown> {
   return myBusinesses((m) => m.loadBusinessList(app));
 }
-
-/** The listing dialogs added to `include/modal`. */
-export const listingDialogs: string[] = [discountDialog];

@@ -9,8 +9,8 @@ import { bindHooks } from "../core/hooks";
 import { ifUserExist, loadHeaderFooter } from "../core/shell";
 import { startHome } from "../core/startup";
 import { widgetStep } from "../core/widgets";
-import { listingDialogs, loadBusinessList } from "../listings";
-import { partnerDialogs, pollNotifications, registerPush } from "../partner";
+import { loadBusinessList } from "../listings";
+import { pollNotifications, registerPush } from "../partner";
 import { boot } from "./boot";
 import { homeHooks } from "./home-hooks";
 
@@ -24,10 +24,10 @@ boot((app) => {
     widgets: () => void widgetStep(app),
     notification: () => void pollNotifications(app),
     registerPush: () =>
-      registerPush(app, { businessDtl: (id) => void openBusiness(app, id), loadBusinessList: () => void loadBusinessList(app) }),
+      void registerPush(app, { businessDtl: (id) => void openBusiness(app, id), loadBusinessList: () => void loadBusinessList(app) }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,
-    dialogs: () => void loadFragment(app, modalFragment([...browseDialogs, ...listingDialogs, ...partnerDialogs]), "modal_add"),
+    dialogs: () => void loadFragment(app, modalFragment(browseDialogs), "modal_add"),
     bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
     attachScrollWatcher: () => browse.attachScrollWatcher(),
     bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),

@@ -5,6 +5,7 @@ import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { showTab } from "../core/shell";
+import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 
 /** Green for coins earned, red while there are none. */
@@ -13,6 +14,7 @@ export function coinTone(coins: string): "zv-coins-some" | "zv-coins-none" {
 }
 
 function fillBankDialog(app: App, partner: Record<string, unknown>): void {
+  bankDialog(app);
   const set = (id: string, value: unknown) => {
     const el = byId<HTMLInputElement>(app, id);
     if (el) el.value = answerText(value);

@@ -9,6 +9,7 @@ import { flag } from "../core/flags";
 import { Modal } from "../core/modals";
 import { Keys } from "../core/names";
 import { setPartnerEntry, showTab } from "../core/shell";
+import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 
 export const MAX_ACCOUNT = 30;
@@ -180,7 +181,7 @@ export const submitAddBankDtl = formStep<BankForm>({
 
 /** `addbnk`: opens the bank dialog, or closes it when open. */
 export function toggleBankDialog(app: App, _el?: HTMLElement): void {
-  const dialog = byId(app, "bankMod");
+  const dialog = bankDialog(app);
   if (dialog) Modal.getOrCreateInstance(dialog).toggle();
 }
 
