@@ -2,12 +2,11 @@ import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { closeMenu } from "../core/widgets";
-import type { PushViews } from "./push";
+import { oneSignalInit, type PushViews } from "./push";
 
 const enrolment = lazy(() => import("./enrolment"));
 const earnings = lazy(() => import("./earnings"));
 const notifications = lazy(() => import("./notifications"));
-const push = lazy(() => import("./push"));
 
 /** Every hook the partner programme and notifications answer on `home`. */
 export function partnerHooks(app: App): HookTable {
@@ -28,6 +27,6 @@ export function pollNotifications(app: App): Promise<void> {
 }
 
 /** Registers the member with the push service; run on `home` after the session check. */
-export function registerPush(app: App, views: PushViews): Promise<void> {
-  return push((m) => m.oneSignalInit(app, views));
+export function registerPush(app: App, views: PushViews): void {
+  oneSignalInit(app, views);
 }
