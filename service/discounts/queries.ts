@@ -7,6 +7,10 @@ export const MAX_NAME = 100;
 // eslint-disable-next-line no-misleading-character-class
 export const NAME_PATTERN = /^[\u0980-\u09FF\u0900-\u097F\u0B00-\u0B7Fa-zA-Z0-9 .]+$/;
 
+export const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+export const ID_PATTERN = /^\d{1,9}$/;
+export const PERCENT_PATTERN = /^\d{1,2}$/;
+
 export interface DiscountRow {
   id: number;
   business_id: number;
@@ -24,7 +28,7 @@ export function localToday(now = new Date()): string {
 
 /** A real calendar day written `YYYY-MM-DD` (so 2026-02-30 is not one). */
 export function isCalendarDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const m = DAY_PATTERN.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
@@ -36,7 +40,7 @@ export function rangesOverlap(a: { start: string; end: string }, b: { start: str
   return a.start <= b.end && b.start <= a.end;
 }
 
-const idOf = (text: string): number | null => (/^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null);
+const idOf = (text: string): number | null => (ID_PATTERN.test(text.trim()) ? Number(text.trim()) : null);
 
 export function ownsBusiness(db: Db, userId: number, businessId: string): number | null {
   const bid = idOf(businessId);
@@ -85,7 +89,7 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
   if (bid === null) return refuse("business not found");
   const name = f.off_name.trim();
   if (name.length > MAX_NAME || (name !== "" && !NAME_PATTERN.test(name))) return refuse("Enter a valid name");
-  const percent = /^\d{1,2}$/.test(f.discount.trim()) ? Number(f.discount.trim()) : 0;
+  const percent = PERCENT_PATTERN.test(f.discount.trim()) ? Number(f.discount.trim()) : 0;
   if (percent < 1 || percent > 99) return refuse("Choose a discount from 1 to 99 %");
   const start = f.start_date.trim();
   const end = f.end_date.trim();

@@ -4,6 +4,9 @@ import type { Db } from "../db";
 export const COINS_PER_LISTING = 10;
 
 export const MAX_ACCOUNT = 30;
+export const ACCOUNT_PATTERN = /^[0-9A-Za-z]+$/;
+/** Four letters, a zero, six letters or digits. */
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 
 export interface PartnerRow {
   id: number;
@@ -32,14 +35,14 @@ export function enrol(db: Db, userId: number): PartnerRow {
 export function accountProblem(account: string): string | null {
   if (account === "") return "Enter your bank acount number";
   if (account.length > MAX_ACCOUNT) return "Please enter a valid acount number";
-  if (!/^[0-9A-Za-z]+$/.test(account)) return "Please enter a valid acount number";
+  if (!ACCOUNT_PATTERN.test(account)) return "Please enter a valid acount number";
   return null;
 }
 
-/** An IFSC code: four letters, a zero, six letters or digits. */
+/** An IFSC code, as kept in capitals. */
 export function ifscOf(text: string): string | null {
   const code = text.trim().toUpperCase();
-  return /^[A-Z]{4}0[A-Z0-9]{6}$/.test(code) ? code : null;
+  return IFSC_PATTERN.test(code) ? code : null;
 }
 
 export function saveBank(db: Db, partnerId: number, account: string, ifsc: string): void {

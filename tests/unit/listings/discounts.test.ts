@@ -1,8 +1,11 @@
+import { checkSync } from "recheck";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as discountService from "../../../service/discounts/queries";
+import { ACCOUNT_PATTERN, IFSC_PATTERN } from "../../../service/partner/queries";
 import { runChecks } from "../../../src/core/checks";
 import { bindHooks } from "../../../src/core/hooks";
 import { discountHooks } from "../../../src/listings/discount-hooks";
-import { discountChecks, type DiscountForm } from "../../../src/listings/discounts";
+import { discountChecks, type DiscountForm, NAME_PATTERN } from "../../../src/listings/discounts";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf, type SentRequest } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
@@ -36,6 +39,24 @@ describe("discount checks", () => {
     const outcome = runChecks(discountChecks((m) => alerts.push(m)), form({ start: "", end: "", bid: "" }));
     expect([outcome.lines.get("e_start"), outcome.lines.get("e_end")]).toEqual(["Enter start date", "Enter end date"]);
     expect(alerts).toEqual(["business not found"]);
+  });
+});
+
+describe("the patterns of the discount and partner forms", () => {
+  it.each([
+    ["discount name", NAME_PATTERN],
+    ["discount name, as the service checks it", discountService.NAME_PATTERN],
+    ["day", discountService.DAY_PATTERN],
+    ["id", discountService.ID_PATTERN],
+    ["percentage", discountService.PERCENT_PATTERN],
+    ["bank account", ACCOUNT_PATTERN],
+    ["IFSC code", IFSC_PATTERN],
+  ])("the %s pattern cannot backtrack badly", (_, pattern) => {
+    expect(checkSync(pattern.source, pattern.flags).status).toBe("safe");
+  });
+
+  it("the client and the service take the same discount names", () => {
+    expect(discountService.NAME_PATTERN.source).toBe(NAME_PATTERN.source);
   });
 });
 
