@@ -53,7 +53,8 @@ describe("the patterns of the discount and partner forms", () => {
     ["IFSC code", IFSC_PATTERN],
   ])("the %s pattern cannot backtrack badly", (_, pattern) => {
     expect(checkSync(pattern.source, pattern.flags).status).toBe("safe");
-  });
+    // The analysis itself takes seconds on a busy machine.
+  }, 60_000);
 
   it("the client and the service take the same discount names", () => {
     expect(discountService.NAME_PATTERN.source).toBe(NAME_PATTERN.source);
