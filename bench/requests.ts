@@ -1,4 +1,5 @@
 import type { Browser } from "playwright-core";
+import { recordNetwork } from "./network";
 import { type BenchService, errorsOf, FRAME_MARK_SCRIPT, frameMark, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
 
 /** The endpoints that fill the home frame and its blocks. */
@@ -59,7 +60,7 @@ export interface HomeRequestRun {
   pageErrors: string[];
 }
 
-function kindOf(href: string, type: string, base: string): Kind {
+export function kindOf(href: string, type: string, base: string): Kind {
   if (type === "Document") return "document";
   const url = new URL(href);
   if (url.origin !== base) return "other";
@@ -97,23 +98,7 @@ export async function measureHomeRequests(browser: Browser, bench: BenchService,
   const context = await phoneContext(browser, bench, values, true);
   const page = await context.newPage();
   const pageErrors = errorsOf(page);
-  // Network events of the browser itself: one monotonic clock for every start and end.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  const seen = new Map<string, { method: string; url: string; type: string; start: number; answered: number | null; end: number | null; wall: number }>();
-  cdp.on("Network.requestWillBeSent", (e) => {
-    if (!seen.has(e.requestId)) {
-      seen.set(e.requestId, { method: e.request.method, url: e.request.url, type: e.type ?? "", start: e.timestamp * 1000, answered: null, end: null, wall: e.wallTime * 1000 });
-    }
-  });
-  cdp.on("Network.responseReceived", (e) => {
-    const r = seen.get(e.requestId);
-    if (r && r.answered === null) r.answered = e.timestamp * 1000;
-  });
-  cdp.on("Network.loadingFinished", (e) => {
-    const r = seen.get(e.requestId);
-    if (r) r.end = e.timestamp * 1000;
-  });
+  const seen = await recordNetwork(context, page);
   await page.addInitScript(FRAME_MARK_SCRIPT);
 
   const expected: string[] = [...HOME_BLOCKS, ...(userAddress ? [NEARBY_BLOCK] : [])];

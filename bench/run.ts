@@ -7,6 +7,7 @@ import { type BenchService, DIST, launchChromium, startService } from "./env";
 import { type LighthouseRun, measureLighthouse } from "./lighthouse";
 import { atLeast, atMost, bytesCheck, type Check, checkLine, heading, kb, rule, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, type HomeRequestRun, measureHomeRequests, ROUTE_DELAY_MS } from "./requests";
+import { measureWizardTaps, wizardReport } from "./wizard";
 import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
 import { measureUpload, type UploadRun } from "./upload";
 
@@ -305,6 +306,19 @@ async function main(): Promise<void> {
   const upload = await section("photo upload", () => measureUpload());
   reportUpload(upload, checks);
 
+  const wizard = await section("wizard taps", () =>
+    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) => withChromium((browser) => measureWizardTaps(browser, bench))),
+  );
+  say(heading("7. Listing wizard: round trips from a tap to its page"));
+  if (failed(wizard)) {
+    say(`Not measured: ${wizard.error.split("\n")[0]}`);
+    checks.push(rule("wizard", "Add Business: round trips to the page", null, "-"));
+  } else {
+    const report = wizardReport(wizard);
+    report.lines.forEach((line) => say(line));
+    checks.push(...report.checks);
+  }
+
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
   const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
@@ -328,6 +342,7 @@ async function main(): Promise<void> {
         lighthouse,
         scroll,
         upload,
+        wizard,
       },
       null,
       2,

@@ -1,3 +1,23 @@
+/** The operations of a module that loads on first use. */
+export interface LazyModule<M> {
+  <R>(use: (module: M) => R): Promise<Awaited<R>>;
+  /**
+   * Starts the load without using the module, when a tap that needs it is
+   * likely soon (a menu that leads to it has opened), so that the tap itself
+   * costs only its own request. A failed warm-up is forgotten: the tap loads
+   * again and reports its failure as usual.
+   */
+  warm(): void;
+}
+
+const failureWatchers = new Set<() => void>();
+
+/** Calls `watcher` each time a module fails to load (most often: no connection); returns its removal. */
+export function watchLoadFailures(watcher: () => void): () => void {
+  failureWatchers.add(watcher);
+  return () => failureWatchers.delete(watcher);
+}
+
 /**
  * The operations of a module that loads on first use, for hook rows:
  *
@@ -10,27 +30,26 @@
  * would. The row returns the promise, so a module that fails to load is
  * reported like any failing hook, and the next use tries the load again.
  */
-const failureWatchers = new Set<() => void>();
-
-/** Calls `watcher` each time a module fails to load (most often: no connection); returns its removal. */
-export function watchLoadFailures(watcher: () => void): () => void {
-  failureWatchers.add(watcher);
-  return () => failureWatchers.delete(watcher);
-}
-
-export function lazy<M>(load: () => Promise<M>): <R>(use: (module: M) => R) => Promise<Awaited<R>> {
+export function lazy<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: { module: M } | undefined;
   let loading: Promise<M> | undefined;
-  return async <R>(use: (module: M) => R): Promise<Awaited<R>> => {
-    if (loaded) return await use(loaded.module);
-    loading ??= load().then(
+  const start = (): Promise<M> =>
+    (loading ??= load().then(
       (module) => ((loaded = { module }), module),
       (e: unknown) => {
         loading = undefined;
-        for (const watcher of failureWatchers) watcher();
         throw e;
       },
-    );
-    return await use(await loading);
+    ));
+  const use = async <R>(run: (module: M) => R): Promise<Awaited<R>> => {
+    if (loaded) return await run(loaded.module);
+    try {
+      return await run(await start());
+    } catch (e) {
+      // Only a load the member asked for is told; a warm-up that failed is simply tried again here.
+      if (!loaded) for (const watcher of failureWatchers) watcher();
+      throw e;
+    }
   };
+  return Object.assign(use, { warm: () => void start().catch(() => undefined) });
 }

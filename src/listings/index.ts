@@ -15,7 +15,14 @@ export function listingHooks(app: App): HookTable {
     wizard((m) => m.enterWizard(app, hook, el));
   return [
     { on: "click", match: ".add_Business", run: (el) => wizard((m) => m.addBusiness(app, el)) },
-    { on: "click", match: ".list_Business", run: () => (showTab(app, "home"), myBusinesses((m) => m.loadBusinessList(app))) },
+    // The account menu leads to the wizard and the list: their code comes while the member reads the menu.
+    { on: "click", match: ".zv-avatar-btn", run: () => (wizard.warm(), myBusinesses.warm()) },
+    {
+      on: "click",
+      match: ".list_Business",
+      // Every control of the list opens a wizard page: its code comes with the list.
+      run: () => (showTab(app, "home"), wizard.warm(), myBusinesses((m) => m.loadBusinessList(app))),
+    },
     { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
     { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },
     { on: "click", match: ".zv-own .edit", run: entry("edit") },

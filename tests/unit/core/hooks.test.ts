@@ -46,4 +46,21 @@ describe("lazy", () => {
     expect(await module((m) => m.ok())).toBe("ok");
     expect(loads).toBe(2);
   });
+  it("a warm-up loads once ahead of the use, and a failed one leaves the use to load and report", async () => {
+    let loads = 0;
+    const module = lazy(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("offline");
+      return { ok: () => "ok" };
+    });
+    module.warm();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    module.warm();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(loads).toBe(2);
+    expect(await module((m) => m.ok())).toBe("ok");
+    expect(loads).toBe(2);
+  });
 });
