@@ -7,7 +7,7 @@ import {
 } from "../../../src/browse/review-checks";
 import { runChecks } from "../../../src/core/checks";
 import { fieldsOf, type Answer, json, paths } from "../../helpers/fake-fetch";
-import { browseApp, deferred, mainPage, unbindAll, wait } from "./helpers";
+import { browseApp, deferred, mainPage, unbindAll } from "./helpers";
 import { settle } from "../../helpers/settle";
 
 afterEach(() => {
@@ -91,12 +91,12 @@ describe("the review dialog", () => {
     setUp();
     click(".rvw_btn");
     await settle();
-    await wait(30);
+    await vi.waitFor(() => expect(dialogShown()).toBe(true));
     el<HTMLTextAreaElement>("rev").value = "typed but not saved";
     click("#md-review .btn-close");
-    await wait(30);
-    expect(dialogShown()).toBe(false);
-    expect(el<HTMLTextAreaElement>("rev").value).toBe("Nice cake");
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    // The dialog gives its fields back once it has finished hiding.
+    await vi.waitFor(() => expect(el<HTMLTextAreaElement>("rev").value).toBe("Nice cake"));
     expect(el<HTMLInputElement>("uID").value).toBe("31");
     click(".rvw_btn");
     await settle();
@@ -111,7 +111,7 @@ describe("the review dialog", () => {
     });
     click(".rvw_btn");
     await settle();
-    await wait(30);
+    await vi.waitFor(() => expect(dialogShown()).toBe(true));
     el<HTMLTextAreaElement>("rev").value = "\n  Lovely cake \n";
     submit();
     const done = document.querySelector(".add_submit") as HTMLButtonElement;
@@ -127,10 +127,9 @@ describe("the review dialog", () => {
     await settle();
     expect(app.fetch.sent).toHaveLength(1);
     answer.resolve(json({ isError: 0, id: 32 }));
-    await wait(30);
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
     expect(done.disabled).toBe(false);
     expect(el<HTMLInputElement>("uID").value).toBe("32");
-    expect(dialogShown()).toBe(false);
     expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php", "/appBp/businessDtlBp.php"]);
     expect(fieldsOf(app.fetch.sent[1]?.body ?? "")).toEqual([
       ["id", "7"],

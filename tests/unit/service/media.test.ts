@@ -171,7 +171,8 @@ describe("photo uploads", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(staging()).toEqual([]);
     expect(count("business_photos", ashaBusiness)).toBe(0);
-  });
+    // Pushing megabytes through loopback can take seconds on a loaded machine; the assertions carry the claim.
+  }, 30_000);
 
   it("refuses uploads to another member's business and without a session", async () => {
     expect((await asha.upload(raviBusiness, pngBytes(), "x.png", "image/png")).status).toBe(403);

@@ -127,12 +127,11 @@ describe("the main page's dispatch, through every table of home", () => {
     const more = document.querySelector(".zv-more-btn") as HTMLElement;
     more.click();
     await settle();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(document.getElementById("md-more")!.classList.contains("show")).toBe(true);
+    await vi.waitFor(() => expect(document.getElementById("md-more")!.classList.contains("show")).toBe(true));
     (document.querySelector("#md-more .btn-close") as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(document.getElementById("md-more")!.classList.contains("show")).toBe(false);
-    expect(document.activeElement).toBe(more);
+    await vi.waitFor(() => expect(document.getElementById("md-more")!.classList.contains("show")).toBe(false));
+    // The focus comes back once the dialog has finished hiding.
+    await vi.waitFor(() => expect(document.activeElement).toBe(more));
   });
 
   it("a category in the side menu closes the menu, stores the category and loads its list", async () => {
