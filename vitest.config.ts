@@ -6,5 +6,7 @@ export default defineConfig({
     include: ["tests/unit/**/*.test.ts"],
     environment: "happy-dom",
     pool: "forks",
+    // Service tests hash real passwords and stream real bodies: on a busy machine 5 s is not always enough.
+    testTimeout: 20_000,
   },
 });
