@@ -1,3 +1,5 @@
+// The wizard's pages are forms; their look comes with the first page, not with home.
+import "../styles/forms.css";
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
