@@ -107,6 +107,8 @@ describe("the photo page", () => {
   ])("adding %s", async (_label, files, want) => {
     const app = await page();
     for (const f of files) dropzone().addFile(f);
+    // Uploads go two at a time; wait for every one that is sent to be answered.
+    await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-success")).toHaveLength(want.sent));
     await settle(20);
     const previews = [...document.querySelectorAll("#previews .zv-preview")];
     expect(previews).toHaveLength(want.listed);
@@ -119,7 +121,8 @@ describe("the photo page", () => {
   it("sends each photo with the business id and neither Cache-Control nor X-Requested-With; a stored one changes the page", async () => {
     await page();
     dropzone().addFile(file("a.png", "image/png"));
-    await settle(20);
+    await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-success")).toHaveLength(1));
+    expect(FakeUpload.sent).toHaveLength(1);
     expect(FakeUpload.sent[0]?.parts).toEqual([["data", "42"], ["file", "a.png"]]);
     expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toEqual(expect.arrayContaining(["cache-control"]));
     expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toContain("x-requested-with");
@@ -132,7 +135,7 @@ describe("the photo page", () => {
     FakeUpload.answer = { flag: false };
     await page();
     dropzone().addFile(file("a.png", "image/png"));
-    await settle(20);
+    await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-success")).toHaveLength(1));
     expect(document.getElementById("imgmsg")?.textContent).toBe("Add photos");
     expect((document.getElementById("skipBtn") as HTMLButtonElement).disabled).toBe(false);
     expect(document.querySelector<HTMLElement>("#previews .zv-delete-file")?.dataset.id).toBeUndefined();
