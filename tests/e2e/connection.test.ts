@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
+import { createSession, deleteSession } from "../../service/sessions";
 import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
 
 describe("failures are told and can be retried", () => {
@@ -87,6 +87,38 @@ describe("failures are told and can be retried", () => {
     const loaded = await heights();
     expect(loading.every((h) => h >= 80)).toBe(true);
     loaded.forEach((h, i) => expect(Math.abs(h - (loading[i] as number))).toBeLessThanOrEqual(8));
+  });
+
+  it("a session ended on the service signs the member out at the next save, and the sign-in page says why", async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.base}/index.html`);
+    await page.locator("#phn").fill("9876543210");
+    await page.locator("#pwd").fill("demo1234");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.waitForURL("**/home.html");
+    await page.locator("#home .search_input").fill(business.name);
+    await page.locator("#home .search_submit").click();
+    await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`).click();
+    await page.getByRole("heading", { name: business.name }).waitFor();
+
+    // Signed out elsewhere (a password changed on another phone): the service forgets the session.
+    const cookie = (await page.context().cookies()).find((c) => c.name === "zv_sid");
+    expect(cookie).toBeDefined();
+    deleteSession(app.service.db, cookie?.value ?? "");
+
+    await page.locator("#home .zv-dtl-actions .rvw_btn").click();
+    await page.locator("#md-review.show").waitFor();
+    await page.locator("#b_rate").getByRole("radio", { name: "4 stars" }).click();
+    await page.locator("#rev").fill("Kind and quick, thank you.");
+    await page.locator("#md-review .add_submit").click();
+    await page.waitForURL("**/index.html");
+    await page.getByText("Your session has ended. Please sign in again.").waitFor();
+    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([null, null]);
+    await screenshot(page, "session-ended-sign-in");
+    // Said once: the page opened again is plain.
+    await page.reload();
+    await page.locator("#phn").waitFor();
+    expect(await page.getByText("Your session has ended. Please sign in again.").count()).toBe(0);
   });
 
   it("hostile service markup neither moves the page nor runs, and its entries still work", async () => {
