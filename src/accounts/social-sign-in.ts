@@ -1,5 +1,8 @@
 import type { App } from "../core/app";
+import { showMessage } from "../core/checks";
+import { tellTryLater } from "../core/connection-notice";
 import { flag } from "../core/flags";
+import { answerText } from "../core/form";
 import type { HookTable } from "../core/hooks";
 import { type Key, Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
@@ -59,6 +62,7 @@ export async function facebookSignIn(app: App): Promise<void> {
   ]);
   if (answer === null) return;
   if (flag(answer.isError)) {
+    tellSocialRefusal(app, answer);
     if (flag(answer.eml)) void app.platform.dialogs.alert("*Email not found!,Plz allow it.");
     return;
   }
@@ -66,7 +70,7 @@ export async function facebookSignIn(app: App): Promise<void> {
   followRedirect(app, answer.redirect);
 }
 
-/** Google sign-in: the platform's login, then the service. A refusal shows nothing. */
+/** Google sign-in: the platform's login, then the service. A refusal shows only its `msg`. */
 export async function googleSignIn(app: App): Promise<void> {
   const result = await app.platform.google.login();
   if (result === null) return;
@@ -84,9 +88,18 @@ export async function googleSignIn(app: App): Promise<void> {
     ["picture", account.picture],
   ]);
   if (answer === null) return;
-  if (flag(answer.isError) || !flag(answer.uid)) return;
+  if (flag(answer.isError)) return tellSocialRefusal(app, answer);
+  if (!flag(answer.uid)) return;
   writeSession(app, Keys.GOOGLE_ID, account, answer);
   followRedirect(app, answer.redirect);
+}
+
+/** A refusal's own words (a limit, a provider check the service cannot make) in the page's message line. */
+function tellSocialRefusal(app: App, answer: JsonObject): void {
+  const msg = answerText(answer.msg);
+  if (msg === "") return;
+  if (app.doc.getElementById("err_msg")) showMessage(app.doc, "err_msg", msg);
+  else tellTryLater(app);
 }
 
 export function facebookHooks(app: App): HookTable {

@@ -86,6 +86,18 @@ describe("Facebook sign-in", () => {
   });
 });
 
+describe("a social sign-in refused with the service's words", () => {
+  it.each([
+    ["Facebook on the sign-in page", () => facebook(FB, answer({ isError: true, msg: "Social sign-in is not available here." }))],
+    ["Google on the sign-up page", () => google(GOOGLE, answer({ isError: true, msg: "Social sign-in is not available here." }))],
+  ])("%s shows them in the page's message line and stores nothing", async (_what, run) => {
+    const app = await run();
+    expect(document.getElementById("err_msg")?.textContent).toBe("Social sign-in is not available here.");
+    expect(app.platform.store.journal).toHaveLength(1);
+    expect(opened(app)).toEqual([]);
+  });
+});
+
 describe("Google sign-in", () => {
   it("sends the account and stores an empty picture when there is none", async () => {
     const app = await google(GOOGLE);
