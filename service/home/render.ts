@@ -34,9 +34,9 @@ export function renderMenu(categories: readonly MenuCategory[]): SafeHtml {
 <li><a href="#" class="edit_profile zv-menu-link">${ICON_EDIT}Edit Profile</a></li>
 <li><a href="#" class="change_pass zv-menu-link">${ICON_KEY}Change Password</a></li>
 <li><a href="#" class="show_noty_list zv-menu-link">${ICON_USER}Notifications</a></li>
-<li class="zv-menu-head" role="presentation">Categories</li>
+<li class="zv-menu-head">Categories</li>
 ${mains.map(entry)}
-<li class="zv-menu-head" role="presentation">Find by need</li>
+<li class="zv-menu-head">Find by need</li>
 ${groups}`;
 }
 

@@ -70,6 +70,7 @@ export function browseHooks(app: App): HookTable {
     { on: "click", match: ".rvw_delete", run: (el) => details((m) => m.deleteRating(app, el)) },
     { on: "click", match: ".qr_btn", run: (el) => qr((m) => m.openQr(app, el)) },
     { on: "input", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.moveSlider(app, el as HTMLInputElement)) },
+    { on: "change", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.settleSlider(app, el as HTMLInputElement)) },
     // The slider's form is never sent.
     { on: "submit", match: "form.range", run: () => undefined },
     { on: "click", match: "#qrPrint", run: () => (ready ? qr((m) => m.printQr(app)) : undefined) },

@@ -19,6 +19,8 @@ export interface SliderOptions {
 export const QR_SLIDER: SliderOptions = { min: 20, max: 100, start: 50 };
 /** The QR image's side in pixels is the slider value times this. */
 export const PX_PER_STEP = 3;
+/** How long the slider rests before its code is asked for, when no drag end says so first. */
+export const SETTLE_MS = 250;
 
 /** The public QR image service (or the reference service's stand-in), asked for a code of `size` pixels. */
 export function qrImageAddress(app: App, size: number, pageAddress: string): string {
@@ -30,9 +32,12 @@ export function qrImageAddress(app: App, size: number, pageAddress: string): str
 /**
  * The QR size slider: binds a range field and the code's image. `init` sets
  * the field up and draws once; `updateSlider` draws for the field's value
- * (on every input event); `generateBackground` is the track's fill.
+ * (on every input event); `drawCode` asks for the code at that size;
+ * `generateBackground` is the track's fill.
  */
 export class Slider {
+  private resting: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     private readonly app: App,
     readonly range: HTMLInputElement,
@@ -46,6 +51,7 @@ export class Slider {
     this.range.step = "1";
     this.range.value = String(this.options.start);
     this.updateSlider();
+    this.drawCode();
   }
 
   /** The field's value as a whole number within the slider's range. */
@@ -55,14 +61,24 @@ export class Slider {
     return Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : start;
   }
 
+  /** The width follows the finger at once; the code, one request each, waits until the slider rests. */
   updateSlider(): void {
     const v = this.value;
     this.img.style.width = `${v}%`;
     this.range.style.background = this.generateBackground(v);
     const size = v * PX_PER_STEP;
-    this.img.src = qrImageAddress(this.app, size, this.app.session.value(Keys.url));
     this.app.session.set(Keys.slider_size, size);
     this.range.setAttribute("aria-valuetext", `${size} pixels`);
+    clearTimeout(this.resting);
+    this.resting = setTimeout(() => this.drawCode(), SETTLE_MS);
+  }
+
+  /** The image's source becomes the code for the size shown, unless it already is. */
+  drawCode(): void {
+    clearTimeout(this.resting);
+    const size = this.value * PX_PER_STEP;
+    const src = qrImageAddress(this.app, size, this.app.session.value(Keys.url));
+    if (this.img.getAttribute("src") !== src) this.img.src = src;
   }
 
   generateBackground(v: number): string {
@@ -100,6 +116,11 @@ export function openQr(app: App, button: HTMLElement): void {
 /** Draws the slider for the field's value. */
 export function moveSlider(app: App, range: HTMLInputElement): void {
   sliderOf(app, range)?.updateSlider();
+}
+
+/** The drag ended: the code for where the slider stopped. */
+export function settleSlider(app: App, range: HTMLInputElement): void {
+  sliderOf(app, range)?.drawCode();
 }
 
 /** Prints the last QR code at its chosen size. */

@@ -19,6 +19,7 @@ import {
 } from "./loaders";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { setWizardFields, type WizardState } from "./wizard-state";
+import "../styles/forms.css";
 import "../styles/listings.css";
 
 export { saveBusiness } from "./business-form";

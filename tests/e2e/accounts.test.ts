@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodePng, pngSize } from "../../service/png";
-import { imagePixels, screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { imagePixels, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const NEW_PHONE = "9000000301";
 const SIGN_UP_PASSWORD = "first123";
@@ -79,10 +79,12 @@ describe("accounts, end to end", () => {
     const page = await app.newPage();
     await page.goto(`${app.base}/signup.html`);
     await screenshot(page, "accounts-signup");
+    expect.soft(await thumbFaults(page), "accounts-signup").toEqual([]);
     await page.fill("#phn", NEW_PHONE);
     await page.getByRole("button", { name: "Sign me up" }).click();
     await page.waitForURL("**/otp.html");
     await screenshot(page, "accounts-otp");
+    expect.soft(await thumbFaults(page), "accounts-otp").toEqual([]);
 
     const code = lastCode(app, NEW_PHONE);
     expect(code).toMatch(/^\d{6}$/);
@@ -98,9 +100,11 @@ describe("accounts, end to end", () => {
     await page.fill("#con_pwd", SIGN_UP_PASSWORD);
     await page.getByRole("radio", { name: "FEMALE" }).check();
     await screenshot(page, "accounts-signup2");
+    expect.soft(await thumbFaults(page), "accounts-signup2").toEqual([]);
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL("**/signup3.html");
     await screenshot(page, "accounts-signup3");
+    expect.soft(await thumbFaults(page), "accounts-signup3").toEqual([]);
     expect(await page.isDisabled("#upld")).toBe(true);
 
     const crop = await cropAndUpload(page, bandedPicture(dir, "tall.png", 400, 1200), "#upld");
@@ -154,6 +158,7 @@ describe("accounts, end to end", () => {
     const page = await app.newPage();
     await signIn(page, app, NEW_PHONE, SIGN_UP_PASSWORD);
     await page.click("#tab_profile");
+    expect.soft(await thumbFaults(page), "profile").toEqual([]);
     await page.getByRole("button", { name: "Change Password" }).click();
     await page.fill("#changePass [name=old]", "not-the-old-one");
     await page.fill("#changePass [name=new]", CHANGED_PASSWORD);
@@ -164,7 +169,7 @@ describe("accounts, end to end", () => {
     await page.click("#changePass button[type=submit]");
     await expect.poll(() => page.textContent("#return_msg")).toBe("Password Changed Successfully");
     await screenshot(page, "accounts-profile");
-    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await thumbFaults(page)).toEqual([]);
     await page.locator("#collapseTwo").waitFor({ state: "hidden", timeout: 6000 });
     await signOut(page);
     await signIn(page, app, NEW_PHONE, CHANGED_PASSWORD);
@@ -181,6 +186,7 @@ describe("accounts, end to end", () => {
     expect(await page.textContent("#user_name")).toBe("Nila Sahu");
     expect(await page.textContent("#num_set")).toBe(NEW_PHONE);
     await screenshot(page, "accounts-userFound");
+    expect.soft(await thumbFaults(page), "accounts-userFound").toEqual([]);
     await page.getByRole("button", { name: "continue" }).click();
     await page.waitForURL("**/verifyUser.html");
     const code = lastCode(app, NEW_PHONE);
@@ -206,12 +212,14 @@ describe("accounts, end to end", () => {
     const dialog = page.getByRole("dialog", { name: "Facebook (demo account)" });
     await dialog.waitFor();
     await dialog.getByLabel("Name").fill("Kiran Kumar Das");
+    expect.soft(await thumbFaults(page), "demo Facebook dialog").toEqual([]);
     await dialog.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL("**/home.html");
     expect(await page.evaluate(() => [localStorage.getItem("NAME"), localStorage.getItem("FB_ID")])).toEqual(["Kiran", "fb-demo-1001"]);
     await page.click("#tab_profile");
     await page.locator("#profile #set_nm_2").waitFor();
     expect(await page.locator("#accordionExample").isHidden()).toBe(true);
+    expect.soft(await thumbFaults(page), "profile of a social member").toEqual([]);
     expect(await page.isDisabled("#myfile")).toBe(true);
   });
 
@@ -223,7 +231,7 @@ describe("accounts, end to end", () => {
       await page.goto(`${app.base}/${name}.html`);
       await page.waitForLoadState("networkidle");
       if (name === "index") await screenshot(page, "accounts-index");
-      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(await thumbFaults(page)).toEqual([]);
     },
   );
 });

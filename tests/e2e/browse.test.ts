@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { imagePixels, screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { imagePixels, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const PATIA = { latitude: 20.3536, longitude: 85.8197 };
 
@@ -67,6 +67,7 @@ describe("directory browsing", () => {
     expect(await page.locator("#mobile-menu").getAttribute("class")).toContain("menu-hide");
     expect((await shownIds(page, "zv-bst-off")).length).toBe(10);
     await screenshot(page, "browse-list");
+    expect.soft(await thumbFaults(page), "browse-list").toEqual([]);
 
     const batches = await scrollToTheEnd(page, "LIST_CATEGORY_ID");
     expect(await shownIds(page, "zv-bst-off")).toEqual(movers.ids);
@@ -88,6 +89,7 @@ describe("directory browsing", () => {
     await page.locator("#home .search_input").fill("swift movers");
     await page.locator("#home .search_submit").click();
     await page.locator("#zv-bst-off-2 .BUSINESS_DTLS").first().waitFor();
+    expect.soft(await thumbFaults(page), "search results").toEqual([]);
     await scrollToTheEnd(page, "search_item");
     expect(await shownIds(page, "zv-bst-off-2")).toEqual(movers.ids);
 
@@ -108,6 +110,7 @@ describe("directory browsing", () => {
     await page.getByRole("heading", { name: "Service Providers Near You" }).waitFor();
     expect(await page.locator("#home").textContent()).toContain("within 5 km of Patia");
     expect(await page.locator("#home .BUSINESS_DTLS").count()).toBeGreaterThan(20);
+    expect.soft(await thumbFaults(page), "nearby list").toEqual([]);
   });
 
   it("a member rates and reviews a business, edits the review and deletes it", async () => {
@@ -118,12 +121,13 @@ describe("directory browsing", () => {
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
     await page.getByRole("heading", { name: "Swift Movers 03" }).waitFor();
     await screenshot(page, "browse-details");
-    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await thumbFaults(page)).toEqual([]);
 
     // The contact dialog opens, closes and opens again.
     for (let i = 0; i < 2; i++) {
       await page.locator("#contactBtn").click();
       await page.locator("#cont.show").getByText("Lane 3, Patia").waitFor();
+      if (i === 0) expect.soft(await thumbFaults(page), "contact dialog").toEqual([]);
       await page.locator("#cont .btn-close").click();
       await page.locator("#cont").waitFor({ state: "hidden" });
     }
@@ -133,6 +137,7 @@ describe("directory browsing", () => {
     await page.locator("#b_rate").getByRole("radio", { name: "4 stars" }).click();
     await page.locator("#rev").fill("Careful packing, on time. Thank you!");
     await screenshot(page, "browse-review-dialog");
+    expect.soft(await thumbFaults(page), "browse-review-dialog").toEqual([]);
     await page.locator("#md-review .add_submit").click();
     await page.locator("#md-review").waitFor({ state: "hidden" });
     const mine = page.locator("#home .zv-review-own");
@@ -171,14 +176,37 @@ describe("directory browsing", () => {
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
     await page.locator("#home .qr_btn").click();
     await page.locator("#md-print-qr.show").waitFor();
-    await page.locator("#md-print-qr input[type=range]").fill("80");
     const img = page.locator("#qrimg");
+    await page.waitForFunction(() => (document.getElementById("qrimg") as HTMLImageElement).naturalWidth === 150);
+
+    // A drag across the slider: the width follows the finger, the slider stays under it, and the code is asked for a few times at most.
+    const slider = page.locator("#md-print-qr input[type=range]");
+    const codes: string[] = [];
+    page.on("request", (r) => void (r.url().includes("/v1/create-qr-code/") && codes.push(r.url())));
+    const box = (await slider.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.375, y);
+    await page.mouse.down();
+    const tops = new Set<number>();
+    for (let i = 1; i <= 19; i++) {
+      await page.mouse.move(box.x + box.width * (0.375 + i * 0.03), y);
+      tops.add((await slider.boundingBox())?.y ?? -1);
+    }
+    const [value, width] = await slider.evaluate((r: HTMLInputElement) => [Number(r.value), (document.getElementById("qrimg") as HTMLElement).style.width]);
+    expect(width).toBe(`${value}%`);
+    await page.mouse.up();
+    expect([...tops]).toEqual([box.y]);
+    await expect.poll(() => codes.at(-1)).toContain(`size=${value * 3}x${value * 3}`);
+    expect(codes.length).toBeLessThanOrEqual(3);
+
+    await slider.fill("80");
     await expect.poll(() => img.getAttribute("src")).toContain("size=240x240");
     await page.waitForFunction(() => {
       const i = document.getElementById("qrimg") as HTMLImageElement;
       return i.complete && i.naturalWidth === 240;
     });
     await screenshot(page, "browse-qr-dialog");
+    expect.soft(await thumbFaults(page), "browse-qr-dialog").toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem("slider_size"))).toBe("240");
     const pixels = await imagePixels(page, (await img.getAttribute("src")) ?? "");
     expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
@@ -206,6 +234,7 @@ describe("directory browsing", () => {
     const dialog = page.locator("dialog.zv-share");
     await dialog.waitFor();
     expect(await dialog.locator("input").inputValue()).toBe(`${app.base}/store/zelvo?hl=en_IN&gl=US`);
+    expect.soft(await thumbFaults(page), "share dialog").toEqual([]);
     await dialog.getByRole("button", { name: "Copy link" }).click();
     await expect.poll(() => dialog.getByRole("status").textContent()).toMatch(/Link copied|Select the link and copy it/);
     await dialog.getByRole("button", { name: "Close" }).click();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, thumbFaults, startApp, type TestApp } from "../helpers/e2e";
 
 const MEMBER = { LOGIN_ID: "1", NAME: "Asha", USERNAME: "9876543210", isPartner: "false", USER_ADDRESS: "Plot 12, Patia, Bhubaneswar" };
 
@@ -31,6 +31,7 @@ describe("home", () => {
     await page.locator(".zv-nav-phone .zv-avatar-btn").click();
     expect(await page.locator(".zv-nav-phone .zv-user-menu .user_name").textContent()).toBe("Asha");
     expect(await page.locator(".zv-nav-phone .partner_set").textContent()).toBe("Be Partner");
+    expect.soft(await thumbFaults(page), "member drop-down").toEqual([]);
     await page.keyboard.press("Escape");
 
     expect(await page.locator("#mob-menu .businessTyp").count()).toBeGreaterThanOrEqual(12);
@@ -46,6 +47,20 @@ describe("home", () => {
     const sent = app.service.control.log.filter((r) => r.path === "/appBp/loadOfferBp.php").at(-1);
     expect(sent?.fields).toEqual([["user_address", MEMBER.USER_ADDRESS]]);
     await screenshot(page, "home");
+    expect.soft(await thumbFaults(page), "home").toEqual([]);
+  });
+
+  it("category labels are at least 12 px, on at most two lines, and no word is cut", async () => {
+    const page = await openHome(app);
+    const labels = await page.$$eval("#top_cat .zv-cat-name", (names) =>
+      names.map((n) => {
+        const style = getComputedStyle(n);
+        const lines = Math.round(n.getBoundingClientRect().height / parseFloat(style.lineHeight));
+        return { name: n.textContent, px: parseFloat(style.fontSize), lines, cut: n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight };
+      }),
+    );
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.filter((l) => l.px < 12 || l.lines > 2 || l.cut)).toEqual([]);
   });
 
   it("the banner carousel moves on by itself", async () => {
@@ -75,10 +90,12 @@ describe("home", () => {
     await page.locator("#menu-open").click();
     await expect.poll(() => page.locator("#mobile-menu").evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(220);
     await screenshot(page, "home-menu");
+    expect.soft(await thumbFaults(page), "home-menu").toEqual([]);
     await page.locator("#worker-mob-nav").click();
     await page.locator("#worker-mob .businessTyp").first().waitFor();
     await page.locator("#artist-mob-nav").click();
     await page.locator("#artist-mob .businessTyp").first().waitFor();
+    expect.soft(await thumbFaults(page), "side menu, a sub-list open").toEqual([]);
     await page.locator("#worker-mob").waitFor({ state: "hidden" });
     const entry = page.locator("#mob-menu > li > .businessTyp").first();
     const id = await entry.getAttribute("data-id");
@@ -94,6 +111,7 @@ describe("home", () => {
     expect(await page.locator("#search").isVisible()).toBe(true);
     expect(await page.locator("#home").isVisible()).toBe(false);
     expect(await page.getByRole("tab", { name: "All categories" }).getAttribute("aria-selected")).toBe("true");
+    expect.soft(await thumbFaults(page), "all categories").toEqual([]);
     const menuLoads = app.service.control.log.filter((r) => r.path === "/appBp/loadMenuBp.php").length;
     await page.locator(".zv-nav-phone .hom").click();
     expect(await page.locator("#home").isVisible()).toBe(true);
@@ -137,7 +155,7 @@ describe("home", () => {
 
   it("has no serious accessibility violations with its content loaded", async () => {
     const page = await openHome(app);
-    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await thumbFaults(page)).toEqual([]);
   });
 
   it("the sign-in page has no serious accessibility violations either", async () => {
@@ -145,6 +163,6 @@ describe("home", () => {
     await page.goto(`${app.base}/index.html`);
     await page.waitForLoadState("networkidle");
     await screenshot(page, "index");
-    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await thumbFaults(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("listing a business", () => {
   let app: TestApp;
@@ -49,6 +49,7 @@ describe("listing a business", () => {
     await form.waitFor();
     expect(await stateFields()).toEqual(["false", "false", ""]);
     await screenshot(page, "listings-1-details");
+    expect.soft(await thumbFaults(page), "listings-1-details").toEqual([]);
 
     // Every check at once on an empty form.
     await page.locator("#serviceAdd").click();
@@ -68,6 +69,7 @@ describe("listing a business", () => {
     expect(businessId).toMatch(/^\d+$/);
     expect((await stateFields())[2]).toBe("");
     await screenshot(page, "listings-2-categories");
+    expect.soft(await thumbFaults(page), "listings-2-categories").toEqual([]);
     await page.locator("#chksubmitBtn").click();
     await expect.poll(() => page.locator("#err_msg").textContent()).toBe("Please select a service to continue");
     await page.locator("#categoryfrm .zv-tick", { hasText: "Caterers" }).click();
@@ -85,20 +87,25 @@ describe("listing a business", () => {
     await page.locator("#locSub").click();
     await expect.poll(() => page.locator("#e_pincode").textContent()).toBe("Enter 6 digit pincode");
     await screenshot(page, "listings-3-address");
+    expect.soft(await thumbFaults(page), "listings-3-address").toEqual([]);
     await page.fill("#pincode", "751024");
     await page.locator("#locSub").click();
 
     await page.locator("#uploadbtn").waitFor();
     await screenshot(page, "listings-4-photos");
+    expect.soft(await thumbFaults(page), "listings-4-photos").toEqual([]);
     await page.locator("#home .skip_btn").click();
     await page.locator("#idform").waitFor();
     await screenshot(page, "listings-5-documents");
+    expect.soft(await thumbFaults(page), "listings-5-documents").toEqual([]);
     await page.locator("#home .skip_btn").click();
     await page.locator("#submitbtn").waitFor();
     await screenshot(page, "listings-6-videos");
+    expect.soft(await thumbFaults(page), "listings-6-videos").toEqual([]);
     await page.locator("#home .skip_btn").click();
     await page.locator("#editSocial").waitFor();
     await screenshot(page, "listings-7-social");
+    expect.soft(await thumbFaults(page), "listings-7-social").toEqual([]);
     expect(await session("BUSINESS_ID")).toBe(businessId);
     await page.locator("#home .skip_btn").click();
 
@@ -107,6 +114,7 @@ describe("listing a business", () => {
     const tick = await page.locator("#home img[src='images/tik.gif']").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
     expect(tick).toBe(96);
     await screenshot(page, "listings-8-done");
+    expect.soft(await thumbFaults(page), "listings-8-done").toEqual([]);
   });
 
   it("shows it under Your Businesses, and the directory's search finds it with what was entered", async () => {
@@ -118,6 +126,7 @@ describe("listing a business", () => {
     expect(await page.locator("#home .zv-wz-title").textContent()).toBe("Your Businesses");
     expect(await block(businessId).textContent()).toContain("Listed in the directory");
     await screenshot(page, "listings-9-your-businesses");
+    expect.soft(await thumbFaults(page), "listings-9-your-businesses").toEqual([]);
 
     expect(await search("kalinga tiffin")).toEqual(["Kalinga <Tiffin> & Co's"]);
     await page.locator("#home .BUSINESS_DTLS").first().click();
@@ -169,6 +178,7 @@ describe("listing a business", () => {
     await memberMenu("list_Business");
     await page.getByText("No businesses yet").waitFor();
     await screenshot(page, "listings-10-empty");
+    expect.soft(await thumbFaults(page), "listings-10-empty").toEqual([]);
     expect(await search("kalinga")).toEqual([]);
   });
 });

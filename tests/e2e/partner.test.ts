@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("partner programme, notifications and push", () => {
   let app: TestApp;
@@ -44,10 +44,12 @@ describe("partner programme, notifications and push", () => {
     await page.locator("#policyDtl button[type=submit]").click();
     await expect.poll(() => page.locator("#plycy_chk").textContent()).toBe("Please accept privacy policy");
     await screenshot(page, "partner-policy");
+    expect.soft(await thumbFaults(page), "partner-policy").toEqual([]);
     await page.locator("label[for=policy_check]").click();
     await page.locator("#policyDtl button[type=submit]").click();
     await page.locator("#bankDtl").waitFor();
     await screenshot(page, "partner-bank-page");
+    expect.soft(await thumbFaults(page), "partner-bank-page").toEqual([]);
     await page.locator("#bankDtl .hom").click();
     await page.locator("#home .search_input").waitFor();
 
@@ -57,6 +59,7 @@ describe("partner programme, notifications and push", () => {
     await expect.poll(() => page.locator("#home .addbnk").textContent()).toBe("Add bank details");
     await expect.poll(() => page.locator(".zv-coin-count").getAttribute("class")).toContain("zv-coins-none");
     await screenshot(page, "partner-earnings");
+    expect.soft(await thumbFaults(page), "partner-earnings").toEqual([]);
 
     await page.locator("#home .addbnk").click();
     await page.locator("#bankMod").waitFor({ state: "visible" });
@@ -66,6 +69,7 @@ describe("partner programme, notifications and push", () => {
     await page.locator("#addBankDtl button[type=submit]").click();
     await expect.poll(() => page.locator("#err_re_Ac_num_m").textContent()).toBe("Acount number not matched");
     await screenshot(page, "partner-bank-dialog");
+    expect.soft(await thumbFaults(page), "partner-bank-dialog").toEqual([]);
     await page.locator("#re_Ac_num_m").fill("123456789012");
     await page.locator("#addBankDtl button[type=submit]").click();
     await page.locator("#bankMod").waitFor({ state: "hidden" });
@@ -88,11 +92,13 @@ describe("partner programme, notifications and push", () => {
     await badge.waitFor({ state: "visible", timeout: 12_000 });
     expect(await badge.textContent()).toBe("1");
     await screenshot(page, "notifications-badge");
+    expect.soft(await thumbFaults(page), "notifications-badge").toEqual([]);
 
     await page.locator("#menu-open").click();
     await page.locator("#mobile-menu .show_noty_list").click();
     await expect.poll(() => page.locator("#home .noty_view").first().textContent()).toBe(`${ravi.name} reviewed ${ashaBiz.name}`);
     await screenshot(page, "notifications-list");
+    expect.soft(await thumbFaults(page), "notifications-list").toEqual([]);
     await badge.waitFor({ state: "hidden", timeout: 12_000 });
   });
 
@@ -107,8 +113,10 @@ describe("partner programme, notifications and push", () => {
     const banner = page.locator(".zv-push-banner .zv-push-open");
     await banner.waitFor({ timeout: 10_000 });
     await screenshot(page, "push-banner");
+    expect.soft(await thumbFaults(page), "push-banner").toEqual([]);
     await banner.click();
     await expect.poll(() => page.locator("#home").textContent(), { timeout: 10_000 }).toContain(target.name);
     await screenshot(page, "push-opened-business");
+    expect.soft(await thumbFaults(page), "push-opened-business").toEqual([]);
   });
 });

@@ -104,6 +104,57 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
 }
 
+/** Accessibility violations of every impact level. */
+export async function a11yViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+}
+
+/**
+ * Controls narrower or lower than a thumb's 48 x 48 CSS pixels. A check box or
+ * radio counts with its labels, which take the tap too. Not counted: a link
+ * inside running text (the sentence sets its size), a control that is not shown,
+ * a focus target taken out of the tab order (tabindex -1), and a control marked
+ * `data-zv-small-ok` with a reason.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = "a[href], button, input:not([type=hidden]), select, textarea, [role=button], [tabindex]:not([tabindex='-1']), label";
+    const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    // A link with words of the sentence beside it.
+    const inText = (el: Element) =>
+      el.tagName === "A" && Array.from(el.parentNode?.childNodes ?? []).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const toggles = (el: Element): HTMLInputElement | null => {
+      const input = el instanceof HTMLLabelElement ? el.control : el;
+      return input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio") ? input : null;
+    };
+    const seen = new Set<Element>();
+    const small: string[] = [];
+    for (const el of document.querySelectorAll(controls)) {
+      if (el instanceof HTMLLabelElement && !toggles(el)) continue;
+      const toggle = toggles(el);
+      const key = toggle ?? el;
+      if (seen.has(key) || el.closest("[data-zv-small-ok]") || inText(el)) continue;
+      seen.add(key);
+      const parts = toggle ? [toggle, ...Array.from(toggle.labels ?? [])] : [el];
+      const boxes = parts.filter(shown).map((p) => p.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+      if (boxes.length === 0) continue;
+      const width = Math.max(...boxes.map((r) => r.right)) - Math.min(...boxes.map((r) => r.left));
+      const height = Math.max(...boxes.map((r) => r.bottom)) - Math.min(...boxes.map((r) => r.top));
+      if (width >= min - 0.5 && height >= min - 0.5) continue;
+      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${Array.from(el.classList, (c) => `.${c}`).join("")}`;
+      const text = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30);
+      small.push(`${name} "${text}" ${Math.round(width)}x${Math.round(height)}`);
+    }
+    return small;
+  }, 48);
+}
+
+/** What a view must not have: accessibility violations of any level and targets under a thumb's size. */
+export async function thumbFaults(page: Page): Promise<string[]> {
+  return [...(await a11yViolations(page)), ...(await smallTargets(page))];
+}
+
 /** The pixels (RGBA) of a picture, loaded and decoded by the page itself. */
 export async function imagePixels(page: Page, src: string): Promise<{ width: number; height: number; data: number[] }> {
   return page.evaluate(async (url) => {

@@ -6,9 +6,9 @@ const STYLE = `
 .zv-share form{padding:20px;display:flex;flex-direction:column;gap:12px}
 .zv-share h2{font-size:1.15rem;margin:0}
 .zv-share p{margin:0;color:#5b6675;overflow-wrap:anywhere}
-.zv-share input{font:inherit;padding:10px 12px;border:1px solid #d9dee5;border-radius:10px;width:100%;box-sizing:border-box}
+.zv-share input{font:inherit;min-height:48px;padding:10px 12px;border:1px solid #d9dee5;border-radius:10px;width:100%;box-sizing:border-box}
 .zv-share .row{display:flex;gap:8px;justify-content:flex-end}
-.zv-share button{font:600 1rem system-ui,sans-serif;min-height:44px;padding:0 18px;border-radius:10px;border:0;cursor:pointer}
+.zv-share button{font:600 1rem system-ui,sans-serif;min-height:48px;padding:0 18px;border-radius:10px;border:0;cursor:pointer}
 .zv-share .go{background:#0b5cad;color:#fff}.zv-share .quiet{background:#eef1f5;color:#1c2430}
 .zv-share .done{color:#1a7f37;min-height:1.5em}`;
 

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { scannedBusinessId, scan } from "../../../src/browse/qr";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SETTLE_MS, scannedBusinessId, scan } from "../../../src/browse/qr";
 import { printDiv, sharePost } from "../../../src/browse/share";
 import { fieldsOf, json } from "../../helpers/fake-fetch";
 import { browseApp, mainPage, unbindAll, wait } from "./helpers";
@@ -9,9 +9,11 @@ afterEach(unbindAll);
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const range = () => document.querySelector('#md-print-qr form.range input[type="range"]') as HTMLInputElement;
-const slideTo = (v: number) => {
+/** The finger moves the slider to v (`release`: and lets go there). */
+const slideTo = (v: number, release = true) => {
   range().value = String(v);
   range().dispatchEvent(new Event("input", { bubbles: true }));
+  if (release) range().dispatchEvent(new Event("change", { bubbles: true }));
 };
 
 function setUp(answers = {}, store: Record<string, string> = {}) {
@@ -36,6 +38,36 @@ describe("the QR dialog", () => {
     expect(range().style.background).toBe(`linear-gradient(to right, #352e45 0%, #0b2f52 ${p}%, #d3edff ${p}%, #dee1e2 100%)`);
     expect(img.getAttribute("src")).toBe(`https://svc.test/v1/create-qr-code/?size=${size}x${size}&data=https://svc.test/businessDetails.php?i=42`);
     expect(app.session.get("slider_size")).toBe(String(size));
+  });
+
+  it("during a drag the width and size follow the finger at once; the code is asked for when it rests or lets go", async () => {
+    const app = setUp();
+    (document.querySelector('.qr_btn[data-bid="42"]') as HTMLElement).click();
+    await settle();
+    const img = el<HTMLImageElement>("qrimg");
+    const asked: string[] = [];
+    Object.defineProperty(img, "src", { configurable: true, get: () => img.getAttribute("src") ?? "", set: (v: string) => (asked.push(v), img.setAttribute("src", v)) });
+    vi.useFakeTimers();
+    try {
+      for (let v = 51; v <= 69; v++) {
+        slideTo(v, false);
+        expect([img.style.width, app.session.get("slider_size")]).toEqual([`${v}%`, String(v * 3)]);
+        vi.advanceTimersByTime(16);
+      }
+      expect(asked).toEqual([]);
+      // A rest mid-drag asks once; letting go where it rests asks nothing more.
+      vi.advanceTimersByTime(SETTLE_MS);
+      slideTo(69);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).toContain("size=207x207&");
+      // Letting go straight after a move asks at once, and the pending rest asks nothing.
+      slideTo(80, false);
+      slideTo(90);
+      vi.advanceTimersByTime(SETTLE_MS * 2);
+      expect(asked.map((a) => /size=(\d+)x/.exec(a)?.[1])).toEqual(["207", "270"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("opens at 50 for each business, whatever was chosen before, and stores its page address", async () => {
