@@ -23,6 +23,8 @@ export function pictureViewer(root: Document | HTMLElement, gallery = ".zv-lb-im
     const scale = 1600 / Math.max(w, h);
     return { ...data, width: Math.round(w * scale), height: Math.round(h * scale) };
   });
+  // The viewer is a dialog: it needs a name.
+  lightbox.on("bindEvents", () => lightbox.pswp?.element?.setAttribute("aria-label", "Photo viewer"));
   lightbox.init();
   return lightbox;
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, deleteSession } from "../../service/sessions";
-import { screenshot, seedSession, seriousA11yViolations, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("failures are told and can be retried", () => {
   let app: TestApp;
@@ -49,7 +49,7 @@ describe("failures are told and can be retried", () => {
     expect(box && footer && box.y + box.height <= footer.y).toBe(true);
     expect(box && box.height >= 48 && box.width >= 300).toBe(true);
     await screenshot(page, "connection-offline-notice");
-    expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await thumbFaults(page)).toEqual([]);
 
     await page.context().setOffline(false);
     // Nothing is sent again without the tap.
@@ -61,6 +61,7 @@ describe("failures are told and can be retried", () => {
     await page.getByRole("heading", { name: business.name }).waitFor();
     await notice.waitFor({ state: "hidden" });
     await screenshot(page, "connection-retried-details");
+    expect.soft(await thumbFaults(page), "connection-retried-details").toEqual([]);
   });
 
   it("home's blocks hold placeholders of their final size while they load", async () => {
@@ -115,6 +116,7 @@ describe("failures are told and can be retried", () => {
     await page.getByText("Your session has ended. Please sign in again.").waitFor();
     expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([null, null]);
     await screenshot(page, "session-ended-sign-in");
+    expect.soft(await thumbFaults(page), "session-ended-sign-in").toEqual([]);
     // Said once: the page opened again is plain.
     await page.reload();
     await page.locator("#phn").waitFor();

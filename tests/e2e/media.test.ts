@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 
 describe("a listing's photos, documents, videos and links", () => {
@@ -102,6 +102,7 @@ describe("a listing's photos, documents, videos and links", () => {
     await expect.poll(() => pdf.locator(".zv-error-msg-cont").textContent()).toBe("Error! Files of this type are not accepted");
     expect(await page.locator("#previews .zv-preview").count()).toBe(3);
     await screenshot(page, "media-1-photos-refused");
+    expect.soft(await thumbFaults(page), "media-1-photos-refused").toEqual([]);
     await page.evaluate(() => (document.getElementById("uploadbtn") as HTMLButtonElement).removeAttribute("disabled"));
     await page.locator("#uploadbtn").click();
     await expect.poll(() => alerts.at(-1)).toBe("remove the Wrong file");
@@ -115,6 +116,7 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.locator("#Adhar").setInputFiles([{ name: "aadhaar.png", mimeType: "image/png", buffer: pngBytes(60, 40) }]);
     await expect.poll(() => page.locator("#Panid").isDisabled()).toBe(true);
     await screenshot(page, "media-2-documents");
+    expect.soft(await thumbFaults(page), "media-2-documents").toEqual([]);
     await page.locator("#Upload").click();
 
     // Videos: the second link is refused under its row, then mended.
@@ -126,6 +128,7 @@ describe("a listing's photos, documents, videos and links", () => {
     await expect.poll(() => page.locator(".err1").textContent()).toBe("Only youtube video links allowed");
     expect(await page.locator(".err0").textContent()).toBe("");
     await screenshot(page, "media-3-videos-refused");
+    expect.soft(await thumbFaults(page), "media-3-videos-refused").toEqual([]);
     await page.locator(".main1 .zelvoVideo").fill("https://youtu.be/9bZkp7q19f0");
     await page.locator("#submitbtn").click();
 
@@ -136,6 +139,7 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.locator("#website").fill("https://swara-music.example.in");
     expect(await page.locator("#serviceAdd").isDisabled()).toBe(false);
     await screenshot(page, "media-4-social");
+    expect.soft(await thumbFaults(page), "media-4-social").toEqual([]);
     await page.locator("#serviceAdd").click();
     await page.getByText("Business Added Successfully").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("BUSINESS_ID"))).toBeNull();
@@ -167,10 +171,12 @@ describe("a listing's photos, documents, videos and links", () => {
     await media.locator(".zv-lb-img-cont a").first().click();
     await page.locator(".pswp--open").waitFor();
     await screenshot(page, "media-5-details-viewer");
+    expect.soft(await thumbFaults(page), "media-5-details-viewer").toEqual([]);
     await page.keyboard.press("Escape");
     await page.locator(".pswp--open").waitFor({ state: "detached" });
     await media.scrollIntoViewIfNeeded();
     await screenshot(page, "media-6-details");
+    expect.soft(await thumbFaults(page), "media-6-details").toEqual([]);
   });
 
   it("from Your Businesses deletes a photo, adds one and comes back to the photo view", async () => {
@@ -180,6 +186,7 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.locator("#vwimgDiv .delete_img").first().waitFor();
     expect(await page.locator("#vwimgDiv .zv-media-item").count()).toBe(2);
     await screenshot(page, "media-7-photo-view");
+    expect.soft(await thumbFaults(page), "media-7-photo-view").toEqual([]);
     const first = await page.locator("#vwimgDiv .delete_img").first().getAttribute("data-id");
     await page.locator("#vwimgDiv .delete_img").first().click();
     await page.locator(`#img${first}`).waitFor({ state: "hidden" });
@@ -196,5 +203,6 @@ describe("a listing's photos, documents, videos and links", () => {
     expect(await page.locator("#vwimgDiv .zv-media-item").count()).toBe(2);
     expect(photoFiles()).toHaveLength(2);
     await screenshot(page, "media-8-photo-view-again");
+    expect.soft(await thumbFaults(page), "media-8-photo-view-again").toEqual([]);
   });
 });
