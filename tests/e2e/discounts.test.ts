@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -82,11 +82,13 @@ describe("discounts of a member's business", () => {
     await expect.poll(() => page.locator("#e_off_name").textContent()).toBe("Enter a valid name");
     expect(await page.locator("#e_end").textContent()).toBe("Enter end date");
     await screenshot(page, "discounts-1-dialog-checks");
+    expect.soft(await thumbFaults(page), "discounts-1-dialog-checks").toEqual([]);
 
     await fill({ name: "Durga Puja Festive Special", percent: "95", start: day(0), end: day(5) });
     await expect.poll(() => page.locator("#disModERmsg").innerText()).toBe("Discount information\nadded successfully");
     expect(await page.locator("#e_off_name").textContent()).toBe("");
     await screenshot(page, "discounts-2-dialog-saved");
+    expect.soft(await thumbFaults(page), "discounts-2-dialog-saved").toEqual([]);
     await messageThenClosed("Discount information\nadded successfully");
     // After a save the member's businesses show, not the discounts.
     await page.locator(`#del${businessId}`).waitFor();
@@ -103,6 +105,7 @@ describe("discounts of a member's business", () => {
     const row = page.locator("#all_off_list .zv-disc").first();
     expect(await row.textContent()).toContain("Durga Puja Festive Special");
     await screenshot(page, "discounts-3-list");
+    expect.soft(await thumbFaults(page), "discounts-3-list").toEqual([]);
     await row.locator(".disedi").click();
     await dialog().waitFor({ state: "visible" });
     expect(await page.locator("#off_name").inputValue()).toBe("Durga Puja Festive Special");
@@ -120,6 +123,7 @@ describe("discounts of a member's business", () => {
     await fill({ name: "Late Offer", percent: "10", start: day(7), end: day(9) });
     await expect.poll(() => page.locator("#disModERmsg").innerText()).toBe("Discount already present\nin these date range");
     await screenshot(page, "discounts-4-dialog-overlap");
+    expect.soft(await thumbFaults(page), "discounts-4-dialog-overlap").toEqual([]);
     await messageThenClosed("Discount already present\nin these date range");
     expect(offers()).toHaveLength(1);
 
