@@ -4,6 +4,7 @@ import homeContentHtml from "../../www/include/homeContent.html?raw";
 import serviceProviderHtml from "../../www/include/serviceProvider.html?raw";
 import { type App, byId } from "./app";
 import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
+import { rememberFailedLoad } from "./connection-notice";
 import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
 import { Keys } from "./names";
 import { CoreEndpoints } from "./endpoints";
@@ -43,10 +44,22 @@ export function serviceProviderFragment(nearByBusiness: (address: string) => voi
 
 export const guraanteeFragment: ClientFragment = { path: "include/guraantee", html: guraanteeHtml };
 
+/**
+ * A block that got no answer keeps its placeholder; the connection notice's
+ * tap asks for it again while that placeholder is still on screen.
+ */
+function blockFailed(app: App, id: string, load: (app: App) => Promise<void>): void {
+  const block = byId(app, id);
+  rememberFailedLoad(app, id, {
+    retry: () => load(app),
+    stillShown: () => block !== null && block.isConnected && block.childElementCount === 0,
+  });
+}
+
 /** Banner slides into `bnr_list`; the carousel then shows them. */
 export async function loadBanners(app: App): Promise<void> {
   const answer = await app.service.getText(CoreEndpoints.loadBannersBp);
-  if (answer === null) return;
+  if (answer === null) return blockFailed(app, "bnr_list", loadBanners);
   if (putMarkup(app, "bnr_list", answer)) refreshCarousel(byId(app, "bnr_list"));
 }
 
@@ -55,7 +68,7 @@ export async function loadTopCategory(app: App): Promise<void> {
   const spin = byId(app, "cat_spin");
   if (spin) spin.hidden = false;
   const answer = await app.service.getText(CoreEndpoints.loadTopCategory);
-  if (answer === null) return;
+  if (answer === null) return blockFailed(app, "top_cat", loadTopCategory);
   if (!putMarkup(app, "top_cat", answer)) return;
   refreshCarousel(byId(app, "top_cat"));
   const spinNow = byId(app, "cat_spin");
@@ -65,17 +78,20 @@ export async function loadTopCategory(app: App): Promise<void> {
 /** Offers for the stored address (empty when there is none). */
 export async function loadOffer(app: App): Promise<void> {
   const answer = await app.service.postText(CoreEndpoints.loadOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]);
-  if (answer !== null) putMarkup(app, "offers", answer);
+  if (answer === null) blockFailed(app, "offers", loadOffer);
+  else putMarkup(app, "offers", answer);
 }
 
 export async function loadWeServe(app: App): Promise<void> {
   const answer = await app.service.getText(CoreEndpoints.loadWeServeBp);
-  if (answer !== null) putMarkup(app, "we_serve", answer);
+  if (answer === null) blockFailed(app, "we_serve", loadWeServe);
+  else putMarkup(app, "we_serve", answer);
 }
 
 export async function loadWeServe2(app: App): Promise<void> {
   const answer = await app.service.getText(CoreEndpoints.loadWeServe2Bp);
-  if (answer !== null) putMarkup(app, "we_serve2", answer);
+  if (answer === null) blockFailed(app, "we_serve2", loadWeServe2);
+  else putMarkup(app, "we_serve2", answer);
 }
 
 /** The helpline under "Get your coverage today", as text; an empty number changes nothing. */

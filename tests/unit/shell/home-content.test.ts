@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { carouselOf } from "../../../src/core/carousel";
+import { watchConnection } from "../../../src/core/connection-notice";
 import { showHomeContent } from "../../../src/core/home-content";
 import { fieldsOf, methodPaths, routedFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
@@ -93,6 +94,29 @@ describe("home content", () => {
     expect(document.getElementById("home_page_number")!.textContent).toBe("");
     expect(html("we_serve")).toBe("<h2>We serve</h2>");
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("the connection notice's tap asks again for the blocks that failed, only those, while they still wait", async () => {
+    let online = false;
+    const failing = new Set(["/appBp/loadTopCategory.php", "/appBp/loadOfferBp.php", "/appBp/loadWeServe2Bp.php"]);
+    const routed = Object.fromEntries(
+      Object.entries(answers).map(([path, body]) => [path, () => (online || !failing.has(path) ? new Response(body) : ("fail" as const))]),
+    );
+    const app = testApp({ fetch: routedFetch(routed) });
+    const stop = watchConnection(app);
+    showHomeContent(app, { nearByBusiness: () => undefined });
+    await settle();
+    const first = app.fetch.sent.length;
+    // One of the failed blocks is gone from the screen before the tap.
+    document.getElementById("serve2")!.remove();
+    online = true;
+    document.querySelector<HTMLButtonElement>("#zv-connection-notice button")!.click();
+    await settle();
+    expect(methodPaths(app.fetch.sent.slice(first))).toEqual(["GET /appBp/loadTopCategory.php", "POST /appBp/loadOfferBp.php"]);
+    expect(document.querySelector("#top_cat .businessTyp")?.textContent).toBe("Doctors");
+    expect(html("offers")).toBe(answers["/appBp/loadOfferBp.php"]);
+    expect(document.getElementById("zv-connection-notice")!.hidden).toBe(true);
+    stop();
   });
 
   it.each([
