@@ -159,6 +159,12 @@ describe("accounts, end to end", () => {
     await signIn(page, app, NEW_PHONE, SIGN_UP_PASSWORD);
     await page.click("#tab_profile");
     expect.soft(await thumbFaults(page), "profile").toEqual([]);
+    const details = page.getByRole("button", { name: "Edit Personal Details" });
+    await details.click();
+    await page.locator("#editFrm").waitFor();
+    expect.soft(await thumbFaults(page), "profile, personal details open").toEqual([]);
+    await details.click();
+    await page.locator("#editFrm").waitFor({ state: "hidden" });
     await page.getByRole("button", { name: "Change Password" }).click();
     await page.fill("#changePass [name=old]", "not-the-old-one");
     await page.fill("#changePass [name=new]", CHANGED_PASSWORD);

@@ -96,14 +96,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Accessibility violations of impact serious or critical. */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
-}
-
 /** Accessibility violations of every impact level. */
 export async function a11yViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -114,8 +106,7 @@ export async function a11yViolations(page: Page): Promise<string[]> {
  * Controls narrower or lower than a thumb's 48 x 48 CSS pixels. A check box or
  * radio counts with its labels, which take the tap too. Not counted: a link
  * inside running text (the sentence sets its size), a control that is not shown,
- * a focus target taken out of the tab order (tabindex -1), and a control marked
- * `data-zv-small-ok` with a reason.
+ * and a focus target taken out of the tab order (tabindex -1).
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -134,7 +125,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (el instanceof HTMLLabelElement && !toggles(el)) continue;
       const toggle = toggles(el);
       const key = toggle ?? el;
-      if (seen.has(key) || el.closest("[data-zv-small-ok]") || inText(el)) continue;
+      if (seen.has(key) || inText(el)) continue;
       seen.add(key);
       const parts = toggle ? [toggle, ...Array.from(toggle.labels ?? [])] : [el];
       const boxes = parts.filter(shown).map((p) => p.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
