@@ -196,6 +196,8 @@ export interface BusinessDetail extends BusinessRow {
   website: string;
   about: string;
   opening: string;
+  /** The listing's WhatsApp number; empty when it has none. */
+  whatsapp: string;
 }
 
 export interface ReviewRow {
@@ -210,7 +212,8 @@ export interface ReviewRow {
 export function businessDetail(db: Db, id: number, area: Area | null): BusinessDetail | null {
   const row = db
     .prepare(
-      `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening
+      `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening,
+       COALESCE((SELECT l.whatsapp FROM listings l WHERE l.id = b.id), '') AS whatsapp
        ${ROW_FROM} WHERE b.id = ?`,
     )
     .get(id) as BusinessDetail | undefined;

@@ -3,7 +3,8 @@ import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferRow
 
 /** Up to two initials of a name, for the generated pictures. */
 export function initials(name: string): string {
-  const words = name.replace(/[^\p{L}\p{N}\s]/gu, " ").split(/\s+/).filter(Boolean);
+  // An apostrophe belongs to its word ("Biker's" is one word); other signs part words.
+  const words = name.replace(/['\u2019]/g, "").replace(/[^\p{L}\p{N}\s]/gu, " ").split(/\s+/).filter(Boolean);
   const letters = words.slice(0, 2).map((w) => [...w][0] ?? "");
   return letters.join("").toUpperCase() || "?";
 }
@@ -35,6 +36,15 @@ const VERIFIED = raw('<span class="zv-verified" role="img" aria-label="Verified"
 const SCAN_ICON = raw(
   '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M3 3h7v7H3zm2 2v3h3V5zm9-2h7v7h-7zm2 2v3h3V5zM3 14h7v7H3zm2 2v3h3v-3zm9-2h2v2h-2zm2 2h2v2h-2zm2-2h3v2h-3zm-4 4h2v3h-2zm4 0h3v3h-3z"/></svg>',
 );
+
+const BACK_ICON = raw(
+  '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" d="M15 5l-7 7 7 7"/></svg>',
+);
+
+/** The title bar's back arrow: the client steps back to the view before. */
+export function backButton(): SafeHtml {
+  return html`<button type="button" class="zv-view-back" aria-label="Back">${BACK_ICON}</button>`;
+}
 
 /** The scan control, wherever a list head offers it. */
 export function scanButton(): SafeHtml {
@@ -68,7 +78,7 @@ export function categoryGrid(cats: CategoryCounts[]): SafeHtml {
 
 export function subCategoryList(main: CategoryRow, subs: CategoryCounts[], total: number): SafeHtml {
   return html`<section class="zv-cats">
-<div class="zv-list-head"><div><button type="button" class="zv-crumb all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
+<div class="zv-list-head">${backButton()}<div class="zv-list-id"><button type="button" class="zv-crumb all_Category_list">All categories</button><h1 class="zv-list-title">${main.name}</h1></div>${scanButton()}</div>
 <ul class="zv-sub-list">
 <li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-catcard-count">${total}</span></button></li>
 ${subs.map(
@@ -96,7 +106,7 @@ export function growingList(opts: {
   const section = opts.search ? "zv-bst-off-2" : "zv-bst-off";
   const counter = opts.search ? "range_val2" : "range_val";
   return html`<section class="zv-list">
-<div class="zv-list-head"><div><h1 class="zv-list-title">${opts.title}</h1><p class="zv-list-sub">${opts.sub}</p></div>${opts.search ? scanButton() : ""}</div>
+<div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">${opts.title}</h1><p class="zv-list-sub">${opts.sub}</p></div>${opts.search ? scanButton() : ""}</div>
 <input type="hidden" id="${counter}" value="${opts.counter}">
 ${opts.rows.length ? "" : emptyNote(opts.empty)}
 <div id="${section}" class="zv-bst-off zv-biz-list">${businessRows(opts.rows, opts.base)}</div></section>`;
@@ -115,7 +125,7 @@ export function nearestBlock(rows: BusinessRow[], total: number, base: string): 
 
 export function nearbyList(rows: BusinessRow[], areaName: string | null, base: string): SafeHtml {
   return html`<section class="zv-list">
-<div class="zv-list-head"><div><h1 class="zv-list-title">Service Providers Near You</h1><p class="zv-list-sub">${
+<div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">Service Providers Near You</h1><p class="zv-list-sub">${
     areaName ? `${rows.length} within 5 km of ${areaName}` : "Your location is not known yet"
   }</p></div></div>
 ${rows.length ? html`<div class="zv-biz-list">${businessRows(rows, base)}</div>` : emptyNote("No service providers near you yet.")}</section>`;
@@ -123,7 +133,7 @@ ${rows.length ? html`<div class="zv-biz-list">${businessRows(rows, base)}</div>`
 
 export function offerList(offers: OfferRow[], base: string): SafeHtml {
   return html`<section class="zv-list">
-<div class="zv-list-head"><div><h1 class="zv-list-title">All Offers</h1><p class="zv-list-sub">${offers.length} offers</p></div></div>
+<div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">All Offers</h1><p class="zv-list-sub">${offers.length} offers</p></div></div>
 ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
@@ -163,12 +173,30 @@ ${
 }</li>`;
 }
 
+/** A chat address for a ten-digit Indian mobile number (with or without its country code 91), or null. */
+export function whatsAppLink(number: string): string | null {
+  const digits = number.replace(/[\s()+-]/g, "");
+  if (/^[6-9]\d{9}$/.test(digits)) return `https://wa.me/91${digits}`;
+  if (/^91[6-9]\d{9}$/.test(digits)) return `https://wa.me/${digits}`;
+  return null;
+}
+
+/** The full-width ways to reach a business: call, chat (when it has a WhatsApp number) and share its page. */
+function reachControls(b: BusinessDetail): SafeHtml {
+  const chat = whatsAppLink(b.whatsapp);
+  return html`<div class="zv-dtl-reach">
+${b.phone ? html`<a class="zv-reach zv-reach-call" href="tel:${b.phone}">Call</a>` : ""}
+${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" rel="noopener noreferrer">WhatsApp</a>` : ""}
+<button type="button" class="zv-reach zv-share-business" data-bid="${b.id}">Share</button></div>`;
+}
+
 /** The details of one business: card, actions, contact dialog `cont`, reviews. */
 /** `media`: the business's photos, videos and social links, when it has any. */
 export function businessDetailView(b: BusinessDetail, reviews: ReviewRow[], memberId: number | null, media: SafeHtml | "" = ""): SafeHtml {
   const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
   const website = safeWebsite(b.website);
   return html`<article class="zv-dtl">
+<div class="zv-list-head zv-dtl-bar">${backButton()}<p class="zv-list-title">Business details</p></div>
 <header class="zv-dtl-card">${picture(b.name, b.color, 72)}
 <div class="zv-dtl-id"><h1 class="zv-dtl-name">${b.name}${b.verified ? VERIFIED : ""}</h1>
 <p class="zv-biz-meta">${b.main_category ? `${b.main_category} › ` : ""}${b.category}</p>
@@ -178,6 +206,7 @@ ${stars(b.avg, b.reviews)}</div></header>
 <button type="button" id="contactBtn" class="zv-action">Contact</button>
 ${reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
 <button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
+${reachControls(b)}
 ${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}
 <section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}</section>
 ${media}
@@ -195,7 +224,7 @@ ${website ? html`<li><a href="${website}" target="_blank" rel="noopener noreferr
 }
 
 export function notListed(title: string, note: string): SafeHtml {
-  return html`<section class="zv-list"><div class="zv-list-head"><div><h1 class="zv-list-title">${title}</h1></div></div>${emptyNote(note)}</section>`;
+  return html`<section class="zv-list"><div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">${title}</h1></div></div>${emptyNote(note)}</section>`;
 }
 
 export function missingBusiness(): SafeHtml {

@@ -40,11 +40,17 @@ ${mains.map(entry)}
 ${groups}`;
 }
 
-/** The banner slides; the client opens `data-bid` or, failing that, `data-web`. */
+/** The banner slides; the client opens `data-bid` or, failing that, `data-web`. A banner with neither is a picture, not a control. */
 export function renderBanners(banners: readonly BannerRow[], base: string): SafeHtml {
-  return html`${banners.map(
-    (b) => html`<div class="embla__slide zv-bnr-slide"><button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}"><img src="${base}/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span></button></div>`,
-  )}`;
+  return html`${banners.map((b) => {
+    const inner = html`<img src="${base}/appBp/img/banner/${b.id}.svg" alt="" width="640" height="260"><span class="zv-bnr-text"><span class="zv-bnr-title">${b.title}</span><span class="zv-bnr-sub">${b.subtitle}</span></span>`;
+    const acts = Number(b.business_id) !== 0 || b.web.trim() !== "";
+    return html`<div class="embla__slide zv-bnr-slide">${
+      acts
+        ? html`<button type="button" class="bnrClk zv-bnr-card" data-bid="${b.business_id}" data-web="${b.web}">${inner}</button>`
+        : html`<div class="zv-bnr-card zv-bnr-picture">${inner}</div>`
+    }</div>`;
+  })}`;
 }
 
 /** The top category slides. */
@@ -68,7 +74,7 @@ export function renderWeServe(areas: readonly AreaServed[]): SafeHtml {
   const city = areas[0]?.city ?? "";
   return html`<h2 class="zv-h2">We serve across ${city}</h2>
 <ul class="zv-area-list">${areas.map(
-    (a) => html`<li class="zv-area"><span class="zv-area-name">${a.name}</span><span class="zv-area-count">${a.businesses} ${a.businesses === 1 ? "business" : "businesses"}</span></li>`,
+    (a) => html`<li><button type="button" class="zv-area zv-area-search" data-search="${a.name}"><span class="zv-area-name">${a.name}</span><span class="zv-area-count">${a.businesses} ${a.businesses === 1 ? "business" : "businesses"}</span></button></li>`,
   )}</ul>`;
 }
 

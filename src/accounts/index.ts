@@ -2,8 +2,8 @@ import type { App } from "../core/app";
 import { formWidgetHooks } from "../core/form-widgets";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
-import { showTab } from "../core/shell";
 import { lazy } from "../core/lazy";
+import { openView, startTab } from "../core/view";
 import { PROFILE_PHOTO, photoHooks } from "./photo";
 
 // The profile views and their forms load on first use.
@@ -19,15 +19,15 @@ export function accountHooks(app: App): HookTable {
       on: "click",
       match: ".user_profile_dtl",
       run: () => {
-        showTab(app, "profile");
+        startTab(app, "profile");
         // Present is enough: a member half-way through sign-up still gets the view.
         if (session.isPresent(Keys.LOGIN_ID)) return profileTab((m) => m.showUserDtl(app));
         platform.pages.open("index");
       },
     },
-    { on: "click", match: ".view_profile", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserProfile(app))) },
-    { on: "click", match: ".edit_profile", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
-    { on: "click", match: ".change_pass", run: () => (showTab(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
+    { on: "click", match: ".view_profile", run: () => (openView(app, "profile"), profileTab((m) => m.showUserProfile(app))) },
+    { on: "click", match: ".edit_profile", run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
+    { on: "click", match: ".change_pass", run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
     { on: "submit", match: "#editFrm", run: (el) => profile((m) => m.editProfile(app, el as HTMLFormElement)) },
     { on: "submit", match: "#changePass", run: (el) => password((m) => m.changePassword(app, el as HTMLFormElement)) },
     ...photoHooks(app, PROFILE_PHOTO),

@@ -3,11 +3,10 @@ import userDtlHtml from "../../www/include/user/userDtl.html?raw";
 import userProfileHtml from "../../www/include/user/userProfile.html?raw";
 import { memberPhoto } from "../core/addresses";
 import type { App } from "../core/app";
-import { type Check, NO_LINE } from "../core/checks";
+import { type Check, NO_LINE, showMessage } from "../core/checks";
 import { formStep } from "../core/form-step";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
-import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
 import { chosenValue, field, rawValue, trimmedValue } from "../core/form";
 import { passwordChangeFragment, passwordChangeHtml } from "./password";
@@ -114,7 +113,8 @@ export function readProfileForm(form: HTMLFormElement): ProfileForm {
 
 /**
  * Saves a new name and gender, then stores the profile the service answers.
- * The screen itself is not refreshed: the page the answer names shows the new values.
+ * The member stays on the profile: the names shown take the new one and the
+ * form says "Saved" (the answer's `redirect` would reload the whole page).
  */
 export const editProfile = formStep<ProfileForm>({
   read: (_app, form) => readProfileForm(form),
@@ -130,6 +130,8 @@ export const editProfile = formStep<ProfileForm>({
     app.session.set(Keys.NAME, textOf(answer.nm));
     app.session.set(Keys.IMG, textOf(answer.img));
     app.session.set(Keys.GEN, textOf(answer.gender));
-    followRedirect(app, answer.redirect);
+    const name = app.session.value(Keys.NAME);
+    for (const el of app.doc.querySelectorAll("#set_nm_2, .user_name")) el.textContent = name;
+    showMessage(app.doc, "edit_msg", "Saved");
   },
 });

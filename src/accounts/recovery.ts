@@ -103,6 +103,8 @@ export const verifyCode = formStep<OtpForm>({
   then: (app, answer) => followRedirect(app, answer.redirect),
 });
 
+export const PASSWORD_CHANGED_NOTE = "Password changed. Sign in with your new password.";
+
 /** Step 4: the new password. A refusal shows only its `msg` (such as an expired recovery). */
 export const recoverPassword = formStep<NewPasswordForm>({
   read: (_app, form) => ({ newp: rawValue(form, "new"), con: rawValue(form, "con"), ui: rawValue(form, "ui") }),
@@ -116,7 +118,10 @@ export const recoverPassword = formStep<NewPasswordForm>({
       ["ui", f.ui],
     ]);
   },
-  then: (app, answer) => followRedirect(app, answer.redirect),
+  then: (app, answer) => {
+    app.session.set(Keys.signInNote, PASSWORD_CHANGED_NOTE);
+    followRedirect(app, answer.redirect);
+  },
 });
 
 function fillHidden(app: App, formId: string, name: string, value: string | null): void {

@@ -75,8 +75,10 @@ export const submitNumber = formStep<PhoneForm>({
   refused: (app, answer) => {
     if (flag(answer.registered)) showMessage(app.doc, "err_msg", "Phone number is already registered");
   },
-  then: (app, answer) => {
+  then: (app, answer, f) => {
     app.session.set(Keys.LOGIN_ID, textOf(answer.uid));
+    // Kept until the details step: only a finished sign-up makes it the member's number.
+    app.session.set(Keys.SIGNUP_NUMBER, f.phn);
     followRedirect(app, answer.redirect);
   },
 });
@@ -127,6 +129,13 @@ export const submitDetails = formStep<DetailsForm>({
     app.session.set(Keys.NAME, f.nm);
     app.session.set(Keys.GEN, f.gender);
     app.session.set(Keys.isPartner, "false");
+    // The number the profile shows, as a phone sign-in stores it.
+    const number = app.session.get(Keys.SIGNUP_NUMBER);
+    if (number !== null) {
+      app.session.set(Keys.NUMBER, number);
+      app.session.set(Keys.USERNAME, number);
+      app.session.remove(Keys.SIGNUP_NUMBER);
+    }
     followRedirect(app, answer.redirect);
   },
 });

@@ -69,6 +69,7 @@ function reviewStars(app: App): StarWidget | null {
       onChange: (n) => {
         const field = byId<HTMLInputElement>(app, "user_star");
         if (field) field.value = String(n);
+        reviewDone(app);
       },
     });
   }
@@ -77,6 +78,19 @@ function reviewStars(app: App): StarWidget | null {
 
 function reviewField(app: App, id: string): HTMLInputElement | HTMLTextAreaElement | null {
   return byId<HTMLInputElement | HTMLTextAreaElement>(app, id);
+}
+
+function doneButton(app: App): HTMLButtonElement | null {
+  return byId(app, "rvwFrm")?.querySelector<HTMLButtonElement>(".add_submit") ?? null;
+}
+
+/** Done is offered once the review has stars or text (a review of neither would be refused), and not while a save is out. */
+export function reviewDone(app: App): void {
+  const done = doneButton(app);
+  if (!done || done.dataset.saving === "true") return;
+  const stars = Number(reviewField(app, "user_star")?.value ?? "");
+  const text = (reviewField(app, "rev")?.value ?? "").trim();
+  done.disabled = !(stars > 0) && text === "";
 }
 
 /**
@@ -102,6 +116,7 @@ export function openReview(app: App, button: HTMLElement): void {
   }
   showMessage(app.doc, "e_rev", "");
   showMessage(app.doc, "e_rat", "");
+  reviewDone(app);
   const dialog = byId(app, "md-review");
   if (!dialog) return;
   onDialogClosed(dialog, () => byId<HTMLFormElement>(app, "rvwFrm")?.reset());
@@ -126,7 +141,10 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
   const alertBlank = (m: string) => void app.platform.dialogs.alert(m);
   if (!checkForm(app.doc, reviewChecks(alertBlank), { review, bid })) return;
 
-  if (submit) submit.disabled = true;
+  if (submit) {
+    submit.disabled = true;
+    submit.dataset.saving = "true";
+  }
   const answer = await app.service.postJson(BrowseEndpoints.setUserRattingBp, [
     ["bid", bid],
     ["rating", rating],
@@ -135,7 +153,10 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
     ["user_id", app.session.value(Keys.LOGIN_ID)],
   ]);
   // With or without an answer the member may try again: the dialog stays open with the text as typed.
-  if (submit) submit.disabled = false;
+  if (submit) {
+    delete submit.dataset.saving;
+    submit.disabled = false;
+  }
   if (answer === null) return;
   if (flag(answer.isError)) return showMessage(app.doc, "e_rev", answerText(answer.msg));
   const uid = reviewField(app, "uID");

@@ -1,13 +1,13 @@
 import "../styles/browse.css";
 import qrDialogHtml from "../../www/include/modal/md-print-qr.html?raw";
 import reviewDialogHtml from "../../www/include/modal/md-review.html?raw";
+import { businessPageAddress } from "../core/addresses";
 import type { App } from "../core/app";
 import { serviceProviderFragment } from "../core/home-content";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
-import { showTab } from "../core/shell";
-import { closeMenu } from "../core/widgets";
 import { lazy } from "../core/lazy";
+import { openView, startTab } from "../core/view";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
 import { attachScrollWatcher } from "./scroll";
 
@@ -38,35 +38,52 @@ export function browseHooks(app: App): HookTable {
     ready = true;
   });
   return [
-    { on: "click", match: ".all_Category_list", run: () => (showTab(app, "search"), lists((m) => m.loadAllCategory(app))) },
-    { on: "click", match: ".mainCat", run: (el) => (showTab(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))) },
+    { on: "click", match: ".all_Category_list", run: () => (startTab(app, "search"), lists((m) => m.loadAllCategory(app))) },
+    { on: "click", match: ".mainCat", run: (el) => (openView(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))) },
     {
       on: "click",
       match: ".businessTyp",
       run: (el) => {
-        showTab(app, "home");
+        openView(app, "home");
         session.set(Keys.LIST_CATEGORY_ID, id(el));
-        closeMenu(app);
         return lists((m) => m.loadBusiness(app, id(el)));
       },
     },
-    { on: "click", match: ".off_vw", run: () => (showTab(app, "home"), lists((m) => m.allOfferList(app))) },
+    { on: "click", match: ".off_vw", run: () => (openView(app, "home"), lists((m) => m.allOfferList(app))) },
     {
       on: "click",
       match: ".search_submit",
       run: () => {
-        showTab(app, "home");
+        // Read before the home content (and its search box) is put aside.
         const text = firstSearchText(app);
+        openView(app, "home");
         session.set(Keys.search_item, text);
         return search((m) => m.searchBusiness(app, text));
       },
     },
-    { on: "click", match: "#near_Prv_viewAll", run: () => (showTab(app, "home"), nearby(app)) },
-    { on: "click", match: ".BUSINESS_DTLS", run: (el) => (showTab(app, "home"), details((m) => m.businessDtl(app, id(el)))) },
+    { on: "click", match: "#near_Prv_viewAll", run: () => (openView(app, "home"), nearby(app)) },
+    { on: "click", match: ".BUSINESS_DTLS", run: (el) => (openView(app, "home"), details((m) => m.businessDtl(app, id(el)))) },
     { on: "click", match: ".zv-share-btn", run: (el) => share((m) => m.sharePost(app, "", "", el.dataset.link ?? "")) },
+    // A business's own share offers its page, the address its QR code holds.
+    {
+      on: "click",
+      match: ".zv-share-business",
+      run: (el) => share((m) => m.sharePost(app, "", "", businessPageAddress(app.serviceBase, el.dataset.bid ?? ""))),
+    },
+    {
+      on: "click",
+      match: ".zv-area-search",
+      run: (el) => {
+        const text = el.dataset.search ?? "";
+        openView(app, "home");
+        session.set(Keys.search_item, text);
+        return search((m) => m.searchBusiness(app, text));
+      },
+    },
     { on: "click", match: "#contactBtn", run: () => details((m) => m.showContact(app)) },
     { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
     { on: "submit", match: "#rvwFrm", run: (el) => details((m) => m.submitReview(app, el as HTMLFormElement)) },
+    { on: "input", match: "#rev", run: () => details((m) => m.reviewDone(app)) },
     { on: "click", match: ".rvw_delete", run: (el) => details((m) => m.deleteRating(app, el)) },
     { on: "click", match: ".qr_btn", run: (el) => qr((m) => m.openQr(app, el)) },
     { on: "input", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.moveSlider(app, el as HTMLInputElement)) },
@@ -85,6 +102,7 @@ export function qrScanHooks(app: App): HookTable {
 
 /** Opens a business's details (the banners of the home content). */
 export function openBusiness(app: App, businessId: string): Promise<unknown> {
+  openView(app, "home", true);
   return details((m) => m.businessDtl(app, businessId));
 }
 

@@ -3,7 +3,7 @@ import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
-import { showTab } from "../core/shell";
+import { openView } from "../core/view";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
 import { showDialog } from "../core/modals";
@@ -191,6 +191,6 @@ export async function scan(app: App): Promise<void> {
   }
   const id = scannedBusinessId(text);
   if (id === null) return;
-  showTab(app, "home");
+  openView(app, "home");
   await businessDtl(app, String(id));
 }

@@ -110,13 +110,14 @@ function runHalf(app: App, half: LoaderHalf, nearEnd: () => boolean): void {
   void app.service.postText(half.path, half.fields(app, keyValue, limit)).then((answer) => {
     // No answer: the batch gives back its counter step and the busy flag, so the next scroll asks for the same rows.
     if (answer === null) return giveBack(app, half, section, counter, n);
-    // The answer of a list that has since been replaced (another category, a new search) is dropped,
-    // rows and end alike: the key now belongs to the new list.
+    // A list put aside for another view still takes its rows, so that back brings it whole; its end
+    // is left for its next scroll to find, since the key now belongs to the list shown.
     const current = byId(app, half.section) === section;
-    if (current && meansNoMore(answer)) app.session.remove(half.key);
-    else if (current) appendMarkup(app, section, answer);
+    if (!meansNoMore(answer)) appendMarkup(app, section, answer);
+    else if (current) app.session.remove(half.key);
     app.session.set(half.flag, "0");
     removeLoaders(app);
+    for (const block of section.querySelectorAll(".loader_cat")) block.remove();
   });
 }
 

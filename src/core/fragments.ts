@@ -75,12 +75,16 @@ export interface ViewLoad<T> {
 /**
  * The loading pattern of most views: indicator in, precondition, request,
  * container replaced by the answer. On failure the indicator stays.
- * Nothing is cancelled: the answer that arrives last wins.
+ * Nothing is cancelled: of the answers for the view shown, the one that
+ * arrives last wins; an answer for a view the member has left is not shown.
  */
 export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean> {
   if (!putSpinner(app, view.container)) return false;
   if (view.precondition && !view.precondition()) return false;
+  const shown = app.views.current;
   const answer = await view.request();
+  // An answer (or a failure) for a view the member has left is not shown.
+  if (!app.views.answerFits(shown, () => void loadView(app, view))) return false;
   if (answer === null) return failedView(app, view);
   forgetFailedLoad(app, view.container);
   if (view.grey) app.doc.body.style.backgroundColor = "#F5F5F5";

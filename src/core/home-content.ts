@@ -94,14 +94,23 @@ export async function loadWeServe2(app: App): Promise<void> {
   else putMarkup(app, "we_serve2", answer);
 }
 
-/** The helpline under "Get your coverage today", as text; an empty number changes nothing. */
+/**
+ * The helpline under "Get your coverage today", as text, and "CALL NOW" as a
+ * call to it (shown only then); an empty number changes nothing.
+ */
 export async function loadPhoneNumber(app: App): Promise<void> {
   const answer = await app.service.getJson(CoreEndpoints.geNumberBp);
   const number = answer?.number;
   if (typeof number !== "string" && typeof number !== "number") return;
   const text = String(number);
   const line = byId(app, "home_page_number");
-  if (text !== "" && line) line.textContent = text;
+  if (text === "") return;
+  if (line) line.textContent = text;
+  const call = byId(app, "home_page_call");
+  if (call) {
+    call.setAttribute("href", `tel:${text.replace(/[^\d+]/g, "")}`);
+    call.hidden = false;
+  }
 }
 
 /**

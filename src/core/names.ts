@@ -26,6 +26,8 @@ export const Keys = {
   F_NUMBER: "F_NUMBER",
   /** A message the sign-in page shows once, left by whatever sent the member there. */
   signInNote: "signInNote",
+  /** The number a sign-up was started with, until its details are saved. */
+  SIGNUP_NUMBER: "SIGNUP_NUMBER",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

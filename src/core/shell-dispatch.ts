@@ -1,7 +1,8 @@
 import type { App } from "./app";
 import type { HookTable } from "./hooks";
 import { lazy } from "./lazy";
-import { showTab } from "./shell";
+import { stepBack } from "./startup";
+import { startTab } from "./view";
 
 const modals = lazy(() => import("./modals"));
 
@@ -46,7 +47,8 @@ export function bannerClick(app: App, openBusiness: (businessId: string) => void
  */
 export function shellHooks(app: App, parts: ShellParts): HookTable {
   return [
-    { on: "click", match: ".hom", run: () => (showTab(app, "home"), parts.showHome()) },
+    { on: "click", match: ".hom", run: () => (startTab(app, "home"), parts.showHome()) },
+    { on: "click", match: ".zv-view-back", run: () => stepBack(app) },
     { on: "click", match: ".zv-login-btn", run: () => app.platform.pages.open("index") },
     // The wide bar's "More": the dialog widget's code loads with the first opening.
     { on: "click", match: ".zv-more-btn", run: (el) => modals((m) => m.showDialog(app, "md-more", el)) },

@@ -3,6 +3,7 @@ import { flag } from "./flags";
 import { CLIENT_VERSION, Keys } from "./names";
 import { guardHome, guardIndex } from "./session-store";
 import { settings } from "./settings";
+import { goBack } from "./view";
 import { CoreEndpoints } from "./endpoints";
 
 /** How often the notification count is asked for while `home` is open. */
@@ -86,10 +87,18 @@ function deviceReady(app: App, parts: HomeParts): void {
   // An empty stored address counts as known: only an absent one asks again.
   if (!app.session.isPresent(Keys.USER_ADDRESS)) parts.onLocation();
   parts.bindQrScan();
-  app.platform.device.onBackButton(() => {
-    void app.platform.device.confirm(EXIT_QUESTION, "Exit", ["Yes", "No"]).then((choice) => {
-      if (choice === 1) app.platform.device.exit();
-    });
+  app.platform.device.onBackButton(() => stepBack(app));
+}
+
+/**
+ * Back (the hardware button, the browser's back, a view's back arrow): the
+ * previous view where the member left it; at a tab's first view, the
+ * question whether to close the app.
+ */
+export function stepBack(app: App): void {
+  if (goBack(app)) return;
+  void app.platform.device.confirm(EXIT_QUESTION, "Exit", ["Yes", "No"]).then((choice) => {
+    if (choice === 1) app.platform.device.exit();
   });
 }
 

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
-import { showTab } from "../core/shell";
+import { openView } from "../core/view";
 import { discountHooks } from "./discount-hooks";
 import { mediaHooks } from "./media-hooks";
 
@@ -21,7 +21,7 @@ export function listingHooks(app: App): HookTable {
       on: "click",
       match: ".list_Business",
       // Every control of the list opens a wizard page: its code comes with the list.
-      run: () => (showTab(app, "home"), wizard.warm(), myBusinesses((m) => m.loadBusinessList(app))),
+      run: () => (openView(app, "home"), wizard.warm(), myBusinesses((m) => m.loadBusinessList(app))),
     },
     { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
     { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },

@@ -4,7 +4,7 @@ import { FAST_MS, slowHide } from "../core/animate";
 import { flag } from "../core/flags";
 import { type ClientFragment, loadFragment } from "../core/fragments";
 import { Keys } from "../core/names";
-import { showTab } from "../core/shell";
+import { openView } from "../core/view";
 import { getCity } from "./category-location";
 import { ListingEndpoints } from "./endpoints";
 import {
@@ -89,7 +89,7 @@ export function followWizardRedirect(app: App, redirect: string): void {
 
 /** "Add Business": a new listing from an empty details page. */
 export function addBusiness(app: App, _el?: HTMLElement): void {
-  showTab(app, "home");
+  openView(app, "home");
   setWizardFields(app, { full_edit: "false", single_edit: "false", BUSINESS_ID: "" });
   app.session.remove(Keys.BUSINESS_ID);
   void loadBusinessFrm(app);

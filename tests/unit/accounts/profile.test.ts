@@ -101,7 +101,7 @@ describe("the read-only view", () => {
 });
 
 describe("the profile edit", () => {
-  it("sends the trimmed name, the gender and the id, then stores the answer in order and opens the page named", async () => {
+  it("sends the trimmed name, the gender and the id, stores the answer in order and stays on the profile with Saved", async () => {
     const { app, ops } = profileTab(PHONE_MEMBER, answer({ isError: false, nm: "Asha Rao", img: "1700000001.png", gender: "CUSTOM", redirect: "home.html" }));
     ops.showUserDtl();
     fill("#editFrm [name=nm]", "  Asha Rao ");
@@ -115,9 +115,11 @@ describe("the profile edit", () => {
       "set IMG=1700000001.png",
       "set GEN=CUSTOM",
     ]);
-    expect(opened(app)).toEqual(["home"]);
-    // The screen itself is not refreshed by the answer.
-    expect(text("set_nm_2")).toBe("Asha");
+    // The page the answer names would reload home: the member stays where the edit was made.
+    expect(opened(app)).toEqual([]);
+    expect(text("set_nm_2")).toBe("Asha Rao");
+    expect(text("edit_msg")).toBe("Saved");
+    expect(hidden(document.getElementById("edit_msg"))).toBe(false);
   });
 
   it("a member who signed up with custom submits unchanged and is asked for a gender", async () => {
@@ -140,6 +142,7 @@ describe("the profile edit", () => {
     await settle();
     expect(app.platform.store.journal).toEqual(["request /appBp/editUserProfileBp.php"]);
     expect(text("err-name")).toBe("");
+    expect(text("edit_msg")).toBe("");
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recoveryHooks, startRecoveryPage } from "../../../src/accounts/recovery";
+import { showSignInNote } from "../../../src/core/session-end";
 import { BASE } from "../../helpers/app";
 import { answer, appWith, bind, fill, leavePage, sentFields, submit, text } from "./helpers";
 import { opened } from "../../helpers/calls";
@@ -140,15 +141,31 @@ describe("step 3: the code", () => {
 });
 
 describe("step 4: the new password", () => {
-  it("removes F_USER_ID before sending the passwords exactly as typed, then opens the page named", async () => {
+  it("removes F_USER_ID before sending the passwords exactly as typed, then notes the change and opens the page named", async () => {
     const app = onPage("PasswordRecover", answer({ isError: false, redirect: "index.html" }), { F_USER_ID: "4" });
     fill("#new", "renewed1");
     fill("#con", "renewed1");
     submit("changePass");
     await settle();
-    expect(app.platform.store.journal).toEqual(["remove F_USER_ID", "request /appBp/PasswordRecoverBp.php"]);
+    expect(app.platform.store.journal).toEqual(["remove F_USER_ID", "request /appBp/PasswordRecoverBp.php", "set signInNote=Password changed. Sign in with your new password."]);
     expect(sentFields(app)).toEqual([["/appBp/PasswordRecoverBp.php", [["newp", "renewed1"], ["conp", "renewed1"], ["ui", "4"]]]]);
     expect(opened(app)).toEqual(["index"]);
+  });
+
+  it("the sign-in page says once that the password changed; a refused save notes nothing", async () => {
+    const refused = onPage("PasswordRecover", answer({ isError: true }), { F_USER_ID: "4" });
+    fill("#new", "renewed1");
+    fill("#con", "renewed1");
+    submit("changePass");
+    await settle();
+    expect(refused.session.isPresent("signInNote")).toBe(false);
+
+    const app = onPage("index", answer({}), { signInNote: "Password changed. Sign in with your new password." });
+    showSignInNote(app);
+    expect(text("err_msg")).toBe("Password changed. Sign in with your new password.");
+    showPage("index");
+    showSignInNote(app);
+    expect(text("err_msg")).toBe("");
   });
 
   it("a corrected form empties both lines before it writes, so no stale message stays", async () => {

@@ -23,7 +23,7 @@ function held(body: unknown) {
 }
 
 describe("step 1: the phone number", () => {
-  it("sends the trimmed number with the button off, stores the id and opens the code page", async () => {
+  it("sends the trimmed number with the button off, stores the id (and the number, for later) and opens the code page", async () => {
     const gate = held({ isError: false, uid: 41, redirect: "otp.html" });
     const app = onPage("signup", gate.respond);
     fill("#phn", " 9000000101 ");
@@ -34,7 +34,7 @@ describe("step 1: the phone number", () => {
     await settle();
     expect(button().disabled).toBe(false);
     expect(sentFields(app)).toEqual([["/appBp/userSignupBp.php", [["ph", "9000000101"]]]]);
-    expect(app.platform.store.journal).toEqual(["request /appBp/userSignupBp.php", "set LOGIN_ID=41"]);
+    expect(app.platform.store.journal).toEqual(["request /appBp/userSignupBp.php", "set LOGIN_ID=41", "set SIGNUP_NUMBER=9000000101"]);
     expect(opened(app)).toEqual(["otp"]);
   });
 
@@ -49,6 +49,7 @@ describe("step 1: the phone number", () => {
     await settle();
     expect(text("err_msg")).toBe(line);
     expect(app.session.isPresent("LOGIN_ID")).toBe(false);
+    expect(app.session.isPresent("SIGNUP_NUMBER")).toBe(false);
     expect(button().disabled).toBe(false);
   });
 
@@ -122,12 +123,28 @@ describe("step 3: the details", () => {
     expect(opened(app)).toEqual(["signup3"]);
   });
 
+  it("once the details are saved, the number the sign-up began with becomes the member's NUMBER and USERNAME", async () => {
+    // A previous member's number is still in the store: it must not stay on the new member's profile.
+    const store = { LOGIN_ID: "41", SIGNUP_NUMBER: "9000000101", USERNAME: "9876543210" };
+    const app = onPage("signup2", answer({ isError: false, res: true, redirect: "signup3.html" }), store);
+    fillDetails();
+    submit("userDtl");
+    await settle();
+    expect(app.platform.store.journal.slice(-4)).toEqual([
+      "set isPartner=false",
+      "set NUMBER=9000000101",
+      "set USERNAME=9000000101",
+      "remove SIGNUP_NUMBER",
+    ]);
+    expect(opened(app)).toEqual(["signup3"]);
+  });
+
   it.each([
     ["not verified", { isError: true, res: false, notVerified: true }, "User not verified"],
     ["res false without isError", { isError: false, res: false }, ""],
     ["no res", { isError: false, redirect: "signup3.html" }, ""],
   ])("%s counts as refused and stores nothing", async (_label, body, line) => {
-    const app = onPage("signup2", answer(body), { LOGIN_ID: "41" });
+    const app = onPage("signup2", answer(body), { LOGIN_ID: "41", SIGNUP_NUMBER: "9000000101" });
     fillDetails("male");
     submit("userDtl");
     await settle();

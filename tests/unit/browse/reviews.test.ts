@@ -191,6 +191,49 @@ describe("the review dialog", () => {
   });
 });
 
+describe("the review's Done control", () => {
+  const done = () => document.querySelector(".add_submit") as HTMLButtonElement;
+  const type = (text: string) => {
+    el<HTMLTextAreaElement>("rev").value = text;
+    el("rev").dispatchEvent(new Event("input", { bubbles: true }));
+  };
+
+  it.each([
+    ["no stars, no text", "0", "", true],
+    ["stars only", "3", "", false],
+    ["text only", "0", "Good coffee", false],
+    ["only spaces", "0", "   ", true],
+  ])("opened with %s: disabled %s", async (_what, rate, text, disabled) => {
+    mainPage();
+    el("home").innerHTML = `<button class="rvw_btn" data-user_rate="${rate}" data-id="" data-bid="7" data-rvw="${text}">Rate</button>`;
+    browseApp({ store: { LOGIN_ID: "5", NAME: "Asha" } });
+    click(".rvw_btn");
+    await settle();
+    expect(done().disabled).toBe(disabled);
+  });
+
+  it("follows the typing and the stars, and stays off while a save is out", async () => {
+    const saved = deferred<Response>();
+    mainPage();
+    el("home").innerHTML = '<button class="rvw_btn" data-user_rate="0" data-id="" data-bid="7" data-rvw="">Rate</button>';
+    browseApp({ store: { LOGIN_ID: "5", NAME: "Asha" }, answers: { "/appBp/setUserRattingBp.php": () => saved.promise, "/appBp/businessDtlBp.php": "<p>d</p>" } });
+    click(".rvw_btn");
+    await settle();
+    type("Fine");
+    expect(done().disabled).toBe(false);
+    type(" ");
+    expect(done().disabled).toBe(true);
+    (el("b_rate").querySelectorAll(".zv-star")[2] as HTMLElement).click();
+    expect(done().disabled).toBe(false);
+    submit();
+    type("Fine, more");
+    expect(done().disabled).toBe(true);
+    saved.resolve(json({ isError: 0, id: 40 }));
+    await settle();
+    expect(done().disabled).toBe(false);
+  });
+});
+
 describe("deleting a rating", () => {
   it("hides its block over 600 ms and loads the details again 1200 ms after the answer", async () => {
     vi.useFakeTimers();

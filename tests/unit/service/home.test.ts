@@ -52,13 +52,15 @@ describe("the service's home endpoints", () => {
     expect(picture.body).toContain('fill="#0b5cad"');
   });
 
-  it("banners carry the business id or the web address, and their pictures are drawn here", async () => {
+  it("banners that act carry the business id or the web address; one that does not is a picture, not a control", async () => {
     const { body } = await get("/appBp/loadBannersBp.php");
     const slides = [...body.matchAll(/class="bnrClk[^"]*" data-bid="(\d+)" data-web="([^"]*)"><img src="([^"]+)"/g)].map((m) => m.slice(1));
-    expect(slides).toHaveLength(3);
-    expect(slides.filter(([bid]) => bid !== "0")).toHaveLength(1);
+    expect(slides).toHaveLength(2);
+    expect(slides.every(([bid, web]) => bid !== "0" || web !== "")).toBe(true);
     expect(slides.some(([bid, web]) => bid === "0" && web.startsWith("https://"))).toBe(true);
-    for (const [, , src] of slides) {
+    const pictures = [...body.matchAll(/<div class="zv-bnr-card zv-bnr-picture"><img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pictures).toHaveLength(1);
+    for (const src of [...slides.map((s) => s[2]), ...pictures]) {
       // Absolute on the service's base: a client on another origin shows them too.
       expect(src?.startsWith(`${base}/appBp/img/banner/`)).toBe(true);
       const picture = await get(src!.slice(base.length));
