@@ -79,6 +79,8 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(www, p)])),
+      // The timings of the build's own plugins say nothing to someone starting the app; `npm run bench` measures.
+      checks: { bundlerTimings: false },
     },
   },
 }));

@@ -1,10 +1,17 @@
 import { BRAND_COLOR, html, raw, type SafeHtml, safeColor } from "../html";
 import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferRow, ReviewRow } from "./queries";
 
+const JOINING_WORDS = new Set(["and", "of", "the"]);
+
 /** Up to two initials of a name, for the generated pictures. */
 export function initials(name: string): string {
   // An apostrophe belongs to its word ("Biker's" is one word); other signs part words.
-  const words = name.replace(/['\u2019]/g, "").replace(/[^\p{L}\p{N}\s]/gu, " ").split(/\s+/).filter(Boolean);
+  // Joining words ("Packers and Movers" is "PM") carry no initial.
+  const words = name
+    .replace(/['\u2019]/g, "")
+    .replace(/[^\p{L}\p{N}\s]/gu, " ")
+    .split(/\s+/)
+    .filter((w) => w !== "" && !JOINING_WORDS.has(w.toLowerCase()));
   const letters = words.slice(0, 2).map((w) => [...w][0] ?? "");
   return letters.join("").toUpperCase() || "?";
 }

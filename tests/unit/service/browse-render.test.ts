@@ -27,6 +27,8 @@ describe("the browse markup", () => {
     ["Biker’s Point", "BP"],
     ["Dr. Rao & Sons Clinic", "DR"],
     ["  annapurna   caterers ", "AC"],
+    ["Packers and Movers", "PM"],
+    ["The Spa", "S"],
     ["Ōm Yoga", "ŌY"],
     ["---", "?"],
   ])("the initials of %j are %s", (name, expected) => {
