@@ -36,7 +36,9 @@ describe("home", () => {
 
     expect(await page.locator("#mob-menu .businessTyp").count()).toBeGreaterThanOrEqual(12);
     expect(await page.locator("#top_cat .businessTyp").count()).toBeGreaterThan(0);
-    expect(await page.locator("#bnr_list .bnrClk").count()).toBe(3);
+    // Three banners; the one without a business or an address is a picture, not a control.
+    expect(await page.locator("#bnr_list .zv-bnr-slide").count()).toBe(3);
+    expect(await page.locator("#bnr_list .bnrClk").count()).toBe(2);
     expect(await page.locator("#offers .BUSINESS_DTLS").count()).toBeGreaterThan(0);
     expect(await page.locator("#we_serve li").count()).toBeGreaterThan(0);
     expect(await page.locator("#we_serve2 li").count()).toBeGreaterThan(0);
