@@ -1,8 +1,7 @@
 import type { App } from "./app";
 import type { HookTable } from "./hooks";
 import { lazy } from "./lazy";
-import { stepBack } from "./startup";
-import { startTab } from "./view";
+import { startTab, stepBack } from "./view";
 
 const modals = lazy(() => import("./modals"));
 

@@ -3,7 +3,6 @@ import { flag } from "./flags";
 import { CLIENT_VERSION, Keys } from "./names";
 import { guardHome, guardIndex } from "./session-store";
 import { settings } from "./settings";
-import { goBack } from "./view";
 import { CoreEndpoints } from "./endpoints";
 
 /** How often the notification count is asked for while `home` is open. */
@@ -52,6 +51,8 @@ export interface HomeParts {
   onLocation(): void;
   /** Binds `qr_scan` once the device is ready. */
   bindQrScan(): void;
+  /** What the hardware back button does (without it: the exit question at once). */
+  back?(): void;
 }
 
 /**
@@ -87,16 +88,12 @@ function deviceReady(app: App, parts: HomeParts): void {
   // An empty stored address counts as known: only an absent one asks again.
   if (!app.session.isPresent(Keys.USER_ADDRESS)) parts.onLocation();
   parts.bindQrScan();
-  app.platform.device.onBackButton(() => stepBack(app));
+  const back = parts.back ?? (() => askToExit(app));
+  app.platform.device.onBackButton(() => back());
 }
 
-/**
- * Back (the hardware button, the browser's back, a view's back arrow): the
- * previous view where the member left it; at a tab's first view, the
- * question whether to close the app.
- */
-export function stepBack(app: App): void {
-  if (goBack(app)) return;
+/** The question whether to close the app; "Yes" closes it, anything else leaves everything as it was. */
+export function askToExit(app: App): void {
   void app.platform.device.confirm(EXIT_QUESTION, "Exit", ["Yes", "No"]).then((choice) => {
     if (choice === 1) app.platform.device.exit();
   });

@@ -1,6 +1,7 @@
 import type { App } from "./app";
 import { Keys } from "./names";
 import { showTab } from "./shell";
+import { askToExit } from "./startup";
 import type { Pane, ViewEntry } from "./view-history";
 import { closeMenu } from "./widgets";
 
@@ -81,4 +82,13 @@ export function goBack(app: App): boolean {
   if (!previous) return false;
   restore(app, previous);
   return true;
+}
+
+/**
+ * Back (the hardware button, the browser's back, a view's back arrow): the
+ * previous view where the member left it; at a tab's first view, the
+ * question whether to close the app.
+ */
+export function stepBack(app: App): void {
+  if (!goBack(app)) askToExit(app);
 }

@@ -8,6 +8,7 @@ import { showHomeContent } from "../core/home-content";
 import { bindHooks } from "../core/hooks";
 import { ifUserExist, loadHeaderFooter } from "../core/shell";
 import { startHome } from "../core/startup";
+import { stepBack } from "../core/view";
 import { widgetStep } from "../core/widgets";
 import { loadBusinessList } from "../listings";
 import { pollNotifications, registerPush } from "../partner";
@@ -33,5 +34,6 @@ boot((app) => {
     bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),
     onLocation: () => browse.onLocation(),
     bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
+    back: () => stepBack(app),
   });
 });

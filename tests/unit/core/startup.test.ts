@@ -87,6 +87,22 @@ describe("start of home", () => {
   });
 });
 
+describe("the back button of home", () => {
+  it("runs the page's back step when it has one, and asks nothing itself", () => {
+    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" } });
+    const log: string[] = [];
+    const step = () => undefined;
+    startHome(app, {
+      widgets: step, notification: step, registerPush: step, frame: step, content: step, dialogs: step, bindStartupHooks: step,
+      attachScrollWatcher: step, bindPartnerHooks: step, onLocation: step, bindQrScan: step, back: () => void log.push("back"),
+    });
+    app.platform.fireReady();
+    app.platform.pressBack();
+    expect(log).toEqual(["back"]);
+    expect(app.platform.calls.filter((c) => c.port === "device.confirm")).toHaveLength(0);
+  });
+});
+
 describe("the loading pattern", () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="home">old view</div>';
