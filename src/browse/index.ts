@@ -54,9 +54,10 @@ export function browseHooks(app: App): HookTable {
       on: "click",
       match: ".search_submit",
       run: () => {
-        // Read before the home content (and its search box) is put aside.
+        // Read before the home content (and its search box) is put aside. An empty box opens no view:
+        // it stays, with its hint (the button is only on home, so home is the tab shown).
         const text = firstSearchText(app);
-        openView(app, "home");
+        if (text !== "") openView(app, "home");
         session.set(Keys.search_item, text);
         return search((m) => m.searchBusiness(app, text));
       },
