@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { measureAllPages, type PageBytes } from "./bytes";
+import { type DirectoryResult, measureDirectory, SCALE } from "./directory";
 import { type BenchService, DIST, launchChromium, startService } from "./env";
 import { type LighthouseRun, measureLighthouse } from "./lighthouse";
 import { atLeast, atMost, bytesCheck, type Check, checkLine, heading, kb, rule, table } from "./report";
@@ -276,6 +277,22 @@ function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void
   checks.push({ section: "6", what: "service RSS growth over both", value: mb(run.rssAfterRefusalMB - run.rssBeforeMB), budget: "", status: "INFO" });
 }
 
+function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]): void {
+  say(heading(`6. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`));
+  if (failed(r)) {
+    say(`Not measured: ${r.error.split("\n")[0]}`);
+    checks.push(rule("directory", "deep list page at least half as fast as the first", null, "-", "not measured"));
+    return;
+  }
+  say(`Method: ${r.method}. Seeded ${r.scaleBusinesses} businesses and ${r.scaleRatings} ratings into a scratch database in ${r.seedSeconds.toFixed(1)} s, beside the demo directory's ${r.demoBusinesses}.`);
+  say(table([["request", `req/s, ${r.demoBusinesses} businesses`, `req/s, ${r.scaleBusinesses}`, "rows in the answer (demo / scale)"], ...r.runs.map((x) => [x.what, String(x.demo), String(x.scale), `${x.demoRows} / ${x.scaleRows}`])]));
+  const first = r.runs.find((x) => x.what.startsWith("list (first"));
+  const deep = r.runs.find((x) => x.what.startsWith("deep list"));
+  for (const x of r.runs) checks.push({ section: "directory", what: `${x.what}, req/s at scale`, value: String(x.scale), budget: "-", status: "INFO", note: `${x.demo} with the demo directory` });
+  const holds = first && deep ? deep.scale >= first.scale / 2 && deep.scaleRows > 0 : null;
+  checks.push(rule("directory", "deep list page at least half as fast as the first", holds, `${deep?.scale ?? "-"} vs ${first?.scale ?? "-"} req/s`));
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   say(`Zelvo benchmark — build: ${DIST}`);
@@ -302,6 +319,9 @@ async function main(): Promise<void> {
   reportScroll(scroll, checks);
 
   reportIndexAndSignup3(pages);
+
+  const directory = await section("directory at scale", () => measureDirectory());
+  reportDirectory(directory, checks);
 
   const upload = await section("photo upload", () => measureUpload());
   reportUpload(upload, checks);
@@ -341,6 +361,7 @@ async function main(): Promise<void> {
         homeRequests: requests,
         lighthouse,
         scroll,
+        directory,
         upload,
         wizard,
       },

@@ -1,5 +1,5 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
-import { BROWSE_TABLES, reviewsWithoutStars } from "./browse/schema";
+import { BROWSE_TABLES, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { businessMedia, mediaOfListings } from "./media/schema";
@@ -31,4 +31,5 @@ export const migrations: readonly Migration[] = [
   notificationTables,
   mediaOfListings,
   sessionsLastUse,
+  directoryAtScale,
 ];

@@ -52,8 +52,7 @@ export const NEARBY_KM = 5;
 const NEARBY_MAX = 50;
 
 const ROW_COLUMNS = `b.id, b.name, b.verified, b.lat, b.lng, c.name AS category, c.color, a.name AS area,
-  (SELECT AVG(r.rating) FROM ratings r WHERE r.business_id = b.id AND r.rating > 0) AS avg,
-  (SELECT COUNT(*) FROM ratings r WHERE r.business_id = b.id AND r.rating > 0) AS reviews`;
+  b.rating_avg AS avg, b.rating_count AS reviews`;
 const ROW_FROM = `FROM businesses b JOIN categories c ON c.id = b.category_id
   LEFT JOIN categories p ON p.id = c.parent_id JOIN areas a ON a.id = b.area_id`;
 /** Nearest first when the member's area is known, then by name; id keeps paging stable. */
@@ -96,19 +95,26 @@ export function subCategories(db: Db, parentId: number): CategoryCounts[] {
     .all(parentId) as CategoryCounts[];
 }
 
-/** The businesses of a category (and of its sub-categories), one page. */
+/** A category and its sub-categories: the businesses its list holds. */
+const IN_CATEGORY = "b.category_id IN (SELECT id FROM categories WHERE id = @cat OR parent_id = @cat)";
+
+/**
+ * The businesses of a category (and of its sub-categories), one page. The
+ * page's ids are found on the list index alone (no row is read for the rows
+ * skipped), then only those rows are read, in the same order.
+ */
 export function categoryPage(db: Db, categoryId: number, area: Area | null, offset: number, count: number): BusinessRow[] {
   const rows = db
-    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE (b.category_id = @cat OR c.parent_id = @cat) ${ROW_ORDER} LIMIT @count OFFSET @offset`)
+    .prepare(
+      `SELECT ${ROW_COLUMNS} FROM (SELECT b.id FROM businesses b WHERE ${IN_CATEGORY} ${ROW_ORDER} LIMIT @count OFFSET @offset) page
+       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${ROW_ORDER}`,
+    )
     .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
   return withKm(rows, area);
 }
 
 export function categoryTotal(db: Db, categoryId: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM businesses b JOIN categories c ON c.id = b.category_id WHERE b.category_id = ? OR c.parent_id = ?")
-    .get(categoryId, categoryId) as { n: number };
-  return row.n;
+  return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${IN_CATEGORY}`).get({ cat: categoryId }) as { n: number }).n;
 }
 
 /** Escapes LIKE's wildcards so that a member's text matches only itself. */
@@ -126,40 +132,44 @@ export function searchWords(text: string): string[] {
     .map((w) => w.slice(0, 60));
 }
 
+/**
+ * Every word must be in the business's name, its category's or main
+ * category's name, or its area's name. The few categories and areas a word
+ * names are found once; only the name is matched row by row.
+ */
 function searchWhere(words: string[]): { sql: string; params: Record<string, string> } {
   const params: Record<string, string> = {};
   const parts = words.map((w, i) => {
     params[`w${i}`] = likePattern(w);
     const p = `@w${i}`;
-    return `(b.name LIKE ${p} ESCAPE '\\' OR c.name LIKE ${p} ESCAPE '\\' OR p.name LIKE ${p} ESCAPE '\\' OR a.name LIKE ${p} ESCAPE '\\')`;
+    return `(b.name LIKE ${p} ESCAPE '\\'
+      OR b.category_id IN (SELECT c.id FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.name LIKE ${p} ESCAPE '\\' OR p.name LIKE ${p} ESCAPE '\\')
+      OR b.area_id IN (SELECT a.id FROM areas a WHERE a.name LIKE ${p} ESCAPE '\\'))`;
   });
   return { sql: parts.join(" AND "), params };
 }
 
+const SEARCH_ORDER = `ORDER BY CASE WHEN b.name LIKE @whole ESCAPE '\\' THEN 0 ELSE 1 END,
+  CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id`;
+
 /**
  * Businesses whose name, category or area holds every word of the text, one
- * page; names that match the whole text come first.
+ * page, and how many match in all; names that match the whole text come
+ * first. One pass finds the page's ids and the count (the rows skipped are
+ * not read), then only the page's rows are read.
  */
-export function searchPage(db: Db, text: string, area: Area | null, offset: number, count: number): BusinessRow[] {
+export function searchPage(db: Db, text: string, area: Area | null, offset: number, count: number): { rows: BusinessRow[]; total: number } {
   const words = searchWords(text);
-  if (!words.length) return [];
+  if (!words.length) return { rows: [], total: 0 };
   const { sql, params } = searchWhere(words);
   const rows = db
     .prepare(
-      `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE ${sql}
-       ORDER BY CASE WHEN b.name LIKE @whole ESCAPE '\\' THEN 0 ELSE 1 END,
-         CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id
-       LIMIT @count OFFSET @offset`,
+      `SELECT ${ROW_COLUMNS}, page.total FROM (SELECT b.id, COUNT(*) OVER () AS total FROM businesses b WHERE ${sql} ${SEARCH_ORDER} LIMIT @count OFFSET @offset) page
+       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${SEARCH_ORDER}`,
     )
-    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as BusinessRow[];
-  return withKm(rows, area);
-}
-
-export function searchTotal(db: Db, text: string): number {
-  const words = searchWords(text);
-  if (!words.length) return 0;
-  const { sql, params } = searchWhere(words);
-  return (db.prepare(`SELECT COUNT(*) AS n ${ROW_FROM} WHERE ${sql}`).get(params) as { n: number }).n;
+    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as (BusinessRow & { total: number })[];
+  const total = rows[0]?.total ?? (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${sql}`).get(params) as { n: number }).n;
+  return { rows: withKm(rows.map(({ total: _, ...row }) => row), area), total };
 }
 
 /** Businesses within NEARBY_KM of the area, nearest first. */

@@ -17,7 +17,6 @@ import {
   nearbyTotal,
   reviewsOf,
   searchPage,
-  searchTotal,
   subCategories,
   wholeNumber,
 } from "./queries";
@@ -115,8 +114,7 @@ const routes: Route[] = [
     handle: (ctx) => {
       const q = ctx.form.get("search_txt");
       const offset = wholeNumber(ctx.form.get("limit"));
-      const rows = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
-      const total = searchTotal(ctx.db, q);
+      const { rows, total } = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
       return markup(
         growingList({
           title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
@@ -134,7 +132,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadSearchBusinessLoader.php",
     handle: (ctx) => {
-      const rows = searchPage(ctx.db, ctx.form.get("search_txt"), areaOf(ctx), wholeNumber(ctx.form.get("limit")), BATCH);
+      const { rows } = searchPage(ctx.db, ctx.form.get("search_txt"), areaOf(ctx), wholeNumber(ctx.form.get("limit")), BATCH);
       return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
     },
   },

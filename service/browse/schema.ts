@@ -75,3 +75,33 @@ DROP TABLE ratings;
 ALTER TABLE ratings_new RENAME TO ratings;
 `,
 };
+
+/** A business's rating count and average from its ratings with stars: the lists read them from the row. */
+const RATING_FIGURES = `
+  rating_count = (SELECT COUNT(*) FROM ratings r WHERE r.business_id = businesses.id AND r.rating > 0),
+  rating_avg = (SELECT AVG(r.rating) FROM ratings r WHERE r.business_id = businesses.id AND r.rating > 0)`;
+
+/**
+ * Lists of thousands of businesses: each keeps its rating count and average
+ * up to date on every write of a rating (by triggers, whoever writes), and
+ * one index holds what the lists and search filter and order by, so a page
+ * is found on the index alone at any depth.
+ */
+export const directoryAtScale: Migration = {
+  name: "rating figures on each business, and the list index",
+  sql: `
+ALTER TABLE businesses ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE businesses ADD COLUMN rating_avg REAL;
+UPDATE businesses SET ${RATING_FIGURES};
+CREATE TRIGGER ratings_figures_insert AFTER INSERT ON ratings BEGIN
+  UPDATE businesses SET ${RATING_FIGURES} WHERE id = NEW.business_id;
+END;
+CREATE TRIGGER ratings_figures_update AFTER UPDATE OF rating, business_id ON ratings BEGIN
+  UPDATE businesses SET ${RATING_FIGURES} WHERE id IN (OLD.business_id, NEW.business_id);
+END;
+CREATE TRIGGER ratings_figures_delete AFTER DELETE ON ratings BEGIN
+  UPDATE businesses SET ${RATING_FIGURES} WHERE id = OLD.business_id;
+END;
+CREATE INDEX businesses_list ON businesses(category_id, name COLLATE NOCASE, lat, lng, area_id);
+`,
+};
