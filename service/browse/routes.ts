@@ -160,7 +160,7 @@ const routes: Route[] = [
       if (!b) return markup(missingBusiness());
       // Only the session's own member sees (and can edit) their rating.
       const member = memberOf(ctx, "user_id");
-      const media = detailMedia(photosOf(ctx.db, b.id), videosOf(ctx.db, b.id), socialLinksOf(ctx.db, b.id));
+      const media = detailMedia(photosOf(ctx.db, b.id), videosOf(ctx.db, b.id), socialLinksOf(ctx.db, b.id), ctx.config.publicUrl);
       return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
     },
   },

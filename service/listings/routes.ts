@@ -182,7 +182,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadPhotoUploadFrm.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"), photosOf(ctx.db, l.id))),
+    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"), photosOf(ctx.db, l.id), ctx.config.publicUrl)),
   },
   {
     method: "POST",

@@ -3,16 +3,16 @@ import { linkHref } from "./links";
 import type { PhotoRow, SocialLinks, VideoRow } from "./queries";
 import { thumbnailUrl, watchUrl } from "./youtube";
 
-/** Where a stored photo is served to everyone. */
-export const photoUrl = (file: string): string => `/businessPhoto/${file}`;
+/** Where a stored photo is served to everyone, on the service's base (`base`): a client on another origin shows it too. */
+export const photoUrl = (base: string, file: string): string => `${base}/businessPhoto/${file}`;
 
 export const TRASH = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h2v-8h-2Zm4 0v8h2v-8h-2Z"/></svg>`;
 
 /** The photo view's list (`vwimgDiv`): each photo opens in the picture viewer and can be deleted. */
-export function photoList(photos: readonly PhotoRow[]): SafeHtml {
+export function photoList(photos: readonly PhotoRow[], base: string): SafeHtml {
   if (photos.length === 0) return html`<p class="zv-empty zv-media-empty">No photos yet. Add some with the button above.</p>`;
   return html`<ul class="zv-media-grid zv-lb-img-cont">${photos.map(
-    (p) => html`<li id="img${p.id}" class="zv-media-item"><a href="${photoUrl(p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(p.file)}" alt="Business photo" width="160" height="120" loading="lazy"></a>
+    (p) => html`<li id="img${p.id}" class="zv-media-item"><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Business photo" width="160" height="120" loading="lazy"></a>
 <button type="button" class="zv-media-del delete_img" data-id="${p.id}" aria-label="Delete photo">${TRASH}</button></li>`,
   )}</ul>`;
 }
@@ -30,7 +30,7 @@ export function videoList(videos: readonly VideoRow[]): SafeHtml {
 }
 
 /** The media of a business on its details page: photos in the picture viewer, videos, social links. */
-export function detailMedia(photos: readonly PhotoRow[], videos: readonly VideoRow[], links: SocialLinks): SafeHtml {
+export function detailMedia(photos: readonly PhotoRow[], videos: readonly VideoRow[], links: SocialLinks, base: string): SafeHtml {
   const social = (
     [
       ["Facebook", links.facebook],
@@ -46,7 +46,7 @@ export function detailMedia(photos: readonly PhotoRow[], videos: readonly VideoR
   return html`<div class="zv-dtl-media">${
     photos.length
       ? html`<section class="zv-dtl-sec"><h2>Photos</h2><ul class="zv-media-strip zv-lb-img-cont">${photos.map(
-          (p) => html`<li><a href="${photoUrl(p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(p.file)}" alt="Photo of the business" width="120" height="90" loading="lazy"></a></li>`,
+          (p) => html`<li><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Photo of the business" width="120" height="90" loading="lazy"></a></li>`,
         )}</ul></section>`
       : ""
   }${

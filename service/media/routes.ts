@@ -91,7 +91,7 @@ const listPhotos: Route = {
   path: "/appBp/getBusinessImgsBp.php",
   handle(ctx) {
     const business = ownBusiness(ctx, "BUSINESS_ID");
-    return business === null ? markup(notYours()) : markup(photoList(photosOf(ctx.db, business)));
+    return business === null ? markup(notYours()) : markup(photoList(photosOf(ctx.db, business), ctx.config.publicUrl));
   },
 };
 

@@ -225,7 +225,10 @@ describe("the social sign-in stand-in", () => {
 
 describe("addresses in the service's markup", () => {
   let bed: Bed;
-  beforeAll(async () => (bed = await startBed({ publicUrl: "https://api.example.org/" })));
+  beforeAll(async () => {
+    bed = await startBed({ publicUrl: "https://api.example.org/" });
+    bed.service.db.prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (1, 'a1b2.jpg', 640, 480)").run();
+  });
   afterAll(() => bed.close());
 
   it.each([
@@ -233,6 +236,7 @@ describe("addresses in the service's markup", () => {
     ["the banners", "GET", "/appBp/loadBannersBp.php", "", /<img src="([^"]+)"/g],
     ["a category list", "POST", "/appBp/loadBusinessSP1.php", "id=2&limit=0", / href="([^"]+)"/g],
     ["all offers", "POST", "/appBp/loadAllOfferBp.php", "user_address=", / href="([^"]+)"/g],
+    ["a business's photos on its details", "POST", "/appBp/businessDtlBp.php", "id=1&user_id=&user_address=", /<img src="([^"]+)"/g],
   ])("%s name every picture and page on the service's public base", async (_label, method, path, body, pattern) => {
     const res = await fetch(bed.base + path, method === "POST" ? { method, headers: form, body } : {});
     const addresses = [...(await res.text()).matchAll(pattern)].map((m) => m[1]);
