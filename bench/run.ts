@@ -278,7 +278,7 @@ function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void
 }
 
 function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]): void {
-  say(heading(`6. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`));
+  say(heading(`8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`));
   if (failed(r)) {
     say(`Not measured: ${r.error.split("\n")[0]}`);
     checks.push(rule("directory", "deep list page at least half as fast as the first", null, "-", "not measured"));
