@@ -251,6 +251,7 @@ describe("directory browsing", () => {
     await page.locator("#search .qr_scan").click();
     const picker = page.locator("dialog.zv-scan input[type=file]");
     await picker.waitFor({ state: "attached" });
+    expect.soft(await thumbFaults(page), "scan dialog").toEqual([]);
     await picker.setInputFiles(file);
     await page.locator("#home").getByRole("heading", { name }).waitFor();
     expect(await page.locator("#home").isVisible()).toBe(true);

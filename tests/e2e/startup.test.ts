@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("start-up", () => {
   let app: TestApp;
@@ -37,6 +37,7 @@ describe("start-up against a service that wants another version", () => {
     await seedSession(page, app.base, { LOGIN_ID: "1", NAME: "Asha" });
     await page.goto(`${app.base}/home.html`);
     await page.waitForURL("**/update.html");
+    expect(await thumbFaults(page)).toEqual([]);
     const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Update now" }).click();
     const store = await popup;

@@ -104,7 +104,8 @@ export async function a11yViolations(page: Page): Promise<string[]> {
 
 /**
  * Controls narrower or lower than a thumb's 48 x 48 CSS pixels. A check box or
- * radio counts with its labels, which take the tap too. Not counted: a link
+ * radio counts with its labels, which take the tap too, and the label of a
+ * field that is not shown (a file chooser's) is the control. Not counted: a link
  * inside running text (the sentence sets its size), a control that is not shown,
  * and a focus target taken out of the tab order (tabindex -1).
  */
@@ -122,7 +123,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const seen = new Set<Element>();
     const small: string[] = [];
     for (const el of document.querySelectorAll(controls)) {
-      if (el instanceof HTMLLabelElement && !toggles(el)) continue;
+      if (el instanceof HTMLLabelElement && !toggles(el) && (!el.control || shown(el.control))) continue;
       const toggle = toggles(el);
       const key = toggle ?? el;
       if (seen.has(key) || inText(el)) continue;

@@ -17,7 +17,7 @@ const STYLE = `
 .zv-scan video{width:100%;aspect-ratio:1;object-fit:cover;border-radius:12px;background:#111}
 .zv-scan .msg{color:#b42318;min-height:1.5em}
 .zv-scan .row{display:flex;gap:8px;flex-wrap:wrap}
-.zv-scan button,.zv-scan label.pick{font:600 1rem system-ui,sans-serif;min-height:44px;padding:0 18px;border-radius:10px;border:0;cursor:pointer;display:inline-flex;align-items:center;justify-content:center;flex:1}
+.zv-scan button,.zv-scan label.pick{font:600 1rem system-ui,sans-serif;min-height:48px;padding:0 18px;border-radius:10px;border:0;cursor:pointer;display:inline-flex;align-items:center;justify-content:center;flex:1}
 .zv-scan label.pick{background:#0b5cad;color:#fff}
 .zv-scan label.pick:focus-within{outline:3px solid #f5a524;outline-offset:2px}
 .zv-scan .quiet{background:#eef1f5;color:#1c2430}
