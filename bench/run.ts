@@ -320,9 +320,6 @@ async function main(): Promise<void> {
 
   reportIndexAndSignup3(pages);
 
-  const directory = await section("directory at scale", () => measureDirectory());
-  reportDirectory(directory, checks);
-
   const upload = await section("photo upload", () => measureUpload());
   reportUpload(upload, checks);
 
@@ -338,6 +335,9 @@ async function main(): Promise<void> {
     report.lines.forEach((line) => say(line));
     checks.push(...report.checks);
   }
+
+  const directory = await section("directory at scale", () => measureDirectory());
+  reportDirectory(directory, checks);
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
