@@ -53,16 +53,23 @@ describe("home", () => {
   });
 
   it("category labels are at least 12 px, on at most two lines, and no word is cut", async () => {
-    const page = await openHome(app);
-    const labels = await page.$$eval("#top_cat .zv-cat-name", (names) =>
-      names.map((n) => {
-        const style = getComputedStyle(n);
-        const lines = Math.round(n.getBoundingClientRect().height / parseFloat(style.lineHeight));
-        return { name: n.textContent, px: parseFloat(style.fontSize), lines, cut: n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight };
-      }),
-    );
-    expect(labels.length).toBeGreaterThan(0);
-    expect(labels.filter((l) => l.px < 12 || l.lines > 2 || l.cut)).toEqual([]);
+    const db = app.service.db;
+    const long = Number(db.prepare("INSERT INTO categories (parent_id, name, color, sort, top) VALUES (NULL, 'Interior Decorators', '#6a4c93', -1, 1)").run().lastInsertRowid);
+    try {
+      const page = await openHome(app);
+      const labels = await page.$$eval("#top_cat .zv-cat-name", (names) =>
+        names.map((n) => {
+          const text = document.createRange();
+          text.selectNodeContents(n);
+          const lines = new Set(Array.from(text.getClientRects(), (r) => Math.round(r.top))).size;
+          return { name: n.textContent, px: parseFloat(getComputedStyle(n).fontSize), lines, cut: n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight };
+        }),
+      );
+      expect(labels.find((l) => l.name === "Interior Decorators")?.lines).toBe(2);
+      expect(labels.filter((l) => l.px < 12 || l.lines > 2 || l.cut)).toEqual([]);
+    } finally {
+      db.prepare("DELETE FROM categories WHERE id = ?").run(long);
+    }
   });
 
   it("the banner carousel moves on by itself", async () => {
