@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { screenshot, startApp, type TestApp } from "../helpers/e2e";
+import { screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const DEMO = { phone: "9876543210", password: "demo1234" };
 const NEW_PHONE = "9000000444";
@@ -63,6 +63,7 @@ describe("moving back through the views", () => {
     const place = await scrollY(page);
     expect(place).toBeGreaterThan(300);
     await screenshot(page, "navigation-list-left");
+    expect.soft(await thumbFaults(page), "navigation-list-left").toEqual([]);
 
     // The row under the middle of the screen, tapped where it is (a locator's click would scroll it first).
     const middle = await page.evaluate(() => {
@@ -77,6 +78,7 @@ describe("moving back through the views", () => {
     expect(await scrollY(page)).toBe(0);
     expect(await page.getAttribute(".zv-reach-call", "href")).toBe("tel:9437000123");
     await screenshot(page, "navigation-details");
+    expect.soft(await thumbFaults(page), "navigation-details").toEqual([]);
 
     // The details' own back arrow.
     await page.click(".zv-dtl .zv-view-back");
@@ -85,6 +87,7 @@ describe("moving back through the views", () => {
     expect(await scrollY(page)).toBe(place);
     expect(listLoads).toHaveLength(1);
     await screenshot(page, "navigation-list-restored");
+    expect.soft(await thumbFaults(page), "navigation-list-restored").toEqual([]);
 
     // The browser's back, as the hardware button: the sub-categories, then the categories, each at its top.
     await page.evaluate(() => history.back());
@@ -94,6 +97,7 @@ describe("moving back through the views", () => {
     await page.locator("#search .zv-cat-grid").waitFor();
     expect(await page.locator("#search .zv-view-back").count()).toBe(0);
     await screenshot(page, "navigation-categories");
+    expect.soft(await thumbFaults(page), "navigation-categories").toEqual([]);
     expect(questions).toEqual([]);
 
     await page.evaluate(() => history.back());
@@ -114,6 +118,7 @@ describe("moving back through the views", () => {
     await expect.poll(() => page.getAttribute("#mobile-menu", "class")).toContain("menu-hide");
     expect(await shownPane(page)).toBe("profile");
     await screenshot(page, "navigation-menu-closed");
+    expect.soft(await thumbFaults(page), "navigation-menu-closed").toEqual([]);
   });
 
   it("sign out, sign up a new member, open the profile: the new member's own number", async () => {
@@ -145,9 +150,11 @@ describe("moving back through the views", () => {
     await expect.poll(() => page.textContent("#profile #user_name_set")).toBe(NEW_PHONE);
     expect(await page.textContent("#profile #set_nm_2")).toBe("Kiran Das");
     await screenshot(page, "navigation-new-member-profile");
+    expect.soft(await thumbFaults(page), "navigation-new-member-profile").toEqual([]);
     await page.click("#menu-open");
     await page.locator("#mob-menu .view_profile").click();
     await expect.poll(() => page.textContent("#profile #user_profile_num")).toBe(NEW_PHONE);
     await screenshot(page, "navigation-new-member-view");
+    expect.soft(await thumbFaults(page), "navigation-new-member-view").toEqual([]);
   });
 });
