@@ -106,6 +106,21 @@ describe("moving back through the views", () => {
     expect(await shownPane(page)).toBe("search");
   });
 
+  it("home's areas served open their search, and CALL NOW calls the helpline", async () => {
+    const page = await app.newPage();
+    await signIn(page, app, DEMO.phone, DEMO.password);
+    await expect.poll(() => page.getAttribute("#home_page_call", "href")).toBe("tel:18001204455");
+    const tile = page.locator("#we_serve .zv-area-search").first();
+    await tile.scrollIntoViewIfNeeded();
+    await screenshot(page, "navigation-home-areas");
+    const area = (await tile.getAttribute("data-search")) ?? "";
+    await tile.click();
+    await page.locator("#zv-bst-off-2").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("search_item"))).toBe(area);
+    await page.click(".zv-list .zv-view-back");
+    await page.locator("#home .search_input").waitFor();
+  });
+
   it("a side-menu entry closes the menu; a tab shown anew starts at its top", async () => {
     const page = await app.newPage();
     await signIn(page, app, DEMO.phone, DEMO.password);
