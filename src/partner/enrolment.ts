@@ -1,7 +1,7 @@
 import "../styles/partner.css";
 import bankPageHtml from "../../www/include/partner/bankDtl.html?raw";
 import { type App, byId } from "../core/app";
-import type { Check } from "../core/checks";
+import { type Check, NO_LINE } from "../core/checks";
 import { answerText, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
@@ -46,12 +46,13 @@ function bankChecks(lines: BankLines): Check<BankForm>[] {
   ];
 }
 
-export const bankPageChecks = bankChecks({
-  account: "err_Ac_num",
-  repeated: "err_re_Ac_num",
-  ifsc: "err_ifsc",
-  emptyAccount: "Please enter your bank acount number",
-});
+/** The bank page's checks; a page without its partner id also alerts. The dialog does not look at the id. */
+export function bankPageChecks(alert: (message: string) => void): Check<BankForm>[] {
+  return [
+    ...bankChecks({ account: "err_Ac_num", repeated: "err_re_Ac_num", ifsc: "err_ifsc", emptyAccount: "Please enter your bank acount number" }),
+    { line: NO_LINE, fails: (f) => f.partnerId === "", message: "partner_id not found", onFail: () => alert("partner_id not found") },
+  ];
+}
 
 export const bankDialogChecks = bankChecks({
   account: "err_Ac_num_m",
@@ -149,7 +150,7 @@ export function saveBankDtl(app: App, partnerId: string): boolean {
 /** The bank page's save: a saved account goes home as SKIP does. */
 export const submitBankDtl = formStep<BankForm>({
   read: readBankPage,
-  checks: bankPageChecks,
+  checks: (app) => bankPageChecks((m) => void app.platform.dialogs.alert(m)),
   send: (app, f) =>
     app.service.postJson(PartnerEndpoints.addBankDtl, [
       ["ifsc", f.ifsc],

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runChecks } from "../../../src/core/checks";
 import { startHome } from "../../../src/core/startup";
-import { bankDialogChecks, bankPageChecks, type BankForm, readBankDialog, readBankPage, submitPolicyDtl } from "../../../src/partner/enrolment";
+import {
+  bankDialogChecks,
+  bankPageChecks,
+  type BankForm,
+  readBankDialog,
+  readBankPage,
+  submitAddBankDtl,
+  submitBankDtl,
+  submitPolicyDtl,
+} from "../../../src/partner/enrolment";
+import { alerts } from "../../helpers/calls";
 import { coinTone } from "../../../src/partner/earnings";
 import { badgeText, notification, notificationEntries, notificationList } from "../../../src/partner/notifications";
 import { oneSignalInit, pushTarget } from "../../../src/partner/push";
@@ -28,7 +38,7 @@ describe("bank forms", () => {
     const app = testApp();
     const page = readBankPage(app, fill(bankPageHtml, "bankDtl"));
     expect(page).toMatchObject({ repeated: "12345", ifsc: "SBIN0001234" });
-    expect(runChecks(bankPageChecks, page).passed).toBe(true);
+    expect(runChecks(bankPageChecks(() => undefined), { ...page, partnerId: "P1" }).passed).toBe(true);
     const dialog = readBankDialog(app, fill(bankDialogHtml, "addBankDtl"));
     expect(dialog).toMatchObject({ repeated: "12345 ", ifsc: " SBIN0001234 " });
     expect(runChecks(bankDialogChecks, dialog).lines.get("err_re_Ac_num_m")).toBe("Acount number not matched");
@@ -44,10 +54,36 @@ describe("bank forms", () => {
     ["30 characters", f("1".repeat(30), "1".repeat(30)), "", "", "", ""],
     ["IFSC of spaces", f("1", "1", "   "), "", "", "", "Please enter your bank ifsc code"],
   ])("%s", (_, form, pageAccount, dialogAccount, repeated, ifsc) => {
-    const page = runChecks(bankPageChecks, form).lines;
+    const page = runChecks(bankPageChecks(() => undefined), form).lines;
     const dialog = runChecks(bankDialogChecks, form).lines;
     expect([page.get("err_Ac_num"), page.get("err_re_Ac_num"), page.get("err_ifsc")]).toEqual([pageAccount, repeated, ifsc]);
     expect([dialog.get("err_Ac_num_m"), dialog.get("err_re_Ac_num_m"), dialog.get("err_ifsc_m")]).toEqual([dialogAccount, repeated, ifsc]);
+  });
+});
+
+describe("bank saves", () => {
+  function filled(html: string, formId: string, partnerId: string) {
+    document.body.innerHTML = `<div id="home">${html}</div>`;
+    const form = document.getElementById(formId) as HTMLFormElement;
+    for (const [name, value] of [["Ac_num", "12345"], ["re_Ac_num", "12345"], ["ifsc", "SBIN0001234"]]) {
+      (form.querySelector(`[name="${name}"]`) as HTMLInputElement).value = value as string;
+    }
+    (form.querySelector('input[type="hidden"]') as HTMLInputElement).value = partnerId;
+    return form;
+  }
+
+  it("the page without its partner id alerts and sends nothing; the dialog sends without one", async () => {
+    const page = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, res: true })) });
+    await submitBankDtl(page, filled(bankPageHtml, "bankDtl", ""));
+    expect(alerts(page)).toEqual(["partner_id not found"]);
+    expect(page.fetch.sent).toHaveLength(0);
+    await submitBankDtl(page, filled(bankPageHtml, "bankDtl", "P9"));
+    expect(fieldsOf(page.fetch.sent[0]?.body ?? "")).toEqual([["ifsc", "SBIN0001234"], ["ac_num", "12345"], ["user_id", "7"], ["partner_id", "P9"]]);
+
+    const dialog = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, res: true })) });
+    await submitAddBankDtl(dialog, filled(bankDialogHtml, "addBankDtl", ""));
+    expect(alerts(dialog)).toEqual([]);
+    expect(fieldsOf(dialog.fetch.sent[0]?.body ?? "")).toEqual([["ifsc", "SBIN0001234"], ["ac_num", "12345"], ["partner_id", ""], ["user_id", "7"]]);
   });
 });
 
