@@ -103,9 +103,10 @@ describe("partner programme, notifications and push", () => {
   });
 
   it("a push sent by the command opens the business it names", async () => {
+    const since = Date.now();
     const page = await memberHome(asha);
-    // The stream is open once the page has asked for it.
-    await page.waitForTimeout(500);
+    // A push written before the service took the page's stream would not be sent on it.
+    await expect.poll(() => app.service.control.log.some((r) => r.path === "/push/stream" && r.at >= since)).toBe(true);
     const target = app.service.db.prepare("SELECT id, name FROM businesses WHERE id <> ? ORDER BY id LIMIT 1").get(ashaBiz.id) as { id: number; name: string };
     execFileSync("npx", ["tsx", "service/push-command.ts", "--db", join(app.varDir, "zelvo.db"), "--member", String(asha.id), "--key", "off", "--id", String(target.id)], {
       stdio: "pipe",
