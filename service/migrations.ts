@@ -1,5 +1,5 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
-import { BROWSE_TABLES, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
+import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { businessMedia, mediaOfListings } from "./media/schema";
@@ -32,4 +32,5 @@ export const migrations: readonly Migration[] = [
   mediaOfListings,
   sessionsLastUse,
   directoryAtScale,
+  businessCategories,
 ];

@@ -74,8 +74,7 @@ export function mainCategories(db: Db): CategoryCounts[] {
     .prepare(
       `SELECT m.id, m.name, m.color, m.parent_id,
         (SELECT COUNT(*) FROM categories s WHERE s.parent_id = m.id) AS subs,
-        (SELECT COUNT(*) FROM businesses b JOIN categories c ON c.id = b.category_id
-          WHERE c.id = m.id OR c.parent_id = m.id) AS businesses
+        (SELECT COUNT(*) FROM business_categories bc WHERE bc.category_id = m.id) AS businesses
        FROM categories m WHERE m.parent_id IS NULL ORDER BY m.sort, m.name`,
     )
     .all() as CategoryCounts[];
@@ -89,24 +88,24 @@ export function subCategories(db: Db, parentId: number): CategoryCounts[] {
   return db
     .prepare(
       `SELECT s.id, s.name, s.color, s.parent_id, 0 AS subs,
-        (SELECT COUNT(*) FROM businesses b WHERE b.category_id = s.id) AS businesses
+        (SELECT COUNT(*) FROM business_categories bc WHERE bc.category_id = s.id) AS businesses
        FROM categories s WHERE s.parent_id = ? ORDER BY s.sort, s.name`,
     )
     .all(parentId) as CategoryCounts[];
 }
 
-/** A category and its sub-categories: the businesses its list holds. */
-const IN_CATEGORY = "b.category_id IN (SELECT id FROM categories WHERE id = @cat OR parent_id = @cat)";
-
 /**
- * The businesses of a category (and of its sub-categories), one page. The
- * page's ids are found on the list index alone (no row is read for the rows
- * skipped), then only those rows are read, in the same order.
+ * The businesses of a category, one page: those listed under it or under one
+ * of its sub-categories. The page's ids are found on the category rows' index
+ * alone (no row is read for the rows skipped; the rows are called b there so
+ * that the distance reads their copy of the place), then only those
+ * businesses are read, in the same order.
  */
 export function categoryPage(db: Db, categoryId: number, area: Area | null, offset: number, count: number): BusinessRow[] {
   const rows = db
     .prepare(
-      `SELECT ${ROW_COLUMNS} FROM (SELECT b.id FROM businesses b WHERE ${IN_CATEGORY} ${ROW_ORDER} LIMIT @count OFFSET @offset) page
+      `SELECT ${ROW_COLUMNS} FROM (SELECT b.business_id AS id FROM business_categories b WHERE b.category_id = @cat
+         ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset) page
        JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${ROW_ORDER}`,
     )
     .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
@@ -114,7 +113,7 @@ export function categoryPage(db: Db, categoryId: number, area: Area | null, offs
 }
 
 export function categoryTotal(db: Db, categoryId: number): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${IN_CATEGORY}`).get({ cat: categoryId }) as { n: number }).n;
+  return (db.prepare("SELECT COUNT(*) AS n FROM business_categories WHERE category_id = ?").get(categoryId) as { n: number }).n;
 }
 
 /** Escapes LIKE's wildcards so that a member's text matches only itself. */
@@ -143,7 +142,7 @@ function searchWhere(words: string[]): { sql: string; params: Record<string, str
     params[`w${i}`] = likePattern(w);
     const p = `@w${i}`;
     return `(b.name LIKE ${p} ESCAPE '\\'
-      OR b.category_id IN (SELECT c.id FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.name LIKE ${p} ESCAPE '\\' OR p.name LIKE ${p} ESCAPE '\\')
+      OR b.id IN (SELECT bc.business_id FROM business_categories bc WHERE bc.category_id IN (SELECT k.id FROM categories k WHERE k.name LIKE ${p} ESCAPE '\\'))
       OR b.area_id IN (SELECT a.id FROM areas a WHERE a.name LIKE ${p} ESCAPE '\\'))`;
   });
   return { sql: parts.join(" AND "), params };
@@ -243,4 +242,16 @@ export function reviewsOf(db: Db, businessId: number, memberId: number | null): 
 
 export function businessExists(db: Db, id: number): boolean {
   return db.prepare("SELECT 1 FROM businesses WHERE id = ?").get(id) !== undefined;
+}
+
+/** Lists a business under these categories and their main categories, in place of those it had. */
+export function setBusinessCategories(db: Db, businessId: number, categoryIds: readonly number[]): void {
+  db.prepare("DELETE FROM business_categories WHERE business_id = ?").run(businessId);
+  const link = db.prepare(
+    `INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+     SELECT c.id, b.id, b.name, b.lat, b.lng FROM businesses b JOIN categories c ON c.id = @category WHERE b.id = @business
+     UNION SELECT c.parent_id, b.id, b.name, b.lat, b.lng FROM businesses b JOIN categories c ON c.id = @category
+       WHERE b.id = @business AND c.parent_id IS NOT NULL`,
+  );
+  for (const category of categoryIds) link.run({ business: businessId, category });
 }

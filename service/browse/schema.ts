@@ -105,3 +105,41 @@ END;
 CREATE INDEX businesses_list ON businesses(category_id, name COLLATE NOCASE, lat, lng, area_id);
 `,
 };
+
+/**
+ * A business shows in the list (and the count, and the category search) of
+ * every category it is listed under and of their main categories, not only
+ * under the one its row names. A new row is linked to its own category by a
+ * trigger, whoever writes it; a member's listing is linked anew, with its
+ * name and place as they are then, each time it is saved.
+ */
+export const businessCategories: Migration = {
+  name: "every category a business is listed under",
+  sql: `
+CREATE TABLE business_categories (
+  category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+  -- The business's name and place, copied: a list's page is found on this table's index alone.
+  name TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  PRIMARY KEY (category_id, business_id)
+);
+CREATE INDEX business_categories_list ON business_categories(category_id, name COLLATE NOCASE, business_id, lat, lng);
+CREATE INDEX business_categories_business ON business_categories(business_id);
+WITH ticked (business_id, category_id) AS (
+  SELECT id, category_id FROM businesses
+  UNION SELECT lc.listing_id, lc.category_id FROM listing_categories lc JOIN businesses b ON b.id = lc.listing_id
+), linked (business_id, category_id) AS (
+  SELECT business_id, category_id FROM ticked
+  UNION SELECT t.business_id, c.parent_id FROM ticked t JOIN categories c ON c.id = t.category_id WHERE c.parent_id IS NOT NULL
+)
+INSERT INTO business_categories (category_id, business_id, name, lat, lng)
+  SELECT l.category_id, b.id, b.name, b.lat, b.lng FROM linked l JOIN businesses b ON b.id = l.business_id;
+CREATE TRIGGER business_categories_new AFTER INSERT ON businesses BEGIN
+  INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+    SELECT id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id
+    UNION SELECT parent_id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id AND parent_id IS NOT NULL;
+END;
+`,
+};

@@ -1,5 +1,6 @@
 import type { BusinessDetails } from "../../src/listings/rules";
 import { areaOfAddress } from "../browse/geo";
+import { setBusinessCategories } from "../browse/queries";
 import type { Db } from "../db";
 import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "./lifecycle";
 
@@ -178,7 +179,8 @@ function areaFor(db: Db, address: AddressRow): { id: number; lat: number; lng: n
  */
 export function publishListing(db: Db, id: number): void {
   const listing = db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings WHERE id = ?`).get(id) as ListingRow | undefined;
-  const category = listingCategoryIds(db, id)[0];
+  const categories = listingCategoryIds(db, id);
+  const category = categories[0];
   const address = listingAddress(db, id);
   if (!listing || category === undefined || !address) return;
   const area = areaFor(db, address);
@@ -202,6 +204,7 @@ export function publishListing(db: Db, id: number): void {
     lat: area.lat,
     lng: area.lng,
   });
+  setBusinessCategories(db, id, categories);
   if (!listing.published) {
     db.prepare("UPDATE listings SET published = 1 WHERE id = ?").run(id);
     listingCompleted(db, id, listing.owner_id);

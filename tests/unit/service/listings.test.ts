@@ -91,6 +91,53 @@ describe("listings service", () => {
     expect(completed).toEqual([id]);
   });
 
+  it("shows a listing in the list, the count and the category search of every category ticked, once, and no longer under one unticked", async () => {
+    const main = (name: string) => (db().prepare("SELECT parent_id AS id FROM categories WHERE name = ?").get(name) as { id: number }).id;
+    const listPage = (cat: number) => post("/appBp/loadBusinessSP1.php", { id: String(cat), user_address: "", start: "0", limit: "0" }, "");
+    const figure = (found: RegExpExecArray | null) => {
+      if (!found) throw new Error("no count on the page");
+      return Number(found[1]);
+    };
+    const total = async (cat: number) => figure(/(\d+) business/.exec(await listPage(cat)));
+    const countIn = (page: string, cat: number) => figure(new RegExp(`data-id="${cat}">[\\s\\S]*?zv-catcard-count">(\\d+)`).exec(page));
+    const categoryGrid = async () => (await fetch(`${base}/appBp/loadAllCategorys.php`)).text();
+    const before = new Map<number, number>();
+    const cats = [sub("Caterers"), sub("Photographers"), sub("Odia Thali"), main("Caterers"), main("Odia Thali")];
+    for (const cat of cats) before.set(cat, await total(cat));
+    const grid = await categoryGrid();
+    const subsBefore = await post("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
+
+    const id = await listed(ravi, "Aarti Feast House");
+    // Two sub-categories of one main category and one of another.
+    await postJson("/appBp/saveCategoryBp.php", { Checkboxes: [sub("Caterers"), sub("Photographers"), sub("Odia Thali")].join(), service_ID: String(id), update_id: String(id) }, ravi.cookie);
+    for (const cat of cats) {
+      const page = await listPage(cat);
+      expect([...page.matchAll(new RegExp(`data-id="${id}"`, "g"))].length, `category ${cat}`).toBeGreaterThan(0);
+      expect(await total(cat), `category ${cat}`).toBe((before.get(cat) as number) + 1);
+    }
+    expect(countIn(await categoryGrid(), main("Odia Thali"))).toBe(countIn(grid, main("Odia Thali")) + 1);
+    const subsAfter = await post("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
+    expect(countIn(subsAfter, sub("Odia Thali"))).toBe(countIn(subsBefore, sub("Odia Thali")) + 1);
+    for (const words of ["feast photographers", "feast thali", "feast restaurants"]) {
+      expect(await post("/appBp/loadBusinessSP2.php", { search: "true", search_txt: words, user_address: "", limit: "0" }, ""), words).toContain(`data-id="${id}"`);
+    }
+
+    // Renamed, it takes its new name's place in the pages of each list.
+    await postJson("/appBp/saveBusinessBp.php", { ...DETAILS, BusinessName: "Zubin Feast House", b_id: String(id), USER_ID: String(ravi.id) }, ravi.cookie);
+    const last = before.get(sub("Photographers")) as number;
+    const tail = await post("/appBp/loadBusinessLoader.php", { id: String(sub("Photographers")), user_address: "", start: "0", limit: String(last) }, "");
+    expect([...tail.matchAll(/zv-biz-name">([^<]+)</g)].map((m) => m[1])).toEqual(["Zubin Feast House"]);
+
+    await postJson("/appBp/saveCategoryBp.php", { Checkboxes: String(sub("Caterers")), service_ID: String(id), update_id: String(id) }, ravi.cookie);
+    expect(await listPage(sub("Odia Thali"))).not.toContain(`data-id="${id}"`);
+    expect(await listPage(main("Odia Thali"))).not.toContain(`data-id="${id}"`);
+    expect(await listPage(sub("Caterers"))).toContain(`data-id="${id}"`);
+    expect(await post("/appBp/loadBusinessSP2.php", { search: "true", search_txt: "feast thali", user_address: "", limit: "0" }, "")).not.toContain(`data-id="${id}"`);
+
+    expect(await postJson("/appBp/removeBusinessBp.php", { id: String(id) }, ravi.cookie)).toMatchObject({ flag: true });
+    expect(await total(sub("Caterers"))).toBe(before.get(sub("Caterers")));
+  });
+
   it("lists only the member's own businesses, newest first, each block with its controls", async () => {
     const older = await listed(ravi, "Ravi Older Works");
     db().prepare("UPDATE listings SET created_at = created_at - 100 WHERE id = ?").run(older);
