@@ -9,6 +9,7 @@ import { type LighthouseRun, measureLighthouse } from "./lighthouse";
 import { atLeast, atMost, bytesCheck, type Check, checkLine, heading, kb, rule, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, type HomeRequestRun, measureHomeRequests, ROUTE_DELAY_MS } from "./requests";
 import { measureWizardTaps, wizardReport } from "./wizard";
+import { measureEmailRule } from "./patterns";
 import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
 import { measureUpload, type UploadRun } from "./upload";
 
@@ -338,6 +339,11 @@ async function main(): Promise<void> {
 
   const directory = await section("directory at scale", () => measureDirectory());
   reportDirectory(directory, checks);
+
+  const email = measureEmailRule();
+  say(heading("9. The listing form's e-mail rule on hostile input"));
+  say(`The slowest of 5 runs over each of ${email.texts} texts of 10,000 characters made to make a backtracking pattern hang: ${email.slowestMs} ms.`);
+  checks.push(atMost("patterns", "e-mail rule, 10,000 hostile characters", email.slowestMs, 50, " ms"));
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));

@@ -1,4 +1,5 @@
 import { checkSync } from "recheck";
+import { ADVERSARIAL_EMAILS } from "../../../bench/patterns";
 import { describe, expect, it } from "vitest";
 import { addressRules, businessRules, type BusinessDetails, isEmailAddress, isMobileNumber, isWorkingTime } from "../../../src/listings/rules";
 
@@ -50,12 +51,9 @@ describe("the e-mail rule", () => {
     expect(accepted).toBeGreaterThan(100);
   });
 
-  it("answers 10,000 characters of adversarial input quickly", () => {
-    for (const text of ["a".repeat(10_000) + "!", `a@${"a.".repeat(5_000)}!`, `${"a-".repeat(5_000)}@x`, `a@${"a".repeat(9_990)}.abcd`]) {
-      const start = performance.now();
-      expect(isEmailAddress(text)).toBe(false);
-      expect(performance.now() - start).toBeLessThan(50);
-    }
+  // How long they take is measured by the bench; that they cannot take long, by the recheck cases below.
+  it.each(ADVERSARIAL_EMAILS.map((text) => [text.slice(0, 12), text]))("refuses 10,000 characters of adversarial input: %s…", (_, text) => {
+    expect(isEmailAddress(text)).toBe(false);
   });
 
   it.each([
