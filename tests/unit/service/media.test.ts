@@ -141,8 +141,8 @@ describe("photo uploads", () => {
     const { status } = await asha.upload(ashaBusiness, big, "big.png", "image/png");
     expect(status).toBe(413);
     expect(count("business_photos", ashaBusiness)).toBe(0);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(staging()).toEqual([]);
+    // The staged file goes once the refused request is done with.
+    await expect.poll(staging).toEqual([]);
   });
 
   it("answers a 50 MB body with 413 long before it is sent whole, and keeps none of it", async () => {
@@ -168,8 +168,8 @@ describe("photo uploads", () => {
     });
     expect(result.status).toBe(413);
     expect(result.sent).toBeLessThan(total / 2);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(staging()).toEqual([]);
+    // The staged file goes once the refused request is done with.
+    await expect.poll(staging).toEqual([]);
     expect(count("business_photos", ashaBusiness)).toBe(0);
     // Pushing megabytes through loopback can take seconds on a loaded machine; the assertions carry the claim.
   }, 30_000);
@@ -226,8 +226,8 @@ describe("identity documents", () => {
     const of = (size: number) => Buffer.concat([pngBytes(), Buffer.alloc(size - pngBytes().length)]);
     expect((await asha.saveDoc(ashaBusiness, of(6291456))).answer.res).toBe(true);
     expect((await asha.saveDoc(ashaBusiness, of(6291457))).status).toBe(413);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(staging()).toEqual([]);
+    // The staged file goes once the refused request is done with.
+    await expect.poll(staging).toEqual([]);
   });
 });
 
