@@ -195,8 +195,8 @@ function icon(name: keyof typeof ICONS): SafeHtml {
 }
 
 /** One control of a business's block: a hook, its label and its icon; ids where the client looks for them by id. */
-function action(hook: { cls?: string; id?: string }, label: string, iconName: keyof typeof ICONS, businessId: number, extra = ""): SafeHtml {
-  return html`<button type="button"${hook.id ? html` id="${hook.id}"` : ""} class="zv-own-act${hook.cls ? ` ${hook.cls}` : ""}${extra}" data-id="${businessId}">${icon(
+function action(hook: { cls?: string; id?: string }, label: string, iconName: keyof typeof ICONS, businessId: number, off = false): SafeHtml {
+  return html`<button type="button"${hook.id ? html` id="${hook.id}"` : ""} class="zv-own-act${hook.cls ? ` ${hook.cls}` : ""}" data-id="${businessId}"${off ? html` disabled` : ""}>${icon(
     iconName,
   )}<span>${label}</span></button>`;
 }
@@ -205,6 +205,7 @@ function businessBlock(b: ListingSummary): SafeHtml {
   const status = b.published
     ? html`<span class="zv-own-status zv-own-live">Listed in the directory</span>`
     : html`<span class="zv-own-status">Not listed yet: add its categories and address</span>`;
+  // A discount shows in the directory's offers, so it waits for the listing to be there.
   return html`<article id="del${b.id}" class="zv-own">
 <div class="zv-own-head"><div class="zv-own-text"><h2 class="zv-own-name">${b.name}</h2>
 <p class="zv-own-meta">${[b.categories, b.place].filter(Boolean).join(" · ") || "No categories or address yet"}</p>${status}</div>
@@ -216,8 +217,8 @@ ${action({ cls: "addEdt" }, "Address", "pin", b.id)}
 ${action({ cls: "docEd" }, "Documents", "doc", b.id)}
 ${action({ id: "vwImg" }, "Photos", "photo", b.id)}
 ${action({ id: "vwVid" }, "Videos", "video", b.id)}
-${action({ id: "off_list" }, "Discounts", "offer", b.id)}
-${action({ cls: "discountADD" }, "Add discount", "plus", b.id)}
+${action({ id: "off_list" }, "Discounts", "offer", b.id, !b.published)}
+${action({ cls: "discountADD" }, "Add discount", "plus", b.id, !b.published)}
 </div>
 <button type="button" class="zv-own-del business_delete" data-id="${b.id}">${icon("trash")}<span>Delete business</span></button>
 </article>`;

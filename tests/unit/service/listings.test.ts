@@ -153,6 +153,18 @@ describe("listings service", () => {
     expect(await post("/appBp/loadBusinessList.php", { USER_ID: String(asha.id) }, ravi.cookie)).not.toContain("Asha Only");
   });
 
+  it("offers discounts of a listing only once it shows in the directory, where its offers show", async () => {
+    const listedOne = await listed(ravi, "Discounts Ready");
+    const saved = await postJson("/appBp/saveBusinessBp.php", { ...DETAILS, BusinessName: "Details Only", b_id: "", USER_ID: String(ravi.id) }, ravi.cookie);
+    const page = await post("/appBp/loadBusinessList.php", { USER_ID: String(ravi.id) }, ravi.cookie);
+    const control = (hook: string, id: unknown) => new RegExp(`<button[^>]*${hook}[^>]*data-id="${String(id)}"[^>]*>`).exec(page)?.[0];
+    for (const hook of ['id="off_list"', "discountADD"]) {
+      expect(control(hook, listedOne)).not.toContain("disabled");
+      expect(control(hook, saved.bid)).toContain("disabled");
+    }
+    for (const id of [listedOne, saved.bid]) await postJson("/appBp/removeBusinessBp.php", { id: String(id) }, ravi.cookie);
+  });
+
   it("refuses every write and every page of another member's, an unknown or a forged business, changing nothing", async () => {
     const theirs = await listed(asha, "Asha Protected");
     const mine = await listed(ravi, "Ravi Own");
