@@ -352,6 +352,7 @@ const cropPhoto: Route = {
   path: "/appBp/cropBp.php",
   maxBody: PHOTO_BODY,
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
     const err = { w: PHOTO_SIZE.width, h: PHOTO_SIZE.height, s: "", e_user_photo: blank("img"), e_user_id: blank("uid") };
     const refused = { isError: 1, err, img: null, redirect: null };

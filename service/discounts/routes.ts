@@ -1,4 +1,4 @@
-import { json, markup, type ServiceModule } from "../router";
+import { json, markup, type ServiceModule, sessionEnded } from "../router";
 import { discountList, businessNotFound } from "./render";
 import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscount, saveDiscount } from "./queries";
 
@@ -10,7 +10,8 @@ export const discountsModule: ServiceModule = {
       path: "/appBp/loadAllDiscounts.php",
       handle: (ctx) => {
         const member = ctx.session("member");
-        const bid = member ? ownsBusiness(ctx.db, member.userId, ctx.form.get("BUSINESS_ID")) : null;
+        if (!member) return sessionEnded();
+        const bid = ownsBusiness(ctx.db, member.userId, ctx.form.get("BUSINESS_ID"));
         return markup(bid === null ? businessNotFound() : discountList(bid, discountsOf(ctx.db, bid)));
       },
     },
@@ -19,7 +20,8 @@ export const discountsModule: ServiceModule = {
       path: "/appBp/getDiscountInfoBp.php",
       handle: (ctx) => {
         const member = ctx.session("member");
-        const d = member ? memberDiscount(ctx.db, member.userId, ctx.form.get("id")) : undefined;
+        if (!member) return sessionEnded();
+        const d = memberDiscount(ctx.db, member.userId, ctx.form.get("id"));
         if (!d) return json({ isError: 1 });
         return json({ isError: 0, name: d.title, start: d.starts_on, end: d.ends_on, bid: String(d.business_id), off: String(d.percent) });
       },
@@ -29,7 +31,7 @@ export const discountsModule: ServiceModule = {
       path: "/appBp/saveDiscountBp.php",
       handle: (ctx) => {
         const member = ctx.session("member");
-        if (!member) return json({ isError: 1, redirect: false, check: true });
+        if (!member) return sessionEnded();
         const f = ctx.form;
         const out = saveDiscount(ctx.db, member.userId, {
           off_name: f.get("off_name"),
@@ -50,7 +52,8 @@ export const discountsModule: ServiceModule = {
       path: "/appBp/removeDiscountBp.php",
       handle: (ctx) => {
         const member = ctx.session("member");
-        return json({ res: member !== null && removeDiscount(ctx.db, member.userId, ctx.form.get("id")) });
+        if (!member) return sessionEnded();
+        return json({ res: removeDiscount(ctx.db, member.userId, ctx.form.get("id")) });
       },
     },
   ],

@@ -1,6 +1,6 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
 import type { Db } from "../db";
-import { type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule } from "../router";
+import { type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {
@@ -56,7 +56,7 @@ const agrees = (sent: string, actual: number): boolean => sent === "" || idOf(se
 
 /** A wizard page of a business the member owns; any other id shows "Business not found". */
 function ownPage(ctx: Ctx, render: (listing: ListingRow, mode: WizardMode) => ReturnType<typeof notYours>): Reply {
-  if (memberOf(ctx) === null) return markup(signedOut());
+  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "BUSINESS_ID");
   if (!listing) return markup(notYours());
   return markup(render(listing, modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"))));
@@ -89,7 +89,8 @@ function readDetails(ctx: Ctx): BusinessDetails {
 
 function saveBusiness(ctx: Ctx): Reply {
   const member = memberOf(ctx);
-  if (member === null || !isSessionMember(ctx, ctx.form.get("USER_ID"))) return refused();
+  if (member === null) return sessionEnded();
+  if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return refused();
   const details = readDetails(ctx);
   if (firstFailure(businessRules, details)) return refused();
   if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working) return refused();
@@ -109,6 +110,7 @@ export function categoryIdsOf(text: string): number[] | null {
 }
 
 function saveCategories(ctx: Ctx): Reply {
+  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "service_ID");
   if (!listing || !agrees(ctx.form.get("update_id"), listing.id)) return refused();
   const ids = categoryIdsOf(ctx.form.get("Checkboxes"));
@@ -119,7 +121,7 @@ function saveCategories(ctx: Ctx): Reply {
 
 function cityList(ctx: Ctx): Reply {
   const member = memberOf(ctx);
-  if (member === null) return refused();
+  if (member === null) return sessionEnded();
   const serviceId = ctx.form.get("serviceID");
   const listing = serviceId === "" ? null : ownedListing(ctx.db, member, idOf(serviceId));
   if (serviceId !== "" && !listing) return refused();
@@ -130,6 +132,7 @@ function cityList(ctx: Ctx): Reply {
 }
 
 function saveLocation(ctx: Ctx): Reply {
+  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "service_ID");
   if (!listing || !agrees(ctx.form.get("back"), listing.id)) return refused();
   const stored = listingAddress(ctx.db, listing.id);
@@ -155,6 +158,8 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadBusinessList.php",
     handle: (ctx) => {
+      if (!ctx.session("member")) return sessionEnded();
+      // A live session naming another member's id.
       if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return markup(signedOut());
       return markup(businessListPage(listingsOf(ctx.db, Number(ctx.form.get("USER_ID")))));
     },
@@ -163,7 +168,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadAddBusinessFrm.php",
     handle: (ctx) => {
-      if (memberOf(ctx) === null) return markup(signedOut());
+      if (!ctx.session("member")) return sessionEnded();
       const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
       if (ctx.form.get("BUSINESS_ID") === "") return markup(businessFormPage(null, mode));
       return ownPage(ctx, (listing) => businessFormPage(listing, mode));
@@ -209,6 +214,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/removeBusinessBp.php",
     handle: (ctx) => {
+      if (!ctx.session("member")) return sessionEnded();
       const listing = ownListing(ctx, "id");
       if (!listing) return json({ isError: true, flag: false });
       removeListing(ctx.db, listing.id, ctx.config.varDir);

@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { html } from "../html";
 import { onBusinessRemoved } from "../listings/lifecycle";
 import type { UploadLimits } from "../multipart";
-import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule } from "../router";
+import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
 import { documentDir, keepImage, photoDir, removeStored, STORED_NAME } from "./files";
 import { MAX_LINK, linkHref } from "./links";
 import {
@@ -51,6 +51,7 @@ const uploadPhoto: Route = {
   path: "/appBp/uploadBusinessPhotoBp.php",
   upload: PHOTO_UPLOAD,
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "data");
     if (business === null) return refusedFile("This business is not yours to change", 403);
     const staged = ctx.files.find((f) => f.field === "file");
@@ -77,6 +78,7 @@ const removePhoto: Route = {
   method: "POST",
   path: "/appBp/removeBusinessPhotoBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const member = memberOf(ctx);
     const photo = member === null ? undefined : ownPhoto(ctx.db, member, idOf(ctx.form.get("id")));
     if (!photo) return json({ flag: false });
@@ -90,6 +92,7 @@ const listPhotos: Route = {
   method: "POST",
   path: "/appBp/getBusinessImgsBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "BUSINESS_ID");
     return business === null ? markup(notYours()) : markup(photoList(photosOf(ctx.db, business), ctx.config.publicUrl));
   },
@@ -113,6 +116,7 @@ const saveDocument: Route = {
   path: "/appBp/saveDocBp.php",
   upload: DOCUMENT_UPLOAD,
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "service_ID");
     const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
     const staged = ctx.files.find((f) => f.field === "identity_photo");
@@ -136,6 +140,7 @@ const saveVideos: Route = {
   method: "POST",
   path: "/appBp/saveBusinessVideoBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "service_ID");
     if (business === null) return json({ isError: true, redirect: false });
     const judged = judgeVideoLinks(ctx.form.get("link").split(","), videosOf(ctx.db, business).map((v) => v.video_id));
@@ -149,6 +154,7 @@ const listVideos: Route = {
   method: "POST",
   path: "/appBp/getBusinessVideos.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "BUSINESS_ID");
     return business === null ? markup(notYours()) : markup(videoList(videosOf(ctx.db, business)));
   },
@@ -158,6 +164,7 @@ const deleteVideo: Route = {
   method: "POST",
   path: "/appBp/deleteVideoLinkBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const member = memberOf(ctx);
     return json({ flag: member !== null && deleteOwnVideo(ctx.db, member, idOf(ctx.form.get("id"))) });
   },
@@ -167,6 +174,7 @@ const saveSocial: Route = {
   method: "POST",
   path: "/appBp/saveSocialLinksBp.php",
   handle(ctx) {
+    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "id");
     if (business === null) return json({ isError: true, redirect: "" });
     const links: SocialLinks = {

@@ -1,5 +1,5 @@
 import { discountSweep } from "../discounts/queries";
-import { type Ctx, isSessionMember, json, type ServiceModule } from "../router";
+import { type Ctx, isSessionMember, json, type ServiceModule, sessionEnded } from "../router";
 import { readLatest, unreadCount } from "./queries";
 import { notificationList } from "./render";
 import { pushStream } from "./stream";
@@ -19,6 +19,7 @@ export const notificationsModule: ServiceModule = {
       method: "POST",
       path: "/appBp/getNotificationCount.php",
       handle: (ctx) => {
+        if (!ctx.session("member")) return sessionEnded();
         const member = memberOf(ctx);
         if (member === null) return json({ isError: 1, count: 0 });
         // Discounts that started or ended since the last look are told now.
@@ -30,6 +31,7 @@ export const notificationsModule: ServiceModule = {
       method: "POST",
       path: "/appBp/getNotificationList.php",
       handle: (ctx) => {
+        if (!ctx.session("member")) return sessionEnded();
         const member = memberOf(ctx);
         if (member === null) return json({ isError: 1, count: 0, notification: [] });
         discountSweep(ctx.db);

@@ -1,4 +1,4 @@
-import { type Ctx, isSessionMember, json, type ServiceModule } from "../router";
+import { type Ctx, isSessionMember, json, type ServiceModule, sessionEnded } from "../router";
 import { accountProblem, coinsOf, enrol, ifscOf, partnerIdText, partnerOfMember, saveBank } from "./queries";
 import { partnerPolicy } from "./render";
 
@@ -32,6 +32,7 @@ export const partnerModule: ServiceModule = {
       method: "POST",
       path: "/appBp/bePartner.php",
       handle: (ctx) => {
+        if (!ctx.session("member")) return sessionEnded();
         const member = memberOf(ctx);
         if (member === null || ctx.form.get("policy") !== "1") return json(refused);
         return json({ isError: 0, partner_id: partnerIdText(enrol(ctx.db, member)) });
@@ -41,6 +42,7 @@ export const partnerModule: ServiceModule = {
       method: "POST",
       path: "/appBp/addBankDtl.php",
       handle: (ctx) => {
+        if (!ctx.session("member")) return sessionEnded();
         const member = memberOf(ctx);
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
         // The partner id must be the session member's own.
@@ -56,6 +58,7 @@ export const partnerModule: ServiceModule = {
       method: "POST",
       path: "/appBp/getPartneDtlBp.php",
       handle: (ctx) => {
+        if (!ctx.session("member")) return sessionEnded();
         const member = memberOf(ctx);
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
         if (!partner) return json(refused);
