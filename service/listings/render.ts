@@ -242,7 +242,7 @@ export function notYours(): SafeHtml {
   ]);
 }
 
-/** What the listing pages show to a caller without a member session. */
+/** What the list shows when the member it is asked for is not the session's (a dead session gets the session-ended answer instead). */
 export function signedOut(): SafeHtml {
   return page([
     titleBar("Your Businesses"),

@@ -50,6 +50,16 @@ export class ServiceClient {
     return () => this.watchers.delete(watcher);
   }
 
+  /**
+   * A request sent outside this client (an uploader's own) was answered: when
+   * the answer says the session has ended, the watchers hear it as from any
+   * request. Other answers are the sender's to handle.
+   */
+  noteOutsideAnswer(status: number, text: string): void {
+    if (status !== 401 || !endsSession(text)) return;
+    for (const watcher of this.watchers) watcher("session-ended");
+  }
+
   /** The full address of a service path. */
   url(path: string): string {
     return this.baseUrl + path;

@@ -72,6 +72,8 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
       done();
     },
     error(file, message) {
+      // A dead session signs out as for any other request; the file's own refusal is still shown until then.
+      if (file.xhr) app.service.noteOutsideAnswer(file.xhr.status, file.xhr.responseText);
       showRefusal(file, message);
       setContinue(uploadBtn(), false);
     },

@@ -6,6 +6,7 @@ import { isEmpty, setUpPhotoPage } from "../../../src/listings/photos";
 import { saveSocialLinks, sitePatterns, socialChecks, type SocialForm, takeData } from "../../../src/listings/social-links";
 import { addVideoRow, nextRowNumber, removeVideoRow, saveVideoLinks, startVideoPage } from "../../../src/listings/videos";
 import { runChecks } from "../../../src/core/checks";
+import { watchSession } from "../../../src/core/session-end";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
 
@@ -17,6 +18,7 @@ const alerts = (app: ReturnType<typeof testApp>) => app.platform.calls.filter((c
 class FakeUpload {
   static sent: { headers: Record<string, string>; parts: [string, string][] }[] = [];
   static answer: unknown = { flag: true, business_photoID: 1 };
+  static status = 200;
   readyState = 0;
   status = 0;
   responseText = "";
@@ -41,7 +43,7 @@ class FakeUpload {
     FakeUpload.sent.push({ headers: this.headers, parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]) });
     setTimeout(() => {
       this.readyState = 4;
-      this.status = 200;
+      this.status = FakeUpload.status;
       this.responseText = JSON.stringify(FakeUpload.answer);
       this.onload?.(new Event("load"));
     }, 0);
@@ -59,6 +61,7 @@ describe("the photo page", () => {
   beforeEach(() => {
     FakeUpload.sent = [];
     FakeUpload.answer = { flag: true, business_photoID: 77 };
+    FakeUpload.status = 200;
     vi.stubGlobal("XMLHttpRequest", FakeUpload);
     // happy-dom draws nothing: a context that takes the thumbnail calls is enough.
     const context = { drawImage() {}, getImageData: () => ({ data: new Uint8ClampedArray(4) }), save() {}, restore() {}, translate() {}, rotate() {}, scale() {}, transform() {} };
@@ -139,6 +142,23 @@ describe("the photo page", () => {
     expect(document.getElementById("imgmsg")?.textContent).toBe("Add photos");
     expect((document.getElementById("skipBtn") as HTMLButtonElement).disabled).toBe(false);
     expect(document.querySelector<HTMLElement>("#previews .zv-delete-file")?.dataset.id).toBeUndefined();
+  });
+
+  it.each([
+    ["the session-ended answer signs out", 401, { isError: true, session: false }, "The photo could not be uploaded", [["index"]]],
+    ["a refusal of the file stays on the page", 422, { flag: false, msg: "Too large" }, "Too large", []],
+    ["a 401 of another shape stays on the page", 401, { isError: true }, "The photo could not be uploaded", []],
+  ])("an upload refused: %s", async (_label, status, answer, line, opened) => {
+    FakeUpload.status = status;
+    FakeUpload.answer = answer;
+    const app = await page();
+    const unwatch = watchSession(app);
+    dropzone().addFile(file("a.png", "image/png"));
+    await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-error")).toHaveLength(1));
+    unwatch();
+    expect(document.querySelector("#previews .zv-error-msg-cont")?.textContent).toBe(line);
+    expect(app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args)).toEqual(opened);
+    expect(app.session.get("signInNote")).toBe(opened.length ? "Your session has ended. Please sign in again." : null);
   });
 
   it.each([

@@ -176,7 +176,8 @@ describe("photo uploads", () => {
 
   it("refuses uploads to another member's business and without a session", async () => {
     expect((await asha.upload(raviBusiness, pngBytes(), "x.png", "image/png")).status).toBe(403);
-    expect((await new Caller(base).upload(ashaBusiness, pngBytes(), "x.png", "image/png")).status).toBe(403);
+    const signedOut = await new Caller(base).upload(ashaBusiness, pngBytes(), "x.png", "image/png");
+    expect([signedOut.status, signedOut.answer]).toEqual([401, { isError: true, session: false }]);
     expect(count("business_photos", raviBusiness) + count("business_photos", ashaBusiness)).toBe(0);
   });
 
