@@ -13,6 +13,6 @@ export function discountHooks(app: App, after: { loadBusinessList(): void }): Ho
     { on: "click", match: ".disedi", run: (el) => discounts((m) => m.editDiscount(app, el)) },
     { on: "click", match: ".rem", run: (el) => discounts((m) => m.removeDiscount(app, el)) },
     { on: "submit", match: "#discountFrm", run: (el) => discounts((m) => m.saveDiscount(app, el as HTMLFormElement, after)) },
-    { on: "change", match: "#start", run: () => discounts((m) => m.callDatePicker(app)) },
+    { on: "change", match: "#start", run: () => discounts((m) => m.startChosen(app)) },
   ];
 }

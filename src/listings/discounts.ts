@@ -77,6 +77,13 @@ export function callDatePicker(app: App): void {
   if (end) end.min = start?.value && start.value > today ? start.value : today;
 }
 
+/** A start chosen: the end's earliest day follows it, and an end already before it is taken back. */
+export function startChosen(app: App): void {
+  callDatePicker(app);
+  const end = input(app, "end");
+  if (end && end.value !== "" && end.value < end.min) end.value = "";
+}
+
 /** Empties the dialog: fields, hidden ids, messages; the first percentage again. */
 function clearDialog(app: App): void {
   byId<HTMLFormElement>(app, "discountFrm")?.reset();

@@ -140,13 +140,21 @@ describe("discount dialog", () => {
     expect($("offId").value).toBe("");
   });
 
-  it("the earliest days: today for both, then the end's follows a later start", async () => {
+  it("the earliest days: today for both, then the end's follows a later start, which takes back an end before it", async () => {
     await click(".discountADD");
     expect([$("start").min, $("end").min]).toEqual(["2030-01-15", "2030-01-15"]);
-    $("start").value = "2030-03-02";
-    $("start").dispatchEvent(new Event("change", { bubbles: true }));
-    await settle();
-    expect($("end").min).toBe("2030-03-02");
+    const chooseStart = async (day: string) => {
+      $("start").value = day;
+      $("start").dispatchEvent(new Event("change", { bubbles: true }));
+      await settle();
+    };
+    $("end").value = "2030-03-05";
+    await chooseStart("2030-03-02");
+    expect([$("end").min, $("end").value]).toEqual(["2030-03-02", "2030-03-05"]);
+    await chooseStart("2030-03-05");
+    expect($("end").value).toBe("2030-03-05");
+    await chooseStart("2030-03-06");
+    expect([$("end").min, $("end").value]).toEqual(["2030-03-06", ""]);
   });
 
   it("a saved discount shows its two lines for 4 s, then the dialog closes and the business list shows; reopened, no old message", async () => {
