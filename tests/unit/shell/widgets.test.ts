@@ -171,5 +171,7 @@ describe("the widget step", () => {
     const ev = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 });
     el(".pic img").dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);
+    // The tap loads the viewer's core: let it arrive before the page is torn down.
+    await vi.dynamicImportSettled();
   });
 });
