@@ -120,7 +120,9 @@ export async function loadAllDiscount(app: App): Promise<void> {
   const field = input(app, "BUSINESS_ID");
   if (field && field.value !== "") app.session.set(Keys.BUSINESS_ID, field.value);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  const shown = app.views.current;
   const markup = await app.service.postText(DiscountEndpoints.loadAllDiscounts, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  if (!app.views.answerFits(shown, () => void loadAllDiscount(app))) return;
   if (markup !== null) putMarkup(app, "all_off_list", markup);
 }
 

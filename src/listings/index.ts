@@ -13,6 +13,8 @@ const myBusinesses = lazy(() => import("./my-businesses"));
 export function listingHooks(app: App): HookTable {
   const entry = (hook: "edit" | "bDtl" | "edtCat" | "addEdt" | "docEd" | "new_img_add" | "new_vid_add") => (el: HTMLElement) =>
     wizard((m) => m.enterWizard(app, hook, el));
+  // The wizard's walk, from the list's control to the page its buttons lead to, is one view: back leaves it for the list.
+  const fromList = (run: (el: HTMLElement) => unknown) => (el: HTMLElement) => (openView(app, "home"), run(el));
   return [
     { on: "click", match: ".add_Business", run: (el) => wizard((m) => m.addBusiness(app, el)) },
     // The account menu leads to the wizard and the list: their code comes while the member reads the menu.
@@ -25,15 +27,15 @@ export function listingHooks(app: App): HookTable {
     },
     { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
     { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },
-    { on: "click", match: ".zv-own .edit", run: entry("edit") },
-    { on: "click", match: ".zv-own .bDtl", run: entry("bDtl") },
-    { on: "click", match: ".zv-own .edtCat", run: entry("edtCat") },
-    { on: "click", match: ".zv-own .addEdt", run: entry("addEdt") },
-    { on: "click", match: ".zv-own .docEd", run: entry("docEd") },
+    { on: "click", match: ".zv-own .edit", run: fromList(entry("edit")) },
+    { on: "click", match: ".zv-own .bDtl", run: fromList(entry("bDtl")) },
+    { on: "click", match: ".zv-own .edtCat", run: fromList(entry("edtCat")) },
+    { on: "click", match: ".zv-own .addEdt", run: fromList(entry("addEdt")) },
+    { on: "click", match: ".zv-own .docEd", run: fromList(entry("docEd")) },
     { on: "click", match: ".new_img_add", run: entry("new_img_add") },
     { on: "click", match: ".new_vid_add", run: entry("new_vid_add") },
-    { on: "click", match: "#vwImg", run: (el) => wizard((m) => m.openMediaView(app, "vwImg", el)) },
-    { on: "click", match: "#vwVid", run: (el) => wizard((m) => m.openMediaView(app, "vwVid", el)) },
+    { on: "click", match: "#vwImg", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwImg", el))) },
+    { on: "click", match: "#vwVid", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwVid", el))) },
     { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },
     { on: "click", match: "#successContinue", run: () => wizard((m) => m.continueAfterListing(app)) },
     { on: "submit", match: "#serviceFrm", run: (el) => wizard((m) => m.saveBusiness(app, el as HTMLFormElement)) },
@@ -45,7 +47,8 @@ export function listingHooks(app: App): HookTable {
   ];
 }
 
-/** The member's own businesses into `home` (an opened push leads here). */
+/** The member's own businesses into `home` (an opened push leads here); the tab shown stays. */
 export function loadBusinessList(app: App): Promise<unknown> {
+  openView(app, "home", true);
   return myBusinesses((m) => m.loadBusinessList(app));
 }

@@ -4,7 +4,6 @@ import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { showTab } from "../core/shell";
 import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 
@@ -45,7 +44,6 @@ function earningsPage(doc: Document, button: string, coins: string): string {
  * indicator and the dialog as they were.
  */
 export function myEarnings(app: App): Promise<boolean> {
-  showTab(app, "home");
   return loadView(app, {
     container: "home",
     request: async () => {

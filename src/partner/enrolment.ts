@@ -8,7 +8,8 @@ import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
 import { flag } from "../core/flags";
 import { Modal } from "../core/modals";
 import { Keys } from "../core/names";
-import { setPartnerEntry, showTab } from "../core/shell";
+import { setPartnerEntry } from "../core/shell";
+import { openView } from "../core/view";
 import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 
@@ -109,7 +110,6 @@ function policyPage(doc: Document, p: PolicyAnswer): string {
 
 /** The partner policy page in `home`, on a grey page. No answer: the indicator stays. */
 export function bePartner(app: App): Promise<boolean> {
-  showTab(app, "home");
   return loadView(app, {
     container: "home",
     grey: true,
@@ -139,7 +139,7 @@ export const submitPolicyDtl = formStep<{ accepted: boolean }>({
 /** The bank details page in `home`, holding the partner id; false for an empty id. */
 export function saveBankDtl(app: App, partnerId: string): boolean {
   if (partnerId === "") return false;
-  showTab(app, "home");
+  openView(app, "home");
   putMarkup(app, "home", LOAD_SPINNER);
   const page = app.doc.createElement("div");
   page.innerHTML = bankPageHtml;

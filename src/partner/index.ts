@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
+import { openView } from "../core/view";
 import { closeMenu } from "../core/widgets";
 import { oneSignalInit, type PushViews } from "./push";
 
@@ -11,12 +12,12 @@ const notifications = lazy(() => import("./notifications"));
 /** Every hook the partner programme and notifications answer on `home`. */
 export function partnerHooks(app: App): HookTable {
   return [
-    { on: "click", match: ".be_partner", run: () => enrolment((m) => m.bePartner(app)) },
+    { on: "click", match: ".be_partner", run: () => (openView(app, "home"), enrolment((m) => m.bePartner(app))) },
     { on: "submit", match: "#policyDtl", run: (el) => enrolment((m) => m.submitPolicyDtl(app, el as HTMLFormElement)) },
     { on: "submit", match: "#bankDtl", run: (el) => enrolment((m) => m.submitBankDtl(app, el as HTMLFormElement)) },
     { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
     { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
-    { on: "click", match: ".my_Earnings", run: () => earnings((m) => m.myEarnings(app)) },
+    { on: "click", match: ".my_Earnings", run: () => (openView(app, "home"), earnings((m) => m.myEarnings(app))) },
     { on: "click", match: ".show_noty_list", run: () => (closeMenu(app), notifications((m) => m.notificationList(app))) },
   ];
 }

@@ -4,6 +4,7 @@ import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { putMarkup } from "../core/fragments";
 import { Keys } from "../core/names";
+import { openView } from "../core/view";
 import { PartnerEndpoints } from "./endpoints";
 
 /** A count above 0 shows the badge with it; 0, an error or anything else hides it. */
@@ -59,11 +60,16 @@ function notificationCards(doc: Document, entries: readonly NotificationEntry[])
 }
 
 /**
- * The member's notifications as cards in `home`, without an indicator or a tab
- * change. An error, a count of 0 or no answer leaves `home` as it was.
+ * The member's notifications as cards in `home`, a view of its own (back leads
+ * to the one before), without an indicator or a tab change. An error, a count
+ * of 0 or no answer leaves `home` as it was.
  */
 export async function notificationList(app: App): Promise<void> {
+  const asked = app.views.current;
   const answer = await app.service.postJson(PartnerEndpoints.getNotificationList, [["user_id", app.session.value(Keys.LOGIN_ID)]]);
   if (answer === null || flag(answer.isError) || !(Number(answer.count) > 0)) return;
+  // The list opens only from the view it was asked from; once the member has moved on it is dropped.
+  if (app.views.current !== asked) return;
+  openView(app, "home", true);
   putMarkup(app, "home", notificationCards(app.doc, notificationEntries(answer.notification)));
 }
