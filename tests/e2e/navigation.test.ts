@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createListing } from "../../service/listings/queries";
+import { enrol } from "../../service/partner/queries";
 import { screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const DEMO = { phone: "9876543210", password: "demo1234" };
@@ -32,6 +34,19 @@ describe("moving back through the views", () => {
     const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as { id: number; lat: number; lng: number };
     const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, address, phone, lat, lng) VALUES (?, ?, ?, ?, '9437000123', ?, ?)");
     for (let i = 1; i <= 30; i++) add.run(`Swift Movers ${String(i).padStart(2, "0")}`, id, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
+    // The demo member is a partner (the header offers "My Earnings") with a listing of its own.
+    const demo = db.prepare("SELECT id FROM users WHERE phone = ?").get(DEMO.phone) as { id: number };
+    enrol(db, demo.id);
+    createListing(db, demo.id, {
+      BusinessName: "Swift Movers Depot",
+      pplNumber: "3",
+      email: "",
+      working: "",
+      about: "",
+      phone: "9437000999",
+      whatsapp: "",
+      working_time: "",
+    });
   });
   afterAll(() => app.close());
 
@@ -104,6 +119,40 @@ describe("moving back through the views", () => {
     await expect.poll(() => questions).toEqual(["Are you sure to exit this app?"]);
     // "Yes" was chosen by the test's dialog handler; a page the app did not open stays: the categories are still shown.
     expect(await shownPane(page)).toBe("search");
+  });
+
+  it("home, My Earnings, back: home; Your Businesses, a wizard page, back: Your Businesses, then home", async () => {
+    const page = await app.newPage();
+    await signIn(page, app, DEMO.phone, DEMO.password);
+    const questions: string[] = [];
+    page.on("dialog", (d) => questions.push(d.message()));
+    const memberMenu = async () => {
+      const menu = page.locator(".user-profile-cont:visible").first();
+      await menu.locator("[data-bs-toggle=dropdown]").click();
+      return menu;
+    };
+
+    await (await memberMenu()).locator(".partner_set", { hasText: "My Earnings" }).click();
+    await page.locator("#home .zv-earnings").waitFor();
+    await screenshot(page, "navigation-earnings");
+    expect.soft(await thumbFaults(page), "navigation-earnings").toEqual([]);
+    await page.evaluate(() => history.back());
+    await page.locator("#home .search_input").waitFor();
+    expect(await page.locator("#home .zv-earnings").count()).toBe(0);
+
+    await (await memberMenu()).locator(".list_Business").click();
+    await page.locator("#home .zv-own").first().waitFor();
+    expect.soft(await thumbFaults(page), "navigation-my-businesses").toEqual([]);
+    await page.locator("#home .zv-own .edtCat").first().click();
+    await page.locator("#home #categoryfrm").waitFor();
+    expect.soft(await thumbFaults(page), "navigation-wizard-categories").toEqual([]);
+    await page.evaluate(() => history.back());
+    await page.locator("#home .zv-own").first().waitFor();
+    expect(await page.locator("#home #categoryfrm").count()).toBe(0);
+    await screenshot(page, "navigation-wizard-back");
+    await page.evaluate(() => history.back());
+    await page.locator("#home .search_input").waitFor();
+    expect(questions).toEqual([]);
   });
 
   it("home's areas served open their search, and CALL NOW calls the helpline", async () => {
