@@ -10,13 +10,25 @@ const androidService = process.env.ZELVO_SERVICE_URL || "https://api.zelvo.examp
 const steps = [
   ["chromium", "node", ["scripts/ensure-chromium.mjs"]],
   ["lint", bin("eslint"), ["."]],
+  ["format", bin("prettier"), ["--check", "--log-level", "warn", "."]],
   ["types", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
   ["unit", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${artifacts}/unit.json`]],
   ["build", bin("vite"), ["build", "--logLevel", "warn"]],
   // The Android app's pages go to dist-android/, so the browser build in dist/ stays for the e2e step.
   ["android build", "npm", ["run", "--silent", "build:android"], { ZELVO_SERVICE_URL: androidService }],
   ["android check", "node", ["scripts/check-android.mjs"]],
-  ["e2e", bin("vitest"), ["run", "--config", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${artifacts}/e2e.json`]],
+  [
+    "e2e",
+    bin("vitest"),
+    [
+      "run",
+      "--config",
+      "vitest.e2e.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${artifacts}/e2e.json`,
+    ],
+  ],
 ];
 
 let passed = 0;
