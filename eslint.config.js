@@ -6,7 +6,9 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { window: "readonly", document: "readonly", console: "readonly", process: "readonly" } },
+    languageOptions: {
+      globals: { window: "readonly", document: "readonly", console: "readonly", process: "readonly" },
+    },
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
@@ -21,16 +23,31 @@ export default tseslint.config(
     rules: {
       "no-restricted-globals": [
         "error",
-        ...["window", "self", "globalThis"].map((name) => ({ name, message: "The window is the platform's: ask a port." })),
-        ...["fetch", "XMLHttpRequest"].map((name) => ({ name, message: "Use app.service, or a port for an outside service." })),
+        ...["window", "self", "globalThis"].map((name) => ({
+          name,
+          message: "The window is the platform's: ask a port.",
+        })),
+        ...["fetch", "XMLHttpRequest"].map((name) => ({
+          name,
+          message: "Use app.service, or a port for an outside service.",
+        })),
         { name: "FileReader", message: "Read files through app.platform.files." },
         { name: "location", message: "Open pages through app.platform.pages, addresses through app.platform.browser." },
-        ...["navigator", "localStorage", "alert", "confirm"].map((name) => ({ name, message: "Ask a port of app.platform." })),
+        ...["navigator", "localStorage", "alert", "confirm"].map((name) => ({
+          name,
+          message: "Ask a port of app.platform.",
+        })),
       ],
       "no-restricted-syntax": [
         "error",
-        { selector: "MemberExpression[property.name='cookie']", message: "Cookies belong to the platform's HTTP client." },
-        { selector: "MemberExpression[property.name='location']", message: "Open pages through app.platform.pages, addresses through app.platform.browser." },
+        {
+          selector: "MemberExpression[property.name='cookie']",
+          message: "Cookies belong to the platform's HTTP client.",
+        },
+        {
+          selector: "MemberExpression[property.name='location']",
+          message: "Open pages through app.platform.pages, addresses through app.platform.browser.",
+        },
       ],
     },
   },

@@ -16,7 +16,10 @@ function securityPolicy(): Plugin {
   return {
     name: "zelvo-csp",
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${csp}">`),
+      html.replace(
+        '<meta charset="utf-8">',
+        `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${csp}">`,
+      ),
   };
 }
 
@@ -45,7 +48,9 @@ function copyImages(): Plugin {
 function unusedRules(): CssPlugin {
   const styles = resolve(root, "src/styles");
   const purge = purgeCSSPlugin({
-    content: ["www/**/*.html", "src/**/*.ts", "service/**/*.ts", "node_modules/bootstrap/js/src/**/*.js"].map((glob) => resolve(root, glob)),
+    content: ["www/**/*.html", "src/**/*.ts", "service/**/*.ts", "node_modules/bootstrap/js/src/**/*.js"].map((glob) =>
+      resolve(root, glob),
+    ),
     // A selector made of a pseudo-class alone (`:focus-visible`) names nothing to look for; keep it.
     safelist: [/^::?[\w-]+$/],
   });

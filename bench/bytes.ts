@@ -3,7 +3,16 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Request } from "playwright-core";
 import { PAGES, type PageName } from "../src/core/names";
-import { type BenchService, DIST, errorsOf, FRAME_MARK_SCRIPT, frameMark, phoneContext, type SessionKind, sleep } from "./env";
+import {
+  type BenchService,
+  DIST,
+  errorsOf,
+  FRAME_MARK_SCRIPT,
+  frameMark,
+  phoneContext,
+  type SessionKind,
+  sleep,
+} from "./env";
 
 /** What each page is opened with: the sign-in page signed out (else it leaves for home), home and the photo step signed in. */
 export const PAGE_SESSION: Record<PageName, SessionKind> = {
@@ -146,7 +155,12 @@ function libraryPlaces(startCode: string[], startFiles: string[], lazyFiles: str
 /** Opens one page in a fresh context and sorts every script and stylesheet it fetched into "at start" and "later". */
 export async function measurePage(browser: Browser, bench: BenchService, name: PageName): Promise<PageBytes> {
   const session = PAGE_SESSION[name];
-  const values = session === "member" ? bench.member.values : session === "signup" ? { LOGIN_ID: bench.member.values.LOGIN_ID as string } : {};
+  const values =
+    session === "member"
+      ? bench.member.values
+      : session === "signup"
+        ? { LOGIN_ID: bench.member.values.LOGIN_ID as string }
+        : {};
   const context = await phoneContext(browser, bench, values, session === "member");
   const page = await context.newPage();
   const pageErrors = errorsOf(page);

@@ -51,7 +51,10 @@ export async function startService(options: { routeDelayMs?: number } = {}): Pro
   });
   const base = await service.listen(0, "127.0.0.1");
   const demo = DEMO_MEMBERS[0] as (typeof DEMO_MEMBERS)[number];
-  const user = service.db.prepare("SELECT id, name FROM users WHERE phone = ?").get(demo.phone) as { id: number; name: string };
+  const user = service.db.prepare("SELECT id, name FROM users WHERE phone = ?").get(demo.phone) as {
+    id: number;
+    name: string;
+  };
   const session = createSession(service.db, "member", user.id);
   return {
     service,
@@ -123,7 +126,13 @@ export function errorsOf(page: Page): string[] {
 export function homeFrameShown(): boolean {
   const header = document.getElementById("header");
   const home = document.getElementById("home");
-  return !!header && header.children.length > 0 && !!home && home.children.length > 0 && !!document.querySelector("#footer a, #footer button, #footer [role=tab]");
+  return (
+    !!header &&
+    header.children.length > 0 &&
+    !!home &&
+    home.children.length > 0 &&
+    !!document.querySelector("#footer a, #footer button, #footer [role=tab]")
+  );
 }
 
 /** Run in the page from its first moment (init scripts are not subject to the CSP): notes when the frame first shows. */

@@ -49,12 +49,23 @@ const score = (lhr: Result, id: string) => {
 };
 
 function scoresOf(lhr: Result): Scores {
-  return { performance: score(lhr, "performance"), accessibility: score(lhr, "accessibility"), bestPractices: score(lhr, "best-practices") };
+  return {
+    performance: score(lhr, "performance"),
+    accessibility: score(lhr, "accessibility"),
+    bestPractices: score(lhr, "best-practices"),
+  };
 }
 
 function metricsOf(lhr: Result): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const id of ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift", "speed-index", "interaction-to-next-paint"]) {
+  for (const id of [
+    "first-contentful-paint",
+    "largest-contentful-paint",
+    "total-blocking-time",
+    "cumulative-layout-shift",
+    "speed-index",
+    "interaction-to-next-paint",
+  ]) {
     const a = lhr.audits[id];
     if (a?.displayValue) out[id] = a.displayValue;
   }
@@ -76,15 +87,19 @@ interface NodeRef {
   selector?: string;
   nodeLabel?: string;
 }
-const nodeText = (n: NodeRef | undefined) => (n ? `${n.selector ?? "?"}${n.nodeLabel ? ` ("${n.nodeLabel.slice(0, 40)}")` : ""}` : "?");
+const nodeText = (n: NodeRef | undefined) =>
+  n ? `${n.selector ?? "?"}${n.nodeLabel ? ` ("${n.nodeLabel.slice(0, 40)}")` : ""}` : "?";
 
 function hintsOf(lhr: Result): string[] {
   const out: string[] = [];
-  const lcp = lhr.audits["largest-contentful-paint-element"]?.details as { items?: { items?: { node?: NodeRef }[] }[] } | undefined;
+  const lcp = lhr.audits["largest-contentful-paint-element"]?.details as
+    { items?: { items?: { node?: NodeRef }[] }[] } | undefined;
   const lcpNode = lcp?.items?.[0]?.items?.[0]?.node;
   if (lcpNode) out.push(`LCP element: ${nodeText(lcpNode)}`);
-  const shifts = (lhr.audits["layout-shifts"]?.details as { items?: { node?: NodeRef; score?: number }[] } | undefined)?.items ?? [];
-  for (const item of shifts.slice(0, 3)) out.push(`layout shift ${item.score?.toFixed(3) ?? "?"}: ${nodeText(item.node)}`);
+  const shifts =
+    (lhr.audits["layout-shifts"]?.details as { items?: { node?: NodeRef; score?: number }[] } | undefined)?.items ?? [];
+  for (const item of shifts.slice(0, 3))
+    out.push(`layout shift ${item.score?.toFixed(3) ?? "?"}: ${nodeText(item.node)}`);
   return out;
 }
 
@@ -122,7 +137,12 @@ new PerformanceObserver((list) => {
  * so a large layout shift is looked for again: the same page in Lighthouse's
  * mobile viewport (412 x 823 at 1.75), with the home blocks answered late.
  */
-async function layoutShiftHints(browser: Browser, bench: BenchService, path: string, values: Record<string, string> | null): Promise<string[]> {
+async function layoutShiftHints(
+  browser: Browser,
+  bench: BenchService,
+  path: string,
+  values: Record<string, string> | null,
+): Promise<string[]> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
@@ -132,12 +152,17 @@ async function layoutShiftHints(browser: Browser, bench: BenchService, path: str
     for (const block of [...HOME_BLOCKS, NEARBY_BLOCK]) bench.service.control.delay(block, PROBE_DELAY_MS);
     await page.goto(`${bench.base}${path}`, { waitUntil: "load" });
     await sleep(PROBE_DELAY_MS + 3000);
-    const shifts = await page.evaluate(() => (window as unknown as { __benchShifts: { at: number; value: number; moved: string[] }[] }).__benchShifts);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __benchShifts: { at: number; value: number; moved: string[] }[] }).__benchShifts,
+    );
     return shifts
       .sort((a, b) => b.value - a.value)
       .slice(0, 3)
       .filter((x) => x.value >= 0.01)
-      .map((x) => `layout shift ${x.value.toFixed(3)} at ${x.at} ms moving ${x.moved.join(", ") || "?"} (bench probe: Lighthouse's viewport, blocks answered ${PROBE_DELAY_MS} ms late)`);
+      .map(
+        (x) =>
+          `layout shift ${x.value.toFixed(3)} at ${x.at} ms moving ${x.moved.join(", ") || "?"} (bench probe: Lighthouse's viewport, blocks answered ${PROBE_DELAY_MS} ms late)`,
+      );
   } catch {
     return [];
   } finally {
@@ -146,7 +171,13 @@ async function layoutShiftHints(browser: Browser, bench: BenchService, path: str
   }
 }
 
-export async function navigationRun(browser: Browser, bench: BenchService, view: string, path: string, values: Record<string, string> | null): Promise<LighthouseRun> {
+export async function navigationRun(
+  browser: Browser,
+  bench: BenchService,
+  view: string,
+  path: string,
+  values: Record<string, string> | null,
+): Promise<LighthouseRun> {
   const t0 = Date.now();
   const page = await browser.newPage();
   try {
@@ -158,7 +189,8 @@ export async function navigationRun(browser: Browser, bench: BenchService, view:
     const landed = new URL(lhr.finalDisplayedUrl).pathname;
     const hints = hintsOf(lhr);
     const cls = lhr.audits["cumulative-layout-shift"]?.numericValue ?? 0;
-    if (cls > 0.1 && !hints.some((h) => h.startsWith("layout shift"))) hints.push(...(await layoutShiftHints(browser, bench, path, values)));
+    if (cls > 0.1 && !hints.some((h) => h.startsWith("layout shift")))
+      hints.push(...(await layoutShiftHints(browser, bench, path, values)));
     return {
       view,
       url: path,
@@ -168,7 +200,12 @@ export async function navigationRun(browser: Browser, bench: BenchService, view:
       metrics: metricsOf(lhr),
       failing: failingOf(lhr),
       hints,
-      note: landed !== path ? `the page went on to ${landed}` : lhr.runtimeError ? `Lighthouse ${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : null,
+      note:
+        landed !== path
+          ? `the page went on to ${landed}`
+          : lhr.runtimeError
+            ? `Lighthouse ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`
+            : null,
       ms: Date.now() - t0,
     };
   } finally {
@@ -201,7 +238,10 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
     await prepare(page, bench, { ...bench.member.values, USER_ADDRESS: "" });
     const flow = await startFlow(page, { name: "business details", flags: FLAGS });
     await flow.navigate(`${bench.base}/home.html`);
-    const framed = await page.waitForFunction(homeFrameShown, { timeout: 8000 }).then(() => true, () => false);
+    const framed = await page.waitForFunction(homeFrameShown, { timeout: 8000 }).then(
+      () => true,
+      () => false,
+    );
     if (!framed) return { ...base, note: "not measurable yet: the home frame did not show", ms: Date.now() - t0 };
     let entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 2000 }).catch(() => null);
     let route = "/home.html, then a tap on a business entry that home shows";
@@ -212,14 +252,25 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
         cat?.click();
         return !!cat;
       });
-      if (!opened) return { ...base, note: "not measurable yet: home shows neither a business entry nor a category entry", ms: Date.now() - t0 };
+      if (!opened)
+        return {
+          ...base,
+          note: "not measurable yet: home shows neither a business entry nor a category entry",
+          ms: Date.now() - t0,
+        };
       entry = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 8000 }).catch(() => null);
     }
-    if (!entry) return { ...base, note: "not measurable yet: no business entry (BUSINESS_DTLS) appeared", ms: Date.now() - t0 };
+    if (!entry)
+      return { ...base, note: "not measurable yet: no business entry (BUSINESS_DTLS) appeared", ms: Date.now() - t0 };
     // The pre-loader cover must be gone before a member can tap.
     await page.waitForFunction(preloaderGone, { timeout: 5000 }).catch(() => undefined);
     await flow.startTimespan({ name: "tap on a business" });
-    const answered = page.waitForResponse((r) => r.url().includes("/appBp/businessDtlBp.php"), { timeout: 8000 }).then((r) => r.status(), () => null);
+    const answered = page
+      .waitForResponse((r) => r.url().includes("/appBp/businessDtlBp.php"), { timeout: 8000 })
+      .then(
+        (r) => r.status(),
+        () => null,
+      );
     await entry.click().catch(() => entry.evaluate((el) => (el as HTMLElement).click()));
     const status = await answered;
     await sleep(1500);
@@ -232,11 +283,18 @@ async function detailsRun(browser: Browser, bench: BenchService): Promise<Lighth
       ...base,
       url: route,
       throttling: span.configSettings.throttlingMethod,
-      scores: { performance: score(span, "performance"), accessibility: score(snap, "accessibility"), bestPractices: score(snap, "best-practices") },
+      scores: {
+        performance: score(span, "performance"),
+        accessibility: score(snap, "accessibility"),
+        bestPractices: score(snap, "best-practices"),
+      },
       metrics: metricsOf(span),
       failing: failingOf(snap),
       hints: hintsOf(span),
-      note: status === 200 ? null : `the details request ${status === null ? "was not sent or not answered" : `answered ${status}`}; scores are of what home then showed`,
+      note:
+        status === 200
+          ? null
+          : `the details request ${status === null ? "was not sent or not answered" : `answered ${status}`}; scores are of what home then showed`,
       ms: Date.now() - t0,
     };
   } finally {
@@ -278,7 +336,9 @@ export async function measureLighthouse(bench: BenchService): Promise<Lighthouse
       }
     };
     await attempt("index", () => navigationRun(browser, bench, "index", "/index.html", null));
-    await attempt("home", () => navigationRun(browser, bench, "home", "/home.html", { ...bench.member.values, USER_ADDRESS: "" }));
+    await attempt("home", () =>
+      navigationRun(browser, bench, "home", "/home.html", { ...bench.member.values, USER_ADDRESS: "" }),
+    );
     await attempt("business details (inside home)", () => detailsRun(browser, bench));
   } finally {
     await browser.disconnect().catch(() => undefined);

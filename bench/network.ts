@@ -19,7 +19,15 @@ export async function recordNetwork(context: BrowserContext, page: Page): Promis
   const seen = new Map<string, SeenRequest>();
   cdp.on("Network.requestWillBeSent", (e) => {
     if (!seen.has(e.requestId)) {
-      seen.set(e.requestId, { method: e.request.method, url: e.request.url, type: e.type ?? "", start: e.timestamp * 1000, answered: null, end: null, wall: e.wallTime * 1000 });
+      seen.set(e.requestId, {
+        method: e.request.method,
+        url: e.request.url,
+        type: e.type ?? "",
+        start: e.timestamp * 1000,
+        answered: null,
+        end: null,
+        wall: e.wallTime * 1000,
+      });
     }
   });
   cdp.on("Network.responseReceived", (e) => {

@@ -34,7 +34,14 @@ export function atLeast(section: string, what: string, value: number | null, min
   };
 }
 
-export function atMost(section: string, what: string, value: number | null, max: number, unit = "", note?: string): Check {
+export function atMost(
+  section: string,
+  what: string,
+  value: number | null,
+  max: number,
+  unit = "",
+  note?: string,
+): Check {
   return {
     section,
     what,
@@ -47,12 +54,26 @@ export function atMost(section: string, what: string, value: number | null, max:
 
 /** A rule that holds or does not (not a budget). */
 export function rule(section: string, what: string, holds: boolean | null, value: string, note?: string): Check {
-  return { section, what, value, budget: "must hold", status: holds === null ? "NOT MEASURED" : holds ? "PASS" : "FAIL", ...(note ? { note } : {}) };
+  return {
+    section,
+    what,
+    value,
+    budget: "must hold",
+    status: holds === null ? "NOT MEASURED" : holds ? "PASS" : "FAIL",
+    ...(note ? { note } : {}),
+  };
 }
 
 export function table(rows: string[][]): string {
   const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? "").length))) ?? [];
-  return rows.map((r) => r.map((c, i) => (i === r.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join("  ").trimEnd()).join("\n");
+  return rows
+    .map((r) =>
+      r
+        .map((c, i) => (i === r.length - 1 ? c : c.padEnd(widths[i] ?? 0)))
+        .join("  ")
+        .trimEnd(),
+    )
+    .join("\n");
 }
 
 export function heading(text: string): string {

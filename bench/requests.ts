@@ -92,7 +92,11 @@ export function assignLevels(requests: Omit<TimedRequest, "level">[]): TimedRequ
 }
 
 /** Opens home for a signed-in member against a service whose every route is delayed, and times every request. */
-export async function measureHomeRequests(browser: Browser, bench: BenchService, userAddress: boolean): Promise<HomeRequestRun> {
+export async function measureHomeRequests(
+  browser: Browser,
+  bench: BenchService,
+  userAddress: boolean,
+): Promise<HomeRequestRun> {
   const values: Record<string, string> = { ...bench.member.values };
   if (userAddress) values.USER_ADDRESS = SAMPLE_ADDRESS;
   const context = await phoneContext(browser, bench, values, true);

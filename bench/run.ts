@@ -16,8 +16,7 @@ import { measureUpload, type UploadRun } from "./upload";
 const OUT = resolve("test-artifacts", "bench.json");
 const BYTES_METHOD =
   "each script and stylesheet response of the page, recorded in Chromium until the start mark, gzipped here with zlib level 9 (the transfer size as the service sent it is shown beside); 1 KB = 1000 bytes";
-const LEVEL_METHOD =
-  `level of a request = 1 + the deepest level among the document, JS, CSS and service requests whose answer had begun to arrive (headers received) before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
+const LEVEL_METHOD = `level of a request = 1 + the deepest level among the document, JS, CSS and service requests whose answer had begun to arrive (headers received) before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
 
 const METRIC_NAMES: Record<string, string> = {
   "first-contentful-paint": "FCP",
@@ -36,10 +35,21 @@ function pageBytesChecks(name: "index" | "home", p: PageBytes | undefined): Chec
   const js = p ? p.totals.js.gzip9 : null;
   const css = p ? p.totals.css.gzip9 : null;
   if (name === "index") {
-    return [bytesCheck("bytes", "index JS at start", js, BUDGETS.index.js), bytesCheck("bytes", "index CSS at start", css, BUDGETS.index.css)];
+    return [
+      bytesCheck("bytes", "index JS at start", js, BUDGETS.index.js),
+      bytesCheck("bytes", "index CSS at start", css, BUDGETS.index.css),
+    ];
   }
   const note = js === null || css === null ? undefined : `JS ${kb(js)} + CSS ${kb(css)}`;
-  return [bytesCheck("bytes", "home JS + CSS at start", js === null || css === null ? null : js + css, BUDGETS.home.total, note)];
+  return [
+    bytesCheck(
+      "bytes",
+      "home JS + CSS at start",
+      js === null || css === null ? null : js + css,
+      BUDGETS.home.total,
+      note,
+    ),
+  ];
 }
 
 const lines: string[] = [];
@@ -64,7 +74,10 @@ async function section<T>(name: string, run: () => Promise<T>): Promise<T | { er
 
 const failed = (x: unknown): x is { error: string } => typeof x === "object" && x !== null && "error" in x;
 
-async function withService<T>(options: { routeDelayMs?: number }, run: (bench: BenchService) => Promise<T>): Promise<T> {
+async function withService<T>(
+  options: { routeDelayMs?: number },
+  run: (bench: BenchService) => Promise<T>,
+): Promise<T> {
   const bench = await startService(options);
   try {
     return await run(bench);
@@ -99,7 +112,20 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
     for (const p of ["index", "home"] as const) checks.push(...pageBytesChecks(p, undefined));
     return;
   }
-  const rows = [["page", "session", "start mark", "JS gz9", "CSS gz9", "JS sent", "CSS sent", "files", "later", "lazy chunks (gz9)"]];
+  const rows = [
+    [
+      "page",
+      "session",
+      "start mark",
+      "JS gz9",
+      "CSS gz9",
+      "JS sent",
+      "CSS sent",
+      "files",
+      "later",
+      "lazy chunks (gz9)",
+    ],
+  ];
   for (const p of pages) {
     rows.push([
       p.page,
@@ -123,13 +149,26 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
     for (const n of notes) say(`  note: ${n}`);
   }
   say("Heavy libraries per page (cropper, photoswipe's core viewer, QR scanner):");
-  say(table([["page", "cropper", "photoswipe core", "scanner"], ...pages.map((p) => [p.page, p.libraries.cropper ?? "", p.libraries.photoswipe ?? "", p.libraries.scanner ?? ""])]));
+  say(
+    table([
+      ["page", "cropper", "photoswipe core", "scanner"],
+      ...pages.map((p) => [p.page, p.libraries.cropper ?? "", p.libraries.photoswipe ?? "", p.libraries.scanner ?? ""]),
+    ]),
+  );
   for (const name of ["index", "home"] as const) {
     const p = pages.find((x) => x.page === name);
     const unbuilt = !!p && p.startMark === "frame-timeout";
     for (const c of pageBytesChecks(name, p)) {
       // A page whose frame never shows is not built yet: its bytes say nothing about the budget.
-      checks.push(unbuilt ? { ...c, status: "NOT MEASURED", note: "frame never showed (not built yet?); figure counted until the load event" } : c);
+      checks.push(
+        unbuilt
+          ? {
+              ...c,
+              status: "NOT MEASURED",
+              note: "frame never showed (not built yet?); figure counted until the load event",
+            }
+          : c,
+      );
     }
   }
 }
@@ -137,7 +176,9 @@ function reportBytes(pages: PageBytes[] | { error: string }, checks: Check[]): v
 function reportRequests(runs: HomeRequestRun[] | { error: string }, checks: Check[]): void {
   say(heading("2. Home: service requests and round trips"));
   say(`Method: ${LEVEL_METHOD}.`);
-  say(`Budget: every home block requested at level <= ${BLOCK_LEVEL_BUDGET} (one round trip after the page's start: document, then JS/CSS, then all blocks in one wave).`);
+  say(
+    `Budget: every home block requested at level <= ${BLOCK_LEVEL_BUDGET} (one round trip after the page's start: document, then JS/CSS, then all blocks in one wave).`,
+  );
   if (failed(runs)) {
     say(`Not measured: ${runs.error.split("\n")[0]}`);
     checks.push(rule("requests", "home blocks in one wave", null, "-"));
@@ -145,22 +186,41 @@ function reportRequests(runs: HomeRequestRun[] | { error: string }, checks: Chec
   }
   for (const run of runs) {
     const label = run.userAddress ? "with USER_ADDRESS set" : "without USER_ADDRESS";
-    say(`\n[${label}] frame ${run.frameShown ? `shown at ${run.frameAtMs} ms` : "NOT shown within 8 s"}; service requests in the run: ${run.serviceRequests}; before the frame showed: ${run.serviceRequestsBeforeFrame ?? "-"} (deepest level before the frame: ${run.roundTripsBeforeFrame ?? "-"})`);
+    say(
+      `\n[${label}] frame ${run.frameShown ? `shown at ${run.frameAtMs} ms` : "NOT shown within 8 s"}; service requests in the run: ${run.serviceRequests}; before the frame showed: ${run.serviceRequestsBeforeFrame ?? "-"} (deepest level before the frame: ${run.roundTripsBeforeFrame ?? "-"})`,
+    );
     const rows = [["block", "level", "round trips after JS", "status"]];
     for (const b of run.blocks) {
-      rows.push([b.path, b.level === null ? "-" : String(b.level), b.roundTripsAfterJs === null ? "-" : String(b.roundTripsAfterJs), b.requested ? (b.pass ? "PASS" : "OVER") : "NOT REQUESTED (not built yet?)"]);
+      rows.push([
+        b.path,
+        b.level === null ? "-" : String(b.level),
+        b.roundTripsAfterJs === null ? "-" : String(b.roundTripsAfterJs),
+        b.requested ? (b.pass ? "PASS" : "OVER") : "NOT REQUESTED (not built yet?)",
+      ]);
     }
     say(table(rows));
-    say(`Request chain depth until every block was requested: ${run.chainDepth ?? "not reached (some blocks never requested)"}`);
+    say(
+      `Request chain depth until every block was requested: ${run.chainDepth ?? "not reached (some blocks never requested)"}`,
+    );
     const waves = new Map<number, string[]>();
     for (const r of run.requests) {
       if (r.kind === "other") continue;
-      waves.set(r.level, [...(waves.get(r.level) ?? []), `${r.path.replace(/^\/(assets|appBp)\//, "")}@${Math.round(r.start)}`]);
+      waves.set(r.level, [
+        ...(waves.get(r.level) ?? []),
+        `${r.path.replace(/^\/(assets|appBp)\//, "")}@${Math.round(r.start)}`,
+      ]);
     }
     for (const [level, paths] of [...waves].sort((a, b) => a[0] - b[0])) say(`  level ${level}: ${paths.join(" ")}`);
     if (run.pageErrors.length) say(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
     for (const b of run.blocks) {
-      const c = atMost("requests", `home ${label}: ${b.path.replace("/appBp/", "")} level`, b.level, BLOCK_LEVEL_BUDGET, "", b.requested ? undefined : "not requested");
+      const c = atMost(
+        "requests",
+        `home ${label}: ${b.path.replace("/appBp/", "")} level`,
+        b.level,
+        BLOCK_LEVEL_BUDGET,
+        "",
+        b.requested ? undefined : "not requested",
+      );
       checks.push(c);
     }
     checks.push({
@@ -178,11 +238,17 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
   say(heading("3. Lighthouse (mobile, default simulated throttling, Debian's Chromium)"));
   if (failed(runs)) {
     say(`Not measured: ${runs.error.split("\n")[0]}`);
-    for (const v of ["index", "home"]) checks.push(atLeast("lighthouse", `${v} performance`, null, 95), atLeast("lighthouse", `${v} accessibility`, null, 95));
+    for (const v of ["index", "home"])
+      checks.push(
+        atLeast("lighthouse", `${v} performance`, null, 95),
+        atLeast("lighthouse", `${v} accessibility`, null, 95),
+      );
     checks.push(atLeast("lighthouse", "business details performance", null, 95));
     return;
   }
-  say("The details view is no page of its own: home is loaded (navigation), a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).");
+  say(
+    "The details view is no page of its own: home is loaded (navigation), a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).",
+  );
   const rows = [["view", "mode", "throttling", "perf", "a11y", "best pr.", "metrics", "note"]];
   for (const r of runs) {
     rows.push([
@@ -192,7 +258,9 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
       String(r.scores.performance ?? "-"),
       String(r.scores.accessibility ?? "-"),
       String(r.scores.bestPractices ?? "-"),
-      Object.entries(r.metrics).map(([k, v]) => `${METRIC_NAMES[k] ?? k} ${v}`).join(", "),
+      Object.entries(r.metrics)
+        .map(([k, v]) => `${METRIC_NAMES[k] ?? k} ${v}`)
+        .join(", "),
       r.note ?? "",
     ]);
   }
@@ -209,7 +277,15 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
     checks.push(atLeast("lighthouse", `${v} accessibility`, r?.scores.accessibility ?? null, 95, r?.note ?? undefined));
   }
   const d = find("business details");
-  checks.push(atLeast("lighthouse", "business details performance (timespan of the tap)", d?.scores.performance ?? null, 95, d?.note ?? undefined));
+  checks.push(
+    atLeast(
+      "lighthouse",
+      "business details performance (timespan of the tap)",
+      d?.scores.performance ?? null,
+      95,
+      d?.note ?? undefined,
+    ),
+  );
 }
 
 function reportScroll(r: ScrollResult | { error: string }, checks: Check[]): void {
@@ -217,28 +293,94 @@ function reportScroll(r: ScrollResult | { error: string }, checks: Check[]): voi
   if (failed(r) || !r.available) {
     const why = failed(r) ? r.error.split("\n")[0] : r.reason;
     say(`Not available yet: ${why}.`);
-    checks.push(rule("scroll", "scroll loader: one request out at a time, limits +5, none twice", null, "-", `not available yet: ${why}`));
+    checks.push(
+      rule(
+        "scroll",
+        "scroll loader: one request out at a time, limits +5, none twice",
+        null,
+        "-",
+        `not available yet: ${why}`,
+      ),
+    );
     return;
   }
-  say(`Opened through: ${r.entry}. First list request: limit ${r.firstRequest?.limit ?? "?"}, start ${r.firstRequest?.start ?? "?"}.`);
+  say(
+    `Opened through: ${r.entry}. First list request: limit ${r.firstRequest?.limit ?? "?"}, start ${r.firstRequest?.start ?? "?"}.`,
+  );
   const byReal = r.loaderRequests - r.batches;
-  say(`Loader requests the service received: ${r.loaderRequests}${byReal > 0 ? ` (${byReal} of them sent by the real scroll events of scrollTo, the rest by the bench's timed events)` : ""}; most out at once: ${r.maxLoaderInFlight ?? "-"}; stopped because: ${r.stoppedBecause}.`);
-  const shown = r.limits.length > 12 ? `${r.limits.slice(0, 6).join(", ")}, ..., ${r.limits.slice(-6).join(", ")}` : r.limits.join(", ");
-  say(`Loader limits: ${shown || "none"}; duplicates: ${r.duplicateLimits.length ? r.duplicateLimits.join(", ") : "none"}.`);
-  say(`Businesses shown at the end: ${r.rowsShown ?? "-"} of ${r.seededRows} seeded (${r.rowsRepeated ?? "-"} shown twice); list ended (answer 1): ${r.listEnded ? "yes" : "no"}.`);
-  say(`Scroll handler time per event (${r.handler.method}): ${r.handler.events} events, median ${r.handler.medianMs} ms, p95 ${r.handler.p95Ms} ms, max ${r.handler.maxMs} ms.`);
-  say(table([["kind of event", "events", "median ms", "p95 ms"], ...Object.entries(r.handler.byKind).map(([k, v]) => [k, String(v.events), String(v.medianMs), String(v.p95Ms)])]));
-  if (r.heap) say(`JS heap after the last batch (CDP Runtime.getHeapUsage): ${r.heap.usedMB} MB used of ${r.heap.totalMB} MB; ${r.heap.usedAfterGcMB} MB after a forced GC; ${r.heap.domNodes} DOM elements.`);
+  say(
+    `Loader requests the service received: ${r.loaderRequests}${byReal > 0 ? ` (${byReal} of them sent by the real scroll events of scrollTo, the rest by the bench's timed events)` : ""}; most out at once: ${r.maxLoaderInFlight ?? "-"}; stopped because: ${r.stoppedBecause}.`,
+  );
+  const shown =
+    r.limits.length > 12
+      ? `${r.limits.slice(0, 6).join(", ")}, ..., ${r.limits.slice(-6).join(", ")}`
+      : r.limits.join(", ");
+  say(
+    `Loader limits: ${shown || "none"}; duplicates: ${r.duplicateLimits.length ? r.duplicateLimits.join(", ") : "none"}.`,
+  );
+  say(
+    `Businesses shown at the end: ${r.rowsShown ?? "-"} of ${r.seededRows} seeded (${r.rowsRepeated ?? "-"} shown twice); list ended (answer 1): ${r.listEnded ? "yes" : "no"}.`,
+  );
+  say(
+    `Scroll handler time per event (${r.handler.method}): ${r.handler.events} events, median ${r.handler.medianMs} ms, p95 ${r.handler.p95Ms} ms, max ${r.handler.maxMs} ms.`,
+  );
+  say(
+    table([
+      ["kind of event", "events", "median ms", "p95 ms"],
+      ...Object.entries(r.handler.byKind).map(([k, v]) => [k, String(v.events), String(v.medianMs), String(v.p95Ms)]),
+    ]),
+  );
+  if (r.heap)
+    say(
+      `JS heap after the last batch (CDP Runtime.getHeapUsage): ${r.heap.usedMB} MB used of ${r.heap.totalMB} MB; ${r.heap.usedAfterGcMB} MB after a forced GC; ${r.heap.domNodes} DOM elements.`,
+    );
   say(`Time taken: ${(r.durationMs / 1000).toFixed(1)} s.`);
   if (r.pageErrors.length) say(`  page errors: ${r.pageErrors.slice(0, 3).join(" | ")}`);
-  checks.push(rule("scroll", "one loader request out at a time", r.maxLoaderInFlight === null ? null : r.maxLoaderInFlight <= 1, `at most ${r.maxLoaderInFlight ?? "-"} at once`));
-  checks.push(rule("scroll", "loader limits strictly +5, none twice", r.limitsStepBy5 && r.duplicateLimits.length === 0, r.duplicateLimits.length ? `duplicates ${r.duplicateLimits.join(",")}` : r.limitsStepBy5 ? `${r.loaderRequests} requests, +5 each` : "not +5"));
   checks.push(
-    rule("scroll", `all ${r.seededRows} businesses shown once the list ended`, r.listEnded && r.rowsShown === r.seededRows && r.rowsRepeated === 0, `${r.rowsShown ?? "-"} shown, ${r.rowsRepeated ?? "-"} twice, ended: ${r.listEnded}`),
+    rule(
+      "scroll",
+      "one loader request out at a time",
+      r.maxLoaderInFlight === null ? null : r.maxLoaderInFlight <= 1,
+      `at most ${r.maxLoaderInFlight ?? "-"} at once`,
+    ),
+  );
+  checks.push(
+    rule(
+      "scroll",
+      "loader limits strictly +5, none twice",
+      r.limitsStepBy5 && r.duplicateLimits.length === 0,
+      r.duplicateLimits.length
+        ? `duplicates ${r.duplicateLimits.join(",")}`
+        : r.limitsStepBy5
+          ? `${r.loaderRequests} requests, +5 each`
+          : "not +5",
+    ),
+  );
+  checks.push(
+    rule(
+      "scroll",
+      `all ${r.seededRows} businesses shown once the list ended`,
+      r.listEnded && r.rowsShown === r.seededRows && r.rowsRepeated === 0,
+      `${r.rowsShown ?? "-"} shown, ${r.rowsRepeated ?? "-"} twice, ended: ${r.listEnded}`,
+    ),
   );
   const h = r.handler.byKind["at the end, sends a batch"];
-  checks.push({ section: "scroll", what: "scroll handler per event, median / p95", value: `${r.handler.medianMs} / ${r.handler.p95Ms} ms`, budget: "-", status: "INFO", note: h ? `sending a batch: ${h.medianMs} / ${h.p95Ms} ms` : "" });
-  if (r.heap) checks.push({ section: "scroll", what: "JS heap after the last batch", value: `${r.heap.usedMB} MB (${r.heap.usedAfterGcMB} MB after GC)`, budget: "-", status: "INFO" });
+  checks.push({
+    section: "scroll",
+    what: "scroll handler per event, median / p95",
+    value: `${r.handler.medianMs} / ${r.handler.p95Ms} ms`,
+    budget: "-",
+    status: "INFO",
+    note: h ? `sending a batch: ${h.medianMs} / ${h.p95Ms} ms` : "",
+  });
+  if (r.heap)
+    checks.push({
+      section: "scroll",
+      what: "JS heap after the last batch",
+      value: `${r.heap.usedMB} MB (${r.heap.usedAfterGcMB} MB after GC)`,
+      budget: "-",
+      status: "INFO",
+    });
 }
 
 function reportIndexAndSignup3(pages: PageBytes[] | { error: string }): void {
@@ -250,15 +392,20 @@ function reportIndexAndSignup3(pages: PageBytes[] | { error: string }): void {
   for (const name of ["index", "signup3"] as const) {
     const p = pages.find((x) => x.page === name);
     if (!p) continue;
-    say(`${name}: JS ${kb(p.totals.js.gzip9)}, CSS ${kb(p.totals.css.gzip9)} (gzip -9) at start; cropper: ${p.libraries.cropper}.`);
+    say(
+      `${name}: JS ${kb(p.totals.js.gzip9)}, CSS ${kb(p.totals.css.gzip9)} (gzip -9) at start; cropper: ${p.libraries.cropper}.`,
+    );
   }
   const index = pages.find((x) => x.page === "index");
-  if (index) say(`The cropper is ${index.libraries.cropper === "at start" ? "AMONG" : "not among"} index's start files.`);
+  if (index)
+    say(`The cropper is ${index.libraries.cropper === "at start" ? "AMONG" : "not among"} index's start files.`);
 }
 
 function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void {
   say(heading("6. A 2 MB photo uploaded through the service on loopback"));
-  say("Method: the reference service alone in a child process (RSS after a forced GC); the photo is a real PNG of noise, streamed in one multipart request; then a 50 MB body that the service refuses, streamed in 256 KB chunks.");
+  say(
+    "Method: the reference service alone in a child process (RSS after a forced GC); the photo is a real PNG of noise, streamed in one multipart request; then a 50 MB body that the service refuses, streamed in 256 KB chunks.",
+  );
   if (failed(run)) {
     say(`NOT MEASURED: ${run.error.split("\n")[0]}`);
     checks.push(rule("6", "upload", null, "not measured"));
@@ -269,29 +416,81 @@ function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void
     table([
       ["step", "answer", "service RSS"],
       ["before", "", mb(run.rssBeforeMB)],
-      [`upload of ${(run.photoBytes / 1e6).toFixed(2)} MB (${run.ms.toFixed(0)} ms)`, String(run.status), mb(run.rssAfterUploadMB)],
-      [`${run.refusedBodyMB} MB body, ${mb(run.refusedSentMB)} of it sent when answered`, String(run.refusedStatus), mb(run.rssAfterRefusalMB)],
+      [
+        `upload of ${(run.photoBytes / 1e6).toFixed(2)} MB (${run.ms.toFixed(0)} ms)`,
+        String(run.status),
+        mb(run.rssAfterUploadMB),
+      ],
+      [
+        `${run.refusedBodyMB} MB body, ${mb(run.refusedSentMB)} of it sent when answered`,
+        String(run.refusedStatus),
+        mb(run.rssAfterRefusalMB),
+      ],
     ]),
   );
   checks.push(rule("6", "2 MB photo stored", run.status === 200, String(run.status)));
-  checks.push(rule("6", "50 MB body refused before it is sent whole", run.refusedStatus === 413 && run.refusedSentMB < run.refusedBodyMB, `${run.refusedStatus} after ${mb(run.refusedSentMB)}`));
-  checks.push({ section: "6", what: "service RSS growth over both", value: mb(run.rssAfterRefusalMB - run.rssBeforeMB), budget: "", status: "INFO" });
+  checks.push(
+    rule(
+      "6",
+      "50 MB body refused before it is sent whole",
+      run.refusedStatus === 413 && run.refusedSentMB < run.refusedBodyMB,
+      `${run.refusedStatus} after ${mb(run.refusedSentMB)}`,
+    ),
+  );
+  checks.push({
+    section: "6",
+    what: "service RSS growth over both",
+    value: mb(run.rssAfterRefusalMB - run.rssBeforeMB),
+    budget: "",
+    status: "INFO",
+  });
 }
 
 function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]): void {
-  say(heading(`8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`));
+  say(
+    heading(
+      `8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`,
+    ),
+  );
   if (failed(r)) {
     say(`Not measured: ${r.error.split("\n")[0]}`);
     checks.push(rule("directory", "deep list page at least half as fast as the first", null, "-", "not measured"));
     return;
   }
-  say(`Method: ${r.method}. Seeded ${r.scaleBusinesses} businesses and ${r.scaleRatings} ratings into a scratch database in ${r.seedSeconds.toFixed(1)} s, beside the demo directory's ${r.demoBusinesses}.`);
-  say(table([["request", `req/s, ${r.demoBusinesses} businesses`, `req/s, ${r.scaleBusinesses}`, "rows in the answer (demo / scale)"], ...r.runs.map((x) => [x.what, String(x.demo), String(x.scale), `${x.demoRows} / ${x.scaleRows}`])]));
+  say(
+    `Method: ${r.method}. Seeded ${r.scaleBusinesses} businesses and ${r.scaleRatings} ratings into a scratch database in ${r.seedSeconds.toFixed(1)} s, beside the demo directory's ${r.demoBusinesses}.`,
+  );
+  say(
+    table([
+      [
+        "request",
+        `req/s, ${r.demoBusinesses} businesses`,
+        `req/s, ${r.scaleBusinesses}`,
+        "rows in the answer (demo / scale)",
+      ],
+      ...r.runs.map((x) => [x.what, String(x.demo), String(x.scale), `${x.demoRows} / ${x.scaleRows}`]),
+    ]),
+  );
   const first = r.runs.find((x) => x.what.startsWith("list (first"));
   const deep = r.runs.find((x) => x.what.startsWith("deep list"));
-  for (const x of r.runs) checks.push({ section: "directory", what: `${x.what}, req/s at scale`, value: String(x.scale), budget: "-", status: "INFO", note: `${x.demo} with the demo directory` });
+  for (const x of r.runs)
+    checks.push({
+      section: "directory",
+      what: `${x.what}, req/s at scale`,
+      value: String(x.scale),
+      budget: "-",
+      status: "INFO",
+      note: `${x.demo} with the demo directory`,
+    });
   const holds = first && deep ? deep.scale >= first.scale / 2 && deep.scaleRows > 0 : null;
-  checks.push(rule("directory", "deep list page at least half as fast as the first", holds, `${deep?.scale ?? "-"} vs ${first?.scale ?? "-"} req/s`));
+  checks.push(
+    rule(
+      "directory",
+      "deep list page at least half as fast as the first",
+      holds,
+      `${deep?.scale ?? "-"} vs ${first?.scale ?? "-"} req/s`,
+    ),
+  );
 }
 
 async function main(): Promise<void> {
@@ -301,12 +500,17 @@ async function main(): Promise<void> {
   say(`Node ${process.version}; Chromium ${chromiumVersion}; ${new Date().toISOString()}`);
   const checks: Check[] = [];
 
-  const pages = await section("bytes at start", () => withService({}, (bench) => withChromium((browser) => measureAllPages(browser, bench))));
+  const pages = await section("bytes at start", () =>
+    withService({}, (bench) => withChromium((browser) => measureAllPages(browser, bench))),
+  );
   reportBytes(pages, checks);
 
   const requests = await section("home request waves", () =>
     withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
-      withChromium(async (browser) => [await measureHomeRequests(browser, bench, false), await measureHomeRequests(browser, bench, true)]),
+      withChromium(async (browser) => [
+        await measureHomeRequests(browser, bench, false),
+        await measureHomeRequests(browser, bench, true),
+      ]),
     ),
   );
   reportRequests(requests, checks);
@@ -325,7 +529,9 @@ async function main(): Promise<void> {
   reportUpload(upload, checks);
 
   const wizard = await section("wizard taps", () =>
-    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) => withChromium((browser) => measureWizardTaps(browser, bench))),
+    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
+      withChromium((browser) => measureWizardTaps(browser, bench)),
+    ),
   );
   say(heading("7. Listing wizard: round trips from a tap to its page"));
   if (failed(wizard)) {
@@ -342,14 +548,18 @@ async function main(): Promise<void> {
 
   const email = measureEmailRule();
   say(heading("9. The listing form's e-mail rule on hostile input"));
-  say(`The slowest of 5 runs over each of ${email.texts} texts of 10,000 characters made to make a backtracking pattern hang: ${email.slowestMs} ms.`);
+  say(
+    `The slowest of 5 runs over each of ${email.texts} texts of 10,000 characters made to make a backtracking pattern hang: ${email.slowestMs} ms.`,
+  );
   checks.push(atMost("patterns", "e-mail rule, 10,000 hostile characters", email.slowestMs, 50, " ms"));
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
   const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
   const seconds = ((Date.now() - t0) / 1000).toFixed(1);
-  say(`\n${count("PASS")} pass, ${count("OVER")} over budget, ${count("FAIL")} rule broken, ${count("NOT MEASURED")} not measured; ${seconds} s. Full results: ${OUT}`);
+  say(
+    `\n${count("PASS")} pass, ${count("OVER")} over budget, ${count("FAIL")} rule broken, ${count("NOT MEASURED")} not measured; ${seconds} s. Full results: ${OUT}`,
+  );
 
   mkdirSync(join(OUT, ".."), { recursive: true });
   writeFileSync(
@@ -361,7 +571,12 @@ async function main(): Promise<void> {
         node: process.version,
         chromium: chromiumVersion,
         seconds: Number(seconds),
-        methods: { bytes: BYTES_METHOD, requestLevels: LEVEL_METHOD, budgetsKB: BUDGETS, blockLevelBudget: BLOCK_LEVEL_BUDGET },
+        methods: {
+          bytes: BYTES_METHOD,
+          requestLevels: LEVEL_METHOD,
+          budgetsKB: BUDGETS,
+          blockLevelBudget: BLOCK_LEVEL_BUDGET,
+        },
         checks,
         bytes: pages,
         homeRequests: requests,

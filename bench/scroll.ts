@@ -1,5 +1,14 @@
 import type { Browser, Page } from "playwright-core";
-import { type BenchService, errorsOf, homeFrameShown, median, percentile, phoneContext, preloaderGone, sleep } from "./env";
+import {
+  type BenchService,
+  errorsOf,
+  homeFrameShown,
+  median,
+  percentile,
+  phoneContext,
+  preloaderGone,
+  sleep,
+} from "./env";
 
 export const LIST_ROWS = 500;
 const LOADER_PATH = "/appBp/loadBusinessLoader.php";
@@ -54,15 +63,29 @@ export interface ScrollResult {
 export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number {
   const db = bench.service.db;
   const grouped = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'home_menu_groups'").get()
-    ? (db.prepare("SELECT c.id, c.color FROM categories c JOIN home_menu_groups g ON g.category_id = c.id WHERE c.parent_id IS NULL ORDER BY c.sort, c.id LIMIT 1").get() as
-        | { id: number; color: string }
-        | undefined)
+    ? (db
+        .prepare(
+          "SELECT c.id, c.color FROM categories c JOIN home_menu_groups g ON g.category_id = c.id WHERE c.parent_id IS NULL ORDER BY c.sort, c.id LIMIT 1",
+        )
+        .get() as { id: number; color: string } | undefined)
     : undefined;
-  const parent = grouped ?? (db.prepare("SELECT id, color FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1").get() as { id: number; color: string });
-  const areas = db.prepare("SELECT id, name, lat, lng FROM areas ORDER BY id").all() as { id: number; name: string; lat: number; lng: number }[];
+  const parent =
+    grouped ??
+    (db.prepare("SELECT id, color FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1").get() as {
+      id: number;
+      color: string;
+    });
+  const areas = db.prepare("SELECT id, name, lat, lng FROM areas ORDER BY id").all() as {
+    id: number;
+    name: string;
+    lat: number;
+    lng: number;
+  }[];
   return db.transaction(() => {
     const catId = Number(
-      db.prepare("INSERT INTO categories (parent_id, name, color, top, sort) VALUES (?, ?, ?, 0, 99)").run(parent.id, "Bench Listings", parent.color).lastInsertRowid,
+      db
+        .prepare("INSERT INTO categories (parent_id, name, color, top, sort) VALUES (?, ?, ?, 0, 99)")
+        .run(parent.id, "Bench Listings", parent.color).lastInsertRowid,
     );
     const insert = db.prepare(
       `INSERT INTO businesses (name, category_id, area_id, address, phone, email, about, opening, lat, lng, verified)
@@ -93,11 +116,15 @@ export function seedListCategory(bench: BenchService, rows = LIST_ROWS): number 
  * does; dispatchEvent runs the listeners synchronously, so the time around
  * it is their time.
  */
-async function timedScroll(page: Page, where: "end" | "middle" | "stay"): Promise<{ ms: number; before: boolean; after: boolean }> {
+async function timedScroll(
+  page: Page,
+  where: "end" | "middle" | "stay",
+): Promise<{ ms: number; before: boolean; after: boolean }> {
   return page.evaluate((to) => {
     const h = document.documentElement.scrollHeight;
     // Instant, whatever the page's scroll-behavior: the handler must see the new position at once.
-    if (to !== "stay") window.scrollTo({ top: to === "end" ? h : Math.max(0, h / 2 - window.innerHeight), behavior: "instant" });
+    if (to !== "stay")
+      window.scrollTo({ top: to === "end" ? h : Math.max(0, h / 2 - window.innerHeight), behavior: "instant" });
     const before = localStorage.getItem("isLoading") === "1";
     const t0 = performance.now();
     document.dispatchEvent(new Event("scroll", { bubbles: true }));
@@ -107,7 +134,13 @@ async function timedScroll(page: Page, where: "end" | "middle" | "stay"): Promis
 }
 
 const kindOf = (shot: { before: boolean; after: boolean }, ended: boolean) =>
-  shot.before ? "while a batch is in flight" : shot.after ? "at the end, sends a batch" : ended ? "list ended" : "nothing to load";
+  shot.before
+    ? "while a batch is in flight"
+    : shot.after
+      ? "at the end, sends a batch"
+      : ended
+        ? "list ended"
+        : "nothing to load";
 
 const loaderLimits = (bench: BenchService) =>
   bench.service.control.log.filter((r) => r.path === LOADER_PATH).map((r) => Number(new Map(r.fields).get("limit")));
@@ -163,13 +196,18 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
   cdpNet.on("Network.loadingFailed", settle);
   try {
     await page.goto(`${bench.base}/home.html`, { waitUntil: "load" });
-    const framed = await page.waitForFunction(homeFrameShown, undefined, { timeout: WAIT_MS }).then(() => true, () => false);
+    const framed = await page.waitForFunction(homeFrameShown, undefined, { timeout: WAIT_MS }).then(
+      () => true,
+      () => false,
+    );
     if (!framed) {
       result.reason = "the home frame (header, footer tabs, home content) did not show";
       return result;
     }
     // The side menu's entries arrive with its own request; give it a moment.
-    await page.waitForSelector(`.businessTyp[data-id="${catId}"]`, { state: "attached", timeout: 3000 }).catch(() => undefined);
+    await page
+      .waitForSelector(`.businessTyp[data-id="${catId}"]`, { state: "attached", timeout: 3000 })
+      .catch(() => undefined);
     result.entry = await page.evaluate((id) => {
       const own = document.querySelector<HTMLElement>(`.businessTyp[data-id="${id}"]`);
       if (own) {
@@ -185,7 +223,10 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
       made.click();
       return "a businessTyp element added by the bench (the page shows no entry for the bench category)";
     }, catId);
-    const listed = await page.waitForSelector("#zv-bst-off", { state: "attached", timeout: WAIT_MS }).then(() => true, () => false);
+    const listed = await page.waitForSelector("#zv-bst-off", { state: "attached", timeout: WAIT_MS }).then(
+      () => true,
+      () => false,
+    );
     if (!listed) {
       result.reason = "no list section #zv-bst-off after a businessTyp click";
       return result;
@@ -202,8 +243,15 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
 
     const waitIdle = () =>
       page
-        .waitForFunction(() => localStorage.getItem("isLoading") !== "1" && !document.querySelector(".loader_cat"), undefined, { timeout: BATCH_TIMEOUT_MS, polling: 10 })
-        .then(() => true, () => false);
+        .waitForFunction(
+          () => localStorage.getItem("isLoading") !== "1" && !document.querySelector(".loader_cat"),
+          undefined,
+          { timeout: BATCH_TIMEOUT_MS, polling: 10 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
     const listEnded = () => page.evaluate(() => !localStorage.getItem("LIST_CATEGORY_ID"));
     let misses = 0;
     let round = 0;
@@ -263,9 +311,13 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
       const list = document.getElementById("zv-bst-off");
       if (!list) return null;
       const counts = new Map<string, number>();
-      for (const el of list.querySelectorAll<HTMLElement>(".BUSINESS_DTLS[data-id]")) counts.set(el.dataset.id ?? "", (counts.get(el.dataset.id ?? "") ?? 0) + 1);
+      for (const el of list.querySelectorAll<HTMLElement>(".BUSINESS_DTLS[data-id]"))
+        counts.set(el.dataset.id ?? "", (counts.get(el.dataset.id ?? "") ?? 0) + 1);
       const least = Math.min(...counts.values());
-      return { distinct: counts.size || list.children.length, repeated: [...counts.values()].filter((n) => n > least).length };
+      return {
+        distinct: counts.size || list.children.length,
+        repeated: [...counts.values()].filter((n) => n > least).length,
+      };
     });
     result.rowsShown = rows?.distinct ?? null;
     result.rowsRepeated = rows?.repeated ?? null;
@@ -275,7 +327,12 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     const after = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
     const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     const mb = (n: number) => Math.round((n / 1048576) * 100) / 100;
-    result.heap = { usedMB: mb(before.usedSize), totalMB: mb(before.totalSize), usedAfterGcMB: mb(after.usedSize), domNodes };
+    result.heap = {
+      usedMB: mb(before.usedSize),
+      totalMB: mb(before.totalSize),
+      usedAfterGcMB: mb(after.usedSize),
+      domNodes,
+    };
     result.maxLoaderInFlight = maxOut;
   } finally {
     await context.close();
@@ -291,7 +348,11 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
     result.handler.maxMs = roundMs(all.length ? Math.max(...all) : null);
     for (const kind of new Set(times.map((t) => t.kind))) {
       const of = times.filter((t) => t.kind === kind).map((t) => t.ms);
-      result.handler.byKind[kind] = { events: of.length, medianMs: roundMs(median(of)), p95Ms: roundMs(percentile(of, 95)) };
+      result.handler.byKind[kind] = {
+        events: of.length,
+        medianMs: roundMs(median(of)),
+        p95Ms: roundMs(percentile(of, 95)),
+      };
     }
     result.durationMs = Date.now() - t0;
   }

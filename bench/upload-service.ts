@@ -10,7 +10,9 @@ const service = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
 const member = service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number };
 const businessId = Number(
   service.db
-    .prepare("INSERT INTO listings (id, owner_id, name) VALUES ((SELECT COALESCE(MAX(id), 0) + 1000 FROM businesses), ?, 'Bench Bakery')")
+    .prepare(
+      "INSERT INTO listings (id, owner_id, name) VALUES ((SELECT COALESCE(MAX(id), 0) + 1000 FROM businesses), ?, 'Bench Bakery')",
+    )
     .run(member.id).lastInsertRowid,
 );
 const base = await service.listen(0, "127.0.0.1");
@@ -22,6 +24,7 @@ const rss = () => {
 };
 process.on("message", (m: string) => {
   if (m === "rss") process.send?.({ rss: rss() });
-  if (m === "close") void service.close().then(() => (rmSync(varDir, { recursive: true, force: true }), process.exit(0)));
+  if (m === "close")
+    void service.close().then(() => (rmSync(varDir, { recursive: true, force: true }), process.exit(0)));
 });
 process.send?.({ base, cookie, businessId, rss: rss() });

@@ -32,14 +32,24 @@ function twoMegabytePng(): Buffer {
 }
 
 /** Sends a multipart body as a stream of 256 KB chunks; resolves with the answer's status and the bytes sent by then. */
-function post(base: string, cookie: string, head: string, body: Buffer | number, tail: string): Promise<{ status: number; sent: number }> {
+function post(
+  base: string,
+  cookie: string,
+  head: string,
+  body: Buffer | number,
+  tail: string,
+): Promise<{ status: number; sent: number }> {
   const url = new URL("/appBp/uploadBusinessPhotoBp.php", base);
   return new Promise((done, fail) => {
     let sent = 0;
-    const req = request(url, { method: "POST", headers: { "content-type": "multipart/form-data; boundary=benchbound", cookie } }, (res) => {
-      res.resume();
-      done({ status: res.statusCode ?? 0, sent });
-    });
+    const req = request(
+      url,
+      { method: "POST", headers: { "content-type": "multipart/form-data; boundary=benchbound", cookie } },
+      (res) => {
+        res.resume();
+        done({ status: res.statusCode ?? 0, sent });
+      },
+    );
     req.on("error", fail);
     req.write(head);
     if (Buffer.isBuffer(body)) {
@@ -60,8 +70,11 @@ function post(base: string, cookie: string, head: string, body: Buffer | number,
 }
 
 export async function measureUpload(): Promise<UploadRun> {
-  const child = fork(new URL("./upload-service.ts", import.meta.url).pathname, [], { execArgv: ["--import", "tsx", "--expose-gc"] });
-  const next = () => new Promise<Record<string, unknown>>((ok) => child.once("message", (m) => ok(m as Record<string, unknown>)));
+  const child = fork(new URL("./upload-service.ts", import.meta.url).pathname, [], {
+    execArgv: ["--import", "tsx", "--expose-gc"],
+  });
+  const next = () =>
+    new Promise<Record<string, unknown>>((ok) => child.once("message", (m) => ok(m as Record<string, unknown>)));
   const rss = async () => {
     const answer = next();
     child.send("rss");

@@ -50,12 +50,19 @@ export async function measureWizardTaps(browser: Browser, bench: BenchService): 
   return { taps, pageErrors };
 }
 
-async function tapAddBusiness(page: Page, seen: Map<string, SeenRequest>, base: string, label: string): Promise<WizardTap> {
+async function tapAddBusiness(
+  page: Page,
+  seen: Map<string, SeenRequest>,
+  base: string,
+  label: string,
+): Promise<WizardTap> {
   const beforeMenu = new Set(seen.keys());
   await page.locator(".zv-nav-phone .zv-avatar-btn").click();
   await sleep(MENU_READ_MS);
   const before = new Set(seen.keys());
-  const loadedWithMenu = [...before].filter((id) => !beforeMenu.has(id)).map((id) => new URL((seen.get(id) as SeenRequest).url).pathname);
+  const loadedWithMenu = [...before]
+    .filter((id) => !beforeMenu.has(id))
+    .map((id) => new URL((seen.get(id) as SeenRequest).url).pathname);
   const tappedAt = Date.now();
   await page.locator(".zv-nav-phone .add_Business").click();
   const shown = await page
@@ -91,9 +98,13 @@ export function wizardReport(run: WizardRun): { lines: string[]; checks: Check[]
     const chain = tap.requests.map((r) => `${r.path.replace(/^.*\//, "")} (level ${r.level})`).join(", ");
     lines.push(
       `[${tap.label}] details page ${tap.shown ? `shown ${tap.shownAfterMs} ms after the tap` : "NOT shown"}; requests after the tap: ${chain || "none"}` +
-        (tap.loadedWithMenu.length ? `; fetched while the menu was open: ${tap.loadedWithMenu.map((p) => p.replace(/^.*\//, "")).join(", ")}` : ""),
+        (tap.loadedWithMenu.length
+          ? `; fetched while the menu was open: ${tap.loadedWithMenu.map((p) => p.replace(/^.*\//, "")).join(", ")}`
+          : ""),
     );
-    checks.push(atMost("wizard", `Add Business, ${tap.label}: round trips to the page`, tap.roundTrips, WIZARD_ROUND_TRIPS));
+    checks.push(
+      atMost("wizard", `Add Business, ${tap.label}: round trips to the page`, tap.roundTrips, WIZARD_ROUND_TRIPS),
+    );
   }
   if (run.pageErrors.length) lines.push(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
   return { lines, checks };

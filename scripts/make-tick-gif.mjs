@@ -5,10 +5,16 @@ import { writeFileSync } from "node:fs";
 import { URL } from "node:url";
 
 const SIZE = 96;
-const PALETTE = [[255, 255, 255], [30, 158, 90], [255, 255, 255], [23, 122, 70]]; // background, disc, tick, rim
+const PALETTE = [
+  [255, 255, 255],
+  [30, 158, 90],
+  [255, 255, 255],
+  [23, 122, 70],
+]; // background, disc, tick, rim
 
 function distanceToSegment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
@@ -20,7 +26,10 @@ for (let y = 0; y < SIZE; y++) {
     const r = Math.hypot(x + 0.5 - c, y + 0.5 - c);
     let index = 0;
     if (r <= 46) index = r > 43 ? 3 : 1;
-    const tick = Math.min(distanceToSegment(x + 0.5, y + 0.5, 27, 50, 41, 64), distanceToSegment(x + 0.5, y + 0.5, 41, 64, 70, 33));
+    const tick = Math.min(
+      distanceToSegment(x + 0.5, y + 0.5, 27, 50, 41, 64),
+      distanceToSegment(x + 0.5, y + 0.5, 41, 64, 70, 33),
+    );
     if (index === 1 && tick <= 5) index = 2;
     pixels[y * SIZE + x] = index;
   }

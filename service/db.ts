@@ -39,7 +39,8 @@ function migrate(db: Db, list: readonly Migration[]): void {
     db.transaction(() => {
       db.exec(migration.sql);
       const broken = db.pragma("foreign_key_check") as unknown[];
-      if (broken.length) throw new Error(`Migration ${version} (${migration.name}) leaves ${broken.length} broken references`);
+      if (broken.length)
+        throw new Error(`Migration ${version} (${migration.name}) leaves ${broken.length} broken references`);
       db.pragma(`user_version = ${version}`);
     })();
   });

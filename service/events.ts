@@ -23,7 +23,9 @@ function businessOf(db: Db, businessId: number): Named | undefined {
 export function reviewPosted(db: Db, reviewerId: number, businessId: number): void {
   const b = businessOf(db, businessId);
   if (!b || b.owner_id === null || b.owner_id === reviewerId) return;
-  const reviewer = (db.prepare("SELECT name FROM users WHERE id = ?").get(reviewerId) as { name: string } | undefined)?.name || "A member";
+  const reviewer =
+    (db.prepare("SELECT name FROM users WHERE id = ?").get(reviewerId) as { name: string } | undefined)?.name ||
+    "A member";
   notify(db, b.owner_id, {
     markup: html`${reviewer} reviewed <b>${b.name}</b>`,
     text: `${reviewer} reviewed ${b.name}`,

@@ -17,7 +17,9 @@ const service = createService({
   dev: process.env.ZELVO_DEV === "1",
 });
 const address = await service.listen(port, host);
-console.log("Demo member: phone 9876543210, password demo1234 (see README for the others and a number to sign up with)");
+console.log(
+  "Demo member: phone 9876543210, password demo1234 (see README for the others and a number to sign up with)",
+);
 if (service.config.dev) console.log("Development mode: the Facebook and Google sign-in stand-ins take any account.");
 // Last, so that it is the line in view once the start is done.
 console.log(`Zelvo is running: open ${address}/index.html`);

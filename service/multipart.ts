@@ -25,8 +25,7 @@ export interface StagedFile {
 }
 
 export type MultipartResult =
-  | { ok: true; fields: [string, string][]; files: StagedFile[] }
-  | { ok: false; status: 400 | 413; reason: string };
+  { ok: true; fields: [string, string][]; files: StagedFile[] } | { ok: false; status: 400 | 413; reason: string };
 
 /** A random 128-bit name: nothing a sender chooses ever becomes part of a path. */
 export function randomName(ending = ""): string {
@@ -45,7 +44,11 @@ export function discardStaged(files: readonly StagedFile[]): void {
  * answers with `status` and closes the connection. On any refusal no staged
  * file is left behind.
  */
-export function readMultipart(req: IncomingMessage, limits: UploadLimits, stagingDir: string): Promise<MultipartResult> {
+export function readMultipart(
+  req: IncomingMessage,
+  limits: UploadLimits,
+  stagingDir: string,
+): Promise<MultipartResult> {
   return new Promise((resolve) => {
     const fields: [string, string][] = [];
     const files: StagedFile[] = [];
@@ -70,7 +73,13 @@ export function readMultipart(req: IncomingMessage, limits: UploadLimits, stagin
       parser = busboy({
         headers: req.headers,
         // The parser stops at its limit itself, so one byte more than a file may have marks "too large".
-        limits: { fileSize: limits.fileBytes + 1, files: limits.files, fields: 50, fieldSize: 64 * 1024, parts: limits.files + 50 },
+        limits: {
+          fileSize: limits.fileBytes + 1,
+          files: limits.files,
+          fields: 50,
+          fieldSize: 64 * 1024,
+          parts: limits.files + 50,
+        },
       });
     } catch {
       resolve({ ok: false, status: 400, reason: "not a multipart body" });
@@ -91,7 +100,12 @@ export function readMultipart(req: IncomingMessage, limits: UploadLimits, stagin
     parser.on("file", (field, stream, info) => {
       if (done) return void stream.resume();
       mkdirSync(stagingDir, { recursive: true });
-      const staged: StagedFile = { field, clientName: info.filename ?? "", path: join(stagingDir, randomName(".part")), size: 0 };
+      const staged: StagedFile = {
+        field,
+        clientName: info.filename ?? "",
+        path: join(stagingDir, randomName(".part")),
+        size: 0,
+      };
       files.push(staged);
       const out = createWriteStream(staged.path, { flags: "wx" });
       open.add(out);

@@ -40,8 +40,10 @@ const db = new Database(file, { fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 if (!db.prepare("SELECT 1 FROM users WHERE id = ?").get(Number(member))) fail(`No member ${member}`);
 
-const data = (key === "" ? {} : id === "" ? { key } : { key, id });
-const message = values.message ?? (key === "off" ? "A business has news for you" : key === "bList" ? "Your businesses have news" : "News from Zelvo");
+const data = key === "" ? {} : id === "" ? { key } : { key, id };
+const message =
+  values.message ??
+  (key === "off" ? "A business has news for you" : key === "bList" ? "Your businesses have news" : "News from Zelvo");
 const pushId = addPush(db, Number(member), "Zelvo", message, data);
 db.close();
 console.log(`Push ${pushId} queued for member ${member}: ${JSON.stringify(data)}`);

@@ -95,7 +95,11 @@ export const markup = (value: SafeHtml | string, status = 200): Reply => ({
   body: String(value),
 });
 
-export const text = (value: string, status = 200): Reply => ({ status, type: "text/plain; charset=utf-8", body: value });
+export const text = (value: string, status = 200): Reply => ({
+  status,
+  type: "text/plain; charset=utf-8",
+  body: value,
+});
 
 export const bytes = (body: Buffer, type: string, headers?: Record<string, string>): Reply => ({ type, body, headers });
 

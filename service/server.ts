@@ -6,10 +6,28 @@ import { gzipSync } from "node:zlib";
 import { type Db, openDb } from "./db";
 import { corsHeaders, isAllowedSender } from "./origins";
 import { type LoggedRequest, RequestLog } from "./request-log";
-import { type Ctx, FORM_BODY, type Form, type Reply, type Route, type ServiceConfig, type ServiceModule, notFound, text } from "./router";
+import {
+  type Ctx,
+  FORM_BODY,
+  type Form,
+  type Reply,
+  type Route,
+  type ServiceConfig,
+  type ServiceModule,
+  notFound,
+  text,
+} from "./router";
 import { discardStaged, readMultipart, type StagedFile } from "./multipart";
 import { modules as defaultModules } from "./modules";
-import { createSession, deleteSession, findSession, parseCookies, SESSION_KINDS, type SessionKind, sessionCookie } from "./sessions";
+import {
+  createSession,
+  deleteSession,
+  findSession,
+  parseCookies,
+  SESSION_KINDS,
+  type SessionKind,
+  sessionCookie,
+} from "./sessions";
 
 export type { LoggedRequest };
 
@@ -225,11 +243,14 @@ export function createService(options: ServiceOptions = {}): Service {
     }
     if (rel === "/") rel = "/index.html";
     const file = normalize(join(dist, rel));
-    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) return send(req, res, notFound());
+    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile())
+      return send(req, res, notFound());
     const type = TYPES[extname(file)] ?? "application/octet-stream";
     const immutable = file.startsWith(join(dist, "assets") + sep);
     const body = readFileSync(file);
-    const headers: Record<string, string> = { "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache" };
+    const headers: Record<string, string> = {
+      "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    };
     // A page's own policy goes out as a header too, where it can also forbid framing.
     const policy = type.startsWith("text/html") ? PAGE_POLICY.exec(body.toString("utf8"))?.[1] : undefined;
     if (policy) headers["Content-Security-Policy"] = policy.replace(/&#39;/g, "'").replace(/&quot;/g, '"');
@@ -340,11 +361,19 @@ function readBody(req: IncomingMessage, cap: number): Promise<Buffer | null> {
   });
 }
 
-async function parseForm(req: IncomingMessage, body: Buffer, url: URL): Promise<{ form: Form; multipart: FormData | null }> {
+async function parseForm(
+  req: IncomingMessage,
+  body: Buffer,
+  url: URL,
+): Promise<{ form: Form; multipart: FormData | null }> {
   const type = String(req.headers["content-type"] ?? "");
   if (type.startsWith("multipart/form-data")) {
     try {
-      const data = await new Request("http://localhost/", { method: "POST", headers: { "content-type": type }, body: new Uint8Array(body) }).formData();
+      const data = await new Request("http://localhost/", {
+        method: "POST",
+        headers: { "content-type": type },
+        body: new Uint8Array(body),
+      }).formData();
       const entries: [string, string][] = [];
       data.forEach((v, k) => entries.push([k, typeof v === "string" ? v : v.name]));
       return { form: formOf(entries), multipart: data };

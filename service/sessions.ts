@@ -43,7 +43,8 @@ export function findSession(db: Db, kind: SessionKind, id: string | undefined): 
   const now = nowSeconds();
   const row = db
     .prepare("SELECT id, user_id, seen_at FROM sessions WHERE id = ? AND kind = ? AND expires_at > ? AND seen_at > ?")
-    .get(id, kind, now, now - SESSION_KINDS[kind].idleSeconds) as { id: string; user_id: number; seen_at: number } | undefined;
+    .get(id, kind, now, now - SESSION_KINDS[kind].idleSeconds) as
+    { id: string; user_id: number; seen_at: number } | undefined;
   if (!row) return null;
   if (now - row.seen_at >= SEEN_EVERY) db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
   return { id: row.id, userId: row.user_id, kind };

@@ -13,7 +13,8 @@ export const standInsModule: ServiceModule = {
       method: "GET",
       path: "/maps/api/geocode/json",
       handle: (ctx) => {
-        if (ctx.form.get("key") === "") return json({ results: [], status: "REQUEST_DENIED", error_message: "The request is missing an API key." });
+        if (ctx.form.get("key") === "")
+          return json({ results: [], status: "REQUEST_DENIED", error_message: "The request is missing an API key." });
         const at = parseLatLng(ctx.form.get("latlng"));
         if (!at) return json({ results: [], status: "INVALID_REQUEST" });
         const area = nearestArea(ctx.db, at.lat, at.lng);

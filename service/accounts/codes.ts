@@ -34,7 +34,9 @@ export async function issueCode(db: Db, purpose: CodePurpose, userId: number, se
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const hash = await hashPassword(code);
   const sent = sentCodesOf(db);
-  const earlier = db.prepare("SELECT id FROM account_codes WHERE user_id = ? AND purpose = ?").all(userId, purpose) as { id: number }[];
+  const earlier = db.prepare("SELECT id FROM account_codes WHERE user_id = ? AND purpose = ?").all(userId, purpose) as {
+    id: number;
+  }[];
   for (const e of earlier) sent.delete(e.id);
   db.prepare("DELETE FROM account_codes WHERE user_id = ? AND purpose = ?").run(userId, purpose);
   const id = db
@@ -49,7 +51,12 @@ export async function issueCode(db: Db, purpose: CodePurpose, userId: number, se
  * yet used. `resend` is the code when it was last sent a minute ago or more
  * (and counts it as sent now), else null.
  */
-export function waitingCode(db: Db, purpose: CodePurpose, userId: number, sessionId: string): { resend: string | null } | null {
+export function waitingCode(
+  db: Db,
+  purpose: CodePurpose,
+  userId: number,
+  sessionId: string,
+): { resend: string | null } | null {
   const row = db
     .prepare(
       `SELECT id FROM account_codes WHERE user_id = ? AND purpose = ? AND session_id = ? AND verified_at IS NULL
@@ -82,7 +89,13 @@ interface CodeRow {
  * sign-up code is used up; a right recovery code is marked verified for the
  * new-password step.
  */
-export async function checkCode(db: Db, purpose: CodePurpose, userId: number, sessionId: string, code: string): Promise<CodeResult> {
+export async function checkCode(
+  db: Db,
+  purpose: CodePurpose,
+  userId: number,
+  sessionId: string,
+  code: string,
+): Promise<CodeResult> {
   const row = db
     .prepare(
       `SELECT id, code_hash, expires_at, tries FROM account_codes
@@ -91,7 +104,9 @@ export async function checkCode(db: Db, purpose: CodePurpose, userId: number, se
     .get(userId, purpose, sessionId) as CodeRow | undefined;
   if (!row) return { ok: false, reason: "none" };
   if (row.expires_at <= nowSeconds()) return { ok: false, reason: "expired" };
-  const claimed = db.prepare("UPDATE account_codes SET tries = tries + 1 WHERE id = ? AND tries < ?").run(row.id, CODE_TRIES);
+  const claimed = db
+    .prepare("UPDATE account_codes SET tries = tries + 1 WHERE id = ? AND tries < ?")
+    .run(row.id, CODE_TRIES);
   if (claimed.changes === 0) return { ok: false, reason: "spent" };
   const tries = (db.prepare("SELECT tries FROM account_codes WHERE id = ?").get(row.id) as { tries: number }).tries;
   if (!/^[0-9]{6}$/.test(code) || !(await verifyPassword(code, row.code_hash))) {

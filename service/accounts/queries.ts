@@ -50,7 +50,12 @@ export function markVerified(db: Db, id: number): void {
 }
 
 export function saveSignUpDetails(db: Db, id: number, name: string, gender: string, passwordHash: string): void {
-  db.prepare("UPDATE users SET name = ?, gender = ?, password_hash = ? WHERE id = ?").run(name, gender, passwordHash, id);
+  db.prepare("UPDATE users SET name = ?, gender = ?, password_hash = ? WHERE id = ?").run(
+    name,
+    gender,
+    passwordHash,
+    id,
+  );
 }
 
 export type SocialColumn = "fb_id" | "google_id";
@@ -64,7 +69,12 @@ export function saveSocialAccount(
 ): number {
   const found = db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(socialId) as { id: number } | undefined;
   if (found) {
-    db.prepare("UPDATE users SET name = ?, email = ?, img = ? WHERE id = ?").run(profile.name, profile.email, profile.picture, found.id);
+    db.prepare("UPDATE users SET name = ?, email = ?, img = ? WHERE id = ?").run(
+      profile.name,
+      profile.email,
+      profile.picture,
+      found.id,
+    );
     return found.id;
   }
   return Number(

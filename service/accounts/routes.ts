@@ -1,5 +1,14 @@
 import { hashPassword, verifyPassword } from "../passwords";
-import { type Ctx, isSessionMember, json, notFound, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
+import {
+  type Ctx,
+  isSessionMember,
+  json,
+  notFound,
+  type Reply,
+  type Route,
+  type ServiceModule,
+  sessionEnded,
+} from "../router";
 import { checkCode, codeMessage, issueCode, sendText, useVerifiedCode, waitingCode } from "./codes";
 import { attempts, clear, growingDelay, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { decodePhoto, PHOTO_BODY, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
@@ -20,7 +29,17 @@ import {
   type UserRow,
 } from "./queries";
 import { seedMembers } from "./seed";
-import { GENDERS, isValidEmail, isValidName, isValidPhone, isValidSocialId, isValidSocialName, MAX_NAME, newPasswordProblem, safePicture } from "./rules";
+import {
+  GENDERS,
+  isValidEmail,
+  isValidName,
+  isValidPhone,
+  isValidSocialId,
+  isValidSocialName,
+  MAX_NAME,
+  newPasswordProblem,
+  safePicture,
+} from "./rules";
 
 /** The member a member id field names, only when it is the session's own member. */
 function sessionUser(ctx: Ctx, id: string): UserRow | undefined {
@@ -35,7 +54,8 @@ function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string 
   return user ? { user, sessionId: session.id } : undefined;
 }
 
-const codeText = (code: string) => `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
+const codeText = (code: string) =>
+  `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
 
 // Checked against when a number has no account, so a miss takes as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
@@ -60,7 +80,10 @@ const signIn: Route = {
     if (isLimited(db, LIMITS.signInByPhoneAndAddress, caller) || isLimited(db, LIMITS.signInByPhone, phone)) {
       return json({ isError: true, msg: TOO_MANY });
     }
-    const wait = Math.max(growingDelay(attempts(db, LIMITS.signInByPhone, phone), 5), growingDelay(attempts(db, LIMITS.signInByAddress, ip), 20));
+    const wait = Math.max(
+      growingDelay(attempts(db, LIMITS.signInByPhone, phone), 5),
+      growingDelay(attempts(db, LIMITS.signInByAddress, ip), 20),
+    );
     if (wait > 0) await ctx.config.sleep(wait);
     const user = userByPhone(db, phone);
     let ok = false;
@@ -95,7 +118,13 @@ function mayText(ctx: Ctx, phone: string): boolean {
 }
 
 /** Checks a code, counting a wrong one against the number and the address. */
-async function tryCode(ctx: Ctx, purpose: "signup" | "recovery", user: UserRow, sessionId: string, code: string): Promise<string | null> {
+async function tryCode(
+  ctx: Ctx,
+  purpose: "signup" | "recovery",
+  user: UserRow,
+  sessionId: string,
+  code: string,
+): Promise<string | null> {
   const phone = user.phone ?? "";
   if (isLimited(ctx.db, LIMITS.codeByPhone, phone) || isLimited(ctx.db, LIMITS.codeByAddress, ctx.ip)) return TOO_MANY;
   const result = await checkCode(ctx.db, purpose, user.id, sessionId, code);
@@ -129,7 +158,8 @@ const signUp: Route = {
     const existing = userByPhone(db, phone);
     if (existing && isFinishedAccount(existing)) return json({ isError: true, registered: true });
     const current = ctx.session("member");
-    const waiting = existing && current?.userId === existing.id ? waitingCode(db, "signup", existing.id, current.id) : null;
+    const waiting =
+      existing && current?.userId === existing.id ? waitingCode(db, "signup", existing.id, current.id) : null;
     if (existing && waiting) {
       if (waiting.resend !== null && mayText(ctx, phone)) sendText(ctx.config.varDir, phone, codeText(waiting.resend));
       return json({ isError: false, uid: existing.id, redirect: "otp.html" });
@@ -169,7 +199,8 @@ const saveDetails: Route = {
   path: "/appBp/saveUserDtlBp.php",
   async handle(ctx) {
     const user = sessionUser(ctx, ctx.form.get("uid"));
-    if (!user || isFinishedAccount(user) || user.phone === null) return json({ isError: true, res: false, msg: "Please sign up again." });
+    if (!user || isFinishedAccount(user) || user.phone === null)
+      return json({ isError: true, res: false, msg: "Please sign up again." });
     if (user.verified !== 1) return json({ isError: true, res: false, notVerified: true });
     const name = ctx.form.get("nm").trim();
     const gender = ctx.form.get("gen");
@@ -200,7 +231,8 @@ function socialSignIn(column: SocialColumn, idField: string): Route["handle"] {
     const name = [...ctx.form.get("name").trim()].slice(0, MAX_NAME).join("");
     const email = ctx.form.get("email").trim();
     if (email === "" && column === "fb_id") return json({ isError: true, eml: true });
-    if (!isValidSocialId(id) || !isValidSocialName(name) || !isValidEmail(email)) return json({ isError: true, uid: "" });
+    if (!isValidSocialId(id) || !isValidSocialName(name) || !isValidEmail(email))
+      return json({ isError: true, uid: "" });
     const picture = safePicture(ctx.form.get("picture").trim());
     const userId = saveSocialAccount(db, column, id, { name, email, picture });
     const user = userById(db, userId);
@@ -354,13 +386,24 @@ const cropPhoto: Route = {
   handle(ctx) {
     if (!ctx.session("member")) return sessionEnded();
     const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
-    const err = { w: PHOTO_SIZE.width, h: PHOTO_SIZE.height, s: "", e_user_photo: blank("img"), e_user_id: blank("uid") };
+    const err = {
+      w: PHOTO_SIZE.width,
+      h: PHOTO_SIZE.height,
+      s: "",
+      e_user_photo: blank("img"),
+      e_user_id: blank("uid"),
+    };
     const refused = { isError: 1, err, img: null, redirect: null };
     if (err.e_user_photo !== "" || err.e_user_id !== "") return json(refused);
     const outcome = storeMemberPhoto(ctx);
     if ("ended" in outcome) return sessionEnded();
     if ("refused" in outcome) return json(refused);
-    return json({ isError: 0, err: { ...err, s: "Profile photo updated" }, img: outcome.stored, redirect: "home.html" });
+    return json({
+      isError: 0,
+      err: { ...err, s: "Profile photo updated" },
+      img: outcome.stored,
+      redirect: "home.html",
+    });
   },
 };
 

@@ -24,7 +24,10 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
  * (SQLite has no trigonometry here): squared degrees, longitude scaled by the
  * cosine of the latitude, and the squared radius in those units.
  */
-export function nearness(area: Area | null, radiusKm = 0): { near: 0 | 1; lat: number; lng: number; k: number; r2: number } {
+export function nearness(
+  area: Area | null,
+  radiusKm = 0,
+): { near: 0 | 1; lat: number; lng: number; k: number; r2: number } {
   if (!area) return { near: 0, lat: 0, lng: 0, k: 0, r2: 0 };
   const r = radiusKm / KM_PER_DEGREE;
   return { near: 1, lat: area.lat, lng: area.lng, k: Math.cos((area.lat * Math.PI) / 180), r2: r * r };

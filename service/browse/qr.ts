@@ -64,6 +64,7 @@ export async function qrImage(db: Db, caller: string, data: string, side: number
 
 /** A refused picture request: a bad size or text, or a caller who has had many drawn this minute. */
 export function qrRefusal(reason: "invalid" | "busy"): Reply {
-  if (reason === "busy") return { ...text("Too many new QR codes; please wait a minute", 429), headers: { "Retry-After": "60" } };
+  if (reason === "busy")
+    return { ...text("Too many new QR codes; please wait a minute", 429), headers: { "Retry-After": "60" } };
   return text(`A size from ${QR_MIN} to ${QR_MAX} and an address are needed`, 400);
 }

@@ -81,7 +81,10 @@ export function mainCategories(db: Db): CategoryCounts[] {
 }
 
 export function category(db: Db, id: number): CategoryRow | null {
-  return (db.prepare("SELECT id, name, color, parent_id FROM categories WHERE id = ?").get(id) as CategoryRow | undefined) ?? null;
+  return (
+    (db.prepare("SELECT id, name, color, parent_id FROM categories WHERE id = ?").get(id) as CategoryRow | undefined) ??
+    null
+  );
 }
 
 export function subCategories(db: Db, parentId: number): CategoryCounts[] {
@@ -101,7 +104,13 @@ export function subCategories(db: Db, parentId: number): CategoryCounts[] {
  * that the distance reads their copy of the place), then only those
  * businesses are read, in the same order.
  */
-export function categoryPage(db: Db, categoryId: number, area: Area | null, offset: number, count: number): BusinessRow[] {
+export function categoryPage(
+  db: Db,
+  categoryId: number,
+  area: Area | null,
+  offset: number,
+  count: number,
+): BusinessRow[] {
   const rows = db
     .prepare(
       `SELECT ${ROW_COLUMNS} FROM (SELECT b.business_id AS id FROM business_categories b WHERE b.category_id = @cat
@@ -113,7 +122,9 @@ export function categoryPage(db: Db, categoryId: number, area: Area | null, offs
 }
 
 export function categoryTotal(db: Db, categoryId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM business_categories WHERE category_id = ?").get(categoryId) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM business_categories WHERE category_id = ?").get(categoryId) as { n: number }
+  ).n;
 }
 
 /** Escapes LIKE's wildcards so that a member's text matches only itself. */
@@ -157,7 +168,13 @@ const SEARCH_ORDER = `ORDER BY CASE WHEN b.name LIKE @whole ESCAPE '\\' THEN 0 E
  * first. One pass finds the page's ids and the count (the rows skipped are
  * not read), then only the page's rows are read.
  */
-export function searchPage(db: Db, text: string, area: Area | null, offset: number, count: number): { rows: BusinessRow[]; total: number } {
+export function searchPage(
+  db: Db,
+  text: string,
+  area: Area | null,
+  offset: number,
+  count: number,
+): { rows: BusinessRow[]; total: number } {
   const words = searchWords(text);
   if (!words.length) return { rows: [], total: 0 };
   const { sql, params } = searchWhere(words);
@@ -166,9 +183,19 @@ export function searchPage(db: Db, text: string, area: Area | null, offset: numb
       `SELECT ${ROW_COLUMNS}, page.total FROM (SELECT b.id, COUNT(*) OVER () AS total FROM businesses b WHERE ${sql} ${SEARCH_ORDER} LIMIT @count OFFSET @offset) page
        JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${SEARCH_ORDER}`,
     )
-    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as (BusinessRow & { total: number })[];
-  const total = rows[0]?.total ?? (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${sql}`).get(params) as { n: number }).n;
-  return { rows: withKm(rows.map(({ total: _, ...row }) => row), area), total };
+    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as (BusinessRow & {
+    total: number;
+  })[];
+  const total =
+    rows[0]?.total ??
+    (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${sql}`).get(params) as { n: number }).n;
+  return {
+    rows: withKm(
+      rows.map(({ total: _, ...row }) => row),
+      area,
+    ),
+    total,
+  };
 }
 
 /** Businesses within NEARBY_KM of the area, nearest first. */
@@ -182,7 +209,11 @@ export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): Busin
 
 export function nearbyTotal(db: Db, area: Area | null): number {
   if (!area) return 0;
-  return (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as { n: number }).n;
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Every offer running today, nearest first. */

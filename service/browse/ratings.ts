@@ -40,9 +40,9 @@ export function saveRating(
   if (problem) return { ok: false, msg: problem };
 
   return db.transaction((): SaveOutcome => {
-    const mine = db.prepare("SELECT id, rating FROM ratings WHERE business_id = ? AND user_id = ?").get(bid, memberId) as
-      | { id: number; rating: number }
-      | undefined;
+    const mine = db
+      .prepare("SELECT id, rating FROM ratings WHERE business_id = ? AND user_id = ?")
+      .get(bid, memberId) as { id: number; rating: number } | undefined;
     if (fields.updateId.trim() !== "") {
       // An edit names the rating it changes; it must be this member's rating of this business.
       if (!mine || String(mine.id) !== fields.updateId.trim()) return { ok: false, msg: "Rating not found" };
@@ -58,8 +58,9 @@ export function saveRating(
     // A review may come without stars; a new rating with neither says nothing.
     if (stars === 0 && review === "") return { ok: false, msg: "Choose 1 to 5 stars" };
     const id = Number(
-      db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, ?, ?)").run(bid, memberId, stars, review)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, ?, ?)")
+        .run(bid, memberId, stars, review).lastInsertRowid,
     );
     return { ok: true, id };
   })();

@@ -34,7 +34,8 @@ export function stars(avg: number | null, count?: number, small = false): SafeHt
 
 function km(value: number | undefined): SafeHtml | string {
   if (value === undefined) return "";
-  const text = value < 1 ? `${Math.max(50, Math.round((value * 1000) / 50) * 50)} m away` : `${value.toFixed(1)} km away`;
+  const text =
+    value < 1 ? `${Math.max(50, Math.round((value * 1000) / 50) * 50)} m away` : `${value.toFixed(1)} km away`;
   return html`<span class="zv-biz-dist">${text}</span>`;
 }
 
@@ -79,7 +80,8 @@ export function categoryGrid(cats: CategoryCounts[]): SafeHtml {
   return html`<section class="zv-cats">
 <div class="zv-list-head"><div><h1 class="zv-list-title">All Categories</h1><p class="zv-list-sub">${cats.length} categories</p></div>${scanButton()}</div>
 <ul class="zv-cat-grid">${cats.map(
-    (c) => html`<li><button type="button" class="zv-catcard mainCat" data-id="${c.id}">${picture(c.name, c.color, 48)}<span class="zv-catcard-name">${c.name}</span><span class="zv-catcard-count">${c.businesses} businesses</span></button></li>`,
+    (c) =>
+      html`<li><button type="button" class="zv-catcard mainCat" data-id="${c.id}">${picture(c.name, c.color, 48)}<span class="zv-catcard-name">${c.name}</span><span class="zv-catcard-count">${c.businesses} businesses</span></button></li>`,
   )}</ul></section>`;
 }
 
@@ -89,7 +91,8 @@ export function subCategoryList(main: CategoryRow, subs: CategoryCounts[], total
 <ul class="zv-sub-list">
 <li><button type="button" class="zv-sub businessTyp" data-id="${main.id}">${picture(main.name, main.color, 40)}<span class="zv-sub-name">All ${main.name}</span><span class="zv-catcard-count">${total}</span></button></li>
 ${subs.map(
-  (s) => html`<li><button type="button" class="zv-sub businessTyp" data-id="${s.id}">${picture(s.name, s.color, 40)}<span class="zv-sub-name">${s.name}</span><span class="zv-catcard-count">${s.businesses}</span></button></li>`,
+  (s) =>
+    html`<li><button type="button" class="zv-sub businessTyp" data-id="${s.id}">${picture(s.name, s.color, 40)}<span class="zv-sub-name">${s.name}</span><span class="zv-catcard-count">${s.businesses}</span></button></li>`,
 )}</ul></section>`;
 }
 
@@ -124,7 +127,8 @@ export function nearestBlock(rows: BusinessRow[], total: number, base: string): 
   return html`<input type="hidden" id="nearProv" value="${total}">${
     rows.length
       ? html`<div class="zv-near-strip">${rows.map(
-          (b) => html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
+          (b) =>
+            html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
         )}</div>`
       : emptyNote("No service providers near you yet.")
   }`;
@@ -144,7 +148,9 @@ export function offerList(offers: OfferRow[], base: string): SafeHtml {
 ${
   offers.length
     ? html`<div class="zv-biz-list">${offers.map(
-        (o) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="${businessPageUrl(base, o.business_id)}">
+        (
+          o,
+        ) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="${businessPageUrl(base, o.business_id)}">
 <span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title || "Discount"}</span>
 <span class="zv-biz-meta">${o.business} · ${o.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
       )}</div>`
@@ -162,7 +168,12 @@ function safeWebsite(url: string): string | null {
 }
 
 function dateOf(unix: number): string {
-  return new Date(unix * 1000).toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
+  return new Date(unix * 1000).toLocaleDateString("en-IN", {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    timeZone: "Asia/Kolkata",
+  });
 }
 
 function reviewButton(b: BusinessDetail, mine: ReviewRow | undefined, label: string, extra = ""): SafeHtml {
@@ -199,7 +210,12 @@ ${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" r
 
 /** The details of one business: card, actions, contact dialog `cont`, reviews. */
 /** `media`: the business's photos, videos and social links, when it has any. */
-export function businessDetailView(b: BusinessDetail, reviews: ReviewRow[], memberId: number | null, media: SafeHtml | "" = ""): SafeHtml {
+export function businessDetailView(
+  b: BusinessDetail,
+  reviews: ReviewRow[],
+  memberId: number | null,
+  media: SafeHtml | "" = "",
+): SafeHtml {
   const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
   const website = safeWebsite(b.website);
   return html`<article class="zv-dtl">

@@ -2,7 +2,17 @@ import { reviewPosted } from "../events";
 import { photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { detailMedia } from "../media/render";
 import { isFinishedAccount, userById } from "../accounts/queries";
-import { bytes, type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
+import {
+  bytes,
+  type Ctx,
+  isSessionMember,
+  json,
+  markup,
+  type Reply,
+  type Route,
+  type ServiceModule,
+  sessionEnded,
+} from "../router";
 import { areaOfAddress } from "./geo";
 import {
   allOffers,
@@ -132,7 +142,13 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadSearchBusinessLoader.php",
     handle: (ctx) => {
-      const { rows } = searchPage(ctx.db, ctx.form.get("search_txt"), areaOf(ctx), wholeNumber(ctx.form.get("limit")), BATCH);
+      const { rows } = searchPage(
+        ctx.db,
+        ctx.form.get("search_txt"),
+        areaOf(ctx),
+        wholeNumber(ctx.form.get("limit")),
+        BATCH,
+      );
       return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
     },
   },
@@ -141,7 +157,9 @@ const routes: Route[] = [
     path: "/appBp/nearestBusinessBp.php",
     handle: (ctx) => {
       const area = areaOf(ctx);
-      return markup(nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl));
+      return markup(
+        nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
+      );
     },
   },
   {
@@ -160,7 +178,12 @@ const routes: Route[] = [
       if (!b) return markup(missingBusiness());
       // Only the session's own member sees (and can edit) their rating.
       const member = memberOf(ctx, "user_id");
-      const media = detailMedia(photosOf(ctx.db, b.id), videosOf(ctx.db, b.id), socialLinksOf(ctx.db, b.id), ctx.config.publicUrl);
+      const media = detailMedia(
+        photosOf(ctx.db, b.id),
+        videosOf(ctx.db, b.id),
+        socialLinksOf(ctx.db, b.id),
+        ctx.config.publicUrl,
+      );
       return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
     },
   },
@@ -189,7 +212,9 @@ const routes: Route[] = [
     handle: (ctx) => {
       const session = ctx.session("member");
       if (!session) return sessionEnded();
-      return deleteRating(ctx.db, session.userId, ctx.form.get("rating_id")) ? json({ isError: 0 }) : json({ isError: 1, msg: "Rating not found" });
+      return deleteRating(ctx.db, session.userId, ctx.form.get("rating_id"))
+        ? json({ isError: 0 })
+        : json({ isError: 1, msg: "Rating not found" });
     },
   },
   {
@@ -209,7 +234,9 @@ const routes: Route[] = [
       if (!("png" in image)) return qrRefusal(image.refused);
       const png = image.png;
       const id = /[?&]i=(\d{1,9})/.exec(data)?.[1];
-      return bytes(png, "image/png", { "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"` });
+      return bytes(png, "image/png", {
+        "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"`,
+      });
     },
   },
   {
@@ -218,7 +245,13 @@ const routes: Route[] = [
     handle: (ctx) => {
       const b = businessDetail(ctx.db, idOf(ctx.form.get("i")), null);
       const reply = markup(publicBusinessPage(b), b ? 200 : 404);
-      return { ...reply, headers: { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'" } };
+      return {
+        ...reply,
+        headers: {
+          "Content-Security-Policy":
+            "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
+        },
+      };
     },
   },
 ];

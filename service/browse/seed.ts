@@ -93,7 +93,9 @@ export function seedDirectory(db: Db): void {
     const subIds: { id: number; name: string }[] = [];
     CATEGORIES.forEach(([name, color, subs], i) => {
       const mainId = Number(cat.run(null, name, color, i < 10 ? 1 : 0, i).lastInsertRowid);
-      subs.forEach((sub, j) => subIds.push({ id: Number(cat.run(mainId, sub, color, 0, j).lastInsertRowid), name: sub }));
+      subs.forEach((sub, j) =>
+        subIds.push({ id: Number(cat.run(mainId, sub, color, 0, j).lastInsertRowid), name: sub }),
+      );
     });
 
     const member = db.prepare("SELECT id FROM users WHERE phone = ?");
@@ -133,7 +135,13 @@ export function seedDirectory(db: Db): void {
 
     const offer = db.prepare("INSERT INTO offers (business_id, title, percent, ends_on) VALUES (?, ?, ?, ?)");
     [3, 8, 14, 21, 30, 45].forEach((bid, i) => {
-      if (bid <= n) offer.run(bid, ["Flat discount", "First visit offer", "Weekend special"][i % 3], [10, 15, 20, 25][i % 4], "2027-03-31");
+      if (bid <= n)
+        offer.run(
+          bid,
+          ["Flat discount", "First visit offer", "Weekend special"][i % 3],
+          [10, 15, 20, 25][i % 4],
+          "2027-03-31",
+        );
     });
   })();
 }

@@ -51,7 +51,9 @@ export function ownsBusiness(db: Db, userId: number, businessId: string): number
 const COLUMNS = "o.id, o.business_id, o.title, o.percent, o.starts_on, o.ends_on";
 
 export function discountsOf(db: Db, businessId: number): DiscountRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM offers o WHERE o.business_id = ? ORDER BY o.starts_on, o.id`).all(businessId) as DiscountRow[];
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM offers o WHERE o.business_id = ? ORDER BY o.starts_on, o.id`)
+    .all(businessId) as DiscountRow[];
 }
 
 /** A discount of one of the member's businesses. */
@@ -59,7 +61,9 @@ export function memberDiscount(db: Db, userId: number, discountId: string): Disc
   const id = idOf(discountId);
   if (id === null) return undefined;
   return db
-    .prepare(`SELECT ${COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id WHERE o.id = ? AND b.owner_id = ?`)
+    .prepare(
+      `SELECT ${COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id WHERE o.id = ? AND b.owner_id = ?`,
+    )
     .get(id, userId) as DiscountRow | undefined;
 }
 
@@ -116,8 +120,9 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
       return { ok: true, id: editing.id };
     }
     const id = Number(
-      db.prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, ?, ?, ?, ?)").run(bid, name, percent, start, end)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, ?, ?, ?, ?)")
+        .run(bid, name, percent, start, end).lastInsertRowid,
     );
     return { ok: true, id };
   })();
@@ -132,13 +137,17 @@ export function removeDiscount(db: Db, userId: number, discountId: string): bool
 export function discountSweep(db: Db, today = localToday()): void {
   db.transaction(() => {
     const started = db
-      .prepare("SELECT id, business_id, percent FROM offers WHERE started_noted = 0 AND starts_on <= ? AND ends_on >= ?")
+      .prepare(
+        "SELECT id, business_id, percent FROM offers WHERE started_noted = 0 AND starts_on <= ? AND ends_on >= ?",
+      )
       .all(today, today) as { id: number; business_id: number; percent: number }[];
     for (const d of started) {
       db.prepare("UPDATE offers SET started_noted = 1 WHERE id = ?").run(d.id);
       discountStarted(db, d.business_id, d.percent);
     }
-    const ended = db.prepare("SELECT id, business_id, percent FROM offers WHERE ended_noted = 0 AND ends_on < ?").all(today) as {
+    const ended = db
+      .prepare("SELECT id, business_id, percent FROM offers WHERE ended_noted = 0 AND ends_on < ?")
+      .all(today) as {
       id: number;
       business_id: number;
       percent: number;

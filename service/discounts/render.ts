@@ -13,7 +13,9 @@ export function discountList(businessId: number, discounts: readonly DiscountRow
   const add = html`<button type="button" class="discountADD btn btn-primary zv-disc-add" data-id="${businessId}">Add Discount</button>`;
   if (discounts.length === 0) return html`<p class="zv-empty">No discounts yet.</p>${add}`;
   return html`<ul class="zv-disc-list">${discounts.map(
-    (d) => html`<li id="rem${d.id}" class="zv-disc"><span class="zv-disc-pct">${d.percent}%</span><span class="zv-disc-body"><span class="zv-disc-name">${d.title || "Discount"}</span><span class="zv-disc-dates">${day(d.starts_on)} to ${day(d.ends_on)}</span></span>
+    (
+      d,
+    ) => html`<li id="rem${d.id}" class="zv-disc"><span class="zv-disc-pct">${d.percent}%</span><span class="zv-disc-body"><span class="zv-disc-name">${d.title || "Discount"}</span><span class="zv-disc-dates">${day(d.starts_on)} to ${day(d.ends_on)}</span></span>
 <button type="button" class="disedi btn btn-sm btn-outline-primary" data-id="${d.id}">Edit</button><button type="button" class="rem btn btn-sm btn-outline-danger" data-id="${d.id}">Remove</button></li>`,
   )}</ul>${add}`;
 }

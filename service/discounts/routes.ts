@@ -23,7 +23,14 @@ export const discountsModule: ServiceModule = {
         if (!member) return sessionEnded();
         const d = memberDiscount(ctx.db, member.userId, ctx.form.get("id"));
         if (!d) return json({ isError: 1 });
-        return json({ isError: 0, name: d.title, start: d.starts_on, end: d.ends_on, bid: String(d.business_id), off: String(d.percent) });
+        return json({
+          isError: 0,
+          name: d.title,
+          start: d.starts_on,
+          end: d.ends_on,
+          bid: String(d.business_id),
+          off: String(d.percent),
+        });
       },
     },
     {

@@ -39,11 +39,14 @@ export function menuCategories(db: Db): MenuCategory[] {
 }
 
 export function banners(db: Db): BannerRow[] {
-  return db.prepare("SELECT id, title, subtitle, business_id, web, color FROM banners ORDER BY id").all() as BannerRow[];
+  return db
+    .prepare("SELECT id, title, subtitle, business_id, web, color FROM banners ORDER BY id")
+    .all() as BannerRow[];
 }
 
 export function banner(db: Db, id: number): BannerRow | undefined {
-  return db.prepare("SELECT id, title, subtitle, business_id, web, color FROM banners WHERE id = ?").get(id) as BannerRow | undefined;
+  return db.prepare("SELECT id, title, subtitle, business_id, web, color FROM banners WHERE id = ?").get(id) as
+    BannerRow | undefined;
 }
 
 export function topCategories(db: Db): CategoryRow[] {

@@ -56,7 +56,8 @@ export function renderBanners(banners: readonly BannerRow[], base: string): Safe
 /** The top category slides. */
 export function renderTopCategories(categories: readonly CategoryRow[], base: string): SafeHtml {
   return html`${categories.map(
-    (c) => html`<div class="embla__slide zv-cat-slide"><a href="#" class="businessTyp zv-cat" data-id="${c.id}"><img src="${base}/appBp/img/category/${c.id}.svg" alt="" width="56" height="56"><span class="zv-cat-name">${c.name}</span></a></div>`,
+    (c) =>
+      html`<div class="embla__slide zv-cat-slide"><a href="#" class="businessTyp zv-cat" data-id="${c.id}"><img src="${base}/appBp/img/category/${c.id}.svg" alt="" width="56" height="56"><span class="zv-cat-name">${c.name}</span></a></div>`,
   )}`;
 }
 
@@ -64,7 +65,8 @@ export function renderTopCategories(categories: readonly CategoryRow[], base: st
 export function renderOffers(offers: readonly OfferRow[]): SafeHtml {
   if (offers.length === 0) return html`<p class="zv-empty">No offers right now. Check back soon.</p>`;
   return html`<ul class="zv-offer-list">${offers.map(
-    (o) => html`<li><a href="#" class="BUSINESS_DTLS zv-offer" data-id="${o.business_id}"><span class="zv-offer-pct">${o.percent}% OFF</span><span class="zv-offer-body"><span class="zv-offer-name">${o.business}</span><span class="zv-offer-title">${o.title || "Discount"} · ${o.area}</span><span class="zv-offer-ends">Valid till ${formatDate(o.ends_on)}</span></span></a></li>`,
+    (o) =>
+      html`<li><a href="#" class="BUSINESS_DTLS zv-offer" data-id="${o.business_id}"><span class="zv-offer-pct">${o.percent}% OFF</span><span class="zv-offer-body"><span class="zv-offer-name">${o.business}</span><span class="zv-offer-title">${o.title || "Discount"} · ${o.area}</span><span class="zv-offer-ends">Valid till ${formatDate(o.ends_on)}</span></span></a></li>`,
   )}</ul>
 <button type="button" class="off_vw btn btn-outline-primary zv-off-all">View all offers</button>`;
 }
@@ -74,7 +76,8 @@ export function renderWeServe(areas: readonly AreaServed[]): SafeHtml {
   const city = areas[0]?.city ?? "";
   return html`<h2 class="zv-h2">We serve across ${city}</h2>
 <ul class="zv-area-list">${areas.map(
-    (a) => html`<li><button type="button" class="zv-area zv-area-search" data-search="${a.name}"><span class="zv-area-name">${a.name}</span><span class="zv-area-count">${a.businesses} ${a.businesses === 1 ? "business" : "businesses"}</span></button></li>`,
+    (a) =>
+      html`<li><button type="button" class="zv-area zv-area-search" data-search="${a.name}"><span class="zv-area-name">${a.name}</span><span class="zv-area-count">${a.businesses} ${a.businesses === 1 ? "business" : "businesses"}</span></button></li>`,
   )}</ul>`;
 }
 
@@ -82,11 +85,12 @@ export function renderWeServe(areas: readonly AreaServed[]): SafeHtml {
 export function renderWeServe2(areas: readonly AreaServed[]): SafeHtml {
   return html`<h2 class="zv-h2">Popular in your area</h2>
 <ul class="zv-area-top">${areas.map(
-    (a) => html`<li><span class="zv-area-name">${a.name}</span>${
-      a.top_category_id === null
-        ? html`<span class="zv-area-count">Coming soon</span>`
-        : html`<a href="#" class="businessTyp zv-area-link" data-id="${a.top_category_id}">${a.top_category}</a>`
-    }<span class="zv-area-count">${areaFacts(a)}</span></li>`,
+    (a) =>
+      html`<li><span class="zv-area-name">${a.name}</span>${
+        a.top_category_id === null
+          ? html`<span class="zv-area-count">Coming soon</span>`
+          : html`<a href="#" class="businessTyp zv-area-link" data-id="${a.top_category_id}">${a.top_category}</a>`
+      }<span class="zv-area-count">${areaFacts(a)}</span></li>`,
   )}</ul>`;
 }
 

@@ -1,7 +1,16 @@
 import { category } from "../browse/queries";
 import { bytes, json, markup, notFound, type Route, type ServiceModule } from "../router";
 import { areasServed, banner, banners, currentOffers, helpline, menuCategories, topCategories } from "./queries";
-import { bannerSvg, categorySvg, renderBanners, renderMenu, renderOffers, renderTopCategories, renderWeServe, renderWeServe2 } from "./render";
+import {
+  bannerSvg,
+  categorySvg,
+  renderBanners,
+  renderMenu,
+  renderOffers,
+  renderTopCategories,
+  renderWeServe,
+  renderWeServe2,
+} from "./render";
 import { seedHome } from "./seed";
 
 const PICTURE_CACHE = { "Cache-Control": "public, max-age=86400" };
@@ -21,9 +30,21 @@ const BANNER_PICTURES = "/appBp/img/banner/";
 
 const routes: Route[] = [
   { method: "GET", path: "/appBp/loadMenuBp.php", handle: ({ db }) => markup(renderMenu(menuCategories(db))) },
-  { method: "GET", path: "/appBp/loadBannersBp.php", handle: ({ db, config }) => markup(renderBanners(banners(db), config.publicUrl)) },
-  { method: "GET", path: "/appBp/loadTopCategory.php", handle: ({ db, config }) => markup(renderTopCategories(topCategories(db), config.publicUrl)) },
-  { method: "POST", path: "/appBp/loadOfferBp.php", handle: ({ db, form }) => markup(renderOffers(currentOffers(db, form.get("user_address")))) },
+  {
+    method: "GET",
+    path: "/appBp/loadBannersBp.php",
+    handle: ({ db, config }) => markup(renderBanners(banners(db), config.publicUrl)),
+  },
+  {
+    method: "GET",
+    path: "/appBp/loadTopCategory.php",
+    handle: ({ db, config }) => markup(renderTopCategories(topCategories(db), config.publicUrl)),
+  },
+  {
+    method: "POST",
+    path: "/appBp/loadOfferBp.php",
+    handle: ({ db, form }) => markup(renderOffers(currentOffers(db, form.get("user_address")))),
+  },
   { method: "GET", path: "/appBp/loadWeServeBp.php", handle: ({ db }) => markup(renderWeServe(areasServed(db))) },
   { method: "GET", path: "/appBp/loadWeServe2Bp.php", handle: ({ db }) => markup(renderWeServe2(areasServed(db))) },
   { method: "GET", path: "/appBp/geNumberBp.php", handle: ({ db }) => json({ number: helpline(db) }) },

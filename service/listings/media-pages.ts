@@ -34,7 +34,8 @@ export function photoPage(c: MediaPageContext, photos: readonly PhotoRow[], base
 <div id="dd-up" class="zv-drop"><div class="dz-message zv-drop-hint"><strong>Drop photos here</strong><span>or tap to choose: JPEG or PNG, up to 10</span></div></div>
 <h3 id="imgmsg" class="zv-photo-head">${photos.length ? "Your Photos" : html`Add photos of ${c.businessName}: the shop, the team, your work.`}</h3>
 <div id="previews" class="zv-previews">${photos.map(
-      (p) => html`<div id="ImgBox${p.id}" class="zv-preview"><img src="${photoUrl(base, p.file)}" alt="" width="80" height="80"><button type="button" class="zv-delete-file" data-id="${p.id}" aria-label="Remove photo">${TRASH}</button></div>`,
+      (p) =>
+        html`<div id="ImgBox${p.id}" class="zv-preview"><img src="${photoUrl(base, p.file)}" alt="" width="80" height="80"><button type="button" class="zv-delete-file" data-id="${p.id}" aria-label="Remove photo">${TRASH}</button></div>`,
     )}</div>
 <div class="zv-preview-model" hidden><div id="template" class="zv-preview">
 <img data-dz-thumbnail alt="" width="80" height="80"><span class="zv-preview-name" data-dz-name></span>

@@ -48,7 +48,11 @@ const LISTING_COLUMNS = `id, owner_id, name AS BusinessName, ppl_number AS pplNu
 /** The listing when it is this member's; null for another member's or an unknown id. */
 export function ownedListing(db: Db, ownerId: number, id: number): ListingRow | null {
   if (!(id > 0)) return null;
-  return (db.prepare(`SELECT ${LISTING_COLUMNS} FROM listings WHERE id = ? AND owner_id = ?`).get(id, ownerId) as ListingRow) ?? null;
+  return (
+    (db
+      .prepare(`SELECT ${LISTING_COLUMNS} FROM listings WHERE id = ? AND owner_id = ?`)
+      .get(id, ownerId) as ListingRow) ?? null
+  );
 }
 
 /** The member's businesses, newest first. */
@@ -72,7 +76,9 @@ export function listingsOf(db: Db, ownerId: number): ListingSummary[] {
 export function createListing(db: Db, ownerId: number, d: BusinessDetails): number {
   return db.transaction(() => {
     const { next } = db
-      .prepare("SELECT COALESCE(MAX(m), 0) + 1 AS next FROM (SELECT MAX(id) AS m FROM listings UNION ALL SELECT MAX(id) FROM businesses)")
+      .prepare(
+        "SELECT COALESCE(MAX(m), 0) + 1 AS next FROM (SELECT MAX(id) AS m FROM listings UNION ALL SELECT MAX(id) FROM businesses)",
+      )
       .get() as { next: number };
     db.prepare(
       `INSERT INTO listings (id, owner_id, name, ppl_number, email, working, about, phone, whatsapp, working_time)
@@ -94,15 +100,19 @@ export function updateListing(db: Db, id: number, d: BusinessDetails): void {
 
 /** The categories a business can be listed under: every main category with its sub-categories. */
 export function categoryGroups(db: Db): CategoryGroup[] {
-  const mains = db.prepare("SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, name").all() as Place[];
+  const mains = db
+    .prepare("SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort, name")
+    .all() as Place[];
   const subs = db.prepare("SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, name");
   return mains.map((m) => ({ ...m, subs: subs.all(m.id) as Place[] })).filter((g) => g.subs.length > 0);
 }
 
 export function listingCategoryIds(db: Db, id: number): number[] {
-  return (db.prepare("SELECT category_id FROM listing_categories WHERE listing_id = ? ORDER BY sort").all(id) as { category_id: number }[]).map(
-    (r) => r.category_id,
-  );
+  return (
+    db.prepare("SELECT category_id FROM listing_categories WHERE listing_id = ? ORDER BY sort").all(id) as {
+      category_id: number;
+    }[]
+  ).map((r) => r.category_id);
 }
 
 /** Whether every id names a category a business can be listed under. */
@@ -163,12 +173,22 @@ export function saveListingAddress(db: Db, id: number, cityId: number, address: 
 function areaFor(db: Db, address: AddressRow): { id: number; lat: number; lng: number } {
   const named = areaOfAddress(db, address.address);
   if (named && named.city === address.city) return named;
-  const centre = db.prepare("SELECT lat, lng FROM cities WHERE id = ?").get(address.city_id) as { lat: number; lng: number };
+  const centre = db.prepare("SELECT lat, lng FROM cities WHERE id = ?").get(address.city_id) as {
+    lat: number;
+    lng: number;
+  };
   const inCity = db
-    .prepare("SELECT id, lat, lng FROM areas WHERE city = ? ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?), id LIMIT 1")
-    .get(address.city, centre.lat, centre.lat, centre.lng, centre.lng) as { id: number; lat: number; lng: number } | undefined;
+    .prepare(
+      "SELECT id, lat, lng FROM areas WHERE city = ? ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?), id LIMIT 1",
+    )
+    .get(address.city, centre.lat, centre.lat, centre.lng, centre.lng) as
+    { id: number; lat: number; lng: number } | undefined;
   if (inCity) return inCity;
-  const id = Number(db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES (?, ?, ?, ?)").run(address.city, address.city, centre.lat, centre.lng).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare("INSERT INTO areas (name, city, lat, lng) VALUES (?, ?, ?, ?)")
+      .run(address.city, address.city, centre.lat, centre.lng).lastInsertRowid,
+  );
   return { id, ...centre };
 }
 

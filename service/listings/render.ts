@@ -92,7 +92,16 @@ function page(body: SafeHtml[]): SafeHtml {
   return html`<section class="zv-wz">${body}</section>`;
 }
 
-const EMPTY_DETAILS = { BusinessName: "", pplNumber: "", email: "", working: "", about: "", phone: "", whatsapp: "", working_time: "" };
+const EMPTY_DETAILS = {
+  BusinessName: "",
+  pplNumber: "",
+  email: "",
+  working: "",
+  about: "",
+  phone: "",
+  whatsapp: "",
+  working_time: "",
+};
 
 /** The details page: a new business (empty) or one being edited (pre-filled, `b` set). */
 export function businessFormPage(listing: ListingRow | null, mode: WizardMode): SafeHtml {
@@ -121,7 +130,12 @@ ${hiddenField("b", listing ? listing.id : "")}${hiddenField("s", single ? "true"
 }
 
 /** The category page: tick boxes grouped under their main category, the business's own ticked. */
-export function categoryPage(listing: ListingRow, groups: CategoryGroup[], chosen: number[], mode: WizardMode): SafeHtml {
+export function categoryPage(
+  listing: ListingRow,
+  groups: CategoryGroup[],
+  chosen: number[],
+  mode: WizardMode,
+): SafeHtml {
   const ticked = new Set(chosen);
   const single = mode === "single";
   return page([
@@ -131,10 +145,11 @@ export function categoryPage(listing: ListingRow, groups: CategoryGroup[], chose
 <p class="zv-hint">Members find <strong>${listing.BusinessName}</strong> under every service you tick.</p>
 <form id="categoryfrm" class="zv-form" novalidate>
 ${groups.map(
-  (g) => html`<fieldset class="zv-cat-group"><legend>${g.name}</legend><div class="zv-ticks">${g.subs.map(
-    (s) =>
-      html`<label class="zv-tick"><input type="checkbox" name="category" value="${s.id}"${ticked.has(s.id) ? raw(" checked") : ""}><span>${s.name}</span></label>`,
-  )}</div></fieldset>`,
+  (g) =>
+    html`<fieldset class="zv-cat-group"><legend>${g.name}</legend><div class="zv-ticks">${g.subs.map(
+      (s) =>
+        html`<label class="zv-tick"><input type="checkbox" name="category" value="${s.id}"${ticked.has(s.id) ? raw(" checked") : ""}><span>${s.name}</span></label>`,
+    )}</div></fieldset>`,
 )}
 ${hiddenField("i", listing.id)}${hiddenField("b", listing.id)}${hiddenField("s", single ? "true" : "false")}
 <p id="err_msg" class="zv-msg" aria-live="polite" hidden></p>
@@ -153,7 +168,14 @@ export function cityOptions(cities: Place[], chosen: number | null): SafeHtml {
  * The address page. The state list starts on the business's state, or on the
  * first state the directory serves, so the city list always has a choice.
  */
-export function locationPage(listing: ListingRow, stateList: Place[], cities: Place[], stateId: number, address: AddressRow | null, mode: WizardMode): SafeHtml {
+export function locationPage(
+  listing: ListingRow,
+  stateList: Place[],
+  cities: Place[],
+  stateId: number,
+  address: AddressRow | null,
+  mode: WizardMode,
+): SafeHtml {
   const single = mode === "single";
   return page([
     titleBar("Add your Business", { id: "bck_loc_btn", page: "addCategoryFrm" }),
@@ -178,14 +200,30 @@ ${!single && address ? skipButton("businessPhoto") : ""}</div>
 }
 
 const ICONS: Record<string, SafeHtml> = {
-  edit: raw('<path fill="currentColor" d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zm17.7-10.2a1 1 0 0 0 0-1.42l-2.33-2.33a1 1 0 0 0-1.42 0l-1.83 1.83 3.75 3.75z"/>'),
-  info: raw('<path fill="currentColor" d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z"/>'),
-  tag: raw('<path fill="currentColor" d="M21.4 11.6 12.4 2.6A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .6.2 1.1.6 1.4l9 9a2 2 0 0 0 2.8 0l7-7a2 2 0 0 0 0-2.8zM6.5 8a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z"/>'),
-  pin: raw('<path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>'),
-  doc: raw('<path fill="currentColor" d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8zm-1 7V3.5L18.5 9zM8 13h8v2H8zm0 4h8v2H8z"/>'),
-  photo: raw('<path fill="currentColor" d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z"/>'),
-  video: raw('<path fill="currentColor" d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11z"/>'),
-  offer: raw('<path fill="currentColor" d="M12.8 2.2 21.8 11.2a2 2 0 0 1 0 2.8l-7.8 7.8a2 2 0 0 1-2.8 0l-9-9A2 2 0 0 1 1.6 11.4V4a2 2 0 0 1 2-2h7.8a2 2 0 0 1 1.4.2zM6 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm3.3 8.7 7.4-7.4-1.4-1.4-7.4 7.4z"/>'),
+  edit: raw(
+    '<path fill="currentColor" d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zm17.7-10.2a1 1 0 0 0 0-1.42l-2.33-2.33a1 1 0 0 0-1.42 0l-1.83 1.83 3.75 3.75z"/>',
+  ),
+  info: raw(
+    '<path fill="currentColor" d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z"/>',
+  ),
+  tag: raw(
+    '<path fill="currentColor" d="M21.4 11.6 12.4 2.6A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .6.2 1.1.6 1.4l9 9a2 2 0 0 0 2.8 0l7-7a2 2 0 0 0 0-2.8zM6.5 8a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z"/>',
+  ),
+  pin: raw(
+    '<path fill="currentColor" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>',
+  ),
+  doc: raw(
+    '<path fill="currentColor" d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8zm-1 7V3.5L18.5 9zM8 13h8v2H8zm0 4h8v2H8z"/>',
+  ),
+  photo: raw(
+    '<path fill="currentColor" d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z"/>',
+  ),
+  video: raw(
+    '<path fill="currentColor" d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11z"/>',
+  ),
+  offer: raw(
+    '<path fill="currentColor" d="M12.8 2.2 21.8 11.2a2 2 0 0 1 0 2.8l-7.8 7.8a2 2 0 0 1-2.8 0l-9-9A2 2 0 0 1 1.6 11.4V4a2 2 0 0 1 2-2h7.8a2 2 0 0 1 1.4.2zM6 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm3.3 8.7 7.4-7.4-1.4-1.4-7.4 7.4z"/>',
+  ),
   plus: raw('<path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z"/>'),
   trash: raw('<path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"/>'),
 };
@@ -195,7 +233,13 @@ function icon(name: keyof typeof ICONS): SafeHtml {
 }
 
 /** One control of a business's block: a hook, its label and its icon; ids where the client looks for them by id. */
-function action(hook: { cls?: string; id?: string }, label: string, iconName: keyof typeof ICONS, businessId: number, off = false): SafeHtml {
+function action(
+  hook: { cls?: string; id?: string },
+  label: string,
+  iconName: keyof typeof ICONS,
+  businessId: number,
+  off = false,
+): SafeHtml {
   return html`<button type="button"${hook.id ? html` id="${hook.id}"` : ""} class="zv-own-act${hook.cls ? ` ${hook.cls}` : ""}" data-id="${businessId}"${off ? html` disabled` : ""}>${icon(
     iconName,
   )}<span>${label}</span></button>`;
@@ -230,7 +274,10 @@ export function businessListPage(rows: ListingSummary[]): SafeHtml {
   const body = rows.length
     ? html`<div class="zv-own-list">${rows.map(businessBlock)}</div>`
     : html`<div class="zv-own-empty"><h2>No businesses yet</h2><p>List your business so members nearby can find it, call it and review it.</p>${add}</div>`;
-  return page([titleBar("Your Businesses"), html`<div class="zv-wz-body">${rows.length ? html`<div class="zv-own-top">${add}</div>` : ""}${body}</div>`]);
+  return page([
+    titleBar("Your Businesses"),
+    html`<div class="zv-wz-body">${rows.length ? html`<div class="zv-own-top">${add}</div>` : ""}${body}</div>`,
+  ]);
 }
 
 /** What a page for a business that is not the member's (or no longer exists) shows instead. */

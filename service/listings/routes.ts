@@ -1,6 +1,15 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
 import type { Db } from "../db";
-import { type Ctx, isSessionMember, json, markup, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
+import {
+  type Ctx,
+  isSessionMember,
+  json,
+  markup,
+  type Reply,
+  type Route,
+  type ServiceModule,
+  sessionEnded,
+} from "../router";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {
@@ -93,7 +102,8 @@ function saveBusiness(ctx: Ctx): Reply {
   if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return refused();
   const details = readDetails(ctx);
   if (firstFailure(businessRules, details)) return refused();
-  if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working) return refused();
+  if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working)
+    return refused();
   const updating = ctx.form.get("b_id");
   if (updating === "") return json({ isError: false, bid: createListing(ctx.db, member, details), redirect: true });
   const listing = ownedListing(ctx.db, member, idOf(updating));
@@ -127,7 +137,7 @@ function cityList(ctx: Ctx): Reply {
   if (serviceId !== "" && !listing) return refused();
   const cities = citiesOf(ctx.db, idOf(ctx.form.get("state")));
   if (!cities.length) return refused();
-  const stored = listing ? listingAddress(ctx.db, listing.id)?.city_id ?? null : null;
+  const stored = listing ? (listingAddress(ctx.db, listing.id)?.city_id ?? null) : null;
   return json({ isError: false, opt: String(cityOptions(cities, stored)) });
 }
 
@@ -177,7 +187,8 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadCategoryChkBoxBp.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
+    handle: (ctx) =>
+      ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
   },
   {
     method: "POST",
@@ -187,24 +198,42 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadPhotoUploadFrm.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => photoPage(mediaContext(l, mode, "businessLocation", "saveDocumentFrm"), photosOf(ctx.db, l.id), ctx.config.publicUrl)),
+    handle: (ctx) =>
+      ownPage(ctx, (l, mode) =>
+        photoPage(
+          mediaContext(l, mode, "businessLocation", "saveDocumentFrm"),
+          photosOf(ctx.db, l.id),
+          ctx.config.publicUrl,
+        ),
+      ),
   },
   {
     method: "POST",
     path: "/appBp/loadDocumentFrmBp.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id))),
+    handle: (ctx) =>
+      ownPage(ctx, (l, mode) =>
+        documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id)),
+      ),
   },
   {
     method: "POST",
     path: "/appBp/videolinkfrm.php",
-    handle: (ctx) => ownPage(ctx, (l, mode) => videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id))),
+    handle: (ctx) =>
+      ownPage(ctx, (l, mode) =>
+        videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
+      ),
   },
   {
     method: "POST",
     path: "/appBp/loadSocialMediaFrm.php",
     // A new listing ends on the closing page; a full edit back at the list.
     handle: (ctx) =>
-      ownPage(ctx, (l, mode) => socialPage(mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"), socialLinksOf(ctx.db, l.id))),
+      ownPage(ctx, (l, mode) =>
+        socialPage(
+          mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"),
+          socialLinksOf(ctx.db, l.id),
+        ),
+      ),
   },
   { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
   { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },

@@ -26,29 +26,43 @@ export interface SocialLinks {
 /** A business id as sent: whole digits only, else 0 (which no business has). */
 export const idOf = (value: string): number => (/^\s*\d{1,9}\s*$/.test(value) ? Number(value) : 0);
 
-const OWN_BUSINESS_IDS = "SELECT id FROM listings WHERE owner_id = @member UNION SELECT id FROM businesses WHERE owner_id = @member";
+const OWN_BUSINESS_IDS =
+  "SELECT id FROM listings WHERE owner_id = @member UNION SELECT id FROM businesses WHERE owner_id = @member";
 
 /** Whether the business (a listing still in the wizard, or one in the directory) is the member's own. */
 export function ownsBusiness(db: Db, memberId: number, businessId: number): boolean {
-  return db.prepare(`SELECT 1 FROM (${OWN_BUSINESS_IDS}) WHERE id = @id`).get({ member: memberId, id: businessId }) !== undefined;
+  return (
+    db.prepare(`SELECT 1 FROM (${OWN_BUSINESS_IDS}) WHERE id = @id`).get({ member: memberId, id: businessId }) !==
+    undefined
+  );
 }
 
 export function photosOf(db: Db, businessId: number): PhotoRow[] {
-  return db.prepare("SELECT id, business_id, file, width, height FROM business_photos WHERE business_id = ? ORDER BY id").all(businessId) as PhotoRow[];
+  return db
+    .prepare("SELECT id, business_id, file, width, height FROM business_photos WHERE business_id = ? ORDER BY id")
+    .all(businessId) as PhotoRow[];
 }
 
 export function countPhotos(db: Db, businessId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM business_photos WHERE business_id = ?").get(businessId) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM business_photos WHERE business_id = ?").get(businessId) as { n: number }
+  ).n;
 }
 
 export function addPhoto(db: Db, businessId: number, file: string, width: number, height: number): number {
-  return Number(db.prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (?, ?, ?, ?)").run(businessId, file, width, height).lastInsertRowid);
+  return Number(
+    db
+      .prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (?, ?, ?, ?)")
+      .run(businessId, file, width, height).lastInsertRowid,
+  );
 }
 
 /** A photo of one of the member's businesses. */
 export function ownPhoto(db: Db, memberId: number, photoId: number): PhotoRow | undefined {
   return db
-    .prepare(`SELECT id, business_id, file, width, height FROM business_photos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`)
+    .prepare(
+      `SELECT id, business_id, file, width, height FROM business_photos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`,
+    )
     .get({ id: photoId, member: memberId }) as PhotoRow | undefined;
 }
 
@@ -58,13 +72,19 @@ export function deletePhoto(db: Db, photoId: number): void {
 
 /** The types of document held for a business. */
 export function documentTypesOf(db: Db, businessId: number): DocType[] {
-  return (db.prepare("SELECT doc_type FROM business_documents WHERE business_id = ? ORDER BY doc_type").all(businessId) as { doc_type: DocType }[]).map((r) => r.doc_type);
+  return (
+    db.prepare("SELECT doc_type FROM business_documents WHERE business_id = ? ORDER BY doc_type").all(businessId) as {
+      doc_type: DocType;
+    }[]
+  ).map((r) => r.doc_type);
 }
 
 /** Stores a document, replacing the one of the same type; gives the replaced file's name. */
 export function putDocument(db: Db, businessId: number, type: DocType, file: string): string | null {
   return db.transaction(() => {
-    const old = db.prepare("SELECT file FROM business_documents WHERE business_id = ? AND doc_type = ?").get(businessId, type) as { file: string } | undefined;
+    const old = db
+      .prepare("SELECT file FROM business_documents WHERE business_id = ? AND doc_type = ?")
+      .get(businessId, type) as { file: string } | undefined;
     db.prepare(
       "INSERT INTO business_documents (business_id, doc_type, file) VALUES (?, ?, ?) ON CONFLICT (business_id, doc_type) DO UPDATE SET file = excluded.file, created_at = unixepoch()",
     ).run(businessId, type, file);
@@ -73,7 +93,9 @@ export function putDocument(db: Db, businessId: number, type: DocType, file: str
 }
 
 export function videosOf(db: Db, businessId: number): VideoRow[] {
-  return db.prepare("SELECT id, business_id, video_id, link FROM business_videos WHERE business_id = ? ORDER BY id").all(businessId) as VideoRow[];
+  return db
+    .prepare("SELECT id, business_id, video_id, link FROM business_videos WHERE business_id = ? ORDER BY id")
+    .all(businessId) as VideoRow[];
 }
 
 export function addVideos(db: Db, businessId: number, videos: readonly { id: string; link: string }[]): void {
@@ -85,11 +107,17 @@ export function addVideos(db: Db, businessId: number, videos: readonly { id: str
 
 /** Deletes a video of one of the member's businesses; false when there is none such. */
 export function deleteOwnVideo(db: Db, memberId: number, videoId: number): boolean {
-  return db.prepare(`DELETE FROM business_videos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`).run({ id: videoId, member: memberId }).changes > 0;
+  return (
+    db
+      .prepare(`DELETE FROM business_videos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`)
+      .run({ id: videoId, member: memberId }).changes > 0
+  );
 }
 
 export function socialLinksOf(db: Db, businessId: number): SocialLinks {
-  const row = db.prepare("SELECT facebook, instagram, youtube, website FROM business_social_links WHERE business_id = ?").get(businessId) as SocialLinks | undefined;
+  const row = db
+    .prepare("SELECT facebook, instagram, youtube, website FROM business_social_links WHERE business_id = ?")
+    .get(businessId) as SocialLinks | undefined;
   return row ?? { facebook: "", instagram: "", youtube: "", website: "" };
 }
 

@@ -10,9 +10,12 @@ export const TRASH = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-h
 
 /** The photo view's list (`vwimgDiv`): each photo opens in the picture viewer and can be deleted. */
 export function photoList(photos: readonly PhotoRow[], base: string): SafeHtml {
-  if (photos.length === 0) return html`<p class="zv-empty zv-media-empty">No photos yet. Add some with the button above.</p>`;
+  if (photos.length === 0)
+    return html`<p class="zv-empty zv-media-empty">No photos yet. Add some with the button above.</p>`;
   return html`<ul class="zv-media-grid zv-lb-img-cont">${photos.map(
-    (p) => html`<li id="img${p.id}" class="zv-media-item"><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Business photo" width="160" height="120" loading="lazy"></a>
+    (
+      p,
+    ) => html`<li id="img${p.id}" class="zv-media-item"><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Business photo" width="160" height="120" loading="lazy"></a>
 <button type="button" class="zv-media-del delete_img" data-id="${p.id}" aria-label="Delete photo">${TRASH}</button></li>`,
   )}</ul>`;
 }
@@ -23,14 +26,21 @@ function videoCard(v: VideoRow, tools: SafeHtml | string): SafeHtml {
 
 /** The video view's list (`vew_vid_div`): each video opens on YouTube and can be deleted. */
 export function videoList(videos: readonly VideoRow[]): SafeHtml {
-  if (videos.length === 0) return html`<p class="zv-empty zv-media-empty">No videos yet. Add some with the button above.</p>`;
+  if (videos.length === 0)
+    return html`<p class="zv-empty zv-media-empty">No videos yet. Add some with the button above.</p>`;
   return html`<ul class="zv-media-grid">${videos.map(
-    (v) => html`<li id="video${v.id}" class="zv-media-item">${videoCard(v, html`<button type="button" class="zv-media-del vid_delete" data-id="${v.id}" aria-label="Delete video">${TRASH}</button>`)}</li>`,
+    (v) =>
+      html`<li id="video${v.id}" class="zv-media-item">${videoCard(v, html`<button type="button" class="zv-media-del vid_delete" data-id="${v.id}" aria-label="Delete video">${TRASH}</button>`)}</li>`,
   )}</ul>`;
 }
 
 /** The media of a business on its details page: photos in the picture viewer, videos, social links. */
-export function detailMedia(photos: readonly PhotoRow[], videos: readonly VideoRow[], links: SocialLinks, base: string): SafeHtml {
+export function detailMedia(
+  photos: readonly PhotoRow[],
+  videos: readonly VideoRow[],
+  links: SocialLinks,
+  base: string,
+): SafeHtml {
   const social = (
     [
       ["Facebook", links.facebook],
@@ -40,13 +50,18 @@ export function detailMedia(photos: readonly PhotoRow[], videos: readonly VideoR
     ] as const
   ).flatMap(([label, text]) => {
     const href = linkHref(text);
-    return href ? [html`<li><a class="zv-video-open zv-social-link" href="${href}" target="_blank" rel="noopener noreferrer">${label}</a></li>`] : [];
+    return href
+      ? [
+          html`<li><a class="zv-video-open zv-social-link" href="${href}" target="_blank" rel="noopener noreferrer">${label}</a></li>`,
+        ]
+      : [];
   });
   if (!photos.length && !videos.length && !social.length) return html``;
   return html`<div class="zv-dtl-media">${
     photos.length
       ? html`<section class="zv-dtl-sec"><h2>Photos</h2><ul class="zv-media-strip zv-lb-img-cont">${photos.map(
-          (p) => html`<li><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Photo of the business" width="120" height="90" loading="lazy"></a></li>`,
+          (p) =>
+            html`<li><a href="${photoUrl(base, p.file)}" data-pswp-width="${p.width}" data-pswp-height="${p.height}"><img src="${photoUrl(base, p.file)}" alt="Photo of the business" width="120" height="90" loading="lazy"></a></li>`,
         )}</ul></section>`
       : ""
   }${

@@ -30,8 +30,16 @@ import { judgeVideoLinks } from "./youtube";
 
 /** Photos a business may hold, counted by the service whatever the client sends. */
 export const MAX_PHOTOS = 10;
-export const PHOTO_UPLOAD: UploadLimits = { fileBytes: 8 * 1024 * 1024, requestBytes: 8 * 1024 * 1024 + 64 * 1024, files: 1 };
-export const DOCUMENT_UPLOAD: UploadLimits = { fileBytes: 6 * 1024 * 1024, requestBytes: 6 * 1024 * 1024 + 64 * 1024, files: 1 };
+export const PHOTO_UPLOAD: UploadLimits = {
+  fileBytes: 8 * 1024 * 1024,
+  requestBytes: 8 * 1024 * 1024 + 64 * 1024,
+  files: 1,
+};
+export const DOCUMENT_UPLOAD: UploadLimits = {
+  fileBytes: 6 * 1024 * 1024,
+  requestBytes: 6 * 1024 * 1024 + 64 * 1024,
+  files: 1,
+};
 
 /** The session's member, when there is one. */
 const memberOf = (ctx: Ctx): number | null => ctx.session("member")?.userId ?? null;
@@ -56,12 +64,17 @@ const uploadPhoto: Route = {
     if (business === null) return refusedFile("This business is not yours to change", 403);
     const staged = ctx.files.find((f) => f.field === "file");
     if (!staged) return refusedFile("No file was sent", 400);
-    if (countPhotos(ctx.db, business) >= MAX_PHOTOS) return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
+    if (countPhotos(ctx.db, business) >= MAX_PHOTOS)
+      return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
     const kept = keepImage(staged, photoDir(ctx.config.varDir));
     if (kept.file === null) return refusedFile(kept.reason);
     try {
       // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
-      const id = ctx.db.transaction(() => (countPhotos(ctx.db, business) >= MAX_PHOTOS ? null : addPhoto(ctx.db, business, kept.file, kept.image.width, kept.image.height)))();
+      const id = ctx.db.transaction(() =>
+        countPhotos(ctx.db, business) >= MAX_PHOTOS
+          ? null
+          : addPhoto(ctx.db, business, kept.file, kept.image.width, kept.image.height),
+      )();
       if (id === null) {
         removeStored(photoDir(ctx.config.varDir), kept.file);
         return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
@@ -107,7 +120,11 @@ const servePhoto: Route = {
     const file = join(photoDir(ctx.config.varDir), name);
     if (!STORED_NAME.test(name) || !existsSync(file)) return notFound();
     // A stored photo never changes: a new one gets a new name.
-    return { type: name.endsWith(".png") ? "image/png" : "image/jpeg", body: readFileSync(file), headers: { "Cache-Control": "public, max-age=31536000, immutable" } };
+    return {
+      type: name.endsWith(".png") ? "image/png" : "image/jpeg",
+      body: readFileSync(file),
+      headers: { "Cache-Control": "public, max-age=31536000, immutable" },
+    };
   },
 };
 
@@ -120,7 +137,8 @@ const saveDocument: Route = {
     const business = ownBusiness(ctx, "service_ID");
     const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
     const staged = ctx.files.find((f) => f.field === "identity_photo");
-    if (business === null || !type || !staged) return json({ isError: true, res: false, msg: "The document could not be saved" });
+    if (business === null || !type || !staged)
+      return json({ isError: true, res: false, msg: "The document could not be saved" });
     const dir = documentDir(ctx.config.varDir);
     const kept = keepImage(staged, dir);
     if (kept.file === null) return json({ isError: true, res: false, msg: kept.reason });
@@ -143,7 +161,10 @@ const saveVideos: Route = {
     if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "service_ID");
     if (business === null) return json({ isError: true, redirect: false });
-    const judged = judgeVideoLinks(ctx.form.get("link").split(","), videosOf(ctx.db, business).map((v) => v.video_id));
+    const judged = judgeVideoLinks(
+      ctx.form.get("link").split(","),
+      videosOf(ctx.db, business).map((v) => v.video_id),
+    );
     if (!judged.ok) return json({ isError: true, ...judged.verdict, redirect: false });
     addVideos(ctx.db, business, judged.videos);
     return json({ isError: false, redirect: true });
@@ -218,5 +239,15 @@ onBusinessRemoved({
 });
 
 export const mediaModule: ServiceModule = {
-  routes: [uploadPhoto, removePhoto, listPhotos, servePhoto, saveDocument, saveVideos, listVideos, deleteVideo, saveSocial],
+  routes: [
+    uploadPhoto,
+    removePhoto,
+    listPhotos,
+    servePhoto,
+    saveDocument,
+    saveVideos,
+    listVideos,
+    deleteVideo,
+    saveSocial,
+  ],
 };

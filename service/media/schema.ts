@@ -85,7 +85,10 @@ CREATE TABLE business_social_links_new (
   website TEXT NOT NULL DEFAULT ''
 );
 ${Object.entries(MEDIA_COLUMNS)
-  .map(([t, cols]) => `INSERT INTO ${t}_new (${cols}) SELECT ${cols} FROM ${t};\nDROP TABLE ${t};\nALTER TABLE ${t}_new RENAME TO ${t};`)
+  .map(
+    ([t, cols]) =>
+      `INSERT INTO ${t}_new (${cols}) SELECT ${cols} FROM ${t};\nDROP TABLE ${t};\nALTER TABLE ${t}_new RENAME TO ${t};`,
+  )
   .join("\n")}
 CREATE INDEX business_photos_business ON business_photos(business_id);
 `,

@@ -3,7 +3,13 @@ export const MAX_VIDEOS = 10;
 // Far longer than any video address; longer texts are not parsed at all.
 const MAX_LINK = 2048;
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-const SITE_HOSTS = new Set(["youtube.com", "www.youtube.com", "m.youtube.com", "www.youtube-nocookie.com", "youtube-nocookie.com"]);
+const SITE_HOSTS = new Set([
+  "youtube.com",
+  "www.youtube.com",
+  "m.youtube.com",
+  "www.youtube-nocookie.com",
+  "youtube-nocookie.com",
+]);
 const SHORT_HOSTS = new Set(["youtu.be", "www.youtu.be"]);
 // Path forms that name one video: /shorts/<id> and /embed/<id>.
 const PATH_FORMS = new Set(["shorts", "embed"]);
@@ -45,7 +51,8 @@ export interface VideoVerdict {
   limit?: true;
 }
 
-export type VideoJudgement = { ok: true; videos: { id: string; link: string }[] } | { ok: false; verdict: VideoVerdict };
+export type VideoJudgement =
+  { ok: true; videos: { id: string; link: string }[] } | { ok: false; verdict: VideoVerdict };
 
 /**
  * Judges the links of one save in order, stopping at the first that is

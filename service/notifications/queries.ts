@@ -42,7 +42,9 @@ export function notify(db: Db, userId: number, notice: Notice): void {
 }
 
 export function unreadCount(db: Db, userId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0").get(userId) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0").get(userId) as { n: number }
+  ).n;
 }
 
 /** The member's latest notifications, newest first; reading them marks them read. */
@@ -70,5 +72,6 @@ export function pushesAfter(db: Db, userId: number, afterId: number): PushRow[] 
 
 /** The newest push id of a member (0 for none): a new stream starts after it. */
 export function lastPushId(db: Db, userId: number): number {
-  return (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM pushes WHERE user_id = ?").get(userId) as { id: number }).id;
+  return (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM pushes WHERE user_id = ?").get(userId) as { id: number })
+    .id;
 }

@@ -35,7 +35,9 @@ export function pushStream(ctx: Ctx): Reply {
         for (const p of pushesAfter(db, userId, after)) {
           after = p.id;
           const data = JSON.parse(p.data) as unknown;
-          res.write(`id: ${p.id}\nevent: push\ndata: ${JSON.stringify({ heading: p.heading, message: p.message, data })}\n\n`);
+          res.write(
+            `id: ${p.id}\nevent: push\ndata: ${JSON.stringify({ heading: p.heading, message: p.message, data })}\n\n`,
+          );
         }
       };
       const poll = setInterval(send, STREAM_POLL_MS);

@@ -19,7 +19,8 @@ export interface PartnerRow {
 export const partnerIdText = (p: Pick<PartnerRow, "id">): string => String(p.id);
 
 export function partnerOfMember(db: Db, userId: number): PartnerRow | undefined {
-  return db.prepare("SELECT id, user_id, bank_account, ifsc_code FROM partners WHERE user_id = ?").get(userId) as PartnerRow | undefined;
+  return db.prepare("SELECT id, user_id, bank_account, ifsc_code FROM partners WHERE user_id = ?").get(userId) as
+    PartnerRow | undefined;
 }
 
 /** Enrols a member: the partner row is made once, so a second enrolment answers the same id. */
@@ -50,7 +51,11 @@ export function saveBank(db: Db, partnerId: number, account: string, ifsc: strin
 }
 
 export function coinsOf(db: Db, partnerId: number): number {
-  return (db.prepare("SELECT COALESCE(SUM(coins), 0) AS n FROM partner_coins WHERE partner_id = ?").get(partnerId) as { n: number }).n;
+  return (
+    db.prepare("SELECT COALESCE(SUM(coins), 0) AS n FROM partner_coins WHERE partner_id = ?").get(partnerId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Credits a partner for a completed listing, once per business; answers the coins earned (0 for a member who is no partner). */

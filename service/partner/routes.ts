@@ -25,7 +25,10 @@ export const partnerModule: ServiceModule = {
       path: "/appBp/getPartnerPolicyBp.php",
       handle: () => {
         const p = partnerPolicy();
-        return json({ isError: 0, policy: { header: String(p.header), content: String(p.content), check_text: String(p.check_text) } });
+        return json({
+          isError: 0,
+          policy: { header: String(p.header), content: String(p.content), check_text: String(p.check_text) },
+        });
       },
     },
     {
@@ -46,7 +49,8 @@ export const partnerModule: ServiceModule = {
         const member = memberOf(ctx);
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
         // The partner id must be the session member's own.
-        if (!partner || ctx.form.get("partner_id").trim() !== partnerIdText(partner)) return json({ ...refused, res: false });
+        if (!partner || ctx.form.get("partner_id").trim() !== partnerIdText(partner))
+          return json({ ...refused, res: false });
         const account = ctx.form.get("ac_num").trim();
         const ifsc = ifscOf(ctx.form.get("ifsc"));
         if (accountProblem(account) !== null || ifsc === null) return json({ ...refused, res: false });
@@ -64,7 +68,11 @@ export const partnerModule: ServiceModule = {
         if (!partner) return json(refused);
         return json({
           isError: 0,
-          partner: { partner_id: partnerIdText(partner), bank_account: partner.bank_account, ifsc_code: partner.ifsc_code },
+          partner: {
+            partner_id: partnerIdText(partner),
+            bank_account: partner.bank_account,
+            ifsc_code: partner.ifsc_code,
+          },
           button: partner.bank_account === "" ? "Add" : "Change",
           coin: coinsOf(ctx.db, partner.id),
         });

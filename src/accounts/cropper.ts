@@ -63,7 +63,10 @@ export function startCropper(area: HTMLElement, picture: string, events: Cropper
   area.replaceChildren(stage, tools);
 
   // The ready step runs after the picture has loaded, when `cropper` is set.
-  const cropper: Cropper = new Cropper(img, cropperOptions(events, () => fitFrame(cropper)));
+  const cropper: Cropper = new Cropper(
+    img,
+    cropperOptions(events, () => fitFrame(cropper)),
+  );
   return {
     result: () => renderResult(cropper, doc),
     zoom: (by) => void cropper.zoom(by),

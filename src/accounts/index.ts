@@ -25,9 +25,21 @@ export function accountHooks(app: App): HookTable {
         platform.pages.open("index");
       },
     },
-    { on: "click", match: ".view_profile", run: () => (openView(app, "profile"), profileTab((m) => m.showUserProfile(app))) },
-    { on: "click", match: ".edit_profile", run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
-    { on: "click", match: ".change_pass", run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))) },
+    {
+      on: "click",
+      match: ".view_profile",
+      run: () => (openView(app, "profile"), profileTab((m) => m.showUserProfile(app))),
+    },
+    {
+      on: "click",
+      match: ".edit_profile",
+      run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))),
+    },
+    {
+      on: "click",
+      match: ".change_pass",
+      run: () => (openView(app, "profile"), profileTab((m) => m.showUserDtl(app))),
+    },
     { on: "submit", match: "#editFrm", run: (el) => profile((m) => m.editProfile(app, el as HTMLFormElement)) },
     { on: "submit", match: "#changePass", run: (el) => password((m) => m.changePassword(app, el as HTMLFormElement)) },
     ...photoHooks(app, PROFILE_PHOTO),

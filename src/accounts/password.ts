@@ -27,8 +27,16 @@ export interface PasswordForm {
 export const passwordChecks: readonly Check<PasswordForm>[] = [
   { line: NO_LINE, fails: (f) => !f.loginIdSet, message: "" },
   { line: "err_old", fails: (f) => f.old === "", message: "Enter old Password" },
-  { line: "err_old", fails: (f) => f.old !== "" && chars(f.old) < 6, message: "Passwords needs to have at least 6 characters" },
-  { line: "err_old", fails: (f) => chars(f.old) > 50, message: "Invalid password.Password can't be more then 50 characters" },
+  {
+    line: "err_old",
+    fails: (f) => f.old !== "" && chars(f.old) < 6,
+    message: "Passwords needs to have at least 6 characters",
+  },
+  {
+    line: "err_old",
+    fails: (f) => chars(f.old) > 50,
+    message: "Invalid password.Password can't be more then 50 characters",
+  },
   { line: "err_old", fails: (f) => hasSpace(f.old), message: "Invalid password.Password can't have space" },
   { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
   ...newPasswordChecks<PasswordForm>({

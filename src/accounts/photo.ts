@@ -21,14 +21,26 @@ export interface PhotoHost {
   noUser: PageName;
 }
 
-export const SIGNUP_PHOTO: PhotoHost = { kind: "signup", button: "upld", endpoint: AccountEndpoints.uploadUserImgBp, noUser: "signup" };
-export const PROFILE_PHOTO: PhotoHost = { kind: "profile", button: "save", endpoint: AccountEndpoints.uploadUserImgBp, noUser: "index" };
+export const SIGNUP_PHOTO: PhotoHost = {
+  kind: "signup",
+  button: "upld",
+  endpoint: AccountEndpoints.uploadUserImgBp,
+  noUser: "signup",
+};
+export const PROFILE_PHOTO: PhotoHost = {
+  kind: "profile",
+  button: "save",
+  endpoint: AccountEndpoints.uploadUserImgBp,
+  noUser: "index",
+};
 
 /** The host's root element carries this class; every element is looked up inside it. */
 export const HOST_CLASS = "zv-photo-host";
 
 /** The cropper's module, loaded on first use. */
-export type LoadCropper = () => Promise<{ startCropper(area: HTMLElement, picture: string, events: CropperEvents): PhotoCropper }>;
+export type LoadCropper = () => Promise<{
+  startCropper(area: HTMLElement, picture: string, events: CropperEvents): PhotoCropper;
+}>;
 const loadCropperModule: LoadCropper = () => import("./cropper");
 
 const croppers = new WeakMap<HTMLElement, PhotoCropper>();
@@ -70,7 +82,12 @@ function giveUp(app: App, parts: HostParts): void {
 }
 
 /** A picture was chosen: it goes into the cropper in place of the photo. */
-export async function choosePicture(app: App, host: PhotoHost, input: HTMLInputElement, load = loadCropperModule): Promise<void> {
+export async function choosePicture(
+  app: App,
+  host: PhotoHost,
+  input: HTMLInputElement,
+  load = loadCropperModule,
+): Promise<void> {
   const file = input.files?.[0];
   const root = input.closest<HTMLElement>(`.${HOST_CLASS}`);
   if (!file || !root) return; // the chooser was cancelled
@@ -137,7 +154,10 @@ export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonE
   if (name !== "") {
     session.set(Keys.IMG, name);
     const address = photoAddress(app.serviceBase, name, false);
-    const shown = [...parts.root.querySelectorAll<HTMLImageElement>("#edit_pro_img"), ...byClass<HTMLImageElement>(app, "usr_img")];
+    const shown = [
+      ...parts.root.querySelectorAll<HTMLImageElement>("#edit_pro_img"),
+      ...byClass<HTMLImageElement>(app, "usr_img"),
+    ];
     for (const picture of shown) picture.src = address;
   }
   if (parts.label) parts.label.hidden = false;

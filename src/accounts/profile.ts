@@ -58,7 +58,9 @@ function fillEditForm(app: App, root: ParentNode): void {
 /** The profile screen: photo, name, user name, and the edit, password and sign-out sections. */
 export const userDtlFragment: ClientFragment = {
   path: "include/user/userDtl",
-  html: userDtlHtml.replace("<!-- editProfile -->", editProfileHtml).replace("<!-- passwordChange -->", passwordChangeHtml),
+  html: userDtlHtml
+    .replace("<!-- editProfile -->", editProfileHtml)
+    .replace("<!-- passwordChange -->", passwordChangeHtml),
   start(app, container) {
     const { session } = app;
     setPhoto(container, "#edit_pro_img", memberPhoto(app.serviceBase, session));

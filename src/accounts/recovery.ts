@@ -46,7 +46,12 @@ export interface NewPasswordForm {
 export const recoverPasswordChecks: readonly Check<NewPasswordForm>[] = [
   { line: NO_LINE, fails: (f) => f.ui === "", message: "" },
   { line: "err_new", fails: (f) => f.newp === "", message: "Enter new Password" },
-  ...newPasswordChecks<NewPasswordForm>({ line: "err_new", confirmLine: "err_con", password: (f) => f.newp, confirm: (f) => f.con }),
+  ...newPasswordChecks<NewPasswordForm>({
+    line: "err_new",
+    confirmLine: "err_con",
+    password: (f) => f.newp,
+    confirm: (f) => f.con,
+  }),
   // Empty and mismatched cannot both fail, so this row's place in the table does not matter.
   { line: "err_con", fails: (f) => f.con === "", message: "Enter confirm Password" },
 ];
@@ -61,7 +66,8 @@ export const searchAccount = formStep<SearchForm>({
     if (flag(answer.registered)) showMessage(app.doc, "err_username", "No account exist with this number");
   },
   then: (app, answer) => {
-    const user = typeof answer.user === "object" && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
+    const user =
+      typeof answer.user === "object" && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
     app.session.set(Keys.F_USER_ID, textOf(user.user_id));
     app.session.set(Keys.F_NAME, textOf(user.name));
     app.session.set(Keys.F_IMG, textOf(user.img));

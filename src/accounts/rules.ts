@@ -47,7 +47,11 @@ export function newPasswordChecks<F>(fields: NewPasswordFields<F>): Check<F>[] {
   const { line, password: pwd, confirm: con } = fields;
   return [
     { line, fails: (f) => pwd(f) !== "" && hasBarredChar(pwd(f)), message: "~ and ₹ not allowed in password" },
-    { line, fails: (f) => pwd(f) !== "" && chars(pwd(f)) < 6, message: fields.tooShort ?? "Passwords needs to have at least 6 characters" },
+    {
+      line,
+      fails: (f) => pwd(f) !== "" && chars(pwd(f)) < 6,
+      message: fields.tooShort ?? "Passwords needs to have at least 6 characters",
+    },
     { line, fails: (f) => chars(pwd(f)) > 50, message: "Invalid password.Password can't be more then 50 characters" },
     { line, fails: (f) => hasSpace(pwd(f)), message: "Invalid password.Password can't have space" },
     {

@@ -20,7 +20,11 @@ export const signInChecks: readonly Check<SignInForm>[] = [
   { line: "err_msg", fails: (f) => f.phn === "", message: "Enter Your Phone Number" },
   { line: "err_msg", fails: (f) => f.phn !== "" && chars(f.phn) < 10, message: "Invalid Phone Number." },
   { line: "err_msg", fails: (f) => f.pwd !== "" && chars(f.pwd) < 6, message: "Invalid password." },
-  { line: "err_msg", fails: (f) => f.pwd !== "" && hasSpace(f.pwd), message: "Invalid password.Password can't have space" },
+  {
+    line: "err_msg",
+    fails: (f) => f.pwd !== "" && hasSpace(f.pwd),
+    message: "Invalid password.Password can't have space",
+  },
 ];
 
 export function readSignIn(form: HTMLFormElement): SignInForm {

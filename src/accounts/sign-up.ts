@@ -23,7 +23,11 @@ export function phoneChecks<F>(line: string, phone: (f: F) => string): Check<F>[
 export function codeChecks<F>(line: string, code: (f: F) => string): Check<F>[] {
   return [
     { line, fails: (f) => code(f) === "", message: "Enter your OTP" },
-    { line, fails: (f) => code(f) !== "" && chars(code(f)) < 6, message: "Invalid OTP. OTP can't be lest then 6 characters" },
+    {
+      line,
+      fails: (f) => code(f) !== "" && chars(code(f)) < 6,
+      message: "Invalid OTP. OTP can't be lest then 6 characters",
+    },
     { line, fails: (f) => chars(code(f)) > 6, message: "Invalid OTP" },
   ];
 }
@@ -61,7 +65,12 @@ export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
     { line: "err_msg", fails: (f) => f.pwd === "", message: "Enter Password" },
     { line: "err_msg", fails: (f) => f.nm === "", message: "Enter your Name" },
     { line: "err_msg", fails: (f) => f.nm !== "" && !isPlainName(f.nm), message: "Invalid Name" },
-    ...newPasswordChecks<DetailsForm>({ line: "err_msg", confirmLine: "err_msg", password: (f) => f.pwd, confirm: (f) => f.con_pwd }),
+    ...newPasswordChecks<DetailsForm>({
+      line: "err_msg",
+      confirmLine: "err_msg",
+      password: (f) => f.pwd,
+      confirm: (f) => f.con_pwd,
+    }),
   ];
 }
 

@@ -38,8 +38,16 @@ export function browseHooks(app: App): HookTable {
     ready = true;
   });
   return [
-    { on: "click", match: ".all_Category_list", run: () => (startTab(app, "search"), lists((m) => m.loadAllCategory(app))) },
-    { on: "click", match: ".mainCat", run: (el) => (openView(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))) },
+    {
+      on: "click",
+      match: ".all_Category_list",
+      run: () => (startTab(app, "search"), lists((m) => m.loadAllCategory(app))),
+    },
+    {
+      on: "click",
+      match: ".mainCat",
+      run: (el) => (openView(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))),
+    },
     {
       on: "click",
       match: ".businessTyp",
@@ -63,7 +71,11 @@ export function browseHooks(app: App): HookTable {
       },
     },
     { on: "click", match: "#near_Prv_viewAll", run: () => (openView(app, "home"), nearby(app)) },
-    { on: "click", match: ".BUSINESS_DTLS", run: (el) => (openView(app, "home"), details((m) => m.businessDtl(app, id(el)))) },
+    {
+      on: "click",
+      match: ".BUSINESS_DTLS",
+      run: (el) => (openView(app, "home"), details((m) => m.businessDtl(app, id(el)))),
+    },
     { on: "click", match: ".zv-share-btn", run: (el) => share((m) => m.sharePost(app, "", "", el.dataset.link ?? "")) },
     // A business's own share offers its page, the address its QR code holds.
     {
@@ -87,8 +99,16 @@ export function browseHooks(app: App): HookTable {
     { on: "input", match: "#rev", run: () => details((m) => m.reviewDone(app)) },
     { on: "click", match: ".rvw_delete", run: (el) => details((m) => m.deleteRating(app, el)) },
     { on: "click", match: ".qr_btn", run: (el) => qr((m) => m.openQr(app, el)) },
-    { on: "input", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.moveSlider(app, el as HTMLInputElement)) },
-    { on: "change", match: '#md-print-qr form.range input[type="range"]', run: (el) => qr((m) => m.settleSlider(app, el as HTMLInputElement)) },
+    {
+      on: "input",
+      match: '#md-print-qr form.range input[type="range"]',
+      run: (el) => qr((m) => m.moveSlider(app, el as HTMLInputElement)),
+    },
+    {
+      on: "change",
+      match: '#md-print-qr form.range input[type="range"]',
+      run: (el) => qr((m) => m.settleSlider(app, el as HTMLInputElement)),
+    },
     // The slider's form is never sent.
     { on: "submit", match: "form.range", run: () => undefined },
     { on: "click", match: "#qrPrint", run: () => (ready ? qr((m) => m.printQr(app)) : undefined) },

@@ -46,6 +46,7 @@ export function allOfferList(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () => app.service.postText(BrowseEndpoints.loadAllOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: () =>
+      app.service.postText(BrowseEndpoints.loadAllOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
   });
 }

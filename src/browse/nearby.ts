@@ -63,7 +63,9 @@ export function onError(app: App, error: PositionError): void {
 export async function getAddress(app: App, lat: number, lng: number, deps: LocationDeps): Promise<void> {
   let address: unknown;
   try {
-    const answer = (await app.platform.geocoder.lookup(geocodeAddress(app, lat, lng))) as { results?: { formatted_address?: unknown }[] } | null;
+    const answer = (await app.platform.geocoder.lookup(geocodeAddress(app, lat, lng))) as {
+      results?: { formatted_address?: unknown }[];
+    } | null;
     const first = answer?.results?.[0];
     if (!first) throw new Error("the geocoding answer has no results");
     address = first.formatted_address;
@@ -98,7 +100,8 @@ export function nearby(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () => app.service.postText(BrowseEndpoints.loadnearbyBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: () =>
+      app.service.postText(BrowseEndpoints.loadnearbyBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
   });
 }
 

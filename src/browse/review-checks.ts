@@ -25,6 +25,11 @@ export function reviewChecks(alertBlank: (message: string) => void): Check<Revie
   return [
     { line: "e_rev", fails: (f) => f.review !== "" && !REVIEW_CHARS.test(f.review), message: SPECIAL_CHARS_MESSAGE },
     { line: "e_rev", fails: (f) => f.review !== "" && chars(f.review) > REVIEW_MAX, message: REVIEW_LENGTH_MESSAGE },
-    { line: NO_LINE, fails: (f) => f.bid === "", message: BLANK_BUSINESS_MESSAGE, onFail: () => alertBlank(BLANK_BUSINESS_MESSAGE) },
+    {
+      line: NO_LINE,
+      fails: (f) => f.bid === "",
+      message: BLANK_BUSINESS_MESSAGE,
+      onFail: () => alertBlank(BLANK_BUSINESS_MESSAGE),
+    },
   ];
 }

@@ -20,12 +20,26 @@ function animate(el: HTMLElement, frames: Keyframe[], ms: number): Promise<void>
 export function slowShow(el: HTMLElement, ms = SLOW_MS): Promise<void> {
   el.hidden = false;
   if (el.style.display === "none") el.style.display = "";
-  return animate(el, [{ opacity: 0, transform: "scale(0.96)" }, { opacity: 1, transform: "none" }], ms);
+  return animate(
+    el,
+    [
+      { opacity: 0, transform: "scale(0.96)" },
+      { opacity: 1, transform: "none" },
+    ],
+    ms,
+  );
 }
 
 /** Hides an element, shrinking and fading; it is hidden once the animation ends. */
 export async function slowHide(el: HTMLElement, ms = SLOW_MS): Promise<void> {
-  await animate(el, [{ opacity: 1, transform: "none" }, { opacity: 0, transform: "scale(0.9)" }], ms);
+  await animate(
+    el,
+    [
+      { opacity: 1, transform: "none" },
+      { opacity: 0, transform: "scale(0.9)" },
+    ],
+    ms,
+  );
   el.style.display = "none";
 }
 
@@ -33,18 +47,39 @@ export async function slowHide(el: HTMLElement, ms = SLOW_MS): Promise<void> {
 export async function slideToggle(el: HTMLElement, ms = FAST_MS): Promise<void> {
   const open = getComputedStyleSafe(el) !== "none";
   if (open) {
-    await animate(el, [{ height: `${el.scrollHeight}px`, overflow: "hidden" }, { height: "0px", overflow: "hidden" }], ms);
+    await animate(
+      el,
+      [
+        { height: `${el.scrollHeight}px`, overflow: "hidden" },
+        { height: "0px", overflow: "hidden" },
+      ],
+      ms,
+    );
     el.style.display = "none";
   } else {
     el.style.display = "block";
-    await animate(el, [{ height: "0px", overflow: "hidden" }, { height: `${el.scrollHeight}px`, overflow: "hidden" }], ms);
+    await animate(
+      el,
+      [
+        { height: "0px", overflow: "hidden" },
+        { height: `${el.scrollHeight}px`, overflow: "hidden" },
+      ],
+      ms,
+    );
   }
 }
 
 /** Slides an element shut. */
 export async function slideUp(el: HTMLElement, ms = FAST_MS): Promise<void> {
   if (getComputedStyleSafe(el) === "none") return;
-  await animate(el, [{ height: `${el.scrollHeight}px`, overflow: "hidden" }, { height: "0px", overflow: "hidden" }], ms);
+  await animate(
+    el,
+    [
+      { height: `${el.scrollHeight}px`, overflow: "hidden" },
+      { height: "0px", overflow: "hidden" },
+    ],
+    ms,
+  );
   el.style.display = "none";
 }
 

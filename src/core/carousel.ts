@@ -17,7 +17,12 @@ function markSelected(api: EmblaCarouselType): void {
   api.slideNodes().forEach((slide, i) => slide.classList.toggle("is-selected", i === snap));
 }
 
-function create(wrapper: HTMLElement, viewport: HTMLElement, options: EmblaOptionsType, plugins: ReturnType<typeof Autoplay>[] = []) {
+function create(
+  wrapper: HTMLElement,
+  viewport: HTMLElement,
+  options: EmblaOptionsType,
+  plugins: ReturnType<typeof Autoplay>[] = [],
+) {
   // A replaced copy of the home content leaves its old carousels behind: stop them.
   for (const [root, api] of carousels) {
     if (!root.isConnected || root === wrapper) {
@@ -38,7 +43,13 @@ export function bannerCarousel(wrapper: HTMLElement): EmblaCarouselType | null {
   if (!viewport) return null;
   const reduce = reducedMotion(wrapper);
   return create(wrapper, viewport, { loop: true, align: "start", duration: reduce ? 10 : 25 }, [
-    Autoplay({ delay: BANNER_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: false, stopOnFocusIn: false, jump: reduce }),
+    Autoplay({
+      delay: BANNER_DELAY_MS,
+      stopOnInteraction: false,
+      stopOnMouseEnter: false,
+      stopOnFocusIn: false,
+      jump: reduce,
+    }),
   ]);
 }
 

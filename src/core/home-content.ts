@@ -77,7 +77,9 @@ export async function loadTopCategory(app: App): Promise<void> {
 
 /** Offers for the stored address (empty when there is none). */
 export async function loadOffer(app: App): Promise<void> {
-  const answer = await app.service.postText(CoreEndpoints.loadOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]);
+  const answer = await app.service.postText(CoreEndpoints.loadOfferBp, [
+    ["user_address", app.session.value(Keys.USER_ADDRESS)],
+  ]);
   if (answer === null) blockFailed(app, "offers", loadOffer);
   else putMarkup(app, "offers", answer);
 }

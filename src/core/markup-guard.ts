@@ -24,7 +24,16 @@ const REMOVED_ELEMENTS = new Set([
 ]);
 
 /** Attributes that carry an address the browser may follow or fetch. */
-const ADDRESS_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:href", "poster", "background", "lowsrc"]);
+const ADDRESS_ATTRIBUTES = new Set([
+  "href",
+  "src",
+  "action",
+  "formaction",
+  "xlink:href",
+  "poster",
+  "background",
+  "lowsrc",
+]);
 
 /** Never needed by service markup, and each can send the page or a request elsewhere. */
 const REMOVED_ATTRIBUTES = new Set(["formaction", "srcdoc", "ping"]);

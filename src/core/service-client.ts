@@ -98,7 +98,12 @@ export class ServiceClient {
     return asObject(decode(await this.send("POST", path, this.limits.jsonBytes, { body })));
   }
 
-  private async send(method: "GET" | "POST", path: string, limit: number, init: RequestInit = {}): Promise<string | null> {
+  private async send(
+    method: "GET" | "POST",
+    path: string,
+    limit: number,
+    init: RequestInit = {},
+  ): Promise<string | null> {
     let outcome: RequestOutcome = "failed";
     try {
       const res = await this.fetchFn(this.url(path), { ...init, method, credentials: "include" });

@@ -102,7 +102,9 @@ export function readSettings(env: Env): Settings {
   }
   // Inside the app the pages' own origin is the WebView's, never the service's.
   if (settings.platform === "android" && settings.serviceUrl === "") {
-    throw new Error("ZELVO_SERVICE_URL is required when ZELVO_PLATFORM=android (the app's pages are not served by the service)");
+    throw new Error(
+      "ZELVO_SERVICE_URL is required when ZELVO_PLATFORM=android (the app's pages are not served by the service)",
+    );
   }
   return settings;
 }
@@ -131,7 +133,9 @@ export function assertSecureOrigin(name: string, value: string): void {
 export function contentSecurityPolicy(s: Settings): string {
   const origins = [s.serviceUrl, s.geocodeUrl, s.qrUrl].filter(Boolean).map((u) => new URL(u).origin);
   const connect = unique(["'self'", ...origins]);
-  const img = unique(["'self'", "data:", "blob:", ...origins, ...s.socialPictureHosts, s.videoThumbnailHost].filter(Boolean));
+  const img = unique(
+    ["'self'", "data:", "blob:", ...origins, ...s.socialPictureHosts, s.videoThumbnailHost].filter(Boolean),
+  );
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -148,7 +152,8 @@ export function contentSecurityPolicy(s: Settings): string {
 }
 
 function byteCount(name: string, value: string): number {
-  if (!/^[1-9]\d{0,9}$/.test(value)) throw new Error(`${name} must be a whole number of bytes above 0 (got "${value}")`);
+  if (!/^[1-9]\d{0,9}$/.test(value))
+    throw new Error(`${name} must be a whole number of bytes above 0 (got "${value}")`);
   return Number(value);
 }
 
@@ -163,6 +168,4 @@ function unique(list: string[]): string[] {
 declare const __ZELVO_SETTINGS__: Settings;
 
 /** The settings this build was made with. */
-export const settings: Settings =
-  typeof __ZELVO_SETTINGS__ === "undefined" ? readSettings({}) : __ZELVO_SETTINGS__;
-
+export const settings: Settings = typeof __ZELVO_SETTINGS__ === "undefined" ? readSettings({}) : __ZELVO_SETTINGS__;

@@ -52,7 +52,8 @@ export function setPartnerEntry(app: App): void {
 }
 
 function showGuestPhotos(app: App, container: HTMLElement): void {
-  for (const img of container.querySelectorAll<HTMLImageElement>("img.usr_img")) img.src = app.serviceBase + FALLBACK_PHOTO;
+  for (const img of container.querySelectorAll<HTMLImageElement>("img.usr_img"))
+    img.src = app.serviceBase + FALLBACK_PHOTO;
 }
 
 export const headerFragment: ClientFragment = {

@@ -9,11 +9,19 @@ const discounts = lazy(() => import("./discounts"));
 /** The hooks of the discount list and dialog. `after` is what a saved discount shows next. */
 export function discountHooks(app: App, after: { loadBusinessList(): void }): HookTable {
   return [
-    { on: "click", match: "#off_list", run: (el) => (openView(app, "home"), discounts((m) => m.openDiscountList(app, el))) },
+    {
+      on: "click",
+      match: "#off_list",
+      run: (el) => (openView(app, "home"), discounts((m) => m.openDiscountList(app, el))),
+    },
     { on: "click", match: ".discountADD", run: (el) => discounts((m) => m.addDiscount(app, el)) },
     { on: "click", match: ".disedi", run: (el) => discounts((m) => m.editDiscount(app, el)) },
     { on: "click", match: ".rem", run: (el) => discounts((m) => m.removeDiscount(app, el)) },
-    { on: "submit", match: "#discountFrm", run: (el) => discounts((m) => m.saveDiscount(app, el as HTMLFormElement, after)) },
+    {
+      on: "submit",
+      match: "#discountFrm",
+      run: (el) => discounts((m) => m.saveDiscount(app, el as HTMLFormElement, after)),
+    },
     { on: "change", match: "#start", run: () => discounts((m) => m.startChosen(app)) },
   ];
 }

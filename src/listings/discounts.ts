@@ -34,12 +34,21 @@ const LINES = ["e_off_name", "e_discount", "e_start", "e_end", "disModERmsg"];
 /** The dialog's checks, in order; a missing business id alerts. */
 export function discountChecks(alert: (message: string) => void): Check<DiscountForm>[] {
   return [
-    { line: "e_off_name", fails: (f) => f.off_name !== "" && !NAME_PATTERN.test(f.off_name), message: "Enter a valid name" },
+    {
+      line: "e_off_name",
+      fails: (f) => f.off_name !== "" && !NAME_PATTERN.test(f.off_name),
+      message: "Enter a valid name",
+    },
     // Counted in 16-bit units, as the service counts them.
     { line: "e_off_name", fails: (f) => f.off_name.length > MAX_NAME, message: "Max 100 character " },
     { line: "e_start", fails: (f) => f.start === "", message: "Enter start date" },
     { line: "e_end", fails: (f) => f.end === "", message: "Enter end date" },
-    { line: NO_LINE, fails: (f) => f.bid === "", message: "business not found", onFail: () => alert("business not found") },
+    {
+      line: NO_LINE,
+      fails: (f) => f.bid === "",
+      message: "business not found",
+      onFail: () => alert("business not found"),
+    },
   ];
 }
 
@@ -121,7 +130,9 @@ export async function loadAllDiscount(app: App): Promise<void> {
   if (field && field.value !== "") app.session.set(Keys.BUSINESS_ID, field.value);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
   const shown = app.views.current;
-  const markup = await app.service.postText(DiscountEndpoints.loadAllDiscounts, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  const markup = await app.service.postText(DiscountEndpoints.loadAllDiscounts, [
+    ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
+  ]);
   if (!app.views.answerFits(shown, () => void loadAllDiscount(app))) return;
   if (markup !== null) putMarkup(app, "all_off_list", markup);
 }
@@ -195,7 +206,14 @@ export interface AfterSave {
 export async function saveDiscount(app: App, form: HTMLFormElement, after: AfterSave): Promise<void> {
   const f = readDiscountForm(form);
   for (const line of LINES) setMessage(app, line, []);
-  if (!checkForm(app.doc, discountChecks((m) => void app.platform.dialogs.alert(m)), f)) return;
+  if (
+    !checkForm(
+      app.doc,
+      discountChecks((m) => void app.platform.dialogs.alert(m)),
+      f,
+    )
+  )
+    return;
   const answer = await app.service.postJson(DiscountEndpoints.saveDiscount, [
     ["off_name", f.off_name],
     ["discount", f.discount],

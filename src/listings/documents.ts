@@ -28,7 +28,8 @@ export interface DocumentForm {
 }
 
 /** A field of the form by its id, as it stands. */
-export const idValue = (form: ParentNode, id: string): string => form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
+export const idValue = (form: ParentNode, id: string): string =>
+  form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
 
 export function readDocumentForm(form: HTMLFormElement): DocumentForm {
   const fileOf = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)?.files?.[0] ?? null;
@@ -43,7 +44,11 @@ export function readDocumentForm(form: HTMLFormElement): DocumentForm {
 /** The checks of one chosen document: a wrong extension is shown; too large, or no business, only stops it. */
 export function documentChecks(choice: DocumentChoice): Check<DocumentForm>[] {
   return [
-    { line: choice.line, fails: () => !EXTENSIONS.includes(extensionOf(choice.file.name)), message: "Please choose jpg,png or jpeg format" },
+    {
+      line: choice.line,
+      fails: () => !EXTENSIONS.includes(extensionOf(choice.file.name)),
+      message: "Please choose jpg,png or jpeg format",
+    },
     { line: NO_LINE, fails: (f) => choice.file.size > MAX_DOCUMENT_BYTES || f.i === "" || f.i === "0", message: "" },
   ];
 }

@@ -11,8 +11,9 @@ const myBusinesses = lazy(() => import("./my-businesses"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
-  const entry = (hook: "edit" | "bDtl" | "edtCat" | "addEdt" | "docEd" | "new_img_add" | "new_vid_add") => (el: HTMLElement) =>
-    wizard((m) => m.enterWizard(app, hook, el));
+  const entry =
+    (hook: "edit" | "bDtl" | "edtCat" | "addEdt" | "docEd" | "new_img_add" | "new_vid_add") => (el: HTMLElement) =>
+      wizard((m) => m.enterWizard(app, hook, el));
   // The wizard's walk, from the list's control to the page its buttons lead to, is one view: back leaves it for the list.
   const fromList = (run: (el: HTMLElement) => unknown) => (el: HTMLElement) => (openView(app, "home"), run(el));
   return [

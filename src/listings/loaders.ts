@@ -16,14 +16,22 @@ interface PageLoader {
 
 /** The wizard's page loaders, by the names the service's pages and the forms use. */
 export const PAGE_LOADERS = {
-  loadBusinessFrm: { path: ListingEndpoints.loadAddBusinessFrm, sends: ["full_edit", "single_edit"], needsBusiness: false },
+  loadBusinessFrm: {
+    path: ListingEndpoints.loadAddBusinessFrm,
+    sends: ["full_edit", "single_edit"],
+    needsBusiness: false,
+  },
   loadChkBoxFrm: { path: ListingEndpoints.loadCategoryChkBoxBp, sends: ["single_edit"], needsBusiness: true },
   // The service's name for the address page loader is spelled so.
   loadLocatonFrm: { path: ListingEndpoints.loadLocationFrm, sends: ["single_edit"], needsBusiness: true },
   loadImgUploadFrm: { path: ListingEndpoints.loadPhotoUploadFrm, sends: ["single_edit"], needsBusiness: true },
   loadDocFrm: { path: ListingEndpoints.loadDocumentFrmBp, sends: ["single_edit"], needsBusiness: true },
   loadVideoFrm: { path: ListingEndpoints.videolinkfrm, sends: ["single_edit"], needsBusiness: true },
-  loadSocialLinkFrm: { path: ListingEndpoints.loadSocialMediaFrm, sends: ["full_edit", "single_edit"], needsBusiness: true },
+  loadSocialLinkFrm: {
+    path: ListingEndpoints.loadSocialMediaFrm,
+    sends: ["full_edit", "single_edit"],
+    needsBusiness: true,
+  },
 } as const satisfies Record<string, PageLoader>;
 
 export type PageLoaderName = keyof typeof PAGE_LOADERS;
@@ -59,10 +67,12 @@ export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm");
 /** The address page; `callback` (the city loader) runs once the page is in place. */
 export const loadLocatonFrm = (app: App, callback: () => void) => loadWizardPage(app, "loadLocatonFrm", callback);
 /** The photo page; once it is in place its uploader is set up. */
-export const loadImgUploadFrm = (app: App) => loadWizardPage(app, "loadImgUploadFrm", () => void import("./photos").then((m) => m.setUpPhotoPage(app)));
+export const loadImgUploadFrm = (app: App) =>
+  loadWizardPage(app, "loadImgUploadFrm", () => void import("./photos").then((m) => m.setUpPhotoPage(app)));
 export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
 /** The video page; its row counter starts from the rows it holds. */
-export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm", () => void import("./videos").then((m) => m.startVideoPage(app)));
+export const loadVideoFrm = (app: App) =>
+  loadWizardPage(app, "loadVideoFrm", () => void import("./videos").then((m) => m.startVideoPage(app)));
 export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
 
 /**
@@ -75,7 +85,9 @@ export function loadBusinessList(app: App): Promise<boolean> {
     container: "home",
     precondition: () => session.isSet(Keys.LOGIN_ID),
     request: async () => {
-      const answer = await app.service.postText(ListingEndpoints.loadBusinessList, [["USER_ID", session.value(Keys.LOGIN_ID)]]);
+      const answer = await app.service.postText(ListingEndpoints.loadBusinessList, [
+        ["USER_ID", session.value(Keys.LOGIN_ID)],
+      ]);
       if (answer !== null) session.remove(Keys.BUSINESS_ID);
       return answer;
     },

@@ -18,7 +18,11 @@ export function mediaHooks(app: App): HookTable {
     { on: "submit", match: "#idform", run: (el) => documents((m) => m.saveDocument(app, el as HTMLFormElement)) },
     { on: "click", match: ".zv-ad-ip", run: () => videos((m) => m.addVideoRow(app)) },
     { on: "click", match: ".zv-ip-mc-wrapper .re", run: (el) => videos((m) => m.removeVideoRow(app, el)) },
-    { on: "submit", match: ".zv-video-form", run: (el) => videos((m) => m.saveVideoLinks(app, el.querySelector<HTMLElement>("#submitbtn") ?? el)) },
+    {
+      on: "submit",
+      match: ".zv-video-form",
+      run: (el) => videos((m) => m.saveVideoLinks(app, el.querySelector<HTMLElement>("#submitbtn") ?? el)),
+    },
     { on: "click", match: ".vid_delete", run: (el) => videos((m) => m.deleteVideo(app, el)) },
     { on: "click", match: ".zv-video-open", run: (el) => videos((m) => m.openOutside(app, el)) },
     { on: "input", match: "#editSocial .zv-social-field", run: () => social((m) => m.takeData(app)) },

@@ -22,7 +22,11 @@ const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size &&
 /** Writes a file's refusal into its preview's message line. */
 function showRefusal(file: DropzoneFile, message: unknown): void {
   const text =
-    typeof message === "string" ? message : typeof (message as { msg?: unknown })?.msg === "string" ? (message as { msg: string }).msg : "The photo could not be uploaded";
+    typeof message === "string"
+      ? message
+      : typeof (message as { msg?: unknown })?.msg === "string"
+        ? (message as { msg: string }).msg
+        : "The photo could not be uploaded";
   file.previewElement?.classList.add("dz-error");
   for (const line of file.previewElement?.querySelectorAll(".zv-error-msg-cont") ?? []) line.textContent = text;
 }
@@ -78,7 +82,9 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
       setContinue(uploadBtn(), false);
     },
   });
-  dz.on("sending", (_file: DropzoneFile, _xhr: XMLHttpRequest, formData: FormData) => formData.append("data", options.businessId));
+  dz.on("sending", (_file: DropzoneFile, _xhr: XMLHttpRequest, formData: FormData) =>
+    formData.append("data", options.businessId),
+  );
   dz.on("success", (file: DropzoneFile, answer: unknown) => {
     const stored = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
     if (!flag(stored.flag)) return;

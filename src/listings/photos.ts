@@ -39,7 +39,9 @@ export async function setUpPhotoPage(app: App): Promise<void> {
 export function isEmpty(app: App): void {
   const button = byId<HTMLButtonElement>(app, "uploadbtn");
   if (button) button.disabled = true;
-  const wrong = Array.from(app.doc.querySelectorAll(".zv-error-msg-cont")).some((line) => (line.textContent ?? "") !== "");
+  const wrong = Array.from(app.doc.querySelectorAll(".zv-error-msg-cont")).some(
+    (line) => (line.textContent ?? "") !== "",
+  );
   if (wrong) {
     void app.platform.dialogs.alert("remove the Wrong file");
     if (button) button.disabled = false;
@@ -72,7 +74,9 @@ export async function startPhotoView(app: App): Promise<void> {
   const field = wizardField(app, "BUSINESS_ID");
   if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
-  const list = await app.service.postText(ListingEndpoints.getBusinessImgsBp, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  const list = await app.service.postText(ListingEndpoints.getBusinessImgsBp, [
+    ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
+  ]);
   const container = byId(app, "vwimgDiv");
   if (list === null || !container) return;
   container.innerHTML = list;

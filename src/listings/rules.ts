@@ -65,11 +65,23 @@ export const businessRules: readonly FieldRule<BusinessDetails>[] = [
     message: "BusinessName should be maximum length of 100 characters",
   },
   { line: "err_phone", fails: (f) => f.phone === "", message: "Please enter phone number" },
-  { line: "err_phone", fails: (f) => f.phone !== "" && !isMobileNumber(f.phone), message: "Please enter valid phone number" },
-  { line: "err_wp", fails: (f) => f.whatsapp !== "" && !isMobileNumber(f.whatsapp), message: "Please enter valid whatsapp number" },
+  {
+    line: "err_phone",
+    fails: (f) => f.phone !== "" && !isMobileNumber(f.phone),
+    message: "Please enter valid phone number",
+  },
+  {
+    line: "err_wp",
+    fails: (f) => f.whatsapp !== "" && !isMobileNumber(f.whatsapp),
+    message: "Please enter valid whatsapp number",
+  },
   { line: "err-eml", fails: (f) => f.email !== "" && !isEmailAddress(f.email), message: "Invalid email" },
   { line: "err_about", fails: (f) => f.about === "", message: "Enter your business Brief" },
-  { line: "err_about", fails: (f) => f.about.length > MAX_BRIEF, message: "Brief should be maximum length of 1000 characters" },
+  {
+    line: "err_about",
+    fails: (f) => f.about.length > MAX_BRIEF,
+    message: "Brief should be maximum length of 1000 characters",
+  },
   {
     line: "err_wtime",
     fails: (f) => f.working_time !== "" && !isWorkingTime(f.working_time),
@@ -86,9 +98,17 @@ export interface AddressFields {
 /** The address form's rules, in order; a later failure on the same line writes over an earlier one. */
 export const addressRules: readonly FieldRule<AddressFields>[] = [
   { line: "e_address", fails: (f) => f.address === "", message: "Please enter Address" },
-  { line: "e_address", fails: (f) => f.address.length > MAX_ADDRESS, message: "Address should be maximum length of 250 characters" },
+  {
+    line: "e_address",
+    fails: (f) => f.address.length > MAX_ADDRESS,
+    message: "Address should be maximum length of 250 characters",
+  },
   { line: "e_pincode", fails: (f) => f.pincode === "", message: "Please enter pincode" },
-  { line: "e_pincode", fails: (f) => f.pincode !== "" && f.pincode.length !== PINCODE_LENGTH, message: "Enter 6 digit pincode" },
+  {
+    line: "e_pincode",
+    fails: (f) => f.pincode !== "" && f.pincode.length !== PINCODE_LENGTH,
+    message: "Enter 6 digit pincode",
+  },
   { line: "e_pincode", fails: (f) => f.pincode !== "" && !isAsciiDigits(f.pincode), message: "only numbers allowed" },
 ];
 

@@ -26,7 +26,10 @@ const WEBSITE =
   /(https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|www\.[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9]+\.[^\s]{2,}|www\.[a-zA-Z0-9]+\.[^\s]{2,})/;
 
 /** The site patterns, made from the domains this build was given; each is searched anywhere in the text. */
-export function sitePatterns(d: Pick<SocialDomains, "facebook" | "instagram" | "youtube">, short = { instagram: "instagr.am", youtube: "youtu.be" }) {
+export function sitePatterns(
+  d: Pick<SocialDomains, "facebook" | "instagram" | "youtube">,
+  short = { instagram: "instagr.am", youtube: "youtu.be" },
+) {
   const prefix = "(?:https?:\\/\\/)?(?:www\\.)?";
   return {
     facebook: new RegExp(`${prefix}${escape(d.facebook)}\\/.+`),
@@ -38,15 +41,27 @@ export function sitePatterns(d: Pick<SocialDomains, "facebook" | "instagram" | "
 
 /** The checks in order; the site test of a field runs only once its scheme test passed, and an empty field is skipped. */
 export function socialChecks(patterns = sitePatterns(settings.socialDomains)): Check<SocialForm>[] {
-  const schemeThenSite = (field: "Facebook" | "Instagram" | "website", site: RegExp, message: string): Check<SocialForm>[] => [
-    { line: `err_${field}`, fails: (f) => f[field] !== "" && !SCHEME.test(f[field]), message: "URL format should start with http:// or https://" },
+  const schemeThenSite = (
+    field: "Facebook" | "Instagram" | "website",
+    site: RegExp,
+    message: string,
+  ): Check<SocialForm>[] => [
+    {
+      line: `err_${field}`,
+      fails: (f) => f[field] !== "" && !SCHEME.test(f[field]),
+      message: "URL format should start with http:// or https://",
+    },
     { line: `err_${field}`, fails: (f) => f[field] !== "" && SCHEME.test(f[field]) && !site.test(f[field]), message },
   ];
   return [
     ...schemeThenSite("Facebook", patterns.facebook, "Invalid Facebook link"),
     ...schemeThenSite("Instagram", patterns.instagram, "Invalid Instagram link"),
     ...schemeThenSite("website", patterns.website, "Invalid website link"),
-    { line: "err_Youtube", fails: (f) => f.Youtube !== "" && !patterns.youtube.test(f.Youtube), message: "Invalid Youtube link" },
+    {
+      line: "err_Youtube",
+      fails: (f) => f.Youtube !== "" && !patterns.youtube.test(f.Youtube),
+      message: "Invalid Youtube link",
+    },
   ];
 }
 
@@ -67,12 +82,16 @@ export function takeData(app: App): void {
   const form = byId<HTMLFormElement>(app, "editSocial");
   if (!form) return;
   const f = readSocialForm(form);
-  if ([f.Facebook, f.Instagram, f.Youtube, f.website].some((v) => v !== "")) setContinue(byId<HTMLButtonElement>(app, "serviceAdd"), true);
+  if ([f.Facebook, f.Instagram, f.Youtube, f.website].some((v) => v !== ""))
+    setContinue(byId<HTMLButtonElement>(app, "serviceAdd"), true);
 }
 
 export const saveSocialLinks = formStep<SocialForm>({
   read: (_app, form) => readSocialForm(form),
-  checks: (app) => [{ line: "", fails: () => idValue(app.doc, "i") === "", message: "", stop: true }, ...socialChecks()],
+  checks: (app) => [
+    { line: "", fails: () => idValue(app.doc, "i") === "", message: "", stop: true },
+    ...socialChecks(),
+  ],
   submit: "serviceAdd",
   send: (app, f) =>
     app.service.postJson(ListingEndpoints.saveSocialLinksBp, [

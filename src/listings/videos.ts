@@ -78,7 +78,9 @@ export function removeVideoRow(app: App, el: HTMLElement): void {
 export async function saveVideoLinks(app: App, button: HTMLElement): Promise<void> {
   const i = idValue(app.doc, "i");
   const s = idValue(app.doc, "s");
-  const links = linkFields(app.doc).map((f) => f.value).join(",");
+  const links = linkFields(app.doc)
+    .map((f) => f.value)
+    .join(",");
   for (let n = 0; n < MAX_VIDEO_LINKS; n++) {
     for (const line of app.doc.querySelectorAll<HTMLElement>(`.err${n}`)) line.textContent = "";
   }
@@ -114,7 +116,9 @@ export async function startVideoView(app: App): Promise<void> {
   const field = wizardField(app, "BUSINESS_ID");
   if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
-  const list = await app.service.postText(ListingEndpoints.getBusinessVideos, [["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)]]);
+  const list = await app.service.postText(ListingEndpoints.getBusinessVideos, [
+    ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
+  ]);
   const container = byId(app, "vew_vid_div");
   if (list === null || !container) return;
   container.innerHTML = list;

@@ -21,5 +21,9 @@ export function setWizardFields(app: App, values: Partial<WizardState>): void {
 }
 
 export function wizardState(app: App): WizardState {
-  return { full_edit: wizardField(app, "full_edit"), single_edit: wizardField(app, "single_edit"), BUSINESS_ID: wizardField(app, "BUSINESS_ID") };
+  return {
+    full_edit: wizardField(app, "full_edit"),
+    single_edit: wizardField(app, "single_edit"),
+    BUSINESS_ID: wizardField(app, "BUSINESS_ID"),
+  };
 }

@@ -55,7 +55,10 @@ export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> =
 ]);
 
 /** Where a skip button may lead, by its `data-skip`: the next pages, the list, or the closing page by file name. */
-export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<string, (app: App) => Promise<boolean>>([
+export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<
+  string,
+  (app: App) => Promise<boolean>
+>([
   ["addCategoryFrm", loadChkBoxFrm],
   ["businessLocation", withCities],
   ["businessPhoto", loadImgUploadFrm],
@@ -135,7 +138,8 @@ export function openMediaView(app: App, which: "vwImg" | "vwVid", el: HTMLElemen
   setWizardFields(app, { BUSINESS_ID: id });
   const fragment = which === "vwImg" ? viewBusinessImgFragment : viewBusinessVideoFragment;
   loadFragment(app, fragment, "home", () => {
-    for (const button of byId(app, "home")?.querySelectorAll<HTMLElement>(".zv-add-image-btn") ?? []) button.dataset.id = id;
+    for (const button of byId(app, "home")?.querySelectorAll<HTMLElement>(".zv-add-image-btn") ?? [])
+      button.dataset.id = id;
   });
 }
 

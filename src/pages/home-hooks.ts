@@ -10,7 +10,10 @@ import { partnerHooks } from "../partner";
  * Every hook table of `home` (but the widgets', which the widget step binds),
  * grouped by when start-up binds them. A selector is in one table only.
  */
-export function homeHooks(app: App, showHome: () => void): Record<"startup" | "partner" | "signedIn" | "deviceReady", HookTable[]> {
+export function homeHooks(
+  app: App,
+  showHome: () => void,
+): Record<"startup" | "partner" | "signedIn" | "deviceReady", HookTable[]> {
   return {
     startup: [
       shellHooks(app, { showHome, openBusiness: (id) => void openBusiness(app, id) }),

@@ -25,7 +25,10 @@ boot((app) => {
     widgets: () => void widgetStep(app),
     notification: () => void pollNotifications(app),
     registerPush: () =>
-      registerPush(app, { businessDtl: (id) => void openBusiness(app, id), loadBusinessList: () => void loadBusinessList(app) }),
+      registerPush(app, {
+        businessDtl: (id) => void openBusiness(app, id),
+        loadBusinessList: () => void loadBusinessList(app),
+      }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,
     dialogs: () => void loadFragment(app, modalFragment(browseDialogs), "modal_add"),

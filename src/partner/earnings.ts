@@ -47,11 +47,16 @@ export function myEarnings(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     request: async () => {
-      const answer = await app.service.postJson(PartnerEndpoints.getPartneDtl, [["user_id", app.session.value(Keys.LOGIN_ID)]]);
+      const answer = await app.service.postJson(PartnerEndpoints.getPartneDtl, [
+        ["user_id", app.session.value(Keys.LOGIN_ID)],
+      ]);
       return answer === null || flag(answer.isError) ? null : answer;
     },
     render: (answer) => {
-      const partner = typeof answer.partner === "object" && answer.partner !== null ? (answer.partner as Record<string, unknown>) : {};
+      const partner =
+        typeof answer.partner === "object" && answer.partner !== null
+          ? (answer.partner as Record<string, unknown>)
+          : {};
       fillBankDialog(app, partner);
       return earningsPage(app.doc, answerText(answer.button), answerText(answer.coin) || "0");
     },

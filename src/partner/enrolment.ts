@@ -40,7 +40,11 @@ interface BankLines {
 function bankChecks(lines: BankLines): Check<BankForm>[] {
   return [
     { line: lines.account, fails: (f) => f.account === "", message: lines.emptyAccount },
-    { line: lines.account, fails: (f) => f.account !== "" && f.account.length > MAX_ACCOUNT, message: "Please enter a valid acount number" },
+    {
+      line: lines.account,
+      fails: (f) => f.account !== "" && f.account.length > MAX_ACCOUNT,
+      message: "Please enter a valid acount number",
+    },
     { line: lines.repeated, fails: (f) => f.repeated === "", message: "Please re-enter your acount number" },
     { line: lines.repeated, fails: (f) => f.repeated !== f.account, message: "Acount number not matched" },
     { line: lines.ifsc, fails: (f) => f.ifsc.trim() === "", message: "Please enter your bank ifsc code" },
@@ -50,8 +54,18 @@ function bankChecks(lines: BankLines): Check<BankForm>[] {
 /** The bank page's checks; a page without its partner id also alerts. The dialog does not look at the id. */
 export function bankPageChecks(alert: (message: string) => void): Check<BankForm>[] {
   return [
-    ...bankChecks({ account: "err_Ac_num", repeated: "err_re_Ac_num", ifsc: "err_ifsc", emptyAccount: "Please enter your bank acount number" }),
-    { line: NO_LINE, fails: (f) => f.partnerId === "", message: "partner_id not found", onFail: () => alert("partner_id not found") },
+    ...bankChecks({
+      account: "err_Ac_num",
+      repeated: "err_re_Ac_num",
+      ifsc: "err_ifsc",
+      emptyAccount: "Please enter your bank acount number",
+    }),
+    {
+      line: NO_LINE,
+      fails: (f) => f.partnerId === "",
+      message: "partner_id not found",
+      onFail: () => alert("partner_id not found"),
+    },
   ];
 }
 
@@ -87,8 +101,15 @@ interface PolicyAnswer {
 }
 
 function policyOf(answer: Record<string, unknown>): PolicyAnswer {
-  const policy = (typeof answer.policy === "object" && answer.policy !== null ? answer.policy : {}) as Record<string, unknown>;
-  return { header: answerText(policy.header), content: answerText(policy.content), check_text: answerText(policy.check_text) };
+  const policy = (typeof answer.policy === "object" && answer.policy !== null ? answer.policy : {}) as Record<
+    string,
+    unknown
+  >;
+  return {
+    header: answerText(policy.header),
+    content: answerText(policy.content),
+    check_text: answerText(policy.check_text),
+  };
 }
 
 /** The policy page; the three texts are the service's markup. */
@@ -185,4 +206,3 @@ export function toggleBankDialog(app: App, _el?: HTMLElement): void {
   const dialog = bankDialog(app);
   if (dialog) Modal.getOrCreateInstance(dialog).toggle();
 }
-

@@ -16,9 +16,17 @@ export function partnerHooks(app: App): HookTable {
     { on: "submit", match: "#policyDtl", run: (el) => enrolment((m) => m.submitPolicyDtl(app, el as HTMLFormElement)) },
     { on: "submit", match: "#bankDtl", run: (el) => enrolment((m) => m.submitBankDtl(app, el as HTMLFormElement)) },
     { on: "click", match: ".addbnk", run: (el) => enrolment((m) => m.toggleBankDialog(app, el)) },
-    { on: "submit", match: "#addBankDtl", run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)) },
+    {
+      on: "submit",
+      match: "#addBankDtl",
+      run: (el) => enrolment((m) => m.submitAddBankDtl(app, el as HTMLFormElement)),
+    },
     { on: "click", match: ".my_Earnings", run: () => (openView(app, "home"), earnings((m) => m.myEarnings(app))) },
-    { on: "click", match: ".show_noty_list", run: () => (closeMenu(app), notifications((m) => m.notificationList(app))) },
+    {
+      on: "click",
+      match: ".show_noty_list",
+      run: () => (closeMenu(app), notifications((m) => m.notificationList(app))),
+    },
   ];
 }
 

@@ -20,7 +20,9 @@ export function badgeText(answer: Record<string, unknown>): string | null {
  * last sets the badge. No answer: the badge stays as it was.
  */
 export async function notification(app: App): Promise<void> {
-  const answer = await app.service.postJson(PartnerEndpoints.getNotificationCount, [["user_id", app.session.value(Keys.LOGIN_ID)]]);
+  const answer = await app.service.postJson(PartnerEndpoints.getNotificationCount, [
+    ["user_id", app.session.value(Keys.LOGIN_ID)],
+  ]);
   if (answer === null) return;
   const text = badgeText(answer);
   for (const badge of byClass(app, "set_n_cont")) {
@@ -66,7 +68,9 @@ function notificationCards(doc: Document, entries: readonly NotificationEntry[])
  */
 export async function notificationList(app: App): Promise<void> {
   const asked = app.views.current;
-  const answer = await app.service.postJson(PartnerEndpoints.getNotificationList, [["user_id", app.session.value(Keys.LOGIN_ID)]]);
+  const answer = await app.service.postJson(PartnerEndpoints.getNotificationList, [
+    ["user_id", app.session.value(Keys.LOGIN_ID)],
+  ]);
   if (answer === null || flag(answer.isError) || !(Number(answer.count) > 0)) return;
   // The list opens only from the view it was asked from; once the member has moved on it is dropped.
   if (app.views.current !== asked) return;

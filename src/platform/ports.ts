@@ -80,9 +80,11 @@ export interface Geolocation {
   /** Opens the phone's location settings. */
   openLocationSettings(): void;
   /** The current position, or the error that prevented it. */
-  currentPosition(options: { enableHighAccuracy: boolean; timeout?: number; maximumAge?: number }): Promise<
-    { ok: true; position: Position } | { ok: false; error: PositionError }
-  >;
+  currentPosition(options: {
+    enableHighAccuracy: boolean;
+    timeout?: number;
+    maximumAge?: number;
+  }): Promise<{ ok: true; position: Position } | { ok: false; error: PositionError }>;
 }
 
 export interface ScanResult {

@@ -34,7 +34,10 @@ function lastCode(app: TestApp, phone: string): string {
 }
 
 /** The pixels of an uploaded crop, decoded by the browser. */
-async function cropPixels(page: Page, dataUrl: string): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
+async function cropPixels(
+  page: Page,
+  dataUrl: string,
+): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
   const { width, height, data } = await imagePixels(page, dataUrl);
   return { width, height, at: (x, y) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3) };
 }
@@ -112,10 +115,20 @@ describe("accounts, end to end", () => {
     const pixels = await cropPixels(page, crop);
     expect([pixels.width, pixels.height]).toEqual([243, 188]);
     // The frame sits on the middle band, top to bottom and side to side.
-    for (const [x, y] of [[2, 2], [121, 94], [240, 185]] as const) expect(near(pixels.at(x, y), GREEN)).toBe(true);
+    for (const [x, y] of [
+      [2, 2],
+      [121, 94],
+      [240, 185],
+    ] as const)
+      expect(near(pixels.at(x, y), GREEN)).toBe(true);
 
     const session = await page.evaluate(() => ({ ...localStorage }));
-    expect(session).toMatchObject({ NAME: "Nila Sahu", GEN: "female", isPartner: "false", IMG: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
+    expect(session).toMatchObject({
+      NAME: "Nila Sahu",
+      GEN: "female",
+      isPartner: "false",
+      IMG: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+    });
     expect(pngSize(readFileSync(join(dir, "userPhoto", session.IMG as string)))).toEqual({ width: 243, height: 188 });
     await page.locator(".user-profile-cont .usr_img").first().waitFor({ state: "attached" });
     await expect.poll(() => page.locator(".user_name").first().textContent()).toBe("Nila Sahu");
@@ -221,7 +234,10 @@ describe("accounts, end to end", () => {
     expect.soft(await thumbFaults(page), "demo Facebook dialog").toEqual([]);
     await dialog.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL("**/home.html");
-    expect(await page.evaluate(() => [localStorage.getItem("NAME"), localStorage.getItem("FB_ID")])).toEqual(["Kiran", "fb-demo-1001"]);
+    expect(await page.evaluate(() => [localStorage.getItem("NAME"), localStorage.getItem("FB_ID")])).toEqual([
+      "Kiran",
+      "fb-demo-1001",
+    ]);
     await page.click("#tab_profile");
     await page.locator("#profile #set_nm_2").waitFor();
     expect(await page.locator("#accordionExample").isHidden()).toBe(true);

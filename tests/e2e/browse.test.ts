@@ -20,24 +20,49 @@ describe("directory browsing", () => {
     app = await startApp();
     const db = app.service.db;
     member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
-    const category = Number(db.prepare("INSERT INTO categories (parent_id, name, color, sort) VALUES (NULL, 'Packers and Movers', '#6a4c93', 99)").run().lastInsertRowid);
-    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as { id: number; lat: number; lng: number };
-    const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, address, lat, lng, verified) VALUES (?, ?, ?, ?, ?, ?, 1)");
-    for (let i = 1; i <= 23; i++) add.run(`Swift Movers ${String(i).padStart(2, "0")}`, category, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
-    const ids = (db.prepare("SELECT id FROM businesses WHERE category_id = ? ORDER BY name COLLATE NOCASE, id").all(category) as { id: number }[]).map((r) => r.id);
+    const category = Number(
+      db
+        .prepare(
+          "INSERT INTO categories (parent_id, name, color, sort) VALUES (NULL, 'Packers and Movers', '#6a4c93', 99)",
+        )
+        .run().lastInsertRowid,
+    );
+    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as {
+      id: number;
+      lat: number;
+      lng: number;
+    };
+    const add = db.prepare(
+      "INSERT INTO businesses (name, category_id, area_id, address, lat, lng, verified) VALUES (?, ?, ?, ?, ?, ?, 1)",
+    );
+    for (let i = 1; i <= 23; i++)
+      add.run(`Swift Movers ${String(i).padStart(2, "0")}`, category, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
+    const ids = (
+      db.prepare("SELECT id FROM businesses WHERE category_id = ? ORDER BY name COLLATE NOCASE, id").all(category) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     movers = { category, ids };
   });
   afterAll(() => app.close());
 
   /** A signed-in member on home: the session cookie and the stored values. */
-  async function memberHome(values: Record<string, string> = { USER_ADDRESS: "" }, geolocation?: typeof PATIA): Promise<Page> {
+  async function memberHome(
+    values: Record<string, string> = { USER_ADDRESS: "" },
+    geolocation?: typeof PATIA,
+  ): Promise<Page> {
     const page = await app.newPage(geolocation ? { geolocation } : {});
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, ...values });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
     // The pre-loader lifts after 2500 ms.
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
     await page.waitForFunction(() => !document.body.classList.contains("zv-lock-scroll"));
     return page;
   }
@@ -73,7 +98,9 @@ describe("directory browsing", () => {
     expect(await shownIds(page, "zv-bst-off")).toEqual(movers.ids);
     // 10 first, then 5, 5, 3, and the answer 1.
     expect(batches).toBe(4);
-    const limits = app.service.control.log.filter((l) => l.path === "/appBp/loadBusinessLoader.php").map((l) => l.fields.find(([k]) => k === "limit")?.[1]);
+    const limits = app.service.control.log
+      .filter((l) => l.path === "/appBp/loadBusinessLoader.php")
+      .map((l) => l.fields.find(([k]) => k === "limit")?.[1]);
     expect(limits).toEqual(["10", "15", "20", "25"]);
 
     // Scrolling on after the end asks for nothing more.
@@ -98,7 +125,9 @@ describe("directory browsing", () => {
     await page.locator("#home .search_submit").click();
     await page.getByText("No business matches your search").waitFor();
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
-    expect(await page.locator("#home .zv-list-title").textContent()).toContain('<img src=x onerror="window.__hit=1">%_');
+    expect(await page.locator("#home .zv-list-title").textContent()).toContain(
+      '<img src=x onerror="window.__hit=1">%_',
+    );
   });
 
   it("with a granted position the nearby block appears without a reload, and View All opens the list", async () => {
@@ -152,20 +181,26 @@ describe("directory browsing", () => {
     const savedBefore = saves();
     await page.locator("#rev").fill("see https://example.com");
     await page.locator("#md-review .add_submit").click();
-    await expect.poll(() => page.locator("#e_rev").textContent()).toBe('Special characters not allowed  Please use only  . ,  =  " () ! ? @');
+    await expect
+      .poll(() => page.locator("#e_rev").textContent())
+      .toBe('Special characters not allowed  Please use only  . ,  =  " () ! ? @');
     expect(saves()).toBe(savedBefore);
 
     await page.locator("#rev").fill("Careful packing, and they called ahead.");
     await page.locator("#md-review .add_submit").click();
     await page.locator("#md-review").waitFor({ state: "hidden" });
     await expect.poll(() => mine.textContent()).toContain("Careful packing, and they called ahead.");
-    const rows = app.service.db.prepare("SELECT id, rating, review FROM ratings WHERE business_id = ? AND user_id = ?").all(bid, member.id) as { id: number }[];
+    const rows = app.service.db
+      .prepare("SELECT id, rating, review FROM ratings WHERE business_id = ? AND user_id = ?")
+      .all(bid, member.id) as { id: number }[];
     expect(rows).toHaveLength(1);
 
     await mine.locator(".rvw_delete").click();
     await page.locator(`#del${rows[0]?.id}`).waitFor({ state: "hidden" });
     await page.getByText("No reviews yet. Be the first to review.").waitFor();
-    expect(app.service.db.prepare("SELECT COUNT(*) AS n FROM ratings WHERE business_id = ?").get(bid)).toEqual({ n: 0 });
+    expect(app.service.db.prepare("SELECT COUNT(*) AS n FROM ratings WHERE business_id = ?").get(bid)).toEqual({
+      n: 0,
+    });
   });
 
   it("the QR dialog's code follows the slider and decodes to the business page address", async () => {
@@ -192,7 +227,10 @@ describe("directory browsing", () => {
       await page.mouse.move(box.x + box.width * (0.375 + i * 0.03), y);
       tops.add((await slider.boundingBox())?.y ?? -1);
     }
-    const [value, width] = await slider.evaluate((r: HTMLInputElement) => [Number(r.value), (document.getElementById("qrimg") as HTMLElement).style.width]);
+    const [value, width] = await slider.evaluate((r: HTMLInputElement) => [
+      Number(r.value),
+      (document.getElementById("qrimg") as HTMLElement).style.width,
+    ]);
     expect(width).toBe(`${value}%`);
     await page.mouse.up();
     expect([...tops]).toEqual([box.y]);
@@ -209,7 +247,9 @@ describe("directory browsing", () => {
     expect.soft(await thumbFaults(page), "browse-qr-dialog").toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem("slider_size"))).toBe("240");
     const pixels = await imagePixels(page, (await img.getAttribute("src")) ?? "");
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(`${app.base}/businessDetails.php?i=${bid}`);
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(
+      `${app.base}/businessDetails.php?i=${bid}`,
+    );
 
     // The control reads as the dialog has always labelled it.
     expect(await page.locator("#qrPrint").innerText()).toBe("print");
@@ -236,7 +276,9 @@ describe("directory browsing", () => {
     expect(await dialog.locator("input").inputValue()).toBe(`${app.base}/store/zelvo?hl=en_IN&gl=US`);
     expect.soft(await thumbFaults(page), "share dialog").toEqual([]);
     await dialog.getByRole("button", { name: "Copy link" }).click();
-    await expect.poll(() => dialog.getByRole("status").textContent()).toMatch(/Link copied|Select the link and copy it/);
+    await expect
+      .poll(() => dialog.getByRole("status").textContent())
+      .toMatch(/Link copied|Select the link and copy it/);
     await dialog.getByRole("button", { name: "Close" }).click();
     await dialog.waitFor({ state: "detached" });
   });
@@ -255,6 +297,9 @@ describe("directory browsing", () => {
     await picker.setInputFiles(file);
     await page.locator("#home").getByRole("heading", { name }).waitFor();
     expect(await page.locator("#home").isVisible()).toBe(true);
-    expect(app.service.control.log.filter((l) => l.path === "/appBp/businessDtlBp.php").at(-1)?.fields[0]).toEqual(["id", "42"]);
+    expect(app.service.control.log.filter((l) => l.path === "/appBp/businessDtlBp.php").at(-1)?.fields[0]).toEqual([
+      "id",
+      "42",
+    ]);
   });
 });

@@ -10,18 +10,29 @@ describe("failures are told and can be retried", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
-    business = app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as { id: number; name: string };
+    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
+      id: number;
+      name: string;
+    };
+    business = app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as {
+      id: number;
+      name: string;
+    };
   });
   afterAll(() => app.close());
 
   async function memberHome(): Promise<Page> {
     const page = await app.newPage();
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
     return page;
   }
 
@@ -66,20 +77,28 @@ describe("failures are told and can be retried", () => {
 
   it("home's blocks hold placeholders of their final size while they load", async () => {
     const page = await app.newPage();
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     const blocks = ["loadBannersBp", "loadTopCategory", "loadOfferBp", "loadWeServeBp", "loadWeServe2Bp"];
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    for (const block of blocks) await page.route(`**/appBp/${block}.php`, async (route) => (await held, route.continue()));
+    for (const block of blocks)
+      await page.route(`**/appBp/${block}.php`, async (route) => (await held, route.continue()));
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
     const heights = () =>
       page.evaluate(() =>
-        ["bnr_list", "top_cat", "offers", "we_serve", "we_serve2"].map((id) => Math.round(document.getElementById(id)?.getBoundingClientRect().height ?? -1)),
+        ["bnr_list", "top_cat", "offers", "we_serve", "we_serve2"].map((id) =>
+          Math.round(document.getElementById(id)?.getBoundingClientRect().height ?? -1),
+        ),
       );
     const loading = await heights();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
     await screenshot(page, "home-placeholders");
     release();
     await page.locator("#we_serve2 li").first().waitFor();
@@ -114,7 +133,10 @@ describe("failures are told and can be retried", () => {
     await page.locator("#md-review .add_submit").click();
     await page.waitForURL("**/index.html");
     await page.getByText("Your session has ended. Please sign in again.").waitFor();
-    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([
+      null,
+      null,
+    ]);
     await screenshot(page, "session-ended-sign-in");
     expect.soft(await thumbFaults(page), "session-ended-sign-in").toEqual([]);
     // Said once: the page opened again is plain.
@@ -149,7 +171,11 @@ describe("failures are told and can be retried", () => {
     await page.locator("#js").click();
     await page.waitForTimeout(1500);
     expect(new URL(page.url()).pathname).toBe("/home.html");
-    expect(await page.locator("#home meta, #home base, #home iframe, #home object, #home embed, #home script, #steal").count()).toBe(0);
+    expect(
+      await page
+        .locator("#home meta, #home base, #home iframe, #home object, #home embed, #home script, #steal")
+        .count(),
+    ).toBe(0);
     expect(ran).toEqual([]);
     await entry.click();
     await page.getByRole("heading", { name: business.name }).waitFor();

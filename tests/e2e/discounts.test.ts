@@ -16,7 +16,10 @@ describe("discounts of a member's business", () => {
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    const member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
+    const member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
+      id: number;
+      name: string;
+    };
     // A listing made and completed through the listings service's own steps.
     businessId = createListing(db, member.id, {
       BusinessName: NAME,
@@ -34,16 +37,24 @@ describe("discounts of a member's business", () => {
     saveListingAddress(db, businessId, cuttack.id, "Link Road", "753012");
 
     page = await app.newPage();
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
   });
   afterAll(() => app.close());
 
   const dialog = () => page.locator("#md-discount");
-  const offers = () => app.service.db.prepare("SELECT title, percent, starts_on, ends_on FROM offers WHERE business_id = ?").all(businessId);
+  const offers = () =>
+    app.service.db
+      .prepare("SELECT title, percent, starts_on, ends_on FROM offers WHERE business_id = ?")
+      .all(businessId);
 
   async function discountList(): Promise<void> {
     const menu = page.locator(".user-profile-cont:visible").first();
@@ -92,7 +103,9 @@ describe("discounts of a member's business", () => {
     await messageThenClosed("Discount information\nadded successfully");
     // After a save the member's businesses show, not the discounts.
     await page.locator(`#del${businessId}`).waitFor();
-    expect(offers()).toEqual([{ title: "Durga Puja Festive Special", percent: 95, starts_on: day(0), ends_on: day(5) }]);
+    expect(offers()).toEqual([
+      { title: "Durga Puja Festive Special", percent: 95, starts_on: day(0), ends_on: day(5) },
+    ]);
 
     await page.locator(".hom").first().click();
     const offer = page.locator("#offers .zv-offer", { hasText: NAME });
@@ -121,7 +134,9 @@ describe("discounts of a member's business", () => {
     await page.locator("#all_off_list .discountADD").click();
     await dialog().waitFor({ state: "visible" });
     await fill({ name: "Late Offer", percent: "10", start: day(7), end: day(9) });
-    await expect.poll(() => page.locator("#disModERmsg").innerText()).toBe("Discount already present\nin these date range");
+    await expect
+      .poll(() => page.locator("#disModERmsg").innerText())
+      .toBe("Discount already present\nin these date range");
     await screenshot(page, "discounts-4-dialog-overlap");
     expect.soft(await thumbFaults(page), "discounts-4-dialog-overlap").toEqual([]);
     await messageThenClosed("Discount already present\nin these date range");
@@ -129,7 +144,11 @@ describe("discounts of a member's business", () => {
 
     await page.locator("#all_off_list .discountADD").click();
     await dialog().waitFor({ state: "visible" });
-    expect([await page.locator("#off_name").inputValue(), await page.locator("#start").inputValue(), await page.locator("#disModERmsg").textContent()]).toEqual(["", "", ""]);
+    expect([
+      await page.locator("#off_name").inputValue(),
+      await page.locator("#start").inputValue(),
+      await page.locator("#disModERmsg").textContent(),
+    ]).toEqual(["", "", ""]);
     await page.locator("#md-discount .btn-close").click();
     await dialog().waitFor({ state: "hidden" });
   });

@@ -2,7 +2,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot, seedSession, thumbFaults, startApp, type TestApp } from "../helpers/e2e";
 
-const MEMBER = { LOGIN_ID: "1", NAME: "Asha", USERNAME: "9876543210", isPartner: "false", USER_ADDRESS: "Plot 12, Patia, Bhubaneswar" };
+const MEMBER = {
+  LOGIN_ID: "1",
+  NAME: "Asha",
+  USERNAME: "9876543210",
+  isPartner: "false",
+  USER_ADDRESS: "Plot 12, Patia, Bhubaneswar",
+};
 
 /** Opens home for the demo member and waits until the pre-loader is gone and every block has answered. */
 async function openHome(app: TestApp, session: Record<string, string> = MEMBER): Promise<Page> {
@@ -54,7 +60,13 @@ describe("home", () => {
 
   it("category labels are at least 12 px, on at most two lines, and no word is cut", async () => {
     const db = app.service.db;
-    const long = Number(db.prepare("INSERT INTO categories (parent_id, name, color, sort, top) VALUES (NULL, 'Interior Decorators', '#6a4c93', -1, 1)").run().lastInsertRowid);
+    const long = Number(
+      db
+        .prepare(
+          "INSERT INTO categories (parent_id, name, color, sort, top) VALUES (NULL, 'Interior Decorators', '#6a4c93', -1, 1)",
+        )
+        .run().lastInsertRowid,
+    );
     try {
       const page = await openHome(app);
       const labels = await page.$$eval("#top_cat .zv-cat-name", (names) =>
@@ -62,7 +74,12 @@ describe("home", () => {
           const text = document.createRange();
           text.selectNodeContents(n);
           const lines = new Set(Array.from(text.getClientRects(), (r) => Math.round(r.top))).size;
-          return { name: n.textContent, px: parseFloat(getComputedStyle(n).fontSize), lines, cut: n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight };
+          return {
+            name: n.textContent,
+            px: parseFloat(getComputedStyle(n).fontSize),
+            lines,
+            cut: n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight,
+          };
         }),
       );
       expect(labels.find((l) => l.name === "Interior Decorators")?.lines).toBe(2);
@@ -74,11 +91,19 @@ describe("home", () => {
 
   it("the banner carousel moves on by itself", async () => {
     const page = await openHome(app);
-    const selected = () => page.evaluate(() => Array.from(document.querySelectorAll("#bnr_list .embla__slide")).findIndex((s) => s.classList.contains("is-selected")));
+    const selected = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll("#bnr_list .embla__slide")).findIndex((s) =>
+          s.classList.contains("is-selected"),
+        ),
+      );
     const first = await selected();
     expect(first).toBeGreaterThanOrEqual(0);
     await page.waitForFunction(
-      (start) => Array.from(document.querySelectorAll("#bnr_list .embla__slide")).findIndex((s) => s.classList.contains("is-selected")) !== start,
+      (start) =>
+        Array.from(document.querySelectorAll("#bnr_list .embla__slide")).findIndex((s) =>
+          s.classList.contains("is-selected"),
+        ) !== start,
       first,
     );
     expect(await selected()).not.toBe(first);
@@ -91,13 +116,18 @@ describe("home", () => {
     await page.locator(".zv-sw-btn-next").click();
     await page.waitForFunction((s) => document.getElementById("top_cat")!.getBoundingClientRect().left < s - 50, start);
     await page.locator(".zv-sw-btn-prev").click();
-    await page.waitForFunction((s) => Math.abs(document.getElementById("top_cat")!.getBoundingClientRect().left - s) < 2, start);
+    await page.waitForFunction(
+      (s) => Math.abs(document.getElementById("top_cat")!.getBoundingClientRect().left - s) < 2,
+      start,
+    );
   });
 
   it("the side menu opens, its sub-lists fold, and a category in it closes the menu", async () => {
     const page = await openHome(app);
     await page.locator("#menu-open").click();
-    await expect.poll(() => page.locator("#mobile-menu").evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThanOrEqual(220);
+    await expect
+      .poll(() => page.locator("#mobile-menu").evaluate((el) => el.getBoundingClientRect().width))
+      .toBeGreaterThanOrEqual(220);
     await screenshot(page, "home-menu");
     expect.soft(await thumbFaults(page), "home-menu").toEqual([]);
     await page.locator("#worker-mob-nav").click();
@@ -133,7 +163,10 @@ describe("home", () => {
     await page.locator(".zv-nav-phone .zv-avatar-btn").click();
     await page.locator(".zv-nav-phone .user_logout").click();
     await page.waitForURL("**/index.html");
-    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("USERNAME")])).toEqual([null, "9876543210"]);
+    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("USERNAME")])).toEqual([
+      null,
+      "9876543210",
+    ]);
   });
 
   it("a member without an address gets no nearby block and an empty address with the offers", async () => {

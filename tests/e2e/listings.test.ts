@@ -10,13 +10,21 @@ describe("listing a business", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as { id: number; name: string };
+    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
+      id: number;
+      name: string;
+    };
     page = await app.newPage();
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
     await page.locator(".zv-mob-bar .user-profile-cont, .user-profile-cont").first().waitFor();
   });
   afterAll(() => app.close());
@@ -30,7 +38,9 @@ describe("listing a business", () => {
 
   const session = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const stateFields = () =>
-    page.evaluate(() => ["full_edit", "single_edit", "BUSINESS_ID"].map((id) => (document.getElementById(id) as HTMLInputElement).value));
+    page.evaluate(() =>
+      ["full_edit", "single_edit", "BUSINESS_ID"].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+    );
   const block = (id: string) => page.locator(`#del${id}`);
 
   async function search(text: string): Promise<string[]> {
@@ -111,7 +121,9 @@ describe("listing a business", () => {
 
     await page.getByText("Business Added Successfully").waitFor();
     expect(await session("BUSINESS_ID")).toBeNull();
-    const tick = await page.locator("#home img[src='images/tik.gif']").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
+    const tick = await page
+      .locator("#home img[src='images/tik.gif']")
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
     expect(tick).toBe(96);
     await screenshot(page, "listings-8-done");
     expect.soft(await thumbFaults(page), "listings-8-done").toEqual([]);

@@ -14,14 +14,22 @@ describe("a listing's photos, documents, videos and links", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9988776655'").get() as { id: number; name: string };
+    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9988776655'").get() as {
+      id: number;
+      name: string;
+    };
     page = await app.newPage();
     page.on("dialog", (d) => void alerts.push(d.message()));
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
   });
   afterAll(() => app.close());
 
@@ -53,15 +61,20 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.evaluate(
       (list) => {
         const data = new DataTransfer();
-        for (const f of list) data.items.add(new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type, lastModified: 1 }));
+        for (const f of list)
+          data.items.add(
+            new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type, lastModified: 1 }),
+          );
         const area = document.getElementById("dd-up") as HTMLElement;
-        for (const type of ["dragenter", "dragover", "drop"]) area.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+        for (const type of ["dragenter", "dragover", "drop"])
+          area.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
       },
       files.map((f) => ({ name: f.name, type: f.type, b64: f.bytes.toString("base64") })),
     );
   }
 
-  const photoFiles = () => (existsSync(join(app.varDir, "businessPhoto")) ? readdirSync(join(app.varDir, "businessPhoto")) : []);
+  const photoFiles = () =>
+    existsSync(join(app.varDir, "businessPhoto")) ? readdirSync(join(app.varDir, "businessPhoto")) : [];
 
   it("walks a new listing through all seven pages with photos, a document, videos and links", async () => {
     await memberMenu("add_Business");
@@ -86,7 +99,9 @@ describe("a listing's photos, documents, videos and links", () => {
     expect(await page.locator("#skipBtn").isDisabled()).toBe(false);
     const png = pngBytes(300, 200);
     await drop([{ name: "front.png", type: "image/png", bytes: png }]);
-    await page.locator(".dz-hidden-input").setInputFiles([{ name: "inside.jpg", mimeType: "image/jpeg", buffer: await jpeg() }]);
+    await page
+      .locator(".dz-hidden-input")
+      .setInputFiles([{ name: "inside.jpg", mimeType: "image/jpeg", buffer: await jpeg() }]);
     await expect.poll(() => page.locator("#previews .zv-delete-file[data-id]:not([data-id=''])").count()).toBe(2);
     expect(await page.locator("#imgmsg").textContent()).toBe("Your Photos");
     expect(await page.locator("#skipBtn").isDisabled()).toBe(true);
@@ -99,7 +114,9 @@ describe("a listing's photos, documents, videos and links", () => {
     await expect.poll(() => alerts.at(-1)).toBe("File Already Uploaded");
     await drop([{ name: "menu.pdf", type: "application/pdf", bytes: Buffer.from("%PDF-1.4\n%%EOF") }]);
     const pdf = page.locator("#previews .zv-preview", { hasText: "menu.pdf" });
-    await expect.poll(() => pdf.locator(".zv-error-msg-cont").textContent()).toBe("Error! Files of this type are not accepted");
+    await expect
+      .poll(() => pdf.locator(".zv-error-msg-cont").textContent())
+      .toBe("Error! Files of this type are not accepted");
     expect(await page.locator("#previews .zv-preview").count()).toBe(3);
     await screenshot(page, "media-1-photos-refused");
     expect.soft(await thumbFaults(page), "media-1-photos-refused").toEqual([]);
@@ -113,7 +130,9 @@ describe("a listing's photos, documents, videos and links", () => {
 
     // Documents: one field turns the other off; an Aadhaar picture is kept.
     await page.locator("#idform").waitFor();
-    await page.locator("#Adhar").setInputFiles([{ name: "aadhaar.png", mimeType: "image/png", buffer: pngBytes(60, 40) }]);
+    await page
+      .locator("#Adhar")
+      .setInputFiles([{ name: "aadhaar.png", mimeType: "image/png", buffer: pngBytes(60, 40) }]);
     await expect.poll(() => page.locator("#Panid").isDisabled()).toBe(true);
     await screenshot(page, "media-2-documents");
     expect.soft(await thumbFaults(page), "media-2-documents").toEqual([]);
@@ -160,11 +179,14 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.locator("#home .zv-dtl-media").waitFor();
     const media = page.locator("#home .zv-dtl-media");
     expect(await media.locator(".zv-lb-img-cont img").count()).toBe(2);
-    expect(await media.locator(".zv-video-card").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual([
-      "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
-      "https://www.youtube.com/watch?v=9bZkp7q19f0",
-    ]);
-    expect(await media.locator(".zv-social-link").evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute("href")]))).toEqual([
+    expect(
+      await media.locator(".zv-video-card").evaluateAll((links) => links.map((a) => a.getAttribute("href"))),
+    ).toEqual(["https://www.youtube.com/watch?v=dQw4w9WgXcQ", "https://www.youtube.com/watch?v=9bZkp7q19f0"]);
+    expect(
+      await media
+        .locator(".zv-social-link")
+        .evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute("href")])),
+    ).toEqual([
       ["Facebook", "https://www.facebook.com/swaramusic"],
       ["Website", "https://swara-music.example.in/"],
     ]);
@@ -196,7 +218,9 @@ describe("a listing's photos, documents, videos and links", () => {
     await page.locator("#dd-up.dz-clickable").waitFor();
     expect(await page.locator("#img_bck_btn").getAttribute("data-page")).toBe("viewBusinessImg");
     expect(await page.locator("#uploadbtn").isDisabled()).toBe(false);
-    await page.locator(".dz-hidden-input").setInputFiles([{ name: "stage.png", mimeType: "image/png", buffer: pngBytes(200, 200) }]);
+    await page
+      .locator(".dz-hidden-input")
+      .setInputFiles([{ name: "stage.png", mimeType: "image/png", buffer: pngBytes(200, 200) }]);
     await expect.poll(() => page.locator("#previews .dz-success").count()).toBe(1);
     await page.locator("#uploadbtn").click();
     await page.locator("#vwimgDiv .delete_img").first().waitFor();

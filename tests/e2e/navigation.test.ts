@@ -15,12 +15,16 @@ async function signIn(page: Page, app: TestApp, phone: string, password: string)
   await page.fill("#pwd", password);
   await page.click("#loginfrm button[type=submit]");
   await page.waitForURL("**/home.html");
-  await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator("#pre-loader")
+    .waitFor({ state: "hidden", timeout: 5000 })
+    .catch(() => undefined);
   await page.waitForFunction(() => !document.body.classList.contains("zv-lock-scroll"));
 }
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
-const shownPane = (page: Page) => page.$eval("#home, #search, #profile", () => document.querySelector(".tab-pane.active")?.id ?? "");
+const shownPane = (page: Page) =>
+  page.$eval("#home, #search, #profile", () => document.querySelector(".tab-pane.active")?.id ?? "");
 
 describe("moving back through the views", () => {
   let app: TestApp;
@@ -30,10 +34,20 @@ describe("moving back through the views", () => {
     app = await startApp();
     const db = app.service.db;
     category = "Packers and Movers";
-    const id = Number(db.prepare("INSERT INTO categories (parent_id, name, color, sort) VALUES (NULL, ?, '#6a4c93', 0)").run(category).lastInsertRowid);
-    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as { id: number; lat: number; lng: number };
-    const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, address, phone, lat, lng) VALUES (?, ?, ?, ?, '9437000123', ?, ?)");
-    for (let i = 1; i <= 30; i++) add.run(`Swift Movers ${String(i).padStart(2, "0")}`, id, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
+    const id = Number(
+      db.prepare("INSERT INTO categories (parent_id, name, color, sort) VALUES (NULL, ?, '#6a4c93', 0)").run(category)
+        .lastInsertRowid,
+    );
+    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as {
+      id: number;
+      lat: number;
+      lng: number;
+    };
+    const add = db.prepare(
+      "INSERT INTO businesses (name, category_id, area_id, address, phone, lat, lng) VALUES (?, ?, ?, ?, '9437000123', ?, ?)",
+    );
+    for (let i = 1; i <= 30; i++)
+      add.run(`Swift Movers ${String(i).padStart(2, "0")}`, id, area.id, `Lane ${i}, Patia`, area.lat, area.lng);
     // The demo member is a partner (the header offers "My Earnings") with a listing of its own.
     const demo = db.prepare("SELECT id FROM users WHERE phone = ?").get(DEMO.phone) as { id: number };
     enrol(db, demo.id);
@@ -196,7 +210,10 @@ describe("moving back through the views", () => {
     await page.fill("#phn", NEW_PHONE);
     await page.getByRole("button", { name: "Sign me up" }).click();
     await page.waitForURL("**/otp.html");
-    const texted = readFileSync(join(app.varDir, "sms.log"), "utf8").trim().split("\n").filter((l) => l.startsWith(`${NEW_PHONE} `));
+    const texted = readFileSync(join(app.varDir, "sms.log"), "utf8")
+      .trim()
+      .split("\n")
+      .filter((l) => l.startsWith(`${NEW_PHONE} `));
     const code = /\b(\d{6})\b/.exec(texted.at(-1) ?? "")?.[1] ?? "";
     await page.fill("#vcode", code);
     await page.getByRole("button", { name: "Verify Number" }).click();

@@ -14,7 +14,8 @@ describe("partner programme, notifications and push", () => {
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    const member = (phone: string) => db.prepare("SELECT id, name FROM users WHERE phone = ?").get(phone) as { id: number; name: string };
+    const member = (phone: string) =>
+      db.prepare("SELECT id, name FROM users WHERE phone = ?").get(phone) as { id: number; name: string };
     asha = member("9876543210");
     ravi = member("9123456780");
     ashaBiz = db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as { id: number; name: string };
@@ -24,11 +25,21 @@ describe("partner programme, notifications and push", () => {
 
   async function memberHome(who: { id: number; name: string }): Promise<Page> {
     const page = await app.newPage();
-    await page.context().addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", who.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(who.id), NAME: who.name, USER_ADDRESS: "", isPartner: "false" });
+    await page
+      .context()
+      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", who.id).id, url: app.base }]);
+    await seedSession(page, app.base, {
+      LOGIN_ID: String(who.id),
+      NAME: who.name,
+      USER_ADDRESS: "",
+      isPartner: "false",
+    });
     await page.goto(`${app.base}/home.html`);
     await page.locator("#home .search_input").waitFor();
-    await page.locator("#pre-loader").waitFor({ state: "hidden", timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator("#pre-loader")
+      .waitFor({ state: "hidden", timeout: 5000 })
+      .catch(() => undefined);
     return page;
   }
 
@@ -96,7 +107,9 @@ describe("partner programme, notifications and push", () => {
 
     await page.locator("#menu-open").click();
     await page.locator("#mobile-menu .show_noty_list").click();
-    await expect.poll(() => page.locator("#home .noty_view").first().textContent()).toBe(`${ravi.name} reviewed ${ashaBiz.name}`);
+    await expect
+      .poll(() => page.locator("#home .noty_view").first().textContent())
+      .toBe(`${ravi.name} reviewed ${ashaBiz.name}`);
     await screenshot(page, "notifications-list");
     expect.soft(await thumbFaults(page), "notifications-list").toEqual([]);
     await badge.waitFor({ state: "hidden", timeout: 12_000 });
@@ -107,10 +120,27 @@ describe("partner programme, notifications and push", () => {
     const page = await memberHome(asha);
     // A push written before the service took the page's stream would not be sent on it.
     await expect.poll(() => app.service.control.log.some((r) => r.path === "/push/stream" && r.at >= since)).toBe(true);
-    const target = app.service.db.prepare("SELECT id, name FROM businesses WHERE id <> ? ORDER BY id LIMIT 1").get(ashaBiz.id) as { id: number; name: string };
-    execFileSync("npx", ["tsx", "service/push-command.ts", "--db", join(app.varDir, "zelvo.db"), "--member", String(asha.id), "--key", "off", "--id", String(target.id)], {
-      stdio: "pipe",
-    });
+    const target = app.service.db
+      .prepare("SELECT id, name FROM businesses WHERE id <> ? ORDER BY id LIMIT 1")
+      .get(ashaBiz.id) as { id: number; name: string };
+    execFileSync(
+      "npx",
+      [
+        "tsx",
+        "service/push-command.ts",
+        "--db",
+        join(app.varDir, "zelvo.db"),
+        "--member",
+        String(asha.id),
+        "--key",
+        "off",
+        "--id",
+        String(target.id),
+      ],
+      {
+        stdio: "pipe",
+      },
+    );
     const banner = page.locator(".zv-push-banner .zv-push-open");
     await banner.waitFor({ timeout: 10_000 });
     await screenshot(page, "push-banner");

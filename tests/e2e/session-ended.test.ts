@@ -10,7 +10,10 @@ describe("a session that ends on the service while the member looks after their 
   afterAll(() => app.close());
 
   it("the next page they open signs them out, and the sign-in page says why", async () => {
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
+    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
+      id: number;
+      name: string;
+    };
     const session = createSession(app.service.db, "member", member.id).id;
     const page = await app.newPage();
     await page.context().addCookies([{ name: "zv_sid", value: session, url: app.base }]);
@@ -29,7 +32,10 @@ describe("a session that ends on the service while the member looks after their 
     await page.locator("#home .add_Business").first().click();
     await page.waitForURL("**/index.html");
     await page.getByText("Your session has ended. Please sign in again.").waitFor();
-    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem("LOGIN_ID"), localStorage.getItem("NAME")])).toEqual([
+      null,
+      null,
+    ]);
     // It was the form's loader that was refused, and the member was not sent back to it.
     expect(app.service.control.log.filter((r) => r.path === "/appBp/loadAddBusinessFrm.php")).toHaveLength(1);
   });

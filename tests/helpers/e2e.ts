@@ -24,7 +24,10 @@ export interface TestApp {
   varDir: string;
   browser: Browser;
   /** A fresh context and page at 360 x 740; fails the test on any uncaught page error. */
-  newPage(options?: { viewport?: { width: number; height: number }; geolocation?: { latitude: number; longitude: number } }): Promise<Page>;
+  newPage(options?: {
+    viewport?: { width: number; height: number };
+    geolocation?: { latitude: number; longitude: number };
+  }): Promise<Page>;
   /** Uncaught errors seen on every page so far. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -99,7 +102,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Accessibility violations of every impact level. */
 export async function a11yViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+  return result.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+  );
 }
 
 /**
@@ -111,11 +116,13 @@ export async function a11yViolations(page: Page): Promise<string[]> {
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const controls = "a[href], button, input:not([type=hidden]), select, textarea, [role=button], [tabindex]:not([tabindex='-1']), label";
+    const controls =
+      "a[href], button, input:not([type=hidden]), select, textarea, [role=button], [tabindex]:not([tabindex='-1']), label";
     const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     // A link with words of the sentence beside it.
     const inText = (el: Element) =>
-      el.tagName === "A" && Array.from(el.parentNode?.childNodes ?? []).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      el.tagName === "A" &&
+      Array.from(el.parentNode?.childNodes ?? []).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
     const toggles = (el: Element): HTMLInputElement | null => {
       const input = el instanceof HTMLLabelElement ? el.control : el;
       return input instanceof HTMLInputElement && (input.type === "checkbox" || input.type === "radio") ? input : null;
@@ -129,7 +136,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (seen.has(key) || inText(el)) continue;
       seen.add(key);
       const parts = toggle ? [toggle, ...Array.from(toggle.labels ?? [])] : [el];
-      const boxes = parts.filter(shown).map((p) => p.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+      const boxes = parts
+        .filter(shown)
+        .map((p) => p.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0);
       if (boxes.length === 0) continue;
       const width = Math.max(...boxes.map((r) => r.right)) - Math.min(...boxes.map((r) => r.left));
       const height = Math.max(...boxes.map((r) => r.bottom)) - Math.min(...boxes.map((r) => r.top));
@@ -158,6 +168,10 @@ export async function imagePixels(page: Page, src: string): Promise<{ width: num
     canvas.height = img.naturalHeight;
     const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
     ctx.drawImage(img, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
   }, src);
 }

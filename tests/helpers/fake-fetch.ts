@@ -63,7 +63,8 @@ export function routedFetch(answers: Record<string, Answer>, unlisted: () => Res
 }
 
 /** A JSON answer. */
-export const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+export const json = (value: unknown) =>
+  new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
 
 /** The paths requested, in order. */
 export const paths = (sent: SentRequest[]) => sent.map((r) => new URL(r.url).pathname);

@@ -12,7 +12,10 @@ function parsePush(text: string): StreamPush | null {
   try {
     const value = JSON.parse(text) as Record<string, unknown>;
     if (typeof value !== "object" || value === null) return null;
-    const data = typeof value.data === "object" && value.data !== null && !Array.isArray(value.data) ? (value.data as Record<string, unknown>) : {};
+    const data =
+      typeof value.data === "object" && value.data !== null && !Array.isArray(value.data)
+        ? (value.data as Record<string, unknown>)
+        : {};
     return {
       heading: typeof value.heading === "string" ? value.heading : "",
       message: typeof value.message === "string" ? value.message : "",
@@ -29,7 +32,11 @@ function parsePush(text: string): StreamPush | null {
  * browser allows them, else as a banner at the top of the page; tapping
  * either hands its data to `opened`.
  */
-export function openPushStream(win: Window, streamUrl: string, opened: (data: Record<string, unknown>) => void): { close(): void } | null {
+export function openPushStream(
+  win: Window,
+  streamUrl: string,
+  opened: (data: Record<string, unknown>) => void,
+): { close(): void } | null {
   const tap = (push: StreamPush) => {
     win.focus();
     opened(push.data);

@@ -29,7 +29,11 @@ function detectorFormats(formats: string | undefined): string[] {
   return names.map((n) => (n === "pdf_417" ? "pdf417" : n)).filter(Boolean);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+): HTMLElementTagNameMap[K] {
   return Object.assign(doc.createElement(tag), props);
 }
 

@@ -13,7 +13,12 @@ const SAMPLES: Record<Provider, { id: string; name: string; email: string }> = {
   Google: { id: "g-demo-2002", name: "Priya Nayak", email: "priya.nayak@example.com" },
 };
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const node = Object.assign(doc.createElement(tag), props);
   node.append(...children);
   return node;
@@ -39,7 +44,12 @@ export function askDemoAccount(doc: Document, provider: Provider): Promise<DemoA
     "form",
     { method: "dialog", className: "zv-form" },
     el(doc, "h2", { id: titleId, className: "zv-card-title" }, `${provider} (demo account)`),
-    el(doc, "p", { className: "zv-hint" }, `${provider} can't be reached from this local build. Sign in with a demo account instead.`),
+    el(
+      doc,
+      "p",
+      { className: "zv-hint" },
+      `${provider} can't be reached from this local build. Sign in with a demo account instead.`,
+    ),
     textField(doc, "id", "Account id", sample.id),
     textField(doc, "name", "Name", sample.name),
     textField(doc, "email", "E-mail address", sample.email, "email"),
@@ -49,7 +59,12 @@ export function askDemoAccount(doc: Document, provider: Provider): Promise<DemoA
       "div",
       { className: "zv-dialog-actions" },
       // Giving up must work whatever is typed in the address fields.
-      el(doc, "button", { type: "submit", value: "cancel", formNoValidate: true, className: "zv-btn zv-btn-ghost" }, "Cancel"),
+      el(
+        doc,
+        "button",
+        { type: "submit", value: "cancel", formNoValidate: true, className: "zv-btn zv-btn-ghost" },
+        "Cancel",
+      ),
       el(doc, "button", { type: "submit", value: "ok", className: "zv-btn" }, "Sign in"),
     ),
   );

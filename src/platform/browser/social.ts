@@ -20,7 +20,9 @@ export function browserGoogle(win: Window): GoogleAuth {
     async login() {
       const { askDemoAccount } = await import("./social-dialog");
       const account = await askDemoAccount(win.document, "Google");
-      return account && { userId: account.id, displayName: account.name, email: account.email, imageUrl: account.picture };
+      return (
+        account && { userId: account.id, displayName: account.name, email: account.email, imageUrl: account.picture }
+      );
     },
   };
 }

@@ -10,7 +10,8 @@ const escapeAttr = (s: string) => s.replace(/&/g, "&amp;").replace(/"/g, "&quot;
  * its largest size holds (the plugin's picture call takes no size).
  */
 export function nativePrinter(log: DebugLog): PrinterPort {
-  const print = (html: string, name: string) => Printer.printHtml({ html, name }).catch((e) => log.debug("print failed", e));
+  const print = (html: string, name: string) =>
+    Printer.printHtml({ html, name }).catch((e) => log.debug("print failed", e));
   return {
     async printImage(src, title = "QR code", size) {
       const limits = size ? `max-width:${size.maxWidth}px;max-height:${size.maxHeight}px;` : "max-width:100%;";

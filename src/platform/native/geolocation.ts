@@ -33,7 +33,8 @@ export function nativeGeolocation(win: Pick<CordovaWindow, "cordova">, log: Debu
           const accuracy = cordovaPlugin(win.cordova?.plugins?.locationAccuracy, "location accuracy");
           accuracy.request(
             () => resolve(true),
-            (e) => (e.code === accuracy.ERROR_USER_DISAGREED ? resolve(false) : reject({ code: e.code, message: e.message })),
+            (e) =>
+              e.code === accuracy.ERROR_USER_DISAGREED ? resolve(false) : reject({ code: e.code, message: e.message }),
             accuracy.REQUEST_PRIORITY_HIGH_ACCURACY,
           );
         } catch (e) {
@@ -54,7 +55,11 @@ export function nativeGeolocation(win: Pick<CordovaWindow, "cordova">, log: Debu
     },
     async currentPosition({ enableHighAccuracy, timeout, maximumAge }) {
       try {
-        const p = await Position.getCurrentPosition({ enableHighAccuracy, timeout: timeout ?? NO_TIME_LIMIT, maximumAge });
+        const p = await Position.getCurrentPosition({
+          enableHighAccuracy,
+          timeout: timeout ?? NO_TIME_LIMIT,
+          maximumAge,
+        });
         return { ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } };
       } catch (e) {
         return { ok: false, error: positionError(e) };

@@ -5,7 +5,11 @@ import { type CordovaWindow, cordovaPlugin } from "./cordova";
  * OneSignal's plugin, once Cordova has loaded it. Each call waits for the
  * device; a plugin that fails is logged and the app goes on without push.
  */
-export function nativePush(win: Pick<CordovaWindow, "OneSignal">, ready: (run: () => void) => void, log: DebugLog): PushClient {
+export function nativePush(
+  win: Pick<CordovaWindow, "OneSignal">,
+  ready: (run: () => void) => void,
+  log: DebugLog,
+): PushClient {
   const withOneSignal = (what: string, run: (os: NonNullable<CordovaWindow["OneSignal"]>) => void) =>
     ready(() => {
       try {

@@ -17,12 +17,17 @@ const orUndefined = (v: string | null | undefined) => v ?? undefined;
  * the providers this build has ids for. A cancelled or failed login, and a
  * failed profile request, resolve null (logged, not shown).
  */
-export function nativeSocialLogin(settings: SocialSettings, log: DebugLog): { facebook: FacebookAuth; google: GoogleAuth } {
+export function nativeSocialLogin(
+  settings: SocialSettings,
+  log: DebugLog,
+): { facebook: FacebookAuth; google: GoogleAuth } {
   let setUp: Promise<void> | undefined;
   const initialize = () =>
     (setUp ??= SocialLogin.initialize({
       ...(settings.googleClientId && { google: { webClientId: settings.googleClientId } }),
-      ...(settings.facebookAppId && { facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken } }),
+      ...(settings.facebookAppId && {
+        facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken },
+      }),
     }).catch((e) => {
       setUp = undefined;
       throw e;
@@ -62,7 +67,12 @@ export function nativeSocialLogin(settings: SocialSettings, log: DebugLog): { fa
           const { result } = await SocialLogin.login({ provider: "google", options: {} });
           if (result.responseType !== "online") return null;
           const { id, name, email, imageUrl } = result.profile;
-          return { userId: orUndefined(id), displayName: orUndefined(name), email: orUndefined(email), imageUrl: orUndefined(imageUrl) };
+          return {
+            userId: orUndefined(id),
+            displayName: orUndefined(name),
+            email: orUndefined(email),
+            imageUrl: orUndefined(imageUrl),
+          };
         } catch (e) {
           return failed("Google")(e);
         }

@@ -95,7 +95,13 @@ const FORMS: FormCase[] = [
     form: "numSub",
     lines: ["err_msg"],
     valid: { phn: "9000000101" },
-    expected: { phn: outcomes(BAD_PHONE, { empty: "Enter Phone number", "white space": "Enter Phone number", "ten digits": SENT }) },
+    expected: {
+      phn: outcomes(BAD_PHONE, {
+        empty: "Enter Phone number",
+        "white space": "Enter Phone number",
+        "ten digits": SENT,
+      }),
+    },
     hooks: signUpHooks,
   },
   {
@@ -133,7 +139,10 @@ const FORMS: FormCase[] = [
       }),
       // The match is the last row, so any other password ends on it.
       pwd: outcomes(NO_MATCH, { empty: "Enter Password", "white space": "Enter Password" }),
-      con_pwd: outcomes(NO_MATCH, { empty: "Please enter confirm password", "white space": "Please enter confirm password" }),
+      con_pwd: outcomes(NO_MATCH, {
+        empty: "Please enter confirm password",
+        "white space": "Please enter confirm password",
+      }),
     },
     hooks: signUpHooks,
   },
@@ -234,7 +243,10 @@ const FORMS: FormCase[] = [
         "digits and accents": ["", SPACE, NO_MATCH],
         markup: ["", SPACE, NO_MATCH],
       }),
-      con: outcomes(["", "", NO_MATCH], { empty: ["", "", "Enter confirm Password"], "white space": ["", "", "Enter confirm Password"] }),
+      con: outcomes(["", "", NO_MATCH], {
+        empty: ["", "", "Enter confirm Password"],
+        "white space": ["", "", "Enter confirm Password"],
+      }),
     },
     hooks: accountHooks,
     fragment: (app) => showUserDtl(app),
@@ -242,7 +254,9 @@ const FORMS: FormCase[] = [
 ];
 
 const cases = FORMS.flatMap((c) =>
-  Object.keys(c.valid).flatMap((name) => NASTY.map(([label, value]) => [`${c.form} ${name}: ${label}`, c, name, value, label] as const)),
+  Object.keys(c.valid).flatMap((name) =>
+    NASTY.map(([label, value]) => [`${c.form} ${name}: ${label}`, c, name, value, label] as const),
+  ),
 );
 
 describe("every field of every form against bad input", () => {
@@ -279,7 +293,9 @@ describe("every field of every form against bad input", () => {
     } else {
       // A check that stops the request sends nothing and says exactly why.
       expect(app.fetch.sent).toHaveLength(0);
-      expect(c.lines.map((id) => document.getElementById(id)?.textContent ?? "")).toEqual(typeof outcome === "string" ? [outcome] : outcome);
+      expect(c.lines.map((id) => document.getElementById(id)?.textContent ?? "")).toEqual(
+        typeof outcome === "string" ? [outcome] : outcome,
+      );
     }
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect((window as unknown as Record<string, unknown>).__pwned).toBeUndefined();

@@ -27,7 +27,11 @@ describe("sign-in", () => {
     ["both empty", { phn: "", pwd: "" }, "Enter Your Phone Number"],
     ["phone empty, password of three", { phn: "", pwd: "abc" }, "Invalid password."],
     ["nine characters and no password", { phn: "987654321", pwd: "" }, "Invalid Phone Number."],
-    ["a three-character password with a space", { phn: "9876543210", pwd: "a b" }, "Invalid password.Password can't have space"],
+    [
+      "a three-character password with a space",
+      { phn: "9876543210", pwd: "a b" },
+      "Invalid password.Password can't have space",
+    ],
     ["ten and six characters", { phn: "9876543210", pwd: "abcdef" }, ""],
     ["nine and five characters", { phn: "987654321", pwd: "abcde" }, "Invalid password."],
     ["letters for a phone (the service decides)", { phn: "abcdefghij", pwd: "abc~₹de" }, ""],
@@ -70,7 +74,13 @@ describe("sign-up", () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    const valid: DetailsForm = { loginIdSet: true, gender: "male", nm: "Asha Rao", pwd: "secret12", con_pwd: "secret12" };
+    const valid: DetailsForm = {
+      loginIdSet: true,
+      gender: "male",
+      nm: "Asha Rao",
+      pwd: "secret12",
+      con_pwd: "secret12",
+    };
     const empty: DetailsForm = { loginIdSet: true, gender: null, nm: "", pwd: "", con_pwd: "" };
 
     it.each<[string, Partial<DetailsForm>, string]>([
@@ -82,15 +92,27 @@ describe("sign-up", () => {
       ["a name with a digit", { nm: "Asha2" }, "Invalid Name"],
       ["a name with an accent", { nm: "Anaïs" }, "Invalid Name"],
       ["a name of markup", { nm: MARKUP }, "Invalid Name"],
-      ["a four-character password with ~", { pwd: "ab~c", con_pwd: "ab~c" }, "Passwords needs to have at least 6 characters"],
+      [
+        "a four-character password with ~",
+        { pwd: "ab~c", con_pwd: "ab~c" },
+        "Passwords needs to have at least 6 characters",
+      ],
       ["a password with ₹", { pwd: "abc₹def", con_pwd: "abc₹def" }, "~ and ₹ not allowed in password"],
-      ["51 characters", { pwd: "x".repeat(51), con_pwd: "x".repeat(51) }, "Invalid password.Password can't be more then 50 characters"],
+      [
+        "51 characters",
+        { pwd: "x".repeat(51), con_pwd: "x".repeat(51) },
+        "Invalid password.Password can't be more then 50 characters",
+      ],
       ["50 characters", { pwd: "x".repeat(50), con_pwd: "x".repeat(50) }, ""],
       ["5 characters", { pwd: "x".repeat(5), con_pwd: "x".repeat(5) }, "Passwords needs to have at least 6 characters"],
       ["6 characters", { pwd: "x".repeat(6), con_pwd: "x".repeat(6) }, ""],
       ["an inner space", { pwd: "sec ret12", con_pwd: "sec ret12" }, "Invalid password.Password can't have space"],
       ["a different confirmation", { con_pwd: "secret13" }, "Password does not match"],
-      ["a long name and a long password", { nm: LONG, pwd: LONG, con_pwd: LONG }, "Invalid password.Password can't be more then 50 characters"],
+      [
+        "a long name and a long password",
+        { nm: LONG, pwd: LONG, con_pwd: LONG },
+        "Invalid password.Password can't be more then 50 characters",
+      ],
     ])("%s", (_label, change, message) => {
       expect(lines(userDtlChecks(testApp()), { ...valid, ...change })).toEqual({ err_msg: message });
     });
@@ -143,10 +165,28 @@ describe("recovery", () => {
     ["valid", {}, true, "", ""],
     ["no account id", { ui: "" }, false, "", ""],
     ["both empty", { newp: "", con: "" }, false, "Enter new Password", "Enter confirm Password"],
-    ["a space at the end", { newp: "renewed1 ", con: "renewed1 " }, false, "Invalid password.Password can't have space", ""],
-    ["three characters and a different confirmation", { newp: "abc", con: "abd" }, false, "Passwords needs to have at least 6 characters", "Password does not match"],
+    [
+      "a space at the end",
+      { newp: "renewed1 ", con: "renewed1 " },
+      false,
+      "Invalid password.Password can't have space",
+      "",
+    ],
+    [
+      "three characters and a different confirmation",
+      { newp: "abc", con: "abd" },
+      false,
+      "Passwords needs to have at least 6 characters",
+      "Password does not match",
+    ],
     ["~", { newp: "renew~ed", con: "renew~ed" }, false, "~ and ₹ not allowed in password", ""],
-    ["51 characters", { newp: "y".repeat(51), con: "y".repeat(51) }, false, "Invalid password.Password can't be more then 50 characters", ""],
+    [
+      "51 characters",
+      { newp: "y".repeat(51), con: "y".repeat(51) },
+      false,
+      "Invalid password.Password can't be more then 50 characters",
+      "",
+    ],
     ["markup", { newp: MARKUP, con: MARKUP }, false, "Invalid password.Password can't have space", ""],
   ])("new password: %s", (_label, change, passed, errNew, errCon) => {
     const outcome = runChecks(recoverPasswordChecks, { ...ok, ...change });
@@ -177,25 +217,40 @@ describe("password change", () => {
     ["valid", {}, true, ["", "", ""]],
     ["the new one equal to the old one", { newp: "demo1234", con: "demo1234" }, true, ["", "", ""]],
     ["not signed in", { loginIdSet: false }, false, ["", "", ""]],
-    ["all empty", { old: "", newp: "", con: "" }, false, ["Enter old Password", "Enter new Password", "Enter confirm Password"]],
+    [
+      "all empty",
+      { old: "", newp: "", con: "" },
+      false,
+      ["Enter old Password", "Enter new Password", "Enter confirm Password"],
+    ],
     [
       "three characters each",
       { old: "abc", newp: "abd", con: "abd" },
       false,
-      ["Passwords needs to have at least 6 characters", "Invalid password.Password can't be lest then 6 characters", ""],
+      [
+        "Passwords needs to have at least 6 characters",
+        "Invalid password.Password can't be lest then 6 characters",
+        "",
+      ],
     ],
     ["~ in the old one", { old: "demo~1234" }, true, ["", "", ""]],
     ["~ in the new one", { newp: "fresh~123", con: "fresh~123" }, false, ["", "~ and ₹ not allowed in password", ""]],
-    ["51 characters", { old: "o".repeat(51), newp: "n".repeat(51), con: "n".repeat(51) }, false, [
-      "Invalid password.Password can't be more then 50 characters",
-      "Invalid password.Password can't be more then 50 characters",
-      "",
-    ]],
-    ["inner spaces", { old: "demo 1234", newp: "fre sh123", con: "fre sh123" }, false, [
-      "Invalid password.Password can't have space",
-      "Invalid password.Password can't have space",
-      "",
-    ]],
+    [
+      "51 characters",
+      { old: "o".repeat(51), newp: "n".repeat(51), con: "n".repeat(51) },
+      false,
+      [
+        "Invalid password.Password can't be more then 50 characters",
+        "Invalid password.Password can't be more then 50 characters",
+        "",
+      ],
+    ],
+    [
+      "inner spaces",
+      { old: "demo 1234", newp: "fre sh123", con: "fre sh123" },
+      false,
+      ["Invalid password.Password can't have space", "Invalid password.Password can't have space", ""],
+    ],
     ["a different confirmation", { con: "fresh124" }, false, ["", "", "Password does not match"]],
   ])("%s", (_label, change, passed, [errOld, errNew, errCon]) => {
     const outcome = runChecks(passwordChecks, { ...ok, ...change });

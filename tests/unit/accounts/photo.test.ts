@@ -13,12 +13,17 @@ const CROP = "data:image/png;base64,iVBORw0KGgo=";
 
 /** A stand-in for the lazily loaded cropper: records what it was given and is ready when told. */
 function stubCropper() {
-  const made: { area: HTMLElement; picture: string; events: CropperEvents; destroyed: boolean; zoomed: number[] }[] = [];
+  const made: { area: HTMLElement; picture: string; events: CropperEvents; destroyed: boolean; zoomed: number[] }[] =
+    [];
   const load: LoadCropper = async () => ({
     startCropper(area, picture, events) {
       const entry = { area, picture, events, destroyed: false, zoomed: [] as number[] };
       made.push(entry);
-      return { result: () => CROP, zoom: (by) => void entry.zoomed.push(by), destroy: () => void (entry.destroyed = true) };
+      return {
+        result: () => CROP,
+        zoom: (by) => void entry.zoomed.push(by),
+        destroy: () => void (entry.destroyed = true),
+      };
     },
   });
   return { load, made };
@@ -36,7 +41,10 @@ const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElem
 describe("the sign-up photo page", () => {
   afterEach(() => vi.useRealTimers());
 
-  function onPage(respond: Parameters<typeof appWith>[0], store: Record<string, string> = { LOGIN_ID: "41", NAME: "Nila" }) {
+  function onPage(
+    respond: Parameters<typeof appWith>[0],
+    store: Record<string, string> = { LOGIN_ID: "41", NAME: "Nila" },
+  ) {
     const app = appWith(respond, store);
     showPage("signup3");
     const cropper = stubCropper();
@@ -66,7 +74,15 @@ describe("the sign-up photo page", () => {
     click("#upld");
     expect(el("upld").textContent).toBe("uploading ..");
     await settle();
-    expect(sentFields(app)).toEqual([["/appBp/uploadUserImgBp.php", [["uid", "41"], ["img", CROP]]]]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/uploadUserImgBp.php",
+        [
+          ["uid", "41"],
+          ["img", CROP],
+        ],
+      ],
+    ]);
     expect(app.platform.store.journal).toEqual(["request /appBp/uploadUserImgBp.php", "set IMG=1700000000.png"]);
     expect(opened(app)).toEqual(["home"]);
   });
@@ -127,7 +143,10 @@ describe("the sign-up photo page", () => {
 });
 
 describe("the profile screen's photo", () => {
-  function onScreen(respond: Parameters<typeof appWith>[0], store: Record<string, string> = { LOGIN_ID: "7", NAME: "Asha", IMG: "1.png" }) {
+  function onScreen(
+    respond: Parameters<typeof appWith>[0],
+    store: Record<string, string> = { LOGIN_ID: "7", NAME: "Asha", IMG: "1.png" },
+  ) {
     const app = appWith(respond, store);
     document.body.innerHTML = '<img class="usr_img" alt="" src="/old.png"><div id="profile"></div>';
     showUserDtl(app);
@@ -146,7 +165,10 @@ describe("the profile screen's photo", () => {
     click("#save");
     await settle();
     const address = `${BASE}/userPhoto/1700000009.png`;
-    expect([el<HTMLImageElement>("edit_pro_img").src, document.querySelector<HTMLImageElement>(".usr_img")?.src]).toEqual([address, address]);
+    expect([
+      el<HTMLImageElement>("edit_pro_img").src,
+      document.querySelector<HTMLImageElement>(".usr_img")?.src,
+    ]).toEqual([address, address]);
     expect(app.session.get("IMG")).toBe("1700000009.png");
     const save = el<HTMLButtonElement>("save");
     expect([save.textContent, save.disabled, save.hidden]).toEqual(["done", true, true]);
@@ -157,7 +179,9 @@ describe("the profile screen's photo", () => {
   });
 
   it("a photo stored with a redirect that names no page of ours still shows in place; nothing is opened", async () => {
-    const { app, cropper } = onScreen(answer({ img: "1700000010.png", redirect: "https://service.example/profile.php" }));
+    const { app, cropper } = onScreen(
+      answer({ img: "1700000010.png", redirect: "https://service.example/profile.php" }),
+    );
     choosePicture(picture());
     await settle();
     cropper.made[0]?.events.ready();
@@ -178,8 +202,14 @@ describe("the profile screen's photo", () => {
     click("#save");
     await settle();
     expect(sentFields(app).map(([, f]) => f)).toEqual([
-      [["uid", "7"], ["img", CROP]],
-      [["uid", "7"], ["img", CROP]],
+      [
+        ["uid", "7"],
+        ["img", CROP],
+      ],
+      [
+        ["uid", "7"],
+        ["img", CROP],
+      ],
     ]);
   });
 
@@ -200,7 +230,11 @@ describe("the profile screen's photo", () => {
     const app = appWith(answer({}), { LOGIN_ID: "7", NAME: "Asha" });
     document.body.innerHTML = '<p id="err_msg"></p><div id="profile"></div>';
     showUserDtl(app);
-    bind(photoHooks(app, PROFILE_PHOTO, () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))));
+    bind(
+      photoHooks(app, PROFILE_PHOTO, () =>
+        Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      ),
+    );
     choosePicture(picture());
     await settle();
     expect([el("img-blck").hidden, el("upload-image").hidden]).toEqual([false, true]);

@@ -6,8 +6,21 @@ import { answer, appWith, choose, bind, click, fill, sentFields, submit, text } 
 import { opened } from "../../helpers/calls";
 import { settle } from "../../helpers/settle";
 
-const PHONE_MEMBER = { LOGIN_ID: "7", NAME: "Asha", IMG: "1700000000.png", GEN: "female", NUMBER: "9876543210", USERNAME: "9876543210" };
-const SOCIAL_MEMBER = { LOGIN_ID: "9", NAME: "Kiran", IMG: "https://graph.facebook.com/1/picture", FB_ID: "1", USERNAME: "kiran@example.com" };
+const PHONE_MEMBER = {
+  LOGIN_ID: "7",
+  NAME: "Asha",
+  IMG: "1700000000.png",
+  GEN: "female",
+  NUMBER: "9876543210",
+  USERNAME: "9876543210",
+};
+const SOCIAL_MEMBER = {
+  LOGIN_ID: "9",
+  NAME: "Kiran",
+  IMG: "https://graph.facebook.com/1/picture",
+  FB_ID: "1",
+  USERNAME: "kiran@example.com",
+};
 
 function profileTab(store: Record<string, string>, respond: Parameters<typeof appWith>[0] = answer({})) {
   const app = appWith(respond, store);
@@ -32,7 +45,11 @@ describe("the profile screen", () => {
     expect(checked()).toBe("female");
     expect(hidden(document.getElementById("collapseOne")) && hidden(document.getElementById("collapseTwo"))).toBe(true);
     expect(hidden(document.getElementById("upload-image")) && hidden(document.getElementById("save"))).toBe(true);
-    expect(["err-name", "err-gen", "err_old", "err_new", "err_con", "return_msg"].every((id) => hidden(document.getElementById(id)))).toBe(true);
+    expect(
+      ["err-name", "err-gen", "err_old", "err_new", "err_con", "return_msg"].every((id) =>
+        hidden(document.getElementById(id)),
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -81,7 +98,11 @@ describe("the profile screen", () => {
 describe("the read-only view", () => {
   it("shows photo, name, number and gender of a phone account", () => {
     profileTab(PHONE_MEMBER).ops.showUserProfile();
-    expect([text("user_profile_name"), text("user_profile_num"), text("user_profile_gen")]).toEqual(["Asha", "9876543210", "female"]);
+    expect([text("user_profile_name"), text("user_profile_num"), text("user_profile_gen")]).toEqual([
+      "Asha",
+      "9876543210",
+      "female",
+    ]);
     expect(src("user_profile_img")).toBe(`${BASE}/userPhoto/1700000000.png`);
   });
 
@@ -89,7 +110,9 @@ describe("the read-only view", () => {
     profileTab(SOCIAL_MEMBER).ops.showUserProfile();
     expect(text("user_profile_name")).toBe("Kiran");
     expect(src("user_profile_img")).toBe(SOCIAL_MEMBER.IMG);
-    expect(hidden(document.getElementById("user_number_div")) && hidden(document.getElementById("user_gender_div"))).toBe(true);
+    expect(
+      hidden(document.getElementById("user_number_div")) && hidden(document.getElementById("user_gender_div")),
+    ).toBe(true);
   });
 
   it("fills nothing for a phone account without NUMBER (just signed up)", () => {
@@ -102,13 +125,25 @@ describe("the read-only view", () => {
 
 describe("the profile edit", () => {
   it("sends the trimmed name, the gender and the id, stores the answer in order and stays on the profile with Saved", async () => {
-    const { app, ops } = profileTab(PHONE_MEMBER, answer({ isError: false, nm: "Asha Rao", img: "1700000001.png", gender: "CUSTOM", redirect: "home.html" }));
+    const { app, ops } = profileTab(
+      PHONE_MEMBER,
+      answer({ isError: false, nm: "Asha Rao", img: "1700000001.png", gender: "CUSTOM", redirect: "home.html" }),
+    );
     ops.showUserDtl();
     fill("#editFrm [name=nm]", "  Asha Rao ");
     choose("CUSTOM");
     submit("editFrm");
     await settle();
-    expect(sentFields(app)).toEqual([["/appBp/editUserProfileBp.php", [["nm", "Asha Rao"], ["gen", "CUSTOM"], ["id", "7"]]]]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/editUserProfileBp.php",
+        [
+          ["nm", "Asha Rao"],
+          ["gen", "CUSTOM"],
+          ["id", "7"],
+        ],
+      ],
+    ]);
     expect(app.platform.store.journal).toEqual([
       "request /appBp/editUserProfileBp.php",
       "set NAME=Asha Rao",
@@ -157,7 +192,8 @@ describe("the password change", () => {
     fill("#changePass [name=new]", newp);
     fill("#changePass [name=con]", con);
   }
-  const values = () => ["old", "new", "con"].map((n) => document.querySelector<HTMLInputElement>(`#changePass [name=${n}]`)?.value);
+  const values = () =>
+    ["old", "new", "con"].map((n) => document.querySelector<HTMLInputElement>(`#changePass [name=${n}]`)?.value);
 
   it("sends the trimmed passwords and the member id; on success empties the fields, shows the message 3 s and closes the section", async () => {
     vi.useFakeTimers();
@@ -169,7 +205,17 @@ describe("the password change", () => {
     fillPasswords();
     submit("changePass");
     await settle();
-    expect(sentFields(app)).toEqual([["/appBp/passwordChangeBp.php", [["old", "demo1234"], ["newp", "fresh123"], ["conp", "fresh123"], ["ui", "7"]]]]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/passwordChangeBp.php",
+        [
+          ["old", "demo1234"],
+          ["newp", "fresh123"],
+          ["conp", "fresh123"],
+          ["ui", "7"],
+        ],
+      ],
+    ]);
     expect(values()).toEqual(["", "", ""]);
     expect(text("return_msg")).toBe("Password Changed Successfully");
     expect(hidden(document.getElementById("return_msg"))).toBe(false);
@@ -193,7 +239,10 @@ describe("the password change", () => {
   });
 
   it("shows the message for any redirect that is not empty, and opens nothing", async () => {
-    const { app, ops } = profileTab(PHONE_MEMBER, answer({ isError: false, redirect: "https://service.example/profile.php" }));
+    const { app, ops } = profileTab(
+      PHONE_MEMBER,
+      answer({ isError: false, redirect: "https://service.example/profile.php" }),
+    );
     ops.showUserDtl();
     fillPasswords();
     submit("changePass");
@@ -248,8 +297,16 @@ describe("password fields", () => {
     const input = document.querySelector<HTMLInputElement>("#changePass [name=old]");
     const toggle = input?.parentElement?.querySelector<HTMLButtonElement>(".zv-reveal");
     toggle?.click();
-    expect([input?.type, toggle?.getAttribute("aria-label"), toggle?.getAttribute("aria-pressed")]).toEqual(["text", "Hide password", "true"]);
+    expect([input?.type, toggle?.getAttribute("aria-label"), toggle?.getAttribute("aria-pressed")]).toEqual([
+      "text",
+      "Hide password",
+      "true",
+    ]);
     toggle?.click();
-    expect([input?.type, toggle?.getAttribute("aria-label"), toggle?.getAttribute("aria-pressed")]).toEqual(["password", "Show password", "false"]);
+    expect([input?.type, toggle?.getAttribute("aria-label"), toggle?.getAttribute("aria-pressed")]).toEqual([
+      "password",
+      "Show password",
+      "false",
+    ]);
   });
 });

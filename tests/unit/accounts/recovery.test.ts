@@ -24,7 +24,14 @@ const visible = (id: string) => {
 
 describe("step 1: finding the account", () => {
   it("sends the number exactly as typed and stores the found member in order", async () => {
-    const app = onPage("userSearch", answer({ isError: false, user: { user_id: 4, name: "Asha", img: "", number: "9876543210" }, redirect: "userFound.html" }));
+    const app = onPage(
+      "userSearch",
+      answer({
+        isError: false,
+        user: { user_id: 4, name: "Asha", img: "", number: "9876543210" },
+        redirect: "userFound.html",
+      }),
+    );
     expect(visible("err_username")).toBe(false);
     fill("#username", "9876543210");
     submit("forgotform");
@@ -64,15 +71,31 @@ describe("step 1: finding the account", () => {
 
 describe("step 2: the found account", () => {
   it("shows the member from the F_ values, fills the hidden fields as text, and removes three values before the request", async () => {
-    const app = onPage("userFound", answer({ isError: false, redirect: "verifyUser.html" }), { ...FOUND, F_NAME: "<b>Asha</b>" });
+    const app = onPage("userFound", answer({ isError: false, redirect: "verifyUser.html" }), {
+      ...FOUND,
+      F_NAME: "<b>Asha</b>",
+    });
     expect((document.getElementById("set_user_Img") as HTMLImageElement).src).toBe(`${BASE}/userPhoto/1700000000.png`);
     expect(text("user_name")).toBe("<b>Asha</b>");
     expect(document.querySelector("#user_name b")).toBeNull();
     expect(text("num_set")).toBe("9876543210");
     submit("findUser");
     await settle();
-    expect(sentFields(app)).toEqual([["/appBp/userFoundBp.php", [["number", "9876543210"], ["ui", "4"]]]]);
-    expect(app.platform.store.journal).toEqual(["remove F_NAME", "remove F_IMG", "remove F_NUMBER", "request /appBp/userFoundBp.php"]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/userFoundBp.php",
+        [
+          ["number", "9876543210"],
+          ["ui", "4"],
+        ],
+      ],
+    ]);
+    expect(app.platform.store.journal).toEqual([
+      "remove F_NAME",
+      "remove F_IMG",
+      "remove F_NUMBER",
+      "request /appBp/userFoundBp.php",
+    ]);
     expect(app.session.get("F_USER_ID")).toBe("4");
     expect(opened(app)).toEqual(["verifyUser"]);
   });
@@ -105,8 +128,14 @@ describe("step 2: the found account", () => {
     submit("findUser");
     await settle();
     expect(sentFields(app).map(([, fields]) => fields)).toEqual([
-      [["number", "9876543210"], ["ui", "4"]],
-      [["number", "9876543210"], ["ui", "4"]],
+      [
+        ["number", "9876543210"],
+        ["ui", "4"],
+      ],
+      [
+        ["number", "9876543210"],
+        ["ui", "4"],
+      ],
     ]);
   });
 });
@@ -117,7 +146,15 @@ describe("step 3: the code", () => {
     fill("#otp", "123 56");
     submit("Otpfrm");
     await settle();
-    expect(sentFields(app)).toEqual([["/appBp/verifyUserOtpBP.php", [["otp", "123 56"], ["ui", "4"]]]]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/verifyUserOtpBP.php",
+        [
+          ["otp", "123 56"],
+          ["ui", "4"],
+        ],
+      ],
+    ]);
     expect(opened(app)).toEqual(["PasswordRecover"]);
   });
 
@@ -147,8 +184,21 @@ describe("step 4: the new password", () => {
     fill("#con", "renewed1");
     submit("changePass");
     await settle();
-    expect(app.platform.store.journal).toEqual(["remove F_USER_ID", "request /appBp/PasswordRecoverBp.php", "set signInNote=Password changed. Sign in with your new password."]);
-    expect(sentFields(app)).toEqual([["/appBp/PasswordRecoverBp.php", [["newp", "renewed1"], ["conp", "renewed1"], ["ui", "4"]]]]);
+    expect(app.platform.store.journal).toEqual([
+      "remove F_USER_ID",
+      "request /appBp/PasswordRecoverBp.php",
+      "set signInNote=Password changed. Sign in with your new password.",
+    ]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/PasswordRecoverBp.php",
+        [
+          ["newp", "renewed1"],
+          ["conp", "renewed1"],
+          ["ui", "4"],
+        ],
+      ],
+    ]);
     expect(opened(app)).toEqual(["index"]);
   });
 
@@ -173,7 +223,10 @@ describe("step 4: the new password", () => {
     fill("#new", "abc");
     fill("#con", "abd");
     submit("changePass");
-    expect([text("err_new"), text("err_con")]).toEqual(["Passwords needs to have at least 6 characters", "Password does not match"]);
+    expect([text("err_new"), text("err_con")]).toEqual([
+      "Passwords needs to have at least 6 characters",
+      "Password does not match",
+    ]);
     fill("#new", "renewed1");
     fill("#con", "");
     submit("changePass");
@@ -181,7 +234,11 @@ describe("step 4: the new password", () => {
   });
 
   it("a refusal shows only its msg, under the last field; opened again afterwards, the page has no account id and sends nothing", async () => {
-    const app = onPage("PasswordRecover", answer({ isError: true, msg: "Please verify the code from the text message first." }), { F_USER_ID: "4" });
+    const app = onPage(
+      "PasswordRecover",
+      answer({ isError: true, msg: "Please verify the code from the text message first." }),
+      { F_USER_ID: "4" },
+    );
     fill("#new", "renewed1");
     fill("#con", "renewed1");
     submit("changePass");

@@ -5,7 +5,15 @@ import { debugLogged, opened } from "../../helpers/calls";
 import { settle } from "../../helpers/settle";
 import { showPage } from "../../helpers/pages";
 
-const SIGNED_IN = { isError: false, uid: 7, nm: "Asha", img: "17000.png", gender: "female", isPartner: true, redirect: "home.html" };
+const SIGNED_IN = {
+  isError: false,
+  uid: 7,
+  nm: "Asha",
+  img: "17000.png",
+  gender: "female",
+  isPartner: true,
+  redirect: "home.html",
+};
 
 async function signInWith(respond: Parameters<typeof appWith>[0], phn = " 9876543210 ", pwd = " demo1234 ") {
   const app = appWith(respond);
@@ -21,7 +29,15 @@ async function signInWith(respond: Parameters<typeof appWith>[0], phn = " 987654
 describe("phone sign-in", () => {
   it("sends the trimmed pair and writes the profile in order before opening the page named", async () => {
     const app = await signInWith(answer(SIGNED_IN));
-    expect(sentFields(app)).toEqual([["/appBp/appLoginBp.php", [["username", "9876543210"], ["password", "demo1234"]]]]);
+    expect(sentFields(app)).toEqual([
+      [
+        "/appBp/appLoginBp.php",
+        [
+          ["username", "9876543210"],
+          ["password", "demo1234"],
+        ],
+      ],
+    ]);
     expect(app.platform.store.journal).toEqual([
       "request /appBp/appLoginBp.php",
       "set LOGIN_ID=7",
@@ -46,7 +62,11 @@ describe("phone sign-in", () => {
     ["msg alone", { isError: true, msg: "Wrong phone number or password." }, "Wrong phone number or password."],
     ["msg and user: user stays", { isError: true, msg: "first", user: "No such member" }, "No such member"],
     ["neither", { isError: 1 }, ""],
-    ["markup in msg, shown as text", { isError: true, msg: "<img src=x onerror=alert(1)>" }, "<img src=x onerror=alert(1)>"],
+    [
+      "markup in msg, shown as text",
+      { isError: true, msg: "<img src=x onerror=alert(1)>" },
+      "<img src=x onerror=alert(1)>",
+    ],
   ])("a refusal with %s stores nothing", async (_label, body, line) => {
     const app = await signInWith(answer(body));
     expect(text("err_msg")).toBe(line);

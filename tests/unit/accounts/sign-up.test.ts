@@ -8,7 +8,11 @@ import { showPage } from "../../helpers/pages";
 
 const button = () => document.getElementById("subBtn") as HTMLButtonElement;
 
-function onPage(page: string, respond: (req: SentRequest) => Response | Promise<Response> | "fail" | "hang", store: Record<string, string> = {}) {
+function onPage(
+  page: string,
+  respond: (req: SentRequest) => Response | Promise<Response> | "fail" | "hang",
+  store: Record<string, string> = {},
+) {
   const app = appWith(respond, store);
   showPage(page);
   bind(signUpHooks(app));
@@ -34,13 +38,21 @@ describe("step 1: the phone number", () => {
     await settle();
     expect(button().disabled).toBe(false);
     expect(sentFields(app)).toEqual([["/appBp/userSignupBp.php", [["ph", "9000000101"]]]]);
-    expect(app.platform.store.journal).toEqual(["request /appBp/userSignupBp.php", "set LOGIN_ID=41", "set SIGNUP_NUMBER=9000000101"]);
+    expect(app.platform.store.journal).toEqual([
+      "request /appBp/userSignupBp.php",
+      "set LOGIN_ID=41",
+      "set SIGNUP_NUMBER=9000000101",
+    ]);
     expect(opened(app)).toEqual(["otp"]);
   });
 
   it.each([
     ["registered", { isError: true, registered: true }, "Phone number is already registered"],
-    ["refused with the service's words (a limit reached)", { isError: true, msg: "Too many tries. Please wait a few minutes." }, "Too many tries. Please wait a few minutes."],
+    [
+      "refused with the service's words (a limit reached)",
+      { isError: true, msg: "Too many tries. Please wait a few minutes." },
+      "Too many tries. Please wait a few minutes.",
+    ],
     ["refused without words", { isError: true }, ""],
   ])("%s: %j, nothing stored", async (_label, body, line) => {
     const app = onPage("signup", answer(body));
@@ -117,9 +129,23 @@ describe("step 3: the details", () => {
     submit("userDtl");
     await settle();
     expect(sentFields(app)).toEqual([
-      ["/appBp/saveUserDtlBp.php", [["uid", "41"], ["nm", "Nila Sahu"], ["gen", "custom"], ["pwd", "secret12"], ["con_pwd", "secret12"]]],
+      [
+        "/appBp/saveUserDtlBp.php",
+        [
+          ["uid", "41"],
+          ["nm", "Nila Sahu"],
+          ["gen", "custom"],
+          ["pwd", "secret12"],
+          ["con_pwd", "secret12"],
+        ],
+      ],
     ]);
-    expect(app.platform.store.journal).toEqual(["request /appBp/saveUserDtlBp.php", "set NAME=Nila Sahu", "set GEN=custom", "set isPartner=false"]);
+    expect(app.platform.store.journal).toEqual([
+      "request /appBp/saveUserDtlBp.php",
+      "set NAME=Nila Sahu",
+      "set GEN=custom",
+      "set isPartner=false",
+    ]);
     expect(opened(app)).toEqual(["signup3"]);
   });
 

@@ -6,10 +6,18 @@ import { alerts, opened } from "../../helpers/calls";
 import { settle } from "../../helpers/settle";
 import { showPage } from "../../helpers/pages";
 
-const FB: FacebookProfile = { id: "10001", name: "Kiran Kumar Das", email: "kiran@example.com", picture: "https://graph.facebook.com/10001/picture" };
+const FB: FacebookProfile = {
+  id: "10001",
+  name: "Kiran Kumar Das",
+  email: "kiran@example.com",
+  picture: "https://graph.facebook.com/10001/picture",
+};
 const GOOGLE: GoogleProfile = { userId: "g-77", displayName: "Priya Nayak", email: "priya@example.com", imageUrl: "" };
 
-async function facebook(profile: FacebookProfile | FacebookNotConnected | null, respond: Parameters<typeof appWith>[0] = answer({ isError: false, uid: 9, isPartner: false, redirect: "home.html" })) {
+async function facebook(
+  profile: FacebookProfile | FacebookNotConnected | null,
+  respond: Parameters<typeof appWith>[0] = answer({ isError: false, uid: 9, isPartner: false, redirect: "home.html" }),
+) {
   const app = appWith(respond);
   app.platform.facebook = { login: async () => profile };
   showPage("index");
@@ -19,7 +27,10 @@ async function facebook(profile: FacebookProfile | FacebookNotConnected | null, 
   return app;
 }
 
-async function google(profile: GoogleProfile | null, respond = answer({ isError: false, uid: 12, isPartner: true, redirect: "home.html" })) {
+async function google(
+  profile: GoogleProfile | null,
+  respond = answer({ isError: false, uid: 12, isPartner: true, redirect: "home.html" }),
+) {
   const app = appWith(respond);
   app.platform.google = { login: async () => profile };
   showPage("signup");
@@ -33,7 +44,15 @@ describe("Facebook sign-in", () => {
   it("sends the whole account and stores the first word of the name, in order", async () => {
     const app = await facebook(FB);
     expect(sentFields(app)).toEqual([
-      ["/appBp/saveFbuser.php", [["id", "10001"], ["name", "Kiran Kumar Das"], ["email", "kiran@example.com"], ["picture", FB.picture]]],
+      [
+        "/appBp/saveFbuser.php",
+        [
+          ["id", "10001"],
+          ["name", "Kiran Kumar Das"],
+          ["email", "kiran@example.com"],
+          ["picture", FB.picture],
+        ],
+      ],
     ]);
     expect(app.platform.store.journal).toEqual([
       "request /appBp/saveFbuser.php",
@@ -88,8 +107,14 @@ describe("Facebook sign-in", () => {
 
 describe("a social sign-in refused with the service's words", () => {
   it.each([
-    ["Facebook on the sign-in page", () => facebook(FB, answer({ isError: true, msg: "Social sign-in is not available here." }))],
-    ["Google on the sign-up page", () => google(GOOGLE, answer({ isError: true, msg: "Social sign-in is not available here." }))],
+    [
+      "Facebook on the sign-in page",
+      () => facebook(FB, answer({ isError: true, msg: "Social sign-in is not available here." })),
+    ],
+    [
+      "Google on the sign-up page",
+      () => google(GOOGLE, answer({ isError: true, msg: "Social sign-in is not available here." })),
+    ],
   ])("%s shows them in the page's message line and stores nothing", async (_what, run) => {
     const app = await run();
     expect(document.getElementById("err_msg")?.textContent).toBe("Social sign-in is not available here.");
@@ -102,7 +127,15 @@ describe("Google sign-in", () => {
   it("sends the account and stores an empty picture when there is none", async () => {
     const app = await google(GOOGLE);
     expect(sentFields(app)).toEqual([
-      ["/appBp/googleUserBp.php", [["google_id", "g-77"], ["name", "Priya Nayak"], ["email", "priya@example.com"], ["picture", ""]]],
+      [
+        "/appBp/googleUserBp.php",
+        [
+          ["google_id", "g-77"],
+          ["name", "Priya Nayak"],
+          ["email", "priya@example.com"],
+          ["picture", ""],
+        ],
+      ],
     ]);
     expect(app.platform.store.journal).toEqual([
       "request /appBp/googleUserBp.php",

@@ -19,7 +19,9 @@ function setUp(answers: Record<string, string> = {}, store: Record<string, strin
   mainPage();
   (document.getElementById("home") as HTMLElement).innerHTML = HOME_CONTENT;
   const app = browseApp({ answers, store });
-  const deps: LocationDeps = { nearbyBlock: () => serviceProviderFragment((address) => void nearByBusiness(app, address)) };
+  const deps: LocationDeps = {
+    nearbyBlock: () => serviceProviderFragment((address) => void nearByBusiness(app, address)),
+  };
   return { app, deps };
 }
 
@@ -64,21 +66,27 @@ describe("the address lookup", () => {
   it.each([
     [true, ["geolocation.requestHighAccuracy", "dialogs.confirm", "geolocation.openLocationSettings"]],
     [false, ["geolocation.requestHighAccuracy", "dialogs.confirm"]],
-  ])("offers the location settings when the mode cannot be set (member agrees: %s), and reads no position", async (agrees, ports) => {
-    const { app, deps } = setUp();
-    app.platform.answers.highAccuracy.push({ code: 3, message: "cannot set" });
-    app.platform.answers.confirm.push(agrees);
-    await onLocation(app, deps);
-    expect(app.platform.calls.map((c) => c.port)).toEqual(ports);
-    expect(app.platform.calls[1]?.args).toEqual([HIGH_ACCURACY_FAILED]);
-    expect(geocoded(app)).toEqual([]);
-  });
+  ])(
+    "offers the location settings when the mode cannot be set (member agrees: %s), and reads no position",
+    async (agrees, ports) => {
+      const { app, deps } = setUp();
+      app.platform.answers.highAccuracy.push({ code: 3, message: "cannot set" });
+      app.platform.answers.confirm.push(agrees);
+      await onLocation(app, deps);
+      expect(app.platform.calls.map((c) => c.port)).toEqual(ports);
+      expect(app.platform.calls[1]?.args).toEqual([HIGH_ACCURACY_FAILED]);
+      expect(geocoded(app)).toEqual([]);
+    },
+  );
 
   it("writes a position error to the debug log only", async () => {
     const { app, deps } = setUp();
     app.platform.answers.position.push({ ok: false, error: { code: 1, message: "User denied Geolocation" } });
     await onLocation(app, deps);
-    expect(app.platform.calls.at(-1)).toEqual({ port: "log.debug", args: ["code: 1\nmessage: User denied Geolocation\n"] });
+    expect(app.platform.calls.at(-1)).toEqual({
+      port: "log.debug",
+      args: ["code: 1\nmessage: User denied Geolocation\n"],
+    });
     expect(geocoded(app)).toEqual([]);
     expect(app.platform.calls.some((c) => c.port.startsWith("dialogs"))).toBe(false);
   });
@@ -118,7 +126,8 @@ describe("the address lookup", () => {
 });
 
 describe("the nearby block", () => {
-  const block = '<div id="nearMe"><button id="near_Prv_viewAll">View All</button><div id="nearProvider">old</div></div>';
+  const block =
+    '<div id="nearMe"><button id="near_Prv_viewAll">View All</button><div id="nearProvider">old</div></div>';
 
   it.each([
     ['<input type="hidden" id="nearProv" value="0"><p>No service providers near you yet.</p>', false],
@@ -170,6 +179,9 @@ describe("isLocationEnabled", () => {
     const { app } = setUp();
     vi.spyOn(app.platform.geolocation, "isLocationEnabled").mockRejectedValue(new Error("no provider"));
     await isLocationEnabled(app);
-    expect(app.platform.calls.at(-1)).toEqual({ port: "dialogs.alert", args: ["The following error occurred: no provider"] });
+    expect(app.platform.calls.at(-1)).toEqual({
+      port: "dialogs.alert",
+      args: ["The following error occurred: no provider"],
+    });
   });
 });

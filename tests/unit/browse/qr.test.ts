@@ -35,8 +35,12 @@ describe("the QR dialog", () => {
     slideTo(v);
     const img = el<HTMLImageElement>("qrimg");
     expect(img.style.width).toBe(width);
-    expect(range().style.background).toBe(`linear-gradient(to right, #352e45 0%, #0b2f52 ${p}%, #d3edff ${p}%, #dee1e2 100%)`);
-    expect(img.getAttribute("src")).toBe(`https://svc.test/v1/create-qr-code/?size=${size}x${size}&data=https://svc.test/businessDetails.php?i=42`);
+    expect(range().style.background).toBe(
+      `linear-gradient(to right, #352e45 0%, #0b2f52 ${p}%, #d3edff ${p}%, #dee1e2 100%)`,
+    );
+    expect(img.getAttribute("src")).toBe(
+      `https://svc.test/v1/create-qr-code/?size=${size}x${size}&data=https://svc.test/businessDetails.php?i=42`,
+    );
     expect(app.session.get("slider_size")).toBe(String(size));
   });
 
@@ -46,7 +50,11 @@ describe("the QR dialog", () => {
     await settle();
     const img = el<HTMLImageElement>("qrimg");
     const asked: string[] = [];
-    Object.defineProperty(img, "src", { configurable: true, get: () => img.getAttribute("src") ?? "", set: (v: string) => (asked.push(v), img.setAttribute("src", v)) });
+    Object.defineProperty(img, "src", {
+      configurable: true,
+      get: () => img.getAttribute("src") ?? "",
+      set: (v: string) => (asked.push(v), img.setAttribute("src", v)),
+    });
     vi.useFakeTimers();
     try {
       for (let v = 51; v <= 69; v++) {
@@ -83,11 +91,16 @@ describe("the QR dialog", () => {
     expect(range().value).toBe("50");
     expect(app.session.get("url")).toBe("https://svc.test/businessDetails.php?i=7");
     expect(app.session.get("slider_size")).toBe("150");
-    expect(el<HTMLImageElement>("qrimg").getAttribute("src")).toContain("size=150x150&data=https://svc.test/businessDetails.php?i=7");
+    expect(el<HTMLImageElement>("qrimg").getAttribute("src")).toContain(
+      "size=150x150&data=https://svc.test/businessDetails.php?i=7",
+    );
   });
 
   it("prints the code at its size once the device is ready; a refusal prints nothing", async () => {
-    const app = setUp({ "/appBp/qrImgCode.php": json({ res: true, img: "iVBORw0KGgo=" }) }, { slider_size: "210", url: "https://svc.test/businessDetails.php?i=42" });
+    const app = setUp(
+      { "/appBp/qrImgCode.php": json({ res: true, img: "iVBORw0KGgo=" }) },
+      { slider_size: "210", url: "https://svc.test/businessDetails.php?i=42" },
+    );
     el("qrPrint").click();
     await settle();
     expect(app.fetch.sent).toEqual([]);
@@ -192,7 +205,10 @@ describe("sharing and printing", () => {
   it.each([
     [["", "", "https://store.test/zelvo?hl=en_IN&gl=US"], { url: "https://store.test/zelvo?hl=en_IN&gl=US" }],
     [["Try Zelvo", "", ""], { message: "Try Zelvo" }],
-    [["Look", "https://svc.test/qr.png", "https://x.test"], { message: "Look", files: ["https://svc.test/qr.png"], url: "https://x.test" }],
+    [
+      ["Look", "https://svc.test/qr.png", "https://x.test"],
+      { message: "Look", files: ["https://svc.test/qr.png"], url: "https://x.test" },
+    ],
     [["", "", ""], {}],
   ])("sharePost%j leaves the empty texts out", async (args, content) => {
     const app = setUp();

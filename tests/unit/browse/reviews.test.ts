@@ -18,12 +18,15 @@ afterEach(() => {
 describe("the review's checks", () => {
   const check = (review: string, bid = "7") => {
     const alerts: string[] = [];
-    const out = runChecks(reviewChecks((m) => alerts.push(m)), { review, bid });
+    const out = runChecks(
+      reviewChecks((m) => alerts.push(m)),
+      { review, bid },
+    );
     return { passed: out.passed, line: out.lines.get("e_rev"), alerts };
   };
 
   it("say their messages exactly, spaces included", () => {
-    expect(SPECIAL_CHARS_MESSAGE).toBe("Special characters not allowed  Please use only  . ,  =  \" () ! ? @");
+    expect(SPECIAL_CHARS_MESSAGE).toBe('Special characters not allowed  Please use only  . ,  =  " () ! ? @');
     expect(REVIEW_LENGTH_MESSAGE).toBe("Review should be maximum length of 1000 characters");
   });
 
@@ -69,7 +72,8 @@ function setUp(answers: Record<string, Answer> = {}) {
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const dialogShown = () => el("md-review").classList.contains("show");
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
-const submit = () => el<HTMLFormElement>("rvwFrm").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const submit = () =>
+  el<HTMLFormElement>("rvwFrm").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 
 describe("the review dialog", () => {
   it("opens filled from the button: stars, ids and text", async () => {
@@ -143,7 +147,10 @@ describe("the review dialog", () => {
     ["only spaces", "     ", ""],
     ["nothing", "", ""],
   ])("a review of %s is sent as an empty review", async (_what, typed, sent) => {
-    const app = setUp({ "/appBp/setUserRattingBp.php": json({ isError: 0, id: 31 }), "/appBp/businessDtlBp.php": "<p>x</p>" });
+    const app = setUp({
+      "/appBp/setUserRattingBp.php": json({ isError: 0, id: 31 }),
+      "/appBp/businessDtlBp.php": "<p>x</p>",
+    });
     click(".rvw_btn");
     await settle();
     el<HTMLTextAreaElement>("rev").value = typed;
@@ -171,24 +178,27 @@ describe("the review dialog", () => {
   it.each([
     ["isError true", json({ isError: 1, msg: "Please sign in to rate" }), "Please sign in to rate"],
     ["no answer", "fail" as const, ""],
-  ])("a save answered with %s keeps the dialog open, Done enabled and the text as typed", async (_what, answer, line) => {
-    const app = setUp({ "/appBp/setUserRattingBp.php": answer });
-    click(".rvw_btn");
-    await settle();
-    el<HTMLTextAreaElement>("rev").value = "Fresh rasgulla, kind staff";
-    submit();
-    await settle(10);
-    expect((document.querySelector(".add_submit") as HTMLButtonElement).disabled).toBe(false);
-    expect(dialogShown()).toBe(true);
-    expect(el<HTMLTextAreaElement>("rev").value).toBe("Fresh rasgulla, kind staff");
-    expect(el("e_rev").textContent).toBe(line);
-    expect(el<HTMLInputElement>("uID").value).toBe("31");
-    expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php"]);
-    // Done again sends the same text again.
-    submit();
-    await settle(10);
-    expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php", "/appBp/setUserRattingBp.php"]);
-  });
+  ])(
+    "a save answered with %s keeps the dialog open, Done enabled and the text as typed",
+    async (_what, answer, line) => {
+      const app = setUp({ "/appBp/setUserRattingBp.php": answer });
+      click(".rvw_btn");
+      await settle();
+      el<HTMLTextAreaElement>("rev").value = "Fresh rasgulla, kind staff";
+      submit();
+      await settle(10);
+      expect((document.querySelector(".add_submit") as HTMLButtonElement).disabled).toBe(false);
+      expect(dialogShown()).toBe(true);
+      expect(el<HTMLTextAreaElement>("rev").value).toBe("Fresh rasgulla, kind staff");
+      expect(el("e_rev").textContent).toBe(line);
+      expect(el<HTMLInputElement>("uID").value).toBe("31");
+      expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php"]);
+      // Done again sends the same text again.
+      submit();
+      await settle(10);
+      expect(paths(app.fetch.sent)).toEqual(["/appBp/setUserRattingBp.php", "/appBp/setUserRattingBp.php"]);
+    },
+  );
 });
 
 describe("the review's Done control", () => {
@@ -205,7 +215,8 @@ describe("the review's Done control", () => {
     ["only spaces", "0", "   ", true],
   ])("opened with %s: disabled %s", async (_what, rate, text, disabled) => {
     mainPage();
-    el("home").innerHTML = `<button class="rvw_btn" data-user_rate="${rate}" data-id="" data-bid="7" data-rvw="${text}">Rate</button>`;
+    el("home").innerHTML =
+      `<button class="rvw_btn" data-user_rate="${rate}" data-id="" data-bid="7" data-rvw="${text}">Rate</button>`;
     browseApp({ store: { LOGIN_ID: "5", NAME: "Asha" } });
     click(".rvw_btn");
     await settle();
@@ -215,8 +226,12 @@ describe("the review's Done control", () => {
   it("follows the typing and the stars, and stays off while a save is out", async () => {
     const saved = deferred<Response>();
     mainPage();
-    el("home").innerHTML = '<button class="rvw_btn" data-user_rate="0" data-id="" data-bid="7" data-rvw="">Rate</button>';
-    browseApp({ store: { LOGIN_ID: "5", NAME: "Asha" }, answers: { "/appBp/setUserRattingBp.php": () => saved.promise, "/appBp/businessDtlBp.php": "<p>d</p>" } });
+    el("home").innerHTML =
+      '<button class="rvw_btn" data-user_rate="0" data-id="" data-bid="7" data-rvw="">Rate</button>';
+    browseApp({
+      store: { LOGIN_ID: "5", NAME: "Asha" },
+      answers: { "/appBp/setUserRattingBp.php": () => saved.promise, "/appBp/businessDtlBp.php": "<p>d</p>" },
+    });
     click(".rvw_btn");
     await settle();
     type("Fine");
@@ -237,7 +252,10 @@ describe("the review's Done control", () => {
 describe("deleting a rating", () => {
   it("hides its block over 600 ms and loads the details again 1200 ms after the answer", async () => {
     vi.useFakeTimers();
-    const app = setUp({ "/appBp/deleteRateBp.php": json({ isError: 0 }), "/appBp/businessDtlBp.php": "<p>reloaded</p>" });
+    const app = setUp({
+      "/appBp/deleteRateBp.php": json({ isError: 0 }),
+      "/appBp/businessDtlBp.php": "<p>reloaded</p>",
+    });
     const block = el("del31");
     const animate = vi.fn(() => ({ finished: new Promise((r) => setTimeout(r, 600)) }));
     Object.assign(block, { animate });

@@ -40,19 +40,29 @@ describe("loading more on scroll", () => {
     ["search", true, true, "", "0", false],
     ["search", true, true, null, "0", false],
     ["search", true, true, "dentist", "1", false],
-  ] as const)("%s list shown %s, near the end %s, key %j, flag %s: sends %s", async (half, shown, near, key, busy, sends) => {
-    const isCategory = half === "category";
-    const store: Record<string, string> = isCategory ? { isLoading: busy } : { isLoading2: busy };
-    if (key !== null) store[isCategory ? "LIST_CATEGORY_ID" : "search_item"] = key;
-    const app = setUp({ list: shown ? (isCategory ? categoryList() : searchList()) : "<p>details</p>", store, answers: {} });
-    onScroll(app, () => (near ? NEAR : FAR));
-    await settle();
-    expect(app.fetch.sent.length).toBe(sends ? 1 : 0);
-  });
+  ] as const)(
+    "%s list shown %s, near the end %s, key %j, flag %s: sends %s",
+    async (half, shown, near, key, busy, sends) => {
+      const isCategory = half === "category";
+      const store: Record<string, string> = isCategory ? { isLoading: busy } : { isLoading2: busy };
+      if (key !== null) store[isCategory ? "LIST_CATEGORY_ID" : "search_item"] = key;
+      const app = setUp({
+        list: shown ? (isCategory ? categoryList() : searchList()) : "<p>details</p>",
+        store,
+        answers: {},
+      });
+      onScroll(app, () => (near ? NEAR : FAR));
+      await settle();
+      expect(app.fetch.sent.length).toBe(sends ? 1 : 0);
+    },
+  );
 
   it("the category half advances its counter before sending, with the loader block below the list", async () => {
     const answer = deferred<Response>();
-    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": () => answer.promise } });
+    const app = setUp({
+      store: { LIST_CATEGORY_ID: "12" },
+      answers: { "/appBp/loadBusinessLoader.php": () => answer.promise },
+    });
     onScroll(app, () => NEAR);
     expect((document.getElementById("range_val") as HTMLInputElement).value).toBe("10");
     expect(app.session.get("isLoading")).toBe("1");
@@ -72,7 +82,9 @@ describe("loading more on scroll", () => {
 
     answer.resolve(new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>'));
     await settle();
-    expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["1", "2"]);
+    expect(
+      [...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id),
+    ).toEqual(["1", "2"]);
     expect(document.querySelectorAll(".loader_cat")).toHaveLength(0);
     expect(app.session.get("isLoading")).toBe("0");
 
@@ -81,7 +93,11 @@ describe("loading more on scroll", () => {
   });
 
   it("the search half sends its own fields, without start", async () => {
-    const app = setUp({ list: searchList("0"), store: { search_item: "  tutor " }, answers: { "/appBp/loadSearchBusinessLoader.php": "" } });
+    const app = setUp({
+      list: searchList("0"),
+      store: { search_item: "  tutor " },
+      answers: { "/appBp/loadSearchBusinessLoader.php": "" },
+    });
     onScroll(app, () => NEAR);
     expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([
       ["search", "true"],
@@ -96,18 +112,21 @@ describe("loading more on scroll", () => {
   it.each([
     ["the text 1", "1"],
     ["the number 1 as JSON", new Response("1", { headers: { "Content-Type": "application/json" } })],
-  ])("an answer of %s ends the list: the key goes, the list stays, scrolling sends nothing more", async (_what, body) => {
-    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": body } });
-    const before = (document.getElementById("zv-bst-off") as HTMLElement).innerHTML;
-    onScroll(app, () => NEAR);
-    await settle();
-    expect(app.session.isPresent("LIST_CATEGORY_ID")).toBe(false);
-    expect(app.session.get("isLoading")).toBe("0");
-    expect((document.getElementById("zv-bst-off") as HTMLElement).innerHTML).toBe(before);
-    onScroll(app, () => NEAR);
-    await settle();
-    expect(app.fetch.sent).toHaveLength(1);
-  });
+  ])(
+    "an answer of %s ends the list: the key goes, the list stays, scrolling sends nothing more",
+    async (_what, body) => {
+      const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": body } });
+      const before = (document.getElementById("zv-bst-off") as HTMLElement).innerHTML;
+      onScroll(app, () => NEAR);
+      await settle();
+      expect(app.session.isPresent("LIST_CATEGORY_ID")).toBe(false);
+      expect(app.session.get("isLoading")).toBe("0");
+      expect((document.getElementById("zv-bst-off") as HTMLElement).innerHTML).toBe(before);
+      onScroll(app, () => NEAR);
+      await settle();
+      expect(app.fetch.sent).toHaveLength(1);
+    },
+  );
 
   it("an empty answer appends nothing and the next scroll asks 5 further on", async () => {
     const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": "" } });
@@ -126,7 +145,10 @@ describe("loading more on scroll", () => {
     let online = false;
     const app = setUp({
       store: { LIST_CATEGORY_ID: "12" },
-      answers: { "/appBp/loadBusinessLoader.php": () => (online ? new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>') : "fail") },
+      answers: {
+        "/appBp/loadBusinessLoader.php": () =>
+          online ? new Response('<a class="BUSINESS_DTLS" data-id="2">2</a>') : "fail",
+      },
     });
     onScroll(app, () => NEAR);
     await settle();
@@ -142,7 +164,9 @@ describe("loading more on scroll", () => {
       ["limit", "10"],
       ["limit", "15"],
     ]);
-    expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["1", "2"]);
+    expect(
+      [...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id),
+    ).toEqual(["1", "2"]);
   });
 
   it.each([
@@ -161,32 +185,46 @@ describe("loading more on scroll", () => {
   it.each([
     ["rows", '<a class="BUSINESS_DTLS" data-id="2">2</a>'],
     ["the end (1)", "1"],
-  ])("an answer of %s that arrives after another list has replaced this one is dropped; the new list still grows", async (_what, body) => {
-    const answer = deferred<Response>();
-    const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: { "/appBp/loadBusinessLoader.php": () => answer.promise } });
-    onScroll(app, () => NEAR);
-    // Another category opened meanwhile: its key and its list.
-    app.session.set("LIST_CATEGORY_ID", "40");
-    (document.getElementById("home") as HTMLElement).innerHTML = categoryList("5").replace('data-id="1"', 'data-id="50"');
-    answer.resolve(new Response(body));
-    await settle();
-    expect([...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id)).toEqual(["50"]);
-    expect(app.session.get("isLoading")).toBe("0");
-    expect(app.session.get("LIST_CATEGORY_ID")).toBe("40");
-    onScroll(app, () => NEAR);
-    expect(fieldsOf(app.fetch.sent[1]?.body ?? "")).toEqual([
-      ["id", "40"],
-      ["user_address", "Patia, Bhubaneswar"],
-      ["start", "0"],
-      ["limit", "10"],
-    ]);
-  });
+  ])(
+    "an answer of %s that arrives after another list has replaced this one is dropped; the new list still grows",
+    async (_what, body) => {
+      const answer = deferred<Response>();
+      const app = setUp({
+        store: { LIST_CATEGORY_ID: "12" },
+        answers: { "/appBp/loadBusinessLoader.php": () => answer.promise },
+      });
+      onScroll(app, () => NEAR);
+      // Another category opened meanwhile: its key and its list.
+      app.session.set("LIST_CATEGORY_ID", "40");
+      (document.getElementById("home") as HTMLElement).innerHTML = categoryList("5").replace(
+        'data-id="1"',
+        'data-id="50"',
+      );
+      answer.resolve(new Response(body));
+      await settle();
+      expect(
+        [...document.querySelectorAll("#zv-bst-off .BUSINESS_DTLS")].map((a) => (a as HTMLElement).dataset.id),
+      ).toEqual(["50"]);
+      expect(app.session.get("isLoading")).toBe("0");
+      expect(app.session.get("LIST_CATEGORY_ID")).toBe("40");
+      onScroll(app, () => NEAR);
+      expect(fieldsOf(app.fetch.sent[1]?.body ?? "")).toEqual([
+        ["id", "40"],
+        ["user_address", "Patia, Bhubaneswar"],
+        ["start", "0"],
+        ["limit", "10"],
+      ]);
+    },
+  );
 
   it("both halves may run in one event, each with its own counter and flag", async () => {
     const app = setUp({
       list: categoryList("5") + searchList("20"),
       store: { LIST_CATEGORY_ID: "3", search_item: "spa" },
-      answers: { "/appBp/loadBusinessLoader.php": "1", "/appBp/loadSearchBusinessLoader.php": '<a class="BUSINESS_DTLS" data-id="30">30</a>' },
+      answers: {
+        "/appBp/loadBusinessLoader.php": "1",
+        "/appBp/loadSearchBusinessLoader.php": '<a class="BUSINESS_DTLS" data-id="30">30</a>',
+      },
     });
     onScroll(app, () => NEAR);
     expect(paths(app.fetch.sent)).toEqual(["/appBp/loadBusinessLoader.php", "/appBp/loadSearchBusinessLoader.php"]);

@@ -18,24 +18,50 @@ const STORE = { LOGIN_ID: "5", NAME: "Asha", USER_ADDRESS: "Patia, Bhubaneswar" 
 describe("the views of directory browsing", () => {
   it.each([
     ["loadAllCategory", (a: App) => loadAllCategory(a), "search", "GET", "/appBp/loadAllCategorys.php", [], false],
-    ["loadAllSubCategory", (a: App) => loadAllSubCategory(a, "3"), "search", "POST", "/appBp/loadAllSubCategorys.php", [["cat_id", "3"]], false],
+    [
+      "loadAllSubCategory",
+      (a: App) => loadAllSubCategory(a, "3"),
+      "search",
+      "POST",
+      "/appBp/loadAllSubCategorys.php",
+      [["cat_id", "3"]],
+      false,
+    ],
     [
       "loadBusiness",
       (a: App) => loadBusiness(a, "12"),
       "home",
       "POST",
       "/appBp/loadBusinessSP1.php",
-      [["id", "12"], ["user_address", "Patia, Bhubaneswar"], ["start", "0"], ["limit", "0"]],
+      [
+        ["id", "12"],
+        ["user_address", "Patia, Bhubaneswar"],
+        ["start", "0"],
+        ["limit", "0"],
+      ],
       true,
     ],
-    ["allOfferList", (a: App) => allOfferList(a), "home", "POST", "/appBp/loadAllOfferBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
+    [
+      "allOfferList",
+      (a: App) => allOfferList(a),
+      "home",
+      "POST",
+      "/appBp/loadAllOfferBp.php",
+      [["user_address", "Patia, Bhubaneswar"]],
+      true,
+    ],
     [
       "searchBusiness",
       (a: App) => searchBusiness(a, "  "),
       "home",
       "POST",
       "/appBp/loadBusinessSP2.php",
-      [["search", "true"], ["search_txt", "  "], ["user_address", "Patia, Bhubaneswar"], ["limit", "0"]],
+      [
+        ["search", "true"],
+        ["search_txt", "  "],
+        ["user_address", "Patia, Bhubaneswar"],
+        ["limit", "0"],
+      ],
       true,
     ],
     [
@@ -44,23 +70,38 @@ describe("the views of directory browsing", () => {
       "home",
       "POST",
       "/appBp/businessDtlBp.php",
-      [["id", "42"], ["user_id", "5"], ["user_address", "Patia, Bhubaneswar"]],
+      [
+        ["id", "42"],
+        ["user_id", "5"],
+        ["user_address", "Patia, Bhubaneswar"],
+      ],
       true,
     ],
-    ["nearby", (a: App) => nearby(a), "home", "POST", "/appBp/loadnearbyBp.php", [["user_address", "Patia, Bhubaneswar"]], true],
-  ] as const)("%s sends its request and puts the answer into %s", async (_name, run, container, method, path, fields, grey) => {
-    mainPage();
-    const app = browseApp({ store: STORE, answers: { [path]: `<p id="answer">${path}</p>` } });
-    void run(app);
-    expect(document.getElementById(container)?.querySelector("#load_spinner")).not.toBeNull();
-    await settle();
-    const [req] = app.fetch.sent;
-    expect(req?.method).toBe(method);
-    expect(new URL(req?.url ?? "").pathname).toBe(path);
-    expect(fieldsOf(req?.body ?? "")).toEqual(fields);
-    expect(document.getElementById(container)?.textContent).toBe(path);
-    expect(document.body.style.backgroundColor).toBe(grey ? "#F5F5F5" : "");
-  });
+    [
+      "nearby",
+      (a: App) => nearby(a),
+      "home",
+      "POST",
+      "/appBp/loadnearbyBp.php",
+      [["user_address", "Patia, Bhubaneswar"]],
+      true,
+    ],
+  ] as const)(
+    "%s sends its request and puts the answer into %s",
+    async (_name, run, container, method, path, fields, grey) => {
+      mainPage();
+      const app = browseApp({ store: STORE, answers: { [path]: `<p id="answer">${path}</p>` } });
+      void run(app);
+      expect(document.getElementById(container)?.querySelector("#load_spinner")).not.toBeNull();
+      await settle();
+      const [req] = app.fetch.sent;
+      expect(req?.method).toBe(method);
+      expect(new URL(req?.url ?? "").pathname).toBe(path);
+      expect(fieldsOf(req?.body ?? "")).toEqual(fields);
+      expect(document.getElementById(container)?.textContent).toBe(path);
+      expect(document.body.style.backgroundColor).toBe(grey ? "#F5F5F5" : "");
+    },
+  );
 
   it.each([
     ["a category without an id", (a: App) => loadBusiness(a, ""), "home"],
@@ -91,7 +132,10 @@ describe("the views of directory browsing", () => {
     const slow = new Promise<Response>((r) => {
       release = () => r(new Response("<p>list</p>"));
     });
-    const app = browseApp({ store: STORE, answers: { "/appBp/loadBusinessSP1.php": () => slow, "/appBp/businessDtlBp.php": "<p>details</p>" } });
+    const app = browseApp({
+      store: STORE,
+      answers: { "/appBp/loadBusinessSP1.php": () => slow, "/appBp/businessDtlBp.php": "<p>details</p>" },
+    });
     void loadBusiness(app, "12");
     void businessDtl(app, "3");
     await settle();
@@ -128,7 +172,9 @@ describe("where a view opens", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(scrolled).toEqual([0]);
 
-    document.getElementById("home")?.insertAdjacentHTML("beforeend", '<button class="rvw_delete" data-id="9" data-bid="3">Delete</button>');
+    document
+      .getElementById("home")
+      ?.insertAdjacentHTML("beforeend", '<button class="rvw_delete" data-id="9" data-bid="3">Delete</button>');
     (document.querySelector(".rvw_delete") as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(1200);
     expect(scrolled).toEqual([0, 640]);

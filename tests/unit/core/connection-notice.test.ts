@@ -21,7 +21,14 @@ function page(answers: Record<string, string | Response | (() => Response)>) {
   const net = { online: true };
   const routed: Record<string, Answer> = {};
   for (const [path, answer] of Object.entries(answers)) {
-    routed[path] = () => (net.online ? (typeof answer === "function" ? answer() : typeof answer === "string" ? new Response(answer) : answer.clone()) : "fail");
+    routed[path] = () =>
+      net.online
+        ? typeof answer === "function"
+          ? answer()
+          : typeof answer === "string"
+            ? new Response(answer)
+            : answer.clone()
+        : "fail";
   }
   mainPage();
   const app = browseApp({ store: STORE, answers: routed });
@@ -88,7 +95,10 @@ describe("the connection notice", () => {
   });
 
   it("stays while a failed view still waits for the tap, though another request succeeds", async () => {
-    const { app, net } = page({ "/appBp/businessDtlBp.php": "<p>details</p>", "/appBp/getNotificationCount.php": "{}" });
+    const { app, net } = page({
+      "/appBp/businessDtlBp.php": "<p>details</p>",
+      "/appBp/getNotificationCount.php": "{}",
+    });
     net.online = false;
     await businessDtl(app, "42");
     net.online = true;
@@ -123,14 +133,19 @@ describe("the connection notice", () => {
 describe("a session the service no longer knows", () => {
   it("signs the member out as sign-out does, and the sign-in page says so once", async () => {
     const { app } = page({
-      "/appBp/setUserRattingBp.php": () => new Response('{"isError":true,"session":false}', { status: 401, headers: { "Content-Type": "application/json" } }),
+      "/appBp/setUserRattingBp.php": () =>
+        new Response('{"isError":true,"session":false}', {
+          status: 401,
+          headers: { "Content-Type": "application/json" },
+        }),
     });
     const first = app.service.postJson("/appBp/setUserRattingBp.php", []);
     const second = app.service.postJson("/appBp/setUserRattingBp.php", []);
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     expect(app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args)).toEqual([["index"]]);
-    for (const key of ["LOGIN_ID", "NAME", "NUMBER", "USER_ADDRESS"]) expect(app.session.isPresent(key as "LOGIN_ID")).toBe(false);
+    for (const key of ["LOGIN_ID", "NAME", "NUMBER", "USER_ADDRESS"])
+      expect(app.session.isPresent(key as "LOGIN_ID")).toBe(false);
     expect(app.session.get("search_item")).toBe("spa");
     expect(noticeText()).toBeNull();
 

@@ -26,7 +26,11 @@ async function save(body: unknown, messageLine?: string) {
   });
   await step(app, document.getElementById("f") as HTMLFormElement);
   const notice = document.getElementById("zv-connection-notice");
-  return { line: document.getElementById("line")?.textContent, notice: notice?.hidden === false ? notice.textContent : null, refused };
+  return {
+    line: document.getElementById("line")?.textContent,
+    notice: notice?.hidden === false ? notice.textContent : null,
+    refused,
+  };
 }
 
 describe("a refusal's own words reach the member", () => {

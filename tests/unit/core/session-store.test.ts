@@ -29,23 +29,58 @@ describe("page guards", () => {
 
 describe("logOut", () => {
   const everything = {
-    LOGIN_ID: "7", NAME: "Asha", IMG: "a.png", NUMBER: "9876543210", GEN: "female", USERNAME: "9876543210",
-    FB_ID: "f", GOOGLE_ID: "g", isPartner: "true", USER_ADDRESS: "Patia", BUSINESS_ID: "3",
-    LIST_CATEGORY_ID: "4", search_item: "cafe", isLoading: "0", isLoading2: "1", url: "u", slider_size: "150",
-    F_USER_ID: "9", F_NAME: "Ravi", F_IMG: "r.png", F_NUMBER: "9123456780",
+    LOGIN_ID: "7",
+    NAME: "Asha",
+    IMG: "a.png",
+    NUMBER: "9876543210",
+    GEN: "female",
+    USERNAME: "9876543210",
+    FB_ID: "f",
+    GOOGLE_ID: "g",
+    isPartner: "true",
+    USER_ADDRESS: "Patia",
+    BUSINESS_ID: "3",
+    LIST_CATEGORY_ID: "4",
+    search_item: "cafe",
+    isLoading: "0",
+    isLoading2: "1",
+    url: "u",
+    slider_size: "150",
+    F_USER_ID: "9",
+    F_NAME: "Ravi",
+    F_IMG: "r.png",
+    F_NUMBER: "9123456780",
   };
 
   it("removes the member's keys in order, keeps the rest, forgets the service's cookies, then opens index", () => {
     const { platform, session: s } = session(everything);
     s.logOut(platform);
     expect(platform.store.journal).toEqual(
-      ["LOGIN_ID", "NAME", "IMG", "NUMBER", "GEN", "FB_ID", "GOOGLE_ID", "BUSINESS_ID", "USER_ADDRESS", "slider_size", "url", "isPartner"].map(
-        (k) => `remove ${k}`,
-      ),
+      [
+        "LOGIN_ID",
+        "NAME",
+        "IMG",
+        "NUMBER",
+        "GEN",
+        "FB_ID",
+        "GOOGLE_ID",
+        "BUSINESS_ID",
+        "USER_ADDRESS",
+        "slider_size",
+        "url",
+        "isPartner",
+      ].map((k) => `remove ${k}`),
     );
     expect(Object.fromEntries(platform.store.data)).toEqual({
-      USERNAME: "9876543210", LIST_CATEGORY_ID: "4", search_item: "cafe", isLoading: "0", isLoading2: "1",
-      F_USER_ID: "9", F_NAME: "Ravi", F_IMG: "r.png", F_NUMBER: "9123456780",
+      USERNAME: "9876543210",
+      LIST_CATEGORY_ID: "4",
+      search_item: "cafe",
+      isLoading: "0",
+      isLoading2: "1",
+      F_USER_ID: "9",
+      F_NAME: "Ravi",
+      F_IMG: "r.png",
+      F_NUMBER: "9123456780",
     });
     expect(platform.calls.map((c) => c.port)).toEqual(["cookies.clear", "pages.open"]);
     expect(opened(platform)).toEqual(["index"]);
@@ -55,7 +90,11 @@ describe("logOut", () => {
 describe("tests and predicates", () => {
   it("tells present from set, and counts only the text true as a partner", () => {
     const { session: s } = session({ USER_ADDRESS: "", isPartner: "1", FB_ID: "", GOOGLE_ID: "g1" });
-    expect([s.isPresent("USER_ADDRESS"), s.isSet("USER_ADDRESS"), s.isPresent("BUSINESS_ID")]).toEqual([true, false, false]);
+    expect([s.isPresent("USER_ADDRESS"), s.isSet("USER_ADDRESS"), s.isPresent("BUSINESS_ID")]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(s.partner()).toBe(false);
     expect(s.socialAccount()).toBe(true);
     s.set("isPartner", true);

@@ -30,9 +30,17 @@ describe("start of home", () => {
   function parts(log: string[]): HomeParts {
     const step = (name: string) => () => void log.push(name);
     return {
-      widgets: step("widgets"), notification: step("notification"), registerPush: step("push"), frame: step("frame"), content: step("content"),
-      dialogs: step("dialogs"), bindStartupHooks: step("hooks"), attachScrollWatcher: step("scroll"),
-      bindPartnerHooks: step("partner"), onLocation: step("location"), bindQrScan: step("qr"),
+      widgets: step("widgets"),
+      notification: step("notification"),
+      registerPush: step("push"),
+      frame: step("frame"),
+      content: step("content"),
+      dialogs: step("dialogs"),
+      bindStartupHooks: step("hooks"),
+      attachScrollWatcher: step("scroll"),
+      bindPartnerHooks: step("partner"),
+      onLocation: step("location"),
+      bindQrScan: step("qr"),
     };
   }
 
@@ -93,8 +101,18 @@ describe("the back button of home", () => {
     const log: string[] = [];
     const step = () => undefined;
     startHome(app, {
-      widgets: step, notification: step, registerPush: step, frame: step, content: step, dialogs: step, bindStartupHooks: step,
-      attachScrollWatcher: step, bindPartnerHooks: step, onLocation: step, bindQrScan: step, back: () => void log.push("back"),
+      widgets: step,
+      notification: step,
+      registerPush: step,
+      frame: step,
+      content: step,
+      dialogs: step,
+      bindStartupHooks: step,
+      attachScrollWatcher: step,
+      bindPartnerHooks: step,
+      onLocation: step,
+      bindQrScan: step,
+      back: () => void log.push("back"),
     });
     app.platform.fireReady();
     app.platform.pressBack();

@@ -152,12 +152,15 @@ describe("the view history", () => {
     expect(pane("home").textContent).toBe("home content");
     stepBack(app);
     await settle();
-    expect(app.platform.calls.filter((c) => c.port === "device.confirm").map((c) => c.args[0])).toEqual(["Are you sure to exit this app?"]);
+    expect(app.platform.calls.filter((c) => c.port === "device.confirm").map((c) => c.args[0])).toEqual([
+      "Are you sure to exit this app?",
+    ]);
   });
 });
 
 describe("answers for a view the member has left", () => {
-  const load = (app: App, answer: Promise<string | null>) => loadView(app, { container: "home", request: () => answer });
+  const load = (app: App, answer: Promise<string | null>) =>
+    loadView(app, { container: "home", request: () => answer });
 
   it("an answer after back is dropped; the view shown stays and nothing is sent again", async () => {
     const app = browseApp();
@@ -177,24 +180,27 @@ describe("answers for a view the member has left", () => {
   it.each([
     ["another view in the same pane", (app: App) => openView(app, "home")],
     ["a view in another pane", (app: App) => openView(app, "profile")],
-  ])("an answer that comes while %s is shown waits: back sends its request again and shows it", async (_name, leave) => {
-    const app = browseApp();
-    openView(app, "home");
-    let sent = 0;
-    const answers = [deferred<string | null>(), deferred<string | null>()];
-    void loadView(app, { container: "home", request: () => answers[sent++]?.promise ?? Promise.resolve(null) });
-    leave(app);
-    pane(shownPane()[0] ?? "home").innerHTML = "<p>typed here</p>";
-    answers[0]?.resolve("<p>list</p>");
-    await settle();
-    expect(pane(shownPane()[0] ?? "home").innerHTML).toBe("<p>typed here</p>");
-    goBack(app);
-    expect(pane("home").innerHTML).toBe(LOAD_SPINNER);
-    answers[1]?.resolve("<p>list again</p>");
-    await settle();
-    expect(sent).toBe(2);
-    expect(pane("home").innerHTML).toBe("<p>list again</p>");
-  });
+  ])(
+    "an answer that comes while %s is shown waits: back sends its request again and shows it",
+    async (_name, leave) => {
+      const app = browseApp();
+      openView(app, "home");
+      let sent = 0;
+      const answers = [deferred<string | null>(), deferred<string | null>()];
+      void loadView(app, { container: "home", request: () => answers[sent++]?.promise ?? Promise.resolve(null) });
+      leave(app);
+      pane(shownPane()[0] ?? "home").innerHTML = "<p>typed here</p>";
+      answers[0]?.resolve("<p>list</p>");
+      await settle();
+      expect(pane(shownPane()[0] ?? "home").innerHTML).toBe("<p>typed here</p>");
+      goBack(app);
+      expect(pane("home").innerHTML).toBe(LOAD_SPINNER);
+      answers[1]?.resolve("<p>list again</p>");
+      await settle();
+      expect(sent).toBe(2);
+      expect(pane("home").innerHTML).toBe("<p>list again</p>");
+    },
+  );
 
   it("a tab shown anew drops the answers of every view before it", async () => {
     const app = browseApp();
@@ -215,7 +221,8 @@ describe("answers for a view the member has left", () => {
       answers: { "/appBp/loadBusinessLoader.php": () => batch.promise },
     });
     openView(app, "home");
-    pane("home").innerHTML = '<input type="hidden" id="range_val" value="5"><div id="zv-bst-off" class="zv-bst-off"><a data-id="1">1</a></div>';
+    pane("home").innerHTML =
+      '<input type="hidden" id="range_val" value="5"><div id="zv-bst-off" class="zv-bst-off"><a data-id="1">1</a></div>';
     onScroll(app, () => ({ top: 1000, height: 740, page: 1800 }));
     openView(app, "home");
     pane("home").innerHTML = "<p>details</p>";

@@ -10,10 +10,19 @@ import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf, type SentRequest } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
 
-const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+const json = (value: unknown) =>
+  new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
 
 describe("discount checks", () => {
-  const form = (over: Partial<DiscountForm>): DiscountForm => ({ off_name: "", discount: "10", start: "2030-01-10", end: "2030-01-20", bid: "12", offId: "", ...over });
+  const form = (over: Partial<DiscountForm>): DiscountForm => ({
+    off_name: "",
+    discount: "10",
+    start: "2030-01-10",
+    end: "2030-01-20",
+    bid: "12",
+    offId: "",
+    ...over,
+  });
 
   it.each([
     ["Devanagari with spaces and a dot", "दिवाली ऑफ़र 2.0", ""],
@@ -29,14 +38,20 @@ describe("discount checks", () => {
     // 51 emoji are 102 text units: too long, though only 51 characters.
     ["51 emoji", "😀".repeat(51), "Max 100 character "],
   ])("%s", (_, name, message) => {
-    const outcome = runChecks(discountChecks(() => undefined), form({ off_name: name }));
+    const outcome = runChecks(
+      discountChecks(() => undefined),
+      form({ off_name: name }),
+    );
     expect(outcome.lines.get("e_off_name")).toBe(message);
     expect(outcome.passed).toBe(message === "");
   });
 
   it("both empty dates show both messages; a missing business alerts", () => {
     const alerts: string[] = [];
-    const outcome = runChecks(discountChecks((m) => alerts.push(m)), form({ start: "", end: "", bid: "" }));
+    const outcome = runChecks(
+      discountChecks((m) => alerts.push(m)),
+      form({ start: "", end: "", bid: "" }),
+    );
     expect([outcome.lines.get("e_start"), outcome.lines.get("e_end")]).toEqual(["Enter start date", "Enter end date"]);
     expect(alerts).toEqual(["business not found"]);
   });
@@ -51,10 +66,14 @@ describe("the patterns of the discount and partner forms", () => {
     ["percentage", discountService.PERCENT_PATTERN],
     ["bank account", ACCOUNT_PATTERN],
     ["IFSC code", IFSC_PATTERN],
-  ])("the %s pattern cannot backtrack badly", (_, pattern) => {
-    expect(checkSync(pattern.source, pattern.flags).status).toBe("safe");
-    // The analysis itself takes seconds on a busy machine.
-  }, 60_000);
+  ])(
+    "the %s pattern cannot backtrack badly",
+    (_, pattern) => {
+      expect(checkSync(pattern.source, pattern.flags).status).toBe("safe");
+      // The analysis itself takes seconds on a busy machine.
+    },
+    60_000,
+  );
 
   it("the client and the service take the same discount names", () => {
     expect(discountService.NAME_PATTERN.source).toBe(NAME_PATTERN.source);
@@ -103,7 +122,8 @@ describe("discount dialog", () => {
     await vi.advanceTimersByTimeAsync(400);
   };
   const shown = () => $("md-discount").classList.contains("show");
-  const values = () => ["off_name", "discount", "start", "end", "bid", "offId"].map((id) => $<HTMLInputElement>(id).value);
+  const values = () =>
+    ["off_name", "discount", "start", "end", "bid", "offId"].map((id) => $<HTMLInputElement>(id).value);
   const message = () => [$("disModERmsg").innerHTML, $("disModERmsg").classList.contains("zv-ok")];
   const saves = () => app.fetch.sent.filter((r) => r.url.endsWith("/saveDiscountBp.php")).map((r) => fieldsOf(r.body));
   async function submit(fields: Record<string, string> = {}) {
@@ -126,10 +146,19 @@ describe("discount dialog", () => {
     expect(shown()).toBe(true);
     expect(values()).toEqual(["", "1", "", "", "12", ""]);
     const options = [...$<HTMLSelectElement>("discount").options];
-    expect(options.map((o) => [o.value, o.text])).toEqual(Array.from({ length: 99 }, (_, i) => [String(i + 1), `${i + 1} %`]));
+    expect(options.map((o) => [o.value, o.text])).toEqual(
+      Array.from({ length: 99 }, (_, i) => [String(i + 1), `${i + 1} %`]),
+    );
     await submit({ off_name: " Holi ", start: "2030-02-01", end: "2030-02-05" });
     expect(saves()).toEqual([
-      [["off_name", "Holi"], ["discount", "1"], ["start_date", "2030-02-01"], ["end_date", "2030-02-05"], ["bid", "12"], ["offId", ""]],
+      [
+        ["off_name", "Holi"],
+        ["discount", "1"],
+        ["start_date", "2030-02-01"],
+        ["end_date", "2030-02-05"],
+        ["bid", "12"],
+        ["offId", ""],
+      ],
     ]);
   });
 
@@ -182,7 +211,13 @@ describe("discount dialog", () => {
     expect(shown()).toBe(true);
     await vi.advanceTimersByTimeAsync(410);
     expect(shown()).toBe(false);
-    expect(["e_off_name", "e_discount", "e_start", "e_end", "disModERmsg"].map((id) => $(id).textContent)).toEqual(["", "", "", "", ""]);
+    expect(["e_off_name", "e_discount", "e_start", "e_end", "disModERmsg"].map((id) => $(id).textContent)).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
     expect(values()).toEqual(["", "1", "", "", "", ""]);
     expect(listShown).toBe(0);
   });
@@ -198,7 +233,10 @@ describe("discount dialog", () => {
 
   it.each([
     ["the cross", () => $("md-discount").querySelector<HTMLElement>(".btn-close")!.click()],
-    ["the Escape key", () => $("md-discount").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    [
+      "the Escape key",
+      () => $("md-discount").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
   ])("closed with %s, the edited dialog is cleared: fields, hidden ids, percentage and messages", async (_, close) => {
     await click(".disedi");
     await submit({ off_name: "Diwali, Sale" });
@@ -215,7 +253,9 @@ describe("discount dialog", () => {
     await click(".discountADD");
     await submit();
     expect([$("e_start").textContent, $("e_end").textContent]).toEqual(["Enter start date", "Enter end date"]);
-    expect(app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args)).toEqual([["business not found"]]);
+    expect(app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args)).toEqual([
+      ["business not found"],
+    ]);
     expect(saves()).toEqual([]);
   });
 });

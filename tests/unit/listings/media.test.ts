@@ -1,18 +1,38 @@
 import { checkSync } from "recheck";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { documentBody, documentChecks, type DocumentForm, MAX_DOCUMENT_BYTES, saveDocument } from "../../../src/listings/documents";
+import {
+  documentBody,
+  documentChecks,
+  type DocumentForm,
+  MAX_DOCUMENT_BYTES,
+  saveDocument,
+} from "../../../src/listings/documents";
 import { attachPhotoUploader } from "../../../src/listings/photo-uploader";
 import { isEmpty, setUpPhotoPage } from "../../../src/listings/photos";
-import { saveSocialLinks, sitePatterns, socialChecks, type SocialForm, takeData } from "../../../src/listings/social-links";
-import { addVideoRow, nextRowNumber, removeVideoRow, saveVideoLinks, startVideoPage } from "../../../src/listings/videos";
+import {
+  saveSocialLinks,
+  sitePatterns,
+  socialChecks,
+  type SocialForm,
+  takeData,
+} from "../../../src/listings/social-links";
+import {
+  addVideoRow,
+  nextRowNumber,
+  removeVideoRow,
+  saveVideoLinks,
+  startVideoPage,
+} from "../../../src/listings/videos";
 import { runChecks } from "../../../src/core/checks";
 import { watchSession } from "../../../src/core/session-end";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
 
 const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
-const alerts = (app: ReturnType<typeof testApp>) => app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args[0]);
+const json = (value: unknown) =>
+  new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+const alerts = (app: ReturnType<typeof testApp>) =>
+  app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args[0]);
 
 /** An XMLHttpRequest that answers every upload with the given JSON, recording the headers and parts sent. */
 class FakeUpload {
@@ -40,7 +60,10 @@ class FakeUpload {
     return "application/json";
   }
   send(body: FormData): void {
-    FakeUpload.sent.push({ headers: this.headers, parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]) });
+    FakeUpload.sent.push({
+      headers: this.headers,
+      parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]),
+    });
     setTimeout(() => {
       this.readyState = 4;
       this.status = FakeUpload.status;
@@ -50,12 +73,15 @@ class FakeUpload {
   }
 }
 
-const photoPage = (b = "") => `<div id="home"><div id="dd-up"></div><h3 id="imgmsg">Add photos</h3><div id="previews"></div>
+const photoPage = (
+  b = "",
+) => `<div id="home"><div id="dd-up"></div><h3 id="imgmsg">Add photos</h3><div id="previews"></div>
 <div hidden><div id="template" class="zv-preview"><img data-dz-thumbnail><span data-dz-name></span><span class="zv-error-msg-cont"></span><button type="button" class="zv-delete-file" data-dz-remove></button></div></div>
 <input type="hidden" id="id" value="42"><input type="hidden" id="b" value="${b}"><input type="hidden" id="s" value="0">
 <button type="button" id="uploadbtn">Continue</button><button type="button" id="skipBtn" class="skip_btn">Skip</button></div>`;
 
-const file = (name: string, type: string, size = 10, lastModified = 5) => new File([new Uint8Array(size)], name, { type, lastModified });
+const file = (name: string, type: string, size = 10, lastModified = 5) =>
+  new File([new Uint8Array(size)], name, { type, lastModified });
 
 describe("the photo page", () => {
   beforeEach(() => {
@@ -64,7 +90,16 @@ describe("the photo page", () => {
     FakeUpload.status = 200;
     vi.stubGlobal("XMLHttpRequest", FakeUpload);
     // happy-dom draws nothing: a context that takes the thumbnail calls is enough.
-    const context = { drawImage() {}, getImageData: () => ({ data: new Uint8ClampedArray(4) }), save() {}, restore() {}, translate() {}, rotate() {}, scale() {}, transform() {} };
+    const context = {
+      drawImage() {},
+      getImageData: () => ({ data: new Uint8ClampedArray(4) }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate() {},
+      scale() {},
+      transform() {},
+    };
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
     vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
   });
@@ -80,7 +115,9 @@ describe("the photo page", () => {
     return app;
   }
   const uploadBtn = () => document.getElementById("uploadbtn") as HTMLButtonElement;
-  const dropzone = () => (document.getElementById("dd-up") as HTMLElement & { dropzone: { addFile(f: File): void; files: File[] } }).dropzone;
+  const dropzone = () =>
+    (document.getElementById("dd-up") as HTMLElement & { dropzone: { addFile(f: File): void; files: File[] } })
+      .dropzone;
 
   it.each([
     ["b empty: continue disabled and dimmed", "", true, "0.5"],
@@ -101,12 +138,36 @@ describe("the photo page", () => {
 
   it.each([
     ["a PNG", [file("a.png", "image/png")], { listed: 1, sent: 1, error: "", continueOn: true, alert: undefined }],
-    ["a JPEG typed image/jpg", [file("a.jpg", "image/jpg")], { listed: 1, sent: 1, error: "", continueOn: true, alert: undefined }],
-    ["the same file twice", [file("a.png", "image/png"), file("a.png", "image/png")], { listed: 1, sent: 1, error: "", continueOn: true, alert: "File Already Uploaded" }],
-    ["the same name with another size", [file("a.png", "image/png"), file("a.png", "image/png", 11)], { listed: 2, sent: 2, error: "", continueOn: true, alert: undefined }],
-    ["a PDF", [file("menu.pdf", "application/pdf")], { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined }],
-    ["an SVG", [file("logo.svg", "image/svg+xml")], { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined }],
-    ["an eleventh file", Array.from({ length: 11 }, (_, n) => file(`p${n}.png`, "image/png", 10 + n)), { listed: 11, sent: 10, error: "At most 10 photos can be added at a time", continueOn: true, alert: undefined }],
+    [
+      "a JPEG typed image/jpg",
+      [file("a.jpg", "image/jpg")],
+      { listed: 1, sent: 1, error: "", continueOn: true, alert: undefined },
+    ],
+    [
+      "the same file twice",
+      [file("a.png", "image/png"), file("a.png", "image/png")],
+      { listed: 1, sent: 1, error: "", continueOn: true, alert: "File Already Uploaded" },
+    ],
+    [
+      "the same name with another size",
+      [file("a.png", "image/png"), file("a.png", "image/png", 11)],
+      { listed: 2, sent: 2, error: "", continueOn: true, alert: undefined },
+    ],
+    [
+      "a PDF",
+      [file("menu.pdf", "application/pdf")],
+      { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined },
+    ],
+    [
+      "an SVG",
+      [file("logo.svg", "image/svg+xml")],
+      { listed: 1, sent: 0, error: "Error! Files of this type are not accepted", continueOn: false, alert: undefined },
+    ],
+    [
+      "an eleventh file",
+      Array.from({ length: 11 }, (_, n) => file(`p${n}.png`, "image/png", 10 + n)),
+      { listed: 11, sent: 10, error: "At most 10 photos can be added at a time", continueOn: true, alert: undefined },
+    ],
   ])("adding %s", async (_label, files, want) => {
     const app = await page();
     for (const f of files) dropzone().addFile(f);
@@ -126,9 +187,16 @@ describe("the photo page", () => {
     dropzone().addFile(file("a.png", "image/png"));
     await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-success")).toHaveLength(1));
     expect(FakeUpload.sent).toHaveLength(1);
-    expect(FakeUpload.sent[0]?.parts).toEqual([["data", "42"], ["file", "a.png"]]);
-    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toEqual(expect.arrayContaining(["cache-control"]));
-    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toContain("x-requested-with");
+    expect(FakeUpload.sent[0]?.parts).toEqual([
+      ["data", "42"],
+      ["file", "a.png"],
+    ]);
+    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toEqual(
+      expect.arrayContaining(["cache-control"]),
+    );
+    expect(Object.keys(FakeUpload.sent[0]?.headers ?? {}).map((h) => h.toLowerCase())).not.toContain(
+      "x-requested-with",
+    );
     expect(document.getElementById("imgmsg")?.textContent).toBe("Your Photos");
     expect((document.getElementById("skipBtn") as HTMLButtonElement).disabled).toBe(true);
     expect(document.querySelector<HTMLElement>("#previews .zv-delete-file")?.dataset.id).toBe("77");
@@ -145,7 +213,13 @@ describe("the photo page", () => {
   });
 
   it.each([
-    ["the session-ended answer signs out", 401, { isError: true, session: false }, "The photo could not be uploaded", [["index"]]],
+    [
+      "the session-ended answer signs out",
+      401,
+      { isError: true, session: false },
+      "The photo could not be uploaded",
+      [["index"]],
+    ],
     ["a refusal of the file stays on the page", 422, { flag: false, msg: "Too large" }, "Too large", []],
     ["a 401 of another shape stays on the page", 401, { isError: true }, "The photo could not be uploaded", []],
   ])("an upload refused: %s", async (_label, status, answer, line, opened) => {
@@ -164,7 +238,13 @@ describe("the photo page", () => {
   it.each([
     ["a refused file listed", [file("menu.pdf", "application/pdf")], "0", "remove the Wrong file", []],
     ["only good photos, a new listing", [file("a.png", "image/png")], "0", undefined, ["/appBp/loadDocumentFrmBp.php"]],
-    ["only good photos, one page alone", [file("a.png", "image/png")], "1", undefined, ["/appBp/getBusinessImgsBp.php"]],
+    [
+      "only good photos, one page alone",
+      [file("a.png", "image/png")],
+      "1",
+      undefined,
+      ["/appBp/getBusinessImgsBp.php"],
+    ],
   ])("continue with %s", async (_label, files, single, alert, requests) => {
     const app = await page("42");
     (document.getElementById("s") as HTMLInputElement).value = single;
@@ -183,7 +263,10 @@ describe("the photo page", () => {
   it("a second photo page replaces the first uploader and its hidden file field", async () => {
     const app = testApp();
     document.body.innerHTML = photoPage();
-    const first = attachPhotoUploader(app, document.getElementById("dd-up")!, { businessId: "42", previewModel: "<div></div>" });
+    const first = attachPhotoUploader(app, document.getElementById("dd-up")!, {
+      businessId: "42",
+      previewModel: "<div></div>",
+    });
     attachPhotoUploader(app, document.getElementById("dd-up")!, { businessId: "42", previewModel: "<div></div>" });
     expect(document.querySelectorAll(".dz-hidden-input")).toHaveLength(1);
     expect(first.hiddenFileInput).toBeFalsy();
@@ -192,31 +275,46 @@ describe("the photo page", () => {
 
 describe("the video rows", () => {
   const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => `<div class="zv-ip-wrapper main${i}"><input class="zelvoVideo link" value="link${i}"><button class="zv-ls-ip re" data-id="${i}"></button><p class="err${i}"></p></div>`).join("");
+    Array.from(
+      { length: n },
+      (_, i) =>
+        `<div class="zv-ip-wrapper main${i}"><input class="zelvoVideo link" value="link${i}"><button class="zv-ls-ip re" data-id="${i}"></button><p class="err${i}"></p></div>`,
+    ).join("");
   function videoPage(n: number, totv = 0) {
     document.body.innerHTML = `<div id="home"><div class="zv-ip-mc-wrapper">${rows(n)}</div><p id="err">x</p>
 <input type="hidden" id="totv" value="${totv}"><input type="hidden" id="i" value="42"><input type="hidden" id="b" value=""><input type="hidden" id="s" value="0"><input type="hidden" id="x" value="false"><button id="submitbtn"></button></div>`;
   }
-  const numbers = () => [...document.querySelectorAll(".zv-ip-wrapper")].map((r) => [r.className.match(/main(\d+)/)?.[1], r.querySelector("[class^=err], [class*=' err']")?.className.match(/err(\d+)/)?.[1], (r.querySelector(".re") as HTMLElement).dataset.id, (r.querySelector(".zelvoVideo") as HTMLInputElement).value]);
+  const numbers = () =>
+    [...document.querySelectorAll(".zv-ip-wrapper")].map((r) => [
+      r.className.match(/main(\d+)/)?.[1],
+      r.querySelector("[class^=err], [class*=' err']")?.className.match(/err(\d+)/)?.[1],
+      (r.querySelector(".re") as HTMLElement).dataset.id,
+      (r.querySelector(".zelvoVideo") as HTMLInputElement).value,
+    ]);
 
   it.each([
     ["row 1 of 0..3", 4, [1], 2, "link3"],
     ["row 0 of 0..3", 4, [0], 0, "link1"],
     ["rows 3 then 0 of 0..4", 5, [3, 0], 2, "link4"],
     ["the last row of 0..2", 3, [2], 1, "link1"],
-  ])("removing %s keeps the rows numbered in page order, so a verdict index marks the right row", async (_label, n, removals, index, marked) => {
-    videoPage(n);
-    const app = testApp({ fetch: fakeFetch(() => json({ isError: true, index, notyoutube: true })) });
-    startVideoPage(app);
-    for (const r of removals) removeVideoRow(app, document.querySelector<HTMLElement>(`.main${r} .re`)!);
-    expect(numbers().map(([main, err, id]) => [main, err, id])).toEqual(numbers().map((_, i) => [String(i), String(i), String(i)]));
-    expect(nextRowNumber()).toBe(n - removals.length);
-    expect(document.getElementById("err")?.hidden).toBe(true);
-    await saveVideoLinks(app, document.getElementById("submitbtn")!);
-    const line = document.querySelector(`.err${index}`)!;
-    expect(line.textContent).toBe("Only youtube video links allowed");
-    expect((line.closest(".zv-ip-wrapper")?.querySelector(".zelvoVideo") as HTMLInputElement).value).toBe(marked);
-  });
+  ])(
+    "removing %s keeps the rows numbered in page order, so a verdict index marks the right row",
+    async (_label, n, removals, index, marked) => {
+      videoPage(n);
+      const app = testApp({ fetch: fakeFetch(() => json({ isError: true, index, notyoutube: true })) });
+      startVideoPage(app);
+      for (const r of removals) removeVideoRow(app, document.querySelector<HTMLElement>(`.main${r} .re`)!);
+      expect(numbers().map(([main, err, id]) => [main, err, id])).toEqual(
+        numbers().map((_, i) => [String(i), String(i), String(i)]),
+      );
+      expect(nextRowNumber()).toBe(n - removals.length);
+      expect(document.getElementById("err")?.hidden).toBe(true);
+      await saveVideoLinks(app, document.getElementById("submitbtn")!);
+      const line = document.querySelector(`.err${index}`)!;
+      expect(line.textContent).toBe("Only youtube video links allowed");
+      expect((line.closest(".zv-ip-wrapper")?.querySelector(".zelvoVideo") as HTMLInputElement).value).toBe(marked);
+    },
+  );
 
   it.each([
     ["3 stored and 7 rows", 7, 3, "filled", 7],
@@ -241,7 +339,13 @@ describe("the video rows", () => {
     (document.querySelector(".main1 .zelvoVideo") as HTMLInputElement).value = "";
     const app = testApp({ fetch: fakeFetch(() => json({ isError: 1, index: 1, blank_input: 1, copy: 1 })) });
     await saveVideoLinks(app, document.getElementById("submitbtn")!);
-    expect(fieldsOf(app.fetch.sent[0]!.body)).toEqual([["link", " https://youtu.be/x ,"], ["service_ID", "42"], ["back", ""], ["singleed", "false"], ["edit", "false"]]);
+    expect(fieldsOf(app.fetch.sent[0]!.body)).toEqual([
+      ["link", " https://youtu.be/x ,"],
+      ["service_ID", "42"],
+      ["back", ""],
+      ["singleed", "false"],
+      ["edit", "false"],
+    ]);
     expect(document.querySelector(".err1")?.textContent).toBe("Same youtube video links not allowed");
     expect(document.querySelector(".err0")?.textContent).toBe("");
   });
@@ -270,7 +374,10 @@ describe("the documents form", () => {
   });
 
   it("sends the parts in order, the trade licence with its type, and leads on by the single flag", async () => {
-    const body = documentBody({ file: sized("licence.png", 10), type: "Trade License", line: "err_doc2" }, { ...form(), b: "42", s: "true", x: "true" });
+    const body = documentBody(
+      { file: sized("licence.png", 10), type: "Trade License", line: "err_doc2" },
+      { ...form(), b: "42", s: "true", x: "true" },
+    );
     expect([...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name])).toEqual([
       ["identity_photo", "licence.png"],
       ["service_ID", "42"],
@@ -293,25 +400,61 @@ describe("the social links form", () => {
 
   it.each([
     ["four empty fields", {}, {}],
-    ["a Facebook page without a scheme", { Facebook: "facebook.com/swara" }, { err_Facebook: "URL format should start with http:// or https://" }],
-    ["another site in the Facebook field", { Facebook: "https://example.com/swara" }, { err_Facebook: "Invalid Facebook link" }],
-    ["the Facebook domain with a capital F", { Facebook: "https://Facebook.com/swara" }, { err_Facebook: "Invalid Facebook link" }],
-    ["the Facebook domain with nothing after its slash", { Facebook: "https://facebook.com/" }, { err_Facebook: "Invalid Facebook link" }],
-    ["a javascript: address", { Facebook: "javascript:alert('facebook.com/x')" }, { err_Facebook: "URL format should start with http:// or https://" }],
-    ["a data: website", { website: "data:text/html,<b>x</b>" }, { err_website: "URL format should start with http:// or https://" }],
+    [
+      "a Facebook page without a scheme",
+      { Facebook: "facebook.com/swara" },
+      { err_Facebook: "URL format should start with http:// or https://" },
+    ],
+    [
+      "another site in the Facebook field",
+      { Facebook: "https://example.com/swara" },
+      { err_Facebook: "Invalid Facebook link" },
+    ],
+    [
+      "the Facebook domain with a capital F",
+      { Facebook: "https://Facebook.com/swara" },
+      { err_Facebook: "Invalid Facebook link" },
+    ],
+    [
+      "the Facebook domain with nothing after its slash",
+      { Facebook: "https://facebook.com/" },
+      { err_Facebook: "Invalid Facebook link" },
+    ],
+    [
+      "a javascript: address",
+      { Facebook: "javascript:alert('facebook.com/x')" },
+      { err_Facebook: "URL format should start with http:// or https://" },
+    ],
+    [
+      "a data: website",
+      { website: "data:text/html,<b>x</b>" },
+      { err_website: "URL format should start with http:// or https://" },
+    ],
     ["Instagram with the scheme in capitals", { Instagram: "HTTPS://instagram.com/swara.music" }, {}],
     ["Instagram's short domain", { Instagram: "https://instagr.am/swara" }, {}],
-    ["a website of one host name without a dot", { website: "https://localhost" }, { err_website: "Invalid website link" }],
+    [
+      "a website of one host name without a dot",
+      { website: "https://localhost" },
+      { err_website: "Invalid website link" },
+    ],
     ["a website with www.", { website: "http://www.swara-music.in" }, {}],
     ["a YouTube channel without a scheme", { Youtube: "youtube.com/@swara" }, {}],
     ["a YouTube short link", { Youtube: "https://youtu.be/abc" }, {}],
-    ["YouTube with nothing after the slash", { Youtube: "https://youtube.com/" }, { err_Youtube: "Invalid Youtube link" }],
-    ["every field wrong at once", { Facebook: "x", Instagram: "http://x.com/a", website: "https://a", Youtube: "x" }, {
-      err_Facebook: "URL format should start with http:// or https://",
-      err_Instagram: "Invalid Instagram link",
-      err_website: "Invalid website link",
-      err_Youtube: "Invalid Youtube link",
-    }],
+    [
+      "YouTube with nothing after the slash",
+      { Youtube: "https://youtube.com/" },
+      { err_Youtube: "Invalid Youtube link" },
+    ],
+    [
+      "every field wrong at once",
+      { Facebook: "x", Instagram: "http://x.com/a", website: "https://a", Youtube: "x" },
+      {
+        err_Facebook: "URL format should start with http:// or https://",
+        err_Instagram: "Invalid Instagram link",
+        err_website: "Invalid website link",
+        err_Youtube: "Invalid Youtube link",
+      },
+    ],
   ])("%s", (_label, fields, messages) => {
     const outcome = runChecks(socialChecks(patterns), { ...empty, ...fields });
     expect(Object.fromEntries([...outcome.lines].filter(([, m]) => m !== ""))).toEqual(messages);
@@ -326,7 +469,8 @@ describe("the social links form", () => {
   });
 
   it("no pattern backtracks without end", () => {
-    for (const re of [...Object.values(patterns), /^(http|https):\/\//i]) expect(checkSync(re.source, re.flags).status, re.source).toBe("safe");
+    for (const re of [...Object.values(patterns), /^(http|https):\/\//i])
+      expect(checkSync(re.source, re.flags).status, re.source).toBe("safe");
     // The analysis itself takes seconds on a busy machine.
   }, 60_000);
 
@@ -360,12 +504,20 @@ describe("the social links form", () => {
     socialPage();
     const app = testApp({
       store: { LOGIN_ID: "7", NAME: "Asha", BUSINESS_ID: "42" },
-      fetch: fakeFetch((req) => (req.url.includes("saveSocialLinksBp") ? json({ isError: false, redirect }) : new Response("<p>list</p>"))),
+      fetch: fakeFetch((req) =>
+        req.url.includes("saveSocialLinksBp") ? json({ isError: false, redirect }) : new Response("<p>list</p>"),
+      ),
     });
     await saveSocialLinks(app, document.getElementById("editSocial") as HTMLFormElement);
     await settle(20);
     const home = document.getElementById("home")?.textContent ?? "";
-    const outcome = home.includes("Business Added Successfully") ? "Business Added Successfully" : home === "list" ? "list" : document.getElementById("editSocial") ? "stays" : home;
+    const outcome = home.includes("Business Added Successfully")
+      ? "Business Added Successfully"
+      : home === "list"
+        ? "list"
+        : document.getElementById("editSocial")
+          ? "stays"
+          : home;
     expect(outcome).toBe(where);
     expect(app.session.get("BUSINESS_ID")).toBe(businessId);
   });

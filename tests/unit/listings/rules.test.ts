@@ -1,7 +1,14 @@
 import { checkSync } from "recheck";
 import { ADVERSARIAL_EMAILS } from "../../../bench/patterns";
 import { describe, expect, it } from "vitest";
-import { addressRules, businessRules, type BusinessDetails, isEmailAddress, isMobileNumber, isWorkingTime } from "../../../src/listings/rules";
+import {
+  addressRules,
+  businessRules,
+  type BusinessDetails,
+  isEmailAddress,
+  isMobileNumber,
+  isWorkingTime,
+} from "../../../src/listings/rules";
 
 /** The pattern the business form was first written with: the e-mail rule must accept exactly what it does. */
 // eslint-disable-next-line no-useless-escape -- the pattern exactly as first written
@@ -52,9 +59,12 @@ describe("the e-mail rule", () => {
   });
 
   // How long they take is measured by the bench; that they cannot take long, by the recheck cases below.
-  it.each(ADVERSARIAL_EMAILS.map((text) => [text.slice(0, 12), text]))("refuses 10,000 characters of adversarial input: %s…", (_, text) => {
-    expect(isEmailAddress(text)).toBe(false);
-  });
+  it.each(ADVERSARIAL_EMAILS.map((text) => [text.slice(0, 12), text]))(
+    "refuses 10,000 characters of adversarial input: %s…",
+    (_, text) => {
+      expect(isEmailAddress(text)).toBe(false);
+    },
+  );
 
   it.each([
     ["e-mail", "^\\w+(?:[.-]\\w+)*@\\w+(?:[.-]\\w+)*\\.\\w{2,3}$"],
@@ -86,9 +96,21 @@ const messagesOf = <F>(rules: readonly { line: string; fails: (f: F) => boolean;
 describe("the business form's checks", () => {
   it.each<[string, Partial<BusinessDetails>, string[]]>([
     ["a valid form", {}, []],
-    ["an empty form", { BusinessName: "", about: "", phone: "" }, ["err_BusinessName: Enter your BusinessName", "err_phone: Please enter phone number", "err_about: Enter your business Brief"]],
+    [
+      "an empty form",
+      { BusinessName: "", about: "", phone: "" },
+      [
+        "err_BusinessName: Enter your BusinessName",
+        "err_phone: Please enter phone number",
+        "err_about: Enter your business Brief",
+      ],
+    ],
     ["a 100-character name", { BusinessName: "n".repeat(100) }, []],
-    ["a 101-character name", { BusinessName: "n".repeat(101) }, ["err_BusinessName: BusinessName should be maximum length of 100 characters"]],
+    [
+      "a 101-character name",
+      { BusinessName: "n".repeat(101) },
+      ["err_BusinessName: BusinessName should be maximum length of 100 characters"],
+    ],
     ["a phone beginning with 5", { phone: "5437000001" }, ["err_phone: Please enter valid phone number"]],
     ["a phone with +91", { phone: "+919437000001" }, ["err_phone: Please enter valid phone number"]],
     ["eleven digits", { phone: "94370000011" }, ["err_phone: Please enter valid phone number"]],
@@ -96,9 +118,21 @@ describe("the business form's checks", () => {
     ["a bad WhatsApp number", { whatsapp: "12345" }, ["err_wp: Please enter valid whatsapp number"]],
     ["a four-letter top-level domain", { email: "a@b.info" }, ["err-eml: Invalid email"]],
     ["a 1000-character brief", { about: "b".repeat(1000) }, []],
-    ["a 1001-character brief", { about: "b".repeat(1001) }, ["err_about: Brief should be maximum length of 1000 characters"]],
-    ["working hours 10AM-6PM", { working_time: "10AM-6PM" }, ["err_wtime: Special characters not allowed. write like 10AM - 6PM"]],
-    ["working hours with colons", { working_time: "10:00-18:00" }, ["err_wtime: Special characters not allowed. write like 10AM - 6PM"]],
+    [
+      "a 1001-character brief",
+      { about: "b".repeat(1001) },
+      ["err_about: Brief should be maximum length of 1000 characters"],
+    ],
+    [
+      "working hours 10AM-6PM",
+      { working_time: "10AM-6PM" },
+      ["err_wtime: Special characters not allowed. write like 10AM - 6PM"],
+    ],
+    [
+      "working hours with colons",
+      { working_time: "10:00-18:00" },
+      ["err_wtime: Special characters not allowed. write like 10AM - 6PM"],
+    ],
   ])("%s", (_what, change, expected) => {
     expect(messagesOf(businessRules, { ...VALID, ...change })).toEqual(expected);
   });
@@ -107,7 +141,12 @@ describe("the business form's checks", () => {
     expect(isWorkingTime(text)).toBe(true);
   });
 
-  it.each([["9437000001", true], ["6000000000", true], ["5999999999", false], ["943700000", false]])("%s is a mobile number: %s", (text, ok) => {
+  it.each([
+    ["9437000001", true],
+    ["6000000000", true],
+    ["5999999999", false],
+    ["943700000", false],
+  ])("%s is a mobile number: %s", (text, ok) => {
     expect(isMobileNumber(text)).toBe(ok);
   });
 });
@@ -116,11 +155,19 @@ describe("the address form's checks", () => {
   it.each<[string, { address: string; pincode: string }, string[]]>([
     ["a valid address", { address: "Link Road", pincode: "753012" }, []],
     ["nothing", { address: "", pincode: "" }, ["e_address: Please enter Address", "e_pincode: Please enter pincode"]],
-    ["a 251-character address", { address: "a".repeat(251), pincode: "753012" }, ["e_address: Address should be maximum length of 250 characters"]],
+    [
+      "a 251-character address",
+      { address: "a".repeat(251), pincode: "753012" },
+      ["e_address: Address should be maximum length of 250 characters"],
+    ],
     ["five digits", { address: "x", pincode: "75301" }, ["e_pincode: Enter 6 digit pincode"]],
     ["seven digits", { address: "x", pincode: "7530123" }, ["e_pincode: Enter 6 digit pincode"]],
     ["six with a letter", { address: "x", pincode: "75301a" }, ["e_pincode: only numbers allowed"]],
-    ["three with a letter", { address: "x", pincode: "7a3" }, ["e_pincode: Enter 6 digit pincode", "e_pincode: only numbers allowed"]],
+    [
+      "three with a letter",
+      { address: "x", pincode: "7a3" },
+      ["e_pincode: Enter 6 digit pincode", "e_pincode: only numbers allowed"],
+    ],
     ["Devanagari digits", { address: "x", pincode: "७५३०१२" }, ["e_pincode: only numbers allowed"]],
   ])("%s", (_what, form, expected) => {
     expect(messagesOf(addressRules, form)).toEqual(expected);

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { saveBusiness } from "../../../src/listings/business-form";
 import { saveCategories } from "../../../src/listings/category-location";
 import { loadWizardPage, PAGE_LOADERS, type PageLoaderName } from "../../../src/listings/loaders";
-import { addBusiness, BACK_TARGETS, deleteBusiness, enterWizard, SKIP_TARGETS, wizardBack, wizardSkip } from "../../../src/listings/wizard";
+import {
+  addBusiness,
+  BACK_TARGETS,
+  deleteBusiness,
+  enterWizard,
+  SKIP_TARGETS,
+  wizardBack,
+  wizardSkip,
+} from "../../../src/listings/wizard";
 import { wizardState } from "../../../src/listings/wizard-state";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
@@ -18,15 +26,24 @@ function frame(): void {
 function wizardService(saves: Record<string, unknown> = {}) {
   return fakeFetch((req) => {
     const path = new URL(req.url).pathname;
-    if (path in saves) return new Response(JSON.stringify(saves[path]), { headers: { "Content-Type": "application/json" } });
+    if (path in saves)
+      return new Response(JSON.stringify(saves[path]), { headers: { "Content-Type": "application/json" } });
     const page = path.replace(/^\/appBp\/|\.php$/g, "");
     return new Response(`<section data-page="${page}"><button type="button" id="bck_cat_btn" class="back_btn" data-page="addBusinessFrm"></button>
 <button type="button" id="bck_loc_btn" class="back_btn" data-page="addCategoryFrm"></button><button type="button" id="img_bck_btn" class="back_btn" data-page="businessLocation"></button></section>`);
   });
 }
 
-const shown = () => document.querySelector<HTMLElement>("#home section")?.dataset.page ?? (document.querySelector("#load_spinner") ? "spinner" : "");
-const sent = (app: ReturnType<typeof testApp>) => app.fetch.sent.map((r) => `${new URL(r.url).pathname} ${fieldsOf(r.body).map(([k, v]) => `${k}=${v}`).join("&")}`);
+const shown = () =>
+  document.querySelector<HTMLElement>("#home section")?.dataset.page ??
+  (document.querySelector("#load_spinner") ? "spinner" : "");
+const sent = (app: ReturnType<typeof testApp>) =>
+  app.fetch.sent.map(
+    (r) =>
+      `${new URL(r.url).pathname} ${fieldsOf(r.body)
+        .map(([k, v]) => `${k}=${v}`)
+        .join("&")}`,
+  );
 
 describe("the listing wizard", () => {
   beforeEach(frame);
@@ -34,7 +51,10 @@ describe("the listing wizard", () => {
   it("a new listing: both modes false, no business until the details save stores one, then every loader sends it", async () => {
     const app = testApp({
       store: { LOGIN_ID: "7", NAME: "Ravi", BUSINESS_ID: "55" },
-      fetch: wizardService({ "/appBp/saveBusinessBp.php": { isError: 0, bid: 91, redirect: true }, "/appBp/saveCategoryBp.php": { isError: false, res: true, redirect: true } }),
+      fetch: wizardService({
+        "/appBp/saveBusinessBp.php": { isError: 0, bid: 91, redirect: true },
+        "/appBp/saveCategoryBp.php": { isError: false, res: true, redirect: true },
+      }),
     });
     (document.getElementById("BUSINESS_ID") as HTMLInputElement).value = "55";
     addBusiness(app);
@@ -43,7 +63,8 @@ describe("the listing wizard", () => {
     expect(app.session.get("BUSINESS_ID")).toBeNull();
     expect(sent(app)).toEqual(["/appBp/loadAddBusinessFrm.php BUSINESS_ID=&full_edit=false&single_edit=false"]);
 
-    document.getElementById("home")!.innerHTML = `<form id="serviceFrm"><input name="BusinessName" value=" Tarini "><input name="pplNumber" value=" 4 "><input name="email" value="">
+    document.getElementById("home")!.innerHTML =
+      `<form id="serviceFrm"><input name="BusinessName" value=" Tarini "><input name="pplNumber" value=" 4 "><input name="email" value="">
 <input name="working" value=""><textarea name="about">Sweets</textarea><input name="phone" value="9437000001"><input name="whatsapp" value=""><input name="working_time" value="">
 <input type="hidden" name="b" value=""><input type="hidden" name="s" value="false"><button id="serviceAdd">Save</button></form>`;
     await saveBusiness(app, document.getElementById("serviceFrm") as HTMLFormElement);
@@ -55,18 +76,23 @@ describe("the listing wizard", () => {
     ]);
     expect(shown()).toBe("loadCategoryChkBoxBp");
 
-    document.getElementById("home")!.innerHTML = `<form id="categoryfrm"><input type="checkbox" value="3" checked><input type="checkbox" value="5"><input type="checkbox" value="7" checked>
+    document.getElementById("home")!.innerHTML =
+      `<form id="categoryfrm"><input type="checkbox" value="3" checked><input type="checkbox" value="5"><input type="checkbox" value="7" checked>
 <input type="checkbox" value="12" checked><input type="hidden" name="i" value="91"><input type="hidden" name="b" value=""><input type="hidden" name="s" value="false">
 <p id="err_msg"></p><button id="chksubmitBtn">Save</button></form><input type="checkbox" value="99" checked form="none">`;
     await saveCategories(app, document.getElementById("categoryfrm") as HTMLFormElement);
     await settle();
-    expect(sent(app).slice(3)).toEqual(["/appBp/saveCategoryBp.php Checkboxes=3,7,12&service_ID=91&update_id=", "/appBp/loadLocationFrm.php BUSINESS_ID=91&single_edit=false"]);
+    expect(sent(app).slice(3)).toEqual([
+      "/appBp/saveCategoryBp.php Checkboxes=3,7,12&service_ID=91&update_id=",
+      "/appBp/loadLocationFrm.php BUSINESS_ID=91&single_edit=false",
+    ]);
     expect(wizardState(app).BUSINESS_ID).toBe("");
   });
 
   it("a full edit from the list: the field names the business and each loader copies it into the session", async () => {
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService() });
-    document.getElementById("home")!.innerHTML = `<div class="zv-own"><button class="edit" data-id="42"><svg></svg></button></div>`;
+    document.getElementById("home")!.innerHTML =
+      `<div class="zv-own"><button class="edit" data-id="42"><svg></svg></button></div>`;
     await enterWizard(app, "edit", document.querySelector<HTMLElement>(".edit")!);
     expect(wizardState(app)).toEqual({ full_edit: "true", single_edit: "false", BUSINESS_ID: "42" });
     expect(app.session.get("BUSINESS_ID")).toBe("42");
@@ -82,17 +108,20 @@ describe("the listing wizard", () => {
     ["edtCat", "loadCategoryChkBoxBp", "bck_cat_btn", "listBusiness"],
     ["addEdt", "loadLocationFrm", "bck_loc_btn", "listBusiness"],
     ["new_img_add", "loadPhotoUploadFrm", "img_bck_btn", "viewBusinessImg"],
-  ] as const)("a single edit by %s shows its page, then points its back button at %s's return", async (hook, page, button, target) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService() });
-    (document.getElementById("full_edit") as HTMLInputElement).value = "true";
-    const el = document.createElement("button");
-    el.dataset.id = "42";
-    await enterWizard(app, hook, el);
-    expect(shown()).toBe(page);
-    expect(wizardState(app).single_edit).toBe("true");
-    expect(wizardState(app).full_edit).toBe(hook === "new_img_add" ? "true" : "false");
-    expect(document.getElementById(button)!.dataset.page).toBe(target);
-  });
+  ] as const)(
+    "a single edit by %s shows its page, then points its back button at %s's return",
+    async (hook, page, button, target) => {
+      const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService() });
+      (document.getElementById("full_edit") as HTMLInputElement).value = "true";
+      const el = document.createElement("button");
+      el.dataset.id = "42";
+      await enterWizard(app, hook, el);
+      expect(shown()).toBe(page);
+      expect(wizardState(app).single_edit).toBe("true");
+      expect(wizardState(app).full_edit).toBe(hook === "new_img_add" ? "true" : "false");
+      expect(document.getElementById(button)!.dataset.page).toBe(target);
+    },
+  );
 
   it("opening the list lets go of the session's business but not of the field", async () => {
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi", BUSINESS_ID: "42" }, fetch: wizardService() });
@@ -106,12 +135,15 @@ describe("the listing wizard", () => {
     expect(wizardState(app).BUSINESS_ID).toBe("42");
   });
 
-  it.each(Object.keys(PAGE_LOADERS) as PageLoaderName[])("%s without a business shows the spinner and sends nothing, unless it is the details page", async (name) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService() });
-    await loadWizardPage(app, name);
-    expect(app.fetch.sent.length).toBe(name === "loadBusinessFrm" ? 1 : 0);
-    expect(shown()).toBe(name === "loadBusinessFrm" ? "loadAddBusinessFrm" : "spinner");
-  });
+  it.each(Object.keys(PAGE_LOADERS) as PageLoaderName[])(
+    "%s without a business shows the spinner and sends nothing, unless it is the details page",
+    async (name) => {
+      const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService() });
+      await loadWizardPage(app, name);
+      expect(app.fetch.sent.length).toBe(name === "loadBusinessFrm" ? 1 : 0);
+      expect(shown()).toBe(name === "loadBusinessFrm" ? "loadAddBusinessFrm" : "spinner");
+    },
+  );
 
   it("the list without a signed-in member shows the spinner and sends nothing", async () => {
     const app = testApp({ store: {}, fetch: wizardService() });
@@ -159,9 +191,15 @@ describe("the listing wizard", () => {
     (kind === "back" ? wizardBack : wizardSkip)(app, el);
     await settle();
     // A view's own start step fetches its list once it is in place; the view itself is the outcome.
-    const request = app.fetch.sent.map((r) => new URL(r.url).pathname.replace(/^\/appBp\/|\.php$/g, "")).filter((p) => p !== "getBusinessImgsBp" && p !== "getBusinessVideos")[0];
+    const request = app.fetch.sent
+      .map((r) => new URL(r.url).pathname.replace(/^\/appBp\/|\.php$/g, ""))
+      .filter((p) => p !== "getBusinessImgsBp" && p !== "getBusinessVideos")[0];
     const title = document.querySelector("#home h1, #home h2:last-of-type")?.textContent;
-    const outcome = request ?? (document.querySelector("#home p")?.textContent === "before" ? "nothing" : `fragment ${expected.startsWith("fragment Business Added") ? document.querySelector("#home h2")?.textContent : title}`);
+    const outcome =
+      request ??
+      (document.querySelector("#home p")?.textContent === "before"
+        ? "nothing"
+        : `fragment ${expected.startsWith("fragment Business Added") ? document.querySelector("#home h2")?.textContent : title}`);
     expect(outcome).toBe(expected);
     expect([...BACK_TARGETS.keys(), ...SKIP_TARGETS.keys()]).not.toContain("__proto__");
     if (kind === "skip" && target === "successPage.html") expect(app.session.get("BUSINESS_ID")).toBeNull();
@@ -174,8 +212,12 @@ describe("the listing wizard", () => {
     [{ flag: "" }, false],
     [{}, false],
   ])("a delete answered %j hides the block: %s", async (answer, hidden) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi" }, fetch: wizardService({ "/appBp/removeBusinessBp.php": answer }) });
-    document.getElementById("home")!.innerHTML = `<article id="del42"><button class="business_delete" data-id="42"><svg></svg></button></article>`;
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Ravi" },
+      fetch: wizardService({ "/appBp/removeBusinessBp.php": answer }),
+    });
+    document.getElementById("home")!.innerHTML =
+      `<article id="del42"><button class="business_delete" data-id="42"><svg></svg></button></article>`;
     await deleteBusiness(app, document.querySelector<HTMLElement>(".business_delete")!);
     expect(sent(app)).toEqual(["/appBp/removeBusinessBp.php id=42"]);
     expect(document.getElementById("del42")!.style.display === "none").toBe(hidden);

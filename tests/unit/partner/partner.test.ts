@@ -20,7 +20,8 @@ import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
 import bankPageHtml from "../../../www/include/partner/bankDtl.html?raw";
 import bankDialogHtml from "../../../www/include/modal/bankMod.html?raw";
 
-const json = (value: unknown) => new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
+const json = (value: unknown) =>
+  new Response(JSON.stringify(value), { headers: { "Content-Type": "application/json" } });
 
 describe("bank forms", () => {
   const typed = { account: "12345", repeated: "12345 ", ifsc: " SBIN0001234 " };
@@ -38,7 +39,12 @@ describe("bank forms", () => {
     const app = testApp();
     const page = readBankPage(app, fill(bankPageHtml, "bankDtl"));
     expect(page).toMatchObject({ repeated: "12345", ifsc: "SBIN0001234" });
-    expect(runChecks(bankPageChecks(() => undefined), { ...page, partnerId: "P1" }).passed).toBe(true);
+    expect(
+      runChecks(
+        bankPageChecks(() => undefined),
+        { ...page, partnerId: "P1" },
+      ).passed,
+    ).toBe(true);
     const dialog = readBankDialog(app, fill(bankDialogHtml, "addBankDtl"));
     expect(dialog).toMatchObject({ repeated: "12345 ", ifsc: " SBIN0001234 " });
     expect(runChecks(bankDialogChecks, dialog).lines.get("err_re_Ac_num_m")).toBe("Acount number not matched");
@@ -47,17 +53,49 @@ describe("bank forms", () => {
   const f = (account: string, repeated: string, ifsc = "X"): BankForm => ({ account, repeated, ifsc, partnerId: "1" });
   it.each([
     // case, form, page's account line, dialog's account line, repeated line, ifsc line
-    ["both empty", f("", ""), "Please enter your bank acount number", "Enter your bank acount number", "Please re-enter your acount number", ""],
+    [
+      "both empty",
+      f("", ""),
+      "Please enter your bank acount number",
+      "Enter your bank acount number",
+      "Please re-enter your acount number",
+      "",
+    ],
     ["repeated empty", f("123", ""), "", "", "Acount number not matched", ""],
-    ["31 characters, repeated the same", f("1".repeat(31), "1".repeat(31)), "Please enter a valid acount number", "Please enter a valid acount number", "", ""],
-    ["31 characters, repeated otherwise", f("1".repeat(31), "1"), "Please enter a valid acount number", "Please enter a valid acount number", "Acount number not matched", ""],
+    [
+      "31 characters, repeated the same",
+      f("1".repeat(31), "1".repeat(31)),
+      "Please enter a valid acount number",
+      "Please enter a valid acount number",
+      "",
+      "",
+    ],
+    [
+      "31 characters, repeated otherwise",
+      f("1".repeat(31), "1"),
+      "Please enter a valid acount number",
+      "Please enter a valid acount number",
+      "Acount number not matched",
+      "",
+    ],
     ["30 characters", f("1".repeat(30), "1".repeat(30)), "", "", "", ""],
     ["IFSC of spaces", f("1", "1", "   "), "", "", "", "Please enter your bank ifsc code"],
   ])("%s", (_, form, pageAccount, dialogAccount, repeated, ifsc) => {
-    const page = runChecks(bankPageChecks(() => undefined), form).lines;
+    const page = runChecks(
+      bankPageChecks(() => undefined),
+      form,
+    ).lines;
     const dialog = runChecks(bankDialogChecks, form).lines;
-    expect([page.get("err_Ac_num"), page.get("err_re_Ac_num"), page.get("err_ifsc")]).toEqual([pageAccount, repeated, ifsc]);
-    expect([dialog.get("err_Ac_num_m"), dialog.get("err_re_Ac_num_m"), dialog.get("err_ifsc_m")]).toEqual([dialogAccount, repeated, ifsc]);
+    expect([page.get("err_Ac_num"), page.get("err_re_Ac_num"), page.get("err_ifsc")]).toEqual([
+      pageAccount,
+      repeated,
+      ifsc,
+    ]);
+    expect([dialog.get("err_Ac_num_m"), dialog.get("err_re_Ac_num_m"), dialog.get("err_ifsc_m")]).toEqual([
+      dialogAccount,
+      repeated,
+      ifsc,
+    ]);
   });
 });
 
@@ -65,7 +103,11 @@ describe("bank saves", () => {
   function filled(html: string, formId: string, partnerId: string) {
     document.body.innerHTML = `<div id="home">${html}</div>`;
     const form = document.getElementById(formId) as HTMLFormElement;
-    for (const [name, value] of [["Ac_num", "12345"], ["re_Ac_num", "12345"], ["ifsc", "SBIN0001234"]]) {
+    for (const [name, value] of [
+      ["Ac_num", "12345"],
+      ["re_Ac_num", "12345"],
+      ["ifsc", "SBIN0001234"],
+    ]) {
       (form.querySelector(`[name="${name}"]`) as HTMLInputElement).value = value as string;
     }
     (form.querySelector('input[type="hidden"]') as HTMLInputElement).value = partnerId;
@@ -78,12 +120,22 @@ describe("bank saves", () => {
     expect(alerts(page)).toEqual(["partner_id not found"]);
     expect(page.fetch.sent).toHaveLength(0);
     await submitBankDtl(page, filled(bankPageHtml, "bankDtl", "P9"));
-    expect(fieldsOf(page.fetch.sent[0]?.body ?? "")).toEqual([["ifsc", "SBIN0001234"], ["ac_num", "12345"], ["user_id", "7"], ["partner_id", "P9"]]);
+    expect(fieldsOf(page.fetch.sent[0]?.body ?? "")).toEqual([
+      ["ifsc", "SBIN0001234"],
+      ["ac_num", "12345"],
+      ["user_id", "7"],
+      ["partner_id", "P9"],
+    ]);
 
     const dialog = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, res: true })) });
     await submitAddBankDtl(dialog, filled(bankDialogHtml, "addBankDtl", ""));
     expect(alerts(dialog)).toEqual([]);
-    expect(fieldsOf(dialog.fetch.sent[0]?.body ?? "")).toEqual([["ifsc", "SBIN0001234"], ["ac_num", "12345"], ["partner_id", ""], ["user_id", "7"]]);
+    expect(fieldsOf(dialog.fetch.sent[0]?.body ?? "")).toEqual([
+      ["ifsc", "SBIN0001234"],
+      ["ac_num", "12345"],
+      ["partner_id", ""],
+      ["user_id", "7"],
+    ]);
   });
 });
 
@@ -98,7 +150,10 @@ describe("enrolment", () => {
     const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, partner_id: "P9" })) });
     (document.getElementById("policy_check") as HTMLInputElement).checked = true;
     await submitPolicyDtl(app, form());
-    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([["user_id", "7"], ["policy", "1"]]);
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual([
+      ["user_id", "7"],
+      ["policy", "1"],
+    ]);
     expect(app.session.get("isPartner")).toBe("true");
     for (const el of document.querySelectorAll(".partner_set")) {
       expect([el.className, el.textContent]).toEqual(["partner_set my_Earnings", "My Earnings"]);
@@ -125,7 +180,12 @@ describe("enrolment", () => {
     expect(app.fetch.sent).toHaveLength(0);
   });
 
-  it.each([["0", "zv-coins-none"], ["", "zv-coins-none"], ["1", "zv-coins-some"], ["30", "zv-coins-some"]])("%j coins are shown %s", (coins, tone) => {
+  it.each([
+    ["0", "zv-coins-none"],
+    ["", "zv-coins-none"],
+    ["1", "zv-coins-some"],
+    ["30", "zv-coins-some"],
+  ])("%j coins are shown %s", (coins, tone) => {
     expect(coinTone(coins)).toBe(tone);
   });
 });
@@ -139,8 +199,17 @@ describe("notifications", () => {
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: fakeFetch(() => "hang") });
     const none = () => undefined;
     startHome(app, {
-      widgets: none, notification: () => void notification(app), registerPush: none, frame: none, content: none, dialogs: none,
-      bindStartupHooks: none, attachScrollWatcher: none, bindPartnerHooks: none, onLocation: none, bindQrScan: none,
+      widgets: none,
+      notification: () => void notification(app),
+      registerPush: none,
+      frame: none,
+      content: none,
+      dialogs: none,
+      bindStartupHooks: none,
+      attachScrollWatcher: none,
+      bindPartnerHooks: none,
+      onLocation: none,
+      bindQrScan: none,
     });
     const polls = () => app.fetch.sent.filter((r) => r.url.endsWith("/appBp/getNotificationCount.php"));
     await vi.advanceTimersByTimeAsync(9_999);
@@ -166,18 +235,37 @@ describe("notifications", () => {
     document.body.innerHTML = '<span class="set_n_cont" hidden>0</span><span class="set_n_cont" hidden>0</span>';
     const answers: (Response | "fail")[] = [json({ isError: 0, count: 3 }), "fail", json({ isError: 0, count: 0 })];
     const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => answers.shift() ?? "fail") });
-    const badges = () => [...document.querySelectorAll<HTMLElement>(".set_n_cont")].map((b) => [b.hidden, b.textContent]);
+    const badges = () =>
+      [...document.querySelectorAll<HTMLElement>(".set_n_cont")].map((b) => [b.hidden, b.textContent]);
     await notification(app);
-    expect(badges()).toEqual([[false, "3"], [false, "3"]]);
+    expect(badges()).toEqual([
+      [false, "3"],
+      [false, "3"],
+    ]);
     await notification(app);
-    expect(badges()).toEqual([[false, "3"], [false, "3"]]);
+    expect(badges()).toEqual([
+      [false, "3"],
+      [false, "3"],
+    ]);
     await notification(app);
     expect(badges()[0]?.[0]).toBe(true);
   });
 
   it("list entries come in the order of their keys, from a list or an object; anything else is skipped", () => {
-    expect(notificationEntries([{ id: 5, message: "a" }, { id: 4, message: "b" }]).map((e) => e.id)).toEqual(["5", "4"]);
-    expect(notificationEntries({ 2: { id: 2, message: "b" }, 1: { id: 1, message: "a" }, x: "junk", y: { id: 9, message: "c" } }).map((e) => e.id)).toEqual(["1", "2", "9"]);
+    expect(
+      notificationEntries([
+        { id: 5, message: "a" },
+        { id: 4, message: "b" },
+      ]).map((e) => e.id),
+    ).toEqual(["5", "4"]);
+    expect(
+      notificationEntries({
+        2: { id: 2, message: "b" },
+        1: { id: 1, message: "a" },
+        x: "junk",
+        y: { id: 9, message: "c" },
+      }).map((e) => e.id),
+    ).toEqual(["1", "2", "9"]);
     expect(notificationEntries(null)).toEqual([]);
     expect(notificationEntries("text")).toEqual([]);
   });
@@ -197,7 +285,10 @@ describe("notifications", () => {
   it("500 entries make 500 cards", async () => {
     document.body.innerHTML = '<div id="home"></div>';
     const many = Array.from({ length: 500 }, (_, i) => ({ id: i, message: `m${i}` }));
-    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: 0, count: 500, notification: many })) });
+    const app = testApp({
+      store: { LOGIN_ID: "7" },
+      fetch: fakeFetch(() => json({ isError: 0, count: 500, notification: many })),
+    });
     await notificationList(app);
     expect(document.querySelectorAll(".noty_view")).toHaveLength(500);
   });
@@ -205,8 +296,14 @@ describe("notifications", () => {
 
 describe("push registration", () => {
   it.each([
-    [{ key: "off", id: "42" }, { open: "details", id: "42" }],
-    [{ key: "off", id: 42 }, { open: "details", id: "42" }],
+    [
+      { key: "off", id: "42" },
+      { open: "details", id: "42" },
+    ],
+    [
+      { key: "off", id: 42 },
+      { open: "details", id: "42" },
+    ],
     [{ key: "off" }, null],
     [{ key: "bList" }, { open: "businesses" }],
     [{ key: "bList", id: "3" }, { open: "businesses" }],
@@ -230,4 +327,3 @@ describe("push registration", () => {
     expect(views.loadBusinessList).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -77,7 +77,9 @@ describe("the browser's HTTP client and geocoder", () => {
 
   it("a geocoding lookup sends no cookies and no referrer, and decodes the answer", async () => {
     const fetch = vi.spyOn(window, "fetch").mockResolvedValue(new Response('{"results":[]}'));
-    await expect(browserPlatform(window).geocoder.lookup("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k")).resolves.toEqual({ results: [] });
+    await expect(
+      browserPlatform(window).geocoder.lookup("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k"),
+    ).resolves.toEqual({ results: [] });
     expect(fetch).toHaveBeenCalledWith("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k", {
       credentials: "omit",
       referrerPolicy: "no-referrer",

@@ -34,7 +34,9 @@ class Caller {
   async send(path: string, init: RequestInit = {}): Promise<Response> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
     const headers = { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) };
-    const res = this.from ? await sendFrom(this.from, this.base + path, init, headers) : await fetch(this.base + path, { ...init, headers });
+    const res = this.from
+      ? await sendFrom(this.from, this.base + path, init, headers)
+      : await fetch(this.base + path, { ...init, headers });
     for (const line of res.headers.getSetCookie()) {
       const [pair = "", ...attrs] = line.split(";").map((s) => s.trim());
       const [name = "", value = ""] = pair.split("=");
@@ -46,7 +48,12 @@ class Caller {
 }
 
 /** A request from another loopback address (fetch cannot choose one), read back as a Response. */
-function sendFrom(localAddress: string, url: string, init: RequestInit, headers: Record<string, string>): Promise<Response> {
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: RequestInit,
+  headers: Record<string, string>,
+): Promise<Response> {
   return new Promise((ok, fail) => {
     const req = request(url, { method: init.method ?? "GET", headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
@@ -96,7 +103,11 @@ async function startBed(options: ServiceOptions = {}): Promise<Bed> {
 const photo = (width: number, height: number) =>
   `data:image/png;base64,${encodePng(width, height, (x, y) => [x % 256, y % 256, 120, 255]).toString("base64")}`;
 
-async function signedIn(bed: Bed, phone = DEMO.phone, password = DEMO.password): Promise<{ caller: Caller; uid: string }> {
+async function signedIn(
+  bed: Bed,
+  phone = DEMO.phone,
+  password = DEMO.password,
+): Promise<{ caller: Caller; uid: string }> {
   const caller = bed.caller();
   const answer = await caller.post("/appBp/appLoginBp.php", { username: phone, password });
   expect(answer.isError).toBe(false);
@@ -119,11 +130,21 @@ describe("phone sign-in", () => {
       body: new URLSearchParams({ username: DEMO.phone, password: DEMO.password }).toString(),
     });
     const body = await res.text();
-    expect(JSON.parse(body)).toMatchObject({ isError: false, nm: "Asha", gender: "female", isPartner: false, img: "", redirect: "home.html" });
+    expect(JSON.parse(body)).toMatchObject({
+      isError: false,
+      nm: "Asha",
+      gender: "female",
+      isPartner: false,
+      img: "",
+      redirect: "home.html",
+    });
     expect(res.headers.getSetCookie().join()).toMatch(/zv_sid=[^;]+;.*HttpOnly.*SameSite=Lax/);
     expect(body).not.toMatch(/demo1234|scrypt/);
     const logged = bed.service.control.log.find((r) => r.path === "/appBp/appLoginBp.php");
-    expect(logged?.fields).toEqual([["username", DEMO.phone], ["password", "***"]]);
+    expect(logged?.fields).toEqual([
+      ["username", DEMO.phone],
+      ["password", "***"],
+    ]);
   });
 
   it.each([
@@ -140,7 +161,8 @@ describe("phone sign-in", () => {
 
   it("locks a number after 5 failures in 15 minutes, even against the right password; other numbers still sign in", async () => {
     const caller = bed.caller();
-    for (let i = 0; i < 5; i++) await caller.post("/appBp/appLoginBp.php", { username: OTHER_DEMO, password: `nope${i}xx` });
+    for (let i = 0; i < 5; i++)
+      await caller.post("/appBp/appLoginBp.php", { username: OTHER_DEMO, password: `nope${i}xx` });
     const locked = await caller.post("/appBp/appLoginBp.php", { username: OTHER_DEMO, password: DEMO.password });
     expect(locked).toMatchObject({ isError: true, msg: expect.stringMatching(/Too many attempts/) });
     await signedIn(bed);
@@ -148,8 +170,11 @@ describe("phone sign-in", () => {
 
   it("never locks out an address for the failures of others behind it: a right password still gets in", async () => {
     waits.length = 0;
-    for (let i = 0; i < 16; i++) await bed.caller().post("/appBp/appLoginBp.php", { username: `90000000${10 + i}`, password: "bad-pass" });
-    const member = await bed.caller().post("/appBp/appLoginBp.php", { username: "9988776655", password: DEMO.password });
+    for (let i = 0; i < 16; i++)
+      await bed.caller().post("/appBp/appLoginBp.php", { username: `90000000${10 + i}`, password: "bad-pass" });
+    const member = await bed
+      .caller()
+      .post("/appBp/appLoginBp.php", { username: "9988776655", password: DEMO.password });
     expect(member).toMatchObject({ isError: false, redirect: "home.html" });
     // The address is slowed instead.
     expect(waits.at(-1)).toBeGreaterThan(0);
@@ -179,7 +204,10 @@ describe("sign-up with a texted code", () => {
   });
 
   it("refuses a number that has an account, and a number that is not one", async () => {
-    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: DEMO.phone })).toEqual({ isError: true, registered: true });
+    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: DEMO.phone })).toEqual({
+      isError: true,
+      registered: true,
+    });
     expect((await bed.caller().post("/appBp/userSignupBp.php", { ph: "5000000000" })).isError).toBe(true);
   });
 
@@ -187,7 +215,10 @@ describe("sign-up with a texted code", () => {
     const { caller } = await stepOne("9000000102");
     const stranger = await bed.caller().post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000102") });
     expect(stranger).toMatchObject({ isError: true, msg: expect.any(String) });
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000102") })).toEqual({ isError: false, redirect: "signup2.html" });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000102") })).toEqual({
+      isError: false,
+      redirect: "signup2.html",
+    });
   });
 
   it("a second sign-up for the same number ends the first caller's hold on the account", async () => {
@@ -214,7 +245,10 @@ describe("sign-up with a texted code", () => {
       "Wrong code. Please ask for a new code.",
     ]);
     // The code's own rule, not the number's wider limit, refuses it.
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: code })).toEqual({ isError: true, msg: "Too many wrong codes. Please ask for a new code." });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: code })).toEqual({
+      isError: true,
+      msg: "Too many wrong codes. Please ask for a new code.",
+    });
   });
 
   it("lets a code expire after 10 minutes", async () => {
@@ -230,16 +264,31 @@ describe("sign-up with a texted code", () => {
   it("saves the details only for the session's own, verified account, and then signs in with them", async () => {
     const { caller, uid } = await stepOne("9000000105");
     const details = { uid, nm: "Nila Sahu", gen: "custom", pwd: "secret12", con_pwd: "secret12" };
-    expect(await caller.post("/appBp/saveUserDtlBp.php", details)).toEqual({ isError: true, res: false, notVerified: true });
+    expect(await caller.post("/appBp/saveUserDtlBp.php", details)).toEqual({
+      isError: true,
+      res: false,
+      notVerified: true,
+    });
     await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000105") });
     const other = await stepOne("9000000106");
     expect((await other.caller.post("/appBp/saveUserDtlBp.php", details)).res).toBe(false);
     expect((await caller.post("/appBp/saveUserDtlBp.php", { ...details, nm: "N1la" })).res).toBe(false);
-    expect(await caller.post("/appBp/saveUserDtlBp.php", details)).toEqual({ isError: false, res: true, redirect: "signup3.html" });
+    expect(await caller.post("/appBp/saveUserDtlBp.php", details)).toEqual({
+      isError: false,
+      res: true,
+      redirect: "signup3.html",
+    });
     // Complete accounts cannot be reset through sign-up.
-    expect((await caller.post("/appBp/saveUserDtlBp.php", { ...details, pwd: "other123", con_pwd: "other123" })).res).toBe(false);
-    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: "9000000105" })).toEqual({ isError: true, registered: true });
-    const row = bed.service.db.prepare("SELECT password_hash, gender FROM users WHERE id = ?").get(Number(uid)) as Record<string, string>;
+    expect(
+      (await caller.post("/appBp/saveUserDtlBp.php", { ...details, pwd: "other123", con_pwd: "other123" })).res,
+    ).toBe(false);
+    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: "9000000105" })).toEqual({
+      isError: true,
+      registered: true,
+    });
+    const row = bed.service.db
+      .prepare("SELECT password_hash, gender FROM users WHERE id = ?")
+      .get(Number(uid)) as Record<string, string>;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.gender).toBe("custom");
     await signedIn(bed, "9000000105", "secret12");
@@ -249,8 +298,13 @@ describe("sign-up with a texted code", () => {
     const { caller, uid } = await stepOne("9000000108");
     await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000108") });
     expect((await caller.post("/appBp/uploadUserImgBp.php", { uid, img: photo(243, 188) })).isError).toBe(true);
-    expect((await caller.post("/appBp/editUserProfileBp.php", { id: uid, nm: "Nila", gen: "male" })).isError).toBe(true);
-    expect((await caller.post("/appBp/passwordChangeBp.php", { ui: uid, old: "", newp: "secret12", conp: "secret12" })).isError).toBe(true);
+    expect((await caller.post("/appBp/editUserProfileBp.php", { id: uid, nm: "Nila", gen: "male" })).isError).toBe(
+      true,
+    );
+    expect(
+      (await caller.post("/appBp/passwordChangeBp.php", { ui: uid, old: "", newp: "secret12", conp: "secret12" }))
+        .isError,
+    ).toBe(true);
   });
 
   it("limits texts to 5 per number in 15 minutes", async () => {
@@ -271,7 +325,11 @@ describe("members act only on themselves", () => {
   ])("%s refuses another member's id, an empty one and a caller without a session", async (path, idField, fields) => {
     const { caller, uid } = await signedIn(bed);
     const other = await signedIn(bed, OTHER_DEMO);
-    for (const [who, id] of [[caller, other.uid], [caller, ""], [bed.caller(), uid]] as const) {
+    for (const [who, id] of [
+      [caller, other.uid],
+      [caller, ""],
+      [bed.caller(), uid],
+    ] as const) {
       expect((await who.post(path, { [idField]: id, ...fields })).isError).toBe(true);
     }
     await signedIn(bed, OTHER_DEMO, DEMO.password);
@@ -286,7 +344,9 @@ describe("members act only on themselves", () => {
       gender: "CUSTOM",
       redirect: "home.html",
     });
-    expect((await caller.post("/appBp/editUserProfileBp.php", { nm: "<b>x</b>", gen: "male", id: uid })).isError).toBe(true);
+    expect((await caller.post("/appBp/editUserProfileBp.php", { nm: "<b>x</b>", gen: "male", id: uid })).isError).toBe(
+      true,
+    );
   });
 });
 
@@ -298,12 +358,24 @@ describe("password change", () => {
   it("refuses a wrong old password with old_pass, and locks after 5 of them", async () => {
     const { caller, uid } = await signedIn(bed, OTHER_DEMO);
     for (let i = 0; i < 5; i++) {
-      expect(await caller.post("/appBp/passwordChangeBp.php", { old: `wrong${i}xx`, newp: "fresh123", conp: "fresh123", ui: uid })).toEqual({
+      expect(
+        await caller.post("/appBp/passwordChangeBp.php", {
+          old: `wrong${i}xx`,
+          newp: "fresh123",
+          conp: "fresh123",
+          ui: uid,
+        }),
+      ).toEqual({
         isError: true,
         old_pass: true,
       });
     }
-    const locked = await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp: "fresh123", conp: "fresh123", ui: uid });
+    const locked = await caller.post("/appBp/passwordChangeBp.php", {
+      old: DEMO.password,
+      newp: "fresh123",
+      conp: "fresh123",
+      ui: uid,
+    });
     expect(locked.msg).toMatch(/Too many attempts/);
   });
 
@@ -311,16 +383,31 @@ describe("password change", () => {
     const { caller, uid } = await signedIn(bed);
     const elsewhere = await signedIn(bed);
     for (const newp of ["short", "has space1", "tilde~123", "x".repeat(51)]) {
-      expect((await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp, conp: newp, ui: uid })).isError).toBe(true);
+      expect(
+        (await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp, conp: newp, ui: uid })).isError,
+      ).toBe(true);
     }
-    expect(await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp: "fresh123", conp: "fresh123", ui: uid })).toEqual({
+    expect(
+      await caller.post("/appBp/passwordChangeBp.php", {
+        old: DEMO.password,
+        newp: "fresh123",
+        conp: "fresh123",
+        ui: uid,
+      }),
+    ).toEqual({
       isError: false,
       redirect: "home.html",
     });
-    expect((await caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: uid })).isError).toBe(false);
-    expect((await elsewhere.caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: uid })).isError).toBe(true);
+    expect((await caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: uid })).isError).toBe(
+      false,
+    );
+    expect(
+      (await elsewhere.caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: uid })).isError,
+    ).toBe(true);
     await signedIn(bed, DEMO.phone, "fresh123");
-    const masked = bed.service.control.log.filter((r) => r.path === "/appBp/passwordChangeBp.php").flatMap((r) => r.fields);
+    const masked = bed.service.control.log
+      .filter((r) => r.path === "/appBp/passwordChangeBp.php")
+      .flatMap((r) => r.fields);
     expect(masked.filter(([k]) => k !== "ui").every(([, v]) => v === "***")).toBe(true);
   });
 });
@@ -333,21 +420,39 @@ describe("password recovery", () => {
   async function found(phone = DEMO.phone): Promise<{ caller: Caller; ui: string }> {
     const caller = bed.caller();
     const answer = await caller.post("/appBp/forgotPUserSearchBp.php", { number: phone });
-    expect(answer).toMatchObject({ isError: false, redirect: "userFound.html", user: { name: expect.any(String), number: phone } });
+    expect(answer).toMatchObject({
+      isError: false,
+      redirect: "userFound.html",
+      user: { name: expect.any(String), number: phone },
+    });
     return { caller, ui: String((answer.user as Answer).user_id) };
   }
 
   it("refuses a number without an account, and one typed with a space", async () => {
-    expect(await bed.caller().post("/appBp/forgotPUserSearchBp.php", { number: "9000000201" })).toEqual({ isError: true, registered: true });
-    expect(await bed.caller().post("/appBp/forgotPUserSearchBp.php", { number: `${DEMO.phone} ` })).toEqual({ isError: true, registered: true });
+    expect(await bed.caller().post("/appBp/forgotPUserSearchBp.php", { number: "9000000201" })).toEqual({
+      isError: true,
+      registered: true,
+    });
+    expect(await bed.caller().post("/appBp/forgotPUserSearchBp.php", { number: `${DEMO.phone} ` })).toEqual({
+      isError: true,
+      registered: true,
+    });
   });
 
   it("sends a code only to the found account's own number, within its recovery session", async () => {
     const { caller, ui } = await found();
-    expect(await caller.post("/appBp/userFoundBp.php", { number: OTHER_DEMO, ui })).toEqual({ isError: true, registered: true });
-    expect((await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui: String(Number(ui) + 1) })).isError).toBe(true);
+    expect(await caller.post("/appBp/userFoundBp.php", { number: OTHER_DEMO, ui })).toEqual({
+      isError: true,
+      registered: true,
+    });
+    expect(
+      (await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui: String(Number(ui) + 1) })).isError,
+    ).toBe(true);
     expect((await bed.caller().post("/appBp/userFoundBp.php", { number: DEMO.phone, ui })).isError).toBe(true);
-    expect(await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui })).toEqual({ isError: false, redirect: "verifyUser.html" });
+    expect(await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui })).toEqual({
+      isError: false,
+      redirect: "verifyUser.html",
+    });
     expect(bed.lastCode(DEMO.phone)).toMatch(/^\d{6}$/);
   });
 
@@ -361,13 +466,21 @@ describe("password recovery", () => {
     // Another recovery session of the same account cannot use this one's code.
     const rival = await found();
     expect((await rival.caller.post("/appBp/verifyUserOtpBP.php", { otp: code, ui })).isError).toBe(true);
-    expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: wrong(code), ui })).toEqual({ isError: true, msg: "Wrong code. 4 tries left." });
-    expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: code, ui })).toEqual({ isError: false, redirect: "PasswordRecover.html" });
+    expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: wrong(code), ui })).toEqual({
+      isError: true,
+      msg: "Wrong code. 4 tries left.",
+    });
+    expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: code, ui })).toEqual({
+      isError: false,
+      redirect: "PasswordRecover.html",
+    });
     expect((await rival.caller.post("/appBp/PasswordRecoverBp.php", set)).isError).toBe(true);
     expect((await caller.post("/appBp/PasswordRecoverBp.php", { ...set, conp: "renewed2" })).isError).toBe(true);
     expect(await caller.post("/appBp/PasswordRecoverBp.php", set)).toEqual({ isError: false, redirect: "index.html" });
     expect(caller.cookies.has("zv_rid")).toBe(false);
-    expect((await before.caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: before.uid })).isError).toBe(true);
+    expect(
+      (await before.caller.post("/appBp/editUserProfileBp.php", { nm: "Asha", gen: "female", id: before.uid })).isError,
+    ).toBe(true);
     await signedIn(bed, DEMO.phone, "renewed1");
     // The verified code is used up.
     expect((await caller.post("/appBp/PasswordRecoverBp.php", set)).isError).toBe(true);
@@ -380,26 +493,47 @@ describe("social sign-in", () => {
   afterAll(() => bed.close());
 
   it("asks for the e-mail address of a Facebook account that has none", async () => {
-    expect(await bed.caller().post("/appBp/saveFbuser.php", { id: "fb1", name: "Kiran Das", email: "", picture: "" })).toEqual({ isError: true, eml: true });
+    expect(
+      await bed.caller().post("/appBp/saveFbuser.php", { id: "fb1", name: "Kiran Das", email: "", picture: "" }),
+    ).toEqual({ isError: true, eml: true });
   });
 
   it("opens one account per provider id, signs it in and keeps only http(s) picture addresses", async () => {
     const caller = bed.caller();
-    const first = await caller.post("/appBp/saveFbuser.php", { id: "fb1", name: "Kiran Das", email: "k@example.com", picture: "javascript:alert(1)" });
+    const first = await caller.post("/appBp/saveFbuser.php", {
+      id: "fb1",
+      name: "Kiran Das",
+      email: "k@example.com",
+      picture: "javascript:alert(1)",
+    });
     expect(first).toMatchObject({ isError: false, isPartner: false, redirect: "home.html" });
     expect(caller.cookies.has("zv_sid")).toBe(true);
-    const again = await bed.caller().post("/appBp/saveFbuser.php", { id: "fb1", name: "Kiran Das", email: "k@example.com", picture: "https://graph.facebook.com/fb1/picture" });
+    const again = await bed.caller().post("/appBp/saveFbuser.php", {
+      id: "fb1",
+      name: "Kiran Das",
+      email: "k@example.com",
+      picture: "https://graph.facebook.com/fb1/picture",
+    });
     expect(again.uid).toBe(first.uid);
-    const google = await bed.caller().post("/appBp/googleUserBp.php", { google_id: "fb1", name: "Priya", email: "p@example.com", picture: "" });
+    const google = await bed
+      .caller()
+      .post("/appBp/googleUserBp.php", { google_id: "fb1", name: "Priya", email: "p@example.com", picture: "" });
     expect(google.uid).not.toBe(first.uid);
-    const img = (id: unknown) => (bed.service.db.prepare("SELECT img FROM users WHERE id = ?").get(id) as { img: string }).img;
+    const img = (id: unknown) =>
+      (bed.service.db.prepare("SELECT img FROM users WHERE id = ?").get(id) as { img: string }).img;
     expect(img(google.uid)).toBe("");
     expect(img(first.uid)).toBe("https://graph.facebook.com/fb1/picture");
   });
 
   it("refuses a Google account without an id or e-mail address with no uid", async () => {
-    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: "", name: "Priya", email: "p@example.com", picture: "" })).toEqual({ isError: true, uid: "" });
-    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g1", name: "Priya", email: "", picture: "" })).toEqual({ isError: true, uid: "" });
+    expect(
+      await bed
+        .caller()
+        .post("/appBp/googleUserBp.php", { google_id: "", name: "Priya", email: "p@example.com", picture: "" }),
+    ).toEqual({ isError: true, uid: "" });
+    expect(
+      await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g1", name: "Priya", email: "", picture: "" }),
+    ).toEqual({ isError: true, uid: "" });
   });
 });
 
@@ -415,7 +549,11 @@ describe("profile photos", () => {
     expect(first).toEqual({ isError: false, img: expect.stringMatching(/^[0-9a-f]{32}\.png$/), redirect: "home.html" });
     const served = await caller.send(`/userPhoto/${String(first.img)}`);
     expect(served.headers.get("content-type")).toBe("image/png");
-    expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe("PNG");
+    expect(
+      Buffer.from(await served.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
     const second = await caller.post("/appBp/uploadUserImgBp.php", { uid, img: photo(243, 188) });
     expect(second.img).not.toBe(first.img);
     expect(existsSync(join(bed.varDir, "userPhoto", String(first.img)))).toBe(false);
@@ -444,12 +582,20 @@ describe("profile photos", () => {
     ["a tall PNG", photo(188, 243)],
     ["a JPEG", "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ=="],
     ["text that is not Base64", "data:image/png;base64,<script>"],
-    ["a PNG header alone", `data:image/png;base64,${encodePng(243, 188, () => [0, 0, 0, 255]).subarray(0, 40).toString("base64")}`],
+    [
+      "a PNG header alone",
+      `data:image/png;base64,${encodePng(243, 188, () => [0, 0, 0, 255])
+        .subarray(0, 40)
+        .toString("base64")}`,
+    ],
     ["a path", "../../zelvo.db"],
     ["nothing", ""],
   ])("refuses %s", async (_label, img) => {
     const { caller, uid } = await signedIn(bed);
-    expect(await caller.post("/appBp/uploadUserImgBp.php", { uid, img })).toMatchObject({ isError: true, redirect: "" });
+    expect(await caller.post("/appBp/uploadUserImgBp.php", { uid, img })).toMatchObject({
+      isError: true,
+      redirect: "",
+    });
   });
 
   it("answers the crop endpoint in its own shape", async () => {
@@ -468,12 +614,15 @@ describe("profile photos", () => {
     });
   });
 
-  it.each(["/userPhoto/../zelvo.db", "/userPhoto/%2e%2e%2fzelvo.db", "/userPhoto/abc.png", "/userPhoto/1.png.js", "/userPhoto/"])(
-    "serves nothing for %s",
-    async (path) => {
-      expect((await fetch(bed.base + path)).status).toBe(404);
-    },
-  );
+  it.each([
+    "/userPhoto/../zelvo.db",
+    "/userPhoto/%2e%2e%2fzelvo.db",
+    "/userPhoto/abc.png",
+    "/userPhoto/1.png.js",
+    "/userPhoto/",
+  ])("serves nothing for %s", async (path) => {
+    expect((await fetch(bed.base + path)).status).toBe(404);
+  });
 });
 
 describe("sessions", () => {
@@ -482,7 +631,11 @@ describe("sessions", () => {
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
-  const rename = (who: Caller, uid: string) => who.send("/appBp/editUserProfileBp.php", { method: "POST", body: new URLSearchParams({ id: uid, nm: "Asha", gen: "female" }).toString() });
+  const rename = (who: Caller, uid: string) =>
+    who.send("/appBp/editUserProfileBp.php", {
+      method: "POST",
+      body: new URLSearchParams({ id: uid, nm: "Asha", gen: "female" }).toString(),
+    });
 
   it("ends a member session left unused for 30 days, and keeps one in use", async () => {
     const idle = await signedIn(bed);
@@ -506,7 +659,17 @@ describe("sessions", () => {
     const forged = new Caller(bed.base);
     forged.cookies.set("zv_sid", recoveryId);
     expect((await rename(forged, ui)).status).toBe(401);
-    expect((await forged.post("/appBp/setUserRattingBp.php", { bid: "1", rating: "5", updateId: "", review: "", user_id: ui })).session).toBe(false);
+    expect(
+      (
+        await forged.post("/appBp/setUserRattingBp.php", {
+          bid: "1",
+          rating: "5",
+          updateId: "",
+          review: "",
+          user_id: ui,
+        })
+      ).session,
+    ).toBe(false);
   });
 
   it("gives a new session id at every sign-in and at a password change; the old one is refused", async () => {
@@ -515,7 +678,12 @@ describe("sessions", () => {
     await caller.post("/appBp/appLoginBp.php", { username: OTHER_DEMO, password: DEMO.password });
     const second = caller.cookies.get("zv_sid");
     expect(second).not.toBe(first);
-    await caller.post("/appBp/passwordChangeBp.php", { old: DEMO.password, newp: "fresh123", conp: "fresh123", ui: uid });
+    await caller.post("/appBp/passwordChangeBp.php", {
+      old: DEMO.password,
+      newp: "fresh123",
+      conp: "fresh123",
+      ui: uid,
+    });
     const third = caller.cookies.get("zv_sid");
     expect(third).not.toBe(second);
     for (const old of [first, second]) {
@@ -539,7 +707,15 @@ describe("sessions", () => {
   });
 
   it("keeps answering the sign-up steps and public views without a session as before", async () => {
-    expect(await bed.caller().post("/appBp/saveUserDtlBp.php", { uid: "1", nm: "Asha", gen: "female", pwd: "secret12", con_pwd: "secret12" })).toEqual({
+    expect(
+      await bed.caller().post("/appBp/saveUserDtlBp.php", {
+        uid: "1",
+        nm: "Asha",
+        gen: "female",
+        pwd: "secret12",
+        con_pwd: "secret12",
+      }),
+    ).toEqual({
       isError: true,
       res: false,
       msg: "Please sign up again.",
@@ -562,14 +738,20 @@ describe("sign-in limits", () => {
   it("an attacker's wrong passwords stop the attacker and only slow the owner, who still gets in", async () => {
     const attacker = new Caller(bed.base, "127.0.0.2");
     const answers: unknown[] = [];
-    for (let i = 0; i < 8; i++) answers.push((await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `guess${i}xx` })).msg);
+    for (let i = 0; i < 8; i++)
+      answers.push(
+        (await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `guess${i}xx` })).msg,
+      );
     expect(answers.slice(0, 5)).toEqual(Array(5).fill("Wrong phone number or password."));
     expect(answers.slice(5)).toEqual(Array(3).fill(TOO_MANY_TEXT));
     // Even the right password stays refused to the attacker's address.
-    expect((await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: DEMO.password })).msg).toBe(TOO_MANY_TEXT);
+    expect((await attacker.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: DEMO.password })).msg).toBe(
+      TOO_MANY_TEXT,
+    );
 
     const second = new Caller(bed.base, "127.0.0.3");
-    for (let i = 0; i < 3; i++) await second.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `more${i}xx` });
+    for (let i = 0; i < 3; i++)
+      await second.post("/appBp/appLoginBp.php", { username: DEMO.phone, password: `more${i}xx` });
     // Each failure past the fifth held the answers for the number longer.
     expect(waits).toEqual([500, 1000, 2000]);
 
@@ -592,7 +774,10 @@ describe("sign-up limits", () => {
       const answer = await bed.caller().post("/appBp/userSignupBp.php", { ph: numbers[i % 3] ?? "" });
       expect(answer).toEqual({ isError: true, registered: true });
     }
-    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: DEMO.phone })).toEqual({ isError: true, msg: TOO_MANY_TEXT });
+    expect(await bed.caller().post("/appBp/userSignupBp.php", { ph: DEMO.phone })).toEqual({
+      isError: true,
+      msg: TOO_MANY_TEXT,
+    });
   });
 });
 
@@ -602,7 +787,10 @@ describe("a repeated phone step", () => {
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
-  const texts = (phone: string) => readFileSync(join(bed.varDir, "sms.log"), "utf8").split("\n").filter((l) => l.startsWith(`${phone} `));
+  const texts = (phone: string) =>
+    readFileSync(join(bed.varDir, "sms.log"), "utf8")
+      .split("\n")
+      .filter((l) => l.startsWith(`${phone} `));
 
   it("answers as before within the code's life and texts the same code again at most once a minute", async () => {
     const caller = bed.caller();
@@ -610,7 +798,8 @@ describe("a repeated phone step", () => {
     const cookie = caller.cookies.get("zv_sid");
     vi.useFakeTimers({ toFake: ["Date"] });
     const start = Date.now();
-    for (let i = 0; i < 5; i++) expect(await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" })).toEqual(first);
+    for (let i = 0; i < 5; i++)
+      expect(await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" })).toEqual(first);
     expect(texts("9000000301")).toHaveLength(1);
     vi.setSystemTime(start + 61_000);
     expect(await caller.post("/appBp/userSignupBp.php", { ph: "9000000301" })).toEqual(first);
@@ -618,7 +807,10 @@ describe("a repeated phone step", () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
     expect(caller.cookies.get("zv_sid")).toBe(cookie);
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000301") })).toEqual({ isError: false, redirect: "signup2.html" });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000301") })).toEqual({
+      isError: false,
+      redirect: "signup2.html",
+    });
   });
 
   it("texts a new code once the first has lapsed", async () => {
@@ -628,7 +820,10 @@ describe("a repeated phone step", () => {
     vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
     await caller.post("/appBp/userSignupBp.php", { ph: "9000000302" });
     expect(texts("9000000302")).toHaveLength(2);
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000302") })).toEqual({ isError: false, redirect: "signup2.html" });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000302") })).toEqual({
+      isError: false,
+      redirect: "signup2.html",
+    });
   });
 });
 
@@ -646,7 +841,10 @@ describe("code limits", () => {
     }
     const caller = bed.caller();
     await caller.post("/appBp/userSignupBp.php", { ph: "9000000409" });
-    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000409") })).toEqual({ isError: true, msg: TOO_MANY_TEXT });
+    expect(await caller.post("/appBp/activeUserBp.php", { otp: bed.lastCode("9000000409") })).toEqual({
+      isError: true,
+      msg: TOO_MANY_TEXT,
+    });
   });
 });
 
@@ -662,16 +860,25 @@ describe("recovery's verified code", () => {
       const answer = await caller.post("/appBp/forgotPUserSearchBp.php", { number: DEMO.phone });
       const ui = String((answer.user as Answer).user_id);
       await caller.post("/appBp/userFoundBp.php", { number: DEMO.phone, ui });
-      expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: bed.lastCode(DEMO.phone), ui })).toEqual({ isError: false, redirect: "PasswordRecover.html" });
+      expect(await caller.post("/appBp/verifyUserOtpBP.php", { otp: bed.lastCode(DEMO.phone), ui })).toEqual({
+        isError: false,
+        redirect: "PasswordRecover.html",
+      });
       return { caller, set: { newp: "renewed1", conp: "renewed1", ui } };
     };
     vi.useFakeTimers({ toFake: ["Date"] });
     const late = await verified();
     vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
-    expect(await late.caller.post("/appBp/PasswordRecoverBp.php", late.set)).toEqual({ isError: true, msg: "Please verify the code from the text message first." });
+    expect(await late.caller.post("/appBp/PasswordRecoverBp.php", late.set)).toEqual({
+      isError: true,
+      msg: "Please verify the code from the text message first.",
+    });
     const prompt = await verified();
     vi.setSystemTime(Date.now() + 9 * 60 * 1000);
-    expect(await prompt.caller.post("/appBp/PasswordRecoverBp.php", prompt.set)).toEqual({ isError: false, redirect: "index.html" });
+    expect(await prompt.caller.post("/appBp/PasswordRecoverBp.php", prompt.set)).toEqual({
+      isError: false,
+      redirect: "index.html",
+    });
   });
 });
 
@@ -686,12 +893,25 @@ describe("social names", () => {
     ["a left-to-right isolate", "\u2066Priya"],
     ["a line break", "Priya\nDas"],
   ])("refuses a name with %s and opens no account", async (_label, name) => {
-    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: `g-${name.length}`, name, email: "p@example.com", picture: "" })).toEqual({ isError: true, uid: "" });
-    expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({ n: 0 });
+    expect(
+      await bed
+        .caller()
+        .post("/appBp/googleUserBp.php", { google_id: `g-${name.length}`, name, email: "p@example.com", picture: "" }),
+    ).toEqual({ isError: true, uid: "" });
+    expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({
+      n: 0,
+    });
   });
 
   it("takes a name in any script", async () => {
-    expect(await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g-odia", name: "ପ୍ରିୟା ଦାସ", email: "p@example.com", picture: "" })).toMatchObject({ isError: false });
+    expect(
+      await bed.caller().post("/appBp/googleUserBp.php", {
+        google_id: "g-odia",
+        name: "ପ୍ରିୟା ଦାସ",
+        email: "p@example.com",
+        picture: "",
+      }),
+    ).toMatchObject({ isError: false });
   });
 });
 
@@ -708,7 +928,10 @@ describe("password hashing", () => {
         .post("/appBp/appLoginBp.php", { username: DEMO.phone, password: i % 2 ? DEMO.password : `wrong${i}xx` })
         .then(() => void done.push("sign-in")),
     );
-    await vi.waitFor(() => expect(bed.service.control.log.filter((r) => r.path === "/appBp/appLoginBp.php")).toHaveLength(8), { interval: 1 });
+    await vi.waitFor(
+      () => expect(bed.service.control.log.filter((r) => r.path === "/appBp/appLoginBp.php")).toHaveLength(8),
+      { interval: 1 },
+    );
     await fetch(`${bed.base}/appBp/loadMenuBp.php`).then(() => void done.push("menu"));
     await Promise.all(signIns);
     expect(done.indexOf("menu")).toBeLessThan(done.length - 1);

@@ -59,7 +59,17 @@ describe("the browse markup", () => {
   });
 
   it("a list's title bar has the back arrow", () => {
-    const list = String(growingList({ title: "Dentists", sub: "3 businesses", rows: [], counter: 0, search: false, empty: "None", base: "" }));
+    const list = String(
+      growingList({
+        title: "Dentists",
+        sub: "3 businesses",
+        rows: [],
+        counter: 0,
+        search: false,
+        empty: "None",
+        base: "",
+      }),
+    );
     expect(list).toMatch(/<div class="zv-list-head"><button type="button" class="zv-view-back" aria-label="Back">/);
   });
 });

@@ -14,7 +14,7 @@ function decodePng(buf: Buffer): { width: number; height: number; data: Uint8Cla
   const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colorType];
   if (!channels || buf[24] !== 8) throw new Error(`unsupported PNG ${colorType}/${buf[24]}`);
   const idat: Buffer[] = [];
-  for (let at = 8; at < buf.length; ) {
+  for (let at = 8; at < buf.length;) {
     const len = buf.readUInt32BE(at);
     if (buf.toString("ascii", at + 4, at + 8) === "IDAT") idat.push(buf.subarray(at + 8, at + 8 + len));
     at += 12 + len;
@@ -31,7 +31,12 @@ function decodePng(buf: Buffer): { width: number; height: number; data: Uint8Cla
       const b = y > 0 ? (px[(y - 1) * stride + x] as number) : 0;
       const c = x >= channels && y > 0 ? (px[(y - 1) * stride + x - channels] as number) : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
       const pred = [0, a, b, (a + b) >> 1, paeth][filter] as number;
       px[y * stride + x] = (v + pred) & 0xff;
     }
@@ -40,7 +45,15 @@ function decodePng(buf: Buffer): { width: number; height: number; data: Uint8Cla
   for (let i = 0; i < width * height; i++) {
     const s = px.subarray(i * channels, i * channels + channels);
     const [r, g, b] = channels >= 3 ? [s[0], s[1], s[2]] : [s[0], s[0], s[0]];
-    data.set([r as number, g as number, b as number, channels === 4 ? (s[3] as number) : channels === 2 ? (s[1] as number) : 255], i * 4);
+    data.set(
+      [
+        r as number,
+        g as number,
+        b as number,
+        channels === 4 ? (s[3] as number) : channels === 2 ? (s[1] as number) : 255,
+      ],
+      i * 4,
+    );
   }
   return { width, height, data };
 }
@@ -69,12 +82,24 @@ describe("directory browsing service", () => {
     };
     asha = member("9876543210");
     ravi = member("9123456780");
-    bigCat = Number(db.prepare("INSERT INTO categories (parent_id, name, color) VALUES (NULL, 'Test Movers', '#123456')").run().lastInsertRowid);
-    const area = (db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as { id: number; lat: number; lng: number });
+    bigCat = Number(
+      db.prepare("INSERT INTO categories (parent_id, name, color) VALUES (NULL, 'Test Movers', '#123456')").run()
+        .lastInsertRowid,
+    );
+    const area = db.prepare("SELECT id, lat, lng FROM areas WHERE name = 'Patia'").get() as {
+      id: number;
+      lat: number;
+      lng: number;
+    };
     const ins = db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, ?, ?, ?)");
     bigIds = [];
     for (let i = 0; i < 23; i++) {
-      bigIds.push(Number(ins.run(`Mover ${String(i).padStart(2, "0")}`, bigCat, area.id, area.lat + i * 0.001, area.lng).lastInsertRowid));
+      bigIds.push(
+        Number(
+          ins.run(`Mover ${String(i).padStart(2, "0")}`, bigCat, area.id, area.lat + i * 0.001, area.lng)
+            .lastInsertRowid,
+        ),
+      );
     }
   });
   afterAll(() => service.close());
@@ -85,20 +110,32 @@ describe("directory browsing service", () => {
       body: new URLSearchParams(fields),
       headers: { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) },
     });
-  const postText = async (path: string, fields: Record<string, string>, cookie = "") => (await post(path, fields, cookie)).text();
+  const postText = async (path: string, fields: Record<string, string>, cookie = "") =>
+    (await post(path, fields, cookie)).text();
   const postJson = async (path: string, fields: Record<string, string>, cookie = "") =>
     (await (await post(path, fields, cookie)).json()) as Record<string, unknown>;
-  const ids = (markup: string) => [...markup.matchAll(/class="zv-biz BUSINESS_DTLS" data-id="(\d+)"/g)].map((m) => Number(m[1]));
+  const ids = (markup: string) =>
+    [...markup.matchAll(/class="zv-biz BUSINESS_DTLS" data-id="(\d+)"/g)].map((m) => Number(m[1]));
   const counter = (markup: string, id: string) => Number(new RegExp(`id="${id}" value="(\\d+)"`).exec(markup)?.[1]);
 
   it("pages a category by the client's counter until it answers 1, each business once and in order", async () => {
-    const first = await postText("/appBp/loadBusinessSP1.php", { id: String(bigCat), user_address: "", start: "0", limit: "0" });
+    const first = await postText("/appBp/loadBusinessSP1.php", {
+      id: String(bigCat),
+      user_address: "",
+      start: "0",
+      limit: "0",
+    });
     expect(first).toContain('id="zv-bst-off"');
     const seen = ids(first);
     let n = counter(first, "range_val");
     for (;;) {
       n += 5;
-      const more = await postText("/appBp/loadBusinessLoader.php", { id: String(bigCat), user_address: "", start: "0", limit: String(n) });
+      const more = await postText("/appBp/loadBusinessLoader.php", {
+        id: String(bigCat),
+        user_address: "",
+        start: "0",
+        limit: String(n),
+      });
       if (more === "1") break;
       seen.push(...ids(more));
       expect(seen.length).toBeLessThanOrEqual(bigIds.length);
@@ -107,7 +144,12 @@ describe("directory browsing service", () => {
   });
 
   it("orders a list by nearness when the address names an area", async () => {
-    const far = await postText("/appBp/loadBusinessSP1.php", { id: String(bigCat), user_address: "Khandagiri, Bhubaneswar", start: "0", limit: "0" });
+    const far = await postText("/appBp/loadBusinessSP1.php", {
+      id: String(bigCat),
+      user_address: "Khandagiri, Bhubaneswar",
+      start: "0",
+      limit: "0",
+    });
     // Khandagiri lies south-west of Patia: the movers with the smallest latitude are nearest.
     expect(ids(far).slice(0, 3)).toEqual(bigIds.slice(0, 3));
     expect(far).toMatch(/km away/);
@@ -123,7 +165,12 @@ describe("directory browsing service", () => {
     ["markup", "<script>alert(1)</script>", 0],
     ["only spaces", "   ", 0],
   ])("search matches %s", async (_what, text, expected) => {
-    const answer = await postText("/appBp/loadBusinessSP2.php", { search: "true", search_txt: text, user_address: "", limit: "0" });
+    const answer = await postText("/appBp/loadBusinessSP2.php", {
+      search: "true",
+      search_txt: text,
+      user_address: "",
+      limit: "0",
+    });
     expect(answer).toContain('id="zv-bst-off-2"');
     expect(answer).toContain('id="range_val2" value="5"');
     expect(answer).not.toContain("<script>");
@@ -133,21 +180,45 @@ describe("directory browsing service", () => {
   });
 
   it("search finds a per cent sign as itself, not as a wildcard", async () => {
-    const add = service.db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, 1, 20.3, 85.8)");
+    const add = service.db.prepare(
+      "INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, 1, 20.3, 85.8)",
+    );
     const sweets = Number(add.run("Flat 50% Sweets", bigCat).lastInsertRowid);
     add.run("Flat 500 Sweets", bigCat);
     add.run("Flat 5 0 Sweets", bigCat);
-    const answer = await postText("/appBp/loadBusinessSP2.php", { search: "true", search_txt: "50%", user_address: "", limit: "0" });
+    const answer = await postText("/appBp/loadBusinessSP2.php", {
+      search: "true",
+      search_txt: "50%",
+      user_address: "",
+      limit: "0",
+    });
     expect(ids(answer)).toEqual([sweets]);
     service.db.prepare("DELETE FROM businesses WHERE name LIKE 'Flat 5%'").run();
   });
 
   it("search results are escaped and page like the lists", async () => {
-    const answer = await postText("/appBp/loadBusinessSP2.php", { search: "true", search_txt: 'mover"<b>', user_address: "", limit: "0" });
+    const answer = await postText("/appBp/loadBusinessSP2.php", {
+      search: "true",
+      search_txt: 'mover"<b>',
+      user_address: "",
+      limit: "0",
+    });
     expect(answer).toContain("&quot;&lt;b&gt;");
-    const page3 = await postText("/appBp/loadSearchBusinessLoader.php", { search: "true", search_txt: "mover", user_address: "", limit: "20" });
+    const page3 = await postText("/appBp/loadSearchBusinessLoader.php", {
+      search: "true",
+      search_txt: "mover",
+      user_address: "",
+      limit: "20",
+    });
     expect(ids(page3)).toEqual(bigIds.slice(20));
-    expect(await postText("/appBp/loadSearchBusinessLoader.php", { search: "true", search_txt: "mover", user_address: "", limit: "25" })).toBe("1");
+    expect(
+      await postText("/appBp/loadSearchBusinessLoader.php", {
+        search: "true",
+        search_txt: "mover",
+        user_address: "",
+        limit: "25",
+      }),
+    ).toBe("1");
   });
 
   it("nearest businesses carry their count in nearProv; an unknown address finds none", async () => {
@@ -165,7 +236,11 @@ describe("directory browsing service", () => {
   it("a member rates, edits and deletes; nobody else can change that rating", async () => {
     const bid = String(bigIds[0]);
     const save = (who: typeof asha, fields: Record<string, string>) =>
-      postJson("/appBp/setUserRattingBp.php", { bid, rating: "4", updateId: "", review: "Good", user_id: String(who.id), ...fields }, who.cookie);
+      postJson(
+        "/appBp/setUserRattingBp.php",
+        { bid, rating: "4", updateId: "", review: "Good", user_id: String(who.id), ...fields },
+        who.cookie,
+      );
 
     const first = await save(asha, { review: "Quick and careful" });
     expect(first.isError).toBe(0);
@@ -181,16 +256,40 @@ describe("directory browsing service", () => {
     service.db.prepare("UPDATE ratings SET review = ? WHERE id = ?").run("Even <better>", Number(id));
     // Another member may not edit it, nor pretend to be Asha.
     expect((await save(ravi, { updateId: id })).isError).toBe(1);
-    expect((await postJson("/appBp/setUserRattingBp.php", { bid, rating: "1", updateId: id, review: "", user_id: String(asha.id) }, ravi.cookie)).isError).toBe(1);
+    expect(
+      (
+        await postJson(
+          "/appBp/setUserRattingBp.php",
+          { bid, rating: "1", updateId: id, review: "", user_id: String(asha.id) },
+          ravi.cookie,
+        )
+      ).isError,
+    ).toBe(1);
     // Without a session at all: the one answer of a session that is not there.
-    expect(await postJson("/appBp/setUserRattingBp.php", { bid, rating: "1", updateId: "", review: "", user_id: String(asha.id) })).toEqual({ isError: true, session: false });
+    expect(
+      await postJson("/appBp/setUserRattingBp.php", {
+        bid,
+        rating: "1",
+        updateId: "",
+        review: "",
+        user_id: String(asha.id),
+      }),
+    ).toEqual({ isError: true, session: false });
 
-    const detail = await postText("/appBp/businessDtlBp.php", { id: bid, user_id: String(asha.id), user_address: "" }, asha.cookie);
+    const detail = await postText(
+      "/appBp/businessDtlBp.php",
+      { id: bid, user_id: String(asha.id), user_address: "" },
+      asha.cookie,
+    );
     expect(detail).toContain(`data-user_rate="5" data-id="${id}" data-bid="${bid}" data-rvw="Even &lt;better&gt;"`);
     expect(detail).toContain(`id="del${id}"`);
     expect(detail).toContain(`class="zv-link zv-danger rvw_delete" data-id="${id}" data-bid="${bid}"`);
     // Ravi sees the review but no controls for it.
-    const seenByRavi = await postText("/appBp/businessDtlBp.php", { id: bid, user_id: String(ravi.id), user_address: "" }, ravi.cookie);
+    const seenByRavi = await postText(
+      "/appBp/businessDtlBp.php",
+      { id: bid, user_id: String(ravi.id), user_address: "" },
+      ravi.cookie,
+    );
     expect(seenByRavi).toContain("Even &lt;better&gt;");
     expect(seenByRavi).not.toContain(`rvw_delete" data-id="${id}"`);
 
@@ -203,7 +302,11 @@ describe("directory browsing service", () => {
   it("a review without stars is kept but counts in no average", async () => {
     const bid = String(bigIds[3]);
     const rate = (who: typeof asha, rating: string, review: string) =>
-      postJson("/appBp/setUserRattingBp.php", { bid, rating, updateId: "", review, user_id: String(who.id) }, who.cookie);
+      postJson(
+        "/appBp/setUserRattingBp.php",
+        { bid, rating, updateId: "", review, user_id: String(who.id) },
+        who.cookie,
+      );
     expect((await rate(asha, "4", "")).isError).toBe(0);
     expect((await rate(ravi, "0", "Friendly, but came late")).isError).toBe(0);
     const detail = await postText("/appBp/businessDtlBp.php", { id: bid, user_id: "", user_address: "" });
@@ -214,7 +317,9 @@ describe("directory browsing service", () => {
 
   it("a sign-up that has not set its password yet may not rate", async () => {
     const db = service.db;
-    const half = Number(db.prepare("INSERT INTO users (phone, verified) VALUES ('9000000011', 1)").run().lastInsertRowid);
+    const half = Number(
+      db.prepare("INSERT INTO users (phone, verified) VALUES ('9000000011', 1)").run().lastInsertRowid,
+    );
     const cookie = `zv_sid=${createSession(db, "member", half).id}`;
     const fields = { bid: String(bigIds[2]), rating: "5", updateId: "", review: "", user_id: String(half) };
     expect((await postJson("/appBp/setUserRattingBp.php", fields, cookie)).isError).toBe(1);
@@ -260,14 +365,26 @@ describe("directory browsing service", () => {
   });
 
   it("the geocoding stand-in names the nearest area, or no result", async () => {
-    const geo = async (q: string) => (await (await fetch(`${base}/maps/api/geocode/json?${q}`)).json()) as { results: { formatted_address: string }[]; status: string };
-    expect((await geo("latlng=20.3530,85.8190&key=k")).results[0]?.formatted_address).toBe("Patia, Bhubaneswar, Odisha, India");
+    const geo = async (q: string) =>
+      (await (await fetch(`${base}/maps/api/geocode/json?${q}`)).json()) as {
+        results: { formatted_address: string }[];
+        status: string;
+      };
+    expect((await geo("latlng=20.3530,85.8190&key=k")).results[0]?.formatted_address).toBe(
+      "Patia, Bhubaneswar, Odisha, India",
+    );
     expect(await geo("latlng=north,east&key=k")).toEqual({ results: [], status: "INVALID_REQUEST" });
     expect((await geo("latlng=20.35,85.81")).status).toBe("REQUEST_DENIED");
   });
 
   it("the public business page is escaped, standalone and script-free", async () => {
-    const id = Number(service.db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('<img src=x onerror=alert(1)>', ?, 1, 20.3, 85.8)").run(bigCat).lastInsertRowid);
+    const id = Number(
+      service.db
+        .prepare(
+          "INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('<img src=x onerror=alert(1)>', ?, 1, 20.3, 85.8)",
+        )
+        .run(bigCat).lastInsertRowid,
+    );
     const page = await fetch(`${base}/businessDetails.php?i=${id}`);
     const body = await page.text();
     expect(page.headers.get("content-security-policy")).toContain("default-src 'none'");
@@ -306,7 +423,12 @@ describe("QR images", () => {
     }
     // 60 new codes in a minute, the first one included.
     expect(refused).toBe(20 + 59);
-    expect((await fetch(`${base}/appBp/qrImgCode.php`, { method: "POST", body: new URLSearchParams({ size: "299", url: "y" }) }).then((r) => r.json()))).toEqual({ res: false });
+    expect(
+      await fetch(`${base}/appBp/qrImgCode.php`, {
+        method: "POST",
+        body: new URLSearchParams({ size: "299", url: "y" }),
+      }).then((r) => r.json()),
+    ).toEqual({ res: false });
     // The code already drawn still comes, from the cache, the same picture.
     const again = await image(150, "https://svc.test/businessDetails.php?i=7");
     expect(again.status).toBe(200);

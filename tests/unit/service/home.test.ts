@@ -9,7 +9,9 @@ describe("the service's home endpoints", () => {
     service = createService({ varDir: "/tmp/zelvo-home-test", dbFile: ":memory:" });
     // A stored value with markup in it, and one colour that is not a colour.
     const doctors = service.db.prepare("SELECT id FROM categories WHERE name = 'Doctors'").get() as { id: number };
-    service.db.prepare("UPDATE categories SET name = ?, color = ? WHERE id = ?").run('Doc<script>alert(1)</script>"s', "red;background:url(x)", doctors.id);
+    service.db
+      .prepare("UPDATE categories SET name = ?, color = ? WHERE id = ?")
+      .run('Doc<script>alert(1)</script>"s', "red;background:url(x)", doctors.id);
     service.db.prepare("UPDATE banners SET title = ? WHERE id = 1").run("<b>Big</b> day");
     base = await service.listen(0);
   });
@@ -54,7 +56,9 @@ describe("the service's home endpoints", () => {
 
   it("banners that act carry the business id or the web address; one that does not is a picture, not a control", async () => {
     const { body } = await get("/appBp/loadBannersBp.php");
-    const slides = [...body.matchAll(/class="bnrClk[^"]*" data-bid="(\d+)" data-web="([^"]*)"><img src="([^"]+)"/g)].map((m) => m.slice(1));
+    const slides = [
+      ...body.matchAll(/class="bnrClk[^"]*" data-bid="(\d+)" data-web="([^"]*)"><img src="([^"]+)"/g),
+    ].map((m) => m.slice(1));
     expect(slides).toHaveLength(2);
     expect(slides.every(([bid, web]) => bid !== "0" || web !== "")).toBe(true);
     expect(slides.some(([bid, web]) => bid === "0" && web.startsWith("https://"))).toBe(true);
@@ -69,15 +73,23 @@ describe("the service's home endpoints", () => {
     }
   });
 
-  it.each(["/appBp/img/category/999.svg", "/appBp/img/category/1.png", "/appBp/img/category/../1.svg", "/appBp/img/banner/x.svg"])(
-    "%s is not found",
-    async (path) => expect((await get(path)).status).toBe(404),
-  );
+  it.each([
+    "/appBp/img/category/999.svg",
+    "/appBp/img/category/1.png",
+    "/appBp/img/category/../1.svg",
+    "/appBp/img/banner/x.svg",
+  ])("%s is not found", async (path) => expect((await get(path)).status).toBe(404));
 
   it("offers put the member's own area first and link to all offers", async () => {
     const areaOf = (html: string) => /zv-offer-title">[^<]*· ([^<]+)</.exec(html)?.[1];
     const first = areaOf(await offers(""));
-    const other = (service.db.prepare("SELECT a.name FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id ORDER BY o.percent ASC LIMIT 1").get() as { name: string }).name;
+    const other = (
+      service.db
+        .prepare(
+          "SELECT a.name FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id ORDER BY o.percent ASC LIMIT 1",
+        )
+        .get() as { name: string }
+    ).name;
     expect(first).not.toBe(other);
     const mine = await offers(`Plot 12, ${other}, Bhubaneswar`);
     expect(areaOf(mine)).toBe(other);

@@ -24,7 +24,10 @@ class Caller {
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({ username: phone, password: "demo1234" }),
     });
-    this.cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+    this.cookie = res.headers
+      .getSetCookie()
+      .map((c) => c.split(";")[0])
+      .join("; ");
     return Number(((await res.json()) as Answer).uid);
   }
 
@@ -36,7 +39,12 @@ class Caller {
     return (await (await this.send(path, new URLSearchParams(fields))).json()) as Answer;
   }
 
-  async upload(business: number, bytes: Buffer, name: string, type: string): Promise<{ status: number; answer: Answer }> {
+  async upload(
+    business: number,
+    bytes: Buffer,
+    name: string,
+    type: string,
+  ): Promise<{ status: number; answer: Answer }> {
     const form = new FormData();
     form.append("data", String(business));
     form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
@@ -47,7 +55,14 @@ class Caller {
   async saveDoc(business: number, bytes: Buffer, type = "Aadhaar"): Promise<{ status: number; answer: Answer }> {
     const form = new FormData();
     form.append("identity_photo", new Blob([new Uint8Array(bytes)], { type: "image/png" }), "card.png");
-    for (const [k, v] of [["service_ID", String(business)], ["back_ID", ""], ["document_type", type], ["singleed", "false"], ["edit", "false"]]) form.append(k as string, v as string);
+    for (const [k, v] of [
+      ["service_ID", String(business)],
+      ["back_ID", ""],
+      ["document_type", type],
+      ["singleed", "false"],
+      ["edit", "false"],
+    ])
+      form.append(k as string, v as string);
     const res = await this.send("/appBp/saveDocBp.php", form);
     return { status: res.status, answer: (await res.json().catch(() => ({}))) as Answer };
   }
@@ -64,11 +79,14 @@ let raviBusiness: number;
 function addBusiness(owner: number, name: string): number {
   return Number(
     service.db
-      .prepare("INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES (?, (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)")
+      .prepare(
+        "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES (?, (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
+      )
       .run(name, owner).lastInsertRowid,
   );
 }
-const count = (table: string, business: number) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`).get(business) as { n: number }).n;
+const count = (table: string, business: number) =>
+  (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`).get(business) as { n: number }).n;
 const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 const staging = () => filesIn(join(varDir, "staging"));
 
@@ -97,27 +115,42 @@ describe("photo uploads", () => {
     ["a PNG named as a JPEG", pngBytes(), "shop.jpg", "image/jpeg", ".png"],
     ["a JPEG named as a PNG", jpegBytes(), "shop.png", "image/png", ".jpg"],
     ["a PNG whose name climbs out of the folder", pngBytes(), "../../service/main.ts", "image/png", ".png"],
-  ])("stores %s under a random name of its real type, served to everyone", async (_label, bytes, name, type, ending) => {
-    const { status, answer } = await asha.upload(ashaBusiness, bytes, name, type);
-    expect(status).toBe(200);
-    expect(answer.flag).toBe(true);
-    const row = service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(answer.business_photoID) as { file: string };
-    expect(row.file).toMatch(new RegExp(`^[0-9a-f]{32}\\${ending}$`));
-    expect(filesIn(photoDir(varDir))).toContain(row.file);
-    const served = await fetch(`${base}/businessPhoto/${row.file}`);
-    expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(existsSync(join(varDir, "..", "service"))).toBe(false);
-    expect(staging()).toEqual([]);
-  });
+  ])(
+    "stores %s under a random name of its real type, served to everyone",
+    async (_label, bytes, name, type, ending) => {
+      const { status, answer } = await asha.upload(ashaBusiness, bytes, name, type);
+      expect(status).toBe(200);
+      expect(answer.flag).toBe(true);
+      const row = service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(answer.business_photoID) as {
+        file: string;
+      };
+      expect(row.file).toMatch(new RegExp(`^[0-9a-f]{32}\\${ending}$`));
+      expect(filesIn(photoDir(varDir))).toContain(row.file);
+      const served = await fetch(`${base}/businessPhoto/${row.file}`);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(existsSync(join(varDir, "..", "service"))).toBe(false);
+      expect(staging()).toEqual([]);
+    },
+  );
 
   it.each([
     ["a PDF", Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF"), "menu.pdf", "application/pdf"],
-    ["an SVG named .png", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), "logo.png", "image/png"],
+    [
+      "an SVG named .png",
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      "logo.png",
+      "image/png",
+    ],
     ["an HTML file named .png", Buffer.from("<!doctype html><script>alert(1)</script>"), "page.png", "image/png"],
     ["a zero-byte file", Buffer.alloc(0), "empty.png", "image/png"],
     ["a PNG signature with no header behind it", pngBytes().subarray(0, 10), "cut.png", "image/png"],
-    ["JPEG start bytes with no frame header", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]), "cut.jpg", "image/jpeg"],
+    [
+      "JPEG start bytes with no frame header",
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]),
+      "cut.jpg",
+      "image/jpeg",
+    ],
   ])("refuses %s with a message for the preview and keeps nothing", async (_label, bytes, name, type) => {
     const before = filesIn(photoDir(varDir)).length;
     const { status, answer } = await asha.upload(ashaBusiness, bytes, name, type);
@@ -129,7 +162,8 @@ describe("photo uploads", () => {
   });
 
   it("counts the photos a business holds and refuses the eleventh", async () => {
-    for (let i = 0; i < 10; i++) expect((await asha.upload(ashaBusiness, pngBytes(2 + i, 2), `p${i}.png`, "image/png")).answer.flag).toBe(true);
+    for (let i = 0; i < 10; i++)
+      expect((await asha.upload(ashaBusiness, pngBytes(2 + i, 2), `p${i}.png`, "image/png")).answer.flag).toBe(true);
     const eleventh = await asha.upload(ashaBusiness, pngBytes(20, 2), "p10.png", "image/png");
     expect(eleventh.answer.flag).toBe(false);
     expect(eleventh.answer.msg).toMatch(/at most 10/);
@@ -150,12 +184,22 @@ describe("photo uploads", () => {
     const port = Number(new URL(base).port);
     const result = await new Promise<{ status: number; sent: number }>((done, fail) => {
       let sent = 0;
-      const req = request({ port, method: "POST", path: "/appBp/uploadBusinessPhotoBp.php", headers: { "content-type": "multipart/form-data; boundary=zz", cookie: asha.cookie } }, (res) => {
-        res.resume();
-        done({ status: res.statusCode ?? 0, sent });
-      });
+      const req = request(
+        {
+          port,
+          method: "POST",
+          path: "/appBp/uploadBusinessPhotoBp.php",
+          headers: { "content-type": "multipart/form-data; boundary=zz", cookie: asha.cookie },
+        },
+        (res) => {
+          res.resume();
+          done({ status: res.statusCode ?? 0, sent });
+        },
+      );
       req.on("error", fail);
-      req.write(`--zz\r\nContent-Disposition: form-data; name="data"\r\n\r\n${ashaBusiness}\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="huge.png"\r\nContent-Type: image/png\r\n\r\n`);
+      req.write(
+        `--zz\r\nContent-Disposition: form-data; name="data"\r\n\r\n${ashaBusiness}\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="huge.png"\r\nContent-Type: image/png\r\n\r\n`,
+      );
       const chunk = Buffer.alloc(256 * 1024, 7);
       const pump = (): void => {
         while (sent < total) {
@@ -184,10 +228,16 @@ describe("photo uploads", () => {
   it("lists and removes only the member's own photos", async () => {
     const id = (await asha.upload(ashaBusiness, pngBytes(), "a.png", "image/png")).answer.business_photoID as number;
     const file = (service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(id) as { file: string }).file;
-    const list = await (await asha.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))).text();
+    const list = await (
+      await asha.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))
+    ).text();
     expect(list).toContain(`id="img${id}"`);
     expect(list).toContain(`class="zv-media-del delete_img" data-id="${id}"`);
-    expect(await (await ravi.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))).text()).not.toContain(file);
+    expect(
+      await (
+        await ravi.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))
+      ).text(),
+    ).not.toContain(file);
 
     expect(await ravi.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: false });
     expect(filesIn(photoDir(varDir))).toContain(file);
@@ -203,7 +253,12 @@ describe("identity documents", () => {
     expect(first.answer).toEqual({ isError: false, res: true, redirect: true });
     const [stored] = filesIn(documentDir(varDir));
     expect(stored).toMatch(/^[0-9a-f]{32}\.png$/);
-    for (const path of [`/businessPhoto/${stored}`, `/private/documents/${stored}`, `/documents/${stored}`, `/userPhoto/${stored}`]) {
+    for (const path of [
+      `/businessPhoto/${stored}`,
+      `/private/documents/${stored}`,
+      `/documents/${stored}`,
+      `/userPhoto/${stored}`,
+    ]) {
       expect((await fetch(base + path)).status).toBe(404);
     }
     await asha.saveDoc(ashaBusiness, jpegBytes());
@@ -235,27 +290,53 @@ describe("identity documents", () => {
 describe("video links", () => {
   beforeEach(() => void service.db.prepare("DELETE FROM business_videos").run());
   const save = (caller: Caller, business: number, link: string) =>
-    caller.post("/appBp/saveBusinessVideoBp.php", { link, service_ID: String(business), back: "", singleed: "false", edit: "false" });
+    caller.post("/appBp/saveBusinessVideoBp.php", {
+      link,
+      service_ID: String(business),
+      back: "",
+      singleed: "false",
+      edit: "false",
+    });
   const id = (n: number) => `vid${String(n).padStart(8, "0")}`;
 
   it.each([
     ["a second row left empty", `https://youtu.be/${id(1)},`, { index: 1, blank_input: true }],
     ["a channel page", `https://youtu.be/${id(1)},https://www.youtube.com/@bakery`, { index: 1, notyoutube: true }],
     ["a javascript: link", `javascript:alert(1)//youtu.be/${id(1)}`, { index: 0, notyoutube: true }],
-    ["a link of 5,000 characters", `https://www.youtube.com/watch?v=${id(1)}&x=${"a".repeat(5000)}`, { index: 0, notyoutube: true }],
-    ["the same video as a watch page and a short link", `https://www.youtube.com/watch?v=${id(1)},https://youtu.be/${id(1)}`, { index: 1, copy: true }],
-    ["eleven links", Array.from({ length: 11 }, (_, n) => `https://youtu.be/${id(n)}`).join(","), { index: 10, limit: true }],
+    [
+      "a link of 5,000 characters",
+      `https://www.youtube.com/watch?v=${id(1)}&x=${"a".repeat(5000)}`,
+      { index: 0, notyoutube: true },
+    ],
+    [
+      "the same video as a watch page and a short link",
+      `https://www.youtube.com/watch?v=${id(1)},https://youtu.be/${id(1)}`,
+      { index: 1, copy: true },
+    ],
+    [
+      "eleven links",
+      Array.from({ length: 11 }, (_, n) => `https://youtu.be/${id(n)}`).join(","),
+      { index: 10, limit: true },
+    ],
   ])("names the row of %s and stores nothing", async (_label, link, verdict) => {
     expect(await save(asha, ashaBusiness, link)).toEqual({ isError: true, redirect: false, ...verdict });
     expect(count("business_videos", ashaBusiness)).toBe(0);
   });
 
   it("stores new videos, counts the stored ones against 10 and refuses a stored video again", async () => {
-    expect(await save(asha, ashaBusiness, ` https://youtu.be/${id(1)},https://www.youtube.com/shorts/${id(2)}`)).toEqual({ isError: false, redirect: true });
-    expect(await save(asha, ashaBusiness, `https://m.youtube.com/watch?v=${id(2)}&t=3`)).toMatchObject({ isError: true, index: 0, copy: true });
+    expect(
+      await save(asha, ashaBusiness, ` https://youtu.be/${id(1)},https://www.youtube.com/shorts/${id(2)}`),
+    ).toEqual({ isError: false, redirect: true });
+    expect(await save(asha, ashaBusiness, `https://m.youtube.com/watch?v=${id(2)}&t=3`)).toMatchObject({
+      isError: true,
+      index: 0,
+      copy: true,
+    });
     const eight = Array.from({ length: 9 }, (_, n) => `https://youtu.be/${id(n + 3)}`).join(",");
     expect(await save(asha, ashaBusiness, eight)).toMatchObject({ isError: true, index: 8, limit: true });
-    const list = await (await asha.send("/appBp/getBusinessVideos.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))).text();
+    const list = await (
+      await asha.send("/appBp/getBusinessVideos.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))
+    ).text();
     expect(list).toContain(`https://i.ytimg.com/vi/${id(1)}/hqdefault.jpg`);
     expect(list).toContain(`href="https://www.youtube.com/watch?v=${id(2)}"`);
   });
@@ -263,15 +344,31 @@ describe("video links", () => {
   it("leaves another member's business and videos alone", async () => {
     expect(await save(asha, raviBusiness, `https://youtu.be/${id(1)}`)).toMatchObject({ isError: true });
     await save(ravi, raviBusiness, `https://youtu.be/${id(1)}`);
-    const video = service.db.prepare("SELECT id FROM business_videos WHERE business_id = ?").get(raviBusiness) as { id: number };
+    const video = service.db.prepare("SELECT id FROM business_videos WHERE business_id = ?").get(raviBusiness) as {
+      id: number;
+    };
     expect(await asha.post("/appBp/deleteVideoLinkBp.php", { id: String(video.id) })).toEqual({ flag: false });
     expect(await ravi.post("/appBp/deleteVideoLinkBp.php", { id: String(video.id) })).toEqual({ flag: true });
   });
 });
 
 describe("social links", () => {
-  const save = (caller: Caller, business: number, links: Partial<Record<"Facebook" | "Instagram" | "Youtube" | "website", string>>, edit = "false") =>
-    caller.post("/appBp/saveSocialLinksBp.php", { Facebook: "", Instagram: "", Youtube: "", id: String(business), website: "", edit, singleed: "false", ...links });
+  const save = (
+    caller: Caller,
+    business: number,
+    links: Partial<Record<"Facebook" | "Instagram" | "Youtube" | "website", string>>,
+    edit = "false",
+  ) =>
+    caller.post("/appBp/saveSocialLinksBp.php", {
+      Facebook: "",
+      Instagram: "",
+      Youtube: "",
+      id: String(business),
+      website: "",
+      edit,
+      singleed: "false",
+      ...links,
+    });
 
   it.each([
     ["a javascript: address", { Facebook: "javascript:alert(1)//facebook.com/x" }],
@@ -282,26 +379,52 @@ describe("social links", () => {
   });
 
   it("saves web addresses and names the closing page for a new listing, the list for an edit", async () => {
-    expect(await save(asha, ashaBusiness, { Facebook: "https://facebook.com/ashasbakery", website: "https://ashas.example.in" })).toEqual({ isError: false, redirect: "successPage.html" });
-    expect(await save(asha, ashaBusiness, { Facebook: "https://facebook.com/ashasbakery", Youtube: "youtube.com/@ashas" }, "true")).toEqual({ isError: false, redirect: "listBusiness" });
+    expect(
+      await save(asha, ashaBusiness, {
+        Facebook: "https://facebook.com/ashasbakery",
+        website: "https://ashas.example.in",
+      }),
+    ).toEqual({ isError: false, redirect: "successPage.html" });
+    expect(
+      await save(
+        asha,
+        ashaBusiness,
+        { Facebook: "https://facebook.com/ashasbakery", Youtube: "youtube.com/@ashas" },
+        "true",
+      ),
+    ).toEqual({ isError: false, redirect: "listBusiness" });
     expect(await save(asha, raviBusiness, { Facebook: "https://facebook.com/mine" })).toMatchObject({ isError: true });
-    const row = service.db.prepare("SELECT facebook, youtube FROM business_social_links WHERE business_id = ?").get(ashaBusiness);
+    const row = service.db
+      .prepare("SELECT facebook, youtube FROM business_social_links WHERE business_id = ?")
+      .get(ashaBusiness);
     expect(row).toEqual({ facebook: "https://facebook.com/ashasbakery", youtube: "youtube.com/@ashas" });
-    expect(service.db.prepare("SELECT COUNT(*) AS n FROM business_social_links WHERE business_id = ?").get(raviBusiness)).toEqual({ n: 0 });
+    expect(
+      service.db.prepare("SELECT COUNT(*) AS n FROM business_social_links WHERE business_id = ?").get(raviBusiness),
+    ).toEqual({ n: 0 });
   });
 });
 
 it("deleting a business removes its photos, documents, videos and their files", async () => {
-  const owner = Number((service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id);
+  const owner = Number(
+    (service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id,
+  );
   const business = addBusiness(owner, "Gone Soon");
   await asha.upload(business, pngBytes(), "a.png", "image/png");
   await asha.saveDoc(business, pngBytes());
-  await asha.post("/appBp/saveBusinessVideoBp.php", { link: "https://youtu.be/dQw4w9WgXcQ", service_ID: String(business), back: "", singleed: "false", edit: "false" });
+  await asha.post("/appBp/saveBusinessVideoBp.php", {
+    link: "https://youtu.be/dQw4w9WgXcQ",
+    service_ID: String(business),
+    back: "",
+    singleed: "false",
+    edit: "false",
+  });
   const files = () => [...filesIn(photoDir(varDir)), ...filesIn(documentDir(varDir))];
   const before = files().length;
   removeListing(service.db, business, varDir);
   expect(files().length).toBe(before - 2);
-  expect(count("business_photos", business) + count("business_documents", business) + count("business_videos", business)).toBe(0);
+  expect(
+    count("business_photos", business) + count("business_documents", business) + count("business_videos", business),
+  ).toBe(0);
 });
 
 describe("which links name a YouTube video", () => {

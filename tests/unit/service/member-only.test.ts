@@ -103,11 +103,15 @@ describe("member-only routes without a live member session", () => {
       memberOnly.map(async (route) => {
         const body = new FormData();
         // A member id, a business id and a record id that exist, so that only the session is wrong.
-        for (const name of ["USER_ID", "user_id", "id", "uid", "ui", "BUSINESS_ID", "service_ID", "data", "bid"]) body.set(name, "1");
+        for (const name of ["USER_ID", "user_id", "id", "uid", "ui", "BUSINESS_ID", "service_ID", "data", "bid"])
+          body.set(name, "1");
         const headers: Record<string, string> = {};
         const c = cookie();
         if (c !== null) headers.Cookie = c;
-        const res = await fetch(`${base}${route.path}`, route.method === "GET" ? { headers } : { method: "POST", headers, body });
+        const res = await fetch(
+          `${base}${route.path}`,
+          route.method === "GET" ? { headers } : { method: "POST", headers, body },
+        );
         return { path: route.path, status: res.status, body: await res.text() };
       }),
     );

@@ -10,12 +10,23 @@ const newFile = () => join(mkdtempSync(join(tmpdir(), "zelvo-migrations-")), "ze
 
 /** A few rows in every area's tables, the rating with stars as every build has allowed. */
 function fill(db: Db): void {
-  const user = Number(db.prepare("INSERT INTO users (phone, name, password_hash, verified) VALUES ('9000000012', 'Old', 'scrypt$a$b', 1)").run().lastInsertRowid);
+  const user = Number(
+    db
+      .prepare("INSERT INTO users (phone, name, password_hash, verified) VALUES ('9000000012', 'Old', 'scrypt$a$b', 1)")
+      .run().lastInsertRowid,
+  );
   db.prepare("INSERT INTO sessions (id, user_id, kind, expires_at) VALUES ('s1', ?, 'member', 4102444800)").run(user);
-  db.prepare("INSERT INTO account_codes (user_id, purpose, session_id, code_hash, expires_at) VALUES (?, 'signup', 's1', 'h', 1)").run(user);
-  const area = Number(db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES ('A', 'X', 1, 2)").run().lastInsertRowid);
+  db.prepare(
+    "INSERT INTO account_codes (user_id, purpose, session_id, code_hash, expires_at) VALUES (?, 'signup', 's1', 'h', 1)",
+  ).run(user);
+  const area = Number(
+    db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES ('A', 'X', 1, 2)").run().lastInsertRowid,
+  );
   const cat = Number(db.prepare("INSERT INTO categories (name, color) VALUES ('C', '#000000')").run().lastInsertRowid);
-  const biz = Number(db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('B', ?, ?, 1, 2)").run(cat, area).lastInsertRowid);
+  const biz = Number(
+    db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('B', ?, ?, 1, 2)").run(cat, area)
+      .lastInsertRowid,
+  );
   db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, 5, 'Good')").run(biz, user);
   db.prepare("INSERT INTO offers (business_id, title, percent, ends_on) VALUES (?, 'Off', 10, '2030-01-01')").run(biz);
   db.prepare("INSERT INTO banners (title, color) VALUES ('T', '#112233')").run();
@@ -23,7 +34,9 @@ function fill(db: Db): void {
 }
 
 function tables(db: Db): string[] {
-  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  return (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name);
 }
 
 function rows(db: Db): Record<string, unknown[]> {
@@ -42,16 +55,22 @@ describe("schema migrations", () => {
   it.each([
     ["made at version 1", (file: string) => openDb(file, migrations.slice(0, 1))],
     // Builds before versions were counted left every file at 0, with or without the rebuilt ratings table.
-    ["made before versions were counted, when every rating needed stars", (file: string) => {
-      const db = openDb(file, migrations.slice(0, 1));
-      db.pragma("user_version = 0");
-      return db;
-    }],
-    ["made before versions were counted, after reviews without stars came", (file: string) => {
-      const db = openDb(file, migrations.slice(0, 2));
-      db.pragma("user_version = 0");
-      return db;
-    }],
+    [
+      "made before versions were counted, when every rating needed stars",
+      (file: string) => {
+        const db = openDb(file, migrations.slice(0, 1));
+        db.pragma("user_version = 0");
+        return db;
+      },
+    ],
+    [
+      "made before versions were counted, after reviews without stars came",
+      (file: string) => {
+        const db = openDb(file, migrations.slice(0, 2));
+        db.pragma("user_version = 0");
+        return db;
+      },
+    ],
   ])("a file %s is brought forward with its rows kept", (_, make) => {
     const file = newFile();
     const old = make(file);
@@ -64,7 +83,8 @@ describe("schema migrations", () => {
     // Later steps may add tables; those that were there keep every row.
     const after = rows(db);
     // Later steps may add tables and columns; every old row keeps its old columns.
-    const kept = (t: string) => (after[t] ?? []).map((row, i) => pick(row, Object.keys((before[t]?.[i] ?? row) as object)));
+    const kept = (t: string) =>
+      (after[t] ?? []).map((row, i) => pick(row, Object.keys((before[t]?.[i] ?? row) as object)));
     expect(Object.fromEntries(Object.keys(before).map((t) => [t, kept(t)]))).toEqual(before);
     const fresh = openDb(":memory:");
     expect(schema(db)).toEqual(schema(fresh));
@@ -90,7 +110,10 @@ describe("schema migrations", () => {
   it("a migration that fails leaves the file as it was, and the next start tries it again", () => {
     const file = newFile();
     openDb(file).close();
-    const broken = [...migrations, { name: "half done", sql: "CREATE TABLE half (a); INSERT INTO missing VALUES (1);" }];
+    const broken = [
+      ...migrations,
+      { name: "half done", sql: "CREATE TABLE half (a); INSERT INTO missing VALUES (1);" },
+    ];
     expect(() => openDb(file, broken)).toThrow(/missing/);
 
     const db = openDb(file);

@@ -60,8 +60,12 @@ describe("partner, notifications and discounts service", () => {
       ["ending the day before", ["2030-01-10", "2030-01-20"], ["2030-01-01", "2030-01-09"], false],
       ["across a month end", ["2030-01-25", "2030-02-05"], ["2030-02-05", "2030-02-06"], true],
     ])("ranges %s: overlap %s", (_, [s1, e1], [s2, e2], expected) => {
-      expect(rangesOverlap({ start: s1 as string, end: e1 as string }, { start: s2 as string, end: e2 as string })).toBe(expected);
-      expect(rangesOverlap({ start: s2 as string, end: e2 as string }, { start: s1 as string, end: e1 as string })).toBe(expected);
+      expect(
+        rangesOverlap({ start: s1 as string, end: e1 as string }, { start: s2 as string, end: e2 as string }),
+      ).toBe(expected);
+      expect(
+        rangesOverlap({ start: s2 as string, end: e2 as string }, { start: s1 as string, end: e1 as string }),
+      ).toBe(expected);
     });
 
     const fields = (over: Partial<Record<string, string>> = {}) => ({
@@ -73,7 +77,8 @@ describe("partner, notifications and discounts service", () => {
       offId: "",
       ...over,
     });
-    const count = () => (service.db.prepare("SELECT COUNT(*) AS n FROM offers WHERE business_id = ?").get(ashaBiz) as { n: number }).n;
+    const count = () =>
+      (service.db.prepare("SELECT COUNT(*) AS n FROM offers WHERE business_id = ?").get(ashaBiz) as { n: number }).n;
 
     it.each([
       ["a comma", { off_name: "Big, sale" }],
@@ -96,7 +101,13 @@ describe("partner, notifications and discounts service", () => {
     });
 
     it("saves, edits, refuses an overlap by one day, shows in the offers until its end, and removes", async () => {
-      expect(await post("/appBp/saveDiscountBp.php", fields({ off_name: "दिवाली ऑफ़र 2.0", start_date: day(0), end_date: day(5) }), asha.cookie)).toEqual({
+      expect(
+        await post(
+          "/appBp/saveDiscountBp.php",
+          fields({ off_name: "दिवाली ऑफ़र 2.0", start_date: day(0), end_date: day(5) }),
+          asha.cookie,
+        ),
+      ).toEqual({
         isError: 0,
         redirect: true,
         check: true,
@@ -108,14 +119,29 @@ describe("partner, notifications and discounts service", () => {
       expect(await postText("/appBp/loadAllOfferBp.php", { user_address: "" })).toContain("दिवाली ऑफ़र 2.0");
 
       expect(await post("/appBp/getDiscountInfoBp.php", { id }, asha.cookie)).toEqual({
-        isError: 0, name: "दिवाली ऑफ़र 2.0", start: day(0), end: day(5), bid: String(ashaBiz), off: "10",
+        isError: 0,
+        name: "दिवाली ऑफ़र 2.0",
+        start: day(0),
+        end: day(5),
+        bid: String(ashaBiz),
+        off: "10",
       });
       expect(await post("/appBp/getDiscountInfoBp.php", { id }, ravi.cookie)).toEqual({ isError: 1 });
       // Editing keeps its own days clear of itself; another discount sharing its last day is refused.
-      expect(await post("/appBp/saveDiscountBp.php", fields({ offId: id, discount: "20", start_date: day(0), end_date: day(6) }), asha.cookie)).toMatchObject({ isError: 0 });
-      expect(await post("/appBp/saveDiscountBp.php", fields({ start_date: day(6), end_date: day(9) }), asha.cookie)).toMatchObject({ isError: 1, check: false });
+      expect(
+        await post(
+          "/appBp/saveDiscountBp.php",
+          fields({ offId: id, discount: "20", start_date: day(0), end_date: day(6) }),
+          asha.cookie,
+        ),
+      ).toMatchObject({ isError: 0 });
+      expect(
+        await post("/appBp/saveDiscountBp.php", fields({ start_date: day(6), end_date: day(9) }), asha.cookie),
+      ).toMatchObject({ isError: 1, check: false });
       // Another member cannot edit or remove it.
-      expect(await post("/appBp/saveDiscountBp.php", fields({ offId: id, bid: String(raviBiz) }), ravi.cookie)).toMatchObject({ isError: 1, check: true });
+      expect(
+        await post("/appBp/saveDiscountBp.php", fields({ offId: id, bid: String(raviBiz) }), ravi.cookie),
+      ).toMatchObject({ isError: 1, check: true });
       expect(await post("/appBp/removeDiscountBp.php", { id }, ravi.cookie)).toEqual({ res: false });
 
       service.db.prepare("UPDATE offers SET starts_on = ?, ends_on = ? WHERE id = ?").run(day(-9), day(-1), Number(id));
@@ -126,7 +152,11 @@ describe("partner, notifications and discounts service", () => {
 
     it("a start that has passed is kept when an edit leaves it as it was", () => {
       const db = service.db;
-      const id = Number(db.prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Old', 5, ?, ?)").run(ashaBiz, day(-3), day(3)).lastInsertRowid);
+      const id = Number(
+        db
+          .prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Old', 5, ?, ?)")
+          .run(ashaBiz, day(-3), day(3)).lastInsertRowid,
+      );
       const edit = { off_name: "Old", discount: "7", bid: String(ashaBiz), offId: String(id), end_date: day(4) };
       expect(saveDiscount(db, asha.id, { ...edit, start_date: day(-3) })).toMatchObject({ ok: true });
       expect(saveDiscount(db, asha.id, { ...edit, start_date: day(-2) })).toMatchObject({ ok: false, overlap: false });
@@ -141,15 +171,34 @@ describe("partner, notifications and discounts service", () => {
       expect(answers[0]).toEqual({ isError: 0, partner_id: expect.any(String) });
       expect(answers[1]).toEqual(answers[0]);
       expect(await enrol()).toEqual(answers[0]);
-      expect(await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, asha.cookie)).toEqual({ isError: 1 });
-      expect(await post("/appBp/bePartner.php", { user_id: String(asha.id), policy: "0" }, asha.cookie)).toEqual({ isError: 1 });
+      expect(await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, asha.cookie)).toEqual({
+        isError: 1,
+      });
+      expect(await post("/appBp/bePartner.php", { user_id: String(asha.id), policy: "0" }, asha.cookie)).toEqual({
+        isError: 1,
+      });
     });
 
     it("keeps bank details only for the member's own partner id, checked and masked in the log", async () => {
       const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
       const save = (over: Record<string, string>, cookie = ravi.cookie) =>
-        post("/appBp/addBankDtl.php", { ifsc: " sbin0001234 ", ac_num: "123456789012", partner_id: String(partner_id), user_id: String(ravi.id), ...over }, cookie);
-      const bads: Record<string, string>[] = [{ ac_num: "1".repeat(31) }, { ifsc: "SBIN 0001234" }, { ifsc: "<b>SBIN0001234</b>" }, { ac_num: "" }];
+        post(
+          "/appBp/addBankDtl.php",
+          {
+            ifsc: " sbin0001234 ",
+            ac_num: "123456789012",
+            partner_id: String(partner_id),
+            user_id: String(ravi.id),
+            ...over,
+          },
+          cookie,
+        );
+      const bads: Record<string, string>[] = [
+        { ac_num: "1".repeat(31) },
+        { ifsc: "SBIN 0001234" },
+        { ifsc: "<b>SBIN0001234</b>" },
+        { ac_num: "" },
+      ];
       for (const bad of bads) {
         expect(await save(bad)).toEqual({ isError: 1, res: false });
       }
@@ -170,33 +219,73 @@ describe("partner, notifications and discounts service", () => {
       const logged = JSON.stringify(service.control.log);
       expect(logged).not.toContain("123456789012");
       expect(logged).not.toMatch(/sbin0001234/i);
-      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, asha.cookie)).toEqual({ isError: 1 });
+      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, asha.cookie)).toEqual({
+        isError: 1,
+      });
     });
 
     it("a listing completed through the wizard's saves tells its owner once and earns the partner coins once", async () => {
       const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
       const db = service.db;
-      const idOf = (table: string, name: string) => (db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+      const idOf = (table: string, name: string) =>
+        (db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
       const saved = await post(
         "/appBp/saveBusinessBp.php",
-        { BusinessName: "Chhena Corner", pplNumber: "3", email: "", working: "", about: "Sweets.", working_time: "9AM - 9PM", whatsapp: "", phone: "9437000002", b_id: "", USER_ID: String(ravi.id) },
+        {
+          BusinessName: "Chhena Corner",
+          pplNumber: "3",
+          email: "",
+          working: "",
+          about: "Sweets.",
+          working_time: "9AM - 9PM",
+          whatsapp: "",
+          phone: "9437000002",
+          b_id: "",
+          USER_ID: String(ravi.id),
+        },
         ravi.cookie,
       );
       const bid = String(saved.bid);
       const told = () =>
         [
-          db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND message LIKE '%Chhena Corner%is complete%'").get(ravi.id),
-          db.prepare("SELECT COUNT(*) AS n FROM pushes WHERE user_id = ? AND message LIKE '%Chhena Corner is complete%'").get(ravi.id),
+          db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND message LIKE '%Chhena Corner%is complete%'",
+            )
+            .get(ravi.id),
+          db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM pushes WHERE user_id = ? AND message LIKE '%Chhena Corner is complete%'",
+            )
+            .get(ravi.id),
         ].map((r) => (r as { n: number }).n);
-      await post("/appBp/saveCategoryBp.php", { Checkboxes: String(idOf("categories", "Caterers")), service_ID: bid, update_id: "" }, ravi.cookie);
+      await post(
+        "/appBp/saveCategoryBp.php",
+        { Checkboxes: String(idOf("categories", "Caterers")), service_ID: bid, update_id: "" },
+        ravi.cookie,
+      );
       expect(told()).toEqual([0, 0]);
       const address = (text: string) =>
-        post("/appBp/saveBusinessLocationBp.php", { city: String(idOf("cities", "Cuttack")), address: text, pincode: "753012", service_ID: bid, address_ID: "", back: "" }, ravi.cookie);
+        post(
+          "/appBp/saveBusinessLocationBp.php",
+          {
+            city: String(idOf("cities", "Cuttack")),
+            address: text,
+            pincode: "753012",
+            service_ID: bid,
+            address_ID: "",
+            back: "",
+          },
+          ravi.cookie,
+        );
       await address("Link Road");
       // Saving again after completion (an edit) is no second completion.
       await address("College Square");
       expect(told()).toEqual([1, 1]);
-      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie)).toMatchObject({ partner: { partner_id }, coin: COINS_PER_LISTING });
+      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie)).toMatchObject({
+        partner: { partner_id },
+        coin: COINS_PER_LISTING,
+      });
       const list = await post("/appBp/getNotificationList.php", { user_id: String(ravi.id) }, ravi.cookie);
       expect(JSON.stringify(list.notification)).toContain(`You earned ${COINS_PER_LISTING} coins.`);
     });
@@ -204,12 +293,19 @@ describe("partner, notifications and discounts service", () => {
 
   describe("notifications", () => {
     it("a review of a member's business reaches its owner alone; the list marks it read; at most 50 come", async () => {
-      const count = (m: { id: number; cookie: string }) => post("/appBp/getNotificationCount.php", { user_id: String(m.id) }, m.cookie);
+      const count = (m: { id: number; cookie: string }) =>
+        post("/appBp/getNotificationCount.php", { user_id: String(m.id) }, m.cookie);
       await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(await count(asha)).toEqual({ isError: 0, count: 0 });
-      await post("/appBp/setUserRattingBp.php", { bid: String(ashaBiz), rating: "4", updateId: "", review: "Nice", user_id: String(ravi.id) }, ravi.cookie);
+      await post(
+        "/appBp/setUserRattingBp.php",
+        { bid: String(ashaBiz), rating: "4", updateId: "", review: "Nice", user_id: String(ravi.id) },
+        ravi.cookie,
+      );
       expect(await count(asha)).toEqual({ isError: 0, count: 1 });
-      expect(await post("/appBp/getNotificationCount.php", { user_id: String(asha.id) }, ravi.cookie)).toMatchObject({ isError: 1 });
+      expect(await post("/appBp/getNotificationCount.php", { user_id: String(asha.id) }, ravi.cookie)).toMatchObject({
+        isError: 1,
+      });
       const list = await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(list).toMatchObject({ isError: 0 });
       // Newest first: the review, then older ones already read.

@@ -43,7 +43,8 @@ describe("who may send a state-changing request", () => {
   });
   afterAll(() => bed.close());
 
-  const nameOf = () => (bed.service.db.prepare("SELECT name FROM users WHERE id = ?").get(asha.id) as { name: string }).name;
+  const nameOf = () =>
+    (bed.service.db.prepare("SELECT name FROM users WHERE id = ?").get(asha.id) as { name: string }).name;
   const rename = (headers: Record<string, string>, name: string) =>
     fetch(`${bed.base}/appBp/editUserProfileBp.php`, {
       method: "POST",
@@ -86,7 +87,10 @@ describe("who may send a state-changing request", () => {
     expect(other.headers.get("access-control-allow-origin")).toBeNull();
 
     const preflight = (origin: string) =>
-      fetch(`${bed.base}/appBp/appLoginBp.php`, { method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "POST" } });
+      fetch(`${bed.base}/appBp/appLoginBp.php`, {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+      });
     const ok = await preflight(CLIENT_APP);
     expect([ok.status, ok.headers.get("access-control-allow-methods")]).toEqual([204, "GET, POST"]);
     expect((await preflight("https://evil.example")).status).toBe(403);
@@ -98,7 +102,10 @@ describe("framing and the pages' policy", () => {
   const PAGE_POLICY = "default-src 'self'; script-src 'self'; object-src 'none'";
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), "zelvo-security-dist-"));
-    writeFileSync(join(dist, "index.html"), `<!doctype html><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}"><title>app</title>`);
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}"><title>app</title>`,
+    );
     mkdirSync(join(dist, "assets"));
     writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
     bed = await startBed({ distDir: dist });
@@ -136,7 +143,13 @@ describe("request bodies", () => {
     return new Promise((ok, fail) => {
       const url = new URL(bed.base + path);
       const req = request(
-        { host: url.hostname, port: url.port, path, method: "POST", headers: { ...form, ...(declareLength ? { "Content-Length": size } : { "Transfer-Encoding": "chunked" }) } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          method: "POST",
+          headers: { ...form, ...(declareLength ? { "Content-Length": size } : { "Transfer-Encoding": "chunked" }) },
+        },
         (res) => {
           let body = "";
           res.on("data", (c: Buffer) => (body += c.toString()));
@@ -166,9 +179,17 @@ describe("request bodies", () => {
   });
 
   it("takes a form post within its cap, and a photo post above the form cap on the photo route", async () => {
-    const res = await fetch(`${bed.base}/api/checkVersion.php`, { method: "POST", headers: form, body: `version=4.1.5&pad=${"a".repeat(60_000)}` });
+    const res = await fetch(`${bed.base}/api/checkVersion.php`, {
+      method: "POST",
+      headers: form,
+      body: `version=4.1.5&pad=${"a".repeat(60_000)}`,
+    });
     expect(await res.json()).toEqual({ status: true });
-    const photo = await fetch(`${bed.base}/appBp/uploadUserImgBp.php`, { method: "POST", headers: form, body: `uid=1&img=${"a".repeat(1_000_000)}` });
+    const photo = await fetch(`${bed.base}/appBp/uploadUserImgBp.php`, {
+      method: "POST",
+      headers: form,
+      body: `uid=1&img=${"a".repeat(1_000_000)}`,
+    });
     // Past the body cap to the handler, which finds no session.
     expect(photo.status).toBe(401);
   });
@@ -185,7 +206,11 @@ describe("the request log", () => {
   it("keeps only the last requests, values cut and secrets masked", async () => {
     const bed = await startBed({ requestLog: 3 });
     for (let i = 0; i < 6; i++) {
-      await fetch(`${bed.base}/appBp/appLoginBp.php`, { method: "POST", headers: form, body: new URLSearchParams({ username: `9${i}${"0".repeat(5000)}`, password: "secret1" }) });
+      await fetch(`${bed.base}/appBp/appLoginBp.php`, {
+        method: "POST",
+        headers: form,
+        body: new URLSearchParams({ username: `9${i}${"0".repeat(5000)}`, password: "secret1" }),
+      });
     }
     const log = bed.service.control.log;
     expect(log).toHaveLength(3);
@@ -199,14 +224,18 @@ describe("the request log", () => {
 
 describe("the social sign-in stand-in", () => {
   const google = (bed: Bed) =>
-    fetch(`${bed.base}/appBp/googleUserBp.php`, { method: "POST", headers: form, body: new URLSearchParams({ google_id: "g-victim", name: "Priya", email: "p@example.com", picture: "" }) }).then(
-      (r) => r.json(),
-    );
+    fetch(`${bed.base}/appBp/googleUserBp.php`, {
+      method: "POST",
+      headers: form,
+      body: new URLSearchParams({ google_id: "g-victim", name: "Priya", email: "p@example.com", picture: "" }),
+    }).then((r) => r.json());
 
   it("refuses outside development, and makes no account", async () => {
     const bed = await startBed();
     expect(await google(bed)).toEqual({ isError: true, uid: "" });
-    expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({ n: 0 });
+    expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({
+      n: 0,
+    });
     await bed.close();
   });
 
@@ -227,7 +256,9 @@ describe("addresses in the service's markup", () => {
   let bed: Bed;
   beforeAll(async () => {
     bed = await startBed({ publicUrl: "https://api.example.org/" });
-    bed.service.db.prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (1, 'a1b2.jpg', 640, 480)").run();
+    bed.service.db
+      .prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (1, 'a1b2.jpg', 640, 480)")
+      .run();
   });
   afterAll(() => bed.close());
 
@@ -236,7 +267,13 @@ describe("addresses in the service's markup", () => {
     ["the banners", "GET", "/appBp/loadBannersBp.php", "", /<img src="([^"]+)"/g],
     ["a category list", "POST", "/appBp/loadBusinessSP1.php", "id=2&limit=0", / href="([^"]+)"/g],
     ["all offers", "POST", "/appBp/loadAllOfferBp.php", "user_address=", / href="([^"]+)"/g],
-    ["a business's photos on its details", "POST", "/appBp/businessDtlBp.php", "id=1&user_id=&user_address=", /<img src="([^"]+)"/g],
+    [
+      "a business's photos on its details",
+      "POST",
+      "/appBp/businessDtlBp.php",
+      "id=1&user_id=&user_address=",
+      /<img src="([^"]+)"/g,
+    ],
   ])("%s name every picture and page on the service's public base", async (_label, method, path, body, pattern) => {
     const res = await fetch(bed.base + path, method === "POST" ? { method, headers: form, body } : {});
     const addresses = [...(await res.text()).matchAll(pattern)].map((m) => m[1]);
@@ -254,13 +291,23 @@ describe("addresses in the service's markup", () => {
 
 describe("stopping the service", () => {
   it("takes no new request, lets those in flight finish and ends open event streams at once", async () => {
-    const stream = { method: "GET" as const, path: "/test/events", handle: () => ({ type: "text/event-stream", body: "", stream: (res: ServerResponse) => void res.write("data: hi\n\n") }) };
+    const stream = {
+      method: "GET" as const,
+      path: "/test/events",
+      handle: () => ({
+        type: "text/event-stream",
+        body: "",
+        stream: (res: ServerResponse) => void res.write("data: hi\n\n"),
+      }),
+    };
     const bed = await startBed({ requestLog: true, modules: [...modules, { routes: [stream] }] });
     const events = (await fetch(`${bed.base}/test/events`)).body?.getReader();
     expect((await events?.read())?.done).toBe(false);
     bed.service.control.delay("/appBp/loadMenuBp.php", 300);
     const inFlight = fetch(`${bed.base}/appBp/loadMenuBp.php`);
-    await vi.waitFor(() => expect(bed.service.control.log.some((r) => r.path === "/appBp/loadMenuBp.php")).toBe(true), { interval: 1 });
+    await vi.waitFor(() => expect(bed.service.control.log.some((r) => r.path === "/appBp/loadMenuBp.php")).toBe(true), {
+      interval: 1,
+    });
 
     const stopped = bed.service.close();
     expect((await inFlight).status).toBe(200);

@@ -13,21 +13,31 @@ import { mountHomePage, routedFetch, settle } from "./fixtures";
 const placeholders = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock("../../../src/listings/wizard", () => recording(["addBusiness", "wizardBack", "wizardSkip"]));
 vi.mock("../../../src/listings/my-businesses", () => recording(["loadBusinessList"]));
-vi.mock("../../../src/partner/enrolment", () => recording(["bePartner", "submitPolicyDtl", "submitBankDtl", "toggleBankDialog", "submitAddBankDtl"]));
+vi.mock("../../../src/partner/enrolment", () =>
+  recording(["bePartner", "submitPolicyDtl", "submitBankDtl", "toggleBankDialog", "submitAddBankDtl"]),
+);
 vi.mock("../../../src/partner/earnings", () => recording(["myEarnings"]));
 vi.mock("../../../src/partner/notifications", () => recording(["notification", "notificationList"]));
 
 function recording(names: string[]) {
-  const describeArg = (a: unknown) => (a instanceof HTMLElement ? `<${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}>` : "");
+  const describeArg = (a: unknown) =>
+    a instanceof HTMLElement ? `<${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}>` : "";
   return Object.fromEntries(
-    names.map((name) => [name, (_app: unknown, ...args: unknown[]) => void placeholders.calls.push([name, ...args.map(describeArg)].join(" ").trim())]),
+    names.map((name) => [
+      name,
+      (_app: unknown, ...args: unknown[]) =>
+        void placeholders.calls.push([name, ...args.map(describeArg)].join(" ").trim()),
+    ]),
   );
 }
 
 const opened = (app: ReturnType<typeof testApp>) =>
-  app.platform.calls.filter((c) => c.port.startsWith("pages.open") || c.port === "browser.open").map((c) => `${c.port} ${c.args.filter((a) => a !== undefined).join(" ")}`);
+  app.platform.calls
+    .filter((c) => c.port.startsWith("pages.open") || c.port === "browser.open")
+    .map((c) => `${c.port} ${c.args.filter((a) => a !== undefined).join(" ")}`);
 
-const activePane = () => ["home", "search", "profile"].filter((id) => document.getElementById(id)?.classList.contains("active"));
+const activePane = () =>
+  ["home", "search", "profile"].filter((id) => document.getElementById(id)?.classList.contains("active"));
 
 /** Every table of `home`, bound as start-up binds them, the widgets' included. */
 function bindHome(app: ReturnType<typeof testApp>, showHome: () => void): () => void {
@@ -39,8 +49,20 @@ function bindHome(app: ReturnType<typeof testApp>, showHome: () => void): () => 
 function effects(app: ReturnType<typeof testApp>): string[] {
   const requests = app.fetch.sent
     .filter((r) => !r.url.endsWith("/api/checkVersion.php"))
-    .map((r) => [r.method, new URL(r.url).pathname, ...fieldsOf(r.body).slice(0, 1).map(([k, v]) => `${k}=${v}`)].join(" "));
-  const profile = document.querySelector("#profile #edit_pro_img") ? ["profile screen"] : document.querySelector("#profile #user_profile_img") ? ["profile view"] : [];
+    .map((r) =>
+      [
+        r.method,
+        new URL(r.url).pathname,
+        ...fieldsOf(r.body)
+          .slice(0, 1)
+          .map(([k, v]) => `${k}=${v}`),
+      ].join(" "),
+    );
+  const profile = document.querySelector("#profile #edit_pro_img")
+    ? ["profile screen"]
+    : document.querySelector("#profile #user_profile_img")
+      ? ["profile view"]
+      : [];
   return [...requests, ...profile, ...placeholders.calls];
 }
 
@@ -68,17 +90,42 @@ describe("the main page's dispatch, through every table of home", () => {
     ['<a class="view_profile">v</a>', ".view_profile", ["profile view"], "profile"],
     ['<a class="edit_profile">e</a>', ".edit_profile", ["profile screen"], "profile"],
     ['<a class="change_pass">c</a>', ".change_pass", ["profile screen"], "profile"],
-    ['<a class="mainCat" data-id="4"><span>Tutors</span></a>', ".mainCat span", ["POST /appBp/loadAllSubCategorys.php cat_id=4"], "search"],
-    ['<a class="businessTyp" data-id="9"><img alt=""></a>', ".businessTyp img", ["POST /appBp/loadBusinessSP1.php id=9"], "home"],
+    [
+      '<a class="mainCat" data-id="4"><span>Tutors</span></a>',
+      ".mainCat span",
+      ["POST /appBp/loadAllSubCategorys.php cat_id=4"],
+      "search",
+    ],
+    [
+      '<a class="businessTyp" data-id="9"><img alt=""></a>',
+      ".businessTyp img",
+      ["POST /appBp/loadBusinessSP1.php id=9"],
+      "home",
+    ],
     ['<button class="off_vw">all</button>', ".off_vw", ["POST /appBp/loadAllOfferBp.php user_address=Patia"], "home"],
-    ['<button id="near_Prv_viewAll">View All</button>', "#near_Prv_viewAll", ["POST /appBp/loadnearbyBp.php user_address=Patia"], "home"],
-    ['<div class="BUSINESS_DTLS" data-id="12"><b>Shop</b></div>', ".BUSINESS_DTLS b", ["POST /appBp/businessDtlBp.php id=12"], "home"],
+    [
+      '<button id="near_Prv_viewAll">View All</button>',
+      "#near_Prv_viewAll",
+      ["POST /appBp/loadnearbyBp.php user_address=Patia"],
+      "home",
+    ],
+    [
+      '<div class="BUSINESS_DTLS" data-id="12"><b>Shop</b></div>',
+      ".BUSINESS_DTLS b",
+      ["POST /appBp/businessDtlBp.php id=12"],
+      "home",
+    ],
     ['<button class="back_btn" data-page="x">Back</button>', ".back_btn", ["wizardBack <button>"], "search"],
     ['<button class="skip_btn" data-skip="y">Skip</button>', ".skip_btn", ["wizardSkip <button>"], "search"],
     ['<button class="addbnk">Bank</button>', ".addbnk", ["toggleBankDialog <button>"], "search"],
     ['<a class="show_noty_list">n</a>', ".show_noty_list", ["notificationList"], "search"],
     ['<span class="set_n_cont">3</span>', ".set_n_cont", [], "search"],
-    ['<button class="bnrClk" data-bid="5" data-web="">b</button>', ".bnrClk", ["POST /appBp/businessDtlBp.php id=5"], "search"],
+    [
+      '<button class="bnrClk" data-bid="5" data-web="">b</button>',
+      ".bnrClk",
+      ["POST /appBp/businessDtlBp.php id=5"],
+      "search",
+    ],
   ])("%s: clicking %s leads to %j and shows %s", async (markup, target, expected, tab) => {
     // Start on a tab other than the expected one, so a missing tab change shows.
     document.getElementById("home")!.classList.remove("active");
@@ -159,7 +206,9 @@ describe("the main page's dispatch, through every table of home", () => {
     (document.querySelector(".search_submit") as HTMLElement).click();
     expect(app.session.get("search_item")).toBe(typed);
     await settle();
-    const searched = app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php")).map((r) => fieldsOf(r.body)[1]);
+    const searched = app.fetch.sent
+      .filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php"))
+      .map((r) => fieldsOf(r.body)[1]);
     expect(searched).toEqual([["search_txt", typed]]);
   });
 
@@ -173,7 +222,9 @@ describe("the main page's dispatch, through every table of home", () => {
     expect(app.fetch.sent.filter((r) => r.url.endsWith("/appBp/loadBusinessSP2.php"))).toEqual([]);
     expect(document.querySelector("#home #load_spinner")).toBeNull();
     expect(document.querySelector("#home .search_input")).not.toBeNull();
-    expect([...document.querySelectorAll("#home .zv-search-box + p")].map((p) => p.textContent)).toEqual(["Type a business, category or area"]);
+    expect([...document.querySelectorAll("#home .zv-search-box + p")].map((p) => p.textContent)).toEqual([
+      "Type a business, category or area",
+    ]);
   });
 
   it.each([
@@ -185,7 +236,8 @@ describe("the main page's dispatch, through every table of home", () => {
     const local = testApp({ store });
     unbind.push(bindHome(local, () => undefined));
     unbind[0]!();
-    document.getElementById("footer")!.innerHTML = '<nav class="nav" role="tablist"><button class="user_profile_dtl nav-link" data-bs-target="#profile" role="tab">P</button></nav>';
+    document.getElementById("footer")!.innerHTML =
+      '<nav class="nav" role="tablist"><button class="user_profile_dtl nav-link" data-bs-target="#profile" role="tab">P</button></nav>';
     (document.querySelector(".user_profile_dtl") as HTMLElement).click();
     await settle();
     expect(effects(local)).toEqual(shown);
@@ -213,7 +265,9 @@ describe("home's tables", () => {
   };
 
   it("bind each event and selector once: a selector in two tables would run two operations for one tap", () => {
-    const rows = everyTable(testApp()).flat().map((r) => `${r.on} ${r.match}`);
+    const rows = everyTable(testApp())
+      .flat()
+      .map((r) => `${r.on} ${r.match}`);
     const twice = rows.filter((row, i) => rows.indexOf(row) !== i);
     expect(twice).toEqual([]);
   });
@@ -239,7 +293,9 @@ describe("banners", () => {
     if (web !== undefined) el.dataset.web = web;
     bannerClick(app, (id) => void businesses.push(`businessDtl ${id}`), el);
     expect(businesses).toEqual(calls);
-    expect(app.platform.calls.filter((c) => c.port === "browser.open").map((c) => `browser.open ${c.args[0]}`)).toEqual(opens);
+    expect(app.platform.calls.filter((c) => c.port === "browser.open").map((c) => `browser.open ${c.args[0]}`)).toEqual(
+      opens,
+    );
   });
 });
 

@@ -7,7 +7,8 @@ import { mountHomePage } from "./fixtures";
 import { methodPaths, routedFetch } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
 
-const MENU = '<li><a href="#" class="edit_profile">Edit Profile</a></li><li><a href="#" class="change_pass">Change Password</a></li><li><a class="businessTyp" data-id="1">Doctors</a></li>';
+const MENU =
+  '<li><a href="#" class="edit_profile">Edit Profile</a></li><li><a href="#" class="change_pass">Change Password</a></li><li><a class="businessTyp" data-id="1">Doctors</a></li>';
 
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 const visible = (selector: string) => all(selector).map((el) => !el.hidden);
@@ -31,7 +32,10 @@ describe("the frame", () => {
     ["fails", "fail" as const],
     ["answers an error status", () => new Response("oops", { status: 500 })],
   ])("a menu request that %s leaves the list empty and skips the member header", async (_label, answer) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: routedFetch({ "/appBp/loadMenuBp.php": answer }) });
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha" },
+      fetch: routedFetch({ "/appBp/loadMenuBp.php": answer }),
+    });
     let memberHeader = 0;
     loadHeaderFooter(app, () => void memberHeader++);
     await settle();
@@ -51,7 +55,10 @@ describe("the frame", () => {
   });
 
   it("a phone member gets the profile drop-down, name and photo, and keeps the profile links", async () => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha <b>", IMG: "7.jpg" }, fetch: routedFetch({ "/appBp/loadMenuBp.php": MENU }) });
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha <b>", IMG: "7.jpg" },
+      fetch: routedFetch({ "/appBp/loadMenuBp.php": MENU }),
+    });
     let logoutBound = 0;
     loadHeaderFooter(app, () => ifUserExist(app, () => void logoutBound++));
     await settle();
@@ -68,15 +75,21 @@ describe("the frame", () => {
   it.each([
     ["Facebook", { FB_ID: "fb1", IMG: "https://pics.test/a.jpg" }, "https://pics.test/a.jpg"],
     ["Google", { GOOGLE_ID: "g1", IMG: "" }, `${BASE}/images/36.png`],
-  ])("a %s member's profile links are hidden once the menu has loaded; later ones are not", async (_label, extra, photo) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Ravi", ...extra }, fetch: routedFetch({ "/appBp/loadMenuBp.php": MENU }) });
-    loadHeaderFooter(app, () => ifUserExist(app, () => undefined));
-    await settle();
-    expect(visible(".edit_profile, .change_pass")).toEqual([false, false]);
-    expect(all(".usr_img").map((el) => el.getAttribute("src"))).toEqual(Array(3).fill(photo));
-    document.getElementById("profile")!.innerHTML = '<a class="edit_profile">Edit</a>';
-    expect((document.querySelector("#profile .edit_profile") as HTMLElement).hidden).toBe(false);
-  });
+  ])(
+    "a %s member's profile links are hidden once the menu has loaded; later ones are not",
+    async (_label, extra, photo) => {
+      const app = testApp({
+        store: { LOGIN_ID: "7", NAME: "Ravi", ...extra },
+        fetch: routedFetch({ "/appBp/loadMenuBp.php": MENU }),
+      });
+      loadHeaderFooter(app, () => ifUserExist(app, () => undefined));
+      await settle();
+      expect(visible(".edit_profile, .change_pass")).toEqual([false, false]);
+      expect(all(".usr_img").map((el) => el.getAttribute("src"))).toEqual(Array(3).fill(photo));
+      document.getElementById("profile")!.innerHTML = '<a class="edit_profile">Edit</a>';
+      expect((document.querySelector("#profile .edit_profile") as HTMLElement).hidden).toBe(false);
+    },
+  );
 
   it.each([
     ["true", "my_Earnings", "My Earnings"],
@@ -121,7 +134,9 @@ describe("tabs", () => {
 
   const state = () => ({
     panes: ["home", "search", "profile"].filter((id) => document.getElementById(id)!.classList.contains("active")),
-    links: all("#footer [role=tab]").filter((el) => el.classList.contains("active")).map((el) => el.getAttribute("aria-controls")),
+    links: all("#footer [role=tab]")
+      .filter((el) => el.classList.contains("active"))
+      .map((el) => el.getAttribute("aria-controls")),
   });
 
   it("showing a tab marks its footer link, shows its pane and keeps every pane's content", () => {
@@ -136,12 +151,17 @@ describe("tabs", () => {
     expect(state()).toEqual({ panes: ["profile"], links: ["profile"] });
     showTab(app, "home");
     expect(state()).toEqual({ panes: ["home"], links: ["home"] });
-    expect([document.getElementById("home")!.textContent, document.getElementById("search")!.textContent]).toEqual(["home content", "categories"]);
+    expect([document.getElementById("home")!.textContent, document.getElementById("search")!.textContent]).toEqual([
+      "home content",
+      "categories",
+    ]);
   });
 
   it("a footer link shows its tab before its hook runs", async () => {
     let paneWhenLoading = "";
-    const app = testApp({ fetch: routedFetch({ "/appBp/loadAllCategorys.php": () => ((paneWhenLoading = state().panes.join()), "") }) });
+    const app = testApp({
+      fetch: routedFetch({ "/appBp/loadAllCategorys.php": () => ((paneWhenLoading = state().panes.join()), "") }),
+    });
     loadHeaderFooter(app, () => undefined);
     unbind = bindHooks(document, ...homeHooks(app, () => undefined).startup);
     (document.querySelector("#footer .all_Category_list") as HTMLElement).click();

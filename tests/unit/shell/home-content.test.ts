@@ -7,7 +7,8 @@ import { testApp } from "../../helpers/app";
 import { mountHomePage } from "./fixtures";
 import { settle } from "../../helpers/settle";
 
-const BANNERS = '<div class="embla__slide"><button class="bnrClk" data-bid="0" data-web="">A</button></div><div class="embla__slide"><button class="bnrClk" data-bid="3">B</button></div>';
+const BANNERS =
+  '<div class="embla__slide"><button class="bnrClk" data-bid="0" data-web="">A</button></div><div class="embla__slide"><button class="bnrClk" data-bid="3">B</button></div>';
 const CATEGORIES = '<div class="embla__slide"><a class="businessTyp" data-id="1">Doctors</a></div>';
 
 const answers = {
@@ -28,31 +29,36 @@ describe("home content", () => {
   it.each([
     ["absent", {}, ""],
     ["present but empty", { USER_ADDRESS: "" }, ""],
-  ])("with USER_ADDRESS %s: every block but the nearby one, offers with an empty address", async (_label, store, address) => {
-    const app = testApp({ store, fetch: routedFetch(answers) });
-    const near: string[] = [];
-    showHomeContent(app, { nearByBusiness: (a) => void near.push(a) });
-    await settle();
-    expect(methodPaths(app.fetch.sent)).toEqual([
-      "GET /appBp/loadBannersBp.php",
-      "GET /appBp/loadTopCategory.php",
-      "POST /appBp/loadOfferBp.php",
-      "GET /appBp/loadWeServeBp.php",
-      "GET /appBp/loadWeServe2Bp.php",
-      "GET /appBp/geNumberBp.php",
-    ]);
-    const offers = app.fetch.sent.find((r) => r.url.endsWith("/loadOfferBp.php"))!;
-    expect(fieldsOf(offers.body)).toEqual([["user_address", address]]);
-    expect(html("nearMe")).toBe("");
-    expect(near).toEqual([]);
-  });
+  ])(
+    "with USER_ADDRESS %s: every block but the nearby one, offers with an empty address",
+    async (_label, store, address) => {
+      const app = testApp({ store, fetch: routedFetch(answers) });
+      const near: string[] = [];
+      showHomeContent(app, { nearByBusiness: (a) => void near.push(a) });
+      await settle();
+      expect(methodPaths(app.fetch.sent)).toEqual([
+        "GET /appBp/loadBannersBp.php",
+        "GET /appBp/loadTopCategory.php",
+        "POST /appBp/loadOfferBp.php",
+        "GET /appBp/loadWeServeBp.php",
+        "GET /appBp/loadWeServe2Bp.php",
+        "GET /appBp/geNumberBp.php",
+      ]);
+      const offers = app.fetch.sent.find((r) => r.url.endsWith("/loadOfferBp.php"))!;
+      expect(fieldsOf(offers.body)).toEqual([["user_address", address]]);
+      expect(html("nearMe")).toBe("");
+      expect(near).toEqual([]);
+    },
+  );
 
   it("with USER_ADDRESS set: the nearby block asks for the businesses near it; every block fills in", async () => {
     const app = testApp({ store: { USER_ADDRESS: "Plot 3, Patia, Bhubaneswar" }, fetch: routedFetch(answers) });
     const near: string[] = [];
     showHomeContent(app, { nearByBusiness: (a) => void near.push(a) });
     await settle();
-    expect(fieldsOf(app.fetch.sent.find((r) => r.url.endsWith("/loadOfferBp.php"))!.body)).toEqual([["user_address", "Plot 3, Patia, Bhubaneswar"]]);
+    expect(fieldsOf(app.fetch.sent.find((r) => r.url.endsWith("/loadOfferBp.php"))!.body)).toEqual([
+      ["user_address", "Plot 3, Patia, Bhubaneswar"],
+    ]);
     expect(near).toEqual(["Plot 3, Patia, Bhubaneswar"]);
     expect(document.getElementById("near_Prv_viewAll")?.textContent).toBe("View All");
     expect(document.getElementById("nearProvider")).not.toBeNull();
@@ -63,7 +69,9 @@ describe("home content", () => {
     expect(html("we_serve")).toBe("<h2>We serve</h2>");
     expect(html("we_serve2")).toBe("<h2>Popular</h2>");
     expect(document.getElementById("home_page_number")!.textContent).toBe("1800 120 4455");
-    expect(document.querySelector(".zv-search-box .search_input")?.getAttribute("placeholder")).toBe("Search for Business");
+    expect(document.querySelector(".zv-search-box .search_input")?.getAttribute("placeholder")).toBe(
+      "Search for Business",
+    );
   });
 
   it("both carousels show the slides that arrive after they were made", async () => {
@@ -100,7 +108,10 @@ describe("home content", () => {
     let online = false;
     const failing = new Set(["/appBp/loadTopCategory.php", "/appBp/loadOfferBp.php", "/appBp/loadWeServe2Bp.php"]);
     const routed = Object.fromEntries(
-      Object.entries(answers).map(([path, body]) => [path, () => (online || !failing.has(path) ? new Response(body) : ("fail" as const))]),
+      Object.entries(answers).map(([path, body]) => [
+        path,
+        () => (online || !failing.has(path) ? new Response(body) : ("fail" as const)),
+      ]),
     );
     const app = testApp({ fetch: routedFetch(routed) });
     const stop = watchConnection(app);
@@ -112,7 +123,10 @@ describe("home content", () => {
     online = true;
     document.querySelector<HTMLButtonElement>("#zv-connection-notice button")!.click();
     await settle();
-    expect(methodPaths(app.fetch.sent.slice(first))).toEqual(["GET /appBp/loadTopCategory.php", "POST /appBp/loadOfferBp.php"]);
+    expect(methodPaths(app.fetch.sent.slice(first))).toEqual([
+      "GET /appBp/loadTopCategory.php",
+      "POST /appBp/loadOfferBp.php",
+    ]);
     expect(document.querySelector("#top_cat .businessTyp")?.textContent).toBe("Doctors");
     expect(html("offers")).toBe(answers["/appBp/loadOfferBp.php"]);
     expect(document.getElementById("zv-connection-notice")!.hidden).toBe(true);
@@ -123,7 +137,13 @@ describe("home content", () => {
     ["empty", ""],
     ["unexpected", '<p>not a slide</p>{"isError":1}'],
   ])("%s answers fill their blocks as they come and break nothing", async (_label, body) => {
-    const paths = ["/appBp/loadBannersBp.php", "/appBp/loadTopCategory.php", "/appBp/loadOfferBp.php", "/appBp/loadWeServeBp.php", "/appBp/loadWeServe2Bp.php"];
+    const paths = [
+      "/appBp/loadBannersBp.php",
+      "/appBp/loadTopCategory.php",
+      "/appBp/loadOfferBp.php",
+      "/appBp/loadWeServeBp.php",
+      "/appBp/loadWeServe2Bp.php",
+    ];
     const app = testApp({ fetch: routedFetch({ ...answers, ...Object.fromEntries(paths.map((p) => [p, body])) }) });
     const errors = vi.spyOn(console, "error");
     showHomeContent(app, { nearByBusiness: () => undefined });

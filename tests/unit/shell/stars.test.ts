@@ -3,7 +3,8 @@ import { starRating, starsOf } from "../../../src/core/stars";
 
 const stars = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>(".zv-star"));
 const lit = (el: HTMLElement) => stars(el).filter((s) => s.classList.contains("on")).length;
-const key = (el: HTMLElement, k: string) => el.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
+const key = (el: HTMLElement, k: string) =>
+  el.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
 
 describe("star widget", () => {
   let el: HTMLElement;
@@ -17,7 +18,9 @@ describe("star widget", () => {
     const w = starRating(el, { onChange: (n) => void (field.value = String(n)) });
     stars(el)[3]!.click();
     expect([w.value, lit(el), field.value, el.dataset.value]).toEqual([4, 4, "4", "4"]);
-    stars(el)[1]!.querySelector("svg")!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    stars(el)[1]!
+      .querySelector("svg")!
+      .dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect([w.value, lit(el), field.value]).toEqual([2, 2, "2"]);
   });
 

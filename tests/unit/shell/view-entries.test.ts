@@ -23,13 +23,17 @@ const LIST = `<section class="zv-list-own"><p>Your Businesses</p>
 
 const answers: Record<string, Answer> = {
   [PartnerEndpoints.getPartneDtl]: () => json({ coin: "5", button: "Add", partner: {} }),
-  [PartnerEndpoints.getPartnerPolicy]: () => json({ policy: { header: "Partner policy", content: "Terms", check_text: "I accept" } }),
+  [PartnerEndpoints.getPartnerPolicy]: () =>
+    json({ policy: { header: "Partner policy", content: "Terms", check_text: "I accept" } }),
   [PartnerEndpoints.bePartner]: () => json({ partner_id: "4" }),
   [PartnerEndpoints.getNotificationList]: () => json({ count: 1, notification: [{ id: 1, message: "A notice" }] }),
   [ListingEndpoints.loadBusinessList]: () => new Response(LIST),
   [ListingEndpoints.loadCategoryChkBoxBp]: () =>
-    new Response('<p>Categories page</p><button class="back_btn" id="bck_cat_btn" data-page="">Back</button><button class="skip_btn" data-skip="businessLocation">Skip</button>'),
-  [ListingEndpoints.loadLocationFrm]: () => new Response('<p>Address page</p><form id="location_form"><select id="state"></select></form>'),
+    new Response(
+      '<p>Categories page</p><button class="back_btn" id="bck_cat_btn" data-page="">Back</button><button class="skip_btn" data-skip="businessLocation">Skip</button>',
+    ),
+  [ListingEndpoints.loadLocationFrm]: () =>
+    new Response('<p>Address page</p><form id="location_form"><select id="state"></select></form>'),
   [DiscountEndpoints.loadAllDiscounts]: () => new Response("<p>10% off</p>"),
 };
 
@@ -55,10 +59,14 @@ describe("every entry that opens a view records a step: back returns to the view
 
   beforeEach(() => {
     mountHomePage();
-    app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: routedFetch(answers, () => new Response("not found", { status: 404 })) });
+    app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha" },
+      fetch: routedFetch(answers, () => new Response("not found", { status: 404 })),
+    });
     const tables = homeHooks(app, () => undefined);
     unbind = bindHooks(document, ...tables.startup, ...tables.signedIn, ...tables.partner, widgetHooks(app));
-    home().innerHTML = '<p>Home</p><a class="my_Earnings">My Earnings</a><a class="be_partner">Be a partner</a><a class="show_noty_list">Notifications</a><a class="list_Business">Your Businesses</a>';
+    home().innerHTML =
+      '<p>Home</p><a class="my_Earnings">My Earnings</a><a class="be_partner">Be a partner</a><a class="show_noty_list">Notifications</a><a class="list_Business">Your Businesses</a>';
   });
   afterEach(() => unbind());
 
@@ -66,9 +74,23 @@ describe("every entry that opens a view records a step: back returns to the view
   // exit question. A move inside the wizard's walk (its skip) shows a page but opens no view.
   it.each<[string, [Step, string, "in the walk"?][], string[]]>([
     ["My Earnings", [["tap .my_Earnings", "Add bank details"]], ["Home"]],
-    ["the partner policy, then the bank page", [["tap .be_partner", "Partner policy"], ["send #policyDtl", "Bank Details"]], ["Partner policy", "Home"]],
+    [
+      "the partner policy, then the bank page",
+      [
+        ["tap .be_partner", "Partner policy"],
+        ["send #policyDtl", "Bank Details"],
+      ],
+      ["Partner policy", "Home"],
+    ],
     ["the notification list", [["tap .show_noty_list", "A notice"]], ["Home"]],
-    ["Your Businesses, then a business's discounts", [["tap .list_Business", "Your Businesses"], ["tap #off_list", "Business Discount"]], ["Your Businesses", "Home"]],
+    [
+      "Your Businesses, then a business's discounts",
+      [
+        ["tap .list_Business", "Your Businesses"],
+        ["tap #off_list", "Business Discount"],
+      ],
+      ["Your Businesses", "Home"],
+    ],
     [
       "Your Businesses, a wizard page and the one its skip leads to: the walk is one view",
       [
@@ -83,7 +105,11 @@ describe("every entry that opens a view records a step: back returns to the view
       scroller().scrollTop = 300;
       if (step.startsWith("send")) (document.getElementById("policy_check") as HTMLInputElement).checked = true;
       await act(app, step);
-      expect([step, inWalk ?? menuOpen(), home().textContent]).toEqual([step, inWalk ?? false, expect.stringContaining(shows)]);
+      expect([step, inWalk ?? menuOpen(), home().textContent]).toEqual([
+        step,
+        inWalk ?? false,
+        expect.stringContaining(shows),
+      ]);
     }
     const backs: (string | number | undefined)[][] = [];
     while (exitAsked(app) === 0) {
@@ -101,8 +127,20 @@ describe("an answer for a view the member has left is dropped", () => {
 
   // Each row: the request whose answer comes late, the steps while it is out, what the answer would show, the view that stays.
   it.each<[string, string, Step[], string, string]>([
-    ["the notification list, asked on home, after Your Businesses opened", PartnerEndpoints.getNotificationList, ["tap .show_noty_list", "tap .list_Business"], JSON.stringify({ count: 1, notification: [{ id: 1, message: "A notice" }] }), "Your Businesses"],
-    ["a discount list's rows, after back to Your Businesses", DiscountEndpoints.loadAllDiscounts, ["tap .list_Business", "tap #off_list", "back"], "<p>10% off</p>", "Your Businesses"],
+    [
+      "the notification list, asked on home, after Your Businesses opened",
+      PartnerEndpoints.getNotificationList,
+      ["tap .show_noty_list", "tap .list_Business"],
+      JSON.stringify({ count: 1, notification: [{ id: 1, message: "A notice" }] }),
+      "Your Businesses",
+    ],
+    [
+      "a discount list's rows, after back to Your Businesses",
+      DiscountEndpoints.loadAllDiscounts,
+      ["tap .list_Business", "tap #off_list", "back"],
+      "<p>10% off</p>",
+      "Your Businesses",
+    ],
     [
       "a discount list's rows, once another discount list is open",
       DiscountEndpoints.loadAllDiscounts,
@@ -119,7 +157,8 @@ describe("an answer for a view the member has left is dropped", () => {
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: routedFetch({ ...answers, [path]: route }) });
     const tables = homeHooks(app, () => undefined);
     unbind = bindHooks(document, ...tables.startup, ...tables.partner, widgetHooks(app));
-    home().innerHTML = '<p>Home</p><a class="show_noty_list">Notifications</a><a class="list_Business">Your Businesses</a>';
+    home().innerHTML =
+      '<p>Home</p><a class="show_noty_list">Notifications</a><a class="list_Business">Your Businesses</a>';
     for (const step of steps) await act(app, step);
     const before = home().innerHTML;
     late.resolve(new Response(body, { headers: { "Content-Type": "application/json" } }));

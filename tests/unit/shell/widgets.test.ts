@@ -11,7 +11,13 @@ const click = (selector: string) => el(selector).click();
 const animations = () => new Promise((r) => setTimeout(r, 0));
 function reduceMotion() {
   return vi.spyOn(window, "matchMedia").mockImplementation(
-    (query: string) => ({ matches: query.includes("reduce"), media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+    (query: string) =>
+      ({
+        matches: query.includes("reduce"),
+        media: query,
+        addEventListener() {},
+        removeEventListener() {},
+      }) as unknown as MediaQueryList,
   );
 }
 
@@ -74,7 +80,8 @@ describe("shell widgets", () => {
 
   it("the sub-list accordion keeps at most one sub-list open; a second press closes it", async () => {
     el("#mob-menu").innerHTML = SUB_MENUS;
-    const open = () => ["worker", "artist", "education", "supplier"].filter((k) => getComputedStyle(el(`#${k}-mob`)).display !== "none");
+    const open = () =>
+      ["worker", "artist", "education", "supplier"].filter((k) => getComputedStyle(el(`#${k}-mob`)).display !== "none");
     expect(open()).toEqual([]);
     click("#worker-mob-nav");
     await animations();
@@ -89,7 +96,8 @@ describe("shell widgets", () => {
   });
 
   it("the search bar's close button hides the bar and brings the phone bar's buttons back", () => {
-    for (const c of [".zv-login-btn-cont", ".zv-mob-search", ".user-profile-cont"]) el(c).classList.add("zv-hide-button");
+    for (const c of [".zv-login-btn-cont", ".zv-mob-search", ".user-profile-cont"])
+      el(c).classList.add("zv-hide-button");
     el("#search-nav").classList.remove("hide-menu");
     el(".zv-search-close-btn").classList.remove("zv-hide-button");
     click(".zv-search-close-btn");
@@ -165,7 +173,8 @@ describe("the widget step", () => {
   });
 
   it("picture links inside zv-lb-img-cont open over the page instead of leaving it, once the viewer's code has come", async () => {
-    document.body.innerHTML = '<div class="zv-lb-img-cont"><a href="/pic/1.jpg" class="pic"><img src="/pic/1s.jpg" alt="Shop"></a></div>';
+    document.body.innerHTML =
+      '<div class="zv-lb-img-cont"><a href="/pic/1.jpg" class="pic"><img src="/pic/1s.jpg" alt="Shop"></a></div>';
     stop = widgetStep(testApp());
     await vi.dynamicImportSettled();
     const ev = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 });

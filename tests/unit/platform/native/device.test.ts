@@ -33,29 +33,51 @@ describe("the native device", () => {
     else Dialog.confirm.mockResolvedValueOnce(answer);
     const device = nativeDevice(window, log);
     await expect(device.confirm("Sure?", "Exit", ["Yes", "No"])).resolves.toBe(choice);
-    expect(Dialog.confirm).toHaveBeenCalledWith({ message: "Sure?", title: "Exit", okButtonTitle: "Yes", cancelButtonTitle: "No" });
+    expect(Dialog.confirm).toHaveBeenCalledWith({
+      message: "Sure?",
+      title: "Exit",
+      okButtonTitle: "Yes",
+      cancelButtonTitle: "No",
+    });
   });
 
   it.each([
     [{ value: true }, 1],
     [{ value: false }, 0],
-  ])("on home the hardware back button asks the exit question; answered %j it exits %i times", async (answer, exits) => {
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha", USER_ADDRESS: "" } });
-    app.platform.device = nativeDevice(window, log);
-    const none = () => undefined;
-    startHome(app, {
-      widgets: none, notification: none, frame: none, content: none, dialogs: none, bindStartupHooks: none,
-      attachScrollWatcher: none, bindPartnerHooks: none, onLocation: none, bindQrScan: none, registerPush: none,
-    });
-    await settle();
-    expect(App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+  ])(
+    "on home the hardware back button asks the exit question; answered %j it exits %i times",
+    async (answer, exits) => {
+      const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha", USER_ADDRESS: "" } });
+      app.platform.device = nativeDevice(window, log);
+      const none = () => undefined;
+      startHome(app, {
+        widgets: none,
+        notification: none,
+        frame: none,
+        content: none,
+        dialogs: none,
+        bindStartupHooks: none,
+        attachScrollWatcher: none,
+        bindPartnerHooks: none,
+        onLocation: none,
+        bindQrScan: none,
+        registerPush: none,
+      });
+      await settle();
+      expect(App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
 
-    Dialog.confirm.mockResolvedValueOnce(answer);
-    back.handlers.forEach((run) => run());
-    await settle();
-    expect(Dialog.confirm).toHaveBeenCalledWith({ message: EXIT_QUESTION, title: "Exit", okButtonTitle: "Yes", cancelButtonTitle: "No" });
-    expect(App.exitApp).toHaveBeenCalledTimes(exits);
-  });
+      Dialog.confirm.mockResolvedValueOnce(answer);
+      back.handlers.forEach((run) => run());
+      await settle();
+      expect(Dialog.confirm).toHaveBeenCalledWith({
+        message: EXIT_QUESTION,
+        title: "Exit",
+        okButtonTitle: "Yes",
+        cancelButtonTitle: "No",
+      });
+      expect(App.exitApp).toHaveBeenCalledTimes(exits);
+    },
+  );
 
   it("is ready at once without Cordova, and only at deviceready with it", async () => {
     const run = vi.fn();

@@ -38,7 +38,11 @@ describe("the native printer", () => {
 describe("the native downloader", () => {
   it("saves into the given folder and says where", async () => {
     Filesystem.downloadFile.mockResolvedValueOnce({ path: "/storage/emulated/0/Download/zelvo-qr.png" });
-    const result = await nativeDownloader().download("https://svc.test/appBp/getQRImg.php?s=150", "zelvo-qr.png", "file:///storage/emulated/0/Download/");
+    const result = await nativeDownloader().download(
+      "https://svc.test/appBp/getQRImg.php?s=150",
+      "zelvo-qr.png",
+      "file:///storage/emulated/0/Download/",
+    );
     expect(Filesystem.downloadFile).toHaveBeenCalledWith({
       url: "https://svc.test/appBp/getQRImg.php?s=150",
       path: "file:///storage/emulated/0/Download/zelvo-qr.png",
@@ -49,7 +53,11 @@ describe("the native downloader", () => {
   it("without a folder saves into the shared Download folder; a failure is an answer, not a throw", async () => {
     Filesystem.downloadFile.mockRejectedValueOnce(new Error("no space"));
     const result = await nativeDownloader().download("https://svc.test/f", "f.png");
-    expect(Filesystem.downloadFile).toHaveBeenCalledWith({ url: "https://svc.test/f", path: "Download/f.png", directory: "EXTERNAL_STORAGE" });
+    expect(Filesystem.downloadFile).toHaveBeenCalledWith({
+      url: "https://svc.test/f",
+      path: "Download/f.png",
+      directory: "EXTERNAL_STORAGE",
+    });
     expect(result).toEqual({ ok: false, error: "no space" });
   });
 });

@@ -28,7 +28,10 @@ describe("native geolocation", () => {
     expect(granted.request).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 3);
 
     await expect(nativeGeolocation(withAccuracy(4), log).requestHighAccuracy()).resolves.toBe(false);
-    await expect(nativeGeolocation(withAccuracy(3), log).requestHighAccuracy()).rejects.toEqual({ code: 3, message: "error 3" });
+    await expect(nativeGeolocation(withAccuracy(3), log).requestHighAccuracy()).rejects.toEqual({
+      code: 3,
+      message: "error 3",
+    });
   });
 
   it("without the accuracy plugin the mode cannot be set: an error, so the page offers the settings", async () => {
@@ -38,7 +41,10 @@ describe("native geolocation", () => {
   });
 
   it("asks once for a fresh high-accuracy position without a practical time limit", async () => {
-    Geolocation.getCurrentPosition.mockResolvedValueOnce({ timestamp: 1, coords: { latitude: 20.29, longitude: 85.82, accuracy: 5 } });
+    Geolocation.getCurrentPosition.mockResolvedValueOnce({
+      timestamp: 1,
+      coords: { latitude: 20.29, longitude: 85.82, accuracy: 5 },
+    });
     const answer = await nativeGeolocation({}, log).currentPosition({ enableHighAccuracy: true, maximumAge: 0 });
     expect(answer).toEqual({ ok: true, position: { latitude: 20.29, longitude: 85.82 } });
     const [options] = Geolocation.getCurrentPosition.mock.calls[0];
@@ -61,7 +67,9 @@ describe("native geolocation", () => {
     const geo = nativeGeolocation({}, log);
     Geolocation.checkPermissions.mockResolvedValueOnce({ location: "prompt" });
     await expect(geo.isLocationEnabled()).resolves.toBe(true);
-    Geolocation.checkPermissions.mockRejectedValueOnce(pluginError("OS-PLUG-GLOC-0007", "Location services are not enabled."));
+    Geolocation.checkPermissions.mockRejectedValueOnce(
+      pluginError("OS-PLUG-GLOC-0007", "Location services are not enabled."),
+    );
     await expect(geo.isLocationEnabled()).resolves.toBe(false);
     Geolocation.checkPermissions.mockRejectedValueOnce(pluginError("OS-PLUG-GLOC-0002", "boom"));
     await expect(geo.isLocationEnabled()).rejects.toThrow("boom");

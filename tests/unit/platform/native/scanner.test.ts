@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeScanner, scanFormats } from "../../../../src/platform/native/scanner";
 
-const BarcodeScanner = vi.hoisted(() => ({ scan: vi.fn(), installGoogleBarcodeScannerModule: vi.fn(async () => undefined) }));
+const BarcodeScanner = vi.hoisted(() => ({
+  scan: vi.fn(),
+  installGoogleBarcodeScannerModule: vi.fn(async () => undefined),
+}));
 vi.mock("@capacitor-mlkit/barcode-scanning", () => ({
   BarcodeScanner,
   BarcodeFormat: { QrCode: "QR_CODE", Pdf417: "PDF_417", Aztec: "AZTEC" },
@@ -22,8 +25,13 @@ describe("the ML Kit scanner", () => {
   });
 
   it("scans the asked formats and gives the code's raw text", async () => {
-    BarcodeScanner.scan.mockResolvedValueOnce({ barcodes: [{ rawValue: "https://svc.test/businessDetails.php?i=42", displayValue: "x" }] });
-    await expect(nativeScanner(log).scan(options)).resolves.toEqual({ text: "https://svc.test/businessDetails.php?i=42", cancelled: false });
+    BarcodeScanner.scan.mockResolvedValueOnce({
+      barcodes: [{ rawValue: "https://svc.test/businessDetails.php?i=42", displayValue: "x" }],
+    });
+    await expect(nativeScanner(log).scan(options)).resolves.toEqual({
+      text: "https://svc.test/businessDetails.php?i=42",
+      cancelled: false,
+    });
     expect(BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ["QR_CODE", "PDF_417"] });
   });
 
@@ -37,7 +45,9 @@ describe("the ML Kit scanner", () => {
     await expect(nativeScanner(log).scan(options)).rejects.toThrow("camera busy");
     expect(BarcodeScanner.installGoogleBarcodeScannerModule).not.toHaveBeenCalled();
 
-    BarcodeScanner.scan.mockRejectedValueOnce(new Error("The Google Barcode Scanner Module is not available. You must install it first."));
+    BarcodeScanner.scan.mockRejectedValueOnce(
+      new Error("The Google Barcode Scanner Module is not available. You must install it first."),
+    );
     await expect(nativeScanner(log).scan(options)).rejects.toThrow(/not available/);
     expect(BarcodeScanner.installGoogleBarcodeScannerModule).toHaveBeenCalledTimes(1);
   });

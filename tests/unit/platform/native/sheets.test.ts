@@ -13,7 +13,12 @@ beforeEach(() => vi.clearAllMocks());
 describe("the native share sheet", () => {
   it("shares the message, subject and link; no files when there are none", async () => {
     await nativeShareSheet(log).share({ message: "Look", url: "https://store.test/zelvo?hl=en_IN&gl=US", files: [] });
-    expect(Share.share).toHaveBeenCalledWith({ text: "Look", title: undefined, url: "https://store.test/zelvo?hl=en_IN&gl=US", files: undefined });
+    expect(Share.share).toHaveBeenCalledWith({
+      text: "Look",
+      title: undefined,
+      url: "https://store.test/zelvo?hl=en_IN&gl=US",
+      files: undefined,
+    });
   });
 
   it.each([
@@ -32,6 +37,8 @@ describe("the system browser", () => {
     expect(Browser.open).toHaveBeenCalledWith({ url: "https://store.test/zelvo" });
     Browser.open.mockRejectedValueOnce(new Error("no browser"));
     expect(() => nativeSystemBrowser(log).open("https://x.test")).not.toThrow();
-    await vi.waitFor(() => expect(log.debug).toHaveBeenCalledWith("browser failed", "https://x.test", expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(log.debug).toHaveBeenCalledWith("browser failed", "https://x.test", expect.any(Error)),
+    );
   });
 });

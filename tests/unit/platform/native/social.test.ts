@@ -18,22 +18,42 @@ describe("Facebook sign-in", () => {
   it("logs in asking for the e-mail, then reads id, name, email and picture from the profile", async () => {
     SocialLogin.login.mockResolvedValueOnce(fbLogin);
     SocialLogin.providerSpecificCall.mockResolvedValueOnce({
-      profile: { id: "fb1", name: "Asha Rao", email: "asha@example.org", picture: { data: { url: "https://pic.test/a.jpg" } } },
+      profile: {
+        id: "fb1",
+        name: "Asha Rao",
+        email: "asha@example.org",
+        picture: { data: { url: "https://pic.test/a.jpg" } },
+      },
     });
     const { facebook } = nativeSocialLogin(ids, log);
-    await expect(facebook.login()).resolves.toEqual({ id: "fb1", name: "Asha Rao", email: "asha@example.org", picture: "https://pic.test/a.jpg" });
+    await expect(facebook.login()).resolves.toEqual({
+      id: "fb1",
+      name: "Asha Rao",
+      email: "asha@example.org",
+      picture: "https://pic.test/a.jpg",
+    });
     expect(SocialLogin.initialize).toHaveBeenCalledWith({
       google: { webClientId: "g.apps.example" },
       facebook: { appId: "1234", clientToken: "ct" },
     });
     expect(SocialLogin.login).toHaveBeenCalledWith({ provider: "facebook", options: { permissions: ["email"] } });
-    expect(SocialLogin.providerSpecificCall).toHaveBeenCalledWith({ call: "facebook#getProfile", options: { fields: ["email", "name", "picture"] } });
+    expect(SocialLogin.providerSpecificCall).toHaveBeenCalledWith({
+      call: "facebook#getProfile",
+      options: { fields: ["email", "name", "picture"] },
+    });
   });
 
   it("a member who keeps the e-mail back gives a profile without one (the service then says so)", async () => {
     SocialLogin.login.mockResolvedValueOnce(fbLogin);
-    SocialLogin.providerSpecificCall.mockResolvedValueOnce({ profile: { id: "fb1", name: "Asha", email: null, picture: null } });
-    await expect(nativeSocialLogin(ids, log).facebook.login()).resolves.toEqual({ id: "fb1", name: "Asha", email: undefined, picture: undefined });
+    SocialLogin.providerSpecificCall.mockResolvedValueOnce({
+      profile: { id: "fb1", name: "Asha", email: null, picture: null },
+    });
+    await expect(nativeSocialLogin(ids, log).facebook.login()).resolves.toEqual({
+      id: "fb1",
+      name: "Asha",
+      email: undefined,
+      picture: undefined,
+    });
   });
 
   it("a login without a token is not connected", async () => {
@@ -44,10 +64,13 @@ describe("Facebook sign-in", () => {
   it.each([
     ["the member cancels", () => SocialLogin.login.mockRejectedValueOnce(new Error("Login cancelled"))],
     ["the login fails", () => SocialLogin.login.mockRejectedValueOnce(new Error("network"))],
-    ["the profile request fails", () => {
-      SocialLogin.login.mockResolvedValueOnce(fbLogin);
-      SocialLogin.providerSpecificCall.mockRejectedValueOnce(new Error("graph down"));
-    }],
+    [
+      "the profile request fails",
+      () => {
+        SocialLogin.login.mockResolvedValueOnce(fbLogin);
+        SocialLogin.providerSpecificCall.mockRejectedValueOnce(new Error("graph down"));
+      },
+    ],
     ["the plugin cannot be set up", () => SocialLogin.initialize.mockRejectedValueOnce(new Error("no app id"))],
   ])("gives null when %s", async (_, arrange) => {
     arrange();
@@ -60,10 +83,20 @@ describe("Google sign-in", () => {
   it("logs in with no options of its own and maps the profile; a missing picture is left out", async () => {
     SocialLogin.login.mockResolvedValueOnce({
       provider: "google",
-      result: { responseType: "online", accessToken: null, idToken: "i", profile: { id: "g1", name: "Ravi K", email: "r@example.org", imageUrl: null } },
+      result: {
+        responseType: "online",
+        accessToken: null,
+        idToken: "i",
+        profile: { id: "g1", name: "Ravi K", email: "r@example.org", imageUrl: null },
+      },
     });
     const { google } = nativeSocialLogin(ids, log);
-    await expect(google.login()).resolves.toEqual({ userId: "g1", displayName: "Ravi K", email: "r@example.org", imageUrl: undefined });
+    await expect(google.login()).resolves.toEqual({
+      userId: "g1",
+      displayName: "Ravi K",
+      email: "r@example.org",
+      imageUrl: undefined,
+    });
     expect(SocialLogin.login).toHaveBeenCalledWith({ provider: "google", options: {} });
   });
 

@@ -19,9 +19,17 @@ describe("the native geocoder", () => {
   });
 
   it.each([
-    ["an error status", () => CapacitorHttp.get.mockResolvedValueOnce({ status: 403, data: {}, headers: {}, url: URL }), /403/],
+    [
+      "an error status",
+      () => CapacitorHttp.get.mockResolvedValueOnce({ status: 403, data: {}, headers: {}, url: URL }),
+      /403/,
+    ],
     ["no connection", () => CapacitorHttp.get.mockRejectedValueOnce(new Error("offline")), /offline/],
-    ["a body that is no JSON", () => CapacitorHttp.get.mockResolvedValueOnce({ status: 200, data: "<html>", headers: {}, url: URL }), /JSON/],
+    [
+      "a body that is no JSON",
+      () => CapacitorHttp.get.mockResolvedValueOnce({ status: 200, data: "<html>", headers: {}, url: URL }),
+      /JSON/,
+    ],
   ])("rejects on %s", async (_, arrange, message) => {
     arrange();
     await expect(nativeGeocoder().lookup(URL)).rejects.toThrow(message);
