@@ -29,7 +29,7 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
     browser: nativeSystemBrowser(log),
     share: nativeShareSheet(log),
     geolocation: nativeGeolocation(win, log),
-    // The WebView's own: its fetch reaches outside services, its file field opens the system's chooser.
+    // Through the native HTTP client, so the service's cookies never go with it.
     geocoder: nativeGeocoder(),
     // Capacitor hands the WebView's file chooser to the system's picker; reading stays in the page.
     files: browserFiles(win),
