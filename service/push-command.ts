@@ -11,19 +11,35 @@ import { addPush } from "./notifications/queries";
  *
  *   npm run push -- --member 1 --key off --id 42 [--message "text"]
  */
-const { values } = parseArgs({
-  options: {
-    member: { type: "string" },
-    key: { type: "string" },
-    id: { type: "string" },
-    message: { type: "string" },
-    db: { type: "string" },
-  },
-});
+const USAGE =
+  'Usage: npm run push -- --member <id> [--key off|bList] [--id <business id>] [--message "text"] [--db <file>]';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        member: { type: "string" },
+        key: { type: "string" },
+        id: { type: "string" },
+        message: { type: "string" },
+        db: { type: "string" },
+        help: { type: "boolean" },
+      },
+    }).values;
+  } catch (e) {
+    return fail(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
+  }
+}
+
+const values = readArgs();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
 }
 
 const member = values.member ?? "";
