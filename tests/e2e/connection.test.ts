@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, deleteSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("failures are told and can be retried", () => {
   let app: TestApp;
@@ -23,16 +23,7 @@ describe("failures are told and can be retried", () => {
 
   async function memberHome(): Promise<Page> {
     const page = await app.newPage();
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, member);
     return page;
   }
 

@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("listing a business", () => {
   let app: TestApp;
@@ -15,16 +14,7 @@ describe("listing a business", () => {
       name: string;
     };
     page = await app.newPage();
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, member);
     await page.locator(".zv-mob-bar .user-profile-cont, .user-profile-cont").first().waitFor();
   });
   afterAll(() => app.close());

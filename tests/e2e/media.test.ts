@@ -2,8 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 
 describe("a listing's photos, documents, videos and links", () => {
@@ -20,16 +19,7 @@ describe("a listing's photos, documents, videos and links", () => {
     };
     page = await app.newPage();
     page.on("dialog", (d) => void alerts.push(d.message()));
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, member);
   });
   afterAll(() => app.close());
 

@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createService, type Service, type ServiceOptions } from "../../service/server";
+import { createSession } from "../../service/sessions";
 
 export const CHROMIUM = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 export const ARTIFACTS = resolve("test-artifacts");
@@ -91,6 +92,24 @@ export async function seedSession(page: Page, base: string, values: Record<strin
 }
 
 /** A screenshot of what a member sees, kept under test-artifacts/screenshots. */
+/**
+ * Signs `page` in as a member (a live service session and the member's stored
+ * values, no phone address), opens `home` and waits until its search box shows
+ * and the pre-loader has lifted.
+ */
+export async function openHomeAs(app: TestApp, page: Page, member: { id: number; name: string }): Promise<void> {
+  await page
+    .context()
+    .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
+  await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
+  await page.goto(`${app.base}/home.html`);
+  await page.locator("#home .search_input").waitFor();
+  await page
+    .locator("#pre-loader")
+    .waitFor({ state: "hidden", timeout: 5000 })
+    .catch(() => undefined);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(ARTIFACTS, "screenshots");
   mkdirSync(dir, { recursive: true });
