@@ -2,7 +2,7 @@ import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { businessMedia, mediaOfListings } from "./media/schema";
+import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
@@ -33,4 +33,5 @@ export const migrations: readonly Migration[] = [
   sessionsLastUse,
   directoryAtScale,
   businessCategories,
+  photoCopies,
 ];

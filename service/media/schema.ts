@@ -93,3 +93,18 @@ ${Object.entries(MEDIA_COLUMNS)
 CREATE INDEX business_photos_business ON business_photos(business_id);
 `,
 };
+
+/**
+ * The sizes of a photo's WebP copies, stored beside it as `<name>-s.webp` (lists and thumbnails) and
+ * `<name>-l.webp` (the picture viewer). Null small sizes: a photo stored before copies were made, shown
+ * from its original. Null large sizes: the small copy is already the whole picture.
+ */
+export const photoCopies: Migration = {
+  name: "sized copies of business photos",
+  sql: `
+ALTER TABLE business_photos ADD COLUMN small_width INTEGER;
+ALTER TABLE business_photos ADD COLUMN small_height INTEGER;
+ALTER TABLE business_photos ADD COLUMN large_width INTEGER;
+ALTER TABLE business_photos ADD COLUMN large_height INTEGER;
+`,
+};
