@@ -24,8 +24,17 @@ export interface StagedFile {
   size: number;
 }
 
+/** 400: the body does not parse or breaks off; 413: past a cap; 507: the disk is full. */
+export type RefusedStatus = 400 | 413 | 507;
+
 export type MultipartResult =
-  { ok: true; fields: [string, string][]; files: StagedFile[] } | { ok: false; status: 400 | 413; reason: string };
+  { ok: true; fields: [string, string][]; files: StagedFile[] } | { ok: false; status: RefusedStatus; reason: string };
+
+/** A disk that is full (or over quota): the write is refused with a message the member can read. */
+export function isDiskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === "ENOSPC" || code === "EDQUOT" || code === "SQLITE_FULL";
+}
 
 /** A random 128-bit name: nothing a sender chooses ever becomes part of a path. */
 export function randomName(ending = ""): string {
@@ -41,8 +50,9 @@ export function discardStaged(files: readonly StagedFile[]): void {
  * Reads a multipart body as it streams in: fields as text, each file straight
  * into a staging file in `stagingDir`. Reading stops at the first cap that is
  * passed, so a body far above the caps is never held or read whole; the caller
- * answers with `status` and closes the connection. On any refusal no staged
- * file is left behind.
+ * answers with `status` and closes the connection. Any error of the body, of
+ * its parsing or of a staging file refuses the request; on any refusal no
+ * staged file is left behind.
  */
 export function readMultipart(
   req: IncomingMessage,
@@ -56,7 +66,7 @@ export function readMultipart(
     const open = new Set<WriteStream>();
     let done = false;
 
-    const refuse = (status: 400 | 413, reason: string): void => {
+    const refuse = (status: RefusedStatus, reason: string): void => {
       if (done) return;
       done = true;
       req.unpipe();
@@ -92,6 +102,10 @@ export function readMultipart(
       if (received > limits.requestBytes) refuse(413, "request too large");
     });
     req.on("error", () => refuse(400, "request broken off"));
+    // A sender that leaves part-way may end the request without an error.
+    req.on("close", () => {
+      if (!req.complete) refuse(400, "request broken off");
+    });
 
     parser.on("field", (name, value, info) => {
       if (info.valueTruncated) return refuse(413, `field ${name} too large`);
@@ -99,7 +113,14 @@ export function readMultipart(
     });
     parser.on("file", (field, stream, info) => {
       if (done) return void stream.resume();
-      mkdirSync(stagingDir, { recursive: true });
+      // A file part that breaks off (no closing boundary) errors on its own stream.
+      stream.on("error", () => refuse(400, "file part broken off"));
+      try {
+        mkdirSync(stagingDir, { recursive: true });
+      } catch (e) {
+        stream.resume();
+        return refuse(isDiskFull(e) ? 507 : 400, "staging failed");
+      }
       const staged: StagedFile = {
         field,
         clientName: info.filename ?? "",
@@ -119,7 +140,11 @@ export function readMultipart(
             open.delete(out);
             ok();
           });
-          out.on("error", () => refuse(400, "staging failed"));
+          out.on("error", (e) => {
+            open.delete(out);
+            ok();
+            refuse(isDiskFull(e) ? 507 : 400, "staging failed");
+          });
         }),
       );
       stream.pipe(out);

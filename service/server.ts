@@ -10,6 +10,7 @@ import {
   type Ctx,
   FORM_BODY,
   type Form,
+  json,
   type Reply,
   type Route,
   type ServiceConfig,
@@ -17,7 +18,7 @@ import {
   notFound,
   text,
 } from "./router";
-import { discardStaged, readMultipart, type StagedFile } from "./multipart";
+import { discardStaged, isDiskFull, readMultipart, type RefusedStatus, type StagedFile } from "./multipart";
 import { modules as defaultModules } from "./modules";
 import {
   createSession,
@@ -65,6 +66,9 @@ const STOP_GRACE_MS = 10_000;
 // A client still sending a refused body has this long to read the 413 before its connection is closed.
 const DRAIN_MS = 2_000;
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
+/** Said to a write the disk has no room for; the uploader and the forms show `msg`. */
+export const DISK_FULL = "The service has no room to store this right now. Please try again later.";
+const diskFull = (): Reply => json({ isError: true, flag: false, res: false, msg: DISK_FULL }, 507);
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -191,7 +195,7 @@ export function createService(options: ServiceOptions = {}): Service {
       reply = await route.handle(ctx);
     } catch (e) {
       console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
-      reply = text("Internal error", 500);
+      reply = isDiskFull(e) ? diskFull() : text("Internal error", 500);
     } finally {
       discardStaged(files);
     }
@@ -221,16 +225,23 @@ export function createService(options: ServiceOptions = {}): Service {
   }
 
   /**
-   * Answers a body refused part-way (too large, or an upload that does not parse). The rest is not read:
-   * the socket stays paused and is closed a moment after the answer went out. Closing at once, as
-   * "Connection: close" makes Node do, resets the connection under the answer while the sender is
-   * still writing, and it never sees the 413.
+   * Answers a body refused part-way (too large, an upload that does not parse, a full disk). The rest
+   * is not read: the socket stays paused. The answer says "Connection: close", so the sender opens a
+   * new connection for its next request; the service half-closes after the answer and closes a moment
+   * later. Closing at once, as Node does after "Connection: close", resets the connection under the
+   * answer while the sender is still writing, and it never sees the refusal.
    */
-  function refuseBody(req: IncomingMessage, res: ServerResponse, status: 400 | 413): void {
+  function refuseBody(req: IncomingMessage, res: ServerResponse, status: RefusedStatus): void {
     res.setHeader("Cache-Control", "no-store");
+    res.setHeader("Connection", "close");
     req.pause();
-    send(req, res, text(status === 413 ? "Request too large" : "Bad request", status));
-    res.once("finish", () => setTimeout(() => req.socket.destroy(), DRAIN_MS).unref());
+    const socket = req.socket;
+    socket.destroySoon = () => {
+      socket.end();
+      setTimeout(() => socket.destroy(), DRAIN_MS).unref();
+    };
+    const reply = status === 507 ? diskFull() : text(status === 413 ? "Request too large" : "Bad request", status);
+    send(req, res, reply);
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): void {
