@@ -68,12 +68,13 @@ describe("step 1: the phone number", () => {
   it.each([
     ["no network", () => "fail" as const],
     ["a body that is not JSON", () => new Response("Internal error")],
-  ])("%s leaves the button off and shows nothing", async (_label, respond) => {
+  ])("%s gives the button back, keeps the number and shows nothing", async (_label, respond) => {
     const app = onPage("signup", respond);
     fill("#phn", "9000000101");
     submit("numSub");
     await settle();
-    expect(button().disabled).toBe(true);
+    expect(button().disabled).toBe(false);
+    expect((document.getElementById("phn") as HTMLInputElement).value).toBe("9000000101");
     expect(text("err_msg")).toBe("");
     expect(app.platform.store.journal).toEqual(["request /appBp/userSignupBp.php"]);
   });
