@@ -23,6 +23,21 @@ export interface Session {
   kind: SessionKind;
 }
 
+/** Sessions that were just ended: one by its id, or all of a member's but `except`. */
+export type EndedSessions = { id: string } | { userId: number; except: string };
+type EndListener = (db: Db, ended: EndedSessions) => void;
+const endListeners = new Set<EndListener>();
+
+/** Hears every session ended in this process (sign-out, a new sign-in, a password change). */
+export function onSessionsEnded(listener: EndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+function ended(db: Db, which: EndedSessions): void {
+  for (const listener of endListeners) listener(db, which);
+}
+
 export function parseCookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of (header ?? "").split(";")) {
@@ -39,15 +54,33 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 
 /** The session of this kind with this id, while it is neither expired nor left idle too long. */
 export function findSession(db: Db, kind: SessionKind, id: string | undefined): Session | null {
+  const row = liveSession(db, kind, id);
+  if (!row) return null;
+  const now = nowSeconds();
+  if (now - row.seenAt >= SEEN_EVERY) db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
+  return { id: row.id, userId: row.userId, kind };
+}
+
+/** A live session and the second it stops being one unless it is used again (its expiry or its idle end). */
+export function sessionDeadline(db: Db, kind: SessionKind, id: string): number | null {
+  const row = liveSession(db, kind, id);
+  return row ? Math.min(row.expiresAt, row.seenAt + SESSION_KINDS[kind].idleSeconds) : null;
+}
+
+function liveSession(
+  db: Db,
+  kind: SessionKind,
+  id: string | undefined,
+): { id: string; userId: number; seenAt: number; expiresAt: number } | null {
   if (!id) return null;
   const now = nowSeconds();
   const row = db
-    .prepare("SELECT id, user_id, seen_at FROM sessions WHERE id = ? AND kind = ? AND expires_at > ? AND seen_at > ?")
+    .prepare(
+      "SELECT id, user_id AS userId, seen_at AS seenAt, expires_at AS expiresAt FROM sessions WHERE id = ? AND kind = ? AND expires_at > ? AND seen_at > ?",
+    )
     .get(id, kind, now, now - SESSION_KINDS[kind].idleSeconds) as
-    { id: string; user_id: number; seen_at: number } | undefined;
-  if (!row) return null;
-  if (now - row.seen_at >= SEEN_EVERY) db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
-  return { id: row.id, userId: row.user_id, kind };
+    { id: string; userId: number; seenAt: number; expiresAt: number } | undefined;
+  return row ?? null;
 }
 
 export function createSession(db: Db, kind: SessionKind, userId: number): Session {
@@ -66,6 +99,13 @@ export function createSession(db: Db, kind: SessionKind, userId: number): Sessio
 
 export function deleteSession(db: Db, id: string): void {
   db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+  ended(db, { id });
+}
+
+/** Ends every member session of a member but `except` (a password changed, a sign-up taken over). */
+export function deleteMemberSessions(db: Db, userId: number, except = ""): void {
+  db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'member' AND id <> ?").run(userId, except);
+  ended(db, { userId, except });
 }
 
 /** The Set-Cookie header for a session (or its removal when `session` is null). */

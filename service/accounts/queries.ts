@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import { deleteMemberSessions } from "../sessions";
 
 /** The members: phone accounts (with a password once signed up) and Facebook or Google accounts (phone null). */
 export interface UserRow {
@@ -98,5 +99,5 @@ export function setPhoto(db: Db, id: number, img: string): void {
 
 /** Signs every member session of an account out, except the one that keeps going. */
 export function endMemberSessions(db: Db, userId: number, keep = ""): void {
-  db.prepare("DELETE FROM sessions WHERE user_id = ? AND kind = 'member' AND id <> ?").run(userId, keep);
+  deleteMemberSessions(db, userId, keep);
 }

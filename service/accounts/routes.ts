@@ -109,6 +109,20 @@ const signIn: Route = {
   },
 };
 
+/**
+ * Sign-out: the session ends on the service too, its cookie is cleared, and
+ * its push streams end. Answers the same without a session, so a repeat or a
+ * late one changes nothing.
+ */
+const signOut: Route = {
+  method: "POST",
+  path: "/appBp/appLogoutBp.php",
+  handle(ctx) {
+    ctx.endSession("member");
+    return json({ isError: false });
+  },
+};
+
 /** Whether another text may go to this number from this address now; counts the text when it may. */
 function mayText(ctx: Ctx, phone: string): boolean {
   if (isLimited(ctx.db, LIMITS.textByPhone, phone) || isLimited(ctx.db, LIMITS.textByAddress, ctx.ip)) return false;
@@ -354,13 +368,13 @@ const changePassword: Route = {
 type PhotoOutcome = { stored: string } | { refused: string } | { ended: true };
 
 /** Stores the photo a member uploads: a PNG of exactly the frame's size, under a name the service makes. */
-function storeMemberPhoto(ctx: Ctx): PhotoOutcome {
+async function storeMemberPhoto(ctx: Ctx): Promise<PhotoOutcome> {
   if (!ctx.session("member")) return { ended: true };
   const user = sessionUser(ctx, ctx.form.get("uid"));
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
   if (!isFinishedAccount(user)) return { refused: "Please complete your sign-up first." };
-  const png = decodePhoto(ctx.form.get("img"));
+  const png = await decodePhoto(ctx.form.get("img"));
   if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
   const name = storePhoto(ctx.config.varDir, png, user.img);
   setPhoto(ctx.db, user.id, name);
@@ -371,8 +385,8 @@ const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadUserImgBp.php",
   maxBody: PHOTO_BODY,
-  handle(ctx) {
-    const outcome = storeMemberPhoto(ctx);
+  async handle(ctx) {
+    const outcome = await storeMemberPhoto(ctx);
     if ("ended" in outcome) return sessionEnded();
     if ("refused" in outcome) return json({ isError: true, redirect: "", msg: outcome.refused });
     return json({ isError: false, img: outcome.stored, redirect: "home.html" });
@@ -383,7 +397,7 @@ const cropPhoto: Route = {
   method: "POST",
   path: "/appBp/cropBp.php",
   maxBody: PHOTO_BODY,
-  handle(ctx) {
+  async handle(ctx) {
     if (!ctx.session("member")) return sessionEnded();
     const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
     const err = {
@@ -395,7 +409,7 @@ const cropPhoto: Route = {
     };
     const refused = { isError: 1, err, img: null, redirect: null };
     if (err.e_user_photo !== "" || err.e_user_id !== "") return json(refused);
-    const outcome = storeMemberPhoto(ctx);
+    const outcome = await storeMemberPhoto(ctx);
     if ("ended" in outcome) return sessionEnded();
     if ("refused" in outcome) return json(refused);
     return json({
@@ -424,6 +438,7 @@ export const accountsModule: ServiceModule = {
   seed: seedMembers,
   routes: [
     signIn,
+    signOut,
     signUp,
     activate,
     saveDetails,

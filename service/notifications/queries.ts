@@ -19,13 +19,23 @@ export interface NotificationRow {
 /** How many notifications the list answers at most. */
 export const LIST_LIMIT = 50;
 
+const pushListeners = new Set<(db: Db) => void>();
+
+/** Hears every push queued in this process, so open streams deliver it at once. */
+export function onPushAdded(listener: (db: Db) => void): () => void {
+  pushListeners.add(listener);
+  return () => pushListeners.delete(listener);
+}
+
 /** Queues a push for a member; every open push stream of theirs delivers it. */
 export function addPush(db: Db, userId: number, heading: string, message: string, data: PushData = {}): number {
-  return Number(
+  const id = Number(
     db
       .prepare("INSERT INTO pushes (user_id, heading, message, data) VALUES (?, ?, ?, ?)")
       .run(userId, heading, message, JSON.stringify(data)).lastInsertRowid,
   );
+  for (const listener of pushListeners) listener(db);
+  return id;
 }
 
 /** A notification: its markup for the list (escaped by whoever made it), its plain text for the push. */
@@ -68,6 +78,18 @@ export function pushesAfter(db: Db, userId: number, afterId: number): PushRow[] 
   return db
     .prepare("SELECT id, heading, message, data FROM pushes WHERE user_id = ? AND id > ? ORDER BY id LIMIT 20")
     .all(userId, afterId) as PushRow[];
+}
+
+/** Pushes of every member after `afterId`, oldest first: what the open streams have not had yet. */
+export function allPushesAfter(db: Db, afterId: number, limit: number): (PushRow & { user_id: number })[] {
+  return db
+    .prepare("SELECT id, user_id, heading, message, data FROM pushes WHERE id > ? ORDER BY id LIMIT ?")
+    .all(afterId, limit) as (PushRow & { user_id: number })[];
+}
+
+/** The newest push id of all (0 for none). */
+export function newestPushId(db: Db): number {
+  return (db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM pushes").get() as { id: number }).id;
 }
 
 /** The newest push id of a member (0 for none): a new stream starts after it. */

@@ -12,4 +12,5 @@ export const CoreEndpoints = {
   loadWeServeBp: "/appBp/loadWeServeBp.php",
   loadWeServe2Bp: "/appBp/loadWeServe2Bp.php",
   geNumberBp: "/appBp/geNumberBp.php",
+  appLogoutBp: "/appBp/appLogoutBp.php",
 } as const;

@@ -1,4 +1,5 @@
 import type { App } from "./app";
+import { CoreEndpoints } from "./endpoints";
 import type { HookTable } from "./hooks";
 import { lazy } from "./lazy";
 import { startTab, stepBack } from "./view";
@@ -47,7 +48,7 @@ export function bannerClick(app: App, openBusiness: (businessId: string) => void
 export function shellHooks(app: App, parts: ShellParts): HookTable {
   return [
     { on: "click", match: ".hom", run: () => (startTab(app, "home"), parts.showHome()) },
-    { on: "click", match: ".zv-view-back", run: () => stepBack(app) },
+    { on: "click", match: ".zv-view-back", run: () => stepBack(app, parts.showHome) },
     { on: "click", match: ".zv-login-btn", run: () => app.platform.pages.open("index") },
     // The wide bar's "More": the dialog widget's code loads with the first opening.
     { on: "click", match: ".zv-more-btn", run: (el) => modals((m) => m.showDialog(app, "md-more", el)) },
@@ -59,5 +60,15 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
 
 /** Bound by the member header, and only for a signed-in member. */
 export function logoutHooks(app: App): HookTable {
-  return [{ on: "click", match: ".user_logout", run: () => app.session.logOut(app.platform) }];
+  return [{ on: "click", match: ".user_logout", run: () => signOut(app) }];
+}
+
+/**
+ * The service ends the session too, so its id is worth nothing after. The
+ * request goes out while the session is still there, and the app signs out
+ * without waiting: no answer, or none at all, changes what happens here.
+ */
+function signOut(app: App): void {
+  void app.service.postJson(CoreEndpoints.appLogoutBp, []);
+  app.session.logOut(app.platform);
 }

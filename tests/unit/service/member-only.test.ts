@@ -19,6 +19,8 @@ const PUBLIC = new Set([
   "/images/36.png",
   // Sign-in, sign-up and recovery steps keep their own answers; photos are public.
   "/appBp/appLoginBp.php",
+  // Sign-out answers alike with or without a session.
+  "/appBp/appLogoutBp.php",
   "/appBp/userSignupBp.php",
   "/appBp/activeUserBp.php",
   "/appBp/saveUserDtlBp.php",

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { bindHooks } from "../../../src/core/hooks";
+import { logoutHooks } from "../../../src/core/shell-dispatch";
+import { testApp } from "../../helpers/app";
+import { routedFetch } from "../../helpers/fake-fetch";
+import { settle } from "./fixtures";
+
+describe("sign-out", () => {
+  let unbind: () => void = () => undefined;
+  afterEach(() => unbind());
+
+  it.each([
+    ["answers", () => new Response('{"isError":false}', { headers: { "Content-Type": "application/json" } })],
+    ["fails", () => "fail" as const],
+    ["never answers", () => "hang" as const],
+  ])(
+    "tells the service while the member is still signed in, and signs out at once when it %s",
+    async (_label, answer) => {
+      document.body.innerHTML = '<a class="user_logout">Logout</a>';
+      const signedInWhenSent: (string | null)[] = [];
+      const app = testApp({
+        store: { LOGIN_ID: "7", NAME: "Asha", USERNAME: "98" },
+        fetch: routedFetch({
+          "/appBp/appLogoutBp.php": () => {
+            signedInWhenSent.push(app.session.get("LOGIN_ID"));
+            return answer();
+          },
+        }),
+      });
+      unbind = bindHooks(document, logoutHooks(app));
+      (document.querySelector(".user_logout") as HTMLElement).click();
+      // Signed out within the tap, before any answer.
+      expect(app.session.get("LOGIN_ID")).toBeNull();
+      expect(app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0])).toEqual(["index"]);
+      await settle();
+      expect(signedInWhenSent).toEqual(["7"]);
+      expect(app.fetch.sent.map((r) => [r.method, new URL(r.url).pathname, r.credentials])).toEqual([
+        ["POST", "/appBp/appLogoutBp.php", "include"],
+      ]);
+      expect(app.session.get("USERNAME")).toBe("98");
+    },
+  );
+});
