@@ -1,7 +1,13 @@
-/** Reading the fields of a form, scoped to that form so ids elsewhere on the page cannot interfere. */
+/**
+ * Reading the fields of a form, scoped to that form so that a field of the same id in another
+ * form (the bank page and the bank dialog share theirs) cannot interfere. A field is found by
+ * its id, as the service's pages name them; a `name` is the fallback for markup that carries one only.
+ */
 
 export function field(form: ParentNode, name: string): HTMLInputElement | null {
-  return form.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  return (
+    form.querySelector<HTMLInputElement>(`[id="${name}"]`) ?? form.querySelector<HTMLInputElement>(`[name="${name}"]`)
+  );
 }
 
 /** The field's text exactly as typed, or "" when the field is missing. */

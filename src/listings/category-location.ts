@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { type Check, NO_LINE } from "../core/checks";
 import { flag } from "../core/flags";
-import { rawValue, trimmedValue } from "../core/form";
+import { field, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { ListingEndpoints } from "./endpoints";
 import { loadBusinessList, loadImgUploadFrm, loadLocatonFrm } from "./loaders";
@@ -67,7 +67,7 @@ export async function getCity(app: App): Promise<void> {
     ["serviceID", rawValue(form, "i")],
   ]);
   if (answer === null || flag(answer.isError) || typeof answer.opt !== "string") return;
-  const city = form.querySelector<HTMLSelectElement>('select[name="city"]');
+  const city = field(form, "city");
   // The service renders the options; they are put in as they come, like any of its markup.
   if (city) city.innerHTML = answer.opt;
 }

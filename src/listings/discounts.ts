@@ -186,7 +186,7 @@ function setMessage(app: App, id: string, lines: string[], ok = false): void {
 export function readDiscountForm(form: HTMLFormElement): DiscountForm {
   return {
     off_name: trimmedValue(form, "off_name"),
-    discount: form.querySelector<HTMLSelectElement>('[name="discount"]')?.value.trim() ?? "",
+    discount: trimmedValue(form, "discount"),
     start: trimmedValue(form, "start"),
     end: trimmedValue(form, "end"),
     bid: trimmedValue(form, "bid"),
@@ -198,12 +198,16 @@ export interface AfterSave {
   loadBusinessList(): void;
 }
 
+/** Dialogs whose save is out: further presses of Submit are ignored until its answer (or its failure) is in. */
+const saving = new WeakSet<HTMLFormElement>();
+
 /**
  * Saves the dialog. A saved discount shows its two-line message for 4 s, then
  * the dialog closes and the business list shows; an overlap shows its own for
  * 4 s, then the dialog closes empty. Other refusals leave it as typed.
  */
 export async function saveDiscount(app: App, form: HTMLFormElement, after: AfterSave): Promise<void> {
+  if (saving.has(form)) return;
   const f = readDiscountForm(form);
   for (const line of LINES) setMessage(app, line, []);
   if (
@@ -214,6 +218,7 @@ export async function saveDiscount(app: App, form: HTMLFormElement, after: After
     )
   )
     return;
+  saving.add(form);
   const answer = await app.service.postJson(DiscountEndpoints.saveDiscount, [
     ["off_name", f.off_name],
     ["discount", f.discount],
@@ -222,10 +227,14 @@ export async function saveDiscount(app: App, form: HTMLFormElement, after: After
     ["bid", f.bid],
     ["offId", f.offId],
   ]);
+  // After a saved or an overlapping discount the dialog closes in 4 s; presses until then are ignored too.
+  const closing = answer !== null && (flag(answer.isError) ? !flag(answer.check) : flag(answer.redirect));
+  if (!closing) saving.delete(form);
   if (answer === null) return;
   if (!flag(answer.isError) && flag(answer.redirect)) {
     setMessage(app, "disModERmsg", ["Discount information", "added successfully"], true);
     setTimeout(() => {
+      saving.delete(form);
       setMessage(app, "disModERmsg", []);
       hideDialog(app, "md-discount");
       after.loadBusinessList();
@@ -233,6 +242,7 @@ export async function saveDiscount(app: App, form: HTMLFormElement, after: After
   } else if (flag(answer.isError) && !flag(answer.check)) {
     setMessage(app, "disModERmsg", ["Discount already present", "in these date range"]);
     setTimeout(() => {
+      saving.delete(form);
       for (const line of LINES) setMessage(app, line, []);
       hideDialog(app, "md-discount");
     }, MESSAGE_MS);

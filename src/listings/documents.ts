@@ -65,6 +65,12 @@ export function documentBody(choice: DocumentChoice, f: DocumentForm): FormData 
   return body;
 }
 
+/** The page once in place: its upload waits until a file is chosen. */
+export function startDocumentsPage(app: App): void {
+  const chosen = ["Adhar", "Panid"].some((id) => (byId<HTMLInputElement>(app, id)?.files?.length ?? 0) > 0);
+  setContinue(byId<HTMLButtonElement>(app, "Upload"), chosen);
+}
+
 /** Choosing a file in one field turns the other off: one document per visit. */
 export function chooseDocument(app: App, el: HTMLElement): void {
   const other = byId<HTMLInputElement>(app, el.id === "Adhar" ? "Panid" : "Adhar");

@@ -69,11 +69,15 @@ export const loadLocatonFrm = (app: App, callback: () => void) => loadWizardPage
 /** The photo page; once it is in place its uploader is set up. */
 export const loadImgUploadFrm = (app: App) =>
   loadWizardPage(app, "loadImgUploadFrm", () => void import("./photos").then((m) => m.setUpPhotoPage(app)));
-export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
+/** The documents page; its upload waits for a chosen file. */
+export const loadDocFrm = (app: App) =>
+  loadWizardPage(app, "loadDocFrm", () => void import("./documents").then((m) => m.startDocumentsPage(app)));
 /** The video page; its row counter starts from the rows it holds. */
 export const loadVideoFrm = (app: App) =>
   loadWizardPage(app, "loadVideoFrm", () => void import("./videos").then((m) => m.startVideoPage(app)));
-export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
+/** The social links page; its save is not offered until a field holds text. */
+export const loadSocialLinkFrm = (app: App) =>
+  loadWizardPage(app, "loadSocialLinkFrm", () => void import("./social-links").then((m) => m.startSocialPage(app)));
 
 /**
  * "Your Businesses": sent only for a signed-in member. When the list

@@ -8,6 +8,9 @@ const documents = lazy(() => import("./documents"));
 const videos = lazy(() => import("./videos"));
 const social = lazy(() => import("./social-links"));
 
+/** The four address fields of the social links page, by their ids. */
+const SOCIAL_FIELDS = "#editSocial #Facebook, #editSocial #Instagram, #editSocial #Youtube, #editSocial #website";
+
 /** The hooks inside a listing's photo, documents, video and social pages and the photo and video views. */
 export function mediaHooks(app: App): HookTable {
   return [
@@ -18,14 +21,16 @@ export function mediaHooks(app: App): HookTable {
     { on: "submit", match: "#idform", run: (el) => documents((m) => m.saveDocument(app, el as HTMLFormElement)) },
     { on: "click", match: ".zv-ad-ip", run: () => videos((m) => m.addVideoRow(app)) },
     { on: "click", match: ".zv-ip-mc-wrapper .re", run: (el) => videos((m) => m.removeVideoRow(app, el)) },
+    // The save is the button's click; a press of Enter in a link field clicks it too. Its own action is stopped.
     {
-      on: "submit",
-      match: ".zv-video-form",
-      run: (el) => videos((m) => m.saveVideoLinks(app, el.querySelector<HTMLElement>("#submitbtn") ?? el)),
+      on: "click",
+      match: "#submitbtn",
+      run: (el, ev) => (ev.preventDefault(), videos((m) => m.saveVideoLinks(app, el))),
     },
     { on: "click", match: ".vid_delete", run: (el) => videos((m) => m.deleteVideo(app, el)) },
     { on: "click", match: ".zv-video-open", run: (el) => videos((m) => m.openOutside(app, el)) },
-    { on: "input", match: "#editSocial .zv-social-field", run: () => social((m) => m.takeData(app)) },
+    { on: "input", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
+    { on: "change", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
     { on: "submit", match: "#editSocial", run: (el) => social((m) => m.saveSocialLinks(app, el as HTMLFormElement)) },
   ];
 }

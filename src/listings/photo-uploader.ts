@@ -3,7 +3,7 @@ import { Dropzone, type DropzoneFile } from "dropzone";
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { ListingEndpoints } from "./endpoints";
-import { setContinue } from "./photos";
+import { isUpdate, sendPhotoRemoval, setContinue } from "./photos";
 
 /** Files one visit of the photo page may add. */
 export const MAX_FILES = 10;
@@ -38,9 +38,32 @@ function showRefusal(file: DropzoneFile, message: unknown): void {
  */
 // The uploader lives as long as its page: the next photo page replaces it, taking its hidden file field along.
 let current: Dropzone | null = null;
+/** Set while the uploader is let go of: the files it drops then stay stored. */
+let leaving = false;
+
+/** Takes off the list the file whose preview holds `el`, as the uploader's own remove mark does. */
+export function removePreviewOf(el: Element): void {
+  const file = current?.files.find((f) => f.previewElement?.contains(el));
+  if (file) current?.removeFile(file);
+}
+
+/** Continue and Skip as the list now stands: a refused file holds the member until it is removed. */
+function refreshControls(app: App, dz: Dropzone): void {
+  const refused = dz.files.some((f) => f.status === Dropzone.ERROR);
+  const accepted = dz.files.some((f) => f.accepted && f.status !== Dropzone.ERROR);
+  setContinue(byId<HTMLButtonElement>(app, "uploadbtn"), !refused && (accepted || isUpdate(app)));
+  // Skip is closed only while a photo of this visit is stored.
+  const skip = byId<HTMLButtonElement>(app, "skipBtn");
+  if (skip) skip.disabled = dz.files.some((f) => storedId(f) !== "");
+}
+
+const storedId = (file: DropzoneFile): string =>
+  file.previewElement?.querySelector<HTMLElement>(".zv-delete-file")?.dataset.id ?? "";
 
 export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: PhotoUploaderOptions): Dropzone {
+  leaving = true;
   current?.destroy();
+  leaving = false;
   const uploadBtn = () => byId<HTMLButtonElement>(app, "uploadbtn");
 
   class PhotoDropzone extends Dropzone {
@@ -85,6 +108,14 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
   dz.on("sending", (_file: DropzoneFile, _xhr: XMLHttpRequest, formData: FormData) =>
     formData.append("data", options.businessId),
   );
+  dz.on("addedfile", (file: DropzoneFile) => file.previewElement?.setAttribute("data-zv-upload", ""));
+  // However a file leaves the list (the uploader's remove mark or the page's delete), a stored photo goes with it.
+  dz.on("removedfile", (file: DropzoneFile) => {
+    if (leaving) return;
+    const id = storedId(file);
+    if (id !== "") void sendPhotoRemoval(app, id);
+    refreshControls(app, dz);
+  });
   dz.on("success", (file: DropzoneFile, answer: unknown) => {
     const stored = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
     if (!flag(stored.flag)) return;

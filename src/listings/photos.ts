@@ -8,6 +8,14 @@ import { loadDocFrm } from "./loaders";
 import { viewBusinessImgFragment } from "./media-views";
 import { wizardField } from "./wizard-state";
 
+/**
+ * The page is for a business being updated: its `b` names it, or the wizard walks it in full
+ * edit (the photo page's loader does not tell the service the mode, so its `b` may be empty then).
+ */
+export function isUpdate(app: App): boolean {
+  return (byId<HTMLInputElement>(app, "b")?.value ?? "") !== "" || wizardField(app, "full_edit") === "true";
+}
+
 /** The continue control at full strength or dimmed to half, enabled or not. */
 export function setContinue(button: HTMLButtonElement | null, enabled: boolean): void {
   if (!button) return;
@@ -21,8 +29,7 @@ export function setContinue(button: HTMLButtonElement | null, enabled: boolean):
  * the uploader (whose code loads now, on first use).
  */
 export async function setUpPhotoPage(app: App): Promise<void> {
-  const updating = (byId<HTMLInputElement>(app, "b")?.value ?? "") !== "";
-  setContinue(byId<HTMLButtonElement>(app, "uploadbtn"), updating);
+  setContinue(byId<HTMLButtonElement>(app, "uploadbtn"), isUpdate(app));
   const template = byId(app, "template");
   if (!template) return;
   template.removeAttribute("id");
@@ -51,16 +58,36 @@ export function isEmpty(app: App): void {
   else void loadDocFrm(app);
 }
 
+/** Asks the service to remove a stored photo; true once it says so. */
+export async function sendPhotoRemoval(app: App, id: string): Promise<boolean> {
+  const answer = await app.service.postJson(ListingEndpoints.removeBusinessPhotoBp, [["id", id]]);
+  return answer !== null && flag(answer.flag);
+}
+
 async function removePhoto(app: App, el: HTMLElement, box: (id: string) => string): Promise<void> {
   const id = el.dataset.id ?? "";
   if (id === "") return;
-  const answer = await app.service.postJson(ListingEndpoints.removeBusinessPhotoBp, [["id", id]]);
+  const removed = await sendPhotoRemoval(app, id);
   const shown = byId(app, box(id));
-  if (answer && flag(answer.flag) && shown) void slowHide(shown);
+  if (removed && shown) void slowHide(shown);
 }
 
-/** A photo's delete on the photo page; one stored on this visit goes with its preview. */
-export const removePagePhoto = (app: App, el: HTMLElement) => removePhoto(app, el, (id) => `ImgBox${id}`);
+/**
+ * A photo's delete on the photo page. A preview of this visit belongs to the uploader, which
+ * takes the file off its list and removes the stored photo (a remove mark of its own never lets
+ * the click through); a photo the page came with goes with its `ImgBox<photo id>`.
+ */
+export async function removePagePhoto(app: App, el: HTMLElement): Promise<void> {
+  if (el.closest(UPLOADER_PREVIEW)) {
+    const { removePreviewOf } = await import("./photo-uploader");
+    removePreviewOf(el);
+    return;
+  }
+  await removePhoto(app, el, (id) => `ImgBox${id}`);
+}
+
+/** The mark the uploader puts on each preview it makes. */
+export const UPLOADER_PREVIEW = "[data-zv-upload]";
 /** A photo's delete on the photo view. */
 export const deleteViewPhoto = (app: App, el: HTMLElement) => removePhoto(app, el, (id) => `img${id}`);
 

@@ -77,6 +77,11 @@ export function readSocialForm(form: HTMLFormElement): SocialForm {
   };
 }
 
+/** The page once in place: its save waits until a field holds text. */
+export function startSocialPage(app: App): void {
+  setContinue(byId<HTMLButtonElement>(app, "serviceAdd"), false);
+}
+
 /** As the member types: once any field holds text the save is offered; it is never taken back. */
 export function takeData(app: App): void {
   const form = byId<HTMLFormElement>(app, "editSocial");

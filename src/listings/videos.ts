@@ -6,6 +6,7 @@ import { Keys } from "../core/names";
 import { idValue } from "./documents";
 import { ListingEndpoints } from "./endpoints";
 import { loadSocialLinkFrm } from "./loaders";
+import { setContinue } from "./photos";
 import { viewBusinessVideoFragment } from "./media-views";
 import { wizardField } from "./wizard-state";
 
@@ -26,9 +27,26 @@ export const nextRowNumber = (): number => rowCounter;
 
 const linkFields = (root: ParentNode) => Array.from(root.querySelectorAll<HTMLInputElement>(".zelvoVideo"));
 
-/** The video page once in place: the counter starts after the rows it holds. */
+const LIMIT_MESSAGE = VERDICTS[3][1];
+
+/** Shows a message in the page's own line `err`. */
+function pageMessage(app: App, text: string): void {
+  const err = byId(app, "err");
+  if (!err) return;
+  err.textContent = text;
+  void slowShow(err);
+}
+
+/**
+ * The video page once in place: the counter starts after the rows it holds. A business that
+ * holds all the links it may is told so, and its save is not offered.
+ */
 export function startVideoPage(app: App): void {
   rowCounter = linkFields(app.doc).length;
+  const stored = Number(byId<HTMLInputElement>(app, "totv")?.value ?? "0") || 0;
+  if (stored < MAX_VIDEO_LINKS) return;
+  pageMessage(app, LIMIT_MESSAGE);
+  setContinue(byId<HTMLButtonElement>(app, "submitbtn"), false);
 }
 
 function rowMarkup(doc: Document, n: number): HTMLElement {
@@ -97,10 +115,13 @@ export async function saveVideoLinks(app: App, button: HTMLElement): Promise<voi
   if (answer === null) return;
   submit.disabled = false;
   if (flag(answer.isError)) {
+    const said = VERDICTS.filter(([name]) => flag(answer[name])).map(([, message]) => message);
+    if (said.length === 0) return;
     const line = app.doc.querySelector<HTMLElement>(`.err${String(answer.index)}`);
-    if (!line) return;
-    for (const [name, message] of VERDICTS) if (flag(answer[name])) line.textContent = message;
-    if (line.textContent !== "") void slowShow(line);
+    // A verdict on a row the page does not show (no rows at all) still reaches the member.
+    if (!line) return pageMessage(app, said.at(-1)!);
+    line.textContent = said.at(-1)!;
+    void slowShow(line);
   } else if (flag(answer.redirect)) {
     if (s === "1") showVideoView(app);
     else void loadSocialLinkFrm(app);
