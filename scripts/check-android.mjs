@@ -11,6 +11,9 @@ export const PERMISSIONS = [
   "android.permission.CAMERA",
   "android.permission.INTERNET",
   "android.permission.POST_NOTIFICATIONS",
+  // Only up to Android 10 (maxSdkVersion 29), for the QR download into Documents.
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
 
 /** Chunks that only the browser build may have: its stand-ins for native features. */
@@ -86,7 +89,12 @@ function checkPermissions(faults, pluginDirs) {
     .map((d) => join(d, "android/src/main/AndroidManifest.xml"))
     .filter(existsSync)
     .map(read);
-  const merged = mergedPermissions(read(`${main}/AndroidManifest.xml`), manifests);
+  const app = read(`${main}/AndroidManifest.xml`);
+  for (const name of ["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"]) {
+    const tag = new RegExp(`<uses-permission[^>]*android\\.permission\\.${name}"[^>]*>`).exec(app)?.[0] ?? "";
+    if (tag && !/android:maxSdkVersion="29"/.test(tag)) faults.push(`${name} is asked for beyond Android 10`);
+  }
+  const merged = mergedPermissions(app, manifests);
   if (merged.join() !== PERMISSIONS.join())
     faults.push(`permissions are ${merged.join(", ")}; expected ${PERMISSIONS.join(", ")}`);
 }
@@ -112,12 +120,27 @@ function checkTraffic(faults) {
     faults.push("the native HTTP client is off: the session cookie would not reach the service");
 }
 
+/** Names of the app's own plugins: registered in MainActivity, each a class with `@CapacitorPlugin(name = ...)`. */
+export function appPlugins(javaDir) {
+  const java = files(javaDir).filter((f) => f.endsWith(".java"));
+  const activity = java.map(read).find((s) => /class MainActivity\b/.test(s)) ?? "";
+  const registered = new Set([...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1]));
+  return java
+    .map(read)
+    .map((s) => [/public class (\w+)/.exec(s)?.[1], /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(s)?.[1]])
+    .filter(([cls, name]) => cls && name && registered.has(cls))
+    .map(([, name]) => name);
+}
+
 function checkPlugins(faults) {
   const sources = files("src/platform/native")
     .filter((f) => f.endsWith(".ts"))
     .map(read);
   const imported = new Set(sources.flatMap(importedPackages).filter((p) => p !== "@capacitor/core"));
   const registered = new Set(JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg));
+  const own = appPlugins(`${main}/java`);
+  for (const [, name] of sources.join("\n").matchAll(/registerPlugin(?:<[^>]*>)?\(\s*"(\w+)"/g))
+    if (!own.includes(name)) faults.push(`the native ports use a plugin "${name}" that the app does not register`);
   const cordova = [
     ...read(`${publicDir}/cordova_plugins.js`).matchAll(/"pluginId":\s*"([^"]+)"[\s\S]*?"clobbers":\s*\[\s*"([^"]+)"/g),
   ];
@@ -134,12 +157,61 @@ function checkPlugins(faults) {
   return [...registered, ...cordova.map(([, id]) => id)].map((p) => join("node_modules", p));
 }
 
+/** Backups and transfers to a new phone carry nothing: the session store and the cookies stay on the phone. */
+export function backupFaults(manifest, rules) {
+  const faults = [];
+  if (!/android:allowBackup="false"/.test(manifest)) faults.push("backups are on (allowBackup is not false)");
+  if (!/android:fullBackupContent="false"/.test(manifest)) faults.push("full backups are not turned off");
+  if (rules === null) faults.push("no data extraction rules for Android 12 and later");
+  else
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? "";
+      for (const domain of ["root", "file", "database", "sharedpref", "external"])
+        if (!new RegExp(`<exclude domain="${domain}" path="\\."\\s*/>`).test(body))
+          faults.push(`the ${section} rules do not exclude the ${domain} domain`);
+    }
+  return faults;
+}
+
+/** Cordova plugins' Android code calling play-services-location APIs that its 21.x line removed. */
+export const REMOVED_LOCATION_APIS = /\b(SettingsApi|FusedLocationApi|GeofencingApi|LocationSettingsResult)\b/;
+
+function checkNativeFaults(faults, pluginDirs) {
+  const manifest = read(`${main}/AndroidManifest.xml`);
+  const rulesRef = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+  const rulesPath = rulesRef && `${main}/res/xml/${rulesRef}.xml`;
+  faults.push(...backupFaults(manifest, rulesPath && existsSync(rulesPath) ? read(rulesPath) : null));
+  if (
+    !/<meta-data\s+android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"\s*\/>/.test(
+      manifest,
+    )
+  )
+    faults.push("the scanner's module (barcode_ui) is not declared, so the first scan fails while it is fetched");
+  for (const dir of pluginDirs) {
+    const android = join(dir, "src/android");
+    if (!existsSync(android)) continue;
+    for (const f of files(android))
+      if (REMOVED_LOCATION_APIS.test(read(f)))
+        faults.push(`${relative("node_modules", f)} calls location APIs that play-services-location 21 no longer has`);
+  }
+  // The push id is checked by the build; this catches pages built some other way.
+  const settings = files(publicDir)
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => /\bpushAppId:\s*[`"']([^`"']*)/.exec(read(f))?.[1])
+    .filter((id) => id !== undefined);
+  if (settings.length === 0) faults.push("the synced pages carry no push application id");
+  for (const id of new Set(settings))
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id))
+      faults.push(`the push application id "${id}" is not a UUID`);
+}
+
 export function checkAndroid() {
   const faults = [];
   checkAssets(faults);
   const pluginDirs = checkPlugins(faults);
   checkPermissions(faults, pluginDirs);
   checkTraffic(faults);
+  checkNativeFaults(faults, pluginDirs);
   return faults;
 }
 

@@ -7,6 +7,8 @@ mkdirSync(artifacts, { recursive: true });
 const bin = (name) => `node_modules/.bin/${name}`;
 // The app needs a service address of its own; the check needs none that answers.
 const androidService = process.env.ZELVO_SERVICE_URL || "https://api.zelvo.example";
+// The Android build refuses a push id that is not a UUID; this one is a test id that registers nowhere.
+const androidPushId = process.env.ZELVO_PUSH_APP_ID || "00000000-0000-4000-8000-000000000000";
 const steps = [
   ["chromium", "node", ["scripts/ensure-chromium.mjs"]],
   ["lint", bin("eslint"), ["."]],
@@ -15,7 +17,12 @@ const steps = [
   ["unit", bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${artifacts}/unit.json`]],
   ["build", bin("vite"), ["build", "--logLevel", "warn"]],
   // The Android app's pages go to dist-android/, so the browser build in dist/ stays for the e2e step.
-  ["android build", "npm", ["run", "--silent", "build:android"], { ZELVO_SERVICE_URL: androidService }],
+  [
+    "android build",
+    "npm",
+    ["run", "--silent", "build:android"],
+    { ZELVO_SERVICE_URL: androidService, ZELVO_PUSH_APP_ID: androidPushId },
+  ],
   ["android check", "node", ["scripts/check-android.mjs"]],
   [
     "e2e",

@@ -106,8 +106,17 @@ export function readSettings(env: Env): Settings {
       "ZELVO_SERVICE_URL is required when ZELVO_PLATFORM=android (the app's pages are not served by the service)",
     );
   }
+  // The push service takes an application id only in its UUID form; a placeholder would register nothing.
+  if (settings.platform === "android" && !PUSH_APP_ID.test(settings.pushAppId)) {
+    throw new Error(
+      `ZELVO_PUSH_APP_ID must be the push service's application id, a UUID such as 1b2c3d4e-5f60-4a7b-8c9d-0e1f2a3b4c5d, when ZELVO_PLATFORM=android (got "${settings.pushAppId}")`,
+    );
+  }
   return settings;
 }
+
+/** 32 hexadecimal digits in groups of 8, 4, 4, 4 and 12, joined by hyphens. */
+export const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function readPlatform(value: string): PlatformName {
   const known = PLATFORMS.find((p) => p === value);

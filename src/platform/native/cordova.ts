@@ -1,14 +1,4 @@
-/** The Cordova plugins, which reach the page as globals once Cordova has loaded them. */
-
-export interface LocationAccuracyPlugin {
-  REQUEST_PRIORITY_HIGH_ACCURACY: number;
-  ERROR_USER_DISAGREED: number;
-  request(
-    success: (result: { code: number; message: string }) => void,
-    error: (error: { code: number; message: string }) => void,
-    accuracy: number,
-  ): void;
-}
+/** The Cordova plugin, which reaches the page as a global once Cordova has loaded it. */
 
 export interface OneSignalPlugin {
   initialize(appId: string): void;
@@ -19,9 +9,18 @@ export interface OneSignalPlugin {
   };
 }
 
+/**
+ * Cordova sets `window.OneSignal` to the plugin's whole module; the working
+ * instance is its `default` export (the same object as
+ * `window.plugins.OneSignal`).
+ */
+export interface OneSignalModule {
+  default?: OneSignalPlugin;
+}
+
 export type CordovaWindow = Window & {
-  cordova?: { plugins?: { locationAccuracy?: LocationAccuracyPlugin } };
-  OneSignal?: OneSignalPlugin;
+  cordova?: unknown;
+  OneSignal?: OneSignalModule;
 };
 
 /** The plugin, or an error saying it is missing (a build synced without it). */

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Dialog } from "@capacitor/dialog";
 import { Printer } from "@capgo/capacitor-printer";
 import { printableSource } from "../browser/print-download";
 import type { DebugLog, Downloader, Printer as PrinterPort } from "../ports";
@@ -25,20 +26,27 @@ export function nativePrinter(log: DebugLog): PrinterPort {
 }
 
 /**
- * Saves into the phone's download folder: the folder given (a `file://`
- * address), or else the shared Download folder.
+ * Saves into the phone's Documents folder, which the member opens in the
+ * Files app on every Android version: since Android 10 an app can no longer
+ * write into a folder by its path (a `file:///storage/...` address, which
+ * the plugin cannot even resolve without a directory), but it can still
+ * create its own files in the shared Documents folder. The folder a caller
+ * names is therefore not used; the member is told where the file went.
  */
-export function nativeDownloader(): Downloader {
+export function nativeDownloader(log: DebugLog): Downloader {
+  const tell = (message: string) => Dialog.alert({ message }).catch((e) => log.debug("download notice", e));
   return {
-    async download(url, fileName, folder) {
-      const target = folder
-        ? { path: `${folder.replace(/\/+$/, "")}/${fileName}` }
-        : { path: `Download/${fileName}`, directory: Directory.ExternalStorage };
+    async download(url, fileName) {
+      const name = fileName.replace(/[\\/]/g, "_");
       try {
-        const saved = await Filesystem.downloadFile({ url, ...target });
-        return { ok: true, path: saved.path ?? target.path };
+        const saved = await Filesystem.downloadFile({ url, path: name, directory: Directory.Documents });
+        void tell(`Saved in Documents as ${name}`);
+        return { ok: true, path: saved.path ?? `Documents/${name}` };
       } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+        const error = e instanceof Error ? e.message : String(e);
+        log.debug("download failed", url, error);
+        void tell(`${name} could not be saved`);
+        return { ok: false, error };
       }
     },
   };

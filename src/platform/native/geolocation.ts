@@ -1,7 +1,7 @@
 import { Geolocation as Position } from "@capacitor/geolocation";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import type { DebugLog, Geolocation, PositionError } from "../ports";
-import { type CordovaWindow, cordovaPlugin } from "./cordova";
+import { LocationAccuracy } from "./location-accuracy";
 
 /** The plugin's error codes that the page tells apart; every other failure is "position unavailable". */
 const DENIED = "OS-PLUG-GLOC-0003";
@@ -21,26 +21,19 @@ function positionError(e: unknown): PositionError {
 }
 
 /**
- * The position (Geolocation), the request for high accuracy (the
- * location-accuracy plugin: declining is `false`, any other failure an
- * error) and the location settings page (native settings).
+ * The position (Geolocation), the request for high accuracy (the app's own
+ * plugin: declining is `false`, any other failure an error) and the location
+ * settings page (native settings).
  */
-export function nativeGeolocation(win: Pick<CordovaWindow, "cordova">, log: DebugLog): Geolocation {
+export function nativeGeolocation(log: DebugLog): Geolocation {
   return {
-    requestHighAccuracy: () =>
-      new Promise((resolve, reject) => {
-        try {
-          const accuracy = cordovaPlugin(win.cordova?.plugins?.locationAccuracy, "location accuracy");
-          accuracy.request(
-            () => resolve(true),
-            (e) =>
-              e.code === accuracy.ERROR_USER_DISAGREED ? resolve(false) : reject({ code: e.code, message: e.message }),
-            accuracy.REQUEST_PRIORITY_HIGH_ACCURACY,
-          );
-        } catch (e) {
-          reject({ code: -1, message: messageOf(e) });
-        }
-      }),
+    async requestHighAccuracy() {
+      try {
+        return (await LocationAccuracy.request()).enabled === true;
+      } catch (e) {
+        throw { code: codeOf(e) ?? -1, message: messageOf(e) };
+      }
+    },
     async isLocationEnabled() {
       try {
         await Position.checkPermissions();

@@ -16,7 +16,7 @@ export interface NativeSettings extends SocialSettings {
   serviceUrl: string;
 }
 
-/** The platform inside the Android app: Capacitor's and the Cordova plugins, the store read first. */
+/** The platform inside the Android app: Capacitor's plugins and the push plugin (Cordova's), the store read first. */
 export async function nativePlatform(win: CordovaWindow, settings: NativeSettings): Promise<Platform> {
   const log = { debug: (...args: unknown[]) => console.debug("[zelvo]", ...args) };
   const device = nativeDevice(win, log);
@@ -28,14 +28,14 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
     dialogs: nativeDialogs(log),
     browser: nativeSystemBrowser(log),
     share: nativeShareSheet(log),
-    geolocation: nativeGeolocation(win, log),
+    geolocation: nativeGeolocation(log),
     // Through the native HTTP client, so the service's cookies never go with it.
     geocoder: nativeGeocoder(),
     // Capacitor hands the WebView's file chooser to the system's picker; reading stays in the page.
     files: browserFiles(win),
     scanner: nativeScanner(log),
     printer: nativePrinter(log),
-    downloader: nativeDownloader(),
+    downloader: nativeDownloader(log),
     push: nativePush(win, device.onReady, log),
     ...nativeSocialLogin(settings, log),
     cookies: nativeServiceCookies(settings.serviceUrl, log),

@@ -1,29 +1,36 @@
 import type { DebugLog, PushClient } from "../ports";
-import { type CordovaWindow, cordovaPlugin } from "./cordova";
+import { type CordovaWindow, cordovaPlugin, type OneSignalPlugin } from "./cordova";
+
+/** Where a failed registration is reported: the device's error log, not only the debug one. */
+export type PushFailure = (what: string, error: unknown) => void;
 
 /**
  * OneSignal's plugin, once Cordova has loaded it. Each call waits for the
- * device; a plugin that fails is logged and the app goes on without push.
+ * device; a call that fails is reported as an error (without push the member
+ * never hears of a review or a discount) and the app goes on.
  */
 export function nativePush(
   win: Pick<CordovaWindow, "OneSignal">,
   ready: (run: () => void) => void,
   log: DebugLog,
+  failed: PushFailure = (what, e) => console.error(`[zelvo] push: ${what} failed`, e),
 ): PushClient {
-  const withOneSignal = (what: string, run: (os: NonNullable<CordovaWindow["OneSignal"]>) => void) =>
+  const withOneSignal = (what: string, run: (os: OneSignalPlugin) => void) =>
     ready(() => {
       try {
-        run(cordovaPlugin(win.OneSignal, "OneSignal"));
+        run(cordovaPlugin(win.OneSignal?.default, "OneSignal"));
       } catch (e) {
-        log.debug(`push: ${what} failed`, e);
+        failed(what, e);
       }
     });
   return {
     init: (appId) =>
       withOneSignal("init", (os) => {
         os.initialize(appId);
-        // Android 13 and later show nothing until the member allows notifications.
-        os.Notifications.requestPermission(false).catch((e) => log.debug("push: permission", e));
+        // Android 13 and later show nothing until the member allows notifications; a refusal is theirs to make.
+        os.Notifications.requestPermission(false)
+          .then((allowed) => allowed || log.debug("push: notifications not allowed"))
+          .catch((e) => failed("permission", e));
       }),
     setExternalUserId: (id) => withOneSignal("external id", (os) => os.login(id)),
     onOpened: (run) =>

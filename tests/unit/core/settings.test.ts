@@ -20,7 +20,14 @@ describe("settings", () => {
 
   it.each([
     [{}, "browser"],
-    [{ ZELVO_PLATFORM: "android", ZELVO_SERVICE_URL: "https://api.zelvo.example" }, "android"],
+    [
+      {
+        ZELVO_PLATFORM: "android",
+        ZELVO_SERVICE_URL: "https://api.zelvo.example",
+        ZELVO_PUSH_APP_ID: "1b2c3d4e-5f60-4a7b-8c9d-0e1f2a3b4c5d",
+      },
+      "android",
+    ],
   ])("the platform of %j is %s", (env, platform) => {
     expect(readSettings(env).platform).toBe(platform);
   });

@@ -1,55 +1,55 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OneSignalPlugin } from "../../../../src/platform/native/cordova";
-import { nativePush } from "../../../../src/platform/native/push";
+import type { CordovaWindow } from "../../../../src/platform/native/cordova";
+import { installBridge } from "./bridge";
 
-function oneSignal() {
-  const clicks: ((e: { notification: { additionalData?: object } }) => void)[] = [];
-  const os = {
-    initialize: vi.fn(),
-    login: vi.fn(),
-    Notifications: {
-      requestPermission: vi.fn(async () => true),
-      addEventListener: vi.fn((_: "click", run: (typeof clicks)[number]) => void clicks.push(run)),
-    },
-  } satisfies OneSignalPlugin;
-  return { os, clicks };
-}
+// OneSignal's own js-module, mapped by Cordova as the plugin's plugin.xml says.
+const native = installBridge({ cordova: ["onesignal-cordova-plugin"] });
+const { nativePush } = await import("../../../../src/platform/native/push");
+const { nativeDevice } = await import("../../../../src/platform/native/device");
 
-/** The device's ready signal, fired by hand. */
-function device() {
-  const waiting: (() => void)[] = [];
-  return { ready: (run: () => void) => void waiting.push(run), fire: () => waiting.splice(0).forEach((run) => run()) };
-}
+const APP_ID = "1b2c3d4e-0000-4000-8000-00000000abcd";
+const execs = (action: string) => native.cordovaCalls.filter((c) => c.action === action).map((c) => c.actionArgs);
 
-describe("native push", () => {
-  it("waits for the device, then sets the app id, the member and the opened handler", () => {
-    const { os, clicks } = oneSignal();
-    const d = device();
+describe("native push, through the plugin's own script", () => {
+  it("after deviceready registers the app id and the member, asks for permission and passes an opened push on", async () => {
+    native.answerCordova("OneSignalPush", "requestPermission", () => true);
+    const log = { debug: vi.fn() };
+    const failed = vi.fn();
     const opened = vi.fn();
-    const push = nativePush({ OneSignal: os }, d.ready, { debug: vi.fn() });
-    push.init("1b2c3d4e-0000-4000-8000-00000000abcd");
+    const push = nativePush(window as CordovaWindow, nativeDevice(window, log).onReady, log, failed);
+    push.init(APP_ID);
     push.setExternalUserId("7");
     push.onOpened(opened);
-    expect(os.initialize).not.toHaveBeenCalled();
+    await native.settle();
 
-    d.fire();
-    expect(os.initialize).toHaveBeenCalledWith("1b2c3d4e-0000-4000-8000-00000000abcd");
-    expect(os.Notifications.requestPermission).toHaveBeenCalledWith(false);
-    expect(os.login).toHaveBeenCalledWith("7");
-    expect(os.Notifications.addEventListener).toHaveBeenCalledWith("click", expect.any(Function));
+    expect(failed).not.toHaveBeenCalled();
+    expect(native.unknown).toEqual([]);
+    expect(execs("init")).toEqual([[APP_ID]]);
+    expect(execs("login")).toEqual([["7"]]);
+    expect(execs("requestPermission")).toEqual([[false]]);
+    expect(execs("addNotificationClickListener")).toEqual([[]]);
 
-    clicks[0]({ notification: { additionalData: { key: "off", id: "42" } } });
-    clicks[0]({ notification: {} });
+    // The click event as the native side sends it: the notification and the action taken.
+    native.emitCordova("OneSignalPush", "addNotificationClickListener", {
+      notification: { notificationId: "n1", body: "A discount", additionalData: { key: "off", id: "42" } },
+      result: { actionId: null },
+    });
+    native.emitCordova("OneSignalPush", "addNotificationClickListener", {
+      notification: { notificationId: "n2", body: "Hello" },
+      result: {},
+    });
+    await native.settle();
     expect(opened.mock.calls).toEqual([[{ key: "off", id: "42" }], [{}]]);
   });
 
-  it("without the plugin every call is logged and the app goes on", () => {
-    const d = device();
-    const log = { debug: vi.fn() };
-    const push = nativePush({}, d.ready, log);
-    push.init("id");
+  it("a plugin that fails is reported as a failure, and the app goes on", async () => {
+    const failed = vi.fn();
+    const push = nativePush({}, (run) => run(), { debug: vi.fn() }, failed);
+    expect(() => push.init(APP_ID)).not.toThrow();
     push.setExternalUserId("7");
-    expect(() => d.fire()).not.toThrow();
-    expect(log.debug).toHaveBeenCalledTimes(2);
+    expect(failed.mock.calls.map(([what, e]) => [what, String(e)])).toEqual([
+      ["init", "Error: OneSignal is not available"],
+      ["external id", "Error: OneSignal is not available"],
+    ]);
   });
 });
