@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "
 import { join } from "node:path";
 import { pngSize } from "../png";
 import { randomName } from "../multipart";
+import { cleanPicture } from "../pictures";
 
 /**
  * Every stored photo is named by the service: 128 random bits, so that no
@@ -20,16 +21,19 @@ export function photoDir(varDir: string): string {
   return join(varDir, "userPhoto");
 }
 
-/** The PNG inside a data URL, when it is one of exactly the frame's size; null otherwise. */
-export function decodePhoto(dataUrl: string): Buffer | null {
+/**
+ * The PNG inside a data URL, when it decodes whole to exactly the frame's size: encoded anew,
+ * so nothing but the pixels is kept (no text or EXIF chunks). Null otherwise.
+ */
+export async function decodePhoto(dataUrl: string): Promise<Buffer | null> {
   const data = PNG_DATA_URL.exec(dataUrl)?.[1];
   if (data === undefined || data.length % 4 !== 0 || (data.length / 4) * 3 > MAX_PHOTO_BYTES + 3) return null;
   const png = Buffer.from(data, "base64");
   const size = pngSize(png);
   if (!size || size.width !== PHOTO_SIZE.width || size.height !== PHOTO_SIZE.height) return null;
-  // The last chunk of a whole PNG is IEND.
-  if (png.length < 12 || png.toString("ascii", png.length - 8, png.length - 4) !== "IEND") return null;
-  return png;
+  const clean = await cleanPicture(png);
+  if (!clean || clean.width !== PHOTO_SIZE.width || clean.height !== PHOTO_SIZE.height) return null;
+  return clean.data;
 }
 
 /** Writes a photo under a fresh random name and removes the member's previous file. */

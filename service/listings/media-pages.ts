@@ -1,5 +1,5 @@
 import { html, raw, type SafeHtml } from "../html";
-import { photoUrl, TRASH } from "../media/render";
+import { photoImg, type PhotoSlot, TRASH } from "../media/render";
 import type { DocType, PhotoRow, SocialLinks, VideoRow } from "../media/queries";
 import { MAX_VIDEOS } from "../media/youtube";
 import { hiddenField, skipButton, stepLine, titleBar, type WizardMode } from "./render";
@@ -19,6 +19,8 @@ export interface MediaPageContext {
 
 const editFlag = (c: MediaPageContext) => (c.mode === "new" ? "false" : "true");
 const HALF = raw(' style="opacity:0.5"');
+// The stored photos under the drop area: three or more across, the first two rows on the first screen.
+const PREVIEW_SLOT: PhotoSlot = { alt: "", width: 80, height: 80, sizes: "120px", eager: 6 };
 
 function body(c: MediaPageContext, step: Parameters<typeof stepLine>[0], heading: string, content: SafeHtml): SafeHtml {
   return html`<div class="zv-wz-body">${stepLine(step, c.mode)}<h2 class="zv-wz-heading">${heading}</h2>${content}</div>`;
@@ -34,8 +36,8 @@ export function photoPage(c: MediaPageContext, photos: readonly PhotoRow[], base
 <div id="dd-up" class="zv-drop"><div class="dz-message zv-drop-hint"><strong>Drop photos here</strong><span>or tap to choose: JPEG or PNG, up to 10</span></div></div>
 <h3 id="imgmsg" class="zv-photo-head">${photos.length ? "Your Photos" : html`Add photos of ${c.businessName}: the shop, the team, your work.`}</h3>
 <div id="previews" class="zv-previews">${photos.map(
-      (p) =>
-        html`<div id="ImgBox${p.id}" class="zv-preview"><img src="${photoUrl(base, p.file)}" alt="" width="80" height="80"><button type="button" class="zv-delete-file" data-id="${p.id}" aria-label="Remove photo">${TRASH}</button></div>`,
+      (p, i) =>
+        html`<div id="ImgBox${p.id}" class="zv-preview">${photoImg(base, p, PREVIEW_SLOT, i)}<button type="button" class="zv-delete-file" data-id="${p.id}" aria-label="Remove photo">${TRASH}</button></div>`,
     )}</div>
 <div class="zv-preview-model" hidden><div id="template" class="zv-preview">
 <img data-dz-thumbnail alt="" width="80" height="80"><span class="zv-preview-name" data-dz-name></span>

@@ -9,7 +9,23 @@ export interface PhotoRow {
   file: string;
   width: number;
   height: number;
+  /** The copies' sizes; null small: a photo stored before copies were made. */
+  small_width: number | null;
+  small_height: number | null;
+  /** Null: the small copy is the whole picture. */
+  large_width: number | null;
+  large_height: number | null;
 }
+
+/** The sizes of a photo's stored picture and its copies, as the upload made them. */
+export interface PhotoSizes {
+  width: number;
+  height: number;
+  small: { width: number; height: number };
+  large: { width: number; height: number } | null;
+}
+
+const PHOTO_COLUMNS = "id, business_id, file, width, height, small_width, small_height, large_width, large_height";
 export interface VideoRow {
   id: number;
   business_id: number;
@@ -39,7 +55,7 @@ export function ownsBusiness(db: Db, memberId: number, businessId: number): bool
 
 export function photosOf(db: Db, businessId: number): PhotoRow[] {
   return db
-    .prepare("SELECT id, business_id, file, width, height FROM business_photos WHERE business_id = ? ORDER BY id")
+    .prepare(`SELECT ${PHOTO_COLUMNS} FROM business_photos WHERE business_id = ? ORDER BY id`)
     .all(businessId) as PhotoRow[];
 }
 
@@ -49,20 +65,30 @@ export function countPhotos(db: Db, businessId: number): number {
   ).n;
 }
 
-export function addPhoto(db: Db, businessId: number, file: string, width: number, height: number): number {
+export function addPhoto(db: Db, businessId: number, file: string, sizes: PhotoSizes): number {
   return Number(
     db
-      .prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (?, ?, ?, ?)")
-      .run(businessId, file, width, height).lastInsertRowid,
+      .prepare(
+        `INSERT INTO business_photos (business_id, file, width, height, small_width, small_height, large_width, large_height)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        businessId,
+        file,
+        sizes.width,
+        sizes.height,
+        sizes.small.width,
+        sizes.small.height,
+        sizes.large?.width ?? null,
+        sizes.large?.height ?? null,
+      ).lastInsertRowid,
   );
 }
 
 /** A photo of one of the member's businesses. */
 export function ownPhoto(db: Db, memberId: number, photoId: number): PhotoRow | undefined {
   return db
-    .prepare(
-      `SELECT id, business_id, file, width, height FROM business_photos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`,
-    )
+    .prepare(`SELECT ${PHOTO_COLUMNS} FROM business_photos WHERE id = @id AND business_id IN (${OWN_BUSINESS_IDS})`)
     .get({ id: photoId, member: memberId }) as PhotoRow | undefined;
 }
 

@@ -5,7 +5,7 @@ import { html } from "../html";
 import { onBusinessRemoved } from "../listings/lifecycle";
 import type { UploadLimits } from "../multipart";
 import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
-import { documentDir, keepImage, photoDir, removeStored, STORED_NAME } from "./files";
+import { documentDir, keepImage, keepPhoto, PHOTO_FILE, photoDir, removePhotoFiles, removeStored } from "./files";
 import { MAX_LINK, linkHref } from "./links";
 import {
   addPhoto,
@@ -58,7 +58,7 @@ const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadBusinessPhotoBp.php",
   upload: PHOTO_UPLOAD,
-  handle(ctx) {
+  async handle(ctx) {
     if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "data");
     if (business === null) return refusedFile("This business is not yours to change", 403);
@@ -66,22 +66,20 @@ const uploadPhoto: Route = {
     if (!staged) return refusedFile("No file was sent", 400);
     if (countPhotos(ctx.db, business) >= MAX_PHOTOS)
       return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
-    const kept = keepImage(staged, photoDir(ctx.config.varDir));
+    const kept = await keepPhoto(staged, photoDir(ctx.config.varDir));
     if (kept.file === null) return refusedFile(kept.reason);
     try {
       // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
       const id = ctx.db.transaction(() =>
-        countPhotos(ctx.db, business) >= MAX_PHOTOS
-          ? null
-          : addPhoto(ctx.db, business, kept.file, kept.image.width, kept.image.height),
+        countPhotos(ctx.db, business) >= MAX_PHOTOS ? null : addPhoto(ctx.db, business, kept.file, kept.sizes),
       )();
       if (id === null) {
-        removeStored(photoDir(ctx.config.varDir), kept.file);
+        removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
         return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
       }
       return json({ flag: true, business_photoID: id });
     } catch (e) {
-      removeStored(photoDir(ctx.config.varDir), kept.file);
+      removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
       throw e;
     }
   },
@@ -96,7 +94,7 @@ const removePhoto: Route = {
     const photo = member === null ? undefined : ownPhoto(ctx.db, member, idOf(ctx.form.get("id")));
     if (!photo) return json({ flag: false });
     deletePhoto(ctx.db, photo.id);
-    removeStored(photoDir(ctx.config.varDir), photo.file);
+    removePhotoFiles(photoDir(ctx.config.varDir), photo.file);
     return json({ flag: true });
   },
 };
@@ -118,10 +116,10 @@ const servePhoto: Route = {
   handle(ctx): Reply {
     const name = ctx.path.slice("/businessPhoto/".length);
     const file = join(photoDir(ctx.config.varDir), name);
-    if (!STORED_NAME.test(name) || !existsSync(file)) return notFound();
-    // A stored photo never changes: a new one gets a new name.
+    if (!PHOTO_FILE.test(name) || !existsSync(file)) return notFound();
+    // A stored photo and its copies never change: a new one gets a new name.
     return {
-      type: name.endsWith(".png") ? "image/png" : "image/jpeg",
+      type: name.endsWith(".webp") ? "image/webp" : name.endsWith(".png") ? "image/png" : "image/jpeg",
       body: readFileSync(file),
       headers: { "Cache-Control": "public, max-age=31536000, immutable" },
     };
@@ -218,7 +216,7 @@ const notYours = () => html`<p class="zv-empty zv-media-empty">This business is 
 
 /** Removes stored photo and document files by name. */
 export function removeMediaFiles(varDir: string, files: { photos: string[]; documents: string[] }): void {
-  for (const f of files.photos) removeStored(photoDir(varDir), f);
+  for (const f of files.photos) removePhotoFiles(photoDir(varDir), f);
   for (const f of files.documents) removeStored(documentDir(varDir), f);
 }
 

@@ -3,12 +3,30 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { documentDir, photoDir } from "../../../service/media/files";
+import { copyName, documentDir, photoDir } from "../../../service/media/files";
 import { youtubeVideoId } from "../../../service/media/youtube";
 import { removeListing } from "../../../service/listings/queries";
 import { createService, type Service } from "../../../service/server";
 import { jpegBytes, pngBytes } from "../../helpers/images";
+
+/** A whole JPEG (decodable, not just its header) of a flat colour. */
+const realJpeg = (width = 4, height = 3): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: "#c04020" } })
+    .jpeg()
+    .toBuffer();
+/** A photo as a phone takes it: detail everywhere, so that its copies are real work. */
+const cameraJpeg = (width: number, height: number): Promise<Buffer> =>
+  sharp({
+    create: { width, height, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 30 } },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+const JPEG = await realJpeg();
+const HUGE_PNG = await sharp({ create: { width: 12000, height: 12000, channels: 3, background: "#ffffff" } })
+  .png()
+  .toBuffer();
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
@@ -111,9 +129,9 @@ describe("photo uploads", () => {
 
   it.each([
     ["a PNG", pngBytes(), "shop.png", "image/png", ".png"],
-    ["a JPEG", jpegBytes(), "shop.jpg", "image/jpeg", ".jpg"],
+    ["a JPEG", JPEG, "shop.jpg", "image/jpeg", ".jpg"],
     ["a PNG named as a JPEG", pngBytes(), "shop.jpg", "image/jpeg", ".png"],
-    ["a JPEG named as a PNG", jpegBytes(), "shop.png", "image/png", ".jpg"],
+    ["a JPEG named as a PNG", JPEG, "shop.png", "image/png", ".jpg"],
     ["a PNG whose name climbs out of the folder", pngBytes(), "../../service/main.ts", "image/png", ".png"],
   ])(
     "stores %s under a random name of its real type, served to everyone",
@@ -128,7 +146,10 @@ describe("photo uploads", () => {
       expect(filesIn(photoDir(varDir))).toContain(row.file);
       const served = await fetch(`${base}/businessPhoto/${row.file}`);
       expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      // What is served is the picture encoded anew, of the same type and size.
+      const sent = await sharp(bytes).metadata();
+      const back = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      expect([back.format, back.width, back.height]).toEqual([sent.format, sent.width, sent.height]);
       expect(existsSync(join(varDir, "..", "service"))).toBe(false);
       expect(staging()).toEqual([]);
     },
@@ -151,11 +172,22 @@ describe("photo uploads", () => {
       "cut.jpg",
       "image/jpeg",
     ],
+    ["a JPEG header with no picture behind it", jpegBytes(400, 300), "cut.jpg", "image/jpeg"],
+    ["a PNG of 12000 x 12000 px", HUGE_PNG, "huge.png", "image/png"],
+    [
+      "a PNG of its header alone",
+      Buffer.concat([pngBytes(400, 300).subarray(0, 33), pngBytes().subarray(-12)]),
+      "head.png",
+      "image/png",
+    ],
   ])("refuses %s with a message for the preview and keeps nothing", async (_label, bytes, name, type) => {
     const before = filesIn(photoDir(varDir)).length;
     const { status, answer } = await asha.upload(ashaBusiness, bytes, name, type);
     expect(status).toBe(422);
-    expect(answer).toMatchObject({ flag: false, msg: expect.any(String) });
+    expect(answer).toEqual({
+      flag: false,
+      msg: expect.stringMatching(/^(The file is empty|Only JPEG and PNG pictures can be uploaded)$/),
+    });
     expect(count("business_photos", ashaBusiness)).toBe(0);
     expect(filesIn(photoDir(varDir)).length).toBe(before);
     expect(staging()).toEqual([]);
@@ -244,6 +276,92 @@ describe("photo uploads", () => {
     expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: true });
     expect(filesIn(photoDir(varDir))).not.toContain(file);
     expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: false });
+  });
+});
+
+describe("sized copies of photos and their markup", () => {
+  beforeEach(() => void service.db.prepare("DELETE FROM business_photos").run());
+  const upload = async (bytes: Buffer) => {
+    const id = (await asha.upload(ashaBusiness, bytes, "shop.jpg", "image/jpeg")).answer.business_photoID as number;
+    return (service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(id) as { file: string }).file;
+  };
+  /** Each photo link of a fragment, with its picture's attributes. */
+  const photoLinks = (markup: string) =>
+    [...markup.matchAll(/<a href="([^"]+)" data-pswp-width="(\d+)" data-pswp-height="(\d+)"><img ([^>]*)>/g)].map(
+      ([, href, w, h, img]) => ({
+        href,
+        size: [Number(w), Number(h)],
+        img: Object.fromEntries([...(img as string).matchAll(/([\w-]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+      }),
+    );
+  const at = (file: string) => `${base}/businessPhoto/${file}`;
+  const details = async () =>
+    (
+      await asha.send("/appBp/businessDtlBp.php", new URLSearchParams({ id: String(ashaBusiness), user_id: "" }))
+    ).text();
+
+  it("shows a thumbnail from the small copy, the large one for dense screens, and the viewer's from the large", async () => {
+    const photo = await upload(await cameraJpeg(2000, 1500));
+    const little = await upload(await realJpeg(200, 150));
+    // A photo stored before copies were made: only its original, as uploaded.
+    const older = "0123456789abcdef0123456789abcdef.jpg";
+    service.db
+      .prepare("INSERT INTO business_photos (business_id, file, width, height) VALUES (?, ?, 640, 480)")
+      .run(ashaBusiness, older);
+    const links = photoLinks(await details());
+    expect(links).toEqual([
+      {
+        href: at(copyName(photo, "l")),
+        size: [1080, 810],
+        img: expect.objectContaining({
+          src: at(copyName(photo, "s")),
+          srcset: `${at(copyName(photo, "s"))} 320w, ${at(copyName(photo, "l"))} 1080w`,
+          sizes: "132px",
+          width: "132",
+          height: "99",
+        }),
+      },
+      {
+        href: at(copyName(little, "s")),
+        size: [200, 150],
+        img: expect.objectContaining({ src: at(copyName(little, "s")), srcset: `${at(copyName(little, "s"))} 200w` }),
+      },
+      { href: at(older), size: [640, 480], img: expect.objectContaining({ src: at(older), width: "132" }) },
+    ]);
+    expect(links[2]?.img).not.toHaveProperty("srcset");
+    for (const [file, size] of [
+      [copyName(photo, "s"), [320, 240]],
+      [copyName(photo, "l"), [1080, 810]],
+      [copyName(little, "s"), [200, 150]],
+    ] as const) {
+      const res = await fetch(at(file));
+      expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/webp"]);
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([meta.width, meta.height]).toEqual(size);
+    }
+    // Never made: the small copy is already the whole picture.
+    expect((await fetch(at(copyName(little, "l")))).status).toBe(404);
+  });
+
+  it("lets only photos past the first screen wait to load, in the details and in the photo view", async () => {
+    const jpeg = await realJpeg(800, 600);
+    for (let i = 0; i < 6; i++) await upload(jpeg);
+    const lazy = (markup: string) => photoLinks(markup).map((l) => l.img.loading ?? "");
+    expect(lazy(await details())).toEqual(["", "", "", "lazy", "lazy", "lazy"]);
+    const list = await (
+      await asha.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))
+    ).text();
+    expect(lazy(list)).toEqual(["", "", "", "", "lazy", "lazy"]);
+    expect(photoLinks(list)[0]?.img).toMatchObject({ sizes: "50vw", width: "160", height: "120" });
+  });
+
+  it("removes a photo's copies with it", async () => {
+    const file = await upload(await cameraJpeg(1600, 1200));
+    const ofPhoto = () => filesIn(photoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
+    expect(ofPhoto().sort()).toEqual([file, copyName(file, "l"), copyName(file, "s")].sort());
+    const { id } = service.db.prepare("SELECT id FROM business_photos WHERE file = ?").get(file) as { id: number };
+    expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: true });
+    expect(ofPhoto()).toEqual([]);
   });
 });
 
@@ -409,7 +527,12 @@ it("deleting a business removes its photos, documents, videos and their files", 
     (service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id,
   );
   const business = addBusiness(owner, "Gone Soon");
-  await asha.upload(business, pngBytes(), "a.png", "image/png");
+  const photo = (await asha.upload(business, await cameraJpeg(900, 600), "a.jpg", "image/jpeg")).answer
+    .business_photoID;
+  const { file } = service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(photo) as { file: string };
+  const ofPhoto = () => filesIn(photoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
+  // The photo and both its copies.
+  expect(ofPhoto()).toHaveLength(3);
   await asha.saveDoc(business, pngBytes());
   await asha.post("/appBp/saveBusinessVideoBp.php", {
     link: "https://youtu.be/dQw4w9WgXcQ",
@@ -421,7 +544,8 @@ it("deleting a business removes its photos, documents, videos and their files", 
   const files = () => [...filesIn(photoDir(varDir)), ...filesIn(documentDir(varDir))];
   const before = files().length;
   removeListing(service.db, business, varDir);
-  expect(files().length).toBe(before - 2);
+  expect(files().length).toBe(before - 4);
+  expect(ofPhoto()).toEqual([]);
   expect(
     count("business_photos", business) + count("business_documents", business) + count("business_videos", business),
   ).toBe(0);

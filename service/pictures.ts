@@ -1,0 +1,79 @@
+import sharp, { type Sharp, type SharpOptions } from "sharp";
+import { imageInfo, type ImageKind } from "./images";
+
+/** A side no phone photo reaches; a larger one only makes every viewer's browser decode it. */
+export const MAX_SIDE = 8000;
+/** About a 40 MP camera's photo: bounded so that one picture never costs a viewer gigabytes. */
+export const MAX_PIXELS = 40_000_000;
+
+/** The box a list or thumbnail copy covers: two device pixels for each CSS pixel of the largest thumbnail. */
+export const SMALL_BOX = { width: 320, height: 240 } as const;
+/** The long side of the viewer's copy: a phone's full width (360 CSS pixels) at three device pixels each. */
+export const LARGE_SIDE = 1080;
+
+// Truncated data and decoder errors refuse the picture; the pixel bound holds even if a header lies.
+const READ: SharpOptions = { failOn: "error", limitInputPixels: MAX_PIXELS };
+
+export interface Encoded {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export interface CleanPicture extends Encoded {
+  kind: ImageKind;
+  ending: ".jpg" | ".png";
+}
+
+async function encoded(image: Sharp): Promise<Encoded> {
+  const { data, info } = await image.toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/**
+ * A JPEG or PNG decoded whole and encoded again in its own type: turned the
+ * way its orientation says, with no metadata left (a phone's EXIF carries
+ * its GPS position). Null for anything else: another type, a header with no
+ * picture behind it, a truncated file, or a picture beyond the bounds.
+ */
+export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
+  // Only JPEG and PNG bytes ever reach a decoder; the sender's name and type are not asked.
+  const header = imageInfo(bytes);
+  if (!header) return null;
+  try {
+    const meta = await sharp(bytes, READ).metadata();
+    if (meta.format !== header.kind) return null;
+    const { width = 0, height = 0 } = meta;
+    if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) return null;
+    const image = sharp(bytes, READ).autoOrient();
+    const out = await encoded(
+      header.kind === "jpeg" ? image.jpeg({ quality: 85, chromaSubsampling: "4:2:0" }) : image.png(),
+    );
+    return { ...out, kind: header.kind, ending: header.ending };
+  } catch {
+    return null;
+  }
+}
+
+export interface SizedCopies {
+  /** For lists, thumbnails and the photo page: covers `SMALL_BOX`. */
+  small: Encoded;
+  /** For the picture viewer; null when the small copy is already the whole picture. */
+  large: Encoded | null;
+}
+
+/** WebP copies of a clean picture, each no larger than its use needs, never enlarged. */
+export async function sizedCopies(picture: Encoded): Promise<SizedCopies> {
+  const small = await encoded(
+    sharp(picture.data, READ)
+      .resize(SMALL_BOX.width, SMALL_BOX.height, { fit: "outside", withoutEnlargement: true })
+      .webp({ quality: 70 }),
+  );
+  if (small.width >= picture.width && small.height >= picture.height) return { small, large: null };
+  const large = await encoded(
+    sharp(picture.data, READ)
+      .resize(LARGE_SIDE, LARGE_SIDE, { fit: "inside", withoutEnlargement: true })
+      .webp({ quality: 75 }),
+  );
+  return { small, large };
+}
