@@ -37,6 +37,6 @@ boot((app) => {
     bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),
     onLocation: () => browse.onLocation(),
     bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
-    back: () => stepBack(app),
+    back: () => stepBack(app, showHome),
   });
 });

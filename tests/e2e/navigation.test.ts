@@ -129,10 +129,16 @@ describe("moving back through the views", () => {
     expect.soft(await thumbFaults(page), "navigation-categories").toEqual([]);
     expect(questions).toEqual([]);
 
+    // Back at the first view of a tab other than home shows home before any exit question.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => shownPane(page)).toBe("home");
+    await page.locator("#home .search_input").waitFor();
+    expect(questions).toEqual([]);
+
     await page.evaluate(() => history.back());
     await expect.poll(() => questions).toEqual(["Are you sure to exit this app?"]);
-    // "Yes" was chosen by the test's dialog handler; a page the app did not open stays: the categories are still shown.
-    expect(await shownPane(page)).toBe("search");
+    // "Yes" was chosen by the test's dialog handler; a page the app did not open stays: home is still shown.
+    expect(await shownPane(page)).toBe("home");
   });
 
   it("home, My Earnings, back: home; Your Businesses, a wizard page, back: Your Businesses, then home", async () => {

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BrowseEndpoints } from "../../../src/browse/endpoints";
+import { loadFragment } from "../../../src/core/fragments";
+import { bindHooks } from "../../../src/core/hooks";
+import { footerFragment } from "../../../src/core/shell";
+import { stepBack } from "../../../src/core/view";
+import { ListingEndpoints } from "../../../src/listings/endpoints";
+import { homeHooks } from "../../../src/pages/home-hooks";
+import { testApp } from "../../helpers/app";
+import { type Answer } from "../../helpers/fake-fetch";
+import { mountHomePage, routedFetch, settle } from "./fixtures";
+
+type App = ReturnType<typeof testApp>;
+
+/** A wizard page as the service sends it: its title, its back button (id, target, hidden or not), a skip. */
+function wizardPage(title: string, back: [id: string, page: string, hidden?: boolean], skip?: string): string {
+  const [id, page, hidden] = back;
+  return `<div class="zv-wz-bar"><button type="button" id="${id}" class="back_btn" data-page="${page}" aria-label="Back"${
+    hidden ? " hidden" : ""
+  }></button><h1>${title}</h1></div>${skip ? `<button type="button" class="skip_btn" data-skip="${skip}">Skip</button>` : ""}`;
+}
+
+const answers: Record<string, Answer> = {
+  [ListingEndpoints.loadBusinessList]: () =>
+    new Response('<h1>Your Businesses</h1><article><button class="edtCat" data-id="3">Categories</button></article>'),
+  [ListingEndpoints.loadAddBusinessFrm]: () =>
+    new Response(wizardPage("Business details", ["bfrm_btn", "addBusinessFrm", true])),
+  [ListingEndpoints.loadCategoryChkBoxBp]: () =>
+    new Response(wizardPage("Select Category", ["bck_cat_btn", "addBusinessFrm"], "businessLocation")),
+  [ListingEndpoints.loadLocationFrm]: () =>
+    new Response(wizardPage("Business address", ["bck_loc_btn", "addCategoryFrm"], "businessPhoto")),
+  [ListingEndpoints.loadCityDropdwn]: () => new Response(""),
+  [BrowseEndpoints.loadAllCategorys]: () => new Response("<h1>All categories</h1>"),
+};
+
+const home = () => document.getElementById("home") as HTMLElement;
+const shownPane = () => document.querySelector(".tab-pane.active")?.id;
+/** The title of the view shown, as the member reads it. */
+const title = () => document.querySelector(".tab-pane.active h1")?.textContent;
+const exitAsked = (app: App) => app.platform.calls.filter((c) => c.port === "device.confirm").length;
+
+describe("back, as the hardware button presses it", () => {
+  let app: App;
+  let unbind: () => void;
+  let homeShown = 0;
+
+  beforeEach(() => {
+    mountHomePage();
+    app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha" },
+      fetch: routedFetch(answers, () => new Response("not found", { status: 404 })),
+    });
+    homeShown = 0;
+    const showHome = () => {
+      homeShown++;
+      home().innerHTML = "<h1>Home</h1>";
+    };
+    loadFragment(app, footerFragment, "footer");
+    const tables = homeHooks(app, showHome);
+    unbind = bindHooks(document, ...tables.startup, ...tables.signedIn);
+    home().innerHTML =
+      '<h1>Home</h1><a class="add_Business">Add Business</a><a class="list_Business">Your Businesses</a>';
+    // What `home` passes to the hardware button.
+    back = async () => (stepBack(app, showHome), await settle());
+  });
+  afterEach(() => unbind());
+
+  let back: () => Promise<void> = async () => undefined;
+  const tap = async (selector: string) => ((document.querySelector(selector) as HTMLElement).click(), await settle());
+
+  /** Presses back until the exit question, noting the title shown after each press. */
+  async function backsToExit(): Promise<(string | null | undefined)[]> {
+    const titles: (string | null | undefined)[] = [];
+    for (let i = 0; i < 10 && exitAsked(app) === 0; i++) {
+      await back();
+      if (exitAsked(app) === 0) titles.push(title());
+    }
+    return titles;
+  }
+
+  it.each<[string, string[], string[]]>([
+    [
+      "a walk from Your Businesses: each page steps to the page before it, then the list, then home",
+      [".list_Business", ".edtCat", ".skip_btn"],
+      ["Select Category", "Business details", "Your Businesses", "Home"],
+    ],
+    ["a new listing's first page, whose back button is hidden, leaves the walk for home", [".add_Business"], ["Home"]],
+  ])("%s", async (_name, taps, titles) => {
+    for (const selector of taps) await tap(selector);
+    expect(await backsToExit()).toEqual(titles);
+    expect(exitAsked(app)).toBe(1);
+    expect(shownPane()).toBe("home");
+  });
+
+  it("the title bar's arrow and the hardware button lead to the same page", async () => {
+    await tap(".list_Business");
+    await tap(".edtCat");
+    await tap(".skip_btn");
+    await tap("#bck_loc_btn");
+    const byArrow = title();
+    await tap(".skip_btn");
+    await back();
+    expect([byArrow, title()]).toEqual(["Select Category", "Select Category"]);
+  });
+
+  it("back at another tab's first view shows home afresh before the exit question", async () => {
+    await tap("#tab_search");
+    expect(shownPane()).toBe("search");
+    await back();
+    expect([shownPane(), title(), homeShown, exitAsked(app)]).toEqual(["home", "Home", 1, 0]);
+    await back();
+    expect(exitAsked(app)).toBe(1);
+  });
+});
