@@ -2,6 +2,7 @@ import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
+import { idempotencyTable } from "./idempotency";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationTables } from "./notifications/schema";
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   directoryAtScale,
   businessCategories,
   photoCopies,
+  idempotencyTable,
 ];

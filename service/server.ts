@@ -18,6 +18,7 @@ import {
   notFound,
   text,
 } from "./router";
+import { idempotencyKey, IdempotentAnswers, type KeptAnswer } from "./idempotency";
 import { discardStaged, isDiskFull, readMultipart, type RefusedStatus, type StagedFile } from "./multipart";
 import { modules as defaultModules } from "./modules";
 import {
@@ -122,6 +123,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const dist = options.distDir ? resolve(options.distDir) : null;
   const gzipCache = new Map<string, Buffer>();
   const stopping = new AbortController();
+  const idempotent = new IdempotentAnswers(db);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -190,14 +192,42 @@ export function createService(options: ServiceOptions = {}): Service {
         setCookies.push(sessionCookie(kind, null, config.secureCookies));
       },
     };
+    const sessionIdSent = cookies.get(SESSION_KINDS.member.cookie) ?? "";
+    const run = async (): Promise<Reply> => {
+      try {
+        return await route.handle(ctx);
+      } catch (e) {
+        console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
+        return isDiskFull(e) ? diskFull() : text("Internal error", 500);
+      } finally {
+        discardStaged(files);
+      }
+    };
+    const key = method === "POST" ? idempotencyKey(req) : null;
     let reply: Reply;
-    try {
-      reply = await route.handle(ctx);
-    } catch (e) {
-      console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
-      reply = isDiskFull(e) ? diskFull() : text("Internal error", 500);
-    } finally {
+    if (key === "bad") {
       discardStaged(files);
+      reply = json({ isError: true, msg: "The request's Idempotency-Key is not a key" }, 400);
+    } else if (key) {
+      let first: Reply | undefined;
+      const outcome = await idempotent.run(
+        { key, path: url.pathname, userId: ctx.session("member")?.userId ?? null, sessionId: sessionIdSent },
+        async () => keptAnswer((first = await run()), setCookies),
+      );
+      if ("misused" in outcome) {
+        discardStaged(files);
+        reply = json({ isError: true, msg: "This Idempotency-Key was used for another request" }, 422);
+      } else if (first) {
+        reply = first;
+      } else {
+        // The same answer again; whatever this copy of the request carried is dropped.
+        discardStaged(files);
+        const { answer } = outcome;
+        reply = { status: answer.status, type: answer.type, body: answer.body, headers: answer.headers };
+        setCookies.splice(0, setCookies.length, ...answer.cookies);
+      }
+    } else {
+      reply = await run();
     }
     if (setCookies.length) res.setHeader("Set-Cookie", setCookies);
     res.setHeader("Cache-Control", reply.headers?.["Cache-Control"] ?? "no-store");
@@ -218,7 +248,7 @@ export function createService(options: ServiceOptions = {}): Service {
     res.statusCode = cors["Access-Control-Allow-Origin"] ? 204 : 403;
     if (res.statusCode === 204) {
       res.setHeader("Access-Control-Allow-Methods", "GET, POST");
-      res.setHeader("Access-Control-Allow-Headers", "Content-Type");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type, Idempotency-Key");
       res.setHeader("Access-Control-Max-Age", "600");
     }
     res.end();
@@ -260,7 +290,12 @@ export function createService(options: ServiceOptions = {}): Service {
     const immutable = file.startsWith(join(dist, "assets") + sep);
     const body = readFileSync(file);
     const headers: Record<string, string> = {
-      "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      // Hashed build files never change; pages are never kept; other files (pictures, fonts) are asked for again.
+      "Cache-Control": immutable
+        ? "public, max-age=31536000, immutable"
+        : type.startsWith("text/html")
+          ? "no-store"
+          : "no-cache",
     };
     // A page's own policy goes out as a header too, where it can also forbid framing.
     const policy = type.startsWith("text/html") ? PAGE_POLICY.exec(body.toString("utf8"))?.[1] : undefined;
@@ -394,6 +429,17 @@ async function parseForm(
   }
   const params = new URLSearchParams(req.method === "POST" ? body.toString("utf8") : url.search);
   return { form: formOf([...params.entries()]), multipart: null };
+}
+
+/** A reply as it is kept for a repeat; a stream is never kept. */
+function keptAnswer(reply: Reply, cookies: string[]): KeptAnswer {
+  return {
+    status: reply.stream ? 500 : (reply.status ?? 200),
+    type: reply.type,
+    body: typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body,
+    headers: reply.headers ?? {},
+    cookies: [...cookies],
+  };
 }
 
 function formOf(entries: [string, string][]): Form {
