@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { browseDialogs, browseStart, openBusiness } from "../../src/browse";
+import { attachScrollWatcher } from "../../src/browse/scroll";
 import { modalFragment } from "../../src/core/dialogs";
 import { loadFragment } from "../../src/core/fragments";
 import { showHomeContent } from "../../src/core/home-content";
@@ -58,7 +59,8 @@ export async function contractHome(
     content: showHome,
     dialogs: () => void loadFragment(app, modalFragment(browseDialogs), "modal_add"),
     bindStartupHooks: () => bind(...hooks.startup),
-    attachScrollWatcher: () => browse.attachScrollWatcher(),
+    // One watcher per started page (the page's own start keeps one per document, which outlives a test).
+    attachScrollWatcher: () => void unbind.push(attachScrollWatcher(app)),
     bindPartnerHooks: () => bind(...hooks.partner),
     onLocation: () => browse.onLocation(),
     bindQrScan: () => bind(...hooks.deviceReady),
