@@ -30,8 +30,8 @@ describe("the frame and the home content", () => {
     expect(document.querySelectorAll("#bnr_list .bnrClk")).toHaveLength(3);
     expect(document.querySelectorAll("#top_cat .businessTyp")).toHaveLength(1);
     expect(document.querySelector("#offers .off_vw")).not.toBeNull();
-    expect(text("#we_serve")).toBe("CuttackPuri");
-    expect(text("#we_serve2")).toBe("CuttackPuri");
+    expect(text("#we_serve")).toBe("Cuttack Puri");
+    expect(text("#we_serve2")).toBe("Cuttack Puri");
     expect(text("#home_page_number")).toBe("1800 120 7000");
     // The nearby block, with a count above 0, keeps its "View All".
     expect(home.lastTo("/appBp/nearestBusinessBp.php")).toEqual([["user_address", MEMBER.USER_ADDRESS]]);
@@ -167,6 +167,7 @@ describe("the directory", () => {
     vi.useFakeTimers();
     await home.tap(".rvw_delete");
     expect(home.lastTo("/appBp/deleteRateBp.php")).toEqual([["rating_id", "17"]]);
+    expect(gone("del17")).toBe(true);
     await vi.advanceTimersByTimeAsync(1200);
     expect(home.app.fetch.sent.filter((r) => r.url.endsWith("/businessDtlBp.php")).length).toBeGreaterThanOrEqual(3);
     vi.useRealTimers();
