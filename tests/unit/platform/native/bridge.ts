@@ -14,6 +14,7 @@
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { type Mock, vi } from "vitest";
 
 const root = join(import.meta.dirname, "../../../..");
 const modules = join(root, "node_modules");
@@ -62,7 +63,11 @@ export function pluginHeaders(dirs: string[]): PluginHeader[] {
   const headers = new Map<string, PluginHeader>();
   for (const dir of dirs) {
     for (const source of sources(dir)) {
-      const name = /@CapacitorPlugin\s*\(\s*(?:[^)]*?\b)?name\s*=\s*"(\w+)"/.exec(source)?.[1];
+      if (!/@CapacitorPlugin\b/.test(source)) continue;
+      // A plugin without a name in its annotation goes by its class's name.
+      const name =
+        /@CapacitorPlugin\s*\(\s*(?:[^)]*?\b)?name\s*=\s*"(\w+)"/.exec(source)?.[1] ??
+        /\bclass\s+(\w+)/.exec(source)?.[1];
       if (!name) continue;
       const own = pluginMethods(source);
       const methods = [...base.filter((b) => !own.some((o) => o.name === b.name)), ...own];
@@ -84,7 +89,9 @@ function capacitorPluginDirs(): string[] {
         return false;
       }
     });
-  return [...dirs, join(root, "android/app/src/main/java")];
+  // Capacitor's own plugins (the HTTP client, the cookies) live in its Android library.
+  const core = join(modules, "@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin");
+  return [core, ...dirs, join(root, "android/app/src/main/java")];
 }
 
 export interface NativeCall {
@@ -264,7 +271,10 @@ export function installBridge(options: { cordova?: string[]; http?: boolean } = 
         (e: unknown) =>
           reply({
             success: false,
-            error: e instanceof NativeError ? { message: e.message, code: e.code } : { message: String(e) },
+            error:
+              e instanceof NativeError || e instanceof Error
+                ? { message: e.message, code: (e as { code?: string }).code }
+                : { message: String(e) },
           }),
       );
   }
@@ -307,6 +317,28 @@ export function installBridge(options: { cordova?: string[]; http?: boolean } = 
   }
   return side;
 }
+
+/**
+ * The native side of a plugin's methods as mock functions: each is called
+ * with the options that crossed the bridge, and what it returns (or throws,
+ * or its promise settles with) goes back as the native answer.
+ */
+export function nativeMethods<K extends string>(
+  side: NativeSide,
+  plugin: string,
+  methods: Record<K, (options: Record<string, unknown>) => unknown>,
+): Record<K, Mock<(options: Record<string, unknown>) => unknown>> {
+  const mocks = {} as Record<K, Mock<(options: Record<string, unknown>) => unknown>>;
+  for (const name of Object.keys(methods) as K[]) {
+    mocks[name] = vi.fn(methods[name]);
+    side.answer(plugin, name, (options) => mocks[name](options));
+  }
+  return mocks;
+}
+
+/** The options of every call of `plugin.method` that reached native code. */
+export const callsOf = (side: NativeSide, plugin: string, method: string) =>
+  side.calls.filter((c) => c.pluginId === plugin && c.methodName === method).map((c) => c.options);
 
 /** The folder of a package in node_modules (for reading a plugin's sources in a test). */
 export const packageDir = (name: string) => dirname(join(modules, name, "package.json"));

@@ -1,27 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXIT_QUESTION, startHome } from "../../../../src/core/startup";
-import { nativeDevice, nativeDialogs } from "../../../../src/platform/native/device";
 import { testApp } from "../../../helpers/app";
+import { callsOf, installBridge, nativeMethods } from "./bridge";
 
-const back = vi.hoisted(() => ({ handlers: [] as (() => void)[] }));
-const App = vi.hoisted(() => ({
-  addListener: vi.fn(async (_event: string, run: () => void) => {
-    back.handlers.push(run);
-    return { remove: async () => undefined };
-  }),
-  exitApp: vi.fn(async () => undefined),
-}));
-const Dialog = vi.hoisted(() => ({ alert: vi.fn(), confirm: vi.fn() }));
-vi.mock("@capacitor/app", () => ({ App }));
-vi.mock("@capacitor/dialog", () => ({ Dialog }));
+const native = installBridge();
+const { nativeDevice, nativeDialogs } = await import("../../../../src/platform/native/device");
+const App = nativeMethods(native, "App", { exitApp: () => undefined });
+const Dialog = nativeMethods(native, "Dialog", { alert: () => undefined, confirm: () => undefined });
 
 const log = { debug: vi.fn() };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => native.settle();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  back.handlers = [];
+  native.calls.length = 0;
 });
+afterEach(() => expect(native.unknown).toEqual([]));
 
 describe("the native device", () => {
   it.each([
@@ -64,10 +58,10 @@ describe("the native device", () => {
         registerPush: none,
       });
       await settle();
-      expect(App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+      expect(callsOf(native, "App", "addListener")).toEqual([{ eventName: "backButton" }]);
 
       Dialog.confirm.mockResolvedValueOnce(answer);
-      back.handlers.forEach((run) => run());
+      native.emit("App", "backButton", { canGoBack: false });
       await settle();
       expect(Dialog.confirm).toHaveBeenCalledWith({
         message: EXIT_QUESTION,
@@ -79,19 +73,12 @@ describe("the native device", () => {
     },
   );
 
-  it("is ready at once without Cordova, and only at deviceready with it", async () => {
+  it("is ready once the bridge says so: Capacitor's bridge answers a deviceready listener at once", async () => {
+    // (With Cordova's plugins, cordova.js holds deviceready back until they are loaded: see the push test.)
     const run = vi.fn();
     nativeDevice(window, log).onReady(run);
     await settle();
     expect(run).toHaveBeenCalledTimes(1);
-
-    const withCordova = Object.assign(Object.create(window) as Window, { cordova: {}, document });
-    const late = vi.fn();
-    nativeDevice(withCordova, log).onReady(late);
-    await settle();
-    expect(late).not.toHaveBeenCalled();
-    document.dispatchEvent(new Event("deviceready"));
-    expect(late).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { nativePages, nativeServiceCookies } from "../../../../src/platform/native/pages";
+import { installBridge, nativeMethods } from "./bridge";
 
-const CapacitorCookies = vi.hoisted(() => ({ clearCookies: vi.fn(async () => undefined) }));
-vi.mock("@capacitor/core", () => ({ CapacitorCookies }));
+const native = installBridge();
+const { nativePages, nativeServiceCookies } = await import("../../../../src/platform/native/pages");
+const CapacitorCookies = nativeMethods(native, "CapacitorCookies", { clearCookies: () => undefined });
 
 function webView() {
   const assign = vi.fn();
@@ -36,5 +37,6 @@ describe("the service's cookies", () => {
     CapacitorCookies.clearCookies.mockRejectedValueOnce(new Error("no store"));
     await expect(nativeServiceCookies("https://api.zelvo.example", log).clear()).resolves.toBeUndefined();
     expect(log.debug).toHaveBeenCalled();
+    expect(native.unknown).toEqual([]);
   });
 });

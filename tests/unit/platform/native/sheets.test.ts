@@ -1,44 +1,51 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeShareSheet, nativeSystemBrowser } from "../../../../src/platform/native/sheets";
+import { callsOf, installBridge, NativeError } from "./bridge";
 
-const Share = vi.hoisted(() => ({ share: vi.fn(async () => ({})) }));
-const Browser = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }));
-vi.mock("@capacitor/share", () => ({ Share }));
-vi.mock("@capacitor/browser", () => ({ Browser }));
+const native = installBridge();
+const { nativeShareSheet, nativeSystemBrowser } = await import("../../../../src/platform/native/sheets");
 
 const log = { debug: vi.fn() };
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  native.calls.length = 0;
+  native.answer("Share", "share", () => ({ activityType: "" }));
+  native.answer("Browser", "open", () => ({}));
+});
 
-describe("the native share sheet", () => {
+describe("the native share sheet, through Capacitor's bridge", () => {
   it("shares the message, subject and link; no files when there are none", async () => {
     await nativeShareSheet(log).share({ message: "Look", url: "https://store.test/zelvo?hl=en_IN&gl=US", files: [] });
-    expect(Share.share).toHaveBeenCalledWith({
-      text: "Look",
-      title: undefined,
-      url: "https://store.test/zelvo?hl=en_IN&gl=US",
-      files: undefined,
-    });
+    // Options left undefined do not cross the bridge.
+    expect(callsOf(native, "Share", "share")).toEqual([
+      { text: "Look", url: "https://store.test/zelvo?hl=en_IN&gl=US" },
+    ]);
+    expect(native.unknown).toEqual([]);
   });
 
   it.each([
     ["Share canceled", 0],
     ["No app to share with", 1],
   ])("a sheet ending with %j resolves, logged %i times", async (message, logged) => {
-    Share.share.mockRejectedValueOnce(new Error(message));
+    native.answer("Share", "share", () => {
+      throw new NativeError(message);
+    });
     await expect(nativeShareSheet(log).share({ url: "u" })).resolves.toBeUndefined();
     expect(log.debug).toHaveBeenCalledTimes(logged);
   });
 });
 
-describe("the system browser", () => {
+describe("the system browser, through Capacitor's bridge", () => {
   it("opens the address outside the app; a failure is only logged", async () => {
     nativeSystemBrowser(log).open("https://store.test/zelvo", "location=yes");
-    expect(Browser.open).toHaveBeenCalledWith({ url: "https://store.test/zelvo" });
-    Browser.open.mockRejectedValueOnce(new Error("no browser"));
+    await native.settle();
+    expect(callsOf(native, "Browser", "open")).toEqual([{ url: "https://store.test/zelvo" }]);
+    native.answer("Browser", "open", () => {
+      throw new NativeError("no browser");
+    });
     expect(() => nativeSystemBrowser(log).open("https://x.test")).not.toThrow();
-    await vi.waitFor(() =>
-      expect(log.debug).toHaveBeenCalledWith("browser failed", "https://x.test", expect.any(Error)),
-    );
+    await native.settle();
+    expect(log.debug).toHaveBeenCalledWith("browser failed", "https://x.test", expect.any(Error));
+    expect(native.unknown).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeSocialLogin } from "../../../../src/platform/native/social";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridge, nativeMethods } from "./bridge";
 
-const SocialLogin = vi.hoisted(() => ({
-  initialize: vi.fn(async () => undefined),
-  login: vi.fn(),
-  providerSpecificCall: vi.fn(),
-}));
-vi.mock("@capgo/capacitor-social-login", () => ({ SocialLogin }));
+const native = installBridge();
+const { nativeSocialLogin } = await import("../../../../src/platform/native/social");
+// The plugin's native side; each test says what it answers.
+const SocialLogin = nativeMethods(native, "SocialLogin", {
+  initialize: () => undefined,
+  login: () => undefined,
+  providerSpecificCall: () => undefined,
+});
 
 const ids = { googleClientId: "g.apps.example", facebookAppId: "1234", facebookClientToken: "ct" };
 const log = { debug: vi.fn() };
@@ -111,3 +113,5 @@ describe("Google sign-in", () => {
     expect(SocialLogin.initialize).toHaveBeenLastCalledWith({ google: { webClientId: "g.apps.example" } });
   });
 });
+
+afterEach(() => expect(native.unknown).toEqual([]));

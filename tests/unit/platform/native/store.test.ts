@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { preferencesStore } from "../../../../src/platform/native/store";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridge, nativeMethods } from "./bridge";
 
-const saved = vi.hoisted(() => new Map<string, string>());
-const Preferences = vi.hoisted(() => ({
-  keys: vi.fn(async () => ({ keys: [...saved.keys()] })),
-  get: vi.fn(async ({ key }: { key: string }) => ({ value: saved.get(key) ?? null })),
-  set: vi.fn(async ({ key, value }: { key: string; value: string }) => void saved.set(key, value)),
-  remove: vi.fn(async ({ key }: { key: string }) => void saved.delete(key)),
-}));
-vi.mock("@capacitor/preferences", () => ({ Preferences }));
+const native = installBridge();
+const { preferencesStore } = await import("../../../../src/platform/native/store");
+// The plugin's native side: its SharedPreferences, a map here.
+const saved = new Map<string, string>();
+const Preferences = nativeMethods(native, "Preferences", {
+  keys: () => ({ keys: [...saved.keys()] }),
+  get: (o) => ({ value: saved.get(String(o.key)) ?? null }),
+  set: (o) => void saved.set(String(o.key), String(o.value)),
+  remove: (o) => void saved.delete(String(o.key)),
+});
 
 const log = { debug: vi.fn() };
 
@@ -16,6 +18,7 @@ beforeEach(() => {
   saved.clear();
   vi.clearAllMocks();
 });
+afterEach(() => expect(native.unknown).toEqual([]));
 
 describe("the Preferences store", () => {
   it("reads every value once at start, then answers without the bridge", async () => {
@@ -35,6 +38,7 @@ describe("the Preferences store", () => {
     store.set("url", "u");
     store.remove("url");
     expect(store.get("NAME")).toBe("Asha");
+    await native.settle();
     expect(Preferences.set).toHaveBeenCalledWith({ key: "NAME", value: "Asha" });
     expect(Preferences.remove).toHaveBeenCalledWith({ key: "url" });
 
@@ -47,6 +51,7 @@ describe("the Preferences store", () => {
     const store = await preferencesStore(log);
     expect(store.has("LOGIN_ID")).toBe(false);
     store.set("LOGIN_ID", "7");
+    await native.settle();
     expect(saved.get("LOGIN_ID")).toBe("7");
   });
 
@@ -54,7 +59,8 @@ describe("the Preferences store", () => {
     Preferences.set.mockRejectedValueOnce(new Error("disk full"));
     const store = await preferencesStore(log);
     expect(() => store.set("NAME", "Asha")).not.toThrow();
-    await vi.waitFor(() => expect(log.debug).toHaveBeenCalledWith("store: set NAME failed", expect.any(Error)));
+    await native.settle();
+    expect(log.debug).toHaveBeenCalledWith("store: set NAME failed", expect.objectContaining({ message: "disk full" }));
     expect(store.get("NAME")).toBe("Asha");
   });
 });

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeGeocoder } from "../../../../src/platform/native/web";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridge, nativeMethods } from "./bridge";
 
-const CapacitorHttp = vi.hoisted(() => ({ get: vi.fn() }));
-vi.mock("@capacitor/core", () => ({ CapacitorHttp }));
+const native = installBridge();
+const { nativeGeocoder } = await import("../../../../src/platform/native/web");
+const CapacitorHttp = nativeMethods(native, "CapacitorHttp", { get: () => undefined });
 
 const URL = "https://geo.test/maps/api/geocode/json?latlng=20.29,85.82&key=k";
 
 beforeEach(() => vi.clearAllMocks());
+afterEach(() => expect(native.unknown).toEqual([]));
 
 describe("the native geocoder", () => {
   it.each([
