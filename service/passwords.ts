@@ -11,12 +11,28 @@ const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
  */
 export const HASHES_IN_FLIGHT = Math.max(1, Math.min(2, availableParallelism() - 1));
 
+/**
+ * Hashes that may wait for a turn. Past them a sign-in is answered at once:
+ * a queue without end only makes every caller wait longer, and the callers
+ * who give up leave their hashes to be done for nobody.
+ */
+export const HASHES_WAITING = 32;
+
+/** Thrown, before any hashing, when the queue of hashes is full. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super("the password hashing queue is full");
+  }
+}
+
 let running = 0;
 const waiting: (() => void)[] = [];
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_IN_FLIGHT) await new Promise<void>((ok) => waiting.push(ok));
-  else running++;
+  if (running >= HASHES_IN_FLIGHT) {
+    if (waiting.length >= HASHES_WAITING) throw new HashQueueFull();
+    await new Promise<void>((ok) => waiting.push(ok));
+  } else running++;
   try {
     return await work();
   } finally {

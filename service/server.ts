@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Db, openDb } from "./db";
 import { corsHeaders, isAllowedSender } from "./origins";
+import { HashQueueFull } from "./passwords";
 import { type LoggedRequest, RequestLog } from "./request-log";
 import {
   type Ctx,
@@ -69,6 +70,7 @@ const DRAIN_MS = 2_000;
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/;
 /** Said to a write the disk has no room for; the uploader and the forms show `msg`. */
 export const DISK_FULL = "The service has no room to store this right now. Please try again later.";
+const BUSY = "The service is busy. Please try again in a moment.";
 const diskFull = (): Reply => json({ isError: true, flag: false, res: false, msg: DISK_FULL }, 507);
 
 const TYPES: Record<string, string> = {
@@ -198,6 +200,7 @@ export function createService(options: ServiceOptions = {}): Service {
         return await route.handle(ctx);
       } catch (e) {
         console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
+        if (e instanceof HashQueueFull) return json({ isError: true, msg: BUSY }, 503);
         return isDiskFull(e) ? diskFull() : text("Internal error", 500);
       } finally {
         discardStaged(files);

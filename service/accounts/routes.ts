@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from "../passwords";
+import { HashQueueFull, hashPassword, verifyPassword } from "../passwords";
 import {
   type Ctx,
   isSessionMember,
@@ -57,6 +57,9 @@ function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string 
 const codeText = (code: string) =>
   `Your Zelvo code is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
 
+/** Said to a sign-in that arrives while too many wait for their password check. */
+export const SIGN_IN_BUSY = "Too many members are signing in right now. Please try again in a moment.";
+
 // Checked against when a number has no account, so a miss takes as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
@@ -87,8 +90,14 @@ const signIn: Route = {
     if (wait > 0) await ctx.config.sleep(wait);
     const user = userByPhone(db, phone);
     let ok = false;
-    if (user && isFinishedPhoneAccount(user)) ok = await verifyPassword(password, user.password_hash);
-    else await verifyPassword(password, await decoy());
+    try {
+      if (user && isFinishedPhoneAccount(user)) ok = await verifyPassword(password, user.password_hash);
+      else await verifyPassword(password, await decoy());
+    } catch (e) {
+      // Too many sign-ins at once: this one is neither checked nor counted as a failure.
+      if (e instanceof HashQueueFull) return json({ isError: true, msg: SIGN_IN_BUSY });
+      throw e;
+    }
     if (!ok || !user) {
       record(db, LIMITS.signInByPhoneAndAddress, caller);
       record(db, LIMITS.signInByPhone, phone);
