@@ -51,8 +51,9 @@ function viewerLink(base: string, p: PhotoRow, slot: PhotoSlot, index: number): 
 
 // The photo view's grid: two columns across the phone, the first two rows on the first screen.
 const GRID_SLOT: PhotoSlot = { alt: "Business photo", width: 160, height: 120, sizes: "50vw", eager: 4 };
-// The details' strip: 132 CSS pixels a photo, about three across the first screen.
-const STRIP_SLOT: PhotoSlot = { alt: "Photo of the business", width: 132, height: 99, sizes: "132px", eager: 3 };
+// The details' strip: 132 CSS pixels a photo. It follows the card, the about text and the address, below a
+// phone's first screen, so every photo waits until it comes near.
+const STRIP_SLOT: PhotoSlot = { alt: "Photo of the business", width: 132, height: 99, sizes: "132px", eager: 0 };
 
 export const TRASH = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h2v-8h-2Zm4 0v8h2v-8h-2Z"/></svg>`;
 

@@ -343,11 +343,11 @@ describe("sized copies of photos and their markup", () => {
     expect((await fetch(at(copyName(little, "l")))).status).toBe(404);
   });
 
-  it("lets only photos past the first screen wait to load, in the details and in the photo view", async () => {
+  it("lets the photos below the first screen wait to load: all of the details' strip, the photo view's past two rows", async () => {
     const jpeg = await realJpeg(800, 600);
     for (let i = 0; i < 6; i++) await upload(jpeg);
     const lazy = (markup: string) => photoLinks(markup).map((l) => l.img.loading ?? "");
-    expect(lazy(await details())).toEqual(["", "", "", "lazy", "lazy", "lazy"]);
+    expect(lazy(await details())).toEqual(Array(6).fill("lazy"));
     const list = await (
       await asha.send("/appBp/getBusinessImgsBp.php", new URLSearchParams({ BUSINESS_ID: String(ashaBusiness) }))
     ).text();
