@@ -20,7 +20,7 @@ export const homeContentFragment: ClientFragment = {
   html: homeContentHtml,
   start(_app, container) {
     const wrapper = container.querySelector<HTMLElement>(".zv-bnr");
-    if (wrapper) bannerCarousel(wrapper);
+    if (wrapper) void bannerCarousel(wrapper);
   },
 };
 
@@ -29,7 +29,7 @@ export const categoriesFragment: ClientFragment = {
   html: categoriesHtml,
   start(_app, container) {
     const wrapper = container.querySelector<HTMLElement>(".zv-cat-carousel");
-    if (wrapper) categoryCarousel(wrapper);
+    if (wrapper) void categoryCarousel(wrapper);
   },
 };
 

@@ -6,7 +6,6 @@ import { type App, byClass, byId } from "./app";
 import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
 import { Keys } from "./names";
 import { storeListing } from "./startup";
-import { Tab } from "./widgets-bootstrap";
 import { CoreEndpoints } from "./endpoints";
 
 /** The three tab panes of the main page. */
@@ -18,9 +17,16 @@ export type TabName = (typeof TABS)[number];
  * two; the panes keep their content.
  */
 export function showTab(app: App, name: TabName): void {
-  const link = app.doc.querySelector(`#footer [data-bs-target="#${name}"]`);
-  if (link) Tab.getOrCreateInstance(link).show();
-  // Set the panes directly too, so a missing footer never leaves two panes showing.
+  // The links as Bootstrap's tab widget leaves them; the widget itself (the arrow keys) loads after the frame.
+  for (const link of app.doc.querySelectorAll<HTMLElement>('#footer [data-bs-toggle="tab"]')) {
+    const shown = link.getAttribute("data-bs-target") === `#${name}`;
+    if (!shown && link.classList.contains("active")) link.blur();
+    link.classList.toggle("active", shown);
+    link.setAttribute("aria-selected", String(shown));
+    if (shown) link.removeAttribute("tabindex");
+    else link.setAttribute("tabindex", "-1");
+  }
+  // The panes are set whether or not the footer is there, so two panes never show.
   for (const tab of TABS) {
     const pane = byId(app, tab);
     pane?.classList.toggle("active", tab === name);

@@ -2,13 +2,28 @@ import { slideToggle, slideUp } from "./animate";
 import { type App, byClass, byId } from "./app";
 import { bannerCarousel, carouselOf, categoryCarousel } from "./carousel";
 import { bindHooks, type HookTable } from "./hooks";
+import { lazy } from "./lazy";
 import { starRating } from "./stars";
+import { afterPaint } from "./widgets-after-paint";
 
 /** Picture links inside it open over the page. */
 const GALLERY = ".zv-lb-img-cont";
 
 /** The pre-loader covers the page this long after it is ready. */
 export const PRELOADER_MS = 2500;
+
+let bootstrapHere = false;
+/**
+ * Bootstrap's drop-down and tab widgets with Popper (about 13 KB gzipped):
+ * nothing in the frame needs them before it has painted, so the widget step
+ * asks for them right after; a drop-down tapped before they came opens
+ * when they come.
+ */
+const bootstrap = lazy(async () => {
+  const widgets = await import("./widgets-bootstrap");
+  bootstrapHere = true;
+  return widgets;
+});
 
 /** The side menu's four sub-lists, each opened by `<key>-mob-nav`. */
 export const SUB_LISTS = ["worker", "artist", "education", "supplier"] as const;
@@ -80,9 +95,28 @@ function previousMatching(el: Element, selector: string): HTMLElement | null {
   return null;
 }
 
+/**
+ * A drop-down tapped before Bootstrap's code is there: it opens once the
+ * code has come (a second tap meanwhile takes the wish back). From then on
+ * Bootstrap's own handler answers every tap and this one stands aside.
+ */
+function dropdownBeforeBootstrap(): (toggle: HTMLElement) => Promise<void> | undefined {
+  let wanted: HTMLElement | null = null;
+  return (toggle) => {
+    if (bootstrapHere) return undefined;
+    wanted = wanted === toggle ? null : toggle;
+    return bootstrap(({ Dropdown }) => {
+      if (wanted?.isConnected) Dropdown.getOrCreateInstance(wanted).show();
+      wanted = null;
+    });
+  };
+}
+
 /** Hooks of the shell's widgets, bound once for the whole page. */
 export function widgetHooks(app: App): HookTable {
+  const openDropdown = dropdownBeforeBootstrap();
   return [
+    { on: "click", match: '[data-bs-toggle="dropdown"]', run: (el) => openDropdown(el) },
     { on: "click", match: "#menu-open", run: () => openMenu(app) },
     { on: "click", match: "#menu-close", run: () => closeMenu(app) },
     { on: "click", match: "#mobile-menu-ov", run: () => closeMenuPanel(app) },
@@ -136,8 +170,8 @@ export function setUpPresentWidgets(app: App): void {
   if (app.doc.querySelector(GALLERY)) void import("./picture-viewer").then((m) => m.pictureViewer(app.doc, GALLERY));
   for (const wrapper of app.doc.querySelectorAll<HTMLElement>(".zv-carousel")) {
     if (carouselOf(wrapper)) continue;
-    if (wrapper.querySelector("#bnr_list")) bannerCarousel(wrapper);
-    else if (wrapper.querySelector("#top_cat")) categoryCarousel(wrapper);
+    if (wrapper.querySelector("#bnr_list")) void bannerCarousel(wrapper);
+    else if (wrapper.querySelector("#top_cat")) void categoryCarousel(wrapper);
   }
 }
 
@@ -150,7 +184,8 @@ export function closePreloader(app: App): void {
 
 /**
  * The widget step, run once when the page is ready: binds the widget hooks,
- * sets up the widgets present now and lifts the pre-loader 2500 ms later
+ * sets up the widgets present now, asks for Bootstrap's drop-downs and tabs
+ * once the frame has painted, and lifts the pre-loader 2500 ms later
  * (without waiting for any content).
  */
 export function widgetStep(app: App): () => void {
@@ -160,6 +195,8 @@ export function widgetStep(app: App): () => void {
   };
   app.doc.addEventListener("keydown", onKey);
   setUpPresentWidgets(app);
+  // A failed load is told by the connection notice; the next tap on a drop-down loads again.
+  afterPaint(app.doc, () => void bootstrap((m) => m.startActiveTabs(app.doc)).catch(() => undefined));
   const timer = setTimeout(() => closePreloader(app), PRELOADER_MS);
   return () => {
     unbind();

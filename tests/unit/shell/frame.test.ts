@@ -138,6 +138,11 @@ describe("tabs", () => {
       .filter((el) => el.classList.contains("active"))
       .map((el) => el.getAttribute("aria-controls")),
   });
+  /** The tab pattern's state of the links: one selected, and only it reached by Tab. */
+  const linkStates = () =>
+    all("#footer [role=tab]").map(
+      (el) => `${el.getAttribute("aria-controls")} ${el.getAttribute("aria-selected")} ${el.getAttribute("tabindex")}`,
+    );
 
   it("showing a tab marks its footer link, shows its pane and keeps every pane's content", () => {
     const app = testApp();
@@ -147,10 +152,12 @@ describe("tabs", () => {
     expect(state()).toEqual({ panes: ["home"], links: ["home"] });
     showTab(app, "search");
     expect(state()).toEqual({ panes: ["search"], links: ["search"] });
+    expect(linkStates()).toEqual(["home false -1", "search true null", "profile false -1"]);
     showTab(app, "profile");
     expect(state()).toEqual({ panes: ["profile"], links: ["profile"] });
     showTab(app, "home");
     expect(state()).toEqual({ panes: ["home"], links: ["home"] });
+    expect(linkStates()).toEqual(["home true null", "search false -1", "profile false -1"]);
     expect([document.getElementById("home")!.textContent, document.getElementById("search")!.textContent]).toEqual([
       "home content",
       "categories",

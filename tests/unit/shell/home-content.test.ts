@@ -75,12 +75,39 @@ describe("home content", () => {
   });
 
   it("both carousels show the slides that arrive after they were made", async () => {
-    const app = testApp({ fetch: routedFetch(answers) });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (answer = ok));
+    const later = (body: string) => () => held.then(() => new Response(body));
+    const app = testApp({
+      fetch: routedFetch({
+        ...answers,
+        "/appBp/loadBannersBp.php": later(BANNERS),
+        "/appBp/loadTopCategory.php": later(CATEGORIES),
+      }),
+    });
     showHomeContent(app, { nearByBusiness: () => undefined });
+    // The carousel code comes after the frame has painted.
+    await vi.waitFor(() => expect(carouselOf(document.getElementById("top_cat")!)).toBeDefined());
     const banner = carouselOf(document.getElementById("bnr_list")!)!;
     const cats = carouselOf(document.getElementById("top_cat")!)!;
     expect([banner.slideNodes().length, cats.slideNodes().length]).toEqual([0, 0]);
+    answer();
     await settle();
+    expect([banner.slideNodes().length, cats.slideNodes().length]).toEqual([2, 1]);
+  });
+
+  it("slides that came before the carousel code are in the carousels it makes", async () => {
+    // Fresh modules: the carousel code is not there yet, as on a page's first start.
+    vi.resetModules();
+    const fresh = await import("../../../src/core/home-content");
+    const { carouselOf: freshCarouselOf } = await import("../../../src/core/carousel");
+    const app = testApp({ fetch: routedFetch(answers) });
+    fresh.showHomeContent(app, { nearByBusiness: () => undefined });
+    expect(freshCarouselOf(document.getElementById("bnr_list")!)).toBeUndefined();
+    await vi.waitFor(() => expect(freshCarouselOf(document.getElementById("top_cat")!)).toBeDefined());
+    await settle();
+    const banner = freshCarouselOf(document.getElementById("bnr_list")!)!;
+    const cats = freshCarouselOf(document.getElementById("top_cat")!)!;
     expect([banner.slideNodes().length, cats.slideNodes().length]).toEqual([2, 1]);
   });
 
