@@ -30,6 +30,7 @@ export function reviewPosted(db: Db, reviewerId: number, businessId: number): vo
     markup: html`${reviewer} reviewed <b>${b.name}</b>`,
     text: `${reviewer} reviewed ${b.name}`,
     data: { key: "off", id: String(businessId) },
+    business: businessId,
   });
 }
 
@@ -43,6 +44,7 @@ export function listingCompleted(db: Db, ownerId: number, businessId: number): v
     markup: html`Your listing <b>${b.name}</b> is complete.${earned}`,
     text: `Your listing ${b.name} is complete.${earned}`,
     data: { key: "bList" },
+    business: businessId,
   });
 }
 
@@ -57,6 +59,7 @@ export function discountStarted(db: Db, businessId: number, percent: number): vo
     markup: html`Your ${percent}% discount at <b>${b.name}</b> has started`,
     text: `Your ${percent}% discount at ${b.name} has started`,
     data: { key: "off", id: String(businessId) },
+    business: businessId,
   });
 }
 
@@ -68,5 +71,6 @@ export function discountEnded(db: Db, businessId: number, percent: number): void
     markup: html`Your ${percent}% discount at <b>${b.name}</b> has ended`,
     text: `Your ${percent}% discount at ${b.name} has ended`,
     data: { key: "bList" },
+    business: businessId,
   });
 }

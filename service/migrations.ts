@@ -1,11 +1,19 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
-import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
+import {
+  BROWSE_TABLES,
+  businessCategories,
+  businessPlaces,
+  businessSearch,
+  directoryAtScale,
+  directoryFigures,
+  reviewsWithoutStars,
+} from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { idempotencyTable } from "./idempotency";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
-import { notificationTables } from "./notifications/schema";
+import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
 
 /** One step of the schema; a database file at version n has had the first n. */
@@ -36,4 +44,8 @@ export const migrations: readonly Migration[] = [
   businessCategories,
   photoCopies,
   idempotencyTable,
+  notificationBusiness,
+  directoryFigures,
+  businessSearch,
+  businessPlaces,
 ];

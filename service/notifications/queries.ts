@@ -14,6 +14,10 @@ export interface PushRow {
 export interface NotificationRow {
   id: number;
   message: string;
+  /** When it came, in seconds since 1970. */
+  time: number;
+  /** The business it is about, while that business exists. */
+  business: number | null;
 }
 
 /** How many notifications the list answers at most. */
@@ -43,11 +47,17 @@ export interface Notice {
   markup: SafeHtml;
   text: string;
   data?: PushData;
+  /** The business it is about. */
+  business?: number;
 }
 
 /** Keeps a notification for a member and pushes it to them. */
 export function notify(db: Db, userId: number, notice: Notice): void {
-  db.prepare("INSERT INTO notifications (user_id, message) VALUES (?, ?)").run(userId, String(notice.markup));
+  db.prepare("INSERT INTO notifications (user_id, message, business_id) VALUES (?, ?, ?)").run(
+    userId,
+    String(notice.markup),
+    notice.business ?? null,
+  );
   addPush(db, userId, "Zelvo", notice.text, notice.data);
 }
 
@@ -61,7 +71,9 @@ export function unreadCount(db: Db, userId: number): number {
 export function readLatest(db: Db, userId: number): NotificationRow[] {
   return db.transaction(() => {
     const rows = db
-      .prepare("SELECT id, message FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?")
+      .prepare(
+        "SELECT id, message, created_at AS time, business_id AS business FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?",
+      )
       .all(userId, LIST_LIMIT) as NotificationRow[];
     if (rows.length) {
       db.prepare("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id >= ? AND is_read = 0").run(

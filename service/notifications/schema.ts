@@ -23,3 +23,9 @@ CREATE TABLE IF NOT EXISTS pushes (
 CREATE INDEX IF NOT EXISTS pushes_user ON pushes(user_id, id);
 `,
 };
+
+/** A notification about a business names it, so the list can open it. */
+export const notificationBusiness: Migration = {
+  name: "notifications name their business",
+  sql: "ALTER TABLE notifications ADD COLUMN business_id INTEGER REFERENCES businesses(id) ON DELETE SET NULL;",
+};

@@ -27,6 +27,12 @@ export function partnerHooks(app: App): HookTable {
       match: ".show_noty_list",
       run: () => (closeMenu(app), notifications((m) => m.notificationList(app))),
     },
+    // The header's bell and its badge.
+    {
+      on: "click",
+      match: ".zv-noty-btn",
+      run: () => (closeMenu(app), notifications((m) => m.notificationList(app, true))),
+    },
   ];
 }
 

@@ -310,6 +310,10 @@ describe("partner, notifications and discounts service", () => {
       expect(list).toMatchObject({ isError: 0 });
       // Newest first: the review, then older ones already read.
       expect((list.notification as { message: string }[])[0]?.message).toMatch(/^Ravi reviewed <b>.+<\/b>$/);
+      // It says when it came and which business it is about.
+      const [first] = list.notification as { time: number; business: number }[];
+      expect(first?.business).toBe(ashaBiz);
+      expect(Math.abs((first?.time ?? 0) - Date.now() / 1000)).toBeLessThan(120);
       expect(await count(asha)).toEqual({ isError: 0, count: 0 });
 
       const ins = service.db.prepare("INSERT INTO notifications (user_id, message) VALUES (?, ?)");

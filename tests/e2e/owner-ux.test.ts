@@ -1,0 +1,210 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { localToday } from "../../service/discounts/queries";
+import { reviewPosted } from "../../service/events";
+import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
+import { a11yViolations, openHomeAs, screenshot, startApp, type TestApp } from "../helpers/e2e";
+
+const LONG = "Meera's Tailoring & Alterations Boutique";
+// One word too long for any line: only an ellipsis or a break inside the word keeps it on the screen.
+const LONG_WORD = "Sri Venkateswara Supercalifragilisticexpialidocious Enterprises";
+const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
+
+/**
+ * What sticks out of the screen: the page wider than the screen, or a shown
+ * element reaching past its right edge. An element inside a box that clips or
+ * scrolls sideways (a carousel, a strip) is that box's to hold, and the box is
+ * measured instead.
+ */
+function wideParts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > width) out.push(`page ${document.documentElement.scrollWidth}px`);
+    const clips = (el: Element) => getComputedStyle(el).overflowX !== "visible";
+    for (const el of document.body.querySelectorAll("*")) {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      let inside = false;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) if (clips(p)) inside = true;
+      if (inside) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right <= width + 0.5) continue;
+      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${Array.from(el.classList, (c) => `.${c}`).join("")}`;
+      out.push(`${name} ${Math.round(r.right)}px`);
+    }
+    return out;
+  });
+}
+
+describe("long business names", () => {
+  let app: TestApp;
+  let page: Page;
+  let member = { id: 0, name: "" };
+  let ownId = 0;
+
+  beforeAll(async () => {
+    app = await startApp();
+    const db = app.service.db;
+    member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as typeof member;
+    const tailors = db.prepare("SELECT id FROM categories WHERE name = 'Caterers'").get() as { id: number };
+    const bhubaneswar = db.prepare("SELECT id FROM cities WHERE name = 'Bhubaneswar'").get() as { id: number };
+    const list = (name: string) => {
+      const id = createListing(db, member.id, {
+        BusinessName: name,
+        pplNumber: "4",
+        email: "",
+        working: "",
+        about: "Bridal blouses, alterations while you wait.",
+        phone: "9437012345",
+        whatsapp: "",
+        working_time: "10AM - 8PM",
+      });
+      saveListingCategories(db, id, [tailors.id]);
+      saveListingAddress(db, id, bhubaneswar.id, "Plot 7, Patia", "751024");
+      db.prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, ?, 30, ?, ?)").run(
+        id,
+        "Festive stitching",
+        day(-1),
+        day(10),
+      );
+      return id;
+    };
+    ownId = list(LONG);
+    list(LONG_WORD);
+    const other = db.prepare("SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1").get(member.id) as { id: number };
+    reviewPosted(db, other.id, ownId);
+    page = await app.newPage();
+    await openHomeAs(app, page, member);
+  });
+  afterAll(() => app.close());
+
+  async function check(name: string): Promise<void> {
+    await screenshot(page, `long-names-${name}`);
+    expect.soft(await wideParts(page), name).toEqual([]);
+    expect.soft(await a11yViolations(page), name).toEqual([]);
+  }
+
+  const menu = async (entry: string) => {
+    const cont = page.locator(".user-profile-cont:visible").first();
+    await cont.locator("[data-bs-toggle=dropdown]").click();
+    await cont.locator(entry).click();
+  };
+
+  it("no view is wider than the screen: home, offers, lists, search, nearby, details, own businesses, discounts, notifications", async () => {
+    await page.evaluate(() => localStorage.setItem("USER_ADDRESS", "Plot 12, Patia, Bhubaneswar"));
+    await page.locator(".hom").first().click();
+    await page.locator("#offers .zv-offer-name", { hasText: LONG }).waitFor();
+    await page.locator("#nearProvider .BUSINESS_DTLS").first().waitFor();
+    await check("home");
+
+    await page.locator("#offers .off_vw").click();
+    await page.locator("#home .BUSINESS_DTLS", { hasText: LONG }).first().waitFor();
+    await check("offers");
+
+    await page.locator(".hom").first().click();
+    await page.locator("#near_Prv_viewAll").click();
+    await page.locator("#home .BUSINESS_DTLS", { hasText: LONG }).first().waitFor();
+    await check("nearby");
+
+    await page.click("#tab_search");
+    await page.getByRole("button", { name: /^Event Services/ }).click();
+    await page.getByRole("button", { name: /^Caterers/ }).click();
+    await page.locator("#home .BUSINESS_DTLS", { hasText: LONG }).first().waitFor();
+    await check("category-list");
+
+    await page.locator(".hom").first().click();
+    await page.fill("#home .search_input", "Boutique");
+    await page.locator("#home .search_submit").click();
+    await page.locator("#home .BUSINESS_DTLS", { hasText: LONG }).first().waitFor();
+    await check("search");
+
+    await page.locator("#home .BUSINESS_DTLS", { hasText: LONG }).first().click();
+    await page.locator("#home h1", { hasText: LONG }).waitFor();
+    await check("details");
+
+    await menu(".list_Business");
+    await page.locator(`#del${ownId}`).waitFor();
+    await check("your-businesses");
+
+    await page.locator(`#del${ownId} #off_list`).click();
+    await page.locator("#all_off_list .discountADD").waitFor();
+    await check("discounts");
+
+    await page.locator(".zv-noty-btn:visible").first().click();
+    await page.locator("#home .noty_view").first().waitFor();
+    await check("notifications");
+    // Each says when it came; the review opens the business it is about.
+    const review = page.locator("#home .noty_view", { hasText: "reviewed" });
+    expect(await review.locator("time").textContent()).toMatch(/^(Just now|\d+ min ago)$/);
+    await review.locator(".BUSINESS_DTLS").click();
+    await page.locator("#home h1", { hasText: LONG }).waitFor();
+  });
+});
+
+describe("the owner's walk through a new listing", () => {
+  let app: TestApp;
+  let page: Page;
+  const questions: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
+      id: number;
+      name: string;
+    };
+    page = await app.newPage();
+    page.on("dialog", (d) => questions.push(d.message()));
+    await openHomeAs(app, page, member);
+  });
+  afterAll(() => app.close());
+
+  const notice = () => page.locator("#zv-connection-notice");
+  const saves = () => app.service.control.log.filter((r) => r.path === "/appBp/saveBusinessBp.php").length;
+  const back = () => page.evaluate(() => history.back());
+
+  it("a save sent with no connection comes back to the member, and the notice's tap sends it once", async () => {
+    const cont = page.locator(".user-profile-cont:visible").first();
+    await cont.locator("[data-bs-toggle=dropdown]").click();
+    await cont.locator(".add_Business").click();
+    await page.locator("#serviceFrm").waitFor();
+    await page.fill("#BusinessName", LONG);
+    await page.fill("#about", "Bridal blouses, alterations while you wait.");
+    await page.fill("#phone", "9437012345");
+
+    await page.context().setOffline(true);
+    await page.locator("#serviceAdd").click();
+    await notice().getByText("No connection. Tap to retry.").waitFor();
+    expect(await page.locator("#serviceAdd").isEnabled()).toBe(true);
+    expect(await page.inputValue("#BusinessName")).toBe(LONG);
+    await screenshot(page, "owner-save-offline");
+    expect.soft(await a11yViolations(page), "save offline").toEqual([]);
+
+    await page.context().setOffline(false);
+    await notice().locator("button").click();
+    await page.locator("#categoryfrm").waitFor();
+    expect(saves()).toBe(1);
+    const listed = app.service.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE name = ?").get(LONG) as {
+      n: number;
+    };
+    expect(listed.n).toBe(1);
+    expect(await notice().isHidden()).toBe(true);
+  });
+
+  it("back inside the walk steps to the page before, as the title bar's arrow does; then home", async () => {
+    await page.locator("#categoryfrm .zv-tick", { hasText: "Caterers" }).click();
+    await page.locator("#chksubmitBtn").click();
+    await page.locator("#location_form").waitFor();
+
+    await back();
+    await page.locator("#categoryfrm").waitFor();
+    await screenshot(page, "owner-back-to-categories");
+    expect.soft(await a11yViolations(page), "back to categories").toEqual([]);
+    await back();
+    await page.locator("#serviceFrm").waitFor();
+    expect(await page.inputValue("#BusinessName")).toBe(LONG);
+    await back();
+    await page.locator("#home .search_input").waitFor();
+    expect(questions).toEqual([]);
+    expect(saves()).toBe(1);
+  });
+});
