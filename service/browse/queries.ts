@@ -1,5 +1,6 @@
 import type { Db } from "../db";
 import { type Area, DIST2, distanceKm, nearness } from "./geo";
+import { PLACE_SPAN, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./schema";
 
 /** A business as the lists show it. */
 export interface BusinessRow {
@@ -47,6 +48,7 @@ export const FIRST_BATCH = 10;
 export const BATCH = 5;
 /** Lists never page beyond this offset (a counter pushed far is answered "no more"). */
 const MAX_OFFSET = 100_000;
+const KM_PER_DEGREE = 111.32;
 /** "Near you" means within this many km of the member's area. */
 export const NEARBY_KM = 5;
 const NEARBY_MAX = 50;
@@ -74,7 +76,7 @@ export function mainCategories(db: Db): CategoryCounts[] {
     .prepare(
       `SELECT m.id, m.name, m.color, m.parent_id,
         (SELECT COUNT(*) FROM categories s WHERE s.parent_id = m.id) AS subs,
-        (SELECT COUNT(*) FROM business_categories bc WHERE bc.category_id = m.id) AS businesses
+        m.business_count AS businesses
        FROM categories m WHERE m.parent_id IS NULL ORDER BY m.sort, m.name`,
     )
     .all() as CategoryCounts[];
@@ -91,45 +93,10 @@ export function subCategories(db: Db, parentId: number): CategoryCounts[] {
   return db
     .prepare(
       `SELECT s.id, s.name, s.color, s.parent_id, 0 AS subs,
-        (SELECT COUNT(*) FROM business_categories bc WHERE bc.category_id = s.id) AS businesses
+        s.business_count AS businesses
        FROM categories s WHERE s.parent_id = ? ORDER BY s.sort, s.name`,
     )
     .all(parentId) as CategoryCounts[];
-}
-
-/**
- * The businesses of a category, one page: those listed under it or under one
- * of its sub-categories. The page's ids are found on the category rows' index
- * alone (no row is read for the rows skipped; the rows are called b there so
- * that the distance reads their copy of the place), then only those
- * businesses are read, in the same order.
- */
-export function categoryPage(
-  db: Db,
-  categoryId: number,
-  area: Area | null,
-  offset: number,
-  count: number,
-): BusinessRow[] {
-  const rows = db
-    .prepare(
-      `SELECT ${ROW_COLUMNS} FROM (SELECT b.business_id AS id FROM business_categories b WHERE b.category_id = @cat
-         ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset) page
-       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${ROW_ORDER}`,
-    )
-    .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
-  return withKm(rows, area);
-}
-
-export function categoryTotal(db: Db, categoryId: number): number {
-  return (
-    db.prepare("SELECT COUNT(*) AS n FROM business_categories WHERE category_id = ?").get(categoryId) as { n: number }
-  ).n;
-}
-
-/** Escapes LIKE's wildcards so that a member's text matches only itself. */
-export function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The words of a search text: trimmed, at most eight, each at most 60 characters. */
@@ -142,31 +109,35 @@ export function searchWords(text: string): string[] {
     .map((w) => w.slice(0, 60));
 }
 
+/** What the search index counts as a word's characters (letters, digits, marks, the zero-width joiners). */
+const NOT_WORD = /[^\p{L}\p{N}\p{M}\p{Co}\u200c\u200d]+/u;
+
 /**
- * Every word must be in the business's name, its category's or main
- * category's name, or its area's name. The few categories and areas a word
- * names are found once; only the name is matched row by row.
+ * A member's text as a full-text query: every word must be found, each as a
+ * quoted string (so no character of the text is read as query syntax), and
+ * words of two or more characters also as the start of a longer word. Null
+ * when the text holds no word at all.
  */
-function searchWhere(words: string[]): { sql: string; params: Record<string, string> } {
-  const params: Record<string, string> = {};
-  const parts = words.map((w, i) => {
-    params[`w${i}`] = likePattern(w);
-    const p = `@w${i}`;
-    return `(b.name LIKE ${p} ESCAPE '\\'
-      OR b.id IN (SELECT bc.business_id FROM business_categories bc WHERE bc.category_id IN (SELECT k.id FROM categories k WHERE k.name LIKE ${p} ESCAPE '\\'))
-      OR b.area_id IN (SELECT a.id FROM areas a WHERE a.name LIKE ${p} ESCAPE '\\'))`;
-  });
-  return { sql: parts.join(" AND "), params };
+export function searchQuery(text: string): string | null {
+  const words = searchWords(text)
+    .flatMap((w) => w.split(NOT_WORD))
+    .filter(Boolean)
+    .slice(0, 8);
+  if (!words.length) return null;
+  return words.map((w) => `"${w.replace(/"/g, '""')}"${[...w].length >= 2 ? "*" : ""}`).join(" ");
 }
 
-const SEARCH_ORDER = `ORDER BY CASE WHEN b.name LIKE @whole ESCAPE '\\' THEN 0 ELSE 1 END,
-  CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id`;
+/** A search shows at most this many businesses, and counts its matches no further. */
+export const SEARCH_DEPTH = 1000;
 
 /**
- * Businesses whose name, category or area holds every word of the text, one
- * page, and how many match in all; names that match the whole text come
- * first. One pass finds the page's ids and the count (the rows skipped are
- * not read), then only the page's rows are read.
+ * Businesses that hold every word of the text, one page, best first: those
+ * whose name holds them all, then those whose name, categories and area do,
+ * then those whose about text completes them; within each, the best rated
+ * first. Each index yields its matches in that order by its key, so a page
+ * reads only the first rows of each (those of an earlier index are skipped
+ * when they come again). `total` is the number of matches up to
+ * SEARCH_DEPTH, and `more` whether there are more.
  */
 export function searchPage(
   db: Db,
@@ -174,58 +145,213 @@ export function searchPage(
   area: Area | null,
   offset: number,
   count: number,
-): { rows: BusinessRow[]; total: number } {
-  const words = searchWords(text);
-  if (!words.length) return { rows: [], total: 0 };
-  const { sql, params } = searchWhere(words);
-  const rows = db
-    .prepare(
-      `SELECT ${ROW_COLUMNS}, page.total FROM (SELECT b.id, COUNT(*) OVER () AS total FROM businesses b WHERE ${sql} ${SEARCH_ORDER} LIMIT @count OFFSET @offset) page
-       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${SEARCH_ORDER}`,
-    )
-    .all({ ...nearness(area), ...params, whole: likePattern(words.join(" ")), count, offset }) as (BusinessRow & {
-    total: number;
-  })[];
-  const total =
-    rows[0]?.total ??
-    (db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${sql}`).get(params) as { n: number }).n;
+): { rows: BusinessRow[]; total: number; more: boolean } {
+  const query = searchQuery(text);
+  if (!query) return { rows: [], total: 0, more: false };
+  const need = Math.min(offset + count, SEARCH_DEPTH);
+  const found: number[] = [];
+  const seen = new Set<number>();
+  for (const table of SEARCH_TABLES) {
+    if (found.length >= need) break;
+    const keys = db
+      .prepare(`SELECT rowid AS k FROM ${table} WHERE ${table} MATCH ? LIMIT ?`)
+      .pluck()
+      .all(query, need + seen.size) as number[];
+    for (const k of keys) {
+      if (seen.has(k)) continue;
+      seen.add(k);
+      found.push(k % SEARCH_KEY_SPAN);
+      if (found.length >= need) break;
+    }
+  }
+  const matches = db
+    .prepare("SELECT COUNT(*) FROM (SELECT 1 FROM search_all WHERE search_all MATCH ? LIMIT ?)")
+    .pluck()
+    .get(query, SEARCH_DEPTH + 1) as number;
   return {
-    rows: withKm(
-      rows.map(({ total: _, ...row }) => row),
-      area,
-    ),
-    total,
+    rows: withKm(rowsOf(db, found.slice(offset, offset + count)), area),
+    total: Math.min(matches, SEARCH_DEPTH),
+    more: matches > SEARCH_DEPTH,
   };
 }
 
-/** Businesses within NEARBY_KM of the area, nearest first. */
-export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): BusinessRow[] {
-  if (!area) return [];
+/** The list rows of these businesses, in the order given. */
+function rowsOf(db: Db, ids: readonly number[]): BusinessRow[] {
+  if (!ids.length) return [];
   const rows = db
-    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE ${DIST2} <= @r2 ${ROW_ORDER} LIMIT @limit`)
-    .all({ ...nearness(area, NEARBY_KM), limit }) as BusinessRow[];
+    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as BusinessRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The first radius a nearness search tries, in degrees (about 200 m); each next one is twice as wide. */
+const FIRST_RADIUS = 0.002;
+/** Beyond this radius (in degrees) a box holds the whole earth. */
+const WHOLE_EARTH = 360;
+
+/**
+ * The ids a nearness search finds: `step` answers the first ids within a
+ * radius and how many lie within it in all; the radius grows until it holds
+ * `need` of them or reaches `maxRadius`. So the work is that of the few
+ * hundred rows around the member's area, however many there are elsewhere.
+ */
+function widening(
+  need: number,
+  maxRadius: number,
+  step: (box: Record<string, number>) => { ids: number[]; within: number },
+  area: Area,
+): number[] {
+  for (let r = Math.min(FIRST_RADIUS, maxRadius); ; r = Math.min(r * 2, maxRadius)) {
+    const k = Math.cos((area.lat * Math.PI) / 180);
+    const dLng = k > 0.01 ? r / k : WHOLE_EARTH;
+    const box = { r2: r * r, lat0: area.lat - r, lat1: area.lat + r, lng0: area.lng - dLng, lng1: area.lng + dLng };
+    const found = step(box);
+    if (found.within >= need || r >= maxRadius) return found.ids;
+  }
+}
+
+const IN_BOX = `p.max_lat >= @lat0 AND p.min_lat <= @lat1 AND p.max_lng >= @lng0 AND p.min_lng <= @lng1`;
+
+/** Nearest first, by name for those as near; a category's list read off the category's place index. */
+function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
+  const pick = db.prepare(
+    `SELECT id, within FROM (SELECT b.business_id AS id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
+       FROM category_places p JOIN business_categories b ON b.category_id = @cat AND b.business_id = p.id % ${PLACE_SPAN}
+       WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} AND ${DIST2} <= @r2)
+     ORDER BY d2, name COLLATE NOCASE, id LIMIT @count OFFSET @offset`,
+  );
+  return widening(
+    offset + count,
+    WHOLE_EARTH,
+    (box) => {
+      const rows = pick.all({ ...nearness(area), ...box, cat: categoryId, count, offset }) as {
+        id: number;
+        within: number;
+      }[];
+      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+    },
+    area,
+  );
+}
+
+/**
+ * The businesses of a category, one page: those listed under it or under one
+ * of its sub-categories. By name, the page's ids are found on the category
+ * rows' index alone (no row is read for the rows skipped; the rows are called
+ * b there so that the distance reads their copy of the place); nearest first,
+ * they are found in the category's place index around the area. Then only
+ * those businesses are read, in the same order.
+ */
+export function categoryPage(
+  db: Db,
+  categoryId: number,
+  area: Area | null,
+  offset: number,
+  count: number,
+): BusinessRow[] {
+  const total = categoryTotal(db, categoryId);
+  if (offset >= total) return [];
+  // A page that reaches the list's end holds every row left: ordering them all costs no more than the page.
+  if (area && offset + count < total)
+    return withKm(rowsOf(db, nearCategoryIds(db, categoryId, area, offset, count)), area);
+  const rows = db
+    .prepare(
+      `SELECT ${ROW_COLUMNS} FROM (SELECT b.business_id AS id FROM business_categories b WHERE b.category_id = @cat
+         ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset) page
+       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${ROW_ORDER}`,
+    )
+    .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
   return withKm(rows, area);
 }
 
-export function nearbyTotal(db: Db, area: Area | null): number {
-  if (!area) return 0;
-  return (
-    db.prepare(`SELECT COUNT(*) AS n FROM businesses b WHERE ${DIST2} <= @r2`).get(nearness(area, NEARBY_KM)) as {
-      n: number;
-    }
-  ).n;
+/** How many businesses a category lists (kept on its row). */
+export function categoryTotal(db: Db, categoryId: number): number {
+  return (db.prepare("SELECT business_count FROM categories WHERE id = ?").pluck().get(categoryId) as number) ?? 0;
 }
 
-/** Every offer running today, nearest first. */
-export function allOffers(db: Db, area: Area | null): OfferRow[] {
-  return db
+/** The ids of the businesses within `km` of the area, at most `limit`, nearest first (then by name). */
+function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
+  const pick = db.prepare(
+    `SELECT id, within FROM (SELECT b.id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
+       FROM business_places p JOIN businesses b ON b.id = p.id WHERE ${IN_BOX} AND ${DIST2} <= @r2)
+     ORDER BY d2, name COLLATE NOCASE, id LIMIT @limit`,
+  );
+  return widening(
+    limit,
+    km / KM_PER_DEGREE,
+    (box) => {
+      const rows = pick.all({ ...nearness(area), ...box, limit }) as { id: number; within: number }[];
+      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+    },
+    area,
+  );
+}
+
+/** Businesses within NEARBY_KM of the area, nearest first, at most NEARBY_MAX. */
+export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): BusinessRow[] {
+  if (!area) return [];
+  return withKm(rowsOf(db, nearbyIds(db, area, NEARBY_KM, Math.min(limit, NEARBY_MAX))), area);
+}
+
+/** How many businesses the nearby list holds: those within NEARBY_KM, at most NEARBY_MAX. */
+export function nearbyTotal(db: Db, area: Area | null): number {
+  return area ? nearbyIds(db, area, NEARBY_KM, NEARBY_MAX).length : 0;
+}
+
+/** The list of all offers holds at most this many. */
+export const OFFERS_MAX = 100;
+const RUNNING = `o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')`;
+const OFFER_COLUMNS = "o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on";
+
+/**
+ * Offers running today, at most `limit`: nearest first when the area is
+ * known (found around it in the place index), else the biggest first. When
+ * no more than `limit` run at all, they are simply all ordered.
+ */
+export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
+  const running = db
     .prepare(
-      `SELECT o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on
-       FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
-       WHERE o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')
-       ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id`,
+      `SELECT COUNT(*) FROM (SELECT 1 FROM offers o WHERE o.ends_on >= date('now', 'localtime') AND ${RUNNING} LIMIT ?)`,
     )
-    .all(nearness(area)) as OfferRow[];
+    .pluck()
+    .get(limit + 1) as number;
+  if (!area || running <= limit) {
+    return db
+      .prepare(
+        `SELECT ${OFFER_COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
+         WHERE ${RUNNING} ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id LIMIT @limit`,
+      )
+      .all({ ...nearness(area), limit }) as OfferRow[];
+  }
+  const pick = db.prepare(
+    `SELECT id, within FROM (SELECT o.id, o.percent, ${DIST2} AS d2, COUNT(*) OVER () AS within
+       FROM business_places p JOIN businesses b ON b.id = p.id JOIN offers o ON o.business_id = b.id
+       WHERE ${IN_BOX} AND ${DIST2} <= @r2 AND ${RUNNING})
+     ORDER BY d2, percent DESC, id LIMIT @limit`,
+  );
+  const ids = widening(
+    limit,
+    WHOLE_EARTH,
+    (box) => {
+      const rows = pick.all({ ...nearness(area), ...box, limit }) as { id: number; within: number }[];
+      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+    },
+    area,
+  );
+  const rows = db
+    .prepare(
+      `SELECT ${OFFER_COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
+       WHERE o.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as OfferRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Every offer running today, nearest first, at most OFFERS_MAX. */
+export function allOffers(db: Db, area: Area | null): OfferRow[] {
+  return runningOffers(db, area, OFFERS_MAX);
 }
 
 export interface BusinessDetail extends BusinessRow {

@@ -124,11 +124,11 @@ const routes: Route[] = [
     handle: (ctx) => {
       const q = ctx.form.get("search_txt");
       const offset = wholeNumber(ctx.form.get("limit"));
-      const { rows, total } = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
+      const { rows, total, more } = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
       return markup(
         growingList({
           title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
-          sub: plural(total, "business found", "businesses found"),
+          sub: more ? `More than ${total} businesses found` : plural(total, "business found", "businesses found"),
           rows,
           counter: offset + FIRST_BATCH - BATCH,
           search: true,

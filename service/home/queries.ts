@@ -1,5 +1,5 @@
-import type { Area } from "../browse/geo";
-import type { CategoryRow, OfferRow } from "../browse/queries";
+import { type Area, areaOfAddress } from "../browse/geo";
+import { type CategoryRow, type OfferRow, runningOffers } from "../browse/queries";
 import type { Db } from "../db";
 
 /** A category with the side-menu sub-list its sub-categories appear in. */
@@ -55,31 +55,26 @@ export function topCategories(db: Db): CategoryRow[] {
     .all() as CategoryRow[];
 }
 
-/** Current offers, those of businesses in the area the member's address names first. */
+/** Current offers for the home block: nearest first when the member's address names an area, else the biggest. */
 export function currentOffers(db: Db, address: string): OfferRow[] {
-  return db
-    .prepare(
-      `SELECT o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on
-       FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
-       WHERE o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')
-       ORDER BY instr(lower(?), lower(a.name)) > 0 DESC, o.percent DESC, o.id
-       LIMIT ${OFFERS_IN_BLOCK}`,
-    )
-    .all(address) as OfferRow[];
+  return runningOffers(db, areaOfAddress(db, address), OFFERS_IN_BLOCK);
 }
 
+/**
+ * Every area with its figures, kept on its row by triggers, and its top main
+ * category (most businesses there; the first in the menu's order among
+ * equals). Nothing of the directory is counted here.
+ */
 export function areasServed(db: Db): AreaServed[] {
   return db
     .prepare(
-      `SELECT a.id, a.name, a.city,
-         (SELECT COUNT(*) FROM businesses b WHERE b.area_id = a.id) AS businesses,
-         (SELECT COUNT(*) FROM businesses b WHERE b.area_id = a.id AND b.verified = 1) AS verified,
-         (SELECT AVG(r.rating) FROM ratings r JOIN businesses b ON b.id = r.business_id WHERE b.area_id = a.id AND r.rating > 0) AS rating,
+      `SELECT a.id, a.name, a.city, a.business_count AS businesses, a.verified_count AS verified,
+         CASE WHEN a.rating_count > 0 THEN CAST(a.rating_sum AS REAL) / a.rating_count END AS rating,
          t.id AS top_category_id, t.name AS top_category
        FROM areas a
        LEFT JOIN categories t ON t.id = (
-         SELECT COALESCE(s.parent_id, s.id) FROM businesses b JOIN categories s ON s.id = b.category_id
-         WHERE b.area_id = a.id GROUP BY COALESCE(s.parent_id, s.id) ORDER BY COUNT(*) DESC, MIN(s.sort) LIMIT 1)
+         SELECT ac.category_id FROM area_categories ac JOIN categories m ON m.id = ac.category_id
+         WHERE ac.area_id = a.id AND ac.businesses > 0 ORDER BY ac.businesses DESC, m.sort, m.id LIMIT 1)
        ORDER BY a.id`,
     )
     .all() as AreaServed[];

@@ -179,12 +179,12 @@ describe("directory browsing service", () => {
     else expect(total).toBeGreaterThan(0);
   });
 
-  it("search finds a per cent sign as itself, not as a wildcard", async () => {
+  it("search reads a per cent sign as no wildcard: the words before it are found, and longer words they start", async () => {
     const add = service.db.prepare(
       "INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, 1, 20.3, 85.8)",
     );
     const sweets = Number(add.run("Flat 50% Sweets", bigCat).lastInsertRowid);
-    add.run("Flat 500 Sweets", bigCat);
+    const longer = Number(add.run("Flat 500 Sweets", bigCat).lastInsertRowid);
     add.run("Flat 5 0 Sweets", bigCat);
     const answer = await postText("/appBp/loadBusinessSP2.php", {
       search: "true",
@@ -192,7 +192,7 @@ describe("directory browsing service", () => {
       user_address: "",
       limit: "0",
     });
-    expect(ids(answer)).toEqual([sweets]);
+    expect(ids(answer)).toEqual([sweets, longer]);
     service.db.prepare("DELETE FROM businesses WHERE name LIKE 'Flat 5%'").run();
   });
 

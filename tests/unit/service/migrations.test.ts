@@ -40,7 +40,10 @@ function tables(db: Db): string[] {
 }
 
 function rows(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  // A table without rowid comes in the order of its key.
+  const order = (t: string) =>
+    db.prepare("SELECT wr FROM pragma_table_list WHERE name = ?").pluck().get(t) === 1 ? "" : " ORDER BY rowid";
+  return Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}"${order(t)}`).all()]));
 }
 
 function pick(row: unknown, columns: string[]): Record<string, unknown> {
