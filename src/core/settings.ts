@@ -37,6 +37,8 @@ export interface Settings {
   socialPictureHosts: string[];
   /** The largest service answers taken; a bigger one counts as a failed request. */
   answerLimits: AnswerLimits;
+  /** How long a request may take, answer included; a slower one counts as a failed request. */
+  timeLimits: TimeLimits;
   /** The https origin of video still pictures that a business's video list shows. */
   videoThumbnailHost: string;
 }
@@ -46,6 +48,13 @@ export interface AnswerLimits {
   markupBytes: number;
   /** Bytes of a JSON answer. */
   jsonBytes: number;
+}
+
+export interface TimeLimits {
+  /** Milliseconds of a request. */
+  requestMs: number;
+  /** Milliseconds of a file upload, which carries megabytes over a phone's connection. */
+  uploadMs: number;
 }
 
 export interface SocialDomains {
@@ -90,6 +99,10 @@ export function readSettings(env: Env): Settings {
     answerLimits: {
       markupBytes: byteCount("ZELVO_MAX_MARKUP_BYTES", get("ZELVO_MAX_MARKUP_BYTES", String(512 * 1024))),
       jsonBytes: byteCount("ZELVO_MAX_JSON_BYTES", get("ZELVO_MAX_JSON_BYTES", String(64 * 1024))),
+    },
+    timeLimits: {
+      requestMs: millis("ZELVO_REQUEST_TIMEOUT_MS", get("ZELVO_REQUEST_TIMEOUT_MS", "20000")),
+      uploadMs: millis("ZELVO_UPLOAD_TIMEOUT_MS", get("ZELVO_UPLOAD_TIMEOUT_MS", "120000")),
     },
     videoThumbnailHost: get("ZELVO_VIDEO_THUMBNAIL_HOST", "https://i.ytimg.com"),
   };
@@ -163,6 +176,12 @@ export function contentSecurityPolicy(s: Settings): string {
 function byteCount(name: string, value: string): number {
   if (!/^[1-9]\d{0,9}$/.test(value))
     throw new Error(`${name} must be a whole number of bytes above 0 (got "${value}")`);
+  return Number(value);
+}
+
+function millis(name: string, value: string): number {
+  if (!/^[1-9]\d{2,7}$/.test(value))
+    throw new Error(`${name} must be a whole number of milliseconds from 100 to 99999999 (got "${value}")`);
   return Number(value);
 }
 

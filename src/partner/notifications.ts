@@ -16,13 +16,16 @@ export function badgeText(answer: Record<string, unknown>): string | null {
 
 /**
  * Asks for the member's notification count and sets the badge `set_n_cont`.
- * Called every 10 s without waiting for the last answer; the answer handled
- * last sets the badge. No answer: the badge stays as it was.
+ * Called every 10 s; while the last count is still out (a slow or stalled
+ * connection) no other is sent, so a stalled poll holds one connection, not
+ * one more every 10 s. No answer: the badge stays as it was.
  */
 export async function notification(app: App): Promise<void> {
-  const answer = await app.service.postJson(PartnerEndpoints.getNotificationCount, [
-    ["user_id", app.session.value(Keys.LOGIN_ID)],
-  ]);
+  if (counting.has(app)) return;
+  counting.add(app);
+  const answer = await app.service
+    .postJson(PartnerEndpoints.getNotificationCount, [["user_id", app.session.value(Keys.LOGIN_ID)]])
+    .finally(() => counting.delete(app));
   if (answer === null) return;
   const text = badgeText(answer);
   for (const badge of byClass(app, "set_n_cont")) {
@@ -30,6 +33,9 @@ export async function notification(app: App): Promise<void> {
     if (text !== null) badge.textContent = text;
   }
 }
+
+/** The apps whose count request is out now. */
+const counting = new WeakSet<App>();
 
 export interface NotificationEntry {
   id: string;

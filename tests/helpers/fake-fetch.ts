@@ -6,6 +6,8 @@ export interface SentRequest {
   body: string;
   credentials: RequestCredentials | undefined;
   contentType: string | null;
+  /** The request's `Idempotency-Key`, null without one. */
+  writeKey: string | null;
 }
 
 type Responder = (req: SentRequest) => Response | "fail" | "hang" | Promise<Response | "fail" | "hang">;
@@ -23,11 +25,16 @@ export function fakeFetch(respond: Responder = () => new Response("")): Fetch & 
       body: typeof init.body === "string" ? init.body : "",
       credentials: init.credentials,
       contentType: new Headers(init.headers).get("Content-Type"),
+      writeKey: new Headers(init.headers).get("Idempotency-Key"),
     };
     sent.push(req);
     const answer = await respond(req);
     if (answer === "fail") throw new TypeError("Failed to fetch");
-    if (answer === "hang") return new Promise<Response>(() => undefined);
+    // A hung request ends only when its sender gives up on it, as a browser's does.
+    if (answer === "hang")
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+      );
     return answer;
   }) as Fetch & { sent: SentRequest[] };
   fn.sent = sent;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { businessDtl, submitReview } from "../../../src/browse/details";
 import { loadAllCategory } from "../../../src/browse/lists";
 import { watchConnection } from "../../../src/core/connection-notice";
+import { formStep } from "../../../src/core/form-step";
 import { lazy } from "../../../src/core/lazy";
 import { showSignInNote, watchSession } from "../../../src/core/session-end";
 import { type Answer, json, paths } from "../../helpers/fake-fetch";
@@ -127,6 +128,40 @@ describe("the connection notice", () => {
     net.online = true;
     expect(await view((m) => m.open())).toBe("opened");
     expect(loads).toBe(2);
+  });
+});
+
+describe("a save the notice sends again", () => {
+  it("goes with the key of the write it repeats, and the next save is a new write", async () => {
+    mainPage();
+    document.getElementById("home")?.replaceChildren(Object.assign(document.createElement("form"), { id: "shopFrm" }));
+    // The first send reaches the service, but its answer is lost on the way back.
+    const reached: (string | null)[] = [];
+    const app = browseApp({
+      store: STORE,
+      answers: {
+        "/appBp/saveShop.php": (req) => (
+          reached.push(req.writeKey),
+          reached.length === 1 ? "fail" : json({ isError: 0 })
+        ),
+      },
+    });
+    stops.push(watchConnection(app));
+    const form = document.getElementById("shopFrm") as HTMLFormElement;
+    const save = formStep<{ nm: string }>({
+      read: () => ({ nm: "Tea stall" }),
+      checks: [],
+      send: (a, f) => a.service.postJson("/appBp/saveShop.php", [["nm", f.nm]]),
+      then: () => undefined,
+    });
+    await save(app, form);
+    expect(noticeText()).toBe("No connection. Tap to retry.");
+    notice()?.querySelector("button")?.click();
+    await settle();
+    await save(app, form);
+    expect(reached).toHaveLength(3);
+    expect(reached[1]).toBe(reached[0]);
+    expect(reached[2]).not.toBe(reached[1]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { photoAddress } from "../../../src/core/addresses";
 import { flag } from "../../../src/core/flags";
 import { encodeFields, ServiceClient } from "../../../src/core/service-client";
@@ -155,5 +155,107 @@ describe("photo address", () => {
     ["https://pics.example/me.jpg", true, "https://pics.example/me.jpg"],
   ])("photo %j, social %s", (photo, social, expected) => {
     expect(photoAddress("https://s", photo, social)).toBe(expected);
+  });
+});
+
+describe("time limits", () => {
+  const limits = { requestMs: 1000, uploadMs: 5000 };
+  afterEach(() => vi.useRealTimers());
+
+  /** A body that sends its first piece and then nothing more. */
+  const stalledBody = () =>
+    new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"a":')) });
+
+  it.each([
+    ["no answer at all", () => "hang" as const, (c: ServiceClient) => c.postJson("/p", []), limits.requestMs],
+    [
+      "an answer whose body stalls",
+      () => new Response(stalledBody()),
+      (c: ServiceClient) => c.getText("/p"),
+      limits.requestMs,
+    ],
+    [
+      "an upload with no answer",
+      () => "hang" as const,
+      (c: ServiceClient) => c.postMultipart("/p", new FormData()),
+      limits.uploadMs,
+    ],
+  ])("%s ends as a failed request at its limit", async (_what, respond, call, limitMs) => {
+    vi.useFakeTimers();
+    const client = new ServiceClient("https://s", fakeFetch(respond), undefined, limits);
+    const outcomes: string[] = [];
+    client.watch((o) => outcomes.push(o));
+    let settled = false;
+    const result = call(client).then((r) => ((settled = true), r));
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBeNull();
+    expect(outcomes).toEqual(["failed"]);
+  });
+
+  it("a JSON answer that does not decode is a failed request, not an answer", async () => {
+    const client = new ServiceClient(
+      "https://s",
+      fakeFetch(() => new Response("<p>oops</p>")),
+    );
+    const outcomes: string[] = [];
+    client.watch((o) => outcomes.push(o));
+    expect(await client.postMultipart("/p", new FormData())).toBeNull();
+    expect(await client.postJson("/p", [])).toBeNull();
+    expect(outcomes).toEqual(["failed", "failed"]);
+  });
+});
+
+describe("write keys", () => {
+  const KEY = /^[0-9a-f]{32}$/;
+
+  it("every POST carries a key and no GET does; a new write gets a new key", async () => {
+    const fetch = fakeFetch(() => new Response("{}"));
+    const client = new ServiceClient("https://s", fetch);
+    await client.postJson("/save", [["a", "1"]]);
+    await client.postText("/save", [["a", "1"]]);
+    await client.postJson("/save", [["a", "2"]]);
+    await client.getJson("/read");
+    const keys = fetch.sent.map((r) => r.writeKey);
+    expect(keys.slice(0, 3).every((k) => k !== null && KEY.test(k))).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBeNull();
+  });
+
+  it.each([
+    ["no connection", () => "fail" as const, true],
+    ["a failure of the service", () => new Response("", { status: 503 }), true],
+    ["a refusal", () => new Response('{"isError":1}', { status: 400 }), false],
+  ])("after %s the same write sent again keeps its key: %s", async (_what, first, sameKey) => {
+    let calls = 0;
+    const fetch = fakeFetch(() => (calls++ === 0 ? first() : new Response("{}")));
+    const client = new ServiceClient("https://s", fetch);
+    const fields: [string, string][] = [["name", "Tea stall"]];
+    await client.postJson("/save", fields);
+    await client.postJson("/save", fields);
+    const [a, b] = fetch.sent.map((r) => r.writeKey);
+    expect(a === b).toBe(sameKey);
+    // Answered now: the same fields once more are another write.
+    await client.postJson("/save", fields);
+    expect(fetch.sent[2]?.writeKey).not.toBe(b);
+  });
+
+  it("an upload sent again with the same file keeps its key; another file is another write", async () => {
+    const fetch = fakeFetch(() => "fail");
+    const client = new ServiceClient("https://s", fetch);
+    const body = (file: File) => {
+      const form = new FormData();
+      form.append("doc", file);
+      form.append("id", "7");
+      return form;
+    };
+    const pan = new File(["x"], "pan.png", { type: "image/png", lastModified: 1 });
+    await client.postMultipart("/up", body(pan));
+    await client.postMultipart("/up", body(new File(["x"], "pan.png", { type: "image/png", lastModified: 1 })));
+    await client.postMultipart("/up", body(new File(["yy"], "pan.png", { type: "image/png", lastModified: 1 })));
+    const [a, b, c] = fetch.sent.map((r) => r.writeKey);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
   });
 });

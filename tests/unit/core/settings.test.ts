@@ -58,4 +58,12 @@ describe("settings", () => {
       expect(() => readSettings({ ZELVO_MAX_MARKUP_BYTES: bad })).toThrow(/ZELVO_MAX_MARKUP_BYTES/);
     }
   });
+
+  it("time limits: 20 s a request and 2 min an upload unless set; only whole milliseconds", () => {
+    expect(readSettings({}).timeLimits).toEqual({ requestMs: 20000, uploadMs: 120000 });
+    expect(readSettings({ ZELVO_UPLOAD_TIMEOUT_MS: "300000" }).timeLimits.uploadMs).toBe(300000);
+    for (const bad of ["0", "20s", "1.5", "", "-5"]) {
+      expect(() => readSettings({ ZELVO_REQUEST_TIMEOUT_MS: bad })).toThrow(/ZELVO_REQUEST_TIMEOUT_MS/);
+    }
+  });
 });

@@ -193,10 +193,19 @@ describe("enrolment", () => {
 describe("notifications", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("polls every 10 s from start, the first after 10 s, without waiting for answers", async () => {
+  it("polls every 10 s from start, the first after 10 s, and sends none while the last is still out", async () => {
     vi.useFakeTimers();
     document.body.innerHTML = "";
-    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: fakeFetch(() => "hang") });
+    // The first count hangs until the test lets it answer; the others answer at once.
+    let answerFirst = () => undefined as void;
+    const first = new Promise<Response>((resolve) => (answerFirst = () => resolve(json({ isError: 0, count: 1 }))));
+    let counts = 0;
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha" },
+      fetch: fakeFetch((req) =>
+        req.url.endsWith("/appBp/getNotificationCount.php") && counts++ === 0 ? first : json({ isError: 0, count: 1 }),
+      ),
+    });
     const none = () => undefined;
     startHome(app, {
       widgets: none,
@@ -216,7 +225,11 @@ describe("notifications", () => {
     expect(polls()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(polls()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(20_000);
+    // Its answer is still out at the next tick: nothing more goes.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(polls()).toHaveLength(1);
+    answerFirst();
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(polls().map((r) => fieldsOf(r.body))).toEqual([[["user_id", "7"]], [["user_id", "7"]], [["user_id", "7"]]]);
   });
 
