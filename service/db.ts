@@ -5,19 +5,64 @@ import { type Migration, migrations } from "./migrations";
 
 export type Db = Database.Database;
 
-/** Opens (and creates) the database file and brings it forward to the latest schema. */
+/** A database file the service will not run on; the message names the file and says what to do. */
+export class DatabaseProblem extends Error {}
+
+/**
+ * Opens (and creates) the database file, checks it, and brings it forward to
+ * the latest schema. A file that is damaged, that a newer build wrote, or that
+ * cannot be opened for writing is refused with a `DatabaseProblem`.
+ */
 export function openDb(file: string, list: readonly Migration[] = migrations): Db {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  let db: Db;
   try {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma("journal_mode = WAL");
+  } catch (e) {
+    const code = (e as { code?: unknown } | null)?.code;
+    if (code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT")
+      throw new DatabaseProblem(`The database ${file} is damaged: ${reason(e)}. Restore it from a backup.`);
+    throw new DatabaseProblem(`Could not open the database ${file} for writing: ${reason(e)}`);
+  }
+  try {
+    check(db, file, list);
     migrate(db, list);
   } catch (e) {
     db.close();
+    // SQLite's own errors (a read-only folder, a full disk) do not say which file they are about.
+    const code = (e as { code?: unknown } | null)?.code;
+    if (!(e instanceof DatabaseProblem) && typeof code === "string" && code.startsWith("SQLITE_"))
+      throw new DatabaseProblem(`Could not write the database ${file}: ${reason(e)}`);
     throw e;
   }
   db.pragma("foreign_keys = ON");
   return db;
+}
+
+function reason(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return typeof code === "string" && !message.includes(code) ? `${message} (${code})` : message;
+}
+
+/** Refuses a file that is not whole, or whose schema is newer than this build knows. */
+function check(db: Db, file: string, list: readonly Migration[]): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma("quick_check(5)") as { quick_check: string }[]).map((r) => r.quick_check);
+  } catch (e) {
+    throw new DatabaseProblem(`The database ${file} is damaged: ${reason(e)}. Restore it from a backup.`);
+  }
+  if (problems.join() !== "ok") {
+    throw new DatabaseProblem(`The database ${file} is damaged: ${problems.join("; ")}. Restore it from a backup.`);
+  }
+  const version = schemaVersion(db);
+  if (version > list.length) {
+    throw new DatabaseProblem(
+      `The database ${file} was written by a newer build of the service (schema ${version}; this build knows up to ${list.length}). Run that build, or a copy of the file made before it.`,
+    );
+  }
 }
 
 /** The schema version a database file is at: the number of migrations applied to it. */

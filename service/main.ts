@@ -1,12 +1,28 @@
 import { resolve } from "node:path";
 import { parseOrigins } from "./origins";
-import { createService } from "./server";
+import { DatabaseProblem } from "./db";
+import { createService, type ServiceOptions } from "./server";
 
 /** Runs the reference service with the built client, as `npm start` does. */
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
-const service = createService({
+function startService() {
+  try {
+    return createService(serviceOptions);
+  } catch (e) {
+    // A file the service cannot use is the operator's to mend: say which, without a stack trace.
+    const code = (e as { code?: unknown } | null)?.code;
+    if (e instanceof DatabaseProblem || (typeof code === "string" && FILE_PROBLEMS.has(code))) {
+      console.error(`Zelvo could not start: ${(e as Error).message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+}
+const FILE_PROBLEMS = new Set(["EACCES", "EPERM", "EROFS", "ENOSPC", "ENOTDIR", "EISDIR"]);
+
+const serviceOptions: ServiceOptions = {
   varDir,
   dbFile: process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db"),
   distDir: resolve(process.env.ZELVO_DIST ?? "dist"),
@@ -15,7 +31,8 @@ const service = createService({
   clientOrigins: parseOrigins(process.env.ZELVO_CLIENT_ORIGINS ?? ""),
   publicUrl: process.env.ZELVO_PUBLIC_URL ?? "",
   dev: process.env.ZELVO_DEV === "1",
-});
+};
+const service = startService();
 const address = await service.listen(port, host);
 console.log(
   "Demo member: phone 9876543210, password demo1234 (see README for the others and a number to sign up with)",

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -42,6 +42,8 @@ export interface ServiceOptions extends Partial<ServiceConfig> {
   modules?: ServiceModule[];
   /** Keep the last requests for tests to read (true: the last 500); off by default. */
   requestLog?: boolean | number;
+  /** How long a stop waits for requests in flight (10 s by default). */
+  stopGraceMs?: number;
 }
 
 /** Test aids: the request log and routes that are slowed or dropped. */
@@ -101,6 +103,9 @@ export function createService(options: ServiceOptions = {}): Service {
     sleep: options.sleep ?? ((ms) => new Promise((ok) => setTimeout(ok, ms))),
   };
   const modules = options.modules ?? defaultModules;
+  // Uploads in staging belong to requests of this run only: what an earlier run left (killed mid-upload) goes.
+  const stagingDir = join(config.varDir, "staging");
+  rmSync(stagingDir, { recursive: true, force: true });
   const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
   for (const m of modules) m.seed?.(db);
   const routes = modules.flatMap((m) => m.routes);
@@ -146,7 +151,7 @@ export function createService(options: ServiceOptions = {}): Service {
     let multipart: FormData | null = null;
     let files: StagedFile[] = [];
     if (route.upload && method === "POST") {
-      const upload = await readMultipart(req, route.upload, join(config.varDir, "staging"));
+      const upload = await readMultipart(req, route.upload, stagingDir);
       if (!upload.ok) return refuseBody(req, res, upload.status);
       form = formOf(upload.fields);
       files = upload.files;
@@ -347,13 +352,15 @@ export function createService(options: ServiceOptions = {}): Service {
     stopping.abort();
     // Streams that stay open for good (server-sent events) end now; everything else may finish.
     for (const res of streams) res.end();
-    const deadline = Date.now() + STOP_GRACE_MS;
+    const deadline = Date.now() + (options.stopGraceMs ?? STOP_GRACE_MS);
     while (active.size > 0 && Date.now() < deadline) {
       await new Promise((ok) => setTimeout(ok, 20));
       server.closeIdleConnections();
     }
     server.closeAllConnections();
     await stopped;
+    // Uploads cut off by the stop leave nothing behind.
+    rmSync(stagingDir, { recursive: true, force: true });
     db.close();
   }
 

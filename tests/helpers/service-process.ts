@@ -14,11 +14,17 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts `service/main.ts` on a free loopback port over `varDir` (and `dbFile`
- * when given). Resolves once it prints its address, or once it exits.
+ * Starts `service/main.ts` on a free loopback port over `varDir`, with `env`
+ * on top (ZELVO_DB and the like), as the user `as` names when given.
+ * Resolves once it prints its address, or once it exits.
  */
-export function startServiceProcess(varDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export function startServiceProcess(
+  varDir: string,
+  env: Record<string, string> = {},
+  as: { uid?: number; gid?: number } = {},
+): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", resolve("service/main.ts")], {
+    ...as,
     env: {
       ...process.env,
       PORT: "0",
