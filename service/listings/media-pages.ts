@@ -40,9 +40,9 @@ export function photoPage(c: MediaPageContext, photos: readonly PhotoRow[], base
         html`<div id="ImgBox${p.id}" class="zv-preview">${photoImg(base, p, PREVIEW_SLOT, i)}<button type="button" class="zv-delete-file" data-id="${p.id}" aria-label="Remove photo">${TRASH}</button></div>`,
     )}</div>
 <div class="zv-preview-model" hidden><div id="template" class="zv-preview">
-<img data-dz-thumbnail alt="" width="80" height="80"><span class="zv-preview-name" data-dz-name></span>
+<img data-dz-thumbnail alt="" width="80" height="80"><span class="zv-preview-name" data-dz-name></span><span class="zv-preview-name" data-dz-size></span>
 <span class="zv-preview-progress"><span data-dz-uploadprogress></span></span>
-<span class="zv-error-msg-cont" role="alert"></span>
+<span class="zv-error-msg-cont" role="alert" data-dz-errormessage></span>
 <button type="button" class="zv-delete-file" data-dz-remove aria-label="Remove photo">${TRASH}</button></div></div>
 ${hiddenField("id", c.businessId)}${hiddenField("b", c.updateId)}${hiddenField("s", c.mode === "single" ? "1" : "0")}
 <div class="zv-wz-actions"><button type="button" id="uploadbtn" class="zv-btn zv-btn-block">Continue</button>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { contractHome, MEMBER } from "../helpers/contract-home";
 import { callsTo } from "../helpers/calls";
+import { fixture } from "../helpers/contract-service";
 import { settle } from "../helpers/settle";
 
 // The frame, the home content, the directory and the partner pages, against fragments that carry only
@@ -28,7 +29,7 @@ describe("the frame and the home content", () => {
     // The member header is set up once the menu is in.
     expect(text(".user_name")).toBe("Ravi");
     expect(document.querySelectorAll("#bnr_list .bnrClk")).toHaveLength(3);
-    expect(document.querySelectorAll("#top_cat .businessTyp")).toHaveLength(1);
+    expect(document.querySelectorAll("#top_cat .businessTyp")).toHaveLength(2);
     expect(document.querySelector("#offers .off_vw")).not.toBeNull();
     expect(text("#we_serve")).toBe("Cuttack Puri");
     expect(text("#we_serve2")).toBe("Cuttack Puri");
@@ -143,7 +144,7 @@ describe("the directory", () => {
     expect(viewAll.hidden || viewAll.style.display === "none").toBe(true);
   });
 
-  it("a business's details: review, the rating's delete, the QR code, the unfolding controls", async () => {
+  it("a business's details: review, the rating's delete, the QR code", async () => {
     home = await contractHome();
     await home.tap('#nearProvider .BUSINESS_DTLS[data-id="42"]');
     expect(home.lastTo("/appBp/businessDtlBp.php")).toEqual([
@@ -177,11 +178,26 @@ describe("the directory", () => {
     expect(home.$("#md-print-qr").classList.contains("show")).toBe(true);
     home.$("#md-print-qr .btn-close")?.click();
     await settle();
+  });
 
+  it("a fragment's unfolding controls and collapsible header", async () => {
+    home = await contractHome({
+      service: { overrides: { "/appBp/businessDtlBp.php": fixture("details") + fixture("unfold-controls") } },
+    });
+    await home.tap('#nearProvider .BUSINESS_DTLS[data-id="42"]');
+    const hidden = (el: HTMLElement) => el.hidden || el.style.display === "none";
     await home.tap(".btn-lbr");
-    expect(home.$(".btn-lbr").style.display === "none" || home.$(".btn-lbr").hidden).toBe(true);
+    expect(hidden(home.$(".btn-lbr"))).toBe(true);
     await home.tap(".zv-lbrow-btn");
-    expect(home.$(".zv-lbrow2").classList.contains("zv-lb-open")).toBe(true);
+    expect([home.$(".zv-lbrow2").classList.contains("zv-lb-open"), hidden(home.$(".zv-lbrow-btn"))]).toEqual([
+      true,
+      true,
+    ]);
+    const section = home.$(".zv-bus-cont-header").nextElementSibling as HTMLElement;
+    await home.tap(".zv-bus-cont-header");
+    expect(hidden(section)).toBe(true);
+    await home.tap(".zv-bus-cont-header");
+    expect(hidden(section)).toBe(false);
   });
 });
 
