@@ -63,8 +63,11 @@ describe("a listing's photos, documents, videos and links", () => {
     );
   }
 
+  // The stored photos themselves, not their WebP copies.
   const photoFiles = () =>
-    existsSync(join(app.varDir, "businessPhoto")) ? readdirSync(join(app.varDir, "businessPhoto")) : [];
+    existsSync(join(app.varDir, "businessPhoto"))
+      ? readdirSync(join(app.varDir, "businessPhoto")).filter((f) => /\.(jpg|png)$/.test(f))
+      : [];
 
   it("walks a new listing through all seven pages with photos, a document, videos and links", async () => {
     await memberMenu("add_Business");
