@@ -3,6 +3,7 @@ import { type Check, NO_LINE } from "../core/checks";
 import { flag } from "../core/flags";
 import { field, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
+import { guardMarkup } from "../core/markup-guard";
 import { ListingEndpoints } from "./endpoints";
 import { loadBusinessList, loadImgUploadFrm, loadLocatonFrm } from "./loaders";
 import { type AddressFields, addressRules, NO_CATEGORY_MESSAGE } from "./rules";
@@ -68,8 +69,8 @@ export async function getCity(app: App): Promise<void> {
   ]);
   if (answer === null || flag(answer.isError) || typeof answer.opt !== "string") return;
   const city = field(form, "city");
-  // The service renders the options; they are put in as they come, like any of its markup.
-  if (city) city.innerHTML = answer.opt;
+  // The service renders the options; they pass the markup guard like any of its markup.
+  if (city) city.replaceChildren(guardMarkup(app.doc, answer.opt));
 }
 
 export interface LocationForm extends AddressFields {

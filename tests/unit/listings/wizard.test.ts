@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { saveBusiness } from "../../../src/listings/business-form";
-import { saveCategories } from "../../../src/listings/category-location";
+import { getCity, saveCategories } from "../../../src/listings/category-location";
 import { loadWizardPage, PAGE_LOADERS, type PageLoaderName } from "../../../src/listings/loaders";
 import {
   addBusiness,
@@ -221,5 +221,26 @@ describe("the listing wizard", () => {
     await deleteBusiness(app, document.querySelector<HTMLElement>(".business_delete")!);
     expect(sent(app)).toEqual(["/appBp/removeBusinessBp.php id=42"]);
     expect(document.getElementById("del42")!.style.display === "none").toBe(hidden);
+  });
+
+  it("the city list takes the service's options through the markup guard", async () => {
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Ravi" },
+      fetch: wizardService({
+        "/appBp/loadCityDropdwn.php": {
+          isError: false,
+          opt: '<option value="210" onclick="steal()">Cuttack</option><script>steal()</script><option value="211">Puri</option>',
+        },
+      }),
+    });
+    document.getElementById("home")!.innerHTML =
+      `<form id="location_form"><select id="state"><option value="21" selected>Odisha</option></select><select id="city"></select><input type="hidden" id="i" value="42"></form>`;
+    await getCity(app);
+    expect(sent(app)).toEqual(["/appBp/loadCityDropdwn.php state=21&serviceID=42"]);
+    const city = document.getElementById("city")!;
+    expect([...city.children].map((o) => [o.localName, o.getAttribute("value"), o.hasAttribute("onclick")])).toEqual([
+      ["option", "210", false],
+      ["option", "211", false],
+    ]);
   });
 });
