@@ -28,7 +28,7 @@ const METRIC_NAMES: Record<string, string> = {
 };
 
 // index: each kind on its own; home: JS and CSS together, before its frame shows.
-const BUDGETS = { index: { js: 25, css: 30 }, home: { total: 74 } } as const;
+const BUDGETS = { index: { js: 25, css: 30 }, home: { total: 55.6 } } as const;
 
 /** The byte checks of one page: each kind against its budget, or both together. */
 function pageBytesChecks(name: "index" | "home", p: PageBytes | undefined): Check[] {
@@ -234,6 +234,9 @@ function reportRequests(runs: HomeRequestRun[] | { error: string }, checks: Chec
   }
 }
 
+/** The views inside home that Lighthouse scores from a tap, by the start of their names. */
+const TAP_VIEWS = ["category list", "business details"] as const;
+
 function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Check[]): void {
   say(heading("3. Lighthouse (mobile, default simulated throttling, Debian's Chromium)"));
   if (failed(runs)) {
@@ -243,11 +246,11 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
         atLeast("lighthouse", `${v} performance`, null, 95),
         atLeast("lighthouse", `${v} accessibility`, null, 95),
       );
-    checks.push(atLeast("lighthouse", "business details performance", null, 95));
+    for (const v of TAP_VIEWS) checks.push(atLeast("lighthouse", `${v} performance (timespan of the tap)`, null, 95));
     return;
   }
   say(
-    "The details view is no page of its own: home is loaded (navigation), a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).",
+    "A category list and the details view are no pages of their own: home is loaded (navigation), a top category or a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).",
   );
   const rows = [["view", "mode", "throttling", "perf", "a11y", "best pr.", "metrics", "note"]];
   for (const r of runs) {
@@ -276,16 +279,18 @@ function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Che
     checks.push(atLeast("lighthouse", `${v} performance`, r?.scores.performance ?? null, 95, r?.note ?? undefined));
     checks.push(atLeast("lighthouse", `${v} accessibility`, r?.scores.accessibility ?? null, 95, r?.note ?? undefined));
   }
-  const d = find("business details");
-  checks.push(
-    atLeast(
-      "lighthouse",
-      "business details performance (timespan of the tap)",
-      d?.scores.performance ?? null,
-      95,
-      d?.note ?? undefined,
-    ),
-  );
+  for (const v of TAP_VIEWS) {
+    const r = find(v);
+    checks.push(
+      atLeast(
+        "lighthouse",
+        `${v} performance (timespan of the tap)`,
+        r?.scores.performance ?? null,
+        95,
+        r?.note ?? undefined,
+      ),
+    );
+  }
 }
 
 function reportScroll(r: ScrollResult | { error: string }, checks: Check[]): void {
