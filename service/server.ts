@@ -110,8 +110,11 @@ export function createService(options: ServiceOptions = {}): Service {
   for (const m of modules) m.seed?.(db);
   const routes = modules.flatMap((m) => m.routes);
   const clientOrigins = new Set(config.clientOrigins);
+  /** The service's own origins under every loopback name, when it listens on loopback: the same pages whatever name was typed. */
+  let loopbackOrigins: string[] = [];
   /** The origins whose pages may post: the client's, and the service's own once it is known. */
-  const senders = () => new Set([...clientOrigins, ...(config.publicUrl ? [new URL(config.publicUrl).origin] : [])]);
+  const senders = () =>
+    new Set([...clientOrigins, ...loopbackOrigins, ...(config.publicUrl ? [new URL(config.publicUrl).origin] : [])]);
   let allowedSenders = senders();
 
   const requestLog = new RequestLog(options.requestLog === true ? LOG_SIZE : Number(options.requestLog || 0));
@@ -374,6 +377,10 @@ export function createService(options: ServiceOptions = {}): Service {
         server.listen(port, host, () => {
           const address = `http://${host.includes(":") ? `[${host}]` : host}:${(server.address() as AddressInfo).port}`;
           if (!config.publicUrl) config.publicUrl = address;
+          const { port: bound } = server.address() as AddressInfo;
+          loopbackOrigins = LOOPBACK.test(host)
+            ? ["127.0.0.1", "localhost", "[::1]"].map((name) => `http://${name}:${bound}`)
+            : [];
           allowedSenders = senders();
           if (config.dev && !LOOPBACK.test(host)) {
             // The development stand-ins trust what the caller says: never where others can reach them.

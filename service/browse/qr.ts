@@ -19,12 +19,34 @@ export function qrSide(text: string): number | null {
   return side >= QR_MIN && side <= QR_MAX ? side : null;
 }
 
-function draw(data: string, side: number): Promise<Buffer | null> {
-  if (data === "" || data.length > MAX_DATA) return Promise.resolve(null);
-  return QRCode.toBuffer(data, { type: "png", width: side, margin: 2, errorCorrectionLevel: "M" }).catch(() => null);
+const MARGIN = 2;
+
+/**
+ * Whether the code of `data` fits `side` pixels at one pixel a module or more.
+ * A code that does not is drawn larger than asked, whatever the side.
+ */
+function fits(data: string, side: number): boolean {
+  try {
+    return QRCode.create(data, { errorCorrectionLevel: "M" }).modules.size + 2 * MARGIN <= side;
+  } catch {
+    return false;
+  }
 }
 
-export type QrOutcome = { png: Buffer } | { refused: "invalid" | "busy" };
+async function draw(data: string, side: number): Promise<Buffer | null> {
+  if (data === "" || data.length > MAX_DATA) return null;
+  const png = await QRCode.toBuffer(data, {
+    type: "png",
+    width: side,
+    margin: MARGIN,
+    errorCorrectionLevel: "M",
+  }).catch(() => null);
+  // The width and height in the PNG header: never a picture of another size than asked.
+  return png && png.length > 24 && png.readUInt32BE(16) === side && png.readUInt32BE(20) === side ? png : null;
+}
+
+export type QrRefusal = "invalid" | "too-long" | "busy";
+export type QrOutcome = { png: Buffer } | { refused: QrRefusal };
 
 /** The codes one service has drawn (newest last) and what each caller may still have drawn. */
 interface QrState {
@@ -48,6 +70,7 @@ function stateOf(db: Db): QrState {
 export async function qrImage(db: Db, caller: string, data: string, side: number | null): Promise<QrOutcome> {
   if (side === null || data === "" || data.length > MAX_DATA) return { refused: "invalid" };
   const { images, draws } = stateOf(db);
+  if (!images.has(`${side} ${data}`) && !fits(data, side)) return { refused: "too-long" };
   const key = `${side} ${data}`;
   let image = images.get(key);
   if (image) {
@@ -63,8 +86,9 @@ export async function qrImage(db: Db, caller: string, data: string, side: number
 }
 
 /** A refused picture request: a bad size or text, or a caller who has had many drawn this minute. */
-export function qrRefusal(reason: "invalid" | "busy"): Reply {
+export function qrRefusal(reason: QrRefusal): Reply {
   if (reason === "busy")
     return { ...text("Too many new QR codes; please wait a minute", 429), headers: { "Retry-After": "60" } };
+  if (reason === "too-long") return text("The address is too long for a code of this size", 400);
   return text(`A size from ${QR_MIN} to ${QR_MAX} and an address are needed`, 400);
 }

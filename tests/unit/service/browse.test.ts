@@ -415,14 +415,15 @@ describe("QR images", () => {
   it("are drawn once per size and text, and a caller may have only so many new ones drawn a minute", async () => {
     const first = Buffer.from(await (await image(150, "https://svc.test/businessDetails.php?i=7")).arrayBuffer());
     let refused = 0;
-    let size = 20;
+    // From the smallest side the address fits.
+    let size = 40;
     while (refused === 0 && size <= 300) {
       const res = await image(size++, "https://svc.test/businessDetails.php?i=8");
       if (res.status === 429) refused = size - 1;
       else expect(res.status).toBe(200);
     }
     // 60 new codes in a minute, the first one included.
-    expect(refused).toBe(20 + 59);
+    expect(refused).toBe(40 + 59);
     expect(
       await fetch(`${base}/appBp/qrImgCode.php`, {
         method: "POST",
