@@ -12,6 +12,7 @@ import { measureWizardTaps, wizardReport } from "./wizard";
 import { measureEmailRule } from "./patterns";
 import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
 import { measureUpload, type UploadRun } from "./upload";
+import { benchPictures } from "./pictures";
 
 const OUT = resolve("test-artifacts", "bench.json");
 const BYTES_METHOD =
@@ -557,6 +558,8 @@ async function main(): Promise<void> {
     `The slowest of 5 runs over each of ${email.texts} texts of 10,000 characters made to make a backtracking pattern hang: ${email.slowestMs} ms.`,
   );
   checks.push(atMost("patterns", "e-mail rule, 10,000 hostile characters", email.slowestMs, 50, " ms"));
+
+  await benchPictures(say, checks);
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
