@@ -153,9 +153,27 @@ export const submitPolicyDtl = formStep<{ accepted: boolean }>({
     if (partnerId === "") return;
     app.session.set(Keys.isPartner, "true");
     setPartnerEntry(app);
-    saveBankDtl(app, partnerId);
+    if (saveBankDtl(app, partnerId)) confirmSaved(app, byId(app, "home")?.querySelector(".zv-bank-page"), ENROLLED);
   },
 });
+
+export const ENROLLED = "You are now a partner. Add the bank account your earnings are paid into.";
+export const BANK_SAVED = "Bank details saved.";
+
+/**
+ * Tells the member a save went through, at the top of what they look at once
+ * it has (the page the save led to, or the one under a closed dialog); a word
+ * of an earlier save there gives way.
+ */
+export function confirmSaved(app: App, view: Element | null | undefined, text: string): void {
+  if (!view) return;
+  view.querySelector(":scope > .zv-confirm")?.remove();
+  const line = app.doc.createElement("p");
+  line.className = "zv-confirm";
+  line.setAttribute("role", "status");
+  line.textContent = text;
+  view.prepend(line);
+}
 
 /** The bank details page in `home`, holding the partner id; false for an empty id. */
 export function saveBankDtl(app: App, partnerId: string): boolean {
@@ -179,8 +197,10 @@ export const submitBankDtl = formStep<BankForm>({
       ["user_id", app.session.value(Keys.LOGIN_ID)],
       ["partner_id", f.partnerId],
     ]),
-  then: (_app, answer, _f, form) => {
-    if (flag(answer.res)) form.querySelector<HTMLElement>(".hom")?.click();
+  then: (app, answer, _f, form) => {
+    if (!flag(answer.res)) return;
+    form.querySelector<HTMLElement>(".hom")?.click();
+    confirmSaved(app, byId(app, "home"), BANK_SAVED);
   },
 });
 
@@ -197,7 +217,9 @@ export const submitAddBankDtl = formStep<BankForm>({
     ]),
   then: (app, answer) => {
     const dialog = byId(app, "bankMod");
-    if (flag(answer.res) && dialog) Modal.getInstance(dialog)?.hide();
+    if (!flag(answer.res) || !dialog) return;
+    Modal.getInstance(dialog)?.hide();
+    confirmSaved(app, byId(app, "home")?.querySelector(".zv-earnings"), BANK_SAVED);
   },
 });
 

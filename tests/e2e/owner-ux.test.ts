@@ -208,3 +208,57 @@ describe("the owner's walk through a new listing", () => {
     expect(saves()).toBe(1);
   });
 });
+
+describe("a member joining the partner programme", () => {
+  let app: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
+      id: number;
+      name: string;
+    };
+    page = await app.newPage();
+    await openHomeAs(app, page, member);
+  });
+  afterAll(() => app.close());
+
+  const confirmation = () => page.locator("#home .zv-confirm[role=status]");
+  const partnerEntry = async () => {
+    await page.locator(".user-profile-cont:visible [data-bs-toggle=dropdown]").first().click();
+    await page.locator(".partner_set:visible").click();
+  };
+
+  it("is told the enrolment and each bank details save went through, where they look next", async () => {
+    await partnerEntry();
+    await page.locator("label[for=policy_check]").click();
+    await page.locator("#policyDtl button[type=submit]").click();
+    await page.locator("#bankDtl").waitFor();
+    expect(await confirmation().textContent()).toBe(
+      "You are now a partner. Add the bank account your earnings are paid into.",
+    );
+    await screenshot(page, "partner-enrolled");
+    expect.soft(await a11yViolations(page), "enrolled").toEqual([]);
+
+    await page.fill("#Ac_num", "123456789012");
+    await page.fill("#re_Ac_num", "123456789012");
+    await page.fill("#ifsc", "SBIN0001234");
+    await page.locator("#bankDtl button[type=submit]").click();
+    await page.locator("#home .search_input").waitFor();
+    expect(await confirmation().textContent()).toBe("Bank details saved.");
+    await screenshot(page, "partner-bank-saved");
+    expect.soft(await a11yViolations(page), "bank saved").toEqual([]);
+
+    await partnerEntry();
+    await page.locator("#home .addbnk").click();
+    await page.locator("#bankMod").waitFor({ state: "visible" });
+    await page.locator("#Ac_num_m").fill("123456789099");
+    await page.locator("#re_Ac_num_m").fill("123456789099");
+    await page.locator("#addBankDtl button[type=submit]").click();
+    await page.locator("#bankMod").waitFor({ state: "hidden" });
+    expect(await page.locator("#home .zv-earnings > .zv-confirm").textContent()).toBe("Bank details saved.");
+    await screenshot(page, "partner-dialog-saved");
+    expect.soft(await a11yViolations(page), "dialog saved").toEqual([]);
+  });
+});

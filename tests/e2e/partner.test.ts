@@ -108,7 +108,7 @@ describe("partner programme, notifications and push", () => {
     await page.locator("#menu-open").click();
     await page.locator("#mobile-menu .show_noty_list").click();
     await expect
-      .poll(() => page.locator("#home .noty_view").first().textContent())
+      .poll(() => page.locator("#home .noty_view .zv-noty-msg").first().textContent())
       .toBe(`${ravi.name} reviewed ${ashaBiz.name}`);
     await screenshot(page, "notifications-list");
     expect.soft(await thumbFaults(page), "notifications-list").toEqual([]);
