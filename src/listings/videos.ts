@@ -39,7 +39,7 @@ function pageMessage(app: App, text: string): void {
 
 /**
  * The video page once in place: the counter starts after the rows it holds. A business that
- * holds all the links it may is told so, and its save is not offered.
+ * holds all the links it may is told so, and neither a row nor the save is offered.
  */
 export function startVideoPage(app: App): void {
   rowCounter = linkFields(app.doc).length;
@@ -47,6 +47,7 @@ export function startVideoPage(app: App): void {
   if (stored < MAX_VIDEO_LINKS) return;
   pageMessage(app, LIMIT_MESSAGE);
   setContinue(byId<HTMLButtonElement>(app, "submitbtn"), false);
+  for (const add of app.doc.querySelectorAll<HTMLButtonElement>(".zv-ad-ip")) setContinue(add, false);
 }
 
 function rowMarkup(doc: Document, n: number): HTMLElement {

@@ -352,7 +352,7 @@ describe("a business's videos", () => {
     expect(document.querySelectorAll(".zelvoVideo")).toHaveLength(0);
     expect(home.$("#err").textContent).toBe("At most 10 youtube video links allowed");
     expect(home.$("#err").hidden).toBe(false);
-    expect(button("#submitbtn").disabled).toBe(true);
+    expect([button("#submitbtn").disabled, button(".zv-ad-ip").disabled]).toEqual([true, true]);
   });
 });
 
