@@ -50,6 +50,24 @@ export interface DetailsForm {
   con_pwd: string;
 }
 
+const CHOOSE_GENDER = "Please select gender";
+
+/** A gender chosen answers "Please select gender": the line lets go of it (any other message stays). */
+export function genderChosen(app: App): void {
+  const line = app.doc.getElementById("err_msg");
+  if (line?.textContent === CHOOSE_GENDER) showMessage(app.doc, "err_msg", "");
+}
+
+/** The code page names the number the code went to ("98765 43210"), when step 1 left it in the session. */
+export function showCodeNumber(app: App): void {
+  const number = app.session.get(Keys.SIGNUP_NUMBER) ?? "";
+  const line = app.doc.getElementById("zv-code-sent");
+  const target = app.doc.getElementById("zv-code-number");
+  if (!line || !target || number === "") return;
+  target.textContent = /^\d{10}$/.test(number) ? `${number.slice(0, 5)} ${number.slice(5)}` : number;
+  line.hidden = false;
+}
+
 /** The details step; the emptiness rows run from the last field to the first. */
 export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
   return [
@@ -60,7 +78,7 @@ export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
       // Not cancelled by anything, whatever the rows below write.
       onFail: () => void setTimeout(() => app.platform.pages.open("signup"), USER_NOT_FOUND_MS),
     },
-    { line: "err_msg", fails: (f) => f.gender === null, message: "Please select gender" },
+    { line: "err_msg", fails: (f) => f.gender === null, message: CHOOSE_GENDER },
     { line: "err_msg", fails: (f) => f.con_pwd === "", message: "Please enter confirm password" },
     { line: "err_msg", fails: (f) => f.pwd === "", message: "Enter Password" },
     { line: "err_msg", fails: (f) => f.nm === "", message: "Enter your Name" },
@@ -155,5 +173,6 @@ export function signUpHooks(app: App): HookTable {
     { on: "submit", match: "#numSub", run: (el) => submitNumber(app, el as HTMLFormElement) },
     { on: "submit", match: "#verOtp", run: (el) => submitCode(app, el as HTMLFormElement) },
     { on: "submit", match: "#userDtl", run: (el) => submitDetails(app, el as HTMLFormElement) },
+    { on: "change", match: '#userDtl input[name="rad-answer"]', run: () => genderChosen(app) },
   ];
 }

@@ -1,4 +1,4 @@
-import { signUpHooks } from "../accounts/sign-up";
+import { showCodeNumber, signUpHooks } from "../accounts/sign-up";
 import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
@@ -7,4 +7,5 @@ import "../styles/forms.css";
 
 boot((app) => {
   bindHooks(document, signUpHooks(app), formWidgetHooks);
+  showCodeNumber(app);
 });

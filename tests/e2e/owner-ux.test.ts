@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
@@ -260,5 +262,41 @@ describe("a member joining the partner programme", () => {
     expect(await page.locator("#home .zv-earnings > .zv-confirm").textContent()).toBe("Bank details saved.");
     await screenshot(page, "partner-dialog-saved");
     expect.soft(await a11yViolations(page), "dialog saved").toEqual([]);
+  });
+});
+
+describe("a new owner signing up", () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app.close());
+
+  it("the code page names the number; the gender message goes once a gender is chosen", async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.base}/signup.html`);
+    await page.fill("#phn", "9000000555");
+    await page.getByRole("button", { name: "Sign me up" }).click();
+    await page.waitForURL("**/otp.html");
+    expect(await page.locator("#zv-code-sent").textContent()).toBe("Sent to 90000 00555");
+    await screenshot(page, "signup-code-sent-to");
+    expect.soft(await a11yViolations(page), "code page").toEqual([]);
+
+    const texted = readFileSync(join(app.varDir, "sms.log"), "utf8")
+      .trim()
+      .split("\n")
+      .filter((l) => l.startsWith("9000000555 "));
+    await page.fill("#vcode", /\b(\d{6})\b/.exec(texted.at(-1) ?? "")?.[1] ?? "");
+    await page.getByRole("button", { name: "Verify Number" }).click();
+    await page.waitForURL("**/signup2.html");
+    await page.fill("#nm", "Meera Nayak");
+    await page.fill("#pwd", "meera123");
+    await page.fill("#con_pwd", "meera123");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => page.locator("#err_msg").textContent()).toBe("Please select gender");
+    await page.getByRole("radio", { name: "FEMALE", exact: true }).check();
+    expect(await page.locator("#err_msg").textContent()).toBe("");
+    await screenshot(page, "signup-gender-chosen");
+    expect.soft(await a11yViolations(page), "details page").toEqual([]);
   });
 });
