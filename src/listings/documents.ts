@@ -91,8 +91,9 @@ export async function saveDocument(app: App, form: HTMLFormElement): Promise<voi
     if (!checkForm(app.doc, documentChecks(choice), f)) continue;
     if (upload) upload.disabled = true;
     const answer = await app.service.postMultipart(ListingEndpoints.saveDocBp, documentBody(choice, f));
-    if (answer === null) continue;
+    // No answer (told by the connection notice) gives the button back too, for another try.
     if (upload) upload.disabled = false;
+    if (answer === null) continue;
     if (!flag(answer.isError) && flag(answer.res) && flag(answer.redirect)) {
       if (f.s === "true") void loadBusinessList(app);
       else void loadVideoFrm(app);

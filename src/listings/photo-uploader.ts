@@ -19,6 +19,13 @@ export interface PhotoUploaderOptions {
 
 const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
 
+/** What a file's preview says when its upload got no answer the uploader can read. */
+export const UPLOAD_FAILED = "The photo could not be uploaded";
+
+/** An upload answer the uploader reads: a JSON object (a string is text that was not JSON). */
+const isAnswer = (answer: unknown): answer is Record<string, unknown> =>
+  typeof answer === "object" && answer !== null && !Array.isArray(answer);
+
 /** Writes a file's refusal into its preview's message line. */
 function showRefusal(file: DropzoneFile, message: unknown): void {
   const text =
@@ -26,7 +33,7 @@ function showRefusal(file: DropzoneFile, message: unknown): void {
       ? message
       : typeof (message as { msg?: unknown })?.msg === "string"
         ? (message as { msg: string }).msg
-        : "The photo could not be uploaded";
+        : UPLOAD_FAILED;
   file.previewElement?.classList.add("dz-error");
   for (const line of file.previewElement?.querySelectorAll(".zv-error-msg-cont") ?? []) line.textContent = text;
 }
@@ -55,6 +62,20 @@ function refreshControls(app: App, dz: Dropzone): void {
   // Skip is closed only while a photo of this visit is stored.
   const skip = byId<HTMLButtonElement>(app, "skipBtn");
   if (skip) skip.disabled = dz.files.some((f) => storedId(f) !== "");
+}
+
+/** Each file is one write: sent again, it keeps its key. */
+const writeKeys = new WeakMap<DropzoneFile, string>();
+function writeKey(app: App, file: DropzoneFile): string {
+  const key = writeKeys.get(file) ?? app.service.newWriteKey();
+  writeKeys.set(file, key);
+  return key;
+}
+
+/** An upload that ended without an answer the uploader reads: the file is refused as any failed upload is. */
+function failUpload(dz: Dropzone, file: DropzoneFile): void {
+  file.status = Dropzone.ERROR;
+  dz.emit("error", file, UPLOAD_FAILED, file.xhr);
 }
 
 const storedId = (file: DropzoneFile): string =>
@@ -94,20 +115,31 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     dictMaxFilesExceeded: `At most ${MAX_FILES} photos can be added at a time`,
     dictFileTooBig: `This photo is larger than ${MAX_MIB} MB`,
     dictDefaultMessage: "Drop photos here or tap to choose",
+    // A hung upload ends as failed instead of showing progress for ever.
+    timeout: app.service.timeLimits.uploadMs,
     accept(_file, done) {
       setContinue(uploadBtn(), true);
       done();
     },
+    // The tick is given below, for an answer the uploader reads.
+    success() {},
     error(file, message) {
+      const xhr = file.xhr;
       // A dead session signs out as for any other request; the file's own refusal is still shown until then.
-      if (file.xhr) app.service.noteOutsideAnswer(file.xhr.status, file.xhr.responseText);
-      showRefusal(file, message);
+      if (xhr) app.service.noteOutsideAnswer(xhr.status, xhr.responseText);
+      // The service's refusal says why; any other text from the upload (an error page, no answer, the time
+      // limit) is a failed request: never shown as it came, and told by the connection notice.
+      if (xhr && !isAnswer(message)) {
+        app.service.noteOutsideFailure();
+        showRefusal(file, UPLOAD_FAILED);
+      } else showRefusal(file, message);
       setContinue(uploadBtn(), false);
     },
   });
-  dz.on("sending", (_file: DropzoneFile, _xhr: XMLHttpRequest, formData: FormData) =>
-    formData.append("data", options.businessId),
-  );
+  dz.on("sending", (file: DropzoneFile, xhr: XMLHttpRequest, formData: FormData) => {
+    formData.append("data", options.businessId);
+    xhr.setRequestHeader("Idempotency-Key", writeKey(app, file));
+  });
   dz.on("addedfile", (file: DropzoneFile) => file.previewElement?.setAttribute("data-zv-upload", ""));
   // However a file leaves the list (the uploader's remove mark or the page's delete), a stored photo goes with it.
   dz.on("removedfile", (file: DropzoneFile) => {
@@ -117,7 +149,10 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     refreshControls(app, dz);
   });
   dz.on("success", (file: DropzoneFile, answer: unknown) => {
-    const stored = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+    // Only a JSON answer is the service's: a 200 with other text (a proxy's page) is a failed upload.
+    if (!isAnswer(answer)) return failUpload(dz, file);
+    file.previewElement?.classList.add("dz-success");
+    const stored = answer;
     if (!flag(stored.flag)) return;
     const heading = byId(app, "imgmsg");
     if (heading) heading.textContent = "Your Photos";

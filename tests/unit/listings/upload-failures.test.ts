@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { watchConnection } from "../../../src/core/connection-notice";
+import { saveDocument } from "../../../src/listings/documents";
+import { UPLOAD_FAILED } from "../../../src/listings/photo-uploader";
+import { setUpPhotoPage } from "../../../src/listings/photos";
+import { testApp } from "../../helpers/app";
+import { fakeFetch } from "../../helpers/fake-fetch";
+import { settle } from "../../helpers/settle";
+
+/** How the next upload is answered: a status, a media type and a body, or no answer at all. */
+type UploadAnswer = { status: number; type: string; body: string } | "hang" | "network";
+
+/**
+ * A browser's XMLHttpRequest as far as the uploader uses it: it answers with
+ * `next`, gives up at its own `timeout` as a browser's does, and records the
+ * headers it was sent with.
+ */
+class ScriptedUpload {
+  static next: UploadAnswer = "hang";
+  static sent: Record<string, string>[] = [];
+  readyState = 0;
+  status = 0;
+  responseText = "";
+  responseType = "";
+  withCredentials = false;
+  timeout = 0;
+  upload = { onprogress: null };
+  onload: ((e: Event) => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private headers: Record<string, string> = {};
+  private type = "";
+  open(): void {
+    this.readyState = 1;
+  }
+  abort(): void {}
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  getResponseHeader(name: string): string | null {
+    return name.toLowerCase() === "content-type" ? this.type : null;
+  }
+  send(): void {
+    ScriptedUpload.sent.push(this.headers);
+    const answer = ScriptedUpload.next;
+    if (answer === "hang") {
+      if (this.timeout > 0) setTimeout(() => this.ontimeout?.(), this.timeout);
+      return;
+    }
+    setTimeout(() => {
+      if (answer === "network") return this.onerror?.();
+      this.readyState = 4;
+      this.status = answer.status;
+      this.type = answer.type;
+      this.responseText = answer.body;
+      this.onload?.(new Event("load"));
+    }, 0);
+  }
+}
+
+const photoPage = `<div id="home"><div id="dd-up"></div><h3 id="imgmsg">Add photos</h3><div id="previews"></div>
+<div hidden><div id="template"><span class="zv-error-msg-cont"></span><button type="button" class="zv-delete-file" data-dz-remove></button></div></div>
+<input type="hidden" id="id" value="42"><input type="hidden" id="b" value=""><input type="hidden" id="s" value="0">
+<button type="button" id="uploadbtn">Continue</button><button type="button" id="skipBtn" class="skip_btn">Skip</button></div>`;
+
+const photo = () => new File([new Uint8Array(10)], "shop.png", { type: "image/png", lastModified: 5 });
+const noticeShown = () => document.getElementById("zv-connection-notice")?.hidden === false;
+const preview = () => document.querySelector<HTMLElement>("#previews > *");
+
+describe("a photo upload that did not store the photo", () => {
+  let stop = () => undefined as unknown;
+  beforeEach(() => {
+    ScriptedUpload.sent = [];
+    vi.stubGlobal("XMLHttpRequest", ScriptedUpload);
+    // happy-dom draws nothing: a context that takes the thumbnail calls is enough.
+    const context = {
+      drawImage() {},
+      getImageData: () => ({ data: new Uint8ClampedArray(4) }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate() {},
+      scale() {},
+      transform() {},
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
+  });
+  afterEach(() => {
+    stop();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  async function upload(answer: UploadAnswer) {
+    vi.useFakeTimers();
+    document.body.innerHTML = photoPage;
+    const app = testApp();
+    stop = watchConnection(app);
+    await setUpPhotoPage(app);
+    ScriptedUpload.next = answer;
+    const dz = (document.getElementById("dd-up") as HTMLElement & { dropzone: { addFile(f: File): void } }).dropzone;
+    dz.addFile(photo());
+    // The upload goes out, and an answer that comes comes, within a few milliseconds.
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(10);
+    return app;
+  }
+
+  it.each([
+    ["a 200 that is not JSON", { status: 200, type: "text/html", body: "<html>Welcome to the hotel network</html>" }],
+    ["a 200 named JSON that does not decode", { status: 200, type: "application/json", body: "<html>" }],
+    ["an error page", { status: 502, type: "text/html", body: "<h1>Bad gateway</h1>" }],
+    ["no connection", "network" as const],
+  ])("%s is a failed upload: no tick, the page's text not shown, the notice told", async (_what, answer) => {
+    await upload(answer);
+    expect(preview()?.classList.contains("dz-success")).toBe(false);
+    expect(preview()?.classList.contains("dz-error")).toBe(true);
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(UPLOAD_FAILED);
+    expect(noticeShown()).toBe(true);
+  });
+
+  it("a hung upload ends as failed at the upload time limit, not at the usual one", async () => {
+    const app = await upload("hang");
+    await vi.advanceTimersByTimeAsync(app.service.timeLimits.requestMs);
+    expect(preview()?.classList.contains("dz-error")).toBe(false);
+    await vi.advanceTimersByTimeAsync(app.service.timeLimits.uploadMs - app.service.timeLimits.requestMs);
+    expect(preview()?.classList.contains("dz-error")).toBe(true);
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(UPLOAD_FAILED);
+    expect(noticeShown()).toBe(true);
+  });
+
+  it("a refusal in JSON says its own words and is no connection failure; a stored photo gets its tick", async () => {
+    await upload({ status: 507, type: "application/json", body: '{"isError":true,"msg":"The service is full"}' });
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe("The service is full");
+    expect(noticeShown()).toBe(false);
+    await upload({ status: 200, type: "application/json", body: '{"flag":true,"business_photoID":9}' });
+    expect(preview()?.classList.contains("dz-success")).toBe(true);
+    expect(preview()?.querySelector<HTMLElement>(".zv-delete-file")?.dataset.id).toBe("9");
+  });
+
+  it("each photo is its own write, with a key of its own", async () => {
+    await upload({ status: 200, type: "application/json", body: '{"flag":true,"business_photoID":9}' });
+    const dz = (document.getElementById("dd-up") as HTMLElement & { dropzone: { addFile(f: File): void } }).dropzone;
+    dz.addFile(new File([new Uint8Array(12)], "front.png", { type: "image/png", lastModified: 6 }));
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(10);
+    const keys = ScriptedUpload.sent.map((h) => h["Idempotency-Key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ""))).toBe(true);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+});
+
+describe("a document upload with no answer", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("ends at the upload time limit with the button given back and the notice shown", async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="home"><form id="idform"><input type="file" id="Adhar"><input type="file" id="Panid">
+<input type="hidden" id="i" value="42"><input type="hidden" id="b" value=""><input type="hidden" id="s" value="false"><input type="hidden" id="x" value="false">
+<p id="err_doc1"></p><p id="err_doc2"></p><p id="savedoc" hidden></p><button id="Upload"></button></form></div>`;
+    const adhar = document.getElementById("Adhar") as HTMLInputElement;
+    Object.defineProperty(adhar, "files", { value: [new File(["x"], "card.png", { type: "image/png" })] });
+    const app = testApp({ fetch: fakeFetch(() => "hang") });
+    const stop = watchConnection(app);
+    const saving = saveDocument(app, document.getElementById("idform") as HTMLFormElement);
+    await settle();
+    const button = document.getElementById("Upload") as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(app.service.timeLimits.uploadMs);
+    await saving;
+    expect(button.disabled).toBe(false);
+    expect(noticeShown()).toBe(true);
+    expect(app.fetch.sent[0]?.writeKey).toMatch(/^[0-9a-f]{32}$/);
+    stop();
+  });
+});
