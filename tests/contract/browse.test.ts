@@ -113,6 +113,18 @@ describe("the directory", () => {
     expect(home.asked()).toEqual([]);
   });
 
+  it("a scan from a service page, once the device is ready, opens the business its code names", async () => {
+    home = await contractHome();
+    await home.tap(".all_Category_list");
+    home.app.platform.answers.scan.push({ text: "https://svc.test/businessDetails.php?i=42", cancelled: false });
+    home.app.platform.fireReady();
+    home.asked();
+    await home.tap("#search .qr_scan");
+    expect(callsTo(home.app, "scanner.scan")).toHaveLength(1);
+    expect(home.asked()).toEqual(["/appBp/businessDtlBp.php"]);
+    expect(home.lastTo("/appBp/businessDtlBp.php")[0]).toEqual(["id", "42"]);
+  });
+
   it("a search and its loader, the offers list and the nearby list", async () => {
     home = await contractHome();
     home.$<HTMLInputElement>(".search_input").value = "sweets";
