@@ -73,6 +73,15 @@ describe("the frame and the home content", () => {
     ]);
   });
 
+  it("for a social account, the menu's profile and password entries are hidden once the menu is in", async () => {
+    home = await contractHome({ store: { ...MEMBER, FB_ID: "fb-1" } });
+    const hidden = (el: HTMLElement) => el.hidden || el.style.display === "none" || el.classList.contains("d-none");
+    expect(
+      [...document.querySelectorAll<HTMLElement>("#mob-menu .edit_profile, #mob-menu .change_pass")].map(hidden),
+    ).toEqual([true, true]);
+    expect(hidden(home.$("#mob-menu .view_profile"))).toBe(false);
+  });
+
   it("the notification badge shows the count", async () => {
     vi.useFakeTimers();
     home = await contractHome();
@@ -227,6 +236,18 @@ describe("the partner programme", () => {
     ]);
     expect(home.app.session.get("isPartner")).toBe("true");
     expect(home.$<HTMLInputElement>("#home #partner_id").value).toBe("P-77");
+    await home.type("#bankDtl #Ac_num", "123456789");
+    await home.type("#bankDtl #re_Ac_num", "123456789");
+    await home.type("#bankDtl #ifsc", "SBIN0000001");
+    await home.submit("#bankDtl");
+    expect(home.lastTo("/appBp/addBankDtl.php")).toEqual([
+      ["ifsc", "SBIN0000001"],
+      ["ac_num", "123456789"],
+      ["user_id", "7"],
+      ["partner_id", "P-77"],
+    ]);
+    // Saved: the home content again.
+    expect(home.$("#home .search_input")).toBeDefined();
 
     await home.tap(".my_Earnings");
     expect(home.lastTo("/appBp/getPartneDtlBp.php")).toEqual([["user_id", "7"]]);
