@@ -13,6 +13,7 @@ import { measureEmailRule } from "./patterns";
 import { LIST_ROWS, measureScroll, type ScrollResult, seedListCategory } from "./scroll";
 import { measureUpload, type UploadRun } from "./upload";
 import { benchPictures } from "./pictures";
+import { benchPushStreams } from "./push-streams";
 
 const OUT = resolve("test-artifacts", "bench.json");
 const BYTES_METHOD =
@@ -560,6 +561,7 @@ async function main(): Promise<void> {
   checks.push(atMost("patterns", "e-mail rule, 10,000 hostile characters", email.slowestMs, 50, " ms"));
 
   await benchPictures(say, checks);
+  await benchPushStreams(say, checks);
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
