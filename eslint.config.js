@@ -1,6 +1,34 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
+const PLACE_MARKUP =
+  "Place markup through core/markup-guard.ts: guardMarkup for the service's, clientMarkup for our own.";
+
+/** Markup becomes nodes in one module (core/markup-guard.ts): the service's through its guard, the client's own apart from it. */
+const MARKUP_SINKS = [
+  {
+    selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]",
+    message: PLACE_MARKUP,
+  },
+  {
+    selector:
+      "CallExpression > MemberExpression.callee[property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment|write|writeln)$/]",
+    message: PLACE_MARKUP,
+  },
+];
+
+/** Only the platform layer and page entries reach the browser's own objects. */
+const PORT_SYNTAX = [
+  {
+    selector: "MemberExpression[property.name='cookie']",
+    message: "Cookies belong to the platform's HTTP client.",
+  },
+  {
+    selector: "MemberExpression[property.name='location']",
+    message: "Open pages through app.platform.pages, addresses through app.platform.browser.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "dist-android/**", "var/**", "node_modules/**", "test-artifacts/**", "android/**"] },
   js.configs.recommended,
@@ -38,17 +66,16 @@ export default tseslint.config(
           message: "Ask a port of app.platform.",
         })),
       ],
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector: "MemberExpression[property.name='cookie']",
-          message: "Cookies belong to the platform's HTTP client.",
-        },
-        {
-          selector: "MemberExpression[property.name='location']",
-          message: "Open pages through app.platform.pages, addresses through app.platform.browser.",
-        },
-      ],
+      "no-restricted-syntax": ["error", ...PORT_SYNTAX, ...MARKUP_SINKS],
     },
+  },
+  {
+    files: ["src/platform/**/*.ts", "src/pages/**/*.ts"],
+    rules: { "no-restricted-syntax": ["error", ...MARKUP_SINKS] },
+  },
+  {
+    // The one module that turns markup into nodes.
+    files: ["src/core/markup-guard.ts"],
+    rules: { "no-restricted-syntax": ["error", ...PORT_SYNTAX] },
   },
 );

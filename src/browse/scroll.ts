@@ -1,5 +1,6 @@
 import { type App, byClass, byId } from "../core/app";
 import { appendMarkup, LOADER_CAT } from "../core/fragments";
+import { clientMarkup } from "../core/markup-guard";
 import { type Key, Keys } from "../core/names";
 import type { Fields } from "../core/service-client";
 import { BrowseEndpoints } from "./endpoints";
@@ -83,7 +84,7 @@ export function meansNoMore(answer: string): boolean {
 /** The loader block appended below a list while a batch loads. */
 function appendLoaders(app: App): void {
   for (const list of byClass(app, "zv-bst-off")) {
-    list.insertAdjacentHTML("beforeend", LOADER_CAT);
+    list.append(clientMarkup(app.doc, LOADER_CAT));
     list.lastElementChild?.classList.add("loader_cat");
   }
 }

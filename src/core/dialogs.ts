@@ -1,6 +1,7 @@
 import modalHtml from "../../www/include/modal.html?raw";
 import { type App, byId } from "./app";
 import type { ClientFragment } from "./fragments";
+import { clientMarkup } from "./markup-guard";
 
 /**
  * `include/modal`: the category dialog `md-more` plus the dialogs that the
@@ -20,6 +21,6 @@ export function ensureDialog(app: App, id: string, html: string): HTMLElement | 
   if (present) return present;
   const box = byId(app, "modal_add");
   if (!box) return null;
-  box.insertAdjacentHTML("beforeend", html);
+  box.append(clientMarkup(app.doc, html));
   return byId(app, id);
 }

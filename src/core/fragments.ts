@@ -1,6 +1,6 @@
 import { type App, byId } from "./app";
 import { forgetFailedLoad, rememberFailedLoad } from "./connection-notice";
-import { guardMarkup } from "./markup-guard";
+import { clientMarkup, guardMarkup } from "./markup-guard";
 
 /** The full-height loading indicator of a view. */
 export const LOAD_SPINNER =
@@ -27,7 +27,7 @@ export interface ClientFragment {
 export function loadFragment(app: App, fragment: ClientFragment, containerId: string, then?: () => void): boolean {
   const container = byId(app, containerId);
   if (!container) return false;
-  container.innerHTML = fragment.html;
+  container.replaceChildren(clientMarkup(app.doc, fragment.html));
   fragment.start?.(app, container);
   then?.();
   return true;
@@ -53,7 +53,7 @@ export function appendMarkup(app: App, container: HTMLElement, markup: string): 
 function putSpinner(app: App, containerId: string): boolean {
   const container = byId(app, containerId);
   if (!container) return false;
-  container.innerHTML = LOAD_SPINNER;
+  container.replaceChildren(clientMarkup(app.doc, LOAD_SPINNER));
   return true;
 }
 

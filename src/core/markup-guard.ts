@@ -23,6 +23,17 @@ const REMOVED_ELEMENTS = new Set([
   "set",
 ]);
 
+/**
+ * The client's own markup (a bundled fragment, a literal of its code) as
+ * nodes. It is not guarded, so it must never hold text from the service or
+ * from a member: that goes through `guardMarkup`, or in as text.
+ */
+export function clientMarkup(doc: Document, html: string): DocumentFragment {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  return template.content;
+}
+
 /** Attributes that carry an address the browser may follow or fetch. */
 const ADDRESS_ATTRIBUTES = new Set([
   "href",

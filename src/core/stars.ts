@@ -1,3 +1,4 @@
+import { clientMarkup } from "./markup-guard";
 /** A star-rating widget: whole stars, keyboard accessible, or read-only for display. */
 
 export interface StarOptions {
@@ -55,7 +56,12 @@ export function starRating(el: HTMLElement, options: StarOptions = {}): StarWidg
     const star = doc.createElement(readOnly ? "span" : "button");
     star.className = "zv-star";
     star.dataset.star = String(i);
-    star.innerHTML = `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${STAR_PATH}"/></svg>`;
+    star.replaceChildren(
+      clientMarkup(
+        doc,
+        `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false"><path d="${STAR_PATH}"/></svg>`,
+      ),
+    );
     if (star instanceof HTMLButtonElement) {
       star.type = "button";
       star.setAttribute("role", "radio");

@@ -2,6 +2,7 @@ import { type App, byId } from "../core/app";
 import { slowHide } from "../core/animate";
 import { flag } from "../core/flags";
 import { loadFragment } from "../core/fragments";
+import { guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { ListingEndpoints } from "./endpoints";
 import { loadDocFrm } from "./loaders";
@@ -106,7 +107,7 @@ export async function startPhotoView(app: App): Promise<void> {
   ]);
   const container = byId(app, "vwimgDiv");
   if (list === null || !container) return;
-  container.innerHTML = list;
+  container.replaceChildren(guardMarkup(app.doc, list));
   const { pictureViewer } = await import("../core/picture-viewer");
   pictureViewer(container);
 }

@@ -2,6 +2,7 @@ import { type App, byId } from "../core/app";
 import { slowHide, slowShow } from "../core/animate";
 import { flag } from "../core/flags";
 import { loadFragment } from "../core/fragments";
+import { clientMarkup, guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { idValue } from "./documents";
 import { ListingEndpoints } from "./endpoints";
@@ -53,7 +54,12 @@ export function startVideoPage(app: App): void {
 function rowMarkup(doc: Document, n: number): HTMLElement {
   const row = doc.createElement("div");
   row.className = `zv-ip-wrapper main${n}`;
-  row.innerHTML = `<div class="zv-ip-row"><input type="text" class="zelvoVideo link" name="link" placeholder="Paste Youtube Link Here" inputmode="url" autocomplete="off" aria-label="YouTube link"><button type="button" class="zv-ls-ip re" data-id="${n}" aria-label="Remove link">&minus;</button></div><p class="err${n} zv-msg" hidden></p>`;
+  row.replaceChildren(
+    clientMarkup(
+      doc,
+      `<div class="zv-ip-row"><input type="text" class="zelvoVideo link" name="link" placeholder="Paste Youtube Link Here" inputmode="url" autocomplete="off" aria-label="YouTube link"><button type="button" class="zv-ls-ip re" data-id="${n}" aria-label="Remove link">&minus;</button></div><p class="err${n} zv-msg" hidden></p>`,
+    ),
+  );
   return row;
 }
 
@@ -143,7 +149,7 @@ export async function startVideoView(app: App): Promise<void> {
   ]);
   const container = byId(app, "vew_vid_div");
   if (list === null || !container) return;
-  container.innerHTML = list;
+  container.replaceChildren(guardMarkup(app.doc, list));
   void import("../styles/detail-media.css");
 }
 

@@ -3,6 +3,7 @@ import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
+import { clientMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
@@ -27,10 +28,15 @@ function fillBankDialog(app: App, partner: Record<string, unknown>): void {
 function earningsPage(doc: Document, button: string, coins: string): string {
   const page = doc.createElement("section");
   page.className = "zv-partner zv-earnings";
-  page.innerHTML = `<div class="zv-earnings-bar"><button type="button" class="addbnk btn btn-sm btn-outline-primary"></button></div>
+  page.replaceChildren(
+    clientMarkup(
+      doc,
+      `<div class="zv-earnings-bar"><button type="button" class="addbnk btn btn-sm btn-outline-primary"></button></div>
 <div class="zv-card text-center"><h1 class="zv-partner-title">Earnings</h1>
 <p class="zv-coins">You have <span class="zv-coin-count"></span> coins</p>
-<p class="zv-pay-note small">Please contact with admin for your payment.</p></div>`;
+<p class="zv-pay-note small">Please contact with admin for your payment.</p></div>`,
+    ),
+  );
   (page.querySelector(".addbnk") as HTMLElement).textContent = `${button} bank details`;
   const count = page.querySelector(".zv-coin-count") as HTMLElement;
   count.textContent = coins;

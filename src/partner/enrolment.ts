@@ -5,6 +5,7 @@ import { type Check, NO_LINE } from "../core/checks";
 import { answerText, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
+import { clientMarkup, guardMarkup } from "../core/markup-guard";
 import { flag } from "../core/flags";
 import { Modal } from "../core/modals";
 import { Keys } from "../core/names";
@@ -116,16 +117,21 @@ function policyOf(answer: Record<string, unknown>): PolicyAnswer {
 function policyPage(doc: Document, p: PolicyAnswer): string {
   const page = doc.createElement("section");
   page.className = "zv-partner zv-policy";
-  page.innerHTML = `<h1 class="zv-partner-title text-center"></h1>
+  page.replaceChildren(
+    clientMarkup(
+      doc,
+      `<h1 class="zv-partner-title text-center"></h1>
 <div class="zv-card"><p class="zv-policy-text"></p></div>
 <div class="zv-card"><form id="policyDtl" novalidate>
 <div class="form-check"><input class="form-check-input" type="checkbox" id="policy_check" name="policy_check"><label class="form-check-label" for="policy_check"></label></div>
 <button type="submit" class="btn btn-primary zv-policy-submit">Submit</button>
 <p id="plycy_chk" class="plycy_chk zv-form-msg text-center" role="alert"></p>
-</form></div>`;
-  (page.querySelector("h1") as HTMLElement).innerHTML = p.header;
-  (page.querySelector(".zv-policy-text") as HTMLElement).innerHTML = p.content;
-  (page.querySelector("label") as HTMLElement).innerHTML = p.check_text;
+</form></div>`,
+    ),
+  );
+  (page.querySelector("h1") as HTMLElement).replaceChildren(guardMarkup(doc, p.header));
+  (page.querySelector(".zv-policy-text") as HTMLElement).replaceChildren(guardMarkup(doc, p.content));
+  (page.querySelector("label") as HTMLElement).replaceChildren(guardMarkup(doc, p.check_text));
   return page.outerHTML;
 }
 
@@ -181,7 +187,7 @@ export function saveBankDtl(app: App, partnerId: string): boolean {
   openView(app, "home");
   putMarkup(app, "home", LOAD_SPINNER);
   const page = app.doc.createElement("div");
-  page.innerHTML = bankPageHtml;
+  page.replaceChildren(clientMarkup(app.doc, bankPageHtml));
   page.querySelector<HTMLInputElement>('[name="partner_id"]')?.setAttribute("value", partnerId);
   return putMarkup(app, "home", page.innerHTML);
 }

@@ -3,6 +3,7 @@ import { type App, byClass } from "../core/app";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { putMarkup } from "../core/fragments";
+import { guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { openView } from "../core/view";
 import { PartnerEndpoints } from "./endpoints";
@@ -108,7 +109,7 @@ function notificationCards(doc: Document, entries: readonly NotificationEntry[])
     const message = doc.createElement("span");
     message.className = "fw-bold zv-noty-msg";
     // The message is the service's markup.
-    message.innerHTML = entry.message;
+    message.replaceChildren(guardMarkup(doc, entry.message));
     body.append(message);
     if (entry.time !== null) {
       const time = doc.createElement("time");

@@ -38,10 +38,11 @@ export function browserPrinter(win: Window): Printer {
     async printMarkup(markup, title = "Zelvo") {
       const w = printWindow(win, title);
       if (!w) return;
-      const doc = w.document;
-      doc.open();
-      doc.write(markup);
-      doc.close();
+      // Parsed inert and moved in, never written into the window: its scripts cannot run.
+      const parsed = new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, "text/html");
+      w.document.body.replaceChildren(
+        ...Array.from(parsed.body.childNodes, (node: Node) => w.document.adoptNode(node)),
+      );
       printAndClose(w);
     },
   };

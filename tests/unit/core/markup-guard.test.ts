@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
 import { onScroll } from "../../../src/browse/scroll";
-import { paths } from "../../helpers/fake-fetch";
+import { getCity } from "../../../src/listings/category-location";
+import { startPhotoView } from "../../../src/listings/photos";
+import { startVideoView } from "../../../src/listings/videos";
+import { bePartner } from "../../../src/partner/enrolment";
+import { notificationList } from "../../../src/partner/notifications";
+import { json, paths } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
 import { browseApp, mainPage, unbindAll } from "../browse/helpers";
 
@@ -129,5 +134,59 @@ describe("service markup is placed without anything that navigates or runs", () 
     const list = document.getElementById("zv-bst-off") as HTMLElement;
     expect(list.querySelector(".BUSINESS_DTLS")?.getAttribute("data-id")).toBe("2");
     expect(dangerIn(list)).toEqual([]);
+  });
+});
+
+describe("every view of service markup goes through the guard", () => {
+  const hostile =
+    '<meta http-equiv="refresh" content="0;url=https://evil.example/"><img src="x.png" onerror="window.__ran=true"><script>window.__ran=true</script>';
+  const cityForm =
+    '<form id="location_form"><select id="state"><option value="7" selected>Odisha</option></select><input id="i" value="42"><select id="city"></select></form>';
+
+  it.each([
+    [
+      "the photo list",
+      '<div id="vwimgDiv"></div>',
+      { "/appBp/getBusinessImgsBp.php": hostile },
+      startPhotoView,
+      "vwimgDiv",
+    ],
+    [
+      "the video list",
+      '<div id="vew_vid_div"></div>',
+      { "/appBp/getBusinessVideos.php": hostile },
+      startVideoView,
+      "vew_vid_div",
+    ],
+    [
+      "the city options",
+      cityForm,
+      { "/appBp/loadCityDropdwn.php": json({ isError: 0, opt: `<option>Puri</option>${hostile}` }) },
+      getCity,
+      "city",
+    ],
+    [
+      "the partner policy",
+      "",
+      { "/appBp/getPartnerPolicyBp.php": json({ policy: { header: hostile, content: hostile, check_text: hostile } }) },
+      bePartner,
+      "home",
+    ],
+    [
+      "a notification's message",
+      "",
+      { "/appBp/getNotificationList.php": json({ isError: 0, count: 1, notification: [{ id: 1, message: hostile }] }) },
+      notificationList,
+      "home",
+    ],
+  ] as const)("%s", async (_what, extra, answers, open, container) => {
+    mainPage(extra);
+    const app = browseApp({ store: { LOGIN_ID: "5", BUSINESS_ID: "42" }, answers });
+    await open(app);
+    await settle();
+    const placed = document.getElementById(container) as HTMLElement;
+    expect(placed.querySelectorAll("*").length).toBeGreaterThan(0);
+    expect(dangerIn(document.body)).toEqual([]);
+    expect((window as unknown as { __ran?: boolean }).__ran).toBeUndefined();
   });
 });
