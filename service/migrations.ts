@@ -6,7 +6,9 @@ import {
   businessSearch,
   directoryAtScale,
   directoryFigures,
+  offerPlaces,
   reviewsWithoutStars,
+  searchPrefixes,
 } from "./browse/schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
@@ -48,4 +50,6 @@ export const migrations: readonly Migration[] = [
   directoryFigures,
   businessSearch,
   businessPlaces,
+  searchPrefixes,
+  offerPlaces,
 ];

@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { type Area, DIST2, distanceKm, nearness } from "./geo";
-import { PLACE_SPAN, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./schema";
+import { LONGEST_PREFIX, PLACE_SPAN, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./schema";
 
 /** A business as the lists show it. */
 export interface BusinessRow {
@@ -58,7 +58,6 @@ const ROW_COLUMNS = `b.id, b.name, b.verified, b.lat, b.lng, c.name AS category,
 const ROW_FROM = `FROM businesses b JOIN categories c ON c.id = b.category_id
   LEFT JOIN categories p ON p.id = c.parent_id JOIN areas a ON a.id = b.area_id`;
 /** Nearest first when the member's area is known, then by name; id keeps paging stable. */
-const ROW_ORDER = `ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.id`;
 
 /** A whole number from a request field; anything else (and negatives) count as 0. */
 export function wholeNumber(text: string, max = MAX_OFFSET): number {
@@ -115,8 +114,9 @@ const NOT_WORD = /[^\p{L}\p{N}\p{M}\p{Co}\u200c\u200d]+/u;
 /**
  * A member's text as a full-text query: every word must be found, each as a
  * quoted string (so no character of the text is read as query syntax), and
- * words of two or more characters also as the start of a longer word. Null
- * when the text holds no word at all.
+ * words of 2 to LONGEST_PREFIX characters also as the start of a longer word
+ * (a longer word, typed whole as a rule, is found whole). Null when the text
+ * holds no word at all.
  */
 export function searchQuery(text: string): string | null {
   const words = searchWords(text)
@@ -124,7 +124,12 @@ export function searchQuery(text: string): string | null {
     .filter(Boolean)
     .slice(0, 8);
   if (!words.length) return null;
-  return words.map((w) => `"${w.replace(/"/g, '""')}"${[...w].length >= 2 ? "*" : ""}`).join(" ");
+  return words
+    .map((w) => {
+      const n = [...w].length;
+      return `"${w.replace(/"/g, '""')}"${n >= 2 && n <= LONGEST_PREFIX ? "*" : ""}`;
+    })
+    .join(" ");
 }
 
 /** A search shows at most this many businesses, and counts its matches no further. */
@@ -255,14 +260,15 @@ export function categoryPage(
   // A page that reaches the list's end holds every row left: ordering them all costs no more than the page.
   if (area && offset + count < total)
     return withKm(rowsOf(db, nearCategoryIds(db, categoryId, area, offset, count)), area);
-  const rows = db
+  // Without an area the page is read off the index in its order; near one, only a list's last rows come here.
+  const order = area ? `${DIST2}, b.name COLLATE NOCASE, b.business_id` : "b.name COLLATE NOCASE, b.business_id";
+  const ids = db
     .prepare(
-      `SELECT ${ROW_COLUMNS} FROM (SELECT b.business_id AS id FROM business_categories b WHERE b.category_id = @cat
-         ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset) page
-       JOIN businesses b ON b.id = page.id JOIN categories c ON c.id = b.category_id JOIN areas a ON a.id = b.area_id ${ROW_ORDER}`,
+      `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat ORDER BY ${order} LIMIT @count OFFSET @offset`,
     )
-    .all({ ...nearness(area), cat: categoryId, count, offset }) as BusinessRow[];
-  return withKm(rows, area);
+    .pluck()
+    .all({ ...nearness(area), cat: categoryId, count, offset }) as number[];
+  return withKm(rowsOf(db, ids), area);
 }
 
 /** How many businesses a category lists (kept on its row). */
@@ -306,7 +312,7 @@ const OFFER_COLUMNS = "o.id, o.business_id, b.name AS business, a.name AS area, 
 
 /**
  * Offers running today, at most `limit`: nearest first when the area is
- * known (found around it in the place index), else the biggest first. When
+ * known (found around it in the offers' place index), else the biggest first. When
  * no more than `limit` run at all, they are simply all ordered.
  */
 export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
@@ -326,7 +332,7 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
   }
   const pick = db.prepare(
     `SELECT id, within FROM (SELECT o.id, o.percent, ${DIST2} AS d2, COUNT(*) OVER () AS within
-       FROM business_places p JOIN businesses b ON b.id = p.id JOIN offers o ON o.business_id = b.id
+       FROM offer_places p CROSS JOIN offers o ON o.id = p.id CROSS JOIN businesses b ON b.id = o.business_id
        WHERE ${IN_BOX} AND ${DIST2} <= @r2 AND ${RUNNING})
      ORDER BY d2, percent DESC, id LIMIT @limit`,
   );

@@ -300,6 +300,14 @@ const unindexOld = SEARCH_TABLES.map((t) => `DELETE FROM ${t} WHERE rowid = ${se
  * Indic scripts stay inside their words (as do the zero-width joiners), and
  * nothing is folded but case: a word is found as it was typed.
  */
+/**
+ * Words of up to this many characters are also looked up as the start of
+ * longer words, each length with an index of its own: a prefix without one
+ * would gather every word it starts, all of their rows, before the first
+ * match.
+ */
+export const LONGEST_PREFIX = 8;
+const PREFIXES = Array.from({ length: LONGEST_PREFIX - 1 }, (_, i) => i + 2).join(" ");
 const TOKENIZER = `tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*' tokenchars '\u200c\u200d'"`;
 
 export const SEARCH_TRIGGERS = `
@@ -407,5 +415,58 @@ ${PLACES_REINDEX}
 ${PLACE_TRIGGERS}
 CREATE INDEX offers_running ON offers(ends_on, starts_on);
 CREATE INDEX offers_best ON offers(percent DESC, id);
+`,
+};
+
+/**
+ * The search indexes made again with an index for each prefix length up to
+ * LONGEST_PREFIX, so that a common word typed in part is read off the front
+ * of its index like a whole word.
+ */
+export const searchPrefixes: Migration = {
+  name: "the search indexes with their prefix lengths",
+  sql: `
+${SEARCH_TABLES.map(
+  (t) => `DROP TABLE ${t};
+CREATE VIRTUAL TABLE ${t} USING fts5(words, ${TOKENIZER}, prefix = '${PREFIXES}', content = '', contentless_delete = 1);`,
+).join("\n")}
+${SEARCH_REINDEX}
+`,
+};
+
+const offerPlace = (offer: string, business: string) =>
+  `SELECT ${offer}, b.lat, b.lat, b.lng, b.lng FROM businesses b WHERE b.id = ${business}`;
+
+export const OFFER_PLACE_TRIGGERS = `
+CREATE TRIGGER offers_places_insert AFTER INSERT ON offers BEGIN
+  INSERT INTO offer_places (id, min_lat, max_lat, min_lng, max_lng) ${offerPlace("NEW.id", "NEW.business_id")};
+END;
+CREATE TRIGGER offers_places_update AFTER UPDATE OF business_id ON offers BEGIN
+  DELETE FROM offer_places WHERE id = OLD.id;
+  INSERT INTO offer_places (id, min_lat, max_lat, min_lng, max_lng) ${offerPlace("NEW.id", "NEW.business_id")};
+END;
+CREATE TRIGGER offers_places_delete AFTER DELETE ON offers BEGIN
+  DELETE FROM offer_places WHERE id = OLD.id;
+END;
+CREATE TRIGGER businesses_offer_places_update AFTER UPDATE OF lat, lng ON businesses
+WHEN OLD.lat IS NOT NEW.lat OR OLD.lng IS NOT NEW.lng BEGIN
+  UPDATE offer_places SET min_lat = NEW.lat, max_lat = NEW.lat, min_lng = NEW.lng, max_lng = NEW.lng
+    WHERE id IN (SELECT o.id FROM offers o WHERE o.business_id = NEW.id);
+END;
+`;
+
+export const OFFER_PLACES_REINDEX = `
+DELETE FROM offer_places;
+INSERT INTO offer_places (id, min_lat, max_lat, min_lng, max_lng)
+  SELECT o.id, b.lat, b.lat, b.lng, b.lng FROM offers o JOIN businesses b ON b.id = o.business_id;
+`;
+
+/** Where each offer is (its business's place), so the nearest offers are found among offers, not businesses. */
+export const offerPlaces: Migration = {
+  name: "an index of where offers are",
+  sql: `
+CREATE VIRTUAL TABLE offer_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+${OFFER_PLACES_REINDEX}
+${OFFER_PLACE_TRIGGERS}
 `,
 };

@@ -46,7 +46,10 @@ function recounted(db: Db) {
       "SELECT category_id * 1073741824 + business_id AS id, lat, lng, category_id FROM business_categories ORDER BY id",
     )
     .all();
-  return { businesses, areas, categories, places, categoryPlaces };
+  const offerPlaces = db
+    .prepare("SELECT o.id, b.lat, b.lng FROM offers o JOIN businesses b ON b.id = o.business_id ORDER BY o.id")
+    .all();
+  return { businesses, areas, categories, places, categoryPlaces, offerPlaces };
 }
 
 /** The figures the service keeps, in the same shapes. */
@@ -62,6 +65,7 @@ function kept(db: Db) {
         "SELECT id, min_lat AS lat, min_lng AS lng, min_category AS category_id FROM category_places ORDER BY id",
       )
       .all(),
+    offerPlaces: db.prepare("SELECT id, min_lat AS lat, min_lng AS lng FROM offer_places ORDER BY id").all(),
   };
 }
 
@@ -84,6 +88,7 @@ function expectSame(db: Db): void {
   };
   near(have.places as never, want.places as never);
   near(have.categoryPlaces as never, want.categoryPlaces as never);
+  near(have.offerPlaces as never, want.offerPlaces as never);
 }
 
 describe("the directory's kept figures", () => {
@@ -120,6 +125,10 @@ describe("the directory's kept figures", () => {
             wiring,
             patia,
           )),
+      ],
+      [
+        "an offer of it",
+        () => id("INSERT INTO offers (business_id, title, percent, ends_on) VALUES (?, 'Off', 10, '2099-01-01')", biz),
       ],
       [
         "a rating with stars",
@@ -166,7 +175,7 @@ describe("the directory's kept figures", () => {
       try {
         expectSame(db);
       } catch (e) {
-        throw new Error(`after "${what}": ${(e as Error).message}`);
+        throw new Error(`after "${what}": ${(e as Error).message}`, { cause: e });
       }
     }
     expect(one<{ n: number }>("SELECT business_count AS n FROM areas WHERE id = ?", patia).n).toBe(0);
