@@ -147,7 +147,8 @@ describe("home", () => {
   it("the footer tabs switch panes and the logo brings the home content back", async () => {
     const page = await openHome(app);
     await page.getByRole("tab", { name: "All categories" }).click();
-    expect(await page.locator("#search").isVisible()).toBe(true);
+    // The pane has no height until the categories' view (loaded on first use) has filled it.
+    await page.locator("#search").waitFor({ state: "visible" });
     expect(await page.locator("#home").isVisible()).toBe(false);
     expect(await page.getByRole("tab", { name: "All categories" }).getAttribute("aria-selected")).toBe("true");
     expect.soft(await thumbFaults(page), "all categories").toEqual([]);
