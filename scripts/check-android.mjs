@@ -1,7 +1,11 @@
 // Checks the synced Android project (after `npm run build:android`): its web
 // assets are the native build's, its permissions are the list below and no
 // more, plain http is off, the WebView stays on the app's pages, and the
-// plugins registered are the ones the native ports use. Exits 1 on any fault.
+// plugins registered are the ones the native ports use. Then the release
+// build: signing only from outside the repository, the client's version,
+// shrinking with the keep rules the plugins need, the launcher icon and
+// splash, and the app links. Exits 1 on any fault.
+import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
@@ -205,6 +209,136 @@ function checkNativeFaults(faults, pluginDirs) {
       faults.push(`the push application id "${id}" is not a UUID`);
 }
 
+const appGradle = "android/app/build.gradle";
+
+/** The `release { ... }` block inside `section { ... }` of a Gradle file (braces balanced), or "". */
+export function releaseBlock(gradle, section) {
+  const start = new RegExp(`\\b${section}\\s*\\{`).exec(gradle);
+  if (!start) return "";
+  const inner = gradle.slice(start.index + start[0].length);
+  const release = /\brelease\s*\{/.exec(inner);
+  if (!release) return "";
+  let depth = 1;
+  let i = release.index + release[0].length;
+  for (; i < inner.length && depth > 0; i++) depth += inner[i] === "{" ? 1 : inner[i] === "}" ? -1 : 0;
+  return inner.slice(release.index, i);
+}
+
+/** versionName is package.json's version, read there, and versionCode major * 10000 + minor * 100 + patch. */
+export function versionFaults(gradle, version) {
+  const faults = [];
+  const parts = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!parts) return [`package.json's version "${version}" is not major.minor.patch with minor and patch below 100`];
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (
+    !/def clientVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/.test(
+      gradle,
+    )
+  )
+    faults.push("build.gradle does not read the version from package.json");
+  const name = /^\s*versionName\s+(.+)$/m.exec(gradle)?.[1].trim();
+  if (name !== "clientVersion") faults.push(`versionName is ${name ?? "not set"}, not package.json's version`);
+  const code = /^\s*versionCode\s+(.+)$/m.exec(gradle)?.[1].trim() ?? "";
+  const names = { vMajor: major, vMinor: minor, vPatch: patch };
+  const expression = code.replace(/\b(vMajor|vMinor|vPatch)\b/g, (n) => String(names[n]));
+  const value = /^[\d\s*+()]+$/.test(expression) ? Function(`return (${expression})`)() : NaN;
+  if (value !== major * 10000 + minor * 100 + patch)
+    faults.push(
+      `versionCode is "${code}", not ${major * 10000 + minor * 100 + patch} (major * 10000 + minor * 100 + patch)`,
+    );
+  return faults;
+}
+
+/** A password given as a text in a Gradle file, or as a value in a properties file. */
+const PASSWORD_SET = {
+  gradle: /(?<!['"])\b(storePassword|keyPassword)\s*[:=]?\s*["']/,
+  properties: /^\s*[\w.]*password[\w.]*\s*[=:]\s*\S/i,
+};
+
+export const SIGNING = {
+  storeFile: "ZELVO_KEYSTORE",
+  storePassword: "ZELVO_KEYSTORE_PASSWORD",
+  keyAlias: "ZELVO_KEY_ALIAS",
+  keyPassword: "ZELVO_KEY_PASSWORD",
+};
+
+/**
+ * The release is signed from the environment or android/keystore.properties
+ * only; `tracked`: the repository's files, none of which may be a keystore,
+ * that properties file, or a text that sets a signing password.
+ */
+export function signingFaults(gradle, tracked, readTracked) {
+  const faults = [];
+  const signing = releaseBlock(gradle, "signingConfigs");
+  for (const [property, env] of Object.entries(SIGNING)) {
+    if (!new RegExp(`${property}: signingSetting\\('${env}', '${property}'\\)`).test(gradle))
+      faults.push(`the release's ${property} is not read from ${env} or keystore.properties`);
+    const set = new RegExp(`^\\s*${property}\\s+(.+)$`, "m").exec(signing)?.[1].trim();
+    const expected =
+      property === "storeFile" ? "rootProject.file(releaseSigning.storeFile)" : `releaseSigning.${property}`;
+    if (set !== expected) faults.push(`the release's ${property} is set to ${set ?? "nothing"}, not ${expected}`);
+  }
+  if (!/System\.getenv\(env\) \?: keystoreProperties\.getProperty\(property\)/.test(gradle))
+    faults.push("the signing settings are not read from the environment, then keystore.properties");
+  if (
+    !/signingConfig releaseSigning\.storeFile \? signingConfigs\.release : null/.test(
+      releaseBlock(gradle, "buildTypes"),
+    )
+  )
+    faults.push("the release build type does not use the release signing");
+  for (const f of tracked) {
+    if (/\.(jks|keystore|p12)$|(^|\/)keystore\.properties$/.test(f))
+      faults.push(`a keystore or its properties is in the repository: ${f}`);
+    else if (/\.(gradle|properties)$/.test(f)) {
+      const set = PASSWORD_SET[f.endsWith(".gradle") ? "gradle" : "properties"];
+      for (const line of readTracked(f).split("\n"))
+        if (set.test(line)) faults.push(`${f} sets a signing password: ${line.trim()}`);
+    }
+  }
+  return faults;
+}
+
+/** Code and resource shrinking for release, with the keep rules the plugins' own files leave out. */
+export function shrinkFaults(gradle, rules, ownPluginSources) {
+  const faults = [];
+  const release = releaseBlock(gradle, "buildTypes");
+  if (!/\bminifyEnabled true\b/.test(release))
+    faults.push("the release build does not shrink its code (minifyEnabled)");
+  if (!/\bshrinkResources true\b/.test(release)) faults.push("the release build does not shrink its resources");
+  if (!/proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/.test(release))
+    faults.push("the release build does not take the default rules and proguard-rules.pro");
+  if (!/-keep public class \* extends org\.apache\.cordova\.CordovaPlugin \{\s*public <init>\(\);\s*\}/.test(rules))
+    faults.push("no rule keeps the Cordova plugins' constructors, by which config.xml makes them");
+  if (!/-keep class androidx\.credentials\.playservices\.\*\* \{/.test(rules))
+    faults.push("no rule keeps Credential Manager's Play services provider (Google sign-in)");
+  // Capacitor's own rules keep public classes extending Plugin: the app's plugins must be such classes.
+  for (const source of ownPluginSources)
+    if (/@CapacitorPlugin\b/.test(source) && !/public class \w+ extends Plugin\b/.test(source))
+      faults.push(
+        `the app's plugin ${/class (\w+)/.exec(source)?.[1]} is not a public class extending Plugin, which the bridge's rules keep`,
+      );
+  return faults;
+}
+
+function checkRelease(faults) {
+  const gradle = read(appGradle);
+  const version = JSON.parse(read("package.json")).version;
+  faults.push(...versionFaults(gradle, version));
+  const tracked = execFileSync("git", ["ls-files", "-z"], { encoding: "utf8" }).split("\0").filter(Boolean);
+  faults.push(...signingFaults(gradle, tracked, (f) => (existsSync(f) ? read(f) : "")));
+  for (const ignored of ["android/keystore.properties", "android/release.jks", "android/app/upload.keystore"]) {
+    try {
+      execFileSync("git", ["check-ignore", "-q", ignored]);
+    } catch {
+      faults.push(`${ignored} is not git-ignored`);
+    }
+  }
+  const own = files(`${main}/java`)
+    .filter((f) => f.endsWith(".java"))
+    .map(read);
+  faults.push(...shrinkFaults(gradle, read("android/app/proguard-rules.pro"), own));
+}
+
 export function checkAndroid() {
   const faults = [];
   checkAssets(faults);
@@ -212,6 +346,7 @@ export function checkAndroid() {
   checkPermissions(faults, pluginDirs);
   checkTraffic(faults);
   checkNativeFaults(faults, pluginDirs);
+  checkRelease(faults);
   return faults;
 }
 
@@ -220,7 +355,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of faults) console.error(`android: ${f}`);
   console.log(
     faults.length === 0
-      ? "android: the synced project is the native build, with exactly its permissions and plugins"
+      ? "android: the synced project is the native build, with exactly its permissions and plugins, and its release build is set up"
       : "",
   );
   process.exit(faults.length === 0 ? 0 : 1);
