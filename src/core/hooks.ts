@@ -10,6 +10,8 @@ export interface Hook {
   run: (el: HTMLElement, ev: Event) => unknown;
   /** Keep the browser's own action (a link that should be followed). */
   keepDefault?: boolean;
+  /** Runs only when no other row, of any table, answered the event (a link that nothing else handles). */
+  fallback?: boolean;
 }
 
 export type HookTable = readonly Hook[];
@@ -31,18 +33,31 @@ export function bindHooks(doc: Document, ...tables: HookTable[]): () => void {
         const el = target.closest(row.match);
         if (!(el instanceof HTMLElement)) continue;
         if (!row.keepDefault && (type === "submit" || el instanceof HTMLAnchorElement)) ev.preventDefault();
-        try {
-          const result = row.run(el, ev);
-          if (result instanceof Promise) result.catch((e: unknown) => reportHookError(row, e));
-        } catch (e) {
-          reportHookError(row, e);
+        if (row.fallback) {
+          // Every listener of the event has run by the next microtask: only then is it known that none answered.
+          queueMicrotask(() => answered.has(ev) || runRow(row, el, ev));
+          continue;
         }
+        answered.add(ev);
+        runRow(row, el, ev);
       }
     };
     doc.addEventListener(type, listener);
     return [type, listener] as const;
   });
   return () => listeners.forEach(([type, listener]) => doc.removeEventListener(type, listener));
+}
+
+/** Events that a row other than a fallback answered. */
+const answered = new WeakSet<Event>();
+
+function runRow(row: Hook, el: HTMLElement, ev: Event): void {
+  try {
+    const result = row.run(el, ev);
+    if (result instanceof Promise) result.catch((e: unknown) => reportHookError(row, e));
+  } catch (e) {
+    reportHookError(row, e);
+  }
 }
 
 function reportHookError(row: Hook, e: unknown): void {

@@ -49,6 +49,18 @@ const ADDRESS_ATTRIBUTES = new Set([
 /** Never needed by service markup, and each can send the page or a request elsewhere. */
 const REMOVED_ATTRIBUTES = new Set(["formaction", "srcdoc", "ping"]);
 
+/** The class the guard gives a link to another origin: the shell opens it through the browser port, never in the app. */
+export const OUTSIDE_LINK = "zv-outside-link";
+
+/** Schemes a link may use; any other (an app's intent, a file, a blob) is no address service markup needs. */
+const LINK_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:", "sms:"]);
+
+/** Only form controls take part in a form by name; on anything else a name only registers with the document. */
+const NAMED_CONTROLS = new Set(["input", "select", "textarea", "button", "fieldset", "output"]);
+
+/** Inline positions that take an element out of its container onto the whole screen. */
+const SCREEN_POSITIONS = new Set(["fixed", "sticky", "-webkit-sticky"]);
+
 /** Schemes that run code; spaces and control characters inside the scheme are ignored, as browsers do. */
 const SCRIPT_SCHEME = /^(?:javascript|vbscript):/i;
 const DATA_SCHEME = /^data:/i;
@@ -58,9 +70,14 @@ const DATA_SCHEME = /^data:/i;
  * runs nothing and loads nothing), the elements above removed with their
  * content, forms that post to another origin removed, event attributes
  * dropped, and `javascript:` addresses (and `data:` ones, except a picture's
- * source) taken off. Classes, ids, `data-` attributes and inline styles stay:
- * the hooks and the layout depend on them. The nodes are moved into the page
- * as they are, never turned back into text, so nothing is parsed twice.
+ * source) taken off. Links keep only web, call, mail and text addresses, and
+ * one to another origin is marked `OUTSIDE_LINK`. Inline styles lose fixed
+ * and sticky positions (an invisible layer over the screen could take a tap
+ * anywhere); a `name` stays only on form controls, and no id or name may
+ * shadow a property of the document. Classes, other ids, `data-` attributes
+ * and the rest of the styles stay: the hooks and the layout depend on them.
+ * The nodes are moved into the page as they are, never turned back into
+ * text, so nothing is parsed twice.
  */
 export function guardMarkup(doc: Document, markup: string): DocumentFragment {
   const template = doc.createElement("template");
@@ -74,20 +91,66 @@ export function guardMarkup(doc: Document, markup: string): DocumentFragment {
       continue;
     }
     for (const attr of Array.from(el.attributes)) {
-      if (!keepAttribute(el, attr.name.toLowerCase(), attr.value)) el.removeAttribute(attr.name);
+      if (!keepAttribute(el, attr.name.toLowerCase(), attr.value, doc)) el.removeAttribute(attr.name);
     }
+    keepInPlace(el);
+    markOutsideLink(el, doc);
   }
   return content;
 }
 
-function keepAttribute(el: Element, name: string, value: string): boolean {
+/** An inline fixed or sticky position is dropped; the rest of the element's style stays. */
+function keepInPlace(el: Element): void {
+  const style = (el as Partial<ElementCSSInlineStyle>).style;
+  if (!style || !SCREEN_POSITIONS.has(style.getPropertyValue("position").trim().toLowerCase())) return;
+  style.removeProperty("position");
+  if (style.length === 0) el.removeAttribute("style");
+}
+
+/** A link to another origin is marked for the shell, which opens it outside the app. */
+function markOutsideLink(el: Element, doc: Document): void {
+  const tag = el.localName.toLowerCase();
+  const href = el.getAttribute("href");
+  if ((tag !== "a" && tag !== "area") || href === null) return;
+  const target = addressOf(href, doc);
+  if (target && (target.protocol === "http:" || target.protocol === "https:") && !sameOrigin(target, doc))
+    el.classList.add(OUTSIDE_LINK);
+}
+
+function keepAttribute(el: Element, name: string, value: string, doc: Document): boolean {
   if (name.startsWith("on") || REMOVED_ATTRIBUTES.has(name)) return false;
+  const tag = el.localName.toLowerCase();
+  if (name === "name" && !NAMED_CONTROLS.has(tag)) return false;
+  // `<img name="getElementById">` would replace the document's own method for every script of the page.
+  if ((name === "id" || name === "name") && value in doc) return false;
   if (!ADDRESS_ATTRIBUTES.has(name)) return true;
   // Browsers drop tabs, new lines and leading control characters or spaces before reading the scheme.
   // eslint-disable-next-line no-control-regex
   const address = value.replace(/[\u0000-\u0020]/g, "");
   if (SCRIPT_SCHEME.test(address)) return false;
-  return !DATA_SCHEME.test(address) || (name === "src" && el.localName.toLowerCase() === "img");
+  if (name === "href" && (tag === "a" || tag === "area")) return linkAllowed(address, doc);
+  return !DATA_SCHEME.test(address) || (name === "src" && tag === "img");
+}
+
+/** A link's address: relative, or one of the link schemes. */
+function linkAllowed(href: string, doc: Document): boolean {
+  if (!/^[a-z][a-z\d+.-]*:/i.test(href)) return true;
+  const target = addressOf(href, doc);
+  return target !== null && LINK_SCHEMES.has(target.protocol);
+}
+
+function addressOf(href: string, doc: Document): URL | null {
+  try {
+    return new URL(href, doc.baseURI);
+  } catch {
+    return null;
+  }
+}
+
+/** Scheme and host rather than origin: an app scheme's origin is opaque, so every such origin would look alike. */
+function sameOrigin(target: URL, doc: Document): boolean {
+  const base = new URL(doc.baseURI);
+  return `${target.protocol}//${target.host}` === `${base.protocol}//${base.host}`;
 }
 
 /** A form whose `action` leaves the app's own origin would take the member away on a plain submit. */

@@ -2,6 +2,7 @@ import type { App } from "./app";
 import { CoreEndpoints } from "./endpoints";
 import type { HookTable } from "./hooks";
 import { lazy } from "./lazy";
+import { OUTSIDE_LINK } from "./markup-guard";
 import { startTab, stepBack } from "./view";
 
 const modals = lazy(() => import("./modals"));
@@ -55,6 +56,13 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
     // Enter in the search field presses the search button; the form itself never submits.
     { on: "submit", match: ".zv-search-box", run: () => undefined },
     { on: "click", match: ".bnrClk", run: (el) => bannerClick(app, parts.openBusiness, el) },
+    // A link of service markup to another origin, that no other row answers, leaves the app for the browser.
+    {
+      on: "click",
+      match: `a.${OUTSIDE_LINK}, area.${OUTSIDE_LINK}`,
+      fallback: true,
+      run: (el) => app.platform.browser.open((el as HTMLAnchorElement).href),
+    },
   ];
 }
 

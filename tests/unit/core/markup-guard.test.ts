@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
+import { bindHooks, type HookTable } from "../../../src/core/hooks";
+import { shellHooks } from "../../../src/core/shell-dispatch";
 import { onScroll } from "../../../src/browse/scroll";
 import { getCity } from "../../../src/listings/category-location";
 import { startPhotoView } from "../../../src/listings/photos";
@@ -188,5 +190,119 @@ describe("every view of service markup goes through the guard", () => {
     expect(placed.querySelectorAll("*").length).toBeGreaterThan(0);
     expect(dangerIn(document.body)).toEqual([]);
     expect((window as unknown as { __ran?: boolean }).__ran).toBeUndefined();
+  });
+});
+
+describe("what service markup may no longer do to the page", () => {
+  const placed = (markup: string) => {
+    mainPage();
+    putMarkup(browseApp(), "home", markup);
+    return document.getElementById("home") as HTMLElement;
+  };
+
+  it.each([
+    ["fixed", "position: fixed; inset: 0; opacity: 0; padding: 4px"],
+    ["sticky", "position:sticky;top:0;padding:4px"],
+    ["fixed, in capitals and important", "POSITION: FIXED !important; padding: 4px"],
+    ["webkit sticky", "position: -webkit-sticky; padding: 4px"],
+  ])("an inline %s position is dropped; the rest of the style stays", (_what, style) => {
+    const home = placed(
+      `<a id="cover" href="/x" style="${style}">.</a><div id="kept" style="position: relative"></div>`,
+    );
+    const cover = home.querySelector<HTMLElement>("#cover")!;
+    expect(cover.style.position).toBe("");
+    expect(cover.style.padding).toBe("4px");
+    expect(home.querySelector<HTMLElement>("#kept")!.style.position).toBe("relative");
+  });
+
+  it("a name stays only on form controls, and no id or name shadows the document", () => {
+    const home = placed(
+      '<img name="getElementById" src="/images/36.png"><form name="cookie"><input name="rev"><select name="state"></select></form>' +
+        '<a name="top" href="#">top</a><div id="querySelector"></div><p id="row7" name="x"></p>' +
+        '<input id="body" name="getElementsByTagName">',
+    );
+    expect(typeof document.getElementById).toBe("function");
+    expect(typeof document.querySelector).toBe("function");
+    expect(document.body).toBeInstanceOf(HTMLBodyElement);
+    const names = [...home.querySelectorAll("[name]")].map((el) => `${el.localName}:${el.getAttribute("name")}`);
+    expect(names).toEqual(["input:rev", "select:state"]);
+    expect([...home.querySelectorAll("[id]")].map((el) => el.id)).toEqual(["row7"]);
+  });
+
+  it.each([
+    ["https://shop.example/menu", "https://shop.example/menu"],
+    [" JaVaScRiPt:alert(1)", null],
+    ["file:///sdcard/private.txt", null],
+    ["intent://scan/#Intent;scheme=zxing;end", null],
+    ["content://contacts/people", null],
+    ["blob:https://evil.example/1", null],
+    ["ftp://files.example/x", null],
+    ["tel:+919876543210", "tel:+919876543210"],
+    ["mailto:shop@example.org", "mailto:shop@example.org"],
+    ["sms:+919876543210", "sms:+919876543210"],
+    ["/businessDetails.php?i=7", "/businessDetails.php?i=7"],
+    ["#", "#"],
+  ])("a link to %j keeps the address %j", (href, kept) => {
+    const link = placed(`<a id="l" href="${href}">go</a><area id="m" href="${href}">`);
+    expect(link.querySelector("#l")?.getAttribute("href") ?? null).toBe(kept);
+    expect(link.querySelector("#m")?.getAttribute("href") ?? null).toBe(kept);
+  });
+
+  it.each([
+    ['<video id="v" src="data:video/mp4;base64,AAAA"></video>', "src"],
+    ['<audio id="v" src="data:audio/wav;base64,AAAA"></audio>', "src"],
+    ['<video><source id="v" src="data:video/mp4;base64,AAAA"></video>', "src"],
+    ['<input id="v" type="image" src="data:image/svg+xml,<svg/>">', "src"],
+    ['<video id="v" poster="data:image/png;base64,AAAA"></video>', "poster"],
+    ['<a id="v" href="data:text/html,hi">x</a>', "href"],
+  ])("data: is kept on a picture's source only: %s loses it", (markup, attr) => {
+    const home = placed(`${markup}<img id="pic" src="data:image/png;base64,iVBORw0KGgo=">`);
+    expect(home.querySelector("#v")?.getAttribute(attr) ?? null).toBeNull();
+    expect(home.querySelector("#pic")?.getAttribute("src")).toMatch(/^data:image\/png/);
+  });
+});
+
+describe("a link to another origin", () => {
+  const stops: (() => void)[] = [];
+  afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+  function page(extra: HookTable = []) {
+    mainPage();
+    const app = browseApp();
+    stops.push(
+      bindHooks(document, shellHooks(app, { showHome: () => undefined, openBusiness: () => undefined }), extra),
+    );
+    putMarkup(
+      app,
+      "home",
+      '<a id="away" href="https://shop.example/menu" target="_blank">menu</a><a id="own" href="/about">about</a>' +
+        '<a id="hooked" class="zv-open-it" href="https://video.example/v/1">video</a>',
+    );
+    return app;
+  }
+  const tap = (id: string) => {
+    const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.getElementById(id)!.dispatchEvent(ev);
+    return ev;
+  };
+  const opened = (app: ReturnType<typeof browseApp>) =>
+    app.platform.calls.filter((c) => c.port === "browser.open").map((c) => c.args[0]);
+
+  it("opens through the browser port, never in the app; one of the app's own origin is left alone", async () => {
+    const app = page();
+    expect(tap("away").defaultPrevented).toBe(true);
+    expect(tap("own").defaultPrevented).toBe(false);
+    await settle();
+    expect(opened(app)).toEqual(["https://shop.example/menu"]);
+    expect(app.platform.calls.filter((c) => c.port === "pages.open")).toEqual([]);
+  });
+
+  it("that a feature's row answers is opened by that row alone", async () => {
+    let rowRan = 0;
+    const app = page([{ on: "click", match: ".zv-open-it", run: () => void rowRan++ }]);
+    tap("hooked");
+    await settle();
+    expect(rowRan).toBe(1);
+    expect(opened(app)).toEqual([]);
   });
 });
