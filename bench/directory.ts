@@ -1,26 +1,34 @@
-import { Agent, request } from "node:http";
+// The directory's requests at two sizes: the demo directory, and 100,000 businesses with about a million
+// ratings. The service runs in a process of its own; the bench sends the load from its own process.
+import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Db } from "../service/db";
+import { join, resolve } from "node:path";
 import { createService } from "../service/server";
+import { SCALE, seedScale } from "./directory-seed";
 
-/** The directory the scale run seeds, beside the demo one. */
-export const SCALE = { businesses: 20_000, ratings: 200_000, deepRow: 2000 } as const;
+export { SCALE };
 const CONNECTIONS = 16;
 const WARM_MS = 500;
 const RUN_MS = 3000;
+const DEEP_ROW = 2000;
+const AREA = "Plot 12, Patia, Bhubaneswar";
 
-export interface DirectoryRun {
+interface DirectoryRequest {
   what: string;
+  method: "GET" | "POST";
   path: string;
   fields: Record<string, string>;
+}
+
+export interface DirectoryRun extends DirectoryRequest {
   /** Completed requests per second with CONNECTIONS keep-alive connections. */
   demo: number;
   scale: number;
-  /** The answer at scale held rows (not the "1" of a list that has ended). */
-  scaleRows: number;
+  /** Businesses (or offers, or areas) in the last answer of each run. */
   demoRows: number;
+  scaleRows: number;
 }
 
 export interface DirectoryResult {
@@ -33,34 +41,36 @@ export interface DirectoryResult {
 }
 
 /**
- * Sends the same request over keep-alive connections for a while, in the
- * bench's own process (the service runs in it too, so the figures include the
- * load loop's own work): completed requests per second, and the last answer.
+ * Sends the same request over CONNECTIONS keep-alive connections, each
+ * sending the next as soon as its answer has been read, for WARM_MS (not
+ * counted) and then RUN_MS: completed requests per second, and the last
+ * answer. Bounded in time; loopback only.
  */
-async function load(
-  base: string,
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ rps: number; body: string }> {
+async function load(base: string, r: DirectoryRequest): Promise<{ rps: number; body: string }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const body = new URLSearchParams(fields).toString();
-  const url = new URL(base + path);
+  const body = r.method === "POST" ? new URLSearchParams(r.fields).toString() : "";
+  const url = new URL(base);
   const once = () =>
     new Promise<string>((ok, fail) => {
       const req = request(
         {
           host: url.hostname,
           port: url.port,
-          path,
-          method: "POST",
+          path: r.path,
+          method: r.method,
           agent,
-          headers: { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) },
+          headers:
+            r.method === "POST"
+              ? { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) }
+              : {},
         },
         (res) => {
           let text = "";
           res.setEncoding("utf8");
           res.on("data", (c: string) => (text += c));
-          res.on("end", () => (res.statusCode === 200 ? ok(text) : fail(new Error(`${path}: HTTP ${res.statusCode}`))));
+          res.on("end", () =>
+            res.statusCode === 200 ? ok(text) : fail(new Error(`${r.path}: HTTP ${res.statusCode}`)),
+          );
         },
       );
       req.on("error", fail);
@@ -68,128 +78,128 @@ async function load(
     });
   let last = "";
   let done = 0;
-  let counting = false;
-  const until = Date.now() + WARM_MS + RUN_MS;
+  const start = Date.now();
+  const countFrom = start + WARM_MS;
+  const until = countFrom + RUN_MS;
   const worker = async () => {
     while (Date.now() < until) {
       last = await once();
-      if (counting) done++;
+      if (Date.now() >= countFrom) done++;
     }
   };
-  const timer = setTimeout(() => (counting = true), WARM_MS);
-  const started = Date.now() + WARM_MS;
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  clearTimeout(timer);
-  const seconds = (Date.now() - started) / 1000;
+  const seconds = (Date.now() - countFrom) / 1000;
   agent.destroy();
   return { rps: Math.round(done / seconds), body: last };
 }
 
-const rowsIn = (markup: string) => (markup.match(/class="zv-biz BUSINESS_DTLS"/g) ?? []).length;
+/** What an answer holds: list rows, offers, or areas. */
+const rowsIn = (markup: string) =>
+  (
+    markup.match(
+      /class="(zv-biz|zv-near-card) BUSINESS_DTLS"|class="BUSINESS_DTLS zv-offer|class="zv-offer-row BUSINESS_DTLS"|class="zv-area[ "]/g,
+    ) ?? []
+  ).length;
 
-/** 20,000 businesses (3,000 of them in one sub-category, for a page at row 2000) and 200,000 ratings by 400 members. */
-function seedScale(db: Db): { bigSub: number; bigMain: number } {
-  const big = db.prepare("SELECT id, parent_id FROM categories WHERE name = 'House Wiring'").get() as {
-    id: number;
-    parent_id: number;
-  };
-  const subs = (db.prepare("SELECT id FROM categories WHERE parent_id IS NOT NULL").all() as { id: number }[]).map(
-    (c) => c.id,
-  );
-  const areas = db.prepare("SELECT id, lat, lng FROM areas").all() as { id: number; lat: number; lng: number }[];
-  const members: number[] = [];
-  const biz = db.prepare(
-    "INSERT INTO businesses (name, category_id, area_id, lat, lng, verified) VALUES (?, ?, ?, ?, ?, 1)",
-  );
-  const rate = db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, ?, ?)");
-  const member = db.prepare("INSERT INTO users (phone, name, verified) VALUES (?, ?, 1)");
-  let s = 7;
-  const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-  db.transaction(() => {
-    for (let i = 0; i < 400; i++)
-      members.push(Number(member.run(`8${String(i).padStart(9, "0")}`, `Bench ${i}`).lastInsertRowid));
-    const perBusiness = SCALE.ratings / SCALE.businesses;
-    for (let i = 0; i < SCALE.businesses; i++) {
-      const area = areas[i % areas.length] as (typeof areas)[number];
-      const category = i < 3000 ? big.id : (subs[i % subs.length] as number);
-      const id = Number(
-        biz.run(
-          `Bench ${["Star", "Prime", "City", "Sri", "New"][i % 5]} Services ${i}`,
-          category,
-          area.id,
-          area.lat + (rand() - 0.5) * 0.02,
-          area.lng + (rand() - 0.5) * 0.02,
-        ).lastInsertRowid,
-      );
-      const first = i % members.length;
-      for (let k = 0; k < perBusiness; k++)
-        rate.run(id, members[(first + k * 37) % members.length], 1 + Math.floor(rand() * 5), "Good work");
-    }
-  })();
-  return { bigSub: big.id, bigMain: big.parent_id };
+/** The reference service on a database file, in a child process; resolves once it listens. */
+function startChild(varDir: string, dbFile: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = fork(resolve("bench", "directory-service.ts"), [varDir, dbFile], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  return new Promise((ok, fail) => {
+    child.once("error", fail);
+    child.once("exit", (code) => fail(new Error(`directory service exited with ${code}`)));
+    child.once("message", (m: { base: string }) =>
+      ok({
+        base: m.base,
+        stop: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners("exit");
+            child.once("exit", () => done());
+            child.send("close");
+          }),
+      }),
+    );
+  });
+}
+
+/** A fresh database file with the demo directory, and, when asked, the bench's 100,000 businesses. */
+async function prepare(scale: boolean) {
+  const varDir = mkdtempSync(join(tmpdir(), "zelvo-bench-directory-"));
+  const dbFile = join(varDir, "zelvo.db");
+  const service = createService({ varDir, dbFile });
+  const { db } = service;
+  const seeded = scale ? seedScale(db) : { seconds: 0 };
+  const n = (sql: string) => db.prepare(sql).pluck().get() as number;
+  const sub = n("SELECT id FROM categories WHERE name = 'House Wiring'");
+  // Row 2000, or the last page of a list that has fewer rows, so that the answer holds rows at both sizes.
+  const deep = Math.min(DEEP_ROW, Math.max(0, n(`SELECT business_count FROM categories WHERE id = ${sub}`) - 5));
+  const ids = { main: n("SELECT parent_id FROM categories WHERE name = 'House Wiring'"), sub, deep };
+  const counts = { businesses: n("SELECT COUNT(*) FROM businesses"), ratings: n("SELECT COUNT(*) FROM ratings") };
+  await service.close();
+  return { varDir, dbFile, ids, counts, seconds: seeded.seconds };
+}
+
+function requestsFor(ids: { main: number; sub: number; deep: number }): DirectoryRequest[] {
+  const post = (what: string, path: string, fields: Record<string, string>): DirectoryRequest => ({
+    what,
+    method: "POST",
+    path: `/appBp/${path}`,
+    fields,
+  });
+  const list = (address: string) => ({ id: String(ids.main), user_address: address, start: "0", limit: "0" });
+  const search = (text: string) => ({ search: "true", search_txt: text, user_address: "", limit: "0" });
+  return [
+    post("list, first page", "loadBusinessSP1.php", list("")),
+    post("list near an area", "loadBusinessSP1.php", list(AREA)),
+    post(`deep page (row ${ids.deep})`, "loadBusinessLoader.php", {
+      id: String(ids.sub),
+      user_address: "",
+      start: "0",
+      limit: String(ids.deep),
+    }),
+    post('search "wiring"', "loadBusinessSP2.php", search("wiring")),
+    post('search matching every row ("Bhubaneswar")', "loadBusinessSP2.php", search("Bhubaneswar")),
+    post("home's nearest block", "nearestBusinessBp.php", { user_address: AREA }),
+    post("nearby list", "loadnearbyBp.php", { user_address: AREA }),
+    { what: `home's "areas served"`, method: "GET", path: "/appBp/loadWeServeBp.php", fields: {} },
+    post("home's offers", "loadOfferBp.php", { user_address: AREA }),
+    post("all offers", "loadAllOfferBp.php", { user_address: AREA }),
+  ];
+}
+
+async function runAll(base: string, requests: DirectoryRequest[]) {
+  const out: { rps: number; body: string }[] = [];
+  for (const r of requests) out.push(await load(base, r));
+  return out;
 }
 
 export async function measureDirectory(): Promise<DirectoryResult> {
-  const varDir = mkdtempSync(join(tmpdir(), "zelvo-bench-directory-"));
-  const service = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
+  const demo = await prepare(false);
+  const scale = await prepare(true);
   try {
-    const base = await service.listen(0, "127.0.0.1");
-    const { db } = service;
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const big = db.prepare("SELECT id, parent_id FROM categories WHERE name = 'House Wiring'").get() as {
-      id: number;
-      parent_id: number;
-    };
-    const requests: { what: string; path: string; fields: Record<string, string> }[] = [
-      {
-        what: "list (first page of a main category)",
-        path: "/appBp/loadBusinessSP1.php",
-        fields: { id: String(big.parent_id), user_address: "", start: "0", limit: "0" },
-      },
-      {
-        what: "list near an area (first page)",
-        path: "/appBp/loadBusinessSP1.php",
-        fields: { id: String(big.parent_id), user_address: "Patia, Bhubaneswar", start: "0", limit: "0" },
-      },
-      {
-        what: `deep list (loader page at row ${SCALE.deepRow})`,
-        path: "/appBp/loadBusinessLoader.php",
-        fields: { id: String(big.id), user_address: "", start: "0", limit: String(SCALE.deepRow) },
-      },
-      {
-        what: 'search "wiring" (first page)',
-        path: "/appBp/loadBusinessSP2.php",
-        fields: { search: "true", search_txt: "wiring", user_address: "", limit: "0" },
-      },
-    ];
-    const demoBusinesses = count("SELECT COUNT(*) AS n FROM businesses");
-    const demo = [];
-    for (const r of requests) demo.push(await load(base, r.path, r.fields));
-    const t0 = Date.now();
-    seedScale(db);
-    const seedSeconds = (Date.now() - t0) / 1000;
-    const runs: DirectoryRun[] = [];
-    for (const [i, r] of requests.entries()) {
-      const scale = await load(base, r.path, r.fields);
-      const small = demo[i] as { rps: number; body: string };
-      runs.push({
-        ...r,
-        demo: small.rps,
-        scale: scale.rps,
-        demoRows: rowsIn(small.body),
-        scaleRows: rowsIn(scale.body),
-      });
-    }
+    const requests = requestsFor(demo.ids);
+    const small = await startChild(demo.varDir, demo.dbFile);
+    const demoRuns = await runAll(small.base, requests).finally(() => small.stop());
+    const big = await startChild(scale.varDir, scale.dbFile);
+    const scaleRuns = await runAll(big.base, requestsFor(scale.ids)).finally(() => big.stop());
     return {
-      method: `${CONNECTIONS} keep-alive connections (node:http Agent) sending the same POST back to back for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, load loop and service in one Node process`,
-      demoBusinesses,
-      scaleBusinesses: count("SELECT COUNT(*) AS n FROM businesses"),
-      scaleRatings: count("SELECT COUNT(*) AS n FROM ratings"),
-      seedSeconds,
-      runs,
+      method: `the service alone in a child process on a database file; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent), each sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up; completed requests per second`,
+      demoBusinesses: demo.counts.businesses,
+      scaleBusinesses: scale.counts.businesses,
+      scaleRatings: scale.counts.ratings,
+      seedSeconds: scale.seconds,
+      runs: requestsFor(scale.ids).map((r, i) => ({
+        ...r,
+        what: r.what.replace(/\(row (\d+)\)/, `(row ${demo.ids.deep} / $1)`),
+        demo: demoRuns[i]?.rps ?? 0,
+        scale: scaleRuns[i]?.rps ?? 0,
+        demoRows: rowsIn(demoRuns[i]?.body ?? ""),
+        scaleRows: rowsIn(scaleRuns[i]?.body ?? ""),
+      })),
     };
   } finally {
-    await service.close();
-    rmSync(varDir, { recursive: true, force: true });
+    for (const dir of [demo.varDir, scale.varDir]) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -454,14 +454,16 @@ function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void
 }
 
 function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]): void {
+  const ratings = SCALE.businesses * SCALE.ratingsPerBusiness;
   say(
     heading(
-      `8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${SCALE.ratings.toLocaleString("en")} ratings`,
+      `8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${ratings.toLocaleString("en")} ratings`,
     ),
   );
+  const ruleName = (what: string) => `${what}: at 100,000 at least half as fast as with the demo directory`;
   if (failed(r)) {
     say(`Not measured: ${r.error.split("\n")[0]}`);
-    checks.push(rule("directory", "deep list page at least half as fast as the first", null, "-", "not measured"));
+    checks.push(rule("directory", ruleName("every request"), null, "-", "not measured"));
     return;
   }
   say(
@@ -473,31 +475,28 @@ function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]
         "request",
         `req/s, ${r.demoBusinesses} businesses`,
         `req/s, ${r.scaleBusinesses}`,
+        "scale / demo",
         "rows in the answer (demo / scale)",
       ],
-      ...r.runs.map((x) => [x.what, String(x.demo), String(x.scale), `${x.demoRows} / ${x.scaleRows}`]),
+      ...r.runs.map((x) => [
+        x.what,
+        String(x.demo),
+        String(x.scale),
+        x.demo ? (x.scale / x.demo).toFixed(2) : "-",
+        `${x.demoRows} / ${x.scaleRows}`,
+      ]),
     ]),
   );
-  const first = r.runs.find((x) => x.what.startsWith("list (first"));
-  const deep = r.runs.find((x) => x.what.startsWith("deep list"));
   for (const x of r.runs)
-    checks.push({
-      section: "directory",
-      what: `${x.what}, req/s at scale`,
-      value: String(x.scale),
-      budget: "-",
-      status: "INFO",
-      note: `${x.demo} with the demo directory`,
-    });
-  const holds = first && deep ? deep.scale >= first.scale / 2 && deep.scaleRows > 0 : null;
-  checks.push(
-    rule(
-      "directory",
-      "deep list page at least half as fast as the first",
-      holds,
-      `${deep?.scale ?? "-"} vs ${first?.scale ?? "-"} req/s`,
-    ),
-  );
+    checks.push(
+      rule(
+        "directory",
+        ruleName(x.what),
+        x.demo > 0 ? x.scale >= x.demo / 2 : null,
+        `${x.scale} vs ${x.demo} req/s`,
+        `rows ${x.demoRows} / ${x.scaleRows}`,
+      ),
+    );
 }
 
 async function main(): Promise<void> {

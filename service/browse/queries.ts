@@ -1,5 +1,6 @@
 import type { Db } from "../db";
 import { type Area, DIST2, distanceKm, nearness } from "./geo";
+import { localToday } from "../discounts/queries";
 import { LONGEST_PREFIX, PLACE_SPAN, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./schema";
 
 /** A business as the lists show it. */
@@ -306,8 +307,8 @@ export function nearbyTotal(db: Db, area: Area | null): number {
 }
 
 /** The list of all offers holds at most this many. */
-export const OFFERS_MAX = 100;
-const RUNNING = `o.starts_on <= date('now', 'localtime') AND o.ends_on >= date('now', 'localtime')`;
+export const OFFERS_MAX = 50;
+const RUNNING = "o.starts_on <= @today AND o.ends_on >= @today";
 const OFFER_COLUMNS = "o.id, o.business_id, b.name AS business, a.name AS area, o.title, o.percent, o.ends_on";
 
 /**
@@ -316,19 +317,18 @@ const OFFER_COLUMNS = "o.id, o.business_id, b.name AS business, a.name AS area, 
  * no more than `limit` run at all, they are simply all ordered.
  */
 export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
+  const today = localToday();
   const running = db
-    .prepare(
-      `SELECT COUNT(*) FROM (SELECT 1 FROM offers o WHERE o.ends_on >= date('now', 'localtime') AND ${RUNNING} LIMIT ?)`,
-    )
+    .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM offers o WHERE ${RUNNING} LIMIT @limit)`)
     .pluck()
-    .get(limit + 1) as number;
+    .get({ today, limit: limit + 1 }) as number;
   if (!area || running <= limit) {
     return db
       .prepare(
         `SELECT ${OFFER_COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
          WHERE ${RUNNING} ORDER BY CASE WHEN @near = 1 THEN ${DIST2} ELSE 0 END, o.percent DESC, o.id LIMIT @limit`,
       )
-      .all({ ...nearness(area), limit }) as OfferRow[];
+      .all({ ...nearness(area), today, limit }) as OfferRow[];
   }
   const pick = db.prepare(
     `SELECT id, within FROM (SELECT o.id, o.percent, ${DIST2} AS d2, COUNT(*) OVER () AS within
@@ -340,7 +340,7 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
     limit,
     WHOLE_EARTH,
     (box) => {
-      const rows = pick.all({ ...nearness(area), ...box, limit }) as { id: number; within: number }[];
+      const rows = pick.all({ ...nearness(area), ...box, today, limit }) as { id: number; within: number }[];
       return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
     },
     area,
