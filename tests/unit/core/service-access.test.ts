@@ -145,6 +145,27 @@ describe("answer size limits", () => {
     expect(await client(huge).getText("/p")).toBeNull();
     expect(sent).toBeLessThan(200);
   });
+
+  it("reads a refusal's body no further than the limit either, a 401 included", async () => {
+    let sent = 0;
+    const huge = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent === 160_000) return c.close();
+        sent += 16;
+        c.enqueue(new TextEncoder().encode('{"session":false'.slice(0, 16)));
+      },
+    });
+    const refusing = new ServiceClient(
+      "https://s",
+      fakeFetch(() => new Response(huge, { status: 401 })),
+      limits,
+    );
+    const outcomes: string[] = [];
+    refusing.watch((o) => outcomes.push(o));
+    expect(await refusing.postJson("/p", [])).toBeNull();
+    expect(sent).toBeLessThan(200);
+    expect(outcomes).toEqual(["failed"]);
+  });
 });
 
 describe("photo address", () => {

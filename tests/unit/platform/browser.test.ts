@@ -80,10 +80,10 @@ describe("the browser's HTTP client and geocoder", () => {
     await expect(
       browserPlatform(window).geocoder.lookup("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k"),
     ).resolves.toEqual({ results: [] });
-    expect(fetch).toHaveBeenCalledWith("https://geo.test/maps/api/geocode/json?latlng=1,2&key=k", {
-      credentials: "omit",
-      referrerPolicy: "no-referrer",
-    });
+    expect(fetch).toHaveBeenCalledWith(
+      "https://geo.test/maps/api/geocode/json?latlng=1,2&key=k",
+      expect.objectContaining({ credentials: "omit", referrerPolicy: "no-referrer" }),
+    );
   });
 
   it.each([
