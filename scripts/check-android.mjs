@@ -320,7 +320,73 @@ export function shrinkFaults(gradle, rules, ownPluginSources) {
   return faults;
 }
 
-function checkRelease(faults) {
+/** Width and height of a PNG file, or null when it is none. */
+export function pngSize(bytes) {
+  if (bytes.length < 24 || bytes.readUInt32BE(0) !== 0x89504e47 || bytes.toString("latin1", 12, 16) !== "IHDR")
+    return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** The launcher icons are the ones the icon script makes from the SVG, at every density, and the splash is in the pages' colours. */
+async function iconFaults() {
+  const faults = [];
+  const { DENSITIES, LEGACY_DP, LAYER_DP, SOURCE, iconFiles } = await import("./make-android-icons.mjs");
+  const sharp = (await import("sharp")).default;
+  const res = `${main}/res`;
+  const made = new Map(await iconFiles(read(SOURCE)));
+  for (const [density, scale] of Object.entries(DENSITIES))
+    for (const [name, dp] of [
+      ["ic_launcher", LEGACY_DP],
+      ["ic_launcher_round", LEGACY_DP],
+      ["ic_launcher_foreground", LAYER_DP],
+    ]) {
+      const path = `${res}/mipmap-${density}/${name}.png`;
+      const size = existsSync(path) ? pngSize(readFileSync(path)) : null;
+      const px = Math.round(dp * scale);
+      if (size?.join() !== `${px},${px}`) {
+        faults.push(`${path} is ${size ? size.join(" x ") : "missing"}, not ${px} x ${px}`);
+        continue;
+      }
+      // Pixels, not bytes: another build of the same encoder may pack them differently.
+      const [ours, fresh] = await Promise.all(
+        [readFileSync(path), made.get(path)].map((b) => sharp(b).ensureAlpha().raw().toBuffer()),
+      );
+      let off = 0;
+      for (let i = 0; i < ours.length; i++) if (Math.abs(ours[i] - fresh[i]) > 8) off++;
+      if (off > ours.length / 1000) faults.push(`${path} is not what ${SOURCE} makes: run npm run icons`);
+    }
+  for (const [path, text] of made)
+    if (typeof text === "string" && (!existsSync(path) || read(path) !== text))
+      faults.push(`${path} is not what ${SOURCE} makes: run npm run icons`);
+  for (const name of ["ic_launcher", "ic_launcher_round"]) {
+    const xml = existsSync(`${res}/mipmap-anydpi-v26/${name}.xml`) ? read(`${res}/mipmap-anydpi-v26/${name}.xml`) : "";
+    if (
+      !/<background android:drawable="@color\/ic_launcher_background"\/>/.test(xml) ||
+      !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(xml)
+    )
+      faults.push(`mipmap-anydpi-v26/${name}.xml is not an adaptive icon of the made background and foreground`);
+  }
+  const manifest = read(`${main}/AndroidManifest.xml`);
+  if (
+    !/android:icon="@mipmap\/ic_launcher"/.test(manifest) ||
+    !/android:roundIcon="@mipmap\/ic_launcher_round"/.test(manifest)
+  )
+    faults.push("the manifest does not name the launcher icons");
+  // The splash: the icon's foreground on the pages' blue (their theme colour).
+  const pagesBlue = /<meta name="theme-color" content="(#[0-9a-fA-F]{6})">/.exec(read("www/index.html"))?.[1];
+  const colours = read(`${res}/values/colors.xml`);
+  const launch =
+    /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(read(`${res}/values/styles.xml`))?.[0] ?? "";
+  const background = /name="windowSplashScreenBackground">@color\/(\w+)</.exec(launch)?.[1];
+  const colour = background && new RegExp(`<color name="${background}">(#[0-9a-fA-F]{6})<`).exec(colours)?.[1];
+  if (!pagesBlue || colour?.toLowerCase() !== pagesBlue.toLowerCase())
+    faults.push(`the splash's background is ${colour ?? "not set"}, not the pages' ${pagesBlue}`);
+  if (!/name="windowSplashScreenAnimatedIcon">@mipmap\/ic_launcher_foreground</.test(launch))
+    faults.push("the splash does not show the icon's foreground");
+  return faults;
+}
+
+async function checkRelease(faults) {
   const gradle = read(appGradle);
   const version = JSON.parse(read("package.json")).version;
   faults.push(...versionFaults(gradle, version));
@@ -337,21 +403,22 @@ function checkRelease(faults) {
     .filter((f) => f.endsWith(".java"))
     .map(read);
   faults.push(...shrinkFaults(gradle, read("android/app/proguard-rules.pro"), own));
+  faults.push(...(await iconFaults()));
 }
 
-export function checkAndroid() {
+export async function checkAndroid() {
   const faults = [];
   checkAssets(faults);
   const pluginDirs = checkPlugins(faults);
   checkPermissions(faults, pluginDirs);
   checkTraffic(faults);
   checkNativeFaults(faults, pluginDirs);
-  checkRelease(faults);
+  await checkRelease(faults);
   return faults;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const faults = checkAndroid();
+  const faults = await checkAndroid();
   for (const f of faults) console.error(`android: ${f}`);
   console.log(
     faults.length === 0
