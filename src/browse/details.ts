@@ -8,7 +8,8 @@ import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../core/stars";
-import { disposeDialog, hideDialog, onDialogClosed, showDialog } from "../core/modals";
+import { clientMarkup } from "../core/markup-guard";
+import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "../core/modals";
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../core/view";
 import { BrowseEndpoints } from "./endpoints";
@@ -36,21 +37,51 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
       ]),
     after: () => {
       back?.();
-      // Photos, videos and links load their look with them; the photos open in the picture viewer.
+      contactDialog(app);
       const home = app.doc.getElementById("home");
-      if (!home?.querySelector(".zv-dtl-media")) return;
-      void import("../styles/detail-media.css");
-      void import("../core/picture-viewer").then((m) => m.pictureViewer(home));
+      if (!home) return;
+      // Our own service's photos, videos and links come with a look of their own.
+      if (home.querySelector(".zv-dtl-media")) void import("../styles/detail-media.css");
+      // A gallery's links open their picture in the viewer over the page.
+      if (home.querySelector(GALLERY))
+        void import("../core/picture-viewer").then((m) => m.pictureViewer(home, GALLERY));
     },
   });
 }
 
-/** The contact dialog `cont` that the details carry; it goes with them, so its widget is let go once closed. */
-export function showContact(app: App): void {
-  const el = byId(app, "cont");
-  if (!el) return;
-  onDialogClosed(el, () => disposeDialog(el));
-  showDialog(app, "cont");
+const GALLERY = ".zv-lb-img-cont";
+
+/** The frame a contact dialog gets when the service sends its content without one. */
+const CONTACT_FRAME = `<div class="modal fade zv-contact-dialog" tabindex="-1" aria-label="Contact" aria-hidden="true"><div class="modal-dialog modal-dialog-centered"><div class="modal-content"><div class="modal-header"><h2 class="modal-title fs-5">Contact</h2><button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="Close"></button></div><div class="modal-body"></div></div></div></div>`;
+
+/**
+ * The dialog that shows the details' contact element `cont`. A service may
+ * send `cont` as a whole dialog, or as its content alone: that content is
+ * put into a frame of ours, hidden until Contact is pressed.
+ */
+export function contactDialog(app: App): HTMLElement | null {
+  const cont = byId(app, "cont");
+  if (!cont) return null;
+  if (Array.from(cont.children).some((c) => c.classList.contains("modal-dialog"))) return cont;
+  const framed = cont.closest<HTMLElement>(".zv-contact-dialog");
+  if (framed) return framed;
+  const frame = clientMarkup(app.doc, CONTACT_FRAME).firstElementChild as HTMLElement;
+  cont.replaceWith(frame);
+  // Whatever kept it out of sight in the page would keep it out of sight in the dialog too.
+  cont.classList.remove("modal", "fade");
+  cont.hidden = false;
+  if (cont.style.display === "none") cont.style.removeProperty("display");
+  frame.querySelector(".modal-body")?.append(cont);
+  return frame;
+}
+
+/** Shows the contact dialog; it goes with the details, so its widget is let go once closed. */
+export function showContact(app: App, opener?: HTMLElement): void {
+  const dialog = contactDialog(app);
+  if (!dialog) return;
+  onDialogClosed(dialog, () => disposeDialog(dialog));
+  if (opener) dialog.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
+  Modal.getOrCreateInstance(dialog).show();
 }
 
 const mine = new WeakSet<HTMLElement>();

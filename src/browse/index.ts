@@ -93,7 +93,7 @@ export function browseHooks(app: App): HookTable {
         return search((m) => m.searchBusiness(app, text));
       },
     },
-    { on: "click", match: "#contactBtn", run: () => details((m) => m.showContact(app)) },
+    { on: "click", match: "#contactBtn", run: (el) => details((m) => m.showContact(app, el)) },
     { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
     { on: "submit", match: "#rvwFrm", run: (el) => details((m) => m.submitReview(app, el as HTMLFormElement)) },
     { on: "input", match: "#rev", run: () => details((m) => m.reviewDone(app)) },

@@ -201,6 +201,37 @@ describe("the directory", () => {
     await settle();
   });
 
+  it("the contact button opens the details' own contact element as a dialog, and its close puts it away", async () => {
+    home = await contractHome();
+    await home.tap('#nearProvider .BUSINESS_DTLS[data-id="42"]');
+    const shownDialog = () => home.$("#cont").closest(".modal.show");
+    // The contact element is no part of the page until it is asked for.
+    expect(shownDialog()).toBeNull();
+    await home.tap("#contactBtn");
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shownDialog()?.textContent).toContain("9437000001");
+    shownDialog()?.querySelector<HTMLElement>(".btn-close")?.click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shownDialog()).toBeNull();
+    // Details shown again come with a new contact element, which opens the same way.
+    await home.tap(".hom");
+    await home.tap('#nearProvider .BUSINESS_DTLS[data-id="42"]');
+    await home.tap("#contactBtn");
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shownDialog()?.textContent).toContain("9437000001");
+  });
+
+  it("a picture link of the details' gallery opens over the page instead of leaving it", async () => {
+    home = await contractHome({ service: { overrides: { "/appBp/businessDtlBp.php": fixture("details-photos") } } });
+    await home.tap('#nearProvider .BUSINESS_DTLS[data-id="42"]');
+    await settle();
+    const tap = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 });
+    home.$(".zv-lb-img-cont a img").dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    // The viewer's core comes with the first tap: let it arrive before the page is torn down.
+    await settle();
+  });
+
   it("a fragment's unfolding controls and collapsible header", async () => {
     home = await contractHome({
       service: { overrides: { "/appBp/businessDtlBp.php": fixture("details") + fixture("unfold-controls") } },
