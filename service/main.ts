@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { SettingProblem } from "./app-links";
 import { parseOrigins } from "./origins";
 import { DatabaseProblem } from "./db";
 import { createService, type ServiceOptions } from "./server";
@@ -11,9 +12,13 @@ function startService() {
   try {
     return createService(serviceOptions);
   } catch (e) {
-    // A file the service cannot use is the operator's to mend: say which, without a stack trace.
+    // A file or a setting the service cannot use is the operator's to mend: say which, without a stack trace.
     const code = (e as { code?: unknown } | null)?.code;
-    if (e instanceof DatabaseProblem || (typeof code === "string" && FILE_PROBLEMS.has(code))) {
+    if (
+      e instanceof DatabaseProblem ||
+      e instanceof SettingProblem ||
+      (typeof code === "string" && FILE_PROBLEMS.has(code))
+    ) {
       console.error(`Zelvo could not start: ${(e as Error).message}`);
       process.exit(1);
     }

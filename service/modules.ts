@@ -1,4 +1,5 @@
 import { accountsModule } from "./accounts/routes";
+import { appLinksModule } from "./app-links";
 import { browseModule } from "./browse/routes";
 import { coreModule } from "./core/routes";
 import { discountsModule } from "./discounts/routes";
@@ -22,4 +23,5 @@ export const modules: ServiceModule[] = [
   partnerModule,
   notificationsModule,
   standInsModule,
+  appLinksModule(() => process.env.ZELVO_ANDROID_CERT_SHA256),
 ];
