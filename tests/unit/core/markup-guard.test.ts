@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
-import { shellHooks } from "../../../src/core/shell-dispatch";
+import { bannerClick, shellHooks } from "../../../src/core/shell-dispatch";
 import { onScroll } from "../../../src/browse/scroll";
 import { getCity } from "../../../src/listings/category-location";
 import { startPhotoView } from "../../../src/listings/photos";
@@ -304,5 +304,28 @@ describe("a link to another origin", () => {
     await settle();
     expect(rowRan).toBe(1);
     expect(opened(app)).toEqual([]);
+  });
+});
+
+describe("a banner's web address", () => {
+  it.each([
+    ["https://shop.example/sale", true],
+    ["http://shop.example/sale", true],
+    ["javascript:alert(1)", false],
+    ["file:///sdcard/private.txt", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["content://contacts/people", false],
+    ["ftp://files.example/x", false],
+    ["shop.example", false],
+  ])("%s leaves the app through the browser: %s", (web, opens) => {
+    mainPage();
+    const app = browseApp();
+    const banner = Object.assign(document.createElement("button"), { className: "bnrClk" });
+    banner.dataset.bid = "0";
+    banner.dataset.web = web;
+    bannerClick(app, () => undefined, banner);
+    expect(app.platform.calls.filter((c) => c.port === "browser.open").map((c) => c.args[0])).toEqual(
+      opens ? [web] : [],
+    );
   });
 });

@@ -158,6 +158,26 @@ describe("the view history", () => {
   });
 });
 
+describe("back at a tab's first view", () => {
+  it("goes nowhere and keeps that view, so back from the views opened after it still reaches it", () => {
+    const app = browseApp();
+    const first = app.views.current;
+    expect(goBack(app)).toBe(false);
+    expect(goBack(app)).toBe(false);
+    expect(app.views.current).toBe(first);
+    expect(app.views.atFirstView).toBe(true);
+    walk(app, [
+      ["open", "home", "list", 420],
+      ["open", "home", "details", 0],
+    ]);
+    expect(backs(app)).toEqual([
+      ["home", "list", 420],
+      ["home", "home content", 0],
+    ]);
+    expect(app.views.current).toBe(first);
+  });
+});
+
 describe("answers for a view the member has left", () => {
   const load = (app: App, answer: Promise<string | null>) =>
     loadView(app, { container: "home", request: () => answer });
