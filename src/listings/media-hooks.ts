@@ -28,7 +28,6 @@ export function mediaHooks(app: App): HookTable {
       run: (el, ev) => (ev.preventDefault(), videos((m) => m.saveVideoLinks(app, el))),
     },
     { on: "click", match: ".vid_delete", run: (el) => videos((m) => m.deleteVideo(app, el)) },
-    { on: "click", match: ".zv-video-open", run: (el) => videos((m) => m.openOutside(app, el)) },
     { on: "input", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
     { on: "change", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
     { on: "submit", match: "#editSocial", run: (el) => social((m) => m.saveSocialLinks(app, el as HTMLFormElement)) },
