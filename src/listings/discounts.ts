@@ -1,7 +1,7 @@
 import "../styles/partner.css";
 import discountListHtml from "../../www/include/business/discountList.html?raw";
 import discountDialogHtml from "../../www/include/modal/md-discount.html?raw";
-import { slowHide, slowShow } from "../core/animate";
+import { slowShow } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { type Check, checkForm, NO_LINE } from "../core/checks";
 import { ensureDialog } from "../core/dialogs";
@@ -11,6 +11,7 @@ import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments"
 import { hideDialog, onDialogClosed, showDialog } from "../core/modals";
 import { Keys } from "../core/names";
 import { DiscountEndpoints } from "./endpoints";
+import { deleteWithUndo, isGoing } from "./undo";
 
 /** How long the save and overlap messages stay before the dialog closes. */
 export const MESSAGE_MS = 4000;
@@ -249,11 +250,19 @@ export async function saveDiscount(app: App, form: HTMLFormElement, after: After
   }
 }
 
-/** `rem`: removes a discount; its row shrinks away once the service confirms. */
-export async function removeDiscount(app: App, el: HTMLElement): Promise<void> {
+/** `rem`: removes a discount; its row goes at once, with a few seconds to undo it before the request goes out. */
+export function removeDiscount(app: App, el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? "";
-  if (id === "") return;
-  const answer = await app.service.postJson(DiscountEndpoints.removeDiscount, [["id", id]]);
+  if (id === "") return Promise.resolve();
   const row = byId(app, `rem${id}`);
-  if (answer !== null && flag(answer.res) && row) await slowHide(row);
+  if (row && isGoing(row)) return Promise.resolve();
+  return deleteWithUndo(app, {
+    told: "Discount deleted",
+    rows: row ? [row] : [],
+    from: el,
+    send: async () => {
+      const answer = await app.service.postJson(DiscountEndpoints.removeDiscount, [["id", id]]);
+      return answer !== null && flag(answer.res);
+    },
+  });
 }

@@ -1,5 +1,4 @@
 import { type App, byId } from "../core/app";
-import { slowHide } from "../core/animate";
 import { flag } from "../core/flags";
 import { loadFragment } from "../core/fragments";
 import { guardMarkup } from "../core/markup-guard";
@@ -7,6 +6,7 @@ import { Keys } from "../core/names";
 import { ListingEndpoints } from "./endpoints";
 import { loadDocFrm } from "./loaders";
 import { viewBusinessImgFragment } from "./media-views";
+import { deleteWithUndo, isGoing } from "./undo";
 import { wizardField } from "./wizard-state";
 
 /**
@@ -65,12 +65,18 @@ export async function sendPhotoRemoval(app: App, id: string): Promise<boolean> {
   return answer !== null && flag(answer.flag);
 }
 
-async function removePhoto(app: App, el: HTMLElement, box: (id: string) => string): Promise<void> {
+/** A stored photo's delete: its box goes at once, with a few seconds to undo it before the request goes out. */
+function removePhoto(app: App, el: HTMLElement, box: (id: string) => string): Promise<void> {
   const id = el.dataset.id ?? "";
-  if (id === "") return;
-  const removed = await sendPhotoRemoval(app, id);
+  if (id === "") return Promise.resolve();
   const shown = byId(app, box(id));
-  if (removed && shown) void slowHide(shown);
+  if (shown && isGoing(shown)) return Promise.resolve();
+  return deleteWithUndo(app, {
+    told: "Photo deleted",
+    rows: shown ? [shown] : [],
+    from: el,
+    send: () => sendPhotoRemoval(app, id),
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { type App, byId } from "../core/app";
-import { slowHide, slowShow } from "../core/animate";
+import { slowShow } from "../core/animate";
 import { flag } from "../core/flags";
 import { loadFragment } from "../core/fragments";
 import { clientMarkup, guardMarkup } from "../core/markup-guard";
@@ -9,6 +9,7 @@ import { ListingEndpoints } from "./endpoints";
 import { loadSocialLinkFrm } from "./loaders";
 import { setContinue } from "./photos";
 import { viewBusinessVideoFragment } from "./media-views";
+import { deleteWithUndo, isGoing } from "./undo";
 import { wizardField } from "./wizard-state";
 
 /** Links a business may hold, the stored ones included. */
@@ -153,12 +154,21 @@ export async function startVideoView(app: App): Promise<void> {
   void import("../styles/detail-media.css");
 }
 
-export async function deleteVideo(app: App, el: HTMLElement): Promise<void> {
+/** A video's delete: it goes at once, with a few seconds to undo it before the request goes out. */
+export function deleteVideo(app: App, el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? "";
-  if (id === "") return;
-  const answer = await app.service.postJson(ListingEndpoints.deleteVideoLinkBp, [["id", id]]);
+  if (id === "") return Promise.resolve();
   const shown = byId(app, `video${id}`);
-  if (answer && flag(answer.flag) && shown) void slowHide(shown);
+  if (shown && isGoing(shown)) return Promise.resolve();
+  return deleteWithUndo(app, {
+    told: "Video deleted",
+    rows: shown ? [shown] : [],
+    from: el,
+    send: async () => {
+      const answer = await app.service.postJson(ListingEndpoints.deleteVideoLinkBp, [["id", id]]);
+      return answer !== null && flag(answer.flag);
+    },
+  });
 }
 
 /** A video or social link opens in the system browser, web addresses only. */

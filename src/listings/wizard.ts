@@ -1,8 +1,9 @@
 import successPageHtml from "../../www/include/business/successPage.html?raw";
 import { type App, byId } from "../core/app";
-import { FAST_MS, slowHide } from "../core/animate";
+import { FAST_MS } from "../core/animate";
 import { flag } from "../core/flags";
 import { type ClientFragment, loadFragment } from "../core/fragments";
+import { clientMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { openView } from "../core/view";
 import { getCity } from "./category-location";
@@ -18,6 +19,7 @@ import {
   loadVideoFrm,
 } from "./loaders";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
+import { deleteWithUndo, isGoing } from "./undo";
 import { setWizardFields, type WizardState } from "./wizard-state";
 import "../styles/forms.css";
 import "../styles/listings.css";
@@ -143,19 +145,47 @@ export function openMediaView(app: App, which: "vwImg" | "vwVid", el: HTMLElemen
   });
 }
 
-/** Deletes a business; its block goes once the service says it is removed. No confirmation is asked. */
-export async function deleteBusiness(app: App, el: HTMLElement): Promise<void> {
+/**
+ * Deletes a business: its block goes at once, with a few seconds to undo it before the request goes
+ * out; it comes back when the service keeps it. No confirmation is asked. With the last block gone,
+ * "Your Businesses" says there are none.
+ */
+export function deleteBusiness(app: App, el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? "";
-  if (id === "") return;
-  const button = el instanceof HTMLButtonElement ? el : null;
-  // One deletion at a time per block: a second tap while it is out sends nothing.
-  if (button?.disabled) return;
-  if (button) button.disabled = true;
-  const answer = await app.service.postJson(ListingEndpoints.removeBusinessBp, [["id", id]]);
-  if (button) button.disabled = false;
-  if (answer === null || !flag(answer.flag)) return;
+  if (id === "") return Promise.resolve();
   const block = byId(app, `del${id}`);
-  if (block) await slowHide(block, FAST_MS);
+  if (block && isGoing(block)) return Promise.resolve();
+  return deleteWithUndo(app, {
+    told: "Business deleted",
+    rows: block ? [block] : [],
+    hideMs: FAST_MS,
+    from: el,
+    send: async () => {
+      const answer = await app.service.postJson(ListingEndpoints.removeBusinessBp, [["id", id]]);
+      return answer !== null && flag(answer.flag);
+    },
+    changed: () => block && noneLeft(app, block),
+  });
+}
+
+/** The id of the note that stands where the last business was. */
+export const NONE_LEFT = "zv-own-none";
+
+/** Shows, or takes away, the note that no business is left, beside the block that went last. */
+function noneLeft(app: App, block: HTMLElement): void {
+  const blocks = Array.from(app.doc.querySelectorAll<HTMLElement>("#home .business_delete"), (b) =>
+    byId(app, `del${b.dataset.id ?? ""}`),
+  );
+  const left = blocks.some((b) => b !== null && !isGoing(b) && b.style.display !== "none");
+  const note = byId(app, NONE_LEFT);
+  if (left) return note?.remove();
+  if (note || !block.isConnected) return;
+  block.after(
+    clientMarkup(
+      app.doc,
+      `<div id="${NONE_LEFT}" class="zv-own-empty"><h2>No businesses yet</h2><p>List your business so members nearby can find it, call it and review it.</p><button type="button" class="zv-btn add_Business">Add Business</button></div>`,
+    ),
+  );
 }
 
 /** "Continue" on the closing page starts the main page anew. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contractHome } from "../helpers/contract-home";
+import { UNDO_MS } from "../../src/listings/undo";
 import { stubUploads } from "../helpers/contract-service";
 import { settle } from "../helpers/settle";
 
@@ -232,7 +233,9 @@ describe("Your Businesses", () => {
   it("a business's delete sends its id and hides its block alone", async () => {
     home = await contractHome();
     await openList();
+    vi.useFakeTimers();
     await home.tap("#del43 .business_delete");
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
     expect(home.lastTo("/appBp/removeBusinessBp.php")).toEqual([["id", "43"]]);
     expect([gone("del43"), gone("del42")]).toEqual([true, false]);
   });
@@ -244,7 +247,10 @@ describe("a business's photos", () => {
     await openList();
     await home.tap("#del43 #vwImg");
     expect(home.lastTo("/appBp/getBusinessImgsBp.php")).toEqual([["BUSINESS_ID", "43"]]);
+    vi.useFakeTimers();
     await home.tap('.delete_img[data-id="10"]');
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    vi.useRealTimers();
     expect(home.lastTo("/appBp/removeBusinessPhotoBp.php")).toEqual([["id", "10"]]);
     expect([gone("img10"), gone("img9")]).toEqual([true, false]);
 
@@ -279,7 +285,9 @@ describe("a business's photos", () => {
     // No photo of this visit is left stored: skip opens again.
     expect(button("#skipBtn").disabled).toBe(false);
     // A photo the page came with goes with its box.
+    vi.useFakeTimers();
     await home.tap("#ImgBox9 .zv-delete-file");
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
     expect(home.lastTo("/appBp/removeBusinessPhotoBp.php")).toEqual([["id", "9"]]);
     expect(gone("ImgBox9")).toBe(true);
   });
@@ -310,7 +318,10 @@ describe("a business's videos", () => {
     await openList();
     await home.tap("#del42 #vwVid");
     expect(home.lastTo("/appBp/getBusinessVideos.php")).toEqual([["BUSINESS_ID", "42"]]);
+    vi.useFakeTimers();
     await home.tap('.vid_delete[data-id="6"]');
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    vi.useRealTimers();
     expect(home.lastTo("/appBp/deleteVideoLinkBp.php")).toEqual([["id", "6"]]);
     expect([gone("video6"), gone("video5")]).toEqual([true, false]);
     await home.tap(".new_vid_add");
@@ -399,7 +410,9 @@ describe("discounts", () => {
     home = await contractHome();
     await openList();
     await home.tap("#del42 #off_list");
+    vi.useFakeTimers();
     await home.tap('.rem[data-id="4"]');
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
     expect(home.lastTo("/appBp/removeDiscountBp.php")).toEqual([["id", "4"]]);
     expect([gone("rem4"), gone("rem3")]).toEqual([true, false]);
   });

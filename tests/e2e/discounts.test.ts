@@ -157,7 +157,9 @@ describe("discounts of a member's business", () => {
     const row = page.locator("#all_off_list .zv-disc").first();
     await row.locator(".rem").click();
     await row.waitFor({ state: "hidden" });
-    expect(offers()).toEqual([]);
+    // The removal goes out once the time to undo it is up.
+    await page.locator("#zv-undo .zv-undo-btn").waitFor({ state: "detached" });
+    await expect.poll(() => offers()).toEqual([]);
     await page.locator(".hom").first().click();
     await page.locator("#offers .zv-offer").first().waitFor();
     expect(await page.locator("#offers").textContent()).not.toContain(NAME);

@@ -205,7 +205,9 @@ describe("a listing's photos, documents, videos and links", () => {
     const first = await page.locator("#vwimgDiv .delete_img").first().getAttribute("data-id");
     await page.locator("#vwimgDiv .delete_img").first().click();
     await page.locator(`#img${first}`).waitFor({ state: "hidden" });
-    expect(photoFiles()).toHaveLength(1);
+    // The removal goes out once the time to undo it is up.
+    await page.locator("#zv-undo .zv-undo-btn").waitFor({ state: "detached" });
+    await expect.poll(() => photoFiles().length).toBe(1);
 
     await page.locator(".new_img_add").click();
     await page.locator("#dd-up.dz-clickable").waitFor();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveBusiness } from "../../../src/listings/business-form";
 import { getCity, saveCategories } from "../../../src/listings/category-location";
 import { loadWizardPage, PAGE_LOADERS, type PageLoaderName } from "../../../src/listings/loaders";
@@ -11,6 +11,7 @@ import {
   wizardBack,
   wizardSkip,
 } from "../../../src/listings/wizard";
+import { UNDO_MS } from "../../../src/listings/undo";
 import { wizardState } from "../../../src/listings/wizard-state";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
@@ -218,7 +219,15 @@ describe("the listing wizard", () => {
     });
     document.getElementById("home")!.innerHTML =
       `<article id="del42"><button class="business_delete" data-id="42"><svg></svg></button></article>`;
-    await deleteBusiness(app, document.querySelector<HTMLElement>(".business_delete")!);
+    vi.useFakeTimers();
+    // A member who asked for reduced motion: the block hides and comes back without an animation.
+    const motion = vi.spyOn(window, "matchMedia").mockReturnValue({ matches: true } as MediaQueryList);
+    const done = deleteBusiness(app, document.querySelector<HTMLElement>(".business_delete")!);
+    // The request waits out the time given to take the deletion back.
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await done;
+    vi.useRealTimers();
+    motion.mockRestore();
     expect(sent(app)).toEqual(["/appBp/removeBusinessBp.php id=42"]);
     expect(document.getElementById("del42")!.style.display === "none").toBe(hidden);
   });
