@@ -8,6 +8,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { URL } from "node:url";
 
 export const PERMISSIONS = [
   "android.permission.ACCESS_COARSE_LOCATION",
@@ -386,6 +387,54 @@ async function iconFaults() {
   return faults;
 }
 
+/** The intent filters of a manifest that Android verifies (`autoVerify`), as their markup. */
+export function verifiedFilters(manifest) {
+  return [...manifest.matchAll(/<intent-filter\b[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(
+    (m) => m[1],
+  );
+}
+
+/**
+ * Business page addresses open the app: a verified https filter for the
+ * service's host and the page's path, which build.gradle fills in from the
+ * synced config, which names the host and path of the service the synced
+ * pages are built for.
+ */
+export function appLinkFaults(manifest, gradle, synced, serviceUrl) {
+  const faults = [];
+  const filters = verifiedFilters(manifest);
+  const filter = filters.find((f) => /android:host="\$\{appLinkHost\}"/.test(f));
+  if (!filter) return ["no verified (autoVerify) intent filter takes the business pages' host"];
+  for (const [what, pattern] of [
+    ["the VIEW action", /<action android:name="android\.intent\.action\.VIEW"\s*\/>/],
+    ["the DEFAULT category", /<category android:name="android\.intent\.category\.DEFAULT"\s*\/>/],
+    ["the BROWSABLE category", /<category android:name="android\.intent\.category\.BROWSABLE"\s*\/>/],
+    ["the https scheme", /<data android:scheme="https"\s*\/>/],
+    ["the business page's path", /<data android:path="\$\{appLinkPath\}"\s*\/>/],
+  ])
+    if (!pattern.test(filter)) faults.push(`the app links' filter lacks ${what}`);
+  if (/android:scheme="http"/.test(filter)) faults.push("the app links' filter takes plain http");
+  if (
+    !/manifestPlaceholders = \[appLinkHost: appLinks\?\.host \?: "", appLinkPath: appLinks\?\.path \?: ""\]/.test(
+      gradle,
+    )
+  )
+    faults.push("build.gradle does not fill the app links' host and path from the synced config");
+  let expected = null;
+  try {
+    const url = new URL(serviceUrl);
+    expected = { host: url.hostname, path: `${url.pathname.replace(/\/+$/, "")}/businessDetails.php` };
+  } catch {
+    faults.push(`the synced pages name no service address (${serviceUrl})`);
+  }
+  const links = synced.plugins?.AppLinks;
+  if (expected && (links?.host !== expected.host || links?.path !== expected.path))
+    faults.push(
+      `the synced app links are ${JSON.stringify(links)}, not the pages' service ${JSON.stringify(expected)}: run npm run build:android`,
+    );
+  return faults;
+}
+
 async function checkRelease(faults) {
   const gradle = read(appGradle);
   const version = JSON.parse(read("package.json")).version;
@@ -404,6 +453,21 @@ async function checkRelease(faults) {
     .map(read);
   faults.push(...shrinkFaults(gradle, read("android/app/proguard-rules.pro"), own));
   faults.push(...(await iconFaults()));
+  const services = new Set(
+    files(publicDir)
+      .filter((f) => f.endsWith(".js"))
+      .map((f) => /\bserviceUrl:\s*[`"']([^`"']*)/.exec(read(f))?.[1])
+      .filter((url) => url !== undefined),
+  );
+  if (services.size !== 1) faults.push(`the synced pages name ${services.size} service addresses`);
+  faults.push(
+    ...appLinkFaults(
+      read(`${main}/AndroidManifest.xml`),
+      gradle,
+      JSON.parse(read(`${main}/assets/capacitor.config.json`)),
+      [...services][0] ?? "",
+    ),
+  );
 }
 
 export async function checkAndroid() {

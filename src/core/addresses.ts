@@ -22,3 +22,21 @@ export function memberPhoto(serviceBase: string, session: SessionStore): string 
 export function businessPageAddress(serviceBase: string, businessId: string): string {
   return `${serviceBase}/businessDetails.php?i=${businessId}`;
 }
+
+/**
+ * The business a business page address of this service names (its `i`, a
+ * whole number above 0), or null for any other address.
+ */
+export function businessOfPageAddress(serviceBase: string, address: string): string | null {
+  let url: URL;
+  let page: URL;
+  try {
+    url = new URL(address);
+    page = new URL(businessPageAddress(serviceBase, ""));
+  } catch {
+    return null;
+  }
+  if (url.origin !== page.origin || url.pathname !== page.pathname) return null;
+  const id = url.searchParams.get("i") ?? "";
+  return /^[1-9]\d{0,15}$/.test(id) ? id : null;
+}

@@ -1,3 +1,4 @@
+import { businessOfPageAddress } from "./addresses";
 import type { App } from "./app";
 import { flag } from "./flags";
 import { CLIENT_VERSION, Keys } from "./names";
@@ -53,13 +54,16 @@ export interface HomeParts {
   bindQrScan(): void;
   /** What the hardware back button does (without it: the exit question at once). */
   back?(): void;
+  /** Opens a business's details in `home` (a business page address opened the app). */
+  openBusiness?(businessId: string): void;
 }
 
 /**
  * Start of the main page, in order: the version check at once; at page ready
- * the widgets, the guard, the poll, push registration, the frame, the content, the dialogs, the
- * hooks, the loader flags, the scroll watcher and the partner hooks; the
- * device-ready step whenever the platform reports it.
+ * the widgets, the guard, the poll, push registration, the business page that
+ * opened the app, the frame, the content, the dialogs, the hooks, the loader
+ * flags, the scroll watcher and the partner hooks; the device-ready step
+ * whenever the platform reports it.
  */
 export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } {
   void checkAppVersion(app);
@@ -71,6 +75,11 @@ export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } 
   const poll = setInterval(() => parts.notification(), NOTIFICATION_POLL_MS);
   // Push registration names the member, so it waits for the session check.
   parts.registerPush();
+  // So does a business page that opened the app: a signed-out member sees it after signing in.
+  platform.links?.onOpen((url) => {
+    const business = businessOfPageAddress(app.serviceBase, url);
+    if (business !== null) parts.openBusiness?.(business);
+  });
   parts.frame();
   parts.content();
   parts.dialogs();

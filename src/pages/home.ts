@@ -38,5 +38,6 @@ boot((app) => {
     onLocation: () => browse.onLocation(),
     bindQrScan: () => void bindHooks(doc, ...hooks.deviceReady),
     back: () => stepBack(app, showHome),
+    openBusiness: (id) => void openBusiness(app, id),
   });
 });

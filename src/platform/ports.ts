@@ -210,6 +210,15 @@ export interface Files {
   readAsDataUrl(file: Blob): Promise<string | null>;
 }
 
+/** Addresses that open the app from outside it: Android's verified links. */
+export interface AppLinks {
+  /**
+   * Calls `run` with the address the app was launched with (once per launch,
+   * whichever page asks first) and with each address that opens it later.
+   */
+  onOpen(run: (url: string) => void): void;
+}
+
 /** The debug log (failures that the member is not told about). */
 export interface DebugLog {
   debug(...args: unknown[]): void;
@@ -234,5 +243,7 @@ export interface Platform {
   facebook: FacebookAuth;
   google: GoogleAuth;
   cookies: ServiceCookies;
+  /** The Android app only: a browser page is opened by its address. */
+  links?: AppLinks;
   log: DebugLog;
 }

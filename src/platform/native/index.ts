@@ -1,5 +1,6 @@
 import { browserFiles } from "../browser/files";
 import type { Platform } from "../ports";
+import { nativeAppLinks } from "./app-links";
 import { type CordovaWindow } from "./cordova";
 import { nativeDevice, nativeDialogs } from "./device";
 import { nativeDownloader, nativePrinter } from "./files";
@@ -39,6 +40,7 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
     push: nativePush(win, device.onReady, log),
     ...nativeSocialLogin(settings, log),
     cookies: nativeServiceCookies(settings.serviceUrl, log),
+    links: nativeAppLinks(win, log),
     log,
   };
 }

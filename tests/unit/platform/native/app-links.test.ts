@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appLinks } from "../../../../capacitor.config";
+import { businessOfPageAddress, businessPageAddress } from "../../../../src/core/addresses";
+import { type HomeParts, startHome } from "../../../../src/core/startup";
+import { BASE, testApp } from "../../../helpers/app";
+import { callsOf, installBridge, nativeMethods } from "./bridge";
+
+const native = installBridge();
+const { nativeAppLinks } = await import("../../../../src/platform/native/app-links");
+let launchUrl: string | undefined;
+nativeMethods(native, "App", { getLaunchUrl: () => (launchUrl === undefined ? undefined : { url: launchUrl }) });
+
+const log = { debug: vi.fn() };
+const page = (id: string) => businessPageAddress(BASE, id);
+
+beforeEach(() => {
+  native.calls.length = 0;
+  launchUrl = undefined;
+  sessionStorage.clear();
+});
+afterEach(() => expect(native.unknown).toEqual([]));
+
+/** `home` started as the page entry starts it, on the native links; what it opened. */
+async function startHomeWith(store: Record<string, string> = { LOGIN_ID: "7", NAME: "Asha" }) {
+  const app = testApp({ store });
+  app.platform.links = nativeAppLinks(window, log);
+  const opened: string[] = [];
+  const none = () => undefined;
+  const parts: HomeParts = {
+    widgets: none,
+    notification: none,
+    registerPush: none,
+    frame: none,
+    content: none,
+    dialogs: none,
+    bindStartupHooks: none,
+    attachScrollWatcher: none,
+    bindPartnerHooks: none,
+    onLocation: none,
+    bindQrScan: none,
+    openBusiness: (id) => opened.push(id),
+  };
+  const { stopPoll } = startHome(app, parts);
+  await native.settle();
+  stopPoll();
+  return { app, opened };
+}
+
+describe("a business page address that opens the app", () => {
+  it("opens the business's details when it launched the app, once for the whole run", async () => {
+    launchUrl = page("42");
+    expect((await startHomeWith()).opened).toEqual(["42"]);
+    // Another start of home (after a profile change, say) is not launched by the link again.
+    expect((await startHomeWith()).opened).toEqual([]);
+    expect(callsOf(native, "App", "getLaunchUrl")).toHaveLength(2);
+  });
+
+  it("opens the business when it comes while the app runs", async () => {
+    const { opened } = await startHomeWith();
+    expect(callsOf(native, "App", "addListener")).toEqual([{ eventName: "appUrlOpen" }]);
+    native.emit("App", "appUrlOpen", { url: page("7") });
+    native.emit("App", "appUrlOpen", { url: `${page("8")}&utm_source=qr` });
+    await native.settle();
+    expect(opened).toEqual(["7", "8"]);
+  });
+
+  it("waits for a signed-out member to sign in: the sign-in page leaves it, the next home opens it", async () => {
+    launchUrl = page("42");
+    const signedOut = await startHomeWith({});
+    expect(signedOut.app.platform.calls).toContainEqual({ port: "pages.open", args: ["index"] });
+    expect(signedOut.opened).toEqual([]);
+    expect(callsOf(native, "App", "getLaunchUrl")).toEqual([]);
+    expect((await startHomeWith()).opened).toEqual(["42"]);
+  });
+
+  it.each([
+    ["another host", "https://other.test/businessDetails.php?i=42"],
+    ["plain http", page("42").replace("https:", "http:")],
+    ["another path", `${BASE}/appBp/businessDtlBp.php?i=42`],
+    ["no id", `${BASE}/businessDetails.php`],
+    ["the id 0", page("0")],
+    ["an id with letters", page("42abc")],
+    ["a negative id", page("-4")],
+    ["no address at all", "not an address"],
+  ])("opens nothing for %s", async (_, url) => {
+    launchUrl = url;
+    const { opened } = await startHomeWith();
+    native.emit("App", "appUrlOpen", { url });
+    await native.settle();
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["at the root of its host", "https://api.zelvo.example"],
+    ["under a path", "https://zelvo.example/svc/"],
+  ])("is what the manifest's links take for a service %s, from the address the pages are built with", (_, service) => {
+    const { host, path } = appLinks(service);
+    const base = service.replace(/\/+$/, "");
+    // The filter's https, host and path, with a query: the address the shell opens.
+    expect(businessOfPageAddress(base, `https://${host}${path}?i=5`)).toBe("5");
+    expect(`https://${host}${path}?i=5`).toBe(businessPageAddress(base, "5"));
+  });
+});
