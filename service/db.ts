@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { type Migration, migrations } from "./migrations";
+import type { Migration } from "./migration";
+import { migrations } from "./migrations";
 
 export type Db = Database.Database;
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { nowSeconds } from "./clock";
 import type { Db } from "./db";
-import type { Migration } from "./migrations";
+import type { Migration } from "./migration";
 
 /**
  * A state-changing request may carry an `Idempotency-Key` header, made by the

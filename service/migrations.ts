@@ -17,14 +17,7 @@ import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
-
-/** One step of the schema; a database file at version n has had the first n. */
-export interface Migration {
-  /** What the step does, for the message when it fails. */
-  name: string;
-  /** Runs in one transaction with the version bump. */
-  sql: string;
-}
+import type { Migration } from "./migration";
 
 /**
  * Every schema step, oldest first; the position is the version number. Only

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrations";
+import type { Migration } from "../migration";
 
 /** Members, their sessions, one-time codes and the attempts that rate limits count. */
 export const ACCOUNTS_TABLES = `

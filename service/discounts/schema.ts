@@ -1,4 +1,4 @@
-import type { Migration } from "../migrations";
+import type { Migration } from "../migration";
 
 const OFFER_COLUMNS = "id, business_id, title, percent, ends_on";
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrations";
+import type { Migration } from "../migration";
 
 /** Notifications kept per member, and the pushes that the push stream delivers. */
 export const notificationTables: Migration = {

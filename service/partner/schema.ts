@@ -1,4 +1,4 @@
-import type { Migration } from "../migrations";
+import type { Migration } from "../migration";
 
 /** Partners: made once per member at enrolment; the bank details come later. */
 export const partnerTables: Migration = {
