@@ -10,6 +10,7 @@ import {
   type ServiceModule,
   sessionEnded,
 } from "../router";
+import { onSessionsEnded } from "../sessions";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {
@@ -71,6 +72,51 @@ function ownPage(ctx: Ctx, render: (listing: ListingRow, mode: WizardMode) => Re
   return markup(render(listing, modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"))));
 }
 
+/**
+ * The listing each session has created and is walking through the wizard
+ * for the first time. The photo, documents and video loaders are not told
+ * whether a business is new or updated; any other listing of the member's
+ * on those pages is one being updated, and its pages name it in `b`.
+ */
+const newWalks = new WeakMap<Db, Map<string, { listing: number; userId: number }>>();
+/** Sessions that leave without an end (an expiry) leave an entry: the oldest go past this many. */
+const MAX_NEW_WALKS = 10_000;
+
+function walksOf(db: Db): Map<string, { listing: number; userId: number }> {
+  let walks = newWalks.get(db);
+  if (!walks) newWalks.set(db, (walks = new Map()));
+  return walks;
+}
+
+function startNewWalk(ctx: Ctx, listing: number): void {
+  const session = ctx.session("member");
+  if (!session) return;
+  const walks = walksOf(ctx.db);
+  walks.delete(session.id);
+  walks.set(session.id, { listing, userId: session.userId });
+  if (walks.size > MAX_NEW_WALKS) walks.delete(walks.keys().next().value!);
+}
+
+function endNewWalk(ctx: Ctx): void {
+  const session = ctx.session("member");
+  if (session) walksOf(ctx.db).delete(session.id);
+}
+
+onSessionsEnded((db, ended) => {
+  const walks = newWalks.get(db);
+  if (!walks) return;
+  if ("id" in ended) walks.delete(ended.id);
+  else for (const [id, w] of walks) if (w.userId === ended.userId && id !== ended.except) walks.delete(id);
+});
+
+/** The mode of a photo, documents or video page, whose loader sends the single flag alone. */
+function mediaMode(ctx: Ctx, listing: ListingRow): WizardMode {
+  if (ctx.form.get("single_edit") === "true") return "single";
+  const session = ctx.session("member");
+  const walk = session ? walksOf(ctx.db).get(session.id) : undefined;
+  return walk?.listing === listing.id ? "new" : "full";
+}
+
 function mediaContext(listing: ListingRow, mode: WizardMode, back: string, skip: string | null): MediaPageContext {
   return {
     mode,
@@ -105,7 +151,11 @@ function saveBusiness(ctx: Ctx): Reply {
   if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working)
     return refused();
   const updating = ctx.form.get("b_id");
-  if (updating === "") return json({ isError: false, bid: createListing(ctx.db, member, details), redirect: true });
+  if (updating === "") {
+    const created = createListing(ctx.db, member, details);
+    startNewWalk(ctx, created);
+    return json({ isError: false, bid: created, redirect: true });
+  }
   const listing = ownedListing(ctx.db, member, idOf(updating));
   if (!listing) return refused();
   updateListing(ctx.db, listing.id, details);
@@ -180,6 +230,8 @@ const routes: Route[] = [
     handle: (ctx) => {
       if (!ctx.session("member")) return sessionEnded();
       const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
+      // A new listing starts over, and an edit is of a business saved before: neither is the walk of a new one.
+      if (ctx.form.get("BUSINESS_ID") === "" || mode !== "new") endNewWalk(ctx);
       if (ctx.form.get("BUSINESS_ID") === "") return markup(businessFormPage(null, mode));
       return ownPage(ctx, (listing) => businessFormPage(listing, mode));
     },
@@ -199,9 +251,9 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadPhotoUploadFrm.php",
     handle: (ctx) =>
-      ownPage(ctx, (l, mode) =>
+      ownPage(ctx, (l) =>
         photoPage(
-          mediaContext(l, mode, "businessLocation", "saveDocumentFrm"),
+          mediaContext(l, mediaMode(ctx, l), "businessLocation", "saveDocumentFrm"),
           photosOf(ctx.db, l.id),
           ctx.config.publicUrl,
         ),
@@ -211,16 +263,16 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadDocumentFrmBp.php",
     handle: (ctx) =>
-      ownPage(ctx, (l, mode) =>
-        documentsPage(mediaContext(l, mode, "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id)),
+      ownPage(ctx, (l) =>
+        documentsPage(mediaContext(l, mediaMode(ctx, l), "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id)),
       ),
   },
   {
     method: "POST",
     path: "/appBp/videolinkfrm.php",
     handle: (ctx) =>
-      ownPage(ctx, (l, mode) =>
-        videoPage(mediaContext(l, mode, "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
+      ownPage(ctx, (l) =>
+        videoPage(mediaContext(l, mediaMode(ctx, l), "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
       ),
   },
   {

@@ -470,6 +470,53 @@ describe("listings service", () => {
     );
   });
 
+  it("the photo, documents and video pages name an updated business in `b`, and leave it empty while a new one is walked", async () => {
+    const hidden = (page: string, id: string) => page.match(new RegExp(`id="${id}" name="${id}" value="([^"]*)"`))?.[1];
+    /** `b` of the three pages whose loaders send no mode, and the edit flag `x` where the page has one. */
+    const media = (id: number) =>
+      Promise.all(
+        ["loadPhotoUploadFrm.php", "loadDocumentFrmBp.php", "videolinkfrm.php"].map(async (p) => {
+          const page = await post(`/appBp/${p}`, { BUSINESS_ID: String(id), single_edit: "false" }, asha.cookie);
+          return [hidden(page, "b"), hidden(page, "x")];
+        }),
+      );
+    const openForm = (id: number | "", full: boolean) =>
+      post(
+        "/appBp/loadAddBusinessFrm.php",
+        { BUSINESS_ID: String(id), full_edit: String(full), single_edit: "false" },
+        asha.cookie,
+      );
+    const older = await listed(asha, "Older Shop");
+    await openForm("", false);
+    const fresh = await listed(asha, "Fresh Shop");
+    const asNew = [
+      ["", undefined],
+      ["", "false"],
+      ["", "false"],
+    ];
+    const updated = (id: number) => [
+      [String(id), undefined],
+      [String(id), "true"],
+      [String(id), "true"],
+    ];
+    expect(await media(fresh)).toEqual(asNew);
+    // Back to the details page of the same new listing: still new.
+    await openForm(fresh, false);
+    expect(await media(fresh)).toEqual(asNew);
+    // Another member's walk is theirs alone.
+    await post(
+      "/appBp/saveBusinessBp.php",
+      { ...DETAILS, BusinessName: "Ravi's Own", b_id: "", USER_ID: String(ravi.id) },
+      ravi.cookie,
+    );
+    expect(await media(fresh)).toEqual(asNew);
+    await openForm(older, true);
+    expect(await media(older)).toEqual(updated(older));
+    // The listing just walked, opened for a full edit from the list, is one being updated now.
+    await openForm(fresh, true);
+    expect(await media(fresh)).toEqual(updated(fresh));
+  });
+
   it("deletes a business with everything of it in one transaction; its details then answer not found", async () => {
     const id = await listed(ravi, "Soon Gone");
     db()
