@@ -21,6 +21,19 @@ const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size &&
 
 /** What a file's preview says when its upload got no answer the uploader can read. */
 export const UPLOAD_FAILED = "The photo could not be uploaded";
+/** What it says when the upload never reached the service. */
+export const UPLOAD_OFFLINE = "No connection. The photo was not uploaded.";
+/** What it says when the upload ran out of time. */
+export const UPLOAD_TOO_SLOW = "The connection is too slow. The photo was not uploaded.";
+/** The preview's control that sends a failed upload again. */
+export const RETRY_CLASS = "zv-retry-upload";
+
+/** Plain words for an upload that failed on the way: none reached the service, it ran out of time, or another fault. */
+function failureWords(xhr: XMLHttpRequest, message: unknown): string {
+  if (xhr.status !== 0) return UPLOAD_FAILED;
+  // The uploader's own words for its time limit begin so.
+  return typeof message === "string" && message.startsWith("Request timedout") ? UPLOAD_TOO_SLOW : UPLOAD_OFFLINE;
+}
 
 /** An upload answer the uploader reads: a JSON object (a string is text that was not JSON). */
 const isAnswer = (answer: unknown): answer is Record<string, unknown> =>
@@ -78,6 +91,30 @@ function failUpload(dz: Dropzone, file: DropzoneFile): void {
   dz.emit("error", file, UPLOAD_FAILED, file.xhr);
 }
 
+/**
+ * A failed upload's preview offers to send the photo again: the same file, with its write key, so
+ * a photo that did reach the service is not stored twice.
+ */
+function offerRetry(app: App, dz: Dropzone, file: DropzoneFile): void {
+  const preview = file.previewElement;
+  if (!preview || preview.querySelector(`.${RETRY_CLASS}`)) return;
+  const button = app.doc.createElement("button");
+  button.type = "button";
+  button.className = `zv-btn zv-btn-ghost ${RETRY_CLASS}`;
+  button.textContent = "Try again";
+  button.setAttribute("aria-label", `Upload ${file.name} again`);
+  button.addEventListener("click", () => {
+    if (file.status !== Dropzone.ERROR || !dz.files.includes(file)) return;
+    button.remove();
+    preview.classList.remove("dz-error");
+    for (const line of preview.querySelectorAll(".zv-error-msg-cont")) line.textContent = "";
+    file.status = Dropzone.ADDED;
+    dz.enqueueFile(file);
+    refreshControls(app, dz);
+  });
+  preview.append(button);
+}
+
 const storedId = (file: DropzoneFile): string =>
   file.previewElement?.querySelector<HTMLElement>(".zv-delete-file")?.dataset.id ?? "";
 
@@ -131,7 +168,8 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
       // limit) is a failed request: never shown as it came, and told by the connection notice.
       if (xhr && !isAnswer(message)) {
         app.service.noteOutsideFailure();
-        showRefusal(file, UPLOAD_FAILED);
+        showRefusal(file, failureWords(xhr, message));
+        offerRetry(app, dz, file);
       } else showRefusal(file, message);
       setContinue(uploadBtn(), false);
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { watchConnection } from "../../../src/core/connection-notice";
 import { saveDocument } from "../../../src/listings/documents";
-import { UPLOAD_FAILED } from "../../../src/listings/photo-uploader";
+import { UPLOAD_FAILED, UPLOAD_OFFLINE, UPLOAD_TOO_SLOW } from "../../../src/listings/photo-uploader";
 import { setUpPhotoPage } from "../../../src/listings/photos";
 import { testApp } from "../../helpers/app";
 import { fakeFetch } from "../../helpers/fake-fetch";
@@ -108,15 +108,20 @@ describe("a photo upload that did not store the photo", () => {
   }
 
   it.each([
-    ["a 200 that is not JSON", { status: 200, type: "text/html", body: "<html>Welcome to the hotel network</html>" }],
-    ["a 200 named JSON that does not decode", { status: 200, type: "application/json", body: "<html>" }],
-    ["an error page", { status: 502, type: "text/html", body: "<h1>Bad gateway</h1>" }],
-    ["no connection", "network" as const],
-  ])("%s is a failed upload: no tick, the page's text not shown, the notice told", async (_what, answer) => {
+    [
+      "a 200 that is not JSON",
+      { status: 200, type: "text/html", body: "<html>Welcome to the hotel network</html>" },
+      UPLOAD_FAILED,
+    ],
+    ["a 200 named JSON that does not decode", { status: 200, type: "application/json", body: "<html>" }, UPLOAD_FAILED],
+    ["an error page", { status: 502, type: "text/html", body: "<h1>Bad gateway</h1>" }, UPLOAD_FAILED],
+    ["no connection", "network" as const, UPLOAD_OFFLINE],
+  ])("%s is a failed upload: no tick, the page's text not shown, the notice told", async (_what, answer, words) => {
     await upload(answer);
     expect(preview()?.classList.contains("dz-success")).toBe(false);
     expect(preview()?.classList.contains("dz-error")).toBe(true);
-    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(UPLOAD_FAILED);
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(words);
+    expect(preview()?.querySelector(".zv-retry-upload")?.textContent).toBe("Try again");
     expect(noticeShown()).toBe(true);
   });
 
@@ -126,13 +131,33 @@ describe("a photo upload that did not store the photo", () => {
     expect(preview()?.classList.contains("dz-error")).toBe(false);
     await vi.advanceTimersByTimeAsync(app.service.timeLimits.uploadMs - app.service.timeLimits.requestMs);
     expect(preview()?.classList.contains("dz-error")).toBe(true);
-    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(UPLOAD_FAILED);
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe(UPLOAD_TOO_SLOW);
     expect(noticeShown()).toBe(true);
+  });
+
+  it("Try again on a preview that failed offline sends the same photo with its key, and it is stored", async () => {
+    await upload("network");
+    const continueButton = document.getElementById("uploadbtn") as HTMLButtonElement;
+    expect(continueButton.disabled).toBe(true);
+    ScriptedUpload.next = { status: 200, type: "application/json", body: '{"flag":true,"business_photoID":9}' };
+    preview()!.querySelector<HTMLButtonElement>(".zv-retry-upload")!.click();
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(10);
+    const keys = ScriptedUpload.sent.map((h) => h["Idempotency-Key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(preview()?.classList.contains("dz-success")).toBe(true);
+    expect(preview()?.classList.contains("dz-error")).toBe(false);
+    expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe("");
+    expect(preview()?.querySelector(".zv-retry-upload")).toBeNull();
+    expect(preview()?.querySelector<HTMLElement>(".zv-delete-file")?.dataset.id).toBe("9");
+    expect(continueButton.disabled).toBe(false);
   });
 
   it("a refusal in JSON says its own words and is no connection failure; a stored photo gets its tick", async () => {
     await upload({ status: 507, type: "application/json", body: '{"isError":true,"msg":"The service is full"}' });
     expect(preview()?.querySelector(".zv-error-msg-cont")?.textContent).toBe("The service is full");
+    // The service said no: sending it again would only be refused again.
+    expect(preview()?.querySelector(".zv-retry-upload")).toBeNull();
     expect(noticeShown()).toBe(false);
     await upload({ status: 200, type: "application/json", body: '{"flag":true,"business_photoID":9}' });
     expect(preview()?.classList.contains("dz-success")).toBe(true);
