@@ -439,6 +439,9 @@ async function checkRelease(faults) {
   const gradle = read(appGradle);
   const version = JSON.parse(read("package.json")).version;
   faults.push(...versionFaults(gradle, version));
+  // The version the pages send in the version check is the app's too.
+  const sent = /export const CLIENT_VERSION = "([^"]*)"/.exec(read("src/core/names.ts"))?.[1];
+  if (sent !== version) faults.push(`the pages send version ${sent}, the app is ${version} (package.json)`);
   const tracked = execFileSync("git", ["ls-files", "-z"], { encoding: "utf8" }).split("\0").filter(Boolean);
   faults.push(...signingFaults(gradle, tracked, (f) => (existsSync(f) ? read(f) : "")));
   for (const ignored of ["android/keystore.properties", "android/release.jks", "android/app/upload.keystore"]) {
