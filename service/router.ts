@@ -73,6 +73,11 @@ export interface Route {
   maxBody?: number;
   /** A multipart upload, streamed to disk within these caps instead of read into memory. */
   upload?: UploadLimits;
+  /**
+   * For members only: without a live member session the server answers
+   * `sessionEnded()` and the handler does not run.
+   */
+  member?: true;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 
@@ -116,8 +121,38 @@ export function serviceUrl(ctx: Pick<Ctx, "config">, path: string): string {
   return `${ctx.config.publicUrl}${path}`;
 }
 
+/** Said to a write the disk has no room for; the uploader and the forms show `msg`. */
+export const DISK_FULL = "The service has no room to store this right now. Please try again later.";
+export const diskFull = (): Reply => json({ isError: true, flag: false, res: false, msg: DISK_FULL }, 507);
+
+/** A record id from a field: digits only, else 0 (which no record has). */
+export const idOf = (value: string): number => (/^\d{1,9}$/.test(value) ? Number(value) : 0);
+
+/** Thrown where a member route finds no live member session: the server answers `sessionEnded()`. */
+export class NoMemberSession extends Error {}
+
+/** The member of the request's session, on a member route (`member: true`). */
+export function sessionUserId(ctx: Pick<Ctx, "session">): number {
+  const session = ctx.session("member");
+  if (!session) throw new NoMemberSession();
+  return session.userId;
+}
+
 /** The member bound to the session, when the id the request names is theirs. */
 export function isSessionMember(ctx: Ctx, id: string): boolean {
   const session = ctx.session("member");
   return session !== null && id !== "" && String(session.userId) === id;
+}
+
+/** The session's member, when the request's `field` names them too; null otherwise. */
+export function namedMember(ctx: Ctx, field: string): number | null {
+  const id = ctx.form.get(field);
+  return isSessionMember(ctx, id) ? Number(id) : null;
+}
+
+/** The route that answers a request: the first whose method and path (or path prefix) match. */
+export function findRoute(routes: readonly Route[], method: string, path: string): Route | undefined {
+  return routes.find(
+    (r) => (r.method === "ANY" || r.method === method) && (r.prefix ? path.startsWith(r.path) : path === r.path),
+  );
 }

@@ -1,0 +1,190 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { formOf, parseForm, readBody, refuseBody } from "./body";
+import type { Db } from "./db";
+import { preflight, send, startStream } from "./headers";
+import { idempotencyKey, type IdempotentAnswers, type KeptAnswer } from "./idempotency";
+import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "./multipart";
+import { corsHeaders, isAllowedSender } from "./origins";
+import { HashQueueFull } from "./passwords";
+import type { RequestLog } from "./request-log";
+import {
+  type Ctx,
+  diskFull,
+  findRoute,
+  FORM_BODY,
+  type Form,
+  json,
+  NoMemberSession,
+  type Reply,
+  type Route,
+  type ServiceConfig,
+  sessionEnded,
+  text,
+} from "./router";
+import {
+  createSession,
+  deleteSession,
+  findSession,
+  parseCookies,
+  SESSION_KINDS,
+  type SessionKind,
+  sessionCookie,
+} from "./sessions";
+import type { InFlight } from "./shutdown";
+import type { StaticFiles } from "./static-files";
+
+const BUSY = "The service is busy. Please try again in a moment.";
+
+/** What the request pipeline works with; the service makes it once. */
+export interface Pipeline {
+  routes: readonly Route[];
+  db: Db;
+  config: ServiceConfig;
+  clientOrigins: ReadonlySet<string>;
+  /** The origins whose pages may post (known in full once the service listens). */
+  senders(): ReadonlySet<string>;
+  stagingDir: string;
+  staticFiles: StaticFiles;
+  requestLog: RequestLog;
+  /** Test aids: paths answered late, and paths whose connection is dropped. */
+  delays: ReadonlyMap<string, number>;
+  drops: ReadonlySet<string>;
+  idempotent: IdempotentAnswers;
+  stopping: AbortSignal;
+  inFlight: InFlight;
+}
+
+/**
+ * One request, start to end: CORS, the route, the sender check, the body
+ * (streamed to staging for an upload), the session, a repeat's kept answer,
+ * the handler, and the answer with its headers.
+ */
+export async function handle(p: Pipeline, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? "/", "http://localhost");
+  const method = req.method ?? "GET";
+  const cors = corsHeaders(req, p.clientOrigins);
+  for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+  res.setHeader("Vary", "Origin");
+  if (method === "OPTIONS") return preflight(res, cors);
+  const route = findRoute(p.routes, method, url.pathname);
+  if (!route) {
+    p.staticFiles(req, res, url.pathname);
+    return;
+  }
+  if (method === "POST" && !isAllowedSender(req, p.senders())) {
+    return send(req, res, { ...text("This request did not come from the app", 403) });
+  }
+  let form: Form;
+  let multipart: FormData | null = null;
+  let files: StagedFile[] = [];
+  if (route.upload && method === "POST") {
+    const upload = await readMultipart(req, route.upload, p.stagingDir);
+    if (!upload.ok) return refuseBody(req, res, upload.status);
+    form = formOf(upload.fields);
+    files = upload.files;
+  } else {
+    const body = method === "POST" ? await readBody(req, route.maxBody ?? FORM_BODY) : Buffer.alloc(0);
+    if (body === null) return refuseBody(req, res, 413);
+    ({ form, multipart } = await parseForm(req, body, url));
+  }
+  p.requestLog.add(method, url.pathname, form.entries());
+  if (p.drops.has(url.pathname)) {
+    discardStaged(files);
+    req.socket.destroy();
+    return;
+  }
+  const wait = p.delays.get(url.pathname);
+  if (wait) await new Promise((r) => setTimeout(r, wait));
+
+  const { db, config } = p;
+  const cookies = parseCookies(req.headers.cookie);
+  const setCookies: string[] = [];
+  const ctx: Ctx = {
+    method,
+    path: url.pathname,
+    url,
+    req,
+    form,
+    multipart,
+    files,
+    db,
+    config,
+    ip: req.socket.remoteAddress ?? "",
+    stopping: p.stopping,
+    session: (kind: SessionKind = "member") => findSession(db, kind, cookies.get(SESSION_KINDS[kind].cookie)),
+    startSession: (kind, userId) => {
+      const old = cookies.get(SESSION_KINDS[kind].cookie);
+      if (old) deleteSession(db, old);
+      const session = createSession(db, kind, userId);
+      cookies.set(SESSION_KINDS[kind].cookie, session.id);
+      setCookies.push(sessionCookie(kind, session, config.secureCookies));
+      return session;
+    },
+    endSession: (kind) => {
+      const old = cookies.get(SESSION_KINDS[kind].cookie);
+      if (old) deleteSession(db, old);
+      cookies.delete(SESSION_KINDS[kind].cookie);
+      setCookies.push(sessionCookie(kind, null, config.secureCookies));
+    },
+  };
+  const sessionIdSent = cookies.get(SESSION_KINDS.member.cookie) ?? "";
+  const run = async (): Promise<Reply> => {
+    try {
+      if (route.member && !ctx.session("member")) return sessionEnded();
+      return await route.handle(ctx);
+    } catch (e) {
+      if (e instanceof NoMemberSession) return sessionEnded();
+      console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
+      if (e instanceof HashQueueFull) return json({ isError: true, msg: BUSY }, 503);
+      return isDiskFull(e) ? diskFull() : text("Internal error", 500);
+    } finally {
+      discardStaged(files);
+    }
+  };
+  const key = method === "POST" ? idempotencyKey(req) : null;
+  let reply: Reply;
+  if (key === "bad") {
+    discardStaged(files);
+    reply = json({ isError: true, msg: "The request's Idempotency-Key is not a key" }, 400);
+  } else if (key) {
+    let first: Reply | undefined;
+    const outcome = await p.idempotent.run(
+      { key, path: url.pathname, userId: ctx.session("member")?.userId ?? null, sessionId: sessionIdSent },
+      async () => keptAnswer((first = await run()), setCookies),
+    );
+    if ("misused" in outcome) {
+      discardStaged(files);
+      reply = json({ isError: true, msg: "This Idempotency-Key was used for another request" }, 422);
+    } else if (first) {
+      reply = first;
+    } else {
+      // The same answer again; whatever this copy of the request carried is dropped.
+      discardStaged(files);
+      const { answer } = outcome;
+      reply = { status: answer.status, type: answer.type, body: answer.body, headers: answer.headers };
+      setCookies.splice(0, setCookies.length, ...answer.cookies);
+    }
+  } else {
+    reply = await run();
+  }
+  if (setCookies.length) res.setHeader("Set-Cookie", setCookies);
+  res.setHeader("Cache-Control", reply.headers?.["Cache-Control"] ?? "no-store");
+  if (reply.stream) {
+    startStream(res, reply);
+    p.inFlight.trackStream(res);
+    reply.stream(res);
+    return;
+  }
+  send(req, res, reply);
+}
+
+/** A reply as it is kept for a repeat; a stream is never kept. */
+function keptAnswer(reply: Reply, cookies: string[]): KeptAnswer {
+  return {
+    status: reply.stream ? 500 : (reply.status ?? 200),
+    type: reply.type,
+    body: typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body,
+    headers: reply.headers ?? {},
+    cookies: [...cookies],
+  };
+}
