@@ -46,6 +46,8 @@ const PUBLIC = new Set([
   "/appBp/qrImgCode.php",
   "/appBp/getQRImg.php",
   "/businessDetails.php",
+  // Android reads it to let the app open business pages.
+  "/.well-known/assetlinks.json",
   "/appBp/loadMenuBp.php",
   "/appBp/loadBannersBp.php",
   "/appBp/loadTopCategory.php",
