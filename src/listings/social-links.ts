@@ -108,9 +108,9 @@ export const saveSocialLinks = formStep<SocialForm>({
       ["edit", f.x],
       ["singleed", f.s],
     ]),
-  then: (app, answer) => {
+  then: (app, answer, f) => {
     if (typeof answer.redirect !== "string" || answer.redirect === "") return;
     app.session.remove(Keys.BUSINESS_ID);
-    followWizardRedirect(app, answer.redirect);
+    followWizardRedirect(app, answer.redirect, f.i);
   },
 });

@@ -29,11 +29,25 @@ export { getCity, saveCategories, saveLocation } from "./category-location";
 
 const withCities = (app: App) => loadLocatonFrm(app, () => void getCity(app));
 
-/** The closing page of a new listing: the wizard lets go of its business as soon as it shows. */
+/** The business the closing page is about, when the save that led there named it (the session has let go of it by then). */
+let closingBusiness = "";
+
+/**
+ * The closing page of a new listing: the wizard lets go of its business as soon as it shows, and
+ * the page offers to open it as members see it (no business known, no such offer).
+ */
 export const successPageFragment: ClientFragment = {
   path: "include/business/successPage",
   html: successPageHtml,
-  start: (app) => app.session.remove(Keys.BUSINESS_ID),
+  start: (app) => {
+    const id = closingBusiness || app.session.value(Keys.BUSINESS_ID);
+    closingBusiness = "";
+    app.session.remove(Keys.BUSINESS_ID);
+    const see = byId(app, "successSee");
+    if (!see) return;
+    if (id === "") see.hidden = true;
+    else see.dataset.id = id;
+  },
 };
 
 /** The client fragments a skip or a save may name by file name. */
@@ -82,13 +96,15 @@ export function wizardSkip(app: App, el: HTMLElement): void {
 
 /**
  * Where the social links save leads: the list, or a client fragment by file
- * name (the closing page). Anything else leads nowhere.
+ * name (the closing page, about `businessId`). Anything else leads nowhere.
  */
-export function followWizardRedirect(app: App, redirect: string): void {
+export function followWizardRedirect(app: App, redirect: string, businessId = ""): void {
   if (redirect === "listBusiness") void loadBusinessList(app);
   else {
     const fragment = FRAGMENT_FILES.get(redirect);
-    if (fragment) void showFragment(app, fragment);
+    if (!fragment) return;
+    closingBusiness = businessId;
+    void showFragment(app, fragment);
   }
 }
 

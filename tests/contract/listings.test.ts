@@ -153,6 +153,12 @@ describe("a new listing through all seven pages", () => {
     ]);
     expect(document.querySelector("#home")?.textContent).toContain("Business Added Successfully");
     expect(home.app.session.get("BUSINESS_ID")).toBeNull();
+
+    // The closing page says the business is in the directory and opens it as members see it.
+    expect(document.querySelector("#home")?.textContent).toContain("It is now in the directory");
+    home.asked();
+    await home.tap("#successSee");
+    expect(home.lastTo("/appBp/businessDtlBp.php")[0]).toEqual(["id", "91"]);
   });
 });
 
