@@ -370,6 +370,8 @@ export interface BusinessDetail extends BusinessRow {
   opening: string;
   /** The listing's WhatsApp number; empty when it has none. */
   whatsapp: string;
+  /** The days the listing says it works, as the owner wrote them; empty when it says none. */
+  working_days: string;
 }
 
 export interface ReviewRow {
@@ -385,7 +387,8 @@ export function businessDetail(db: Db, id: number, area: Area | null): BusinessD
   const row = db
     .prepare(
       `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening,
-       COALESCE((SELECT l.whatsapp FROM listings l WHERE l.id = b.id), '') AS whatsapp
+       COALESCE((SELECT l.whatsapp FROM listings l WHERE l.id = b.id), '') AS whatsapp,
+       COALESCE((SELECT l.working FROM listings l WHERE l.id = b.id), '') AS working_days
        ${ROW_FROM} WHERE b.id = ?`,
     )
     .get(id) as BusinessDetail | undefined;

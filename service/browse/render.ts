@@ -208,6 +208,14 @@ ${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" r
 <button type="button" class="zv-reach zv-share-business" data-bid="${b.id}">Share</button></div>`;
 }
 
+/** When a business is open: the days its owner gave beside the hours, either alone when only one is given. */
+function openingLine(b: Pick<BusinessDetail, "opening" | "working_days">): SafeHtml | "" {
+  const days = b.working_days.trim();
+  const hours = b.opening.trim();
+  if (days === "" && hours === "") return "";
+  return html`<p class="zv-dtl-open">${days && hours ? `${days}, ${hours}` : days || hours}</p>`;
+}
+
 /** The details of one business: card, actions, contact dialog `cont`, reviews. */
 /** `media`: the business's photos, videos and social links, when it has any. */
 export function businessDetailView(
@@ -231,7 +239,7 @@ ${reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
 <button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
 ${reachControls(b)}
 ${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}
-<section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}</section>
+<section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${openingLine(b)}</section>
 ${media}
 <section class="zv-dtl-sec zv-reviews"><h2>Reviews (${reviews.length})</h2>
 ${reviews.length ? html`<ul class="zv-review-list">${reviews.map((r) => reviewBlock(b, r, r.user_id === memberId))}</ul>` : emptyNote("No reviews yet. Be the first to review.")}
@@ -264,7 +272,7 @@ h1{font-size:1.4rem;margin:12px 0 4px}p{margin:4px 0;color:#5b6675}.zv-starbar{p
 .zv-verified{display:inline-grid;place-items:center;width:18px;height:18px;margin-left:6px;border-radius:50%;background:#0b5cad;color:#fff;font-size:12px;vertical-align:2px}`);
   const body = b
     ? html`<div class="card">${picture(b.name, b.color, 72)}<h1>${b.name}${b.verified ? VERIFIED : ""}</h1>
-<p>${b.category} · ${b.area}</p><p>${stars(b.avg, b.reviews)}</p><p>${b.address}</p>${b.opening ? html`<p>${b.opening}</p>` : ""}
+<p>${b.category} · ${b.area}</p><p>${stars(b.avg, b.reviews)}</p><p>${b.address}</p>${openingLine(b)}
 ${b.phone ? html`<p><a href="tel:${b.phone}">${b.phone}</a></p>` : ""}<p>Open the Zelvo app to rate and review ${b.name}.</p></div>`
     : html`<div class="card"><h1>Business not found</h1><p>This business is no longer listed on Zelvo.</p></div>`;
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

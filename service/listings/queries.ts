@@ -1,7 +1,7 @@
 import type { BusinessDetails } from "../../src/listings/rules";
-import { areaOfAddress } from "../browse/geo";
 import { setBusinessCategories } from "../browse/queries";
 import type { Db } from "../db";
+import { geocodeAddress } from "./geocode";
 import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "./lifecycle";
 
 export interface ListingRow extends BusinessDetails {
@@ -166,33 +166,6 @@ export function saveListingAddress(db: Db, id: number, cityId: number, address: 
 }
 
 /**
- * The directory area of an address: a seeded area of that city which the
- * street address names, else the city's area nearest its centre, else an
- * area made for the city.
- */
-function areaFor(db: Db, address: AddressRow): { id: number; lat: number; lng: number } {
-  const named = areaOfAddress(db, address.address);
-  if (named && named.city === address.city) return named;
-  const centre = db.prepare("SELECT lat, lng FROM cities WHERE id = ?").get(address.city_id) as {
-    lat: number;
-    lng: number;
-  };
-  const inCity = db
-    .prepare(
-      "SELECT id, lat, lng FROM areas WHERE city = ? ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?), id LIMIT 1",
-    )
-    .get(address.city, centre.lat, centre.lat, centre.lng, centre.lng) as
-    { id: number; lat: number; lng: number } | undefined;
-  if (inCity) return inCity;
-  const id = Number(
-    db
-      .prepare("INSERT INTO areas (name, city, lat, lng) VALUES (?, ?, ?, ?)")
-      .run(address.city, address.city, centre.lat, centre.lng).lastInsertRowid,
-  );
-  return { id, ...centre };
-}
-
-/**
  * Shows the listing in the directory once it has details, categories and an
  * address, and keeps the directory's copy up to date after that. The first
  * time, the listing counts as completed.
@@ -203,7 +176,7 @@ export function publishListing(db: Db, id: number): void {
   const category = categories[0];
   const address = listingAddress(db, id);
   if (!listing || category === undefined || !address) return;
-  const area = areaFor(db, address);
+  const area = geocodeAddress(db, address);
   db.prepare(
     `INSERT INTO businesses (id, name, category_id, area_id, owner_id, address, phone, email, about, opening, lat, lng)
      VALUES (@id, @name, @category, @area, @owner, @address, @phone, @email, @about, @opening, @lat, @lng)
