@@ -170,9 +170,3 @@ export function deleteVideo(app: App, el: HTMLElement): Promise<void> {
     },
   });
 }
-
-/** A video or social link opens in the system browser, web addresses only. */
-export function openOutside(app: App, el: HTMLElement): void {
-  const href = el.getAttribute("href") ?? "";
-  if (/^https?:\/\//i.test(href)) app.platform.browser.open(href);
-}
