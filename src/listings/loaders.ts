@@ -4,6 +4,7 @@ import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../core/view";
+import { addCategoryFilter } from "./category-filter";
 import { ListingEndpoints } from "./endpoints";
 import { type WizardField, wizardField } from "./wizard-state";
 
@@ -63,7 +64,8 @@ export function loadWizardPage(app: App, name: PageLoaderName, after?: () => voi
 }
 
 export const loadBusinessFrm = (app: App) => loadWizardPage(app, "loadBusinessFrm");
-export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm");
+/** The category page; a filter above its chips narrows them as the owner types. */
+export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm", () => addCategoryFilter(app));
 /** The address page; `callback` (the city loader) runs once the page is in place. */
 export const loadLocatonFrm = (app: App, callback: () => void) => loadWizardPage(app, "loadLocatonFrm", callback);
 /** The photo page; once it is in place its uploader is set up. */
