@@ -125,9 +125,6 @@ export function serviceUrl(ctx: Pick<Ctx, "config">, path: string): string {
 export const DISK_FULL = "The service has no room to store this right now. Please try again later.";
 export const diskFull = (): Reply => json({ isError: true, flag: false, res: false, msg: DISK_FULL }, 507);
 
-/** A record id from a field: digits only, else 0 (which no record has). */
-export const idOf = (value: string): number => (/^\d{1,9}$/.test(value) ? Number(value) : 0);
-
 /** Thrown where a member route finds no live member session: the server answers `sessionEnded()`. */
 export class NoMemberSession extends Error {}
 
@@ -139,7 +136,7 @@ export function sessionUserId(ctx: Pick<Ctx, "session">): number {
 }
 
 /** The member bound to the session, when the id the request names is theirs. */
-export function isSessionMember(ctx: Ctx, id: string): boolean {
+function isSessionMember(ctx: Ctx, id: string): boolean {
   const session = ctx.session("member");
   return session !== null && id !== "" && String(session.userId) === id;
 }

@@ -5,14 +5,15 @@ import { isFinishedAccount, userById } from "../accounts/queries";
 import {
   bytes,
   type Ctx,
-  isSessionMember,
   json,
   markup,
+  namedMember,
   type Reply,
   type Route,
   type ServiceModule,
-  sessionEnded,
+  sessionUserId,
 } from "../router";
+import { idOf } from "../text";
 import { areaOfAddress } from "./geo";
 import {
   allOffers,
@@ -51,13 +52,7 @@ import { seedDirectory } from "./seed";
 const NO_MORE = (): Reply => markup("1");
 const NEAREST_IN_BLOCK = 6;
 
-const idOf = (value: string): number => (/^\s*\d{1,9}\s*$/.test(value) ? Number(value) : 0);
 const areaOf = (ctx: Ctx) => areaOfAddress(ctx.db, ctx.form.get("user_address"));
-/** The member the session names, when the request's id field is theirs too. */
-const memberOf = (ctx: Ctx, field: string): number | null => {
-  const id = ctx.form.get(field);
-  return isSessionMember(ctx, id) ? Number(id) : null;
-};
 
 /** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
 const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
@@ -177,7 +172,7 @@ const routes: Route[] = [
       const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), areaOf(ctx));
       if (!b) return markup(missingBusiness());
       // Only the session's own member sees (and can edit) their rating.
-      const member = memberOf(ctx, "user_id");
+      const member = namedMember(ctx, "user_id");
       const media = detailMedia(
         photosOf(ctx.db, b.id),
         videosOf(ctx.db, b.id),
@@ -190,9 +185,9 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/setUserRattingBp.php",
+    member: true,
     handle: (ctx) => {
-      if (!ctx.session("member")) return sessionEnded();
-      const member = memberOf(ctx, "user_id");
+      const member = namedMember(ctx, "user_id");
       const user = member === null ? undefined : userById(ctx.db, member);
       if (!user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
       const out = saveRating(ctx.db, user.id, {
@@ -209,10 +204,9 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/deleteRateBp.php",
+    member: true,
     handle: (ctx) => {
-      const session = ctx.session("member");
-      if (!session) return sessionEnded();
-      return deleteRating(ctx.db, session.userId, ctx.form.get("rating_id"))
+      return deleteRating(ctx.db, sessionUserId(ctx), ctx.form.get("rating_id"))
         ? json({ isError: 0 })
         : json({ isError: 1, msg: "Rating not found" });
     },

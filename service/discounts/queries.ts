@@ -1,5 +1,6 @@
 import type { Db } from "../db";
 import { discountEnded, discountStarted } from "../events";
+import { idOf } from "../text";
 
 export const MAX_NAME = 100;
 /** Bengali, Devanagari and Oriya letters, ASCII letters and digits, spaces and dots. */
@@ -40,11 +41,9 @@ export function rangesOverlap(a: { start: string; end: string }, b: { start: str
   return a.start <= b.end && b.start <= a.end;
 }
 
-const idOf = (text: string): number | null => (ID_PATTERN.test(text.trim()) ? Number(text.trim()) : null);
-
 export function ownsBusiness(db: Db, userId: number, businessId: string): number | null {
   const bid = idOf(businessId);
-  if (bid === null) return null;
+  if (bid === 0) return null;
   return db.prepare("SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(bid, userId) ? bid : null;
 }
 
@@ -59,7 +58,7 @@ export function discountsOf(db: Db, businessId: number): DiscountRow[] {
 /** A discount of one of the member's businesses. */
 export function memberDiscount(db: Db, userId: number, discountId: string): DiscountRow | undefined {
   const id = idOf(discountId);
-  if (id === null) return undefined;
+  if (id === 0) return undefined;
   return db
     .prepare(
       `SELECT ${COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id WHERE o.id = ? AND b.owner_id = ?`,

@@ -1,27 +1,27 @@
-import { json, markup, type ServiceModule, sessionEnded } from "../router";
+import { json, markup, type ServiceModule, sessionUserId } from "../router";
 import { discountList, businessNotFound } from "./render";
 import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscount, saveDiscount } from "./queries";
 
-/** A business owner's discounts: list, read one, save, remove. The member is the session's. */
+/** A business owner's discounts: list, read one, save, remove. The member is the session's; every route is for members. */
 export const discountsModule: ServiceModule = {
   routes: [
     {
       method: "POST",
       path: "/appBp/loadAllDiscounts.php",
+      member: true,
       handle: (ctx) => {
-        const member = ctx.session("member");
-        if (!member) return sessionEnded();
-        const bid = ownsBusiness(ctx.db, member.userId, ctx.form.get("BUSINESS_ID"));
+        const member = sessionUserId(ctx);
+        const bid = ownsBusiness(ctx.db, member, ctx.form.get("BUSINESS_ID"));
         return markup(bid === null ? businessNotFound() : discountList(bid, discountsOf(ctx.db, bid)));
       },
     },
     {
       method: "POST",
       path: "/appBp/getDiscountInfoBp.php",
+      member: true,
       handle: (ctx) => {
-        const member = ctx.session("member");
-        if (!member) return sessionEnded();
-        const d = memberDiscount(ctx.db, member.userId, ctx.form.get("id"));
+        const member = sessionUserId(ctx);
+        const d = memberDiscount(ctx.db, member, ctx.form.get("id"));
         if (!d) return json({ isError: 1 });
         return json({
           isError: 0,
@@ -36,11 +36,11 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/saveDiscountBp.php",
+      member: true,
       handle: (ctx) => {
-        const member = ctx.session("member");
-        if (!member) return sessionEnded();
+        const member = sessionUserId(ctx);
         const f = ctx.form;
-        const out = saveDiscount(ctx.db, member.userId, {
+        const out = saveDiscount(ctx.db, member, {
           off_name: f.get("off_name"),
           discount: f.get("discount"),
           start_date: f.get("start_date"),
@@ -57,10 +57,10 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/removeDiscountBp.php",
+      member: true,
       handle: (ctx) => {
-        const member = ctx.session("member");
-        if (!member) return sessionEnded();
-        return json({ res: removeDiscount(ctx.db, member.userId, ctx.form.get("id")) });
+        const member = sessionUserId(ctx);
+        return json({ res: removeDiscount(ctx.db, member, ctx.form.get("id")) });
       },
     },
   ],

@@ -2,14 +2,15 @@ import { addressRules, businessRules, type BusinessDetails, firstFailure } from 
 import type { Db } from "../db";
 import {
   type Ctx,
-  isSessionMember,
   json,
   markup,
+  namedMember,
   type Reply,
   type Route,
   type ServiceModule,
-  sessionEnded,
+  sessionUserId,
 } from "../router";
+import { idOf } from "../text";
 import { onSessionsEnded } from "../sessions";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
@@ -48,14 +49,10 @@ import { seedPlaces } from "./seed";
 const MAX_UNCHECKED = { pplNumber: 20, working: 100 } as const;
 
 const refused = (): Reply => json({ isError: true });
-/** A record id from a field: digits only, else 0 (no record has it). */
-const idOf = (value: string): number => (/^\d{1,9}$/.test(value) ? Number(value) : 0);
-const memberOf = (ctx: Ctx): number | null => ctx.session("member")?.userId ?? null;
 
 /** The listing a request names, when the session's member owns it. */
 function ownListing(ctx: Ctx, idField: string): ListingRow | null {
-  const member = memberOf(ctx);
-  return member === null ? null : ownedListing(ctx.db, member, idOf(ctx.form.get(idField)));
+  return ownedListing(ctx.db, sessionUserId(ctx), idOf(ctx.form.get(idField)));
 }
 
 /**
@@ -66,7 +63,6 @@ const agrees = (sent: string, actual: number): boolean => sent === "" || idOf(se
 
 /** A wizard page of a business the member owns; any other id shows "Business not found". */
 function ownPage(ctx: Ctx, render: (listing: ListingRow, mode: WizardMode) => ReturnType<typeof notYours>): Reply {
-  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "BUSINESS_ID");
   if (!listing) return markup(notYours());
   return markup(render(listing, modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"))));
@@ -143,9 +139,8 @@ function readDetails(ctx: Ctx): BusinessDetails {
 }
 
 function saveBusiness(ctx: Ctx): Reply {
-  const member = memberOf(ctx);
-  if (member === null) return sessionEnded();
-  if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return refused();
+  const member = sessionUserId(ctx);
+  if (namedMember(ctx, "USER_ID") === null) return refused();
   const details = readDetails(ctx);
   if (firstFailure(businessRules, details)) return refused();
   if (details.pplNumber.length > MAX_UNCHECKED.pplNumber || details.working.length > MAX_UNCHECKED.working)
@@ -170,7 +165,6 @@ export function categoryIdsOf(text: string): number[] | null {
 }
 
 function saveCategories(ctx: Ctx): Reply {
-  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "service_ID");
   if (!listing || !agrees(ctx.form.get("update_id"), listing.id)) return refused();
   const ids = categoryIdsOf(ctx.form.get("Checkboxes"));
@@ -180,8 +174,7 @@ function saveCategories(ctx: Ctx): Reply {
 }
 
 function cityList(ctx: Ctx): Reply {
-  const member = memberOf(ctx);
-  if (member === null) return sessionEnded();
+  const member = sessionUserId(ctx);
   const serviceId = ctx.form.get("serviceID");
   const listing = serviceId === "" ? null : ownedListing(ctx.db, member, idOf(serviceId));
   if (serviceId !== "" && !listing) return refused();
@@ -192,7 +185,6 @@ function cityList(ctx: Ctx): Reply {
 }
 
 function saveLocation(ctx: Ctx): Reply {
-  if (!ctx.session("member")) return sessionEnded();
   const listing = ownListing(ctx, "service_ID");
   if (!listing || !agrees(ctx.form.get("back"), listing.id)) return refused();
   const stored = listingAddress(ctx.db, listing.id);
@@ -217,18 +209,19 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadBusinessList.php",
+    member: true,
     handle: (ctx) => {
-      if (!ctx.session("member")) return sessionEnded();
       // A live session naming another member's id.
-      if (!isSessionMember(ctx, ctx.form.get("USER_ID"))) return markup(signedOut());
-      return markup(businessListPage(listingsOf(ctx.db, Number(ctx.form.get("USER_ID")))));
+      const member = namedMember(ctx, "USER_ID");
+      if (member === null) return markup(signedOut());
+      return markup(businessListPage(listingsOf(ctx.db, member)));
     },
   },
   {
     method: "POST",
     path: "/appBp/loadAddBusinessFrm.php",
+    member: true,
     handle: (ctx) => {
-      if (!ctx.session("member")) return sessionEnded();
       const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
       // A new listing starts over, and an edit is of a business saved before: neither is the walk of a new one.
       if (ctx.form.get("BUSINESS_ID") === "" || mode !== "new") endNewWalk(ctx);
@@ -239,17 +232,20 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadCategoryChkBoxBp.php",
+    member: true,
     handle: (ctx) =>
       ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
   },
   {
     method: "POST",
     path: "/appBp/loadLocationFrm.php",
+    member: true,
     handle: (ctx) => ownPage(ctx, (l, mode) => locationPageOf(ctx.db, l, mode)),
   },
   {
     method: "POST",
     path: "/appBp/loadPhotoUploadFrm.php",
+    member: true,
     handle: (ctx) =>
       ownPage(ctx, (l) =>
         photoPage(
@@ -262,6 +258,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadDocumentFrmBp.php",
+    member: true,
     handle: (ctx) =>
       ownPage(ctx, (l) =>
         documentsPage(mediaContext(l, mediaMode(ctx, l), "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id)),
@@ -270,6 +267,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/videolinkfrm.php",
+    member: true,
     handle: (ctx) =>
       ownPage(ctx, (l) =>
         videoPage(mediaContext(l, mediaMode(ctx, l), "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
@@ -278,6 +276,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadSocialMediaFrm.php",
+    member: true,
     // A new listing ends on the closing page; a full edit back at the list.
     handle: (ctx) =>
       ownPage(ctx, (l, mode) =>
@@ -287,15 +286,15 @@ const routes: Route[] = [
         ),
       ),
   },
-  { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
-  { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },
-  { method: "POST", path: "/appBp/loadCityDropdwn.php", handle: cityList },
-  { method: "POST", path: "/appBp/saveBusinessLocationBp.php", handle: saveLocation },
+  { method: "POST", path: "/appBp/saveBusinessBp.php", member: true, handle: saveBusiness },
+  { method: "POST", path: "/appBp/saveCategoryBp.php", member: true, handle: saveCategories },
+  { method: "POST", path: "/appBp/loadCityDropdwn.php", member: true, handle: cityList },
+  { method: "POST", path: "/appBp/saveBusinessLocationBp.php", member: true, handle: saveLocation },
   {
     method: "POST",
     path: "/appBp/removeBusinessBp.php",
+    member: true,
     handle: (ctx) => {
-      if (!ctx.session("member")) return sessionEnded();
       const listing = ownListing(ctx, "id");
       if (!listing) return json({ isError: true, flag: false });
       removeListing(ctx.db, listing.id, ctx.config.varDir);

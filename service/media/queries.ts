@@ -39,9 +39,6 @@ export interface SocialLinks {
   website: string;
 }
 
-/** A business id as sent: whole digits only, else 0 (which no business has). */
-export const idOf = (value: string): number => (/^\s*\d{1,9}\s*$/.test(value) ? Number(value) : 0);
-
 const OWN_BUSINESS_IDS =
   "SELECT id FROM listings WHERE owner_id = @member UNION SELECT id FROM businesses WHERE owner_id = @member";
 

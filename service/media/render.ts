@@ -57,6 +57,10 @@ const STRIP_SLOT: PhotoSlot = { alt: "Photo of the business", width: 132, height
 
 export const TRASH = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h2v-8h-2Zm4 0v8h2v-8h-2Z"/></svg>`;
 
+/** The photo or video list asked for a business that is not the caller's. */
+export const notYourBusiness = (): SafeHtml =>
+  html`<p class="zv-empty zv-media-empty">This business is not one of yours.</p>`;
+
 /** The photo view's list (`vwimgDiv`): each photo opens in the picture viewer and can be deleted. */
 export function photoList(photos: readonly PhotoRow[], base: string): SafeHtml {
   if (photos.length === 0)

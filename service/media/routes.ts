@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db";
-import { html } from "../html";
 import { onBusinessRemoved } from "../listings/lifecycle";
 import type { UploadLimits } from "../multipart";
-import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule, sessionEnded } from "../router";
+import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule, sessionUserId } from "../router";
+import { idOf } from "../text";
 import { documentDir, keepImage, keepPhoto, PHOTO_FILE, photoDir, removePhotoFiles, removeStored } from "./files";
 import { MAX_LINK, linkHref } from "./links";
 import {
@@ -15,7 +15,6 @@ import {
   deletePhoto,
   DOC_TYPES,
   type DocType,
-  idOf,
   mediaFilesOf,
   ownPhoto,
   ownsBusiness,
@@ -25,7 +24,7 @@ import {
   type SocialLinks,
   videosOf,
 } from "./queries";
-import { photoList, videoList } from "./render";
+import { notYourBusiness, photoList, videoList } from "./render";
 import { judgeVideoLinks } from "./youtube";
 
 /** Photos a business may hold, counted by the service whatever the client sends. */
@@ -41,14 +40,10 @@ export const DOCUMENT_UPLOAD: UploadLimits = {
   files: 1,
 };
 
-/** The session's member, when there is one. */
-const memberOf = (ctx: Ctx): number | null => ctx.session("member")?.userId ?? null;
-
 /** The business a request names, when it is the session member's own; null otherwise. */
 function ownBusiness(ctx: Ctx, field: string): number | null {
-  const member = memberOf(ctx);
   const id = idOf(ctx.form.get(field));
-  return member !== null && ownsBusiness(ctx.db, member, id) ? id : null;
+  return ownsBusiness(ctx.db, sessionUserId(ctx), id) ? id : null;
 }
 
 /** An upload refused for its content: the uploader writes `msg` into the file's preview. */
@@ -58,8 +53,8 @@ const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadBusinessPhotoBp.php",
   upload: PHOTO_UPLOAD,
+  member: true,
   async handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "data");
     if (business === null) return refusedFile("This business is not yours to change", 403);
     const staged = ctx.files.find((f) => f.field === "file");
@@ -88,10 +83,9 @@ const uploadPhoto: Route = {
 const removePhoto: Route = {
   method: "POST",
   path: "/appBp/removeBusinessPhotoBp.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
-    const member = memberOf(ctx);
-    const photo = member === null ? undefined : ownPhoto(ctx.db, member, idOf(ctx.form.get("id")));
+    const photo = ownPhoto(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id")));
     if (!photo) return json({ flag: false });
     deletePhoto(ctx.db, photo.id);
     removePhotoFiles(photoDir(ctx.config.varDir), photo.file);
@@ -102,10 +96,12 @@ const removePhoto: Route = {
 const listPhotos: Route = {
   method: "POST",
   path: "/appBp/getBusinessImgsBp.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "BUSINESS_ID");
-    return business === null ? markup(notYours()) : markup(photoList(photosOf(ctx.db, business), ctx.config.publicUrl));
+    return business === null
+      ? markup(notYourBusiness())
+      : markup(photoList(photosOf(ctx.db, business), ctx.config.publicUrl));
   },
 };
 
@@ -130,8 +126,8 @@ const saveDocument: Route = {
   method: "POST",
   path: "/appBp/saveDocBp.php",
   upload: DOCUMENT_UPLOAD,
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "service_ID");
     const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
     const staged = ctx.files.find((f) => f.field === "identity_photo");
@@ -155,8 +151,8 @@ const saveDocument: Route = {
 const saveVideos: Route = {
   method: "POST",
   path: "/appBp/saveBusinessVideoBp.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "service_ID");
     if (business === null) return json({ isError: true, redirect: false });
     const judged = judgeVideoLinks(
@@ -172,28 +168,27 @@ const saveVideos: Route = {
 const listVideos: Route = {
   method: "POST",
   path: "/appBp/getBusinessVideos.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "BUSINESS_ID");
-    return business === null ? markup(notYours()) : markup(videoList(videosOf(ctx.db, business)));
+    return business === null ? markup(notYourBusiness()) : markup(videoList(videosOf(ctx.db, business)));
   },
 };
 
 const deleteVideo: Route = {
   method: "POST",
   path: "/appBp/deleteVideoLinkBp.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
-    const member = memberOf(ctx);
-    return json({ flag: member !== null && deleteOwnVideo(ctx.db, member, idOf(ctx.form.get("id"))) });
+    return json({ flag: deleteOwnVideo(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id"))) });
   },
 };
 
 const saveSocial: Route = {
   method: "POST",
   path: "/appBp/saveSocialLinksBp.php",
+  member: true,
   handle(ctx) {
-    if (!ctx.session("member")) return sessionEnded();
     const business = ownBusiness(ctx, "id");
     if (business === null) return json({ isError: true, redirect: "" });
     const links: SocialLinks = {
@@ -210,9 +205,6 @@ const saveSocial: Route = {
     return json({ isError: false, redirect: editing ? "listBusiness" : "successPage.html" });
   },
 };
-
-/** The answer of a list for a business that is not the caller's. */
-const notYours = () => html`<p class="zv-empty zv-media-empty">This business is not one of yours.</p>`;
 
 /** Removes stored photo and document files by name. */
 export function removeMediaFiles(varDir: string, files: { photos: string[]; documents: string[] }): void {

@@ -1,13 +1,8 @@
 import { discountSweep } from "../discounts/queries";
-import { type Ctx, isSessionMember, json, type ServiceModule, sessionEnded } from "../router";
+import { json, namedMember, type ServiceModule } from "../router";
 import { readLatest, unreadCount } from "./queries";
 import { notificationList } from "./render";
 import { pushStream } from "./stream";
-
-function memberOf(ctx: Ctx): number | null {
-  const id = ctx.form.get("user_id");
-  return isSessionMember(ctx, id) ? Number(id) : null;
-}
 
 /** The path of the push stream (not one of the app's endpoints: the push port opens it). */
 export const PUSH_STREAM_PATH = "/push/stream";
@@ -18,9 +13,9 @@ export const notificationsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getNotificationCount.php",
+      member: true,
       handle: (ctx) => {
-        if (!ctx.session("member")) return sessionEnded();
-        const member = memberOf(ctx);
+        const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0 });
         // Discounts that started or ended since the last look are told now.
         discountSweep(ctx.db);
@@ -30,9 +25,9 @@ export const notificationsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getNotificationList.php",
+      member: true,
       handle: (ctx) => {
-        if (!ctx.session("member")) return sessionEnded();
-        const member = memberOf(ctx);
+        const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0, notification: [] });
         discountSweep(ctx.db);
         return json(notificationList(readLatest(ctx.db, member)));

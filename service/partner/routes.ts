@@ -1,12 +1,6 @@
-import { type Ctx, isSessionMember, json, type ServiceModule, sessionEnded } from "../router";
+import { json, namedMember, type ServiceModule } from "../router";
 import { accountProblem, coinsOf, enrol, ifscOf, partnerIdText, partnerOfMember, saveBank } from "./queries";
 import { partnerPolicy } from "./render";
-
-/** The member a request names in `user_id`, when it is the session's member. */
-function memberOf(ctx: Ctx): number | null {
-  const id = ctx.form.get("user_id");
-  return isSessionMember(ctx, id) ? Number(id) : null;
-}
 
 const refused = { isError: 1 };
 
@@ -34,9 +28,9 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/bePartner.php",
+      member: true,
       handle: (ctx) => {
-        if (!ctx.session("member")) return sessionEnded();
-        const member = memberOf(ctx);
+        const member = namedMember(ctx, "user_id");
         if (member === null || ctx.form.get("policy") !== "1") return json(refused);
         return json({ isError: 0, partner_id: partnerIdText(enrol(ctx.db, member)) });
       },
@@ -44,9 +38,9 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/addBankDtl.php",
+      member: true,
       handle: (ctx) => {
-        if (!ctx.session("member")) return sessionEnded();
-        const member = memberOf(ctx);
+        const member = namedMember(ctx, "user_id");
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
         // The partner id must be the session member's own.
         if (!partner || ctx.form.get("partner_id").trim() !== partnerIdText(partner))
@@ -61,9 +55,9 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getPartneDtlBp.php",
+      member: true,
       handle: (ctx) => {
-        if (!ctx.session("member")) return sessionEnded();
-        const member = memberOf(ctx);
+        const member = namedMember(ctx, "user_id");
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
         if (!partner) return json(refused);
         return json({

@@ -10,8 +10,9 @@ import { createSession } from "../../../service/sessions";
 
 /**
  * Routes that answer without a member session. Every other route of the
- * service is member-only and must answer a missing or dead session with the
- * one shape the client signs out on; a new route lands here only on purpose.
+ * service says it is for members (`member: true`) and must answer a missing
+ * or dead session with the one shape the client signs out on; a new route
+ * without that mark lands here only on purpose.
  */
 const PUBLIC = new Set([
   // Version check and the fallback picture.
@@ -67,7 +68,7 @@ const PUBLIC = new Set([
 ]);
 
 const routes = modules.flatMap((m) => m.routes);
-const memberOnly = routes.filter((r) => !PUBLIC.has(r.path));
+const memberOnly = routes.filter((r) => r.member);
 
 describe("member-only routes without a live member session", () => {
   let service: Service;
@@ -93,6 +94,11 @@ describe("member-only routes without a live member session", () => {
   it("every public route is a route of the service", () => {
     const paths = new Set(routes.map((r) => r.path));
     expect([...PUBLIC].filter((p) => !paths.has(p))).toEqual([]);
+  });
+
+  it("every route is either marked for members or public on purpose, never both", () => {
+    expect(routes.filter((r) => !r.member && !PUBLIC.has(r.path)).map((r) => r.path)).toEqual([]);
+    expect(routes.filter((r) => r.member && PUBLIC.has(r.path)).map((r) => r.path)).toEqual([]);
   });
 
   const sessions: [string, () => string | null][] = [

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SIGN_IN_BUSY } from "../../../service/accounts/routes";
+import { SIGN_IN_BUSY } from "../../../service/accounts/sign-in";
 import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../service/passwords";
 import { createService, type Service } from "../../../service/server";
 
