@@ -1,3 +1,4 @@
+import { businessesPush, businessPush } from "../src/partner/push-keys";
 import type { Db } from "./db";
 import { html } from "./html";
 import { onListingCompleted } from "./listings/lifecycle";
@@ -29,13 +30,14 @@ export function reviewPosted(db: Db, reviewerId: number, businessId: number): vo
   notify(db, b.owner_id, {
     markup: html`${reviewer} reviewed <b>${b.name}</b>`,
     text: `${reviewer} reviewed ${b.name}`,
-    data: { key: "off", id: String(businessId) },
+    data: businessPush(businessId),
     business: businessId,
   });
 }
 
-/** A member finished listing a business: they hear of it, and a partner earns coins for it. */
-export function listingCompleted(db: Db, ownerId: number, businessId: number): void {
+// A member finished listing a business: they hear of it, and a partner earns coins for it. Listings only
+// announces the moment; what the member hears and earns is decided here.
+onListingCompleted((db, businessId, ownerId) => {
   const b = businessOf(db, businessId);
   if (!b) return;
   const coins = creditListing(db, ownerId, businessId);
@@ -43,13 +45,10 @@ export function listingCompleted(db: Db, ownerId: number, businessId: number): v
   notify(db, ownerId, {
     markup: html`Your listing <b>${b.name}</b> is complete.${earned}`,
     text: `Your listing ${b.name} is complete.${earned}`,
-    data: { key: "bList" },
+    data: businessesPush(),
     business: businessId,
   });
-}
-
-// Listings only announces the moment; what the member hears and earns is decided here.
-onListingCompleted((db, businessId, ownerId) => listingCompleted(db, ownerId, businessId));
+});
 
 /** A discount's first day has come. */
 export function discountStarted(db: Db, businessId: number, percent: number): void {
@@ -58,7 +57,7 @@ export function discountStarted(db: Db, businessId: number, percent: number): vo
   notify(db, b.owner_id, {
     markup: html`Your ${percent}% discount at <b>${b.name}</b> has started`,
     text: `Your ${percent}% discount at ${b.name} has started`,
-    data: { key: "off", id: String(businessId) },
+    data: businessPush(businessId),
     business: businessId,
   });
 }
@@ -70,7 +69,7 @@ export function discountEnded(db: Db, businessId: number, percent: number): void
   notify(db, b.owner_id, {
     markup: html`Your ${percent}% discount at <b>${b.name}</b> has ended`,
     text: `Your ${percent}% discount at ${b.name} has ended`,
-    data: { key: "bList" },
+    data: businessesPush(),
     business: businessId,
   });
 }

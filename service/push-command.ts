@@ -2,7 +2,8 @@ import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { addPush } from "./notifications/queries";
+import { isPushKey, PUSH_KEYS } from "../src/partner/push-keys";
+import { addPush, type PushData } from "./notifications/queries";
 
 /**
  * Sends a push to a member of a running service: the push is written to the
@@ -11,8 +12,8 @@ import { addPush } from "./notifications/queries";
  *
  *   npm run push -- --member 1 --key off --id 42 [--message "text"]
  */
-const USAGE =
-  'Usage: npm run push -- --member <id> [--key off|bList] [--id <business id>] [--message "text"] [--db <file>]';
+const KEY_LIST = Object.keys(PUSH_KEYS).join("|");
+const USAGE = `Usage: npm run push -- --member <id> [--key ${KEY_LIST}] [--id <business id>] [--message "text"] [--db <file>]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -45,7 +46,7 @@ if (values.help) {
 const member = values.member ?? "";
 if (!/^\d{1,9}$/.test(member)) fail("--member must be a member's id");
 const key = values.key ?? "";
-if (!/^[A-Za-z]{0,20}$/.test(key)) fail("--key must be a short word (off, bList)");
+if (key !== "" && !isPushKey(key)) fail(`--key must be one of ${Object.keys(PUSH_KEYS).join(", ")}`);
 const id = values.id ?? "";
 if (!/^\d{0,9}$/.test(id)) fail("--id must be a number");
 
@@ -56,10 +57,8 @@ const db = new Database(file, { fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 if (!db.prepare("SELECT 1 FROM users WHERE id = ?").get(Number(member))) fail(`No member ${member}`);
 
-const data = key === "" ? {} : id === "" ? { key } : { key, id };
-const message =
-  values.message ??
-  (key === "off" ? "A business has news for you" : key === "bList" ? "Your businesses have news" : "News from Zelvo");
+const data: PushData = !isPushKey(key) ? {} : id === "" ? { key } : { key, id };
+const message = values.message ?? (isPushKey(key) ? PUSH_KEYS[key].message : "News from Zelvo");
 const pushId = addPush(db, Number(member), "Zelvo", message, data);
 db.close();
 console.log(`Push ${pushId} queued for member ${member}: ${JSON.stringify(data)}`);

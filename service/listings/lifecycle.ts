@@ -39,6 +39,7 @@ export function removedBusinessFiles(businessId: number, varDir: string): void {
   }
 }
 
+/** Tells every area that registered a step that the listing is complete. */
 export function listingCompleted(db: Db, businessId: number, ownerId: number): void {
   for (const step of completions) step(db, businessId, ownerId);
 }

@@ -1,8 +1,9 @@
 import type { Db } from "../db";
+import type { PushKey } from "../../src/partner/push-keys";
 import type { SafeHtml } from "../html";
 
-/** What a tapped push opens: `key` "off" with a business `id`, or "bList" for the member's own businesses. */
-export type PushData = { key?: string; id?: string };
+/** What a tapped push opens (see PUSH_KEYS): a key, with a business `id` for the key that opens one. */
+export type PushData = { key?: PushKey; id?: string };
 
 export interface PushRow {
   id: number;

@@ -1,0 +1,23 @@
+/**
+ * The keys a push's data may carry, and what a tapped push with each opens.
+ * Shared by the app's push dispatch and the reference service, which sends
+ * these keys and whose push command offers them.
+ */
+export const PUSH_KEYS = {
+  /** A business's details; the push's `id` names the business. */
+  off: { opens: "details", withId: true, message: "A business has news for you" },
+  /** The member's own businesses. */
+  bList: { opens: "businesses", withId: false, message: "Your businesses have news" },
+} as const;
+
+export type PushKey = keyof typeof PUSH_KEYS;
+
+export function isPushKey(text: string): text is PushKey {
+  return Object.hasOwn(PUSH_KEYS, text);
+}
+
+/** The data of a push that opens a business's details. */
+export const businessPush = (businessId: number) => ({ key: "off", id: String(businessId) }) as const;
+
+/** The data of a push that opens the member's own businesses. */
+export const businessesPush = () => ({ key: "bList" }) as const;
