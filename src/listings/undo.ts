@@ -118,18 +118,35 @@ function undo(app: App, pending: Pending): void {
   pending.finish();
 }
 
-/** Writes the notice: its text and Undo, or nothing. The region stays, so screen readers hear each new text. */
-function tell(app: App, text: string, onUndo: (() => void) | null): void {
+/** How long a notice of something done stays. */
+export const DONE_MS = 4000;
+
+/**
+ * A short notice of something done ("Document uploaded") in the same place, over nothing; a
+ * deletion waiting for its Undo keeps the place.
+ */
+export function tellDone(app: App, text: string): void {
+  if (pendingOf.get(app.doc)) return;
+  tell(app, text, null, true);
+  const region = app.doc.getElementById(UNDO_REGION);
+  const shown = region?.firstElementChild;
+  setTimeout(() => {
+    if (region && region.firstElementChild === shown) region.replaceChildren();
+  }, DONE_MS);
+}
+
+/** Writes the notice: its text and Undo (or only its text), or nothing. The region stays, so screen readers hear each new text. */
+function tell(app: App, text: string, onUndo: (() => void) | null, done = false): void {
   let region = app.doc.getElementById(UNDO_REGION);
   if (!region) {
-    if (!onUndo) return;
+    if (!onUndo && !done) return;
     region = app.doc.createElement("div");
     region.id = UNDO_REGION;
     region.className = "zv-undo";
     region.setAttribute("role", "status");
     app.doc.body.append(region);
   }
-  if (!onUndo) {
+  if (!onUndo && !done) {
     region.replaceChildren();
     return;
   }
@@ -138,11 +155,14 @@ function tell(app: App, text: string, onUndo: (() => void) | null): void {
   const said = app.doc.createElement("span");
   said.className = "zv-undo-text";
   said.textContent = text;
-  const button = app.doc.createElement("button");
-  button.type = "button";
-  button.className = "zv-undo-btn";
-  button.textContent = "Undo";
-  button.addEventListener("click", onUndo);
-  bar.append(said, button);
+  bar.append(said);
+  if (onUndo) {
+    const button = app.doc.createElement("button");
+    button.type = "button";
+    button.className = "zv-undo-btn";
+    button.textContent = "Undo";
+    button.addEventListener("click", onUndo);
+    bar.append(button);
+  }
   region.replaceChildren(bar);
 }
