@@ -1,7 +1,7 @@
 import { html, raw, type SafeHtml } from "../html";
 import { photoImg, type PhotoSlot, TRASH } from "../media/render";
 import type { DocType, PhotoRow, SocialLinks, VideoRow } from "../media/queries";
-import { MAX_VIDEOS } from "../media/youtube";
+import { DOCUMENT_TYPES, MAX_VIDEOS, videoRowClass, videoRowContent } from "../../src/listings/media-rules";
 import { hiddenField, skipButton, stepLine, titleBar, type WizardMode } from "./render";
 
 /** What the photo, documents, video and social pages are rendered from. */
@@ -59,8 +59,8 @@ export function documentsPage(c: MediaPageContext, held: readonly DocType[]): Sa
     "Identity documents",
     html`<form id="idform" class="zv-form zv-card" novalidate>
 <p class="zv-hint">A picture of one document: JPEG or PNG, up to 6 MB. It is kept private and never shown on your listing.</p>
-<div class="zv-field"><label for="Adhar">Aadhaar card${heldNote("Aadhaar")}</label><input type="file" id="Adhar" name="Adhar" accept="image/jpeg,image/png" aria-describedby="err_doc1"><p id="err_doc1" class="zv-msg" aria-live="polite" hidden></p></div>
-<div class="zv-field"><label for="Panid">Trade licence${heldNote("Trade License")}</label><input type="file" id="Panid" name="Panid" accept="image/jpeg,image/png" aria-describedby="err_doc2"><p id="err_doc2" class="zv-msg" aria-live="polite" hidden></p></div>
+<div class="zv-field"><label for="Adhar">Aadhaar card${heldNote("Aadhaar")}</label><input type="file" id="Adhar" name="Adhar" accept="${DOCUMENT_TYPES}" aria-describedby="err_doc1"><p id="err_doc1" class="zv-msg" aria-live="polite" hidden></p></div>
+<div class="zv-field"><label for="Panid">Trade licence${heldNote("Trade License")}</label><input type="file" id="Panid" name="Panid" accept="${DOCUMENT_TYPES}" aria-describedby="err_doc2"><p id="err_doc2" class="zv-msg" aria-live="polite" hidden></p></div>
 <p id="savedoc" class="zv-msg" aria-live="polite" hidden></p>
 ${hiddenField("i", c.businessId)}${hiddenField("b", c.updateId)}${hiddenField("s", c.mode === "single" ? "true" : "false")}${hiddenField("x", editFlag(c))}
 <div class="zv-wz-actions"><button type="submit" id="Upload" class="zv-btn zv-btn-block" disabled${HALF}>Upload</button>
@@ -70,7 +70,7 @@ ${c.skip ? skipButton(c.skip) : ""}</div></form>`,
 
 /** One link row; the client adds rows of the same shape. */
 export function videoRow(n: number): SafeHtml {
-  return html`<div class="zv-ip-wrapper main${n}"><div class="zv-ip-row"><input type="text" class="zelvoVideo link" name="link" placeholder="Paste Youtube Link Here" inputmode="url" autocomplete="off" aria-label="YouTube link"><button type="button" class="zv-ls-ip re" data-id="${n}" aria-label="Remove link">&minus;</button></div><p class="err${n} zv-msg" hidden></p></div>`;
+  return html`<div class="${videoRowClass(n)}">${raw(videoRowContent(n))}</div>`;
 }
 
 /** The video links page: new links only, in rows; `totv` counts the stored ones. */

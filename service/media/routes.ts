@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { MAX_DOCUMENT_BYTES, MAX_PHOTO_BYTES, MAX_PHOTOS } from "../../src/listings/media-rules";
 import type { Db } from "../db";
 import { onBusinessRemoved } from "../listings/lifecycle";
 import type { UploadLimits } from "../multipart";
@@ -27,16 +28,15 @@ import {
 import { notYourBusiness, photoList, videoList } from "./render";
 import { judgeVideoLinks } from "./youtube";
 
-/** Photos a business may hold, counted by the service whatever the client sends. */
-export const MAX_PHOTOS = 10;
+// The photo count is the service's own, whatever the client sends; the form's fields get 64 KiB beside the file.
 export const PHOTO_UPLOAD: UploadLimits = {
-  fileBytes: 8 * 1024 * 1024,
-  requestBytes: 8 * 1024 * 1024 + 64 * 1024,
+  fileBytes: MAX_PHOTO_BYTES,
+  requestBytes: MAX_PHOTO_BYTES + 64 * 1024,
   files: 1,
 };
 export const DOCUMENT_UPLOAD: UploadLimits = {
-  fileBytes: 6 * 1024 * 1024,
-  requestBytes: 6 * 1024 * 1024 + 64 * 1024,
+  fileBytes: MAX_DOCUMENT_BYTES,
+  requestBytes: MAX_DOCUMENT_BYTES + 64 * 1024,
   files: 1,
 };
 

@@ -1,5 +1,5 @@
-/** Links a business may hold, the ones already stored included. */
-export const MAX_VIDEOS = 10;
+import { MAX_VIDEOS } from "../../src/listings/media-rules";
+
 // Far longer than any video address; longer texts are not parsed at all.
 const MAX_LINK = 2048;
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
