@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
@@ -22,6 +22,8 @@ export const CHROMIUM_ARGS = [
 export interface TestApp {
   service: Service;
   base: string;
+  /** Where the pages are opened: the service's own address unless they are served from elsewhere. */
+  pages: string;
   varDir: string;
   browser: Browser;
   /** A fresh context and page at 360 x 740; fails the test on any uncaught page error. */
@@ -34,8 +36,23 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Starts the reference service on a free loopback port with a fresh database, and Chromium. */
-export async function startApp(options: ServiceOptions = {}): Promise<TestApp> {
+/** Pages served from another origin than the service's, as in the app. */
+export interface OtherPagesOrigin {
+  /** The origin the pages are opened at. */
+  base: string;
+  /**
+   * The service is another site: its cookie reaches it only as a third party's, which Chromium blocks
+   * in the off-the-record contexts of a plain launch and in a fresh profile. Each page then gets a
+   * browser of its own, on a profile that allows third-party cookies.
+   */
+  thirdPartyCookies?: boolean;
+}
+
+/**
+ * Starts the reference service on a free loopback port with a fresh database, and Chromium; with
+ * `pages`, the pages are opened there instead of at the service.
+ */
+export async function startApp(options: ServiceOptions = {}, pages?: OtherPagesOrigin): Promise<TestApp> {
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-e2e-"));
   const service = createService({
     varDir,
@@ -50,22 +67,41 @@ export async function startApp(options: ServiceOptions = {}): Promise<TestApp> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
+  const pagesBase = pages?.base ?? base;
   return {
     service,
     base,
+    pages: pagesBase,
     varDir,
     browser,
     pageErrors,
     async newPage(opts = {}) {
-      const context = await browser.newContext({
+      const contextOptions = {
         viewport: opts.viewport ?? { width: 360, height: 740 },
         deviceScaleFactor: 1,
         isMobile: true,
         hasTouch: true,
-        reducedMotion: "reduce",
-        baseURL: base,
+        reducedMotion: "reduce" as const,
+        baseURL: pagesBase,
         ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ["geolocation"] } : {}),
-      });
+      };
+      let context: BrowserContext;
+      if (pages?.thirdPartyCookies) {
+        const profile = mkdtempSync(join(varDir, "profile-"));
+        mkdirSync(join(profile, "Default"));
+        // 0: third-party cookies allowed (the default blocks them).
+        writeFileSync(
+          join(profile, "Default", "Preferences"),
+          JSON.stringify({ profile: { cookie_controls_mode: 0 } }),
+        );
+        context = await chromium.launchPersistentContext(profile, {
+          executablePath: CHROMIUM,
+          args: CHROMIUM_ARGS,
+          ...contextOptions,
+        });
+      } else {
+        context = await browser.newContext(contextOptions);
+      }
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (e) => pageErrors.push(`${page.url()}: ${e.message}`));
@@ -98,11 +134,15 @@ export async function seedSession(page: Page, base: string, values: Record<strin
  * and the pre-loader has lifted.
  */
 export async function openHomeAs(app: TestApp, page: Page, member: { id: number; name: string }): Promise<void> {
-  await page
-    .context()
-    .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
-  await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
-  await page.goto(`${app.base}/home.html`);
+  const session = createSession(app.service.db, "member", member.id).id;
+  // The cookie as the service sets it, so that it also goes with the requests of pages from another site.
+  // Chromium drops a Secure cookie given with a plain-http `url`; by host and path it keeps it.
+  const cookie = app.service.config.secureCookies
+    ? { domain: new URL(app.base).hostname, path: "/", sameSite: "None" as const, secure: true }
+    : { url: app.base };
+  await page.context().addCookies([{ name: "zv_sid", value: session, httpOnly: true, ...cookie }]);
+  await seedSession(page, app.pages, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
+  await page.goto(`${app.pages}/home.html`);
   await page.locator("#home .search_input").waitFor();
   await page
     .locator("#pre-loader")
