@@ -1,16 +1,14 @@
 // A directory of 100,000 businesses and about a million ratings, written fast: one transaction, prepared
 // statements, and the kept figures and indexes made once at the end instead of row by row.
 import type { Db } from "../service/db";
+import { FIGURE_RECOUNT, FIGURE_TRIGGERS } from "../service/browse/figures-schema";
 import {
-  FIGURE_RECOUNT,
-  FIGURE_TRIGGERS,
   OFFER_PLACE_TRIGGERS,
   OFFER_PLACES_REINDEX,
   PLACE_TRIGGERS,
   PLACES_REINDEX,
-  SEARCH_REINDEX,
-  SEARCH_TRIGGERS,
-} from "../service/browse/schema";
+} from "../service/browse/places-schema";
+import { SEARCH_REINDEX, SEARCH_TRIGGERS } from "../service/browse/search-schema";
 
 export interface ScaleSize {
   businesses: number;

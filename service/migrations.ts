@@ -1,15 +1,8 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
-import {
-  BROWSE_TABLES,
-  businessCategories,
-  businessPlaces,
-  businessSearch,
-  directoryAtScale,
-  directoryFigures,
-  offerPlaces,
-  reviewsWithoutStars,
-  searchPrefixes,
-} from "./browse/schema";
+import { directoryFigures } from "./browse/figures-schema";
+import { businessPlaces, offerPlaces } from "./browse/places-schema";
+import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
+import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { idempotencyTable } from "./idempotency";
