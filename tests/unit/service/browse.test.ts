@@ -4,7 +4,7 @@ import jsQR from "jsqr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pngSize } from "../../../service/png";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { formCalls, member } from "../../helpers/service-calls";
 
 /** RGBA pixels of an 8-bit PNG (grey, RGB or RGBA), enough to read a QR code back. */
 function decodePng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
@@ -76,12 +76,8 @@ describe("directory browsing service", () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-browse-unit" });
     base = await service.listen(0);
     const db = service.db;
-    const member = (phone: string) => {
-      const id = (db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
-      return { id, cookie: `zv_sid=${createSession(db, "member", id).id}` };
-    };
-    asha = member("9876543210");
-    ravi = member("9123456780");
+    asha = member(db, "9876543210");
+    ravi = member(db, "9123456780");
     bigCat = Number(
       db.prepare("INSERT INTO categories (parent_id, name, color) VALUES (NULL, 'Test Movers', '#123456')").run()
         .lastInsertRowid,
@@ -104,16 +100,7 @@ describe("directory browsing service", () => {
   });
   afterAll(() => service.close());
 
-  const post = (path: string, fields: Record<string, string>, cookie = "") =>
-    fetch(base + path, {
-      method: "POST",
-      body: new URLSearchParams(fields),
-      headers: { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) },
-    });
-  const postText = async (path: string, fields: Record<string, string>, cookie = "") =>
-    (await post(path, fields, cookie)).text();
-  const postJson = async (path: string, fields: Record<string, string>, cookie = "") =>
-    (await (await post(path, fields, cookie)).json()) as Record<string, unknown>;
+  const { postText, postJson } = formCalls(() => base);
   const ids = (markup: string) =>
     [...markup.matchAll(/class="zv-biz BUSINESS_DTLS" data-id="(\d+)"/g)].map((m) => Number(m[1]));
   const counter = (markup: string, id: string) => Number(new RegExp(`id="${id}" value="(\\d+)"`).exec(markup)?.[1]);
@@ -320,7 +307,7 @@ describe("directory browsing service", () => {
     const half = Number(
       db.prepare("INSERT INTO users (phone, verified) VALUES ('9000000011', 1)").run().lastInsertRowid,
     );
-    const cookie = `zv_sid=${createSession(db, "member", half).id}`;
+    const { cookie } = member(db, "9000000011");
     const fields = { bid: String(bigIds[2]), rating: "5", updateId: "", review: "", user_id: String(half) };
     expect((await postJson("/appBp/setUserRattingBp.php", fields, cookie)).isError).toBe(1);
     db.prepare("UPDATE users SET name = 'Half', password_hash = 'x' WHERE id = ?").run(half);

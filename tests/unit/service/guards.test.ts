@@ -11,6 +11,7 @@ import { FORM_BODY } from "../../../service/router";
 import { createService, type Service, type ServiceOptions } from "../../../service/server";
 import { createSession } from "../../../service/sessions";
 import { pngBytes } from "../../helpers/images";
+import { formCalls, type Member, member, ownBusiness } from "../../helpers/service-calls";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
@@ -21,7 +22,7 @@ interface Bed {
   service: Service;
   base: string;
   varDir: string;
-  member(phone: string): { id: number; cookie: string };
+  member(phone: string): Member;
   business(owner: number): number;
   close(): Promise<void>;
 }
@@ -34,19 +35,8 @@ async function startBed(options: ServiceOptions = {}): Promise<Bed> {
     service,
     base,
     varDir,
-    member(phone) {
-      const id = (db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
-      return { id, cookie: `zv_sid=${createSession(db, "member", id).id}` };
-    },
-    business(owner) {
-      return Number(
-        db
-          .prepare(
-            "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES ('Shop', (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
-          )
-          .run(owner).lastInsertRowid,
-      );
-    },
+    member: (phone) => member(db, phone),
+    business: (owner) => ownBusiness(db, owner),
     async close() {
       await service.close();
       rmSync(varDir, { recursive: true, force: true });
@@ -234,10 +224,8 @@ describe("notices", () => {
     ravi = bed.member("9123456780");
   });
   afterAll(() => bed.close());
-  const post = (path: string, who: { cookie: string }, fields: Record<string, string>) =>
-    fetch(bed.base + path, { method: "POST", headers: { Cookie: who.cookie }, body: new URLSearchParams(fields) }).then(
-      (r) => r.json() as Promise<Record<string, unknown>>,
-    );
+  const { postJson } = formCalls(() => bed.base);
+  const post = (path: string, who: Member, fields: Record<string, string>) => postJson(path, fields, who.cookie);
   const notices = (who: { id: number }, like: string) =>
     (
       bed.service.db
@@ -283,11 +271,7 @@ describe("bank details", () => {
     const bed = await startBed();
     const ravi = bed.member("9123456780");
     const post = (path: string, fields: Record<string, string>) =>
-      fetch(bed.base + path, {
-        method: "POST",
-        headers: { Cookie: ravi.cookie },
-        body: new URLSearchParams(fields),
-      }).then((r) => r.json() as Promise<Record<string, unknown>>);
+      formCalls(() => bed.base).postJson(path, fields, ravi.cookie);
     const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" });
     const answer = await post("/appBp/addBankDtl.php", {
       ifsc,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { formCalls, member } from "../../helpers/service-calls";
 
 // What members see of a listing: the area its address is in, and the days and hours it works.
 
@@ -13,19 +13,12 @@ describe("a listing's place and hours in the directory", () => {
   beforeAll(async () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listing-place-unit" });
     base = await service.listen(0);
-    const id = (service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
-    owner = { id, cookie: `zv_sid=${createSession(service.db, "member", id).id}` };
+    owner = member(service.db);
   });
   afterAll(() => service.close());
 
-  const send = async (path: string, fields: Record<string, string>) =>
-    (
-      await fetch(base + path, {
-        method: "POST",
-        body: new URLSearchParams(fields),
-        headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: owner.cookie },
-      })
-    ).text();
+  const { postText } = formCalls(() => base);
+  const send = (path: string, fields: Record<string, string>) => postText(path, fields, owner.cookie);
   const idOf = (table: string, name: string) =>
     (service.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
 

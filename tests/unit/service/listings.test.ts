@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { onBusinessRemoved, onListingCompleted } from "../../../service/listings/lifecycle";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { formCalls, member } from "../../helpers/service-calls";
 
 describe("listings service", () => {
   let service: Service;
@@ -15,12 +15,8 @@ describe("listings service", () => {
   beforeAll(async () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listings-unit" });
     base = await service.listen(0);
-    const member = (phone: string) => {
-      const id = (service.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
-      return { id, cookie: `zv_sid=${createSession(service.db, "member", id).id}` };
-    };
-    asha = member("9876543210");
-    ravi = member("9123456780");
+    asha = member(service.db, "9876543210");
+    ravi = member(service.db, "9123456780");
     onBusinessRemoved({ rows: (_db, id) => void removed.push(id) });
     onListingCompleted((_db, id) => void completed.push(id));
   });
@@ -30,16 +26,7 @@ describe("listings service", () => {
     completed.length = 0;
   });
 
-  const post = async (path: string, fields: Record<string, string>, cookie: string) => {
-    const res = await fetch(base + path, {
-      method: "POST",
-      body: new URLSearchParams(fields),
-      headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
-    });
-    return res.text();
-  };
-  const postJson = async (path: string, fields: Record<string, string>, cookie: string) =>
-    JSON.parse(await post(path, fields, cookie)) as Record<string, unknown>;
+  const { postText, postJson } = formCalls(() => base);
 
   const DETAILS = {
     BusinessName: "Maa Tarini Sweets",
@@ -128,7 +115,7 @@ describe("listings service", () => {
       address: "Grand Road, Puri, Odisha 752001",
       opening: "9AM - 9PM",
     });
-    const found = await post(
+    const found = await postText(
       "/appBp/loadBusinessSP2.php",
       { search: "true", search_txt: "tarini sweets", user_address: "", limit: "0" },
       "",
@@ -147,7 +134,7 @@ describe("listings service", () => {
     const main = (name: string) =>
       (db().prepare("SELECT parent_id AS id FROM categories WHERE name = ?").get(name) as { id: number }).id;
     const listPage = (cat: number) =>
-      post("/appBp/loadBusinessSP1.php", { id: String(cat), user_address: "", start: "0", limit: "0" }, "");
+      postText("/appBp/loadBusinessSP1.php", { id: String(cat), user_address: "", start: "0", limit: "0" }, "");
     const figure = (found: RegExpExecArray | null) => {
       if (!found) throw new Error("no count on the page");
       return Number(found[1]);
@@ -160,7 +147,7 @@ describe("listings service", () => {
     const cats = [sub("Caterers"), sub("Photographers"), sub("Odia Thali"), main("Caterers"), main("Odia Thali")];
     for (const cat of cats) before.set(cat, await total(cat));
     const grid = await categoryGrid();
-    const subsBefore = await post("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
+    const subsBefore = await postText("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
 
     const id = await listed(ravi, "Aarti Feast House");
     // Two sub-categories of one main category and one of another.
@@ -179,11 +166,11 @@ describe("listings service", () => {
       expect(await total(cat), `category ${cat}`).toBe((before.get(cat) as number) + 1);
     }
     expect(countIn(await categoryGrid(), main("Odia Thali"))).toBe(countIn(grid, main("Odia Thali")) + 1);
-    const subsAfter = await post("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
+    const subsAfter = await postText("/appBp/loadAllSubCategorys.php", { cat_id: String(main("Odia Thali")) }, "");
     expect(countIn(subsAfter, sub("Odia Thali"))).toBe(countIn(subsBefore, sub("Odia Thali")) + 1);
     for (const words of ["feast photographers", "feast thali", "feast restaurants"]) {
       expect(
-        await post(
+        await postText(
           "/appBp/loadBusinessSP2.php",
           { search: "true", search_txt: words, user_address: "", limit: "0" },
           "",
@@ -199,7 +186,7 @@ describe("listings service", () => {
       ravi.cookie,
     );
     const last = before.get(sub("Photographers")) as number;
-    const tail = await post(
+    const tail = await postText(
       "/appBp/loadBusinessLoader.php",
       { id: String(sub("Photographers")), user_address: "", start: "0", limit: String(last) },
       "",
@@ -215,7 +202,7 @@ describe("listings service", () => {
     expect(await listPage(main("Odia Thali"))).not.toContain(`data-id="${id}"`);
     expect(await listPage(sub("Caterers"))).toContain(`data-id="${id}"`);
     expect(
-      await post(
+      await postText(
         "/appBp/loadBusinessSP2.php",
         { search: "true", search_txt: "feast thali", user_address: "", limit: "0" },
         "",
@@ -233,7 +220,7 @@ describe("listings service", () => {
     db().prepare("UPDATE listings SET created_at = created_at - 100 WHERE id = ?").run(older);
     const newer = await listed(ravi, "Ravi Newer Works");
     await listed(asha, "Asha Only");
-    const page = await post("/appBp/loadBusinessList.php", { USER_ID: String(ravi.id) }, ravi.cookie);
+    const page = await postText("/appBp/loadBusinessList.php", { USER_ID: String(ravi.id) }, ravi.cookie);
     expect([...page.matchAll(/id="del(\d+)"/g)].map((m) => Number(m[1]))).toEqual([newer, older]);
     expect(page).not.toContain("Asha Only");
     for (const hook of [
@@ -251,7 +238,7 @@ describe("listings service", () => {
       expect(page).toContain(hook);
     }
     // Another member's id in the request shows nothing of theirs.
-    expect(await post("/appBp/loadBusinessList.php", { USER_ID: String(asha.id) }, ravi.cookie)).not.toContain(
+    expect(await postText("/appBp/loadBusinessList.php", { USER_ID: String(asha.id) }, ravi.cookie)).not.toContain(
       "Asha Only",
     );
   });
@@ -263,7 +250,7 @@ describe("listings service", () => {
       { ...DETAILS, BusinessName: "Details Only", b_id: "", USER_ID: String(ravi.id) },
       ravi.cookie,
     );
-    const page = await post("/appBp/loadBusinessList.php", { USER_ID: String(ravi.id) }, ravi.cookie);
+    const page = await postText("/appBp/loadBusinessList.php", { USER_ID: String(ravi.id) }, ravi.cookie);
     const control = (hook: string, id: unknown) =>
       new RegExp(`<button[^>]*${hook}[^>]*data-id="${String(id)}"[^>]*>`).exec(page)?.[0];
     for (const hook of ['id="off_list"', "discountADD"]) {
@@ -362,7 +349,7 @@ describe("listings service", () => {
     ];
     for (const p of pages) {
       for (const id of [String(theirs), "999999", "1 OR 1=1"]) {
-        const answer = await post(
+        const answer = await postText(
           `/appBp/${p}`,
           { BUSINESS_ID: id, full_edit: "true", single_edit: "false" },
           ravi.cookie,
@@ -391,7 +378,7 @@ describe("listings service", () => {
     expect(answer.isError).toBe(refused);
     if (refused) expect(snapshot()).toBe(before);
     else {
-      const page = await post(
+      const page = await postText(
         "/appBp/loadAddBusinessFrm.php",
         { BUSINESS_ID: String(answer.bid), full_edit: "true", single_edit: "false" },
         ravi.cookie,
@@ -408,7 +395,7 @@ describe("listings service", () => {
       { Checkboxes: `${sub("Gym")},${sub("Salon")},${sub("Gym")}`, service_ID: String(id), update_id: String(id) },
       ravi.cookie,
     );
-    const page = await post(
+    const page = await postText(
       "/appBp/loadCategoryChkBoxBp.php",
       { BUSINESS_ID: String(id), single_edit: "true" },
       ravi.cookie,
@@ -427,7 +414,7 @@ describe("listings service", () => {
     expect(cities.opt).toContain(">Kolkata<");
     expect(cities.opt).not.toContain("Cuttack");
     // The address page starts on the stored city's state, with that city chosen.
-    const location = await post(
+    const location = await postText(
       "/appBp/loadLocationFrm.php",
       { BUSINESS_ID: String(id), single_edit: "true" },
       ravi.cookie,
@@ -439,8 +426,8 @@ describe("listings service", () => {
   it("renders each page for its mode: the single flag, the ids, back and skip targets", async () => {
     const id = await listed(ravi, "Mode Check");
     const page = (p: string, fields: Record<string, string>) =>
-      post(`/appBp/${p}`, { BUSINESS_ID: String(id), ...fields }, ravi.cookie);
-    const fresh = await post(
+      postText(`/appBp/${p}`, { BUSINESS_ID: String(id), ...fields }, ravi.cookie);
+    const fresh = await postText(
       "/appBp/loadAddBusinessFrm.php",
       { BUSINESS_ID: "", full_edit: "false", single_edit: "false" },
       ravi.cookie,
@@ -476,12 +463,12 @@ describe("listings service", () => {
     const media = (id: number) =>
       Promise.all(
         ["loadPhotoUploadFrm.php", "loadDocumentFrmBp.php", "videolinkfrm.php"].map(async (p) => {
-          const page = await post(`/appBp/${p}`, { BUSINESS_ID: String(id), single_edit: "false" }, asha.cookie);
+          const page = await postText(`/appBp/${p}`, { BUSINESS_ID: String(id), single_edit: "false" }, asha.cookie);
           return [hidden(page, "b"), hidden(page, "x")];
         }),
       );
     const openForm = (id: number | "", full: boolean) =>
-      post(
+      postText(
         "/appBp/loadAddBusinessFrm.php",
         { BUSINESS_ID: String(id), full_edit: String(full), single_edit: "false" },
         asha.cookie,
@@ -504,7 +491,7 @@ describe("listings service", () => {
     await openForm(fresh, false);
     expect(await media(fresh)).toEqual(asNew);
     // Another member's walk is theirs alone.
-    await post(
+    await postText(
       "/appBp/saveBusinessBp.php",
       { ...DETAILS, BusinessName: "Ravi's Own", b_id: "", USER_ID: String(ravi.id) },
       ravi.cookie,
@@ -543,7 +530,7 @@ describe("listings service", () => {
       expect(db().prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id), table).toEqual({ n: 0 });
     }
     expect(
-      await post("/appBp/businessDtlBp.php", { id: String(id), user_address: "", user_id: "" }, ravi.cookie),
+      await postText("/appBp/businessDtlBp.php", { id: String(id), user_address: "", user_id: "" }, ravi.cookie),
     ).toContain("Business not found");
   });
 
@@ -555,7 +542,7 @@ describe("listings service", () => {
         if (bid === id) throw new Error("photo rows locked");
       },
     });
-    const answer = await post("/appBp/removeBusinessBp.php", { id: String(id) }, ravi.cookie).catch(() => "failed");
+    const answer = await postText("/appBp/removeBusinessBp.php", { id: String(id) }, ravi.cookie).catch(() => "failed");
     expect(answer).not.toContain('"flag":true');
     expect(snapshot()).toBe(before);
   });

@@ -4,7 +4,7 @@ import { localToday, rangesOverlap, saveDiscount } from "../../../service/discou
 import { addPush } from "../../../service/notifications/queries";
 import { COINS_PER_LISTING } from "../../../service/partner/queries";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { formCalls, member } from "../../helpers/service-calls";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -20,12 +20,8 @@ describe("partner, notifications and discounts service", () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-partner-unit", requestLog: true });
     base = await service.listen(0);
     const db = service.db;
-    const member = (phone: string) => {
-      const id = (db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
-      return { id, cookie: `zv_sid=${createSession(db, "member", id).id}` };
-    };
-    asha = member("9876543210");
-    ravi = member("9123456780");
+    asha = member(db, "9876543210");
+    ravi = member(db, "9123456780");
     ashaBiz = (db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").get() as { id: number }).id;
     raviBiz = ashaBiz + 1;
     db.prepare("UPDATE businesses SET owner_id = ? WHERE id = ?").run(asha.id, ashaBiz);
@@ -33,22 +29,7 @@ describe("partner, notifications and discounts service", () => {
   });
   afterAll(() => service.close());
 
-  const post = async (path: string, fields: Record<string, string>, cookie = "") =>
-    (await (
-      await fetch(base + path, {
-        method: "POST",
-        body: new URLSearchParams(fields),
-        headers: { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) },
-      })
-    ).json()) as Record<string, unknown>;
-  const postText = async (path: string, fields: Record<string, string>, cookie = "") =>
-    (
-      await fetch(base + path, {
-        method: "POST",
-        body: new URLSearchParams(fields),
-        headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
-      })
-    ).text();
+  const { postText, postJson } = formCalls(() => base);
 
   describe("discounts", () => {
     it.each([
@@ -95,14 +76,14 @@ describe("partner, notifications and discounts service", () => {
       ["another member's business", { bid: String(raviBiz) }],
     ])("refuses %s and stores nothing", async (_, over) => {
       const before = count();
-      const answer = await post("/appBp/saveDiscountBp.php", fields(over), asha.cookie);
+      const answer = await postJson("/appBp/saveDiscountBp.php", fields(over), asha.cookie);
       expect(answer).toMatchObject({ isError: 1, check: true });
       expect(count()).toBe(before);
     });
 
     it("saves, edits, refuses an overlap by one day, shows in the offers until its end, and removes", async () => {
       expect(
-        await post(
+        await postJson(
           "/appBp/saveDiscountBp.php",
           fields({ off_name: "दिवाली ऑफ़र 2.0", start_date: day(0), end_date: day(5) }),
           asha.cookie,
@@ -118,7 +99,7 @@ describe("partner, notifications and discounts service", () => {
       expect(list).toContain(`class="discountADD btn btn-primary zv-disc-add" data-id="${ashaBiz}"`);
       expect(await postText("/appBp/loadAllOfferBp.php", { user_address: "" })).toContain("दिवाली ऑफ़र 2.0");
 
-      expect(await post("/appBp/getDiscountInfoBp.php", { id }, asha.cookie)).toEqual({
+      expect(await postJson("/appBp/getDiscountInfoBp.php", { id }, asha.cookie)).toEqual({
         isError: 0,
         name: "दिवाली ऑफ़र 2.0",
         start: day(0),
@@ -126,27 +107,27 @@ describe("partner, notifications and discounts service", () => {
         bid: String(ashaBiz),
         off: "10",
       });
-      expect(await post("/appBp/getDiscountInfoBp.php", { id }, ravi.cookie)).toEqual({ isError: 1 });
+      expect(await postJson("/appBp/getDiscountInfoBp.php", { id }, ravi.cookie)).toEqual({ isError: 1 });
       // Editing keeps its own days clear of itself; another discount sharing its last day is refused.
       expect(
-        await post(
+        await postJson(
           "/appBp/saveDiscountBp.php",
           fields({ offId: id, discount: "20", start_date: day(0), end_date: day(6) }),
           asha.cookie,
         ),
       ).toMatchObject({ isError: 0 });
       expect(
-        await post("/appBp/saveDiscountBp.php", fields({ start_date: day(6), end_date: day(9) }), asha.cookie),
+        await postJson("/appBp/saveDiscountBp.php", fields({ start_date: day(6), end_date: day(9) }), asha.cookie),
       ).toMatchObject({ isError: 1, check: false });
       // Another member cannot edit or remove it.
       expect(
-        await post("/appBp/saveDiscountBp.php", fields({ offId: id, bid: String(raviBiz) }), ravi.cookie),
+        await postJson("/appBp/saveDiscountBp.php", fields({ offId: id, bid: String(raviBiz) }), ravi.cookie),
       ).toMatchObject({ isError: 1, check: true });
-      expect(await post("/appBp/removeDiscountBp.php", { id }, ravi.cookie)).toEqual({ res: false });
+      expect(await postJson("/appBp/removeDiscountBp.php", { id }, ravi.cookie)).toEqual({ res: false });
 
       service.db.prepare("UPDATE offers SET starts_on = ?, ends_on = ? WHERE id = ?").run(day(-9), day(-1), Number(id));
       expect(await postText("/appBp/loadAllOfferBp.php", { user_address: "" })).not.toContain("दिवाली ऑफ़र 2.0");
-      expect(await post("/appBp/removeDiscountBp.php", { id }, asha.cookie)).toEqual({ res: true });
+      expect(await postJson("/appBp/removeDiscountBp.php", { id }, asha.cookie)).toEqual({ res: true });
       expect(count()).toBe(0);
     });
 
@@ -166,23 +147,27 @@ describe("partner, notifications and discounts service", () => {
 
   describe("partner programme", () => {
     it("enrols once, also when two enrolments arrive together, and only for the session's member", async () => {
-      const enrol = () => post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
+      const enrol = () => postJson("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
       const answers = await Promise.all([enrol(), enrol()]);
       expect(answers[0]).toEqual({ isError: 0, partner_id: expect.any(String) });
       expect(answers[1]).toEqual(answers[0]);
       expect(await enrol()).toEqual(answers[0]);
-      expect(await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, asha.cookie)).toEqual({
+      expect(await postJson("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, asha.cookie)).toEqual({
         isError: 1,
       });
-      expect(await post("/appBp/bePartner.php", { user_id: String(asha.id), policy: "0" }, asha.cookie)).toEqual({
+      expect(await postJson("/appBp/bePartner.php", { user_id: String(asha.id), policy: "0" }, asha.cookie)).toEqual({
         isError: 1,
       });
     });
 
     it("keeps bank details only for the member's own partner id, checked and masked in the log", async () => {
-      const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
+      const { partner_id } = await postJson(
+        "/appBp/bePartner.php",
+        { user_id: String(ravi.id), policy: "1" },
+        ravi.cookie,
+      );
       const save = (over: Record<string, string>, cookie = ravi.cookie) =>
-        post(
+        postJson(
           "/appBp/addBankDtl.php",
           {
             ifsc: " sbin0001234 ",
@@ -203,9 +188,9 @@ describe("partner, notifications and discounts service", () => {
         expect(await save(bad)).toEqual({ isError: 1, res: false });
       }
       // Asha enrols too, then tries Ravi's partner id.
-      await post("/appBp/bePartner.php", { user_id: String(asha.id), policy: "1" }, asha.cookie);
+      await postJson("/appBp/bePartner.php", { user_id: String(asha.id), policy: "1" }, asha.cookie);
       expect(await save({ user_id: String(asha.id) }, asha.cookie)).toEqual({ isError: 1, res: false });
-      const details = () => post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie);
+      const details = () => postJson("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie);
       expect(await details()).toMatchObject({ button: "Add", partner: { bank_account: "", ifsc_code: "" }, coin: 0 });
 
       service.control.log.length = 0;
@@ -219,17 +204,21 @@ describe("partner, notifications and discounts service", () => {
       const logged = JSON.stringify(service.control.log);
       expect(logged).not.toContain("123456789012");
       expect(logged).not.toMatch(/sbin0001234/i);
-      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, asha.cookie)).toEqual({
+      expect(await postJson("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, asha.cookie)).toEqual({
         isError: 1,
       });
     });
 
     it("a listing completed through the wizard's saves tells its owner once and earns the partner coins once", async () => {
-      const { partner_id } = await post("/appBp/bePartner.php", { user_id: String(ravi.id), policy: "1" }, ravi.cookie);
+      const { partner_id } = await postJson(
+        "/appBp/bePartner.php",
+        { user_id: String(ravi.id), policy: "1" },
+        ravi.cookie,
+      );
       const db = service.db;
       const idOf = (table: string, name: string) =>
         (db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
-      const saved = await post(
+      const saved = await postJson(
         "/appBp/saveBusinessBp.php",
         {
           BusinessName: "Chhena Corner",
@@ -259,14 +248,14 @@ describe("partner, notifications and discounts service", () => {
             )
             .get(ravi.id),
         ].map((r) => (r as { n: number }).n);
-      await post(
+      await postJson(
         "/appBp/saveCategoryBp.php",
         { Checkboxes: String(idOf("categories", "Caterers")), service_ID: bid, update_id: "" },
         ravi.cookie,
       );
       expect(told()).toEqual([0, 0]);
       const address = (text: string) =>
-        post(
+        postJson(
           "/appBp/saveBusinessLocationBp.php",
           {
             city: String(idOf("cities", "Cuttack")),
@@ -282,11 +271,11 @@ describe("partner, notifications and discounts service", () => {
       // Saving again after completion (an edit) is no second completion.
       await address("College Square");
       expect(told()).toEqual([1, 1]);
-      expect(await post("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie)).toMatchObject({
+      expect(await postJson("/appBp/getPartneDtlBp.php", { user_id: String(ravi.id) }, ravi.cookie)).toMatchObject({
         partner: { partner_id },
         coin: COINS_PER_LISTING,
       });
-      const list = await post("/appBp/getNotificationList.php", { user_id: String(ravi.id) }, ravi.cookie);
+      const list = await postJson("/appBp/getNotificationList.php", { user_id: String(ravi.id) }, ravi.cookie);
       expect(JSON.stringify(list.notification)).toContain(`You earned ${COINS_PER_LISTING} coins.`);
     });
   });
@@ -294,19 +283,21 @@ describe("partner, notifications and discounts service", () => {
   describe("notifications", () => {
     it("a review of a member's business reaches its owner alone; the list marks it read; at most 50 come", async () => {
       const count = (m: { id: number; cookie: string }) =>
-        post("/appBp/getNotificationCount.php", { user_id: String(m.id) }, m.cookie);
-      await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
+        postJson("/appBp/getNotificationCount.php", { user_id: String(m.id) }, m.cookie);
+      await postJson("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(await count(asha)).toEqual({ isError: 0, count: 0 });
-      await post(
+      await postJson(
         "/appBp/setUserRattingBp.php",
         { bid: String(ashaBiz), rating: "4", updateId: "", review: "Nice", user_id: String(ravi.id) },
         ravi.cookie,
       );
       expect(await count(asha)).toEqual({ isError: 0, count: 1 });
-      expect(await post("/appBp/getNotificationCount.php", { user_id: String(asha.id) }, ravi.cookie)).toMatchObject({
+      expect(
+        await postJson("/appBp/getNotificationCount.php", { user_id: String(asha.id) }, ravi.cookie),
+      ).toMatchObject({
         isError: 1,
       });
-      const list = await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
+      const list = await postJson("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(list).toMatchObject({ isError: 0 });
       // Newest first: the review, then older ones already read.
       expect((list.notification as { message: string }[])[0]?.message).toMatch(/^Ravi reviewed <b>.+<\/b>$/);
@@ -318,7 +309,7 @@ describe("partner, notifications and discounts service", () => {
 
       const ins = service.db.prepare("INSERT INTO notifications (user_id, message) VALUES (?, ?)");
       for (let i = 0; i < 500; i++) ins.run(asha.id, `n${i}`);
-      const many = await post("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
+      const many = await postJson("/appBp/getNotificationList.php", { user_id: String(asha.id) }, asha.cookie);
       expect(many.count).toBe(50);
       expect((many.notification as { message: string }[])[0]?.message).toBe("n499");
     });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pngSize } from "../../../service/png";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { member } from "../../helpers/service-calls";
 
 describe("QR pictures", () => {
   let service: Service;
@@ -47,8 +47,7 @@ describe("the origin check on a loopback address", () => {
   beforeAll(async () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-origins-unit" });
     port = new URL(await service.listen(0, "127.0.0.1")).port;
-    uid = (service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
-    cookie = `zv_sid=${createSession(service.db, "member", uid).id}`;
+    ({ id: uid, cookie } = member(service.db));
   });
   afterAll(() => service.close());
 
@@ -82,10 +81,10 @@ describe("the origin check on a loopback address", () => {
       publicUrl: "https://zelvo.example",
     });
     const openPort = new URL(await open.listen(0, "0.0.0.0")).port;
-    const id = (open.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
+    const { id, cookie: openCookie } = member(open.db);
     const res = await fetch(`http://127.0.0.1:${openPort}/appBp/editUserProfileBp.php`, {
       method: "POST",
-      headers: { Origin: `http://localhost:${openPort}`, Cookie: `zv_sid=${createSession(open.db, "member", id).id}` },
+      headers: { Origin: `http://localhost:${openPort}`, Cookie: openCookie },
       body: new URLSearchParams({ id: String(id), nm: "Asha", gen: "female" }),
     });
     expect(res.status).toBe(403);

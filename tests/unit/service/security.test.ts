@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { modules } from "../../../service/modules";
 import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { member } from "../../helpers/service-calls";
 
 const CLIENT_APP = "https://app.example.org";
 const form = { "Content-Type": "application/x-www-form-urlencoded" };
@@ -38,8 +38,7 @@ describe("who may send a state-changing request", () => {
   let asha: { id: number; cookie: string };
   beforeAll(async () => {
     bed = await startBed({ clientOrigins: [CLIENT_APP] });
-    const id = (bed.service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
-    asha = { id, cookie: `zv_sid=${createSession(bed.service.db, "member", id).id}` };
+    asha = member(bed.service.db);
   });
   afterAll(() => bed.close());
 

@@ -19,9 +19,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrations } from "../../../service/migrations";
 import { createService, DISK_FULL } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
 import { pngBytes } from "../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../helpers/service-process";
+import { member, ownBusiness } from "../../helpers/service-calls";
 
 const dirs: string[] = [];
 const running: ServiceProcess[] = [];
@@ -42,15 +42,8 @@ const staging = (varDir: string) => (existsSync(join(varDir, "staging")) ? readd
 /** A member with a business, in a database file of `varDir`; the service is closed again. */
 async function memberWithBusiness(varDir: string): Promise<{ cookie: string; business: number }> {
   const made = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
-  const id = (made.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
-  const cookie = `zv_sid=${createSession(made.db, "member", id).id}`;
-  const business = Number(
-    made.db
-      .prepare(
-        "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES ('Bakery', (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
-      )
-      .run(id).lastInsertRowid,
-  );
+  const { id, cookie } = member(made.db);
+  const business = ownBusiness(made.db, id, "Bakery");
   await made.close();
   return { cookie, business };
 }

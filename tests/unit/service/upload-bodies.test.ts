@@ -6,9 +6,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { modules } from "../../../service/modules";
 import { createService } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
 import { pngBytes } from "../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../helpers/service-process";
+import { member, ownBusiness } from "../../helpers/service-calls";
 
 const UPLOAD_ROUTES = modules.flatMap((m) => m.routes).filter((r) => r.upload);
 
@@ -23,15 +23,9 @@ beforeAll(async () => {
   varDir = mkdtempSync(join(tmpdir(), "zelvo-upload-bodies-"));
   const dbFile = join(varDir, "zelvo.db");
   const { db, close } = createService({ varDir, dbFile });
-  const id = (db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id;
-  cookie = `zv_sid=${createSession(db, "member", id).id}`;
-  business = Number(
-    db
-      .prepare(
-        "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES ('Bakery', (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
-      )
-      .run(id).lastInsertRowid,
-  );
+  const asha = member(db);
+  cookie = asha.cookie;
+  business = ownBusiness(db, asha.id, "Bakery");
   await close();
   service = await startServiceProcess(varDir, { ZELVO_DB: dbFile });
   base = new URL(service.base);

@@ -1,0 +1,48 @@
+import type { Db } from "../../service/db";
+import { createSession } from "../../service/sessions";
+
+/** A member as a signed-in app presents them: their id and the cookie of a member session of theirs. */
+export interface Member {
+  id: number;
+  cookie: string;
+}
+
+/** The demo member with this phone number (one of the seeded members), on a new member session. */
+export function member(db: Db, phone = "9876543210"): Member {
+  const id = (db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
+  return { id, cookie: `zv_sid=${createSession(db, "member", id).id}` };
+}
+
+/** A business of the directory owned by `owner`, in its first category and area; its id. */
+export function ownBusiness(db: Db, owner: number, name = "Shop"): number {
+  return Number(
+    db
+      .prepare(
+        "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES (?, (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
+      )
+      .run(name, owner).lastInsertRowid,
+  );
+}
+
+type Fields = Record<string, string>;
+
+/**
+ * Form posts as the app sends them, to the service at `base()` (read at each
+ * call, so a test may set it once its service listens), with a member's
+ * cookie when one is given.
+ */
+export function formCalls(base: () => string) {
+  const post = (path: string, fields: Fields, cookie = ""): Promise<Response> =>
+    fetch(base() + path, {
+      method: "POST",
+      body: new URLSearchParams(fields),
+      headers: { "Content-Type": "application/x-www-form-urlencoded", ...(cookie ? { Cookie: cookie } : {}) },
+    });
+  return {
+    post,
+    postText: async (path: string, fields: Fields, cookie = ""): Promise<string> =>
+      (await post(path, fields, cookie)).text(),
+    postJson: async (path: string, fields: Fields, cookie = ""): Promise<Record<string, unknown>> =>
+      (await (await post(path, fields, cookie)).json()) as Record<string, unknown>,
+  };
+}
