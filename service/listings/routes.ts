@@ -11,7 +11,6 @@ import {
   sessionUserId,
 } from "../router";
 import { idOf } from "../text";
-import { onSessionsEnded } from "../sessions";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {
@@ -44,6 +43,7 @@ import {
   type WizardMode,
 } from "./render";
 import { seedPlaces } from "./seed";
+import { endNewWalk, mediaMode, startNewWalk } from "./walks";
 
 /** Fields the business form sends without a check: still bounded, so nothing huge is stored. */
 const MAX_UNCHECKED = { pplNumber: 20, working: 100 } as const;
@@ -66,51 +66,6 @@ function ownPage(ctx: Ctx, render: (listing: ListingRow, mode: WizardMode) => Re
   const listing = ownListing(ctx, "BUSINESS_ID");
   if (!listing) return markup(notYours());
   return markup(render(listing, modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"))));
-}
-
-/**
- * The listing each session has created and is walking through the wizard
- * for the first time. The photo, documents and video loaders are not told
- * whether a business is new or updated; any other listing of the member's
- * on those pages is one being updated, and its pages name it in `b`.
- */
-const newWalks = new WeakMap<Db, Map<string, { listing: number; userId: number }>>();
-/** Sessions that leave without an end (an expiry) leave an entry: the oldest go past this many. */
-const MAX_NEW_WALKS = 10_000;
-
-function walksOf(db: Db): Map<string, { listing: number; userId: number }> {
-  let walks = newWalks.get(db);
-  if (!walks) newWalks.set(db, (walks = new Map()));
-  return walks;
-}
-
-function startNewWalk(ctx: Ctx, listing: number): void {
-  const session = ctx.session("member");
-  if (!session) return;
-  const walks = walksOf(ctx.db);
-  walks.delete(session.id);
-  walks.set(session.id, { listing, userId: session.userId });
-  if (walks.size > MAX_NEW_WALKS) walks.delete(walks.keys().next().value!);
-}
-
-function endNewWalk(ctx: Ctx): void {
-  const session = ctx.session("member");
-  if (session) walksOf(ctx.db).delete(session.id);
-}
-
-onSessionsEnded((db, ended) => {
-  const walks = newWalks.get(db);
-  if (!walks) return;
-  if ("id" in ended) walks.delete(ended.id);
-  else for (const [id, w] of walks) if (w.userId === ended.userId && id !== ended.except) walks.delete(id);
-});
-
-/** The mode of a photo, documents or video page, whose loader sends the single flag alone. */
-function mediaMode(ctx: Ctx, listing: ListingRow): WizardMode {
-  if (ctx.form.get("single_edit") === "true") return "single";
-  const session = ctx.session("member");
-  const walk = session ? walksOf(ctx.db).get(session.id) : undefined;
-  return walk?.listing === listing.id ? "new" : "full";
 }
 
 function mediaContext(listing: ListingRow, mode: WizardMode, back: string, skip: string | null): MediaPageContext {
