@@ -89,29 +89,29 @@ export function startDocumentsPage(app: App): void {
  */
 function dressFileField(app: App, id: string): void {
   const input = byId<HTMLInputElement>(app, id);
-  if (!input || input.closest(".zv-file")) return;
+  if (!input || input.closest(".zv-doc")) return;
   const card = app.doc.createElement("div");
-  card.className = "zv-file";
+  card.className = "zv-doc";
   card.replaceChildren(
     clientMarkup(
       app.doc,
-      `<img class="zv-file-thumb" alt="" width="56" height="56" hidden><span class="zv-file-icon" aria-hidden="true"><svg width="28" height="28" viewBox="0 0 24 24" focusable="false"><path fill="currentColor" d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-4.9 8.9-3 3.9L9 13.1 6 17h12z"/></svg></span><span class="zv-file-text"><span class="zv-file-name">Tap to choose a picture</span><span class="zv-file-state" id="${id}_state">${NOTHING_CHOSEN}</span></span>`,
+      `<img class="zv-doc-thumb" alt="" width="56" height="56" hidden><span class="zv-doc-icon" aria-hidden="true"><svg width="28" height="28" viewBox="0 0 24 24" focusable="false"><path fill="currentColor" d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-4.9 8.9-3 3.9L9 13.1 6 17h12z"/></svg></span><span class="zv-doc-text"><span class="zv-doc-name">Tap to choose a picture</span><span class="zv-doc-state" id="${id}_state">${NOTHING_CHOSEN}</span></span>`,
     ),
   );
   input.replaceWith(card);
   card.append(input);
   const described = (input.getAttribute("aria-describedby") ?? "").split(" ").filter(Boolean);
   input.setAttribute("aria-describedby", [...described, `${id}_state`].join(" "));
-  input.classList.add("zv-file-input");
+  input.classList.add("zv-doc-input");
 }
 
 /** What a field's card says: the state, and whether it is done ("uploaded"). */
 function fileState(app: App, id: string, text: string, kind: "" | "busy" | "done" = ""): void {
   const state = byId(app, `${id}_state`);
   if (state) state.textContent = text;
-  const card = byId(app, id)?.closest<HTMLElement>(".zv-file");
-  card?.classList.toggle("zv-file-busy", kind === "busy");
-  card?.classList.toggle("zv-file-done", kind === "done");
+  const card = byId(app, id)?.closest<HTMLElement>(".zv-doc");
+  card?.classList.toggle("zv-doc-busy", kind === "busy");
+  card?.classList.toggle("zv-doc-done", kind === "done");
 }
 
 const sizeText = (bytes: number): string =>
@@ -120,11 +120,11 @@ const sizeText = (bytes: number): string =>
 /** The chosen file on its card: its name, size and, for a picture, a thumbnail. */
 async function showChosen(app: App, input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
-  const card = input.closest<HTMLElement>(".zv-file");
+  const card = input.closest<HTMLElement>(".zv-doc");
   if (!card) return;
-  const name = card.querySelector(".zv-file-name");
-  const thumb = card.querySelector<HTMLImageElement>(".zv-file-thumb");
-  const icon = card.querySelector<HTMLElement>(".zv-file-icon");
+  const name = card.querySelector(".zv-doc-name");
+  const thumb = card.querySelector<HTMLImageElement>(".zv-doc-thumb");
+  const icon = card.querySelector<HTMLElement>(".zv-doc-icon");
   if (!file) {
     if (name) name.textContent = "Tap to choose a picture";
     if (thumb) thumb.hidden = true;

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const card = (id: string) => home.$(`#${id}`).closest<HTMLElement>(".zv-file");
+const card = (id: string) => home.$(`#${id}`).closest<HTMLElement>(".zv-doc");
 const state = (id: string) => home.$(`#${id}_state`).textContent;
 
 async function open(saveDoc?: Answer): Promise<void> {
@@ -44,9 +44,9 @@ describe("the documents page", () => {
       expect(state(id)).toBe("No picture chosen: JPEG or PNG, up to 6 MB");
     }
     await choose("Adhar", picture);
-    expect(card("Adhar")?.querySelector(".zv-file-name")?.textContent).toBe("aadhaar-front.jpg");
+    expect(card("Adhar")?.querySelector(".zv-doc-name")?.textContent).toBe("aadhaar-front.jpg");
     expect(state("Adhar")).toBe("2 KB · ready to upload");
-    const thumb = card("Adhar")?.querySelector<HTMLImageElement>(".zv-file-thumb");
+    const thumb = card("Adhar")?.querySelector<HTMLImageElement>(".zv-doc-thumb");
     expect([thumb?.hidden, thumb?.getAttribute("src")?.startsWith("data:")]).toEqual([false, true]);
     expect(state("Panid")).toBe("One document per visit: this one can be added next time");
   });
@@ -62,7 +62,7 @@ describe("the documents page", () => {
     answer(json({ isError: false, res: true, redirect: false }));
     await settle();
     expect(state("Adhar")).toBe("Uploaded");
-    expect(card("Adhar")?.classList.contains("zv-file-done")).toBe(true);
+    expect(card("Adhar")?.classList.contains("zv-doc-done")).toBe(true);
     expect(document.getElementById("zv-undo")?.textContent).toBe("Aadhaar card uploaded");
   });
 
@@ -74,7 +74,7 @@ describe("the documents page", () => {
     await choose("Adhar", picture);
     await home.submit("#idform");
     expect(state("Adhar")).toBe(said);
-    expect(card("Adhar")?.classList.contains("zv-file-done")).toBe(false);
+    expect(card("Adhar")?.classList.contains("zv-doc-done")).toBe(false);
     expect(document.getElementById("zv-undo")?.textContent ?? "").toBe("");
   });
 });
