@@ -106,7 +106,7 @@ describe("pages on one origin, the service on another", () => {
     await screenshot(page, "cross-origin-details");
   });
 
-  it("the wizard lists a business, its photo dropped and its document chosen each uploaded under the member's session", async () => {
+  it("the wizard lists a business, its photo and its document each uploaded under the member's session, and the service tells the member over the push stream", async () => {
     await page.locator(".hom").first().click();
     await memberMenu("add_Business");
     await page.locator("#serviceFrm").waitFor();
