@@ -116,6 +116,17 @@ export class ServiceClient {
     );
   }
 
+  /**
+   * POST form-encoded as the page is left: the request outlives the page
+   * that sent it (a page change right after would otherwise cancel it before
+   * it leaves), answer decoded as JSON when the page is still there to read it.
+   */
+  async postJsonLeaving(path: string, fields: Fields): Promise<JsonObject | null> {
+    return asObject(
+      await this.send("POST", path, { limit: this.limits.jsonBytes, json: true, keepalive: true, ...formBody(fields) }),
+    );
+  }
+
   /** POST multipart (file uploads), answer decoded as JSON; null unless it is an object. */
   async postMultipart(path: string, body: FormData): Promise<JsonObject | null> {
     return asObject(
@@ -157,6 +168,7 @@ export class ServiceClient {
           headers,
           credentials: "include",
           signal: abort.signal,
+          ...(how.keepalive ? { keepalive: true } : {}),
         });
         const text = await boundedText(res, how.limit);
         return { res, text };
@@ -218,6 +230,8 @@ interface Sending {
   identity?: string;
   /** The time limit of this request, when it is not the usual one. */
   timeMs?: number;
+  /** Let the request outlive the page (a small body only). */
+  keepalive?: boolean;
 }
 
 /** A multipart body as what it sends: each part's name, and its text or its file's name, type, size and date. */

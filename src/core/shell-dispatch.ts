@@ -74,9 +74,10 @@ export function logoutHooks(app: App): HookTable {
 /**
  * The service ends the session too, so its id is worth nothing after. The
  * request goes out while the session is still there, and the app signs out
- * without waiting: no answer, or none at all, changes what happens here.
+ * without waiting: no answer, or none at all, changes what happens here. The
+ * page changes at once, so the request is one that outlives its page.
  */
 function signOut(app: App): void {
-  void app.service.postJson(CoreEndpoints.appLogoutBp, []);
+  void app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []);
   app.session.logOut(app.platform);
 }
