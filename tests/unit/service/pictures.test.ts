@@ -36,6 +36,7 @@ describe("what a stored picture may be", () => {
   it.each([
     ["12000 x 12000 px (a flat colour, small as a file)", () => flat(12000, 12000)],
     ["a side over 8000 px", () => flat(8001, 10)],
+    ["a height over 8000 px", () => flat(10, 8001)],
     ["more than 40 million pixels", () => flat(6400, 6400)],
     ["a PNG of its header alone", () => headerOnlyPng(400, 300)],
     ["a PNG cut in its picture data", async () => (await noisy(400, 300, "png")).subarray(0, 20000)],
@@ -53,6 +54,7 @@ describe("what a stored picture may be", () => {
 
   it.each([
     ["8000 px on a side", 8000, 10],
+    ["8000 px high", 10, 8000],
     ["40 million pixels", 8000, 5000],
   ])("takes a picture of exactly %s", async (_label, width, height) => {
     const clean = await cleanPicture(await flat(width, height));
