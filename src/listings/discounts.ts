@@ -11,7 +11,7 @@ import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments"
 import { hideDialog, onDialogClosed, showDialog } from "../core/modals";
 import { Keys } from "../core/names";
 import { DiscountEndpoints } from "./endpoints";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing, sendPendingDeletion } from "./undo";
 
 /** How long the save and overlap messages stay before the dialog closes. */
 export const MESSAGE_MS = 4000;
@@ -131,6 +131,7 @@ export async function loadAllDiscount(app: App): Promise<void> {
   if (field && field.value !== "") app.session.set(Keys.BUSINESS_ID, field.value);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
   const shown = app.views.current;
+  await sendPendingDeletion(app);
   const markup = await app.service.postText(DiscountEndpoints.loadAllDiscounts, [
     ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
   ]);

@@ -6,6 +6,7 @@ import { Keys } from "../core/names";
 import { toTop } from "../core/view";
 import { addCategoryFilter } from "./category-filter";
 import { ListingEndpoints } from "./endpoints";
+import { sendPendingDeletion } from "./undo";
 import { type WizardField, wizardField } from "./wizard-state";
 
 /** One page loader of the wizard: its endpoint, the state fields it sends after `BUSINESS_ID`, whether it needs a business. */
@@ -51,11 +52,14 @@ export function loadWizardPage(app: App, name: PageLoaderName, after?: () => voi
   return loadView(app, {
     container: "home",
     precondition: () => !loader.needsBusiness || session.isSet(Keys.BUSINESS_ID),
-    request: () =>
-      app.service.postText(loader.path, [
+    // A deletion still waiting for its Undo goes first: the page must not show what it removes.
+    request: async () => {
+      await sendPendingDeletion(app);
+      return app.service.postText(loader.path, [
         ["BUSINESS_ID", session.value(Keys.BUSINESS_ID)],
         ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
-      ]),
+      ]);
+    },
     after: () => {
       toTop(app);
       after?.();
@@ -91,6 +95,7 @@ export function loadBusinessList(app: App): Promise<boolean> {
     container: "home",
     precondition: () => session.isSet(Keys.LOGIN_ID),
     request: async () => {
+      await sendPendingDeletion(app);
       const answer = await app.service.postText(ListingEndpoints.loadBusinessList, [
         ["USER_ID", session.value(Keys.LOGIN_ID)],
       ]);

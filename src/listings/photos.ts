@@ -6,7 +6,7 @@ import { Keys } from "../core/names";
 import { ListingEndpoints } from "./endpoints";
 import { loadDocFrm } from "./loaders";
 import { viewBusinessImgFragment } from "./media-views";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing, sendPendingDeletion } from "./undo";
 import { wizardField } from "./wizard-state";
 
 /**
@@ -108,6 +108,7 @@ export async function startPhotoView(app: App): Promise<void> {
   const field = wizardField(app, "BUSINESS_ID");
   if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  await sendPendingDeletion(app);
   const list = await app.service.postText(ListingEndpoints.getBusinessImgsBp, [
     ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
   ]);

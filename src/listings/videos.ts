@@ -9,7 +9,7 @@ import { ListingEndpoints } from "./endpoints";
 import { loadSocialLinkFrm } from "./loaders";
 import { setContinue } from "./photos";
 import { viewBusinessVideoFragment } from "./media-views";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing, sendPendingDeletion } from "./undo";
 import { wizardField } from "./wizard-state";
 
 /** Links a business may hold, the stored ones included. */
@@ -145,6 +145,7 @@ export async function startVideoView(app: App): Promise<void> {
   const field = wizardField(app, "BUSINESS_ID");
   if (field !== "") app.session.set(Keys.BUSINESS_ID, field);
   if (!app.session.isSet(Keys.BUSINESS_ID)) return;
+  await sendPendingDeletion(app);
   const list = await app.service.postText(ListingEndpoints.getBusinessVideos, [
     ["BUSINESS_ID", app.session.value(Keys.BUSINESS_ID)],
   ]);

@@ -133,6 +133,14 @@ describe("a deletion the member did not undo", () => {
     expect(sentTo("/appBp/removeBusinessPhotoBp.php")).toEqual([[["id", "10"]]]);
   });
 
+  it("goes out before the list is asked for again, so the list no longer holds it", async () => {
+    await reach(KINDS[0] as Kind);
+    await home.tap("#del43 .business_delete");
+    home.asked();
+    await home.tap(".list_Business");
+    expect(home.asked()).toEqual(["/appBp/removeBusinessBp.php", "/appBp/loadBusinessList.php"]);
+  });
+
   it("goes out at once when another deletion starts; Undo then takes back only the newer", async () => {
     await reach(KINDS[0] as Kind);
     await home.tap("#del43 .business_delete");

@@ -85,6 +85,7 @@ describe("an owner lists a business and looks after it", () => {
     await expect
       .poll(() => preview.locator(".zv-error-msg-cont").textContent())
       .toBe("No connection. The photo was not uploaded.");
+    await preview.evaluate((el) => el.scrollIntoView({ block: "center" }));
     await look("3-photo-offline");
     await page.context().setOffline(false);
     await preview.getByRole("button", { name: "Upload counter.png again" }).click();
