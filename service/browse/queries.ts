@@ -196,24 +196,59 @@ const FIRST_RADIUS = 0.002;
 /** Beyond this radius (in degrees) a box holds the whole earth. */
 const WHOLE_EARTH = 360;
 
+/** The box around the area that holds every point within `r` degrees of it (longitude scaled by the latitude). */
+function boxOf(area: Area, r: number): Record<string, number> {
+  const k = Math.cos((area.lat * Math.PI) / 180);
+  const dLng = k > 0.01 ? r / k : WHOLE_EARTH;
+  return { r2: r * r, lat0: area.lat - r, lat1: area.lat + r, lng0: area.lng - dLng, lng1: area.lng + dLng };
+}
+
+/** A place index's entries counted in a box stop at this many times the rows needed. */
+const COUNT_CAP = 8;
+/** The circle a search starts with should hold this many times the rows needed, by the box's density. */
+const START_MARGIN = 1.5;
+
 /**
- * The ids a nearness search finds: `step` answers the first ids within a
+ * The radius a nearness search starts at. `inBox` counts a place index's
+ * entries in a box (the index alone, no row read; at most `cap`), a ceiling
+ * of what the circle inside it holds. Boxes are doubled until one could hold
+ * `need`; the start is then the circle that, at that box's density, should
+ * hold them with a margin. Any start gives the same answer, as the search
+ * widens until its circle holds enough; a good one saves the rounds that find
+ * too few and the rows of a circle far wider than needed.
+ */
+function startRadius(
+  need: number,
+  maxRadius: number,
+  inBox: (box: Record<string, number>, cap: number) => number,
+  area: Area,
+): number {
+  const cap = need * COUNT_CAP;
+  for (let r = Math.min(FIRST_RADIUS, maxRadius); ; r = Math.min(r * 2, maxRadius)) {
+    const count = inBox(boxOf(area, r), cap);
+    if (count >= need) return Math.min(maxRadius, r * Math.sqrt((4 * need * START_MARGIN) / (Math.PI * count)));
+    if (r >= maxRadius) return maxRadius;
+  }
+}
+
+/**
+ * The rows a nearness search finds: `step` answers the first rows within a
  * radius and how many lie within it in all; the radius grows until it holds
  * `need` of them or reaches `maxRadius`. So the work is that of the few
  * hundred rows around the member's area, however many there are elsewhere.
+ * With `inBox` (see startRadius) the first radius is picked by the index.
  */
-function widening(
+function widening<T>(
   need: number,
   maxRadius: number,
-  step: (box: Record<string, number>) => { ids: number[]; within: number },
+  step: (box: Record<string, number>) => { rows: T[]; within: number },
   area: Area,
-): number[] {
-  for (let r = Math.min(FIRST_RADIUS, maxRadius); ; r = Math.min(r * 2, maxRadius)) {
-    const k = Math.cos((area.lat * Math.PI) / 180);
-    const dLng = k > 0.01 ? r / k : WHOLE_EARTH;
-    const box = { r2: r * r, lat0: area.lat - r, lat1: area.lat + r, lng0: area.lng - dLng, lng1: area.lng + dLng };
-    const found = step(box);
-    if (found.within >= need || r >= maxRadius) return found.ids;
+  inBox?: (box: Record<string, number>, cap: number) => number,
+): T[] {
+  const first = inBox ? startRadius(need, maxRadius, inBox, area) : Math.min(FIRST_RADIUS, maxRadius);
+  for (let r = first; ; r = Math.min(r * 2, maxRadius)) {
+    const found = step(boxOf(area, r));
+    if (found.within >= need || r >= maxRadius) return found.rows;
   }
 }
 
@@ -227,6 +262,12 @@ function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number,
        WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} AND ${DIST2} <= @r2)
      ORDER BY d2, name COLLATE NOCASE, id LIMIT @count OFFSET @offset`,
   );
+  const inBox = db
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM category_places p
+         WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} LIMIT @cap)`,
+    )
+    .pluck();
   return widening(
     offset + count,
     WHOLE_EARTH,
@@ -235,9 +276,10 @@ function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number,
         id: number;
         within: number;
       }[];
-      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+      return { rows: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
     },
     area,
+    (box, cap) => inBox.get({ ...box, cat: categoryId, cap }) as number,
   );
 }
 
@@ -289,7 +331,7 @@ function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
     km / KM_PER_DEGREE,
     (box) => {
       const rows = pick.all({ ...nearness(area), ...box, limit }) as { id: number; within: number }[];
-      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+      return { rows: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
     },
     area,
   );
@@ -313,8 +355,10 @@ const OFFER_COLUMNS = "o.id, o.business_id, b.name AS business, a.name AS area, 
 
 /**
  * Offers running today, at most `limit`: nearest first when the area is
- * known (found around it in the offers' place index), else the biggest first. When
- * no more than `limit` run at all, they are simply all ordered.
+ * known, else the biggest first. When no more than `limit` run at all, they
+ * are simply all ordered. Near an area, the candidates are found in the
+ * offers' place index around it and only the few that may be among the
+ * nearest are read with their businesses and ordered exactly.
  */
 export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
   const today = localToday();
@@ -330,29 +374,80 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
       )
       .all({ ...nearness(area), today, limit }) as OfferRow[];
   }
-  const pick = db.prepare(
-    `SELECT id, within FROM (SELECT o.id, o.percent, ${DIST2} AS d2, COUNT(*) OVER () AS within
-       FROM offer_places p CROSS JOIN offers o ON o.id = p.id CROSS JOIN businesses b ON b.id = o.business_id
-       WHERE ${IN_BOX} AND ${DIST2} <= @r2 AND ${RUNNING})
-     ORDER BY d2, percent DESC, id LIMIT @limit`,
-  );
+  // Candidates come off the place index and the offers alone: no business row is read for them.
+  // As arrays, which the driver hands over at about half the cost of objects.
+  const candidates = db
+    .prepare(
+      `SELECT p.id, p.min_lat, p.max_lat, p.min_lng, p.max_lng FROM offer_places p CROSS JOIN offers o ON o.id = p.id
+       WHERE ${IN_BOX} AND ${RUNNING}`,
+    )
+    .raw();
+  const inBox = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM offer_places p WHERE ${IN_BOX} LIMIT @cap)`).pluck();
+  const near = nearness(area);
   const ids = widening(
     limit,
     WHOLE_EARTH,
-    (box) => {
-      const rows = pick.all({ ...nearness(area), ...box, today, limit }) as { id: number; within: number }[];
-      return { ids: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
-    },
+    (box) => closestCandidates(candidates.all({ ...box, today }) as PlaceBounds[], near, limit, box.r2 as number),
     area,
+    (box, cap) => inBox.get({ ...box, cap }) as number,
   );
   const rows = db
     .prepare(
       `SELECT ${OFFER_COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id
-       WHERE o.id IN (SELECT value FROM json_each(?))`,
+       WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY ${DIST2}, o.percent DESC, o.id LIMIT @limit`,
     )
-    .all(JSON.stringify(ids)) as OfferRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+    .raw()
+    .all({ ...near, ids: JSON.stringify(ids), limit }) as [number, number, string, string, string, number, string][];
+  return rows.map(([id, business_id, business, area, title, percent, ends_on]) => ({
+    id,
+    business_id,
+    business,
+    area,
+    title,
+    percent,
+    ends_on,
+  }));
+}
+
+/** An entry of a place index: its id and the box its point lies in (min and max latitude, then longitude). */
+type PlaceBounds = [id: number, minLat: number, maxLat: number, minLng: number, maxLng: number];
+
+/** Squared distance in the units of DIST2, computed in the same order of operations. */
+const scaled2 = (dLat: number, dLng: number, k: number) => dLat * dLat + dLng * k * dLng * k;
+
+/** Nearest gap and farthest reach from `c` to an interval holding the true value. */
+const gap = (c: number, min: number, max: number) => (c < min ? min - c : c > max ? c - max : 0);
+const reach = (c: number, min: number, max: number) => Math.max(Math.abs(min - c), Math.abs(max - c));
+
+/** Rounding room on the bounds, on the safe side of each. */
+const SLACK = 1e-9;
+
+/**
+ * The ids among `rows` that may be among the `need` nearest, and how many lie
+ * surely within the box's circle. The place index keeps each point as a box
+ * of 32-bit floats that holds it, so only bounds of each distance are known
+ * here: every entry whose least distance is within the need-th smallest
+ * greatest distance may be among the nearest; the exact order is the
+ * caller's, from the rows themselves. Entries outside the box are farther
+ * than its circle, so once `need` lie surely within it the ids hold the
+ * nearest.
+ */
+function closestCandidates(
+  rows: PlaceBounds[],
+  near: { lat: number; lng: number; k: number },
+  need: number,
+  r2: number,
+): { rows: number[]; within: number } {
+  const { lat, lng, k } = near;
+  const most = rows.map(
+    ([, lat0, lat1, lng0, lng1]) => scaled2(reach(lat, lat0, lat1), reach(lng, lng0, lng1), k) * (1 + SLACK),
+  );
+  const within = most.filter((d) => d <= r2).length;
+  const cut = most.length < need ? Infinity : [...most].sort((a, b) => a - b)[need - 1]!;
+  const ids = rows.flatMap(([id, lat0, lat1, lng0, lng1]) =>
+    scaled2(gap(lat, lat0, lat1), gap(lng, lng0, lng1), k) * (1 - SLACK) <= cut ? [id] : [],
+  );
+  return { rows: ids, within };
 }
 
 /** Every offer running today, nearest first, at most OFFERS_MAX. */
