@@ -19,6 +19,7 @@ const BUSINESS: BusinessDetail = {
   about: "",
   opening: "",
   whatsapp: "",
+  working_days: "",
 } as BusinessDetail;
 
 describe("the browse markup", () => {
