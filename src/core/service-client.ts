@@ -62,11 +62,17 @@ export class ServiceClient {
   /**
    * A request sent outside this client (an uploader's own) was answered: when
    * the answer says the session has ended, the watchers hear it as from any
-   * request. Other answers are the sender's to handle.
+   * request. Other answers are the sender's to handle. The body is read only
+   * for a 401, and decoded only within the JSON answer limit, as an answer of
+   * this client's own would be.
    */
-  noteOutsideAnswer(status: number, text: string): void {
-    if (status !== 401 || !endsSession(text)) return;
-    this.tell("session-ended");
+  noteOutsideAnswer(status: number, body: () => string): void {
+    if (status !== 401) return;
+    const text = body();
+    // Each UTF-16 unit is a byte or more of UTF-8: a longer text is past the limit without counting.
+    if (text.length > this.limits.jsonBytes || new TextEncoder().encode(text).byteLength > this.limits.jsonBytes)
+      return;
+    if (endsSession(text)) this.tell("session-ended");
   }
 
   /** A request sent outside this client failed (no answer in time, an error status, an answer that is no answer): the watchers hear it as from any request. */

@@ -163,7 +163,7 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     error(file, message) {
       const xhr = file.xhr;
       // A dead session signs out as for any other request; the file's own refusal is still shown until then.
-      if (xhr) app.service.noteOutsideAnswer(xhr.status, xhr.responseText);
+      if (xhr) app.service.noteOutsideAnswer(xhr.status, () => xhr.responseText);
       // The service's refusal says why; any other text from the upload (an error page, no answer, the time
       // limit) is a failed request: never shown as it came, and told by the connection notice.
       if (xhr && !isAnswer(message)) {

@@ -222,6 +222,13 @@ describe("the photo page", () => {
     ],
     ["a refusal of the file stays on the page", 422, { flag: false, msg: "Too large" }, "Too large", []],
     ["a 401 of another shape stays on the page", 401, { isError: true }, "The photo could not be uploaded", []],
+    [
+      "a session-ended answer past the answer limit is not decoded",
+      401,
+      { isError: true, session: false, padding: "x".repeat(64 * 1024) },
+      "The photo could not be uploaded",
+      [],
+    ],
   ])("an upload refused: %s", async (_label, status, answer, line, opened) => {
     FakeUpload.status = status;
     FakeUpload.answer = answer;
