@@ -157,6 +157,9 @@ describe("discounts of a member's business", () => {
     const row = page.locator("#all_off_list .zv-disc").first();
     await row.locator(".rem").click();
     await row.waitFor({ state: "hidden" });
+    await page.locator("#zv-undo", { hasText: "Discount deleted" }).waitFor();
+    await screenshot(page, "discounts-removed-undo");
+    expect.soft(await thumbFaults(page), "discounts-removed-undo").toEqual([]);
     // The removal goes out once the time to undo it is up.
     await page.locator("#zv-undo .zv-undo-btn").waitFor({ state: "detached" });
     await expect.poll(() => offers()).toEqual([]);

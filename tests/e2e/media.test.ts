@@ -205,6 +205,9 @@ describe("a listing's photos, documents, videos and links", () => {
     const first = await page.locator("#vwimgDiv .delete_img").first().getAttribute("data-id");
     await page.locator("#vwimgDiv .delete_img").first().click();
     await page.locator(`#img${first}`).waitFor({ state: "hidden" });
+    await page.locator("#zv-undo", { hasText: "Photo deleted" }).waitFor();
+    await screenshot(page, "media-7b-photo-deleted-undo");
+    expect.soft(await thumbFaults(page), "media-7b-photo-deleted-undo").toEqual([]);
     // The removal goes out once the time to undo it is up.
     await page.locator("#zv-undo .zv-undo-btn").waitFor({ state: "detached" });
     await expect.poll(() => photoFiles().length).toBe(1);
