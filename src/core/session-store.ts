@@ -76,12 +76,15 @@ export class SessionStore {
   }
 
   /**
-   * Signs the member out and opens the sign-in page. Nothing is sent to the
-   * service; the app forgets the service's cookies, so its session is gone too.
+   * Signs the member out and opens the sign-in page; the app forgets the
+   * service's cookies, so its session is gone too. A request still sending
+   * under that session (`sending`: the sign-out's own) keeps them until it has
+   * ended: cleared at once, they would not go with it.
    */
-  logOut({ pages, cookies }: Pick<Platform, "pages" | "cookies">): void {
+  logOut({ pages, cookies }: Pick<Platform, "pages" | "cookies">, sending?: Promise<unknown>): void {
     for (const key of SIGN_OUT_REMOVALS) this.kv.remove(key);
-    void cookies.clear();
+    if (sending) void sending.finally(() => cookies.clear());
+    else void cookies.clear();
     pages.open("index");
   }
 }

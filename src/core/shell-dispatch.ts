@@ -75,9 +75,11 @@ export function logoutHooks(app: App): HookTable {
  * The service ends the session too, so its id is worth nothing after. The
  * request goes out while the session is still there, and the app signs out
  * without waiting: no answer, or none at all, changes what happens here. The
- * page changes at once, so the request is one that outlives its page.
+ * page changes at once, so the request is one that outlives its page; the
+ * cookies it is sent under are cleared once it has ended (on a phone its
+ * answer has cleared the session's already, in the native cookie store).
  */
 function signOut(app: App): void {
-  void app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []);
-  app.session.logOut(app.platform);
+  const sending = app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []);
+  app.session.logOut(app.platform, sending);
 }

@@ -35,6 +35,10 @@ export class CookieJar {
     }
     this.byHost.set(host, jar);
   }
+  /** Every cookie of the address's host gone, as `CapacitorCookies.clearCookies` expires them. */
+  clear(url: string): void {
+    this.byHost.delete(new URL(url).host);
+  }
 }
 
 function boundaryOf(contentType: string): string | null {
