@@ -3,7 +3,7 @@ import { formWidgetHooks } from "../core/form-widgets";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
-import { openView, startTab } from "../core/view";
+import { openView, startTab } from "../shell/view";
 import { PROFILE_PHOTO, photoHooks } from "./photo";
 
 // The profile views and their forms load on first use.

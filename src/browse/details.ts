@@ -7,11 +7,11 @@ import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
-import { starRating, starsOf, type StarWidget } from "../core/stars";
+import { starRating, starsOf, type StarWidget } from "../shell/stars";
 import { clientMarkup } from "../core/markup-guard";
 import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "../core/modals";
 import { reviewChecks } from "./review-checks";
-import { keepPlace, toTop } from "../core/view";
+import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 
 /** After a rating is deleted the details come back this much later. */
@@ -44,7 +44,7 @@ export function businessDtl(app: App, businessId: string, reload = false): Promi
       if (home.querySelector(".zv-dtl-media")) void import("../styles/detail-media.css");
       // A gallery's links open their picture in the viewer over the page.
       if (home.querySelector(GALLERY))
-        void import("../core/picture-viewer").then((m) => m.pictureViewer(home, GALLERY));
+        void import("../shell/picture-viewer").then((m) => m.pictureViewer(home, GALLERY));
     },
   });
 }

@@ -3,11 +3,11 @@ import qrDialogHtml from "../../www/include/modal/md-print-qr.html?raw";
 import reviewDialogHtml from "../../www/include/modal/md-review.html?raw";
 import { businessPageAddress } from "../core/addresses";
 import type { App } from "../core/app";
-import { serviceProviderFragment } from "../core/home-content";
+import { serviceProviderFragment } from "../shell/home-content";
 import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
-import { openView, startTab } from "../core/view";
+import { openView, startTab } from "../shell/view";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
 import { attachScrollWatcher } from "./scroll";
 

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { toTop } from "../core/view";
+import { toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 
 /** Every category into the `search` tab. */

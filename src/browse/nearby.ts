@@ -3,7 +3,7 @@ import { loadFragment, type ClientFragment, loadView, putMarkup } from "../core/
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import type { Position, PositionError } from "../platform/ports";
-import { toTop } from "../core/view";
+import { toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 
 export const HIGH_ACCURACY_FAILED =

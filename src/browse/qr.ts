@@ -3,7 +3,7 @@ import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
-import { openView } from "../core/view";
+import { openView } from "../shell/view";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
 import { showDialog } from "../core/modals";

@@ -1,7 +1,7 @@
 import { type App, byId } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { toTop } from "../core/view";
+import { toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 
 export const SEARCH_HINT = "Type a business, category or area";

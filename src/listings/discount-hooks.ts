@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
-import { openView } from "../core/view";
+import { openView } from "../shell/view";
 
 // The list and the dialog (its markup too) load on first use.
 const discounts = lazy(() => import("./discounts"));

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
-import { openView } from "../core/view";
+import { openView } from "../shell/view";
 import { discountHooks } from "./discount-hooks";
 import { mediaHooks } from "./media-hooks";
 

@@ -3,7 +3,7 @@ import "../styles/forms.css";
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
-import { toTop } from "../core/view";
+import { toTop } from "../shell/view";
 import { addCategoryFilter } from "./category-filter";
 import { ListingEndpoints } from "./endpoints";
 import { sendPendingDeletion } from "./undo";

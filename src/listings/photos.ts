@@ -115,6 +115,6 @@ export async function startPhotoView(app: App): Promise<void> {
   const container = byId(app, "vwimgDiv");
   if (list === null || !container) return;
   container.replaceChildren(guardMarkup(app.doc, list));
-  const { pictureViewer } = await import("../core/picture-viewer");
+  const { pictureViewer } = await import("../shell/picture-viewer");
   pictureViewer(container);
 }

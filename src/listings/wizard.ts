@@ -5,7 +5,7 @@ import { flag } from "../core/flags";
 import { type ClientFragment, loadFragment } from "../core/fragments";
 import { clientMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
-import { openView } from "../core/view";
+import { openView } from "../shell/view";
 import { getCity } from "./category-location";
 import { ListingEndpoints } from "./endpoints";
 import {

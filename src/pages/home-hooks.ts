@@ -2,7 +2,7 @@ import { accountHooks } from "../accounts";
 import { openBusiness, qrScanHooks, browseHooks } from "../browse";
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
-import { logoutHooks, shellHooks } from "../core/shell-dispatch";
+import { logoutHooks, shellHooks } from "../shell/dispatch";
 import { listingHooks } from "../listings";
 import { partnerHooks } from "../partner";
 

@@ -3,7 +3,7 @@ import { facebookHooks, googleHooks } from "../accounts/social-sign-in";
 import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { showSignInNote } from "../core/session-end";
-import { startIndex } from "../core/startup";
+import { startIndex } from "../shell/startup";
 import { boot } from "./boot";
 import "../styles/base.css";
 import "../styles/forms.css";

@@ -1,4 +1,4 @@
-import { openPlayStore } from "../core/startup";
+import { openPlayStore } from "../shell/startup";
 import { bindHooks } from "../core/hooks";
 import { boot } from "./boot";
 import "../styles/base.css";

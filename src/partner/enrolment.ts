@@ -9,8 +9,8 @@ import { clientMarkup, guardMarkup } from "../core/markup-guard";
 import { flag } from "../core/flags";
 import { Modal } from "../core/modals";
 import { Keys } from "../core/names";
-import { setPartnerEntry } from "../core/shell";
-import { openView } from "../core/view";
+import { setPartnerEntry } from "../shell/frame";
+import { openView } from "../shell/view";
 import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 

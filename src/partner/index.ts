@@ -1,8 +1,8 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
-import { openView } from "../core/view";
-import { closeMenu } from "../core/widgets";
+import { openView } from "../shell/view";
+import { closeMenu } from "../shell/side-menu";
 import { oneSignalInit, type PushViews } from "./push";
 
 const enrolment = lazy(() => import("./enrolment"));

@@ -5,7 +5,7 @@ import { answerText } from "../core/form";
 import { putMarkup } from "../core/fragments";
 import { guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
-import { openView } from "../core/view";
+import { openView } from "../shell/view";
 import { PartnerEndpoints } from "./endpoints";
 
 /** A count above 0 shows the badge with it; 0, an error or anything else hides it. */

@@ -8,7 +8,7 @@ import {
   nearByBusiness,
   onLocation,
 } from "../../../src/browse/nearby";
-import { serviceProviderFragment } from "../../../src/core/home-content";
+import { serviceProviderFragment } from "../../../src/shell/home-content";
 import { fieldsOf, paths } from "../../helpers/fake-fetch";
 import { browseApp, mainPage, unbindAll } from "./helpers";
 import { settle } from "../../helpers/settle";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
-import { bannerClick, shellHooks } from "../../../src/core/shell-dispatch";
+import { bannerClick, shellHooks } from "../../../src/shell/dispatch";
 import { onScroll } from "../../../src/browse/scroll";
 import { getCity } from "../../../src/listings/category-location";
 import { startPhotoView } from "../../../src/listings/photos";

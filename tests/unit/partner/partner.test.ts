@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runChecks } from "../../../src/core/checks";
-import { startHome } from "../../../src/core/startup";
+import { startHome } from "../../../src/shell/startup";
 import {
   bankDialogChecks,
   bankPageChecks,

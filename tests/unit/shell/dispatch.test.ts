@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modalFragment } from "../../../src/core/dialogs";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
-import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/core/shell";
-import { bannerClick, logoutHooks } from "../../../src/core/shell-dispatch";
-import { widgetHooks } from "../../../src/core/widgets";
+import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/shell/frame";
+import { bannerClick, logoutHooks } from "../../../src/shell/dispatch";
+import { widgetHooks } from "../../../src/shell/widgets";
 import { homeHooks } from "../../../src/pages/home-hooks";
 import { testApp } from "../../helpers/app";
 import { fieldsOf } from "../../helpers/fake-fetch";

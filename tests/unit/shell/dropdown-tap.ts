@@ -1,5 +1,5 @@
-import { loadHeaderFooter } from "../../../src/core/shell";
-import { widgetStep } from "../../../src/core/widgets";
+import { loadHeaderFooter } from "../../../src/shell/frame";
+import { widgetStep } from "../../../src/shell/widgets";
 import { testApp } from "../../helpers/app";
 import { mountHomePage } from "./fixtures";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
-import { ifUserExist, loadHeaderFooter, setPartnerEntry, shareLink, showTab } from "../../../src/core/shell";
+import { ifUserExist, loadHeaderFooter, setPartnerEntry, shareLink, showTab } from "../../../src/shell/frame";
 import { homeHooks } from "../../../src/pages/home-hooks";
 import { BASE, testApp } from "../../helpers/app";
 import { mountHomePage } from "./fixtures";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { carouselOf } from "../../../src/core/carousel";
+import { carouselOf } from "../../../src/shell/carousel";
 import { watchConnection } from "../../../src/core/connection-notice";
-import { showHomeContent } from "../../../src/core/home-content";
+import { showHomeContent } from "../../../src/shell/home-content";
 import { fieldsOf, methodPaths, routedFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
 import { mountHomePage } from "./fixtures";
@@ -99,8 +99,8 @@ describe("home content", () => {
   it("slides that came before the carousel code are in the carousels it makes", async () => {
     // Fresh modules: the carousel code is not there yet, as on a page's first start.
     vi.resetModules();
-    const fresh = await import("../../../src/core/home-content");
-    const { carouselOf: freshCarouselOf } = await import("../../../src/core/carousel");
+    const fresh = await import("../../../src/shell/home-content");
+    const { carouselOf: freshCarouselOf } = await import("../../../src/shell/carousel");
     const app = testApp({ fetch: routedFetch(answers) });
     fresh.showHomeContent(app, { nearByBusiness: () => undefined });
     expect(freshCarouselOf(document.getElementById("bnr_list")!)).toBeUndefined();

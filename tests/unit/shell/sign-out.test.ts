@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
-import { logoutHooks } from "../../../src/core/shell-dispatch";
+import { logoutHooks } from "../../../src/shell/dispatch";
 import { testApp } from "../../helpers/app";
 import { routedFetch } from "../../helpers/fake-fetch";
 import { settle } from "./fixtures";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { starRating, starsOf } from "../../../src/core/stars";
+import { starRating, starsOf } from "../../../src/shell/stars";
 
 const stars = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>(".zv-star"));
 const lit = (el: HTMLElement) => stars(el).filter((s) => s.classList.contains("on")).length;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindHooks } from "../../../src/core/hooks";
-import { stepBack } from "../../../src/core/view";
-import { widgetHooks } from "../../../src/core/widgets";
+import { stepBack } from "../../../src/shell/view";
+import { widgetHooks } from "../../../src/shell/widgets";
 import { DiscountEndpoints, ListingEndpoints } from "../../../src/listings/endpoints";
 import { PartnerEndpoints } from "../../../src/partner/endpoints";
 import { homeHooks } from "../../../src/pages/home-hooks";

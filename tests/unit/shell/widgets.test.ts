@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadHeaderFooter } from "../../../src/core/shell";
-import { starsOf } from "../../../src/core/stars";
-import { PRELOADER_MS, widgetStep } from "../../../src/core/widgets";
+import { loadHeaderFooter } from "../../../src/shell/frame";
+import { starsOf } from "../../../src/shell/stars";
+import { PRELOADER_MS } from "../../../src/shell/loader";
+import { widgetStep } from "../../../src/shell/widgets";
 import { testApp } from "../../helpers/app";
 import { mountHomePage } from "./fixtures";
 

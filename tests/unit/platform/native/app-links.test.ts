@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLinks } from "../../../../capacitor.config";
 import { businessOfPageAddress, businessPageAddress } from "../../../../src/core/addresses";
-import { type HomeParts, startHome } from "../../../../src/core/startup";
+import { type HomeParts, startHome } from "../../../../src/shell/startup";
 import { BASE, testApp } from "../../../helpers/app";
 import { callsOf, installBridge, nativeMethods } from "./bridge";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EXIT_QUESTION, startHome } from "../../../../src/core/startup";
+import { EXIT_QUESTION, startHome } from "../../../../src/shell/startup";
 import { testApp } from "../../../helpers/app";
 import { callsOf, installBridge, nativeMethods } from "./bridge";
 

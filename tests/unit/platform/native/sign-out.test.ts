@@ -22,7 +22,7 @@ native.answer("CapacitorCookies", "clearCookies", (options) => jar.clear(String(
 
 const { makeApp } = await import("../../../../src/core/app");
 const { bindHooks } = await import("../../../../src/core/hooks");
-const { logoutHooks } = await import("../../../../src/core/shell-dispatch");
+const { logoutHooks } = await import("../../../../src/shell/dispatch");
 const { ServiceClient } = await import("../../../../src/core/service-client");
 const { fakePlatform } = await import("../../../../src/platform/fakes");
 const { nativeHttp } = await import("../../../../src/platform/native/web");

@@ -1,10 +1,10 @@
-import { businessOfPageAddress } from "./addresses";
-import type { App } from "./app";
-import { flag } from "./flags";
-import { CLIENT_VERSION, Keys } from "./names";
-import { guardHome, guardIndex } from "./session-store";
-import { settings } from "./settings";
-import { CoreEndpoints } from "./endpoints";
+import { businessOfPageAddress } from "../core/addresses";
+import type { App } from "../core/app";
+import { flag } from "../core/flags";
+import { CLIENT_VERSION, Keys } from "../core/names";
+import { guardHome, guardIndex } from "../core/session-store";
+import { settings } from "../core/settings";
+import { CoreEndpoints } from "../core/endpoints";
 
 /** How often the notification count is asked for while `home` is open. */
 export const NOTIFICATION_POLL_MS = 10_000;

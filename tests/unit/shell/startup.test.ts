@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadView, LOAD_SPINNER } from "../../../src/core/fragments";
 import { bindHooks } from "../../../src/core/hooks";
-import { checkAppVersion, type HomeParts, startHome } from "../../../src/core/startup";
+import { checkAppVersion, type HomeParts, startHome } from "../../../src/shell/startup";
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
 import { opened } from "../../helpers/calls";

@@ -1,16 +1,16 @@
-import { slideToggle, slideUp } from "./animate";
-import { type App, byClass, byId } from "./app";
+import { slideToggle } from "../core/animate";
+import { type App, byClass } from "../core/app";
+import { bindHooks, type HookTable } from "../core/hooks";
+import { lazy } from "../core/lazy";
 import { bannerCarousel, carouselOf, categoryCarousel } from "./carousel";
-import { bindHooks, type HookTable } from "./hooks";
-import { lazy } from "./lazy";
+import { afterPaint } from "./after-paint";
+import { closePreloader, PRELOADER_MS } from "./loader";
+import { searchBarHooks } from "./search-bar";
+import { closeMenu, menuIsOpen, sideMenuHooks } from "./side-menu";
 import { starRating } from "./stars";
-import { afterPaint } from "./widgets-after-paint";
 
 /** Picture links inside it open over the page. */
 const GALLERY = ".zv-lb-img-cont";
-
-/** The pre-loader covers the page this long after it is ready. */
-export const PRELOADER_MS = 2500;
 
 let bootstrapHere = false;
 /**
@@ -24,69 +24,6 @@ const bootstrap = lazy(async () => {
   bootstrapHere = true;
   return widgets;
 });
-
-/** The side menu's four sub-lists, each opened by `<key>-mob-nav`. */
-export const SUB_LISTS = ["worker", "artist", "education", "supplier"] as const;
-
-function setMenuParts(app: App, visible: boolean): void {
-  for (const el of [...byClass(app, "zv-mob-menu-header"), ...byClass(app, "zv-mob-menu-body")]) el.hidden = !visible;
-}
-
-function setMenuOpen(app: App, open: boolean): void {
-  byId(app, "mobile-menu-ov")?.classList.toggle("menu-hide", !open);
-  byId(app, "mobile-menu")?.classList.toggle("menu-hide", !open);
-  byId(app, "menu-open")?.setAttribute("aria-expanded", String(open));
-}
-
-/** Opens the side menu: page to its top, panel and overlay shown, head and body visible. */
-export function openMenu(app: App): void {
-  const scroller = app.doc.scrollingElement ?? app.doc.documentElement;
-  scroller.scrollTop = 0;
-  setMenuOpen(app, true);
-  setMenuParts(app, true);
-  byId(app, "menu-close")?.focus();
-}
-
-/** Closes the side menu with its head and body (the close button, a category chosen). */
-export function closeMenu(app: App): void {
-  const wasOpen = byId(app, "mobile-menu")?.classList.contains("menu-hide") === false;
-  setMenuOpen(app, false);
-  setMenuParts(app, false);
-  if (wasOpen) byId(app, "menu-open")?.focus({ preventScroll: true });
-}
-
-/** The overlay closes only the panel; the head and body stay marked visible. */
-export function closeMenuPanel(app: App): void {
-  setMenuOpen(app, false);
-}
-
-/** Toggles one sub-list and closes every other collapsible one. */
-export function toggleSubList(app: App, key: string): void {
-  const list = byId(app, `${key}-mob`);
-  for (const other of app.doc.querySelectorAll<HTMLElement>(".zv-sub-menu-cont.zv-collapse")) {
-    if (other === list) continue;
-    void slideUp(other);
-    byId(app, `${other.id}-nav`)?.setAttribute("aria-expanded", "false");
-  }
-  if (!list) return;
-  const opening = isClosed(list);
-  void slideToggle(list);
-  byId(app, `${key}-mob-nav`)?.setAttribute("aria-expanded", String(opening));
-}
-
-function isClosed(el: HTMLElement): boolean {
-  const view = el.ownerDocument.defaultView;
-  return (view ? view.getComputedStyle(el).display : el.style.display) === "none";
-}
-
-/** The search bar closes; the phone bar's buttons come back and the close button goes. */
-export function closeSearchBar(app: App): void {
-  for (const el of byClass(app, "zv-search-nav")) el.classList.add("hide-menu");
-  for (const name of ["zv-login-btn-cont", "zv-mob-search", "user-profile-cont"]) {
-    for (const el of byClass(app, name)) el.classList.remove("zv-hide-button");
-  }
-  for (const el of byClass(app, "zv-search-close-btn")) el.classList.add("zv-hide-button");
-}
 
 function previousMatching(el: Element, selector: string): HTMLElement | null {
   for (let prev = el.previousElementSibling; prev; prev = prev.previousElementSibling) {
@@ -112,18 +49,13 @@ function dropdownBeforeBootstrap(): (toggle: HTMLElement) => Promise<void> | und
   };
 }
 
-/** Hooks of the shell's widgets, bound once for the whole page. */
+/** Hooks of the shell's widgets (the side menu and the search bar with the rest), bound once for the whole page. */
 export function widgetHooks(app: App): HookTable {
   const openDropdown = dropdownBeforeBootstrap();
   return [
     { on: "click", match: '[data-bs-toggle="dropdown"]', run: (el) => openDropdown(el) },
-    { on: "click", match: "#menu-open", run: () => openMenu(app) },
-    { on: "click", match: "#menu-close", run: () => closeMenu(app) },
-    { on: "click", match: "#mobile-menu-ov", run: () => closeMenuPanel(app) },
-    // The share and notification buttons carry this class; it has no action of its own.
-    { on: "click", match: ".zv-mob-search", run: () => undefined },
-    { on: "click", match: ".zv-search-close-btn", run: () => closeSearchBar(app) },
-    ...SUB_LISTS.map((key) => ({ on: "click" as const, match: `#${key}-mob-nav`, run: () => toggleSubList(app, key) })),
+    ...sideMenuHooks(app),
+    ...searchBarHooks(app),
     {
       on: "click",
       match: ".btn-lbr",
@@ -175,13 +107,6 @@ export function setUpPresentWidgets(app: App): void {
   }
 }
 
-/** Lifts the pre-loader and unlocks scrolling. */
-export function closePreloader(app: App): void {
-  for (const el of [...byClass(app, "pre-loader"), ...byClass(app, "dot-cont")]) el.classList.add("pre-close");
-  for (const el of byClass(app, "preload-logo")) el.classList.add("pre-close-2");
-  app.doc.body.classList.remove("zv-lock-scroll");
-}
-
 /**
  * The widget step, run once when the page is ready: binds the widget hooks,
  * sets up the widgets present now, asks for Bootstrap's drop-downs and tabs
@@ -191,7 +116,7 @@ export function closePreloader(app: App): void {
 export function widgetStep(app: App): () => void {
   const unbind = bindHooks(app.doc, widgetHooks(app));
   const onKey = (ev: KeyboardEvent) => {
-    if (ev.key === "Escape" && byId(app, "mobile-menu")?.classList.contains("menu-hide") === false) closeMenu(app);
+    if (ev.key === "Escape" && menuIsOpen(app)) closeMenu(app);
   };
   app.doc.addEventListener("keydown", onKey);
   setUpPresentWidgets(app);

@@ -1,4 +1,4 @@
-import { clientMarkup } from "./markup-guard";
+import { clientMarkup } from "../core/markup-guard";
 /** A star-rating widget: whole stars, keyboard accessible, or read-only for display. */
 
 export interface StarOptions {

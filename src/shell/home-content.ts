@@ -2,12 +2,12 @@ import categoriesHtml from "../../www/include/categories.html?raw";
 import guraanteeHtml from "../../www/include/guraantee.html?raw";
 import homeContentHtml from "../../www/include/homeContent.html?raw";
 import serviceProviderHtml from "../../www/include/serviceProvider.html?raw";
-import { type App, byId } from "./app";
+import { type App, byId } from "../core/app";
 import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
-import { rememberFailedLoad } from "./connection-notice";
-import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
-import { Keys } from "./names";
-import { CoreEndpoints } from "./endpoints";
+import { rememberFailedLoad } from "../core/connection-notice";
+import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
+import { Keys } from "../core/names";
+import { CoreEndpoints } from "../core/endpoints";
 
 /** What the home content needs from directory browsing. */
 export interface HomeContentParts {

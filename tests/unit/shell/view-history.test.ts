@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onScroll } from "../../../src/browse/scroll";
 import { loadView, LOAD_SPINNER } from "../../../src/core/fragments";
-import { goBack, openView, startTab, stepBack } from "../../../src/core/view";
+import { goBack, openView, startTab, stepBack } from "../../../src/shell/view";
 import type { Pane } from "../../../src/core/view-history";
 import { settle } from "../../helpers/settle";
 import { browseApp, deferred, mainPage, unbindAll } from "../browse/helpers";

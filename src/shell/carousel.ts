@@ -1,7 +1,7 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import type * as CarouselEngine from "./carousel-engine";
-import { lazy } from "./lazy";
-import { afterPaint } from "./widgets-after-paint";
+import { lazy } from "../core/lazy";
+import { afterPaint } from "./after-paint";
 
 /** The banner carousel moves on by itself this often. */
 export const BANNER_DELAY_MS = 2500;

@@ -1,9 +1,9 @@
-import type { App } from "./app";
-import { Keys } from "./names";
-import { showTab } from "./shell";
+import type { App } from "../core/app";
+import { Keys } from "../core/names";
+import { showTab } from "./frame";
 import { askToExit } from "./startup";
-import type { Pane, ViewEntry } from "./view-history";
-import { closeMenu } from "./widgets";
+import type { Pane, ViewEntry } from "../core/view-history";
+import { closeMenu } from "./side-menu";
 
 /** The keys by which the scroll loader knows which list it continues; each view keeps its own. */
 const LIST_KEYS = [Keys.LIST_CATEGORY_ID, Keys.search_item] as const;

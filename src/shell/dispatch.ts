@@ -1,11 +1,11 @@
-import type { App } from "./app";
-import { CoreEndpoints } from "./endpoints";
-import type { HookTable } from "./hooks";
-import { lazy } from "./lazy";
-import { OUTSIDE_LINK } from "./markup-guard";
+import type { App } from "../core/app";
+import { CoreEndpoints } from "../core/endpoints";
+import type { HookTable } from "../core/hooks";
+import { lazy } from "../core/lazy";
+import { OUTSIDE_LINK } from "../core/markup-guard";
 import { startTab, stepBack } from "./view";
 
-const modals = lazy(() => import("./modals"));
+const modals = lazy(() => import("../core/modals"));
 
 /** Only plain web addresses leave the app from a banner. */
 export function isWebAddress(text: string): boolean {
@@ -43,8 +43,8 @@ export function bannerClick(app: App, openBusiness: (businessId: string) => void
 /**
  * The shell's own rows of the main page's dispatch: the home tab, the
  * header's Login and More buttons, the search box and the banners. Every other hook
- * is in the table of the feature that answers it; the widgets' hooks are in
- * `widgets.ts`.
+ * is in the table of the feature that answers it; the widgets' hooks (the side
+ * menu's and the search bar's among them) are in `widgets.ts`.
  */
 export function shellHooks(app: App, parts: ShellParts): HookTable {
   return [

@@ -1,12 +1,12 @@
 import footerHtml from "../../www/include/footer.html?raw";
 import headerHtml from "../../www/include/header.html?raw";
 import menuHtml from "../../www/include/menu.html?raw";
-import { FALLBACK_PHOTO, memberPhoto } from "./addresses";
-import { type App, byClass, byId } from "./app";
-import { type ClientFragment, loadFragment, putMarkup } from "./fragments";
-import { Keys } from "./names";
+import { FALLBACK_PHOTO, memberPhoto } from "../core/addresses";
+import { type App, byClass, byId } from "../core/app";
+import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
+import { Keys } from "../core/names";
 import { storeListing } from "./startup";
-import { CoreEndpoints } from "./endpoints";
+import { CoreEndpoints } from "../core/endpoints";
 
 /** The three tab panes of the main page. */
 export const TABS = ["home", "search", "profile"] as const;
