@@ -9,7 +9,7 @@ import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../shell/stars";
 import { clientMarkup } from "../core/markup-guard";
-import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "../core/modals";
+import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "../core/dialogs";
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";

@@ -6,7 +6,7 @@ import { settings } from "../core/settings";
 import { openView } from "../shell/view";
 import type { ScanOptions } from "../platform/ports";
 import { businessDtl } from "./details";
-import { showDialog } from "../core/modals";
+import { showDialog } from "../core/dialogs";
 import { BrowseEndpoints } from "./endpoints";
 
 export interface SliderOptions {

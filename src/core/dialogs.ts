@@ -1,26 +1,41 @@
-import modalHtml from "../../www/include/modal.html?raw";
+/**
+ * The page's dialogs: showing, hiding and closing them through Bootstrap's
+ * modal widget. Their markup is put on the page by `dialog-markup.ts`, which
+ * stays apart so that `home`'s start carries no widget code.
+ */
 import { type App, byId } from "./app";
-import type { ClientFragment } from "./fragments";
-import { clientMarkup } from "./markup-guard";
+import Modal from "bootstrap/js/src/modal.js";
+
+/** Bootstrap's modal widget, for what the helpers below do not cover. It loads with the first dialog. */
+export { Modal };
 
 /**
- * `include/modal`: the category dialog `md-more` plus the dialogs that the
- * features bring at start (review, QR), loaded once into `modal_add`.
+ * Shows one of the page's dialogs by id; false when it is not on the page.
+ * The control that opened it, when given, has the focus back once it closes.
  */
-export function modalFragment(featureDialogs: readonly string[]): ClientFragment {
-  return { path: "include/modal", html: modalHtml + featureDialogs.join("\n") };
+export function showDialog(app: App, id: string, opener?: HTMLElement): boolean {
+  const el = byId(app, id);
+  if (!el) return false;
+  if (opener) el.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
+  Modal.getOrCreateInstance(el).show();
+  return true;
 }
 
-/**
- * A dialog that comes with the code that uses it (discount, bank details):
- * added to `modal_add` on its first use, so its markup is not in the page's
- * start. Null when neither the dialog nor `modal_add` is on the page.
- */
-export function ensureDialog(app: App, id: string, html: string): HTMLElement | null {
-  const present = byId(app, id);
-  if (present) return present;
-  const box = byId(app, "modal_add");
-  if (!box) return null;
-  box.append(clientMarkup(app.doc, html));
-  return byId(app, id);
+export function hideDialog(app: App, id: string): void {
+  const el = byId(app, id);
+  if (el) Modal.getInstance(el)?.hide();
+}
+
+/** Lets go of a dialog's widget (for dialogs that come and go with a view). */
+export function disposeDialog(el: HTMLElement): void {
+  Modal.getInstance(el)?.dispose();
+}
+
+const bound = new WeakSet<Element>();
+
+/** Runs `run` each time the dialog has closed, however it was closed. Bound once per dialog element. */
+export function onDialogClosed(el: HTMLElement, run: () => void): void {
+  if (bound.has(el)) return;
+  bound.add(el);
+  el.addEventListener("hidden.bs.modal", run);
 }

@@ -2,7 +2,7 @@ import "../styles/home-bootstrap.scss";
 import "../styles/base.css";
 import "../styles/home.css";
 import { browseDialogs, browseStart, openBusiness } from "../browse";
-import { modalFragment } from "../core/dialogs";
+import { modalFragment } from "../core/dialog-markup";
 import { loadFragment } from "../core/fragments";
 import { showHomeContent } from "../shell/home-content";
 import { bindHooks } from "../core/hooks";

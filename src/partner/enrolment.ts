@@ -7,7 +7,7 @@ import { formStep } from "../core/form-step";
 import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
 import { clientMarkup, guardMarkup } from "../core/markup-guard";
 import { flag } from "../core/flags";
-import { Modal } from "../core/modals";
+import { Modal } from "../core/dialogs";
 import { Keys } from "../core/names";
 import { setPartnerEntry } from "../shell/frame";
 import { openView } from "../shell/view";

@@ -5,7 +5,7 @@ import { lazy } from "../core/lazy";
 import { OUTSIDE_LINK } from "../core/markup-guard";
 import { startTab, stepBack } from "./view";
 
-const modals = lazy(() => import("../core/modals"));
+const dialogs = lazy(() => import("../core/dialogs"));
 
 /** Only plain web addresses leave the app from a banner. */
 export function isWebAddress(text: string): boolean {
@@ -52,7 +52,7 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
     { on: "click", match: ".zv-view-back", run: () => stepBack(app, parts.showHome) },
     { on: "click", match: ".zv-login-btn", run: () => app.platform.pages.open("index") },
     // The wide bar's "More": the dialog widget's code loads with the first opening.
-    { on: "click", match: ".zv-more-btn", run: (el) => modals((m) => m.showDialog(app, "md-more", el)) },
+    { on: "click", match: ".zv-more-btn", run: (el) => dialogs((m) => m.showDialog(app, "md-more", el)) },
     // Enter in the search field presses the search button; the form itself never submits.
     { on: "submit", match: ".zv-search-box", run: () => undefined },
     { on: "click", match: ".bnrClk", run: (el) => bannerClick(app, parts.openBusiness, el) },

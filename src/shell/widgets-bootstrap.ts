@@ -6,7 +6,7 @@ import Tab from "bootstrap/js/src/tab.js";
  * installs their `data-bs-*` handlers, which Bootstrap delegates from the
  * document, so they work on fragments that arrive later too. The frame
  * paints without them and they load right after (`widgets.ts`); the modal
- * widget comes with the first dialog (`modals.ts`).
+ * widget comes with the first dialog (`core/dialogs.ts`).
  */
 export { Dropdown, Tab };
 

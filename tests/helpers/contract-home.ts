@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { browseDialogs, browseStart, openBusiness } from "../../src/browse";
 import { attachScrollWatcher } from "../../src/browse/scroll";
-import { modalFragment } from "../../src/core/dialogs";
+import { modalFragment } from "../../src/core/dialog-markup";
 import { loadFragment } from "../../src/core/fragments";
 import { showHomeContent } from "../../src/shell/home-content";
 import { bindHooks } from "../../src/core/hooks";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { modalFragment } from "../../../src/core/dialogs";
+import { modalFragment } from "../../../src/core/dialog-markup";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
 import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/shell/frame";
 import { bannerClick, logoutHooks } from "../../../src/shell/dispatch";
