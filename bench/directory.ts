@@ -10,8 +10,10 @@ import { SCALE, seedScale } from "./directory-seed";
 
 export { SCALE };
 const CONNECTIONS = 16;
-const WARM_MS = 500;
-const RUN_MS = 3000;
+const WARM_MS = 300;
+const RUN_MS = 1500;
+/** Rounds per request and size, the two sizes taking turns, so that a load on the machine meets both alike. */
+const ROUNDS = 3;
 const DEEP_ROW = 2000;
 const AREA = "Plot 12, Patia, Bhubaneswar";
 
@@ -23,9 +25,12 @@ interface DirectoryRequest {
 }
 
 export interface DirectoryRun extends DirectoryRequest {
-  /** Completed requests per second with CONNECTIONS keep-alive connections. */
+  /** Completed requests per second with CONNECTIONS keep-alive connections: the median of the rounds. */
   demo: number;
   scale: number;
+  /** Every round's figure, in the order run. */
+  demoRounds: number[];
+  scaleRounds: number[];
   /** Businesses (or offers, or areas) in the last answer of each run. */
   demoRows: number;
   scaleRows: number;
@@ -169,9 +174,23 @@ function requestsFor(ids: { main: number; sub: number; deep: number }): Director
   ];
 }
 
-async function runAll(base: string, requests: DirectoryRequest[]) {
-  const out: { rps: number; body: string }[] = [];
-  for (const r of requests) out.push(await load(base, r));
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : Math.round(((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2);
+};
+
+/** Each request in ROUNDS rounds, the demo's service and the scaled one taking turns. */
+async function runTurns(demoBase: string, scaleBase: string, demo: DirectoryRequest[], scale: DirectoryRequest[]) {
+  const out: { demo: { rps: number; body: string }[]; scale: { rps: number; body: string }[] }[] = [];
+  for (let i = 0; i < demo.length; i++) {
+    const turns: (typeof out)[number] = { demo: [], scale: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      turns.demo.push(await load(demoBase, demo[i] as DirectoryRequest));
+      turns.scale.push(await load(scaleBase, scale[i] as DirectoryRequest));
+    }
+    out.push(turns);
+  }
   return out;
 }
 
@@ -179,25 +198,33 @@ export async function measureDirectory(): Promise<DirectoryResult> {
   const demo = await prepare(false);
   const scale = await prepare(true);
   try {
-    const requests = requestsFor(demo.ids);
     const small = await startChild(demo.varDir, demo.dbFile);
-    const demoRuns = await runAll(small.base, requests).finally(() => small.stop());
-    const big = await startChild(scale.varDir, scale.dbFile);
-    const scaleRuns = await runAll(big.base, requestsFor(scale.ids)).finally(() => big.stop());
+    const big = await startChild(scale.varDir, scale.dbFile).catch(async (e: unknown) => {
+      await small.stop();
+      throw e;
+    });
+    const turns = await runTurns(small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids)).finally(() =>
+      Promise.all([small.stop(), big.stop()]),
+    );
     return {
-      method: `the service alone in a child process on a database file; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent), each sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up; completed requests per second`,
+      method: `both services alone in child processes on database files; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent), each sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, completed requests per second; ${ROUNDS} such rounds per request and size, the two sizes taking turns, and the median of the rounds is the figure`,
       demoBusinesses: demo.counts.businesses,
       scaleBusinesses: scale.counts.businesses,
       scaleRatings: scale.counts.ratings,
       seedSeconds: scale.seconds,
-      runs: requestsFor(scale.ids).map((r, i) => ({
-        ...r,
-        what: r.what.replace(/\(row (\d+)\)/, `(row ${demo.ids.deep} / $1)`),
-        demo: demoRuns[i]?.rps ?? 0,
-        scale: scaleRuns[i]?.rps ?? 0,
-        demoRows: rowsIn(demoRuns[i]?.body ?? ""),
-        scaleRows: rowsIn(scaleRuns[i]?.body ?? ""),
-      })),
+      runs: requestsFor(scale.ids).map((r, i) => {
+        const t = turns[i] ?? { demo: [], scale: [] };
+        return {
+          ...r,
+          what: r.what.replace(/\(row (\d+)\)/, `(row ${demo.ids.deep} / $1)`),
+          demo: median(t.demo.map((x) => x.rps)),
+          scale: median(t.scale.map((x) => x.rps)),
+          demoRounds: t.demo.map((x) => x.rps),
+          scaleRounds: t.scale.map((x) => x.rps),
+          demoRows: rowsIn(t.demo.at(-1)?.body ?? ""),
+          scaleRows: rowsIn(t.scale.at(-1)?.body ?? ""),
+        };
+      }),
     };
   } finally {
     for (const dir of [demo.varDir, scale.varDir]) rmSync(dir, { recursive: true, force: true });

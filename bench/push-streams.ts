@@ -180,4 +180,12 @@ export async function benchPushStreams(say: (line?: string) => void, checks: Che
   checks.push(
     atMost("push", `service RSS growth, ${STREAMS} streams`, Number(f(r.rssOpenMB - r.rssBeforeMB)), 150, " MB"),
   );
+  checks.push({
+    section: "push",
+    what: `queries per second, ${STREAMS} streams, ${PUSHES_PER_S} pushes a second`,
+    value: f(r.busyQueriesPerS),
+    budget: "-",
+    status: "INFO",
+    note: `push events expected / received: ${r.pushesWritten * (STREAMS / MEMBERS)} / ${r.eventsReceived}`,
+  });
 }

@@ -469,34 +469,38 @@ function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]
   say(
     `Method: ${r.method}. Seeded ${r.scaleBusinesses} businesses and ${r.scaleRatings} ratings into a scratch database in ${r.seedSeconds.toFixed(1)} s, beside the demo directory's ${r.demoBusinesses}.`,
   );
+  const rounds = (xs: number[] | undefined) => (xs?.length ? ` (${xs.join(", ")})` : "");
   say(
     table([
       [
         "request",
-        `req/s, ${r.demoBusinesses} businesses`,
-        `req/s, ${r.scaleBusinesses}`,
+        `req/s, ${r.demoBusinesses} businesses (rounds)`,
+        `req/s, ${r.scaleBusinesses} (rounds)`,
         "scale / demo",
         "rows in the answer (demo / scale)",
       ],
       ...r.runs.map((x) => [
         x.what,
-        String(x.demo),
-        String(x.scale),
+        `${x.demo}${rounds(x.demoRounds)}`,
+        `${x.scale}${rounds(x.scaleRounds)}`,
         x.demo ? (x.scale / x.demo).toFixed(2) : "-",
         `${x.demoRows} / ${x.scaleRows}`,
       ]),
     ]),
   );
-  for (const x of r.runs)
-    checks.push(
-      rule(
-        "directory",
-        ruleName(x.what),
-        x.demo > 0 ? x.scale >= x.demo / 2 : null,
-        `${x.scale} vs ${x.demo} req/s`,
-        `rows ${x.demoRows} / ${x.scaleRows}`,
-      ),
-    );
+  for (const x of r.runs) {
+    const holds = x.demo > 0 ? x.scale >= x.demo / 2 : null;
+    const fuller =
+      x.scaleRows > x.demoRows ? `; the answer holds ${x.scaleRows} rows at 100,000, ${x.demoRows} with the demo` : "";
+    checks.push({
+      section: "directory",
+      what: ruleName(x.what),
+      value: `${x.scale} req/s (${x.demo ? (x.scale / x.demo).toFixed(2) : "-"} of ${x.demo})`,
+      budget: `>= ${Math.ceil(x.demo / 2)} req/s`,
+      status: holds === null ? "NOT MEASURED" : holds ? "PASS" : "FAIL",
+      note: `rows ${x.demoRows} / ${x.scaleRows}${fuller}`,
+    });
+  }
 }
 
 async function main(): Promise<void> {
