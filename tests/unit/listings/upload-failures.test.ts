@@ -67,24 +67,26 @@ const photo = () => new File([new Uint8Array(10)], "shop.png", { type: "image/pn
 const noticeShown = () => document.getElementById("zv-connection-notice")?.hidden === false;
 const preview = () => document.querySelector<HTMLElement>("#previews > *");
 
+// happy-dom draws nothing: a context that takes the thumbnail calls is enough. It stays for the whole
+// file, not per test, because a thumbnail's picture may finish loading after its test has ended.
+const thumbnailContext = {
+  drawImage() {},
+  getImageData: () => ({ data: new Uint8ClampedArray(4) }),
+  save() {},
+  restore() {},
+  translate() {},
+  rotate() {},
+  scale() {},
+  transform() {},
+};
+Object.defineProperty(HTMLCanvasElement.prototype, "getContext", { value: () => thumbnailContext });
+Object.defineProperty(HTMLCanvasElement.prototype, "toDataURL", { value: () => "data:," });
+
 describe("a photo upload that did not store the photo", () => {
   let stop = () => undefined as unknown;
   beforeEach(() => {
     ScriptedUpload.sent = [];
     vi.stubGlobal("XMLHttpRequest", ScriptedUpload);
-    // happy-dom draws nothing: a context that takes the thumbnail calls is enough.
-    const context = {
-      drawImage() {},
-      getImageData: () => ({ data: new Uint8ClampedArray(4) }),
-      save() {},
-      restore() {},
-      translate() {},
-      rotate() {},
-      scale() {},
-      transform() {},
-    };
-    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
-    vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
   });
   afterEach(() => {
     stop();
