@@ -3,6 +3,7 @@ import { watchConnection } from "../core/connection-notice";
 import { watchSession } from "../core/session-end";
 import { ServiceClient } from "../core/service-client";
 import { settings } from "../core/settings";
+import { PartnerEndpoints } from "../partner/endpoints";
 import { withPlatform } from "../platform";
 
 /**
@@ -13,7 +14,8 @@ import { withPlatform } from "../platform";
  */
 export function boot(start: (app: App) => void): void {
   const serviceBase = settings.serviceUrl || window.location.origin;
-  withPlatform({ ...settings, serviceUrl: serviceBase }, (platform) => {
+  const pushStreamUrl = serviceBase + PartnerEndpoints.pushStream;
+  withPlatform({ ...settings, serviceUrl: serviceBase, pushStreamUrl }, (platform) => {
     const app = makeApp(document, platform, new ServiceClient(serviceBase, platform.http.fetch), serviceBase);
     watchConnection(app);
     watchSession(app);

@@ -2,18 +2,20 @@ import type { App } from "../core/app";
 import { answerText } from "../core/form";
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
+import { isPushKey, PUSH_KEYS } from "./push-keys";
 
 /** What an opened push leads to. */
 export type PushTarget = { open: "details"; id: string } | { open: "businesses" } | null;
 
-/** `key` "off" with a business id opens its details, "bList" the member's businesses; anything else nothing. */
+/** What the push's `key` opens (`PUSH_KEYS`), given the business `id` where it needs one; anything else nothing. */
 export function pushTarget(data: unknown): PushTarget {
   if (typeof data !== "object" || data === null) return null;
   const { key, id } = data as Record<string, unknown>;
-  if (key === "bList") return { open: "businesses" };
+  if (typeof key !== "string" || !isPushKey(key)) return null;
+  const entry = PUSH_KEYS[key];
+  if (!entry.withId) return { open: entry.opens };
   const business = answerText(id).trim();
-  if (key === "off" && business !== "") return { open: "details", id: business };
-  return null;
+  return business === "" ? null : { open: entry.opens, id: business };
 }
 
 /** The views an opened push may lead to; the tab is left as it is. */

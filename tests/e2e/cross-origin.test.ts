@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findSession } from "../../service/sessions";
+import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { type CrossOriginApp, startCrossOriginApp } from "../helpers/cross-origin";
 import { openHomeAs, screenshot } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
@@ -223,7 +224,9 @@ describe("pages on one origin, the service on another", () => {
     const since = Date.now();
     const pushed = await app.newPage();
     await openHomeAs(app, pushed, ravi);
-    await expect.poll(() => app.service.control.log.some((r) => r.path === "/push/stream" && r.at >= since)).toBe(true);
+    await expect
+      .poll(() => app.service.control.log.some((r) => r.path === PartnerEndpoints.pushStream && r.at >= since))
+      .toBe(true);
     await run("node", [
       "--import",
       "tsx",

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
+import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("partner programme, notifications and push", () => {
@@ -119,7 +120,9 @@ describe("partner programme, notifications and push", () => {
     const since = Date.now();
     const page = await memberHome(asha);
     // A push written before the service took the page's stream would not be sent on it.
-    await expect.poll(() => app.service.control.log.some((r) => r.path === "/push/stream" && r.at >= since)).toBe(true);
+    await expect
+      .poll(() => app.service.control.log.some((r) => r.path === PartnerEndpoints.pushStream && r.at >= since))
+      .toBe(true);
     const target = app.service.db
       .prepare("SELECT id, name FROM businesses WHERE id <> ? ORDER BY id LIMIT 1")
       .get(ashaBiz.id) as { id: number; name: string };

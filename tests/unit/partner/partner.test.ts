@@ -321,6 +321,7 @@ describe("push registration", () => {
     [{ key: "bList" }, { open: "businesses" }],
     [{ key: "bList", id: "3" }, { open: "businesses" }],
     [{ key: "other", id: "42" }, null],
+    [{ key: "toString", id: "42" }, null],
     [{}, null],
     [null, null],
   ])("a push with %j opens %j", (data, target) => {

@@ -4,6 +4,7 @@ import { localToday, rangesOverlap, saveDiscount } from "../../../service/discou
 import { addPush } from "../../../service/notifications/queries";
 import { COINS_PER_LISTING } from "../../../service/partner/queries";
 import { createService, type Service } from "../../../service/server";
+import { PartnerEndpoints } from "../../../src/partner/endpoints";
 import { formCalls, member } from "../../helpers/service-calls";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
@@ -315,9 +316,12 @@ describe("partner, notifications and discounts service", () => {
     });
 
     it("the push stream is the signed-in member's alone and delivers what the command writes", async () => {
-      expect((await fetch(`${base}/push/stream`)).status).toBe(401);
+      expect((await fetch(`${base}${PartnerEndpoints.pushStream}`)).status).toBe(401);
       const ctrl = new AbortController();
-      const res = await fetch(`${base}/push/stream`, { headers: { Cookie: asha.cookie }, signal: ctrl.signal });
+      const res = await fetch(`${base}${PartnerEndpoints.pushStream}`, {
+        headers: { Cookie: asha.cookie },
+        signal: ctrl.signal,
+      });
       expect(res.headers.get("content-type")).toMatch(/^text\/event-stream/);
       const reader = (res.body as ReadableStream<Uint8Array>).getReader();
       addPush(service.db, ravi.id, "Zelvo", "not for Asha", { key: "bList" });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { addPush, lastPushId } from "../../../service/notifications/queries";
 import { STREAMS_PER_MEMBER } from "../../../service/notifications/stream";
 import { createService, type Service } from "../../../service/server";
+import { PartnerEndpoints } from "../../../src/partner/endpoints";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const form = { "Content-Type": "application/x-www-form-urlencoded" };
@@ -34,7 +35,7 @@ const post = (path: string, cookie: string, fields: Record<string, string> = {})
 
 /** An open push stream, read as text. */
 async function openStream(cookie: string, lastEventId?: string) {
-  const res = await fetch(`${base}/push/stream`, {
+  const res = await fetch(`${base}${PartnerEndpoints.pushStream}`, {
     headers: { Cookie: cookie, ...(lastEventId ? { "Last-Event-ID": lastEventId } : {}) },
   });
   expect(res.status).toBe(200);
@@ -74,7 +75,7 @@ describe("sign-out", () => {
       gen: "female",
     });
     expect([after.status, await after.json()]).toEqual([401, { isError: true, session: false }]);
-    expect((await fetch(`${base}/push/stream`, { headers: { Cookie: cookie } })).status).toBe(401);
+    expect((await fetch(`${base}${PartnerEndpoints.pushStream}`, { headers: { Cookie: cookie } })).status).toBe(401);
   });
 
   it("answers alike without a session, and ends only the session it names", async () => {
