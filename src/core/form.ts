@@ -15,6 +15,11 @@ export function rawValue(form: ParentNode, name: string): string {
   return field(form, name)?.value ?? "";
 }
 
+/** The text of the field with this id, and only by its id (a page's hidden fields), or "" when there is none. */
+export function idValue(form: ParentNode, id: string): string {
+  return form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
+}
+
 /** The field's text trimmed of white space at both ends. */
 export function trimmedValue(form: ParentNode, name: string): string {
   return rawValue(form, name).trim();

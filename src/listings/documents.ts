@@ -1,14 +1,14 @@
 import { type App, byId } from "../core/app";
 import { type Check, checkForm, NO_LINE, showMessage } from "../core/checks";
 import { flag } from "../core/flags";
+import { idValue } from "../core/form";
 import { clientMarkup } from "../core/markup-guard";
 import { ListingEndpoints } from "./endpoints";
+import { DOCUMENT_TYPES, MAX_DOCUMENT_BYTES } from "./media-rules";
 import { loadBusinessList, loadVideoFrm } from "./loaders";
 import { setContinue } from "./photos";
 import { tellDone } from "./undo";
 
-/** The most a document's picture may weigh: 6 MiB. */
-export const MAX_DOCUMENT_BYTES = 6291456;
 const EXTENSIONS = ["jpg", "png", "jpeg"];
 
 /** The text after the last dot, as written: "JPG" is not "jpg". */
@@ -28,10 +28,6 @@ export interface DocumentForm {
   s: string;
   x: string;
 }
-
-/** A field of the form by its id, as it stands. */
-export const idValue = (form: ParentNode, id: string): string =>
-  form.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
 
 export function readDocumentForm(form: HTMLFormElement): DocumentForm {
   const fileOf = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)?.files?.[0] ?? null;
@@ -133,7 +129,7 @@ async function showChosen(app: App, input: HTMLInputElement): Promise<void> {
   }
   if (name) name.textContent = file.name;
   fileState(app, input.id, `${sizeText(file.size)} · ready to upload`);
-  if (!thumb || !/^image\/(jpeg|png)$/.test(file.type) || file.size > MAX_DOCUMENT_BYTES) return;
+  if (!thumb || !DOCUMENT_TYPES.split(",").includes(file.type) || file.size > MAX_DOCUMENT_BYTES) return;
   const url = await app.platform.files.readAsDataUrl(file);
   // A later choice has taken its place while this one was read.
   if (url === null || input.files?.[0] !== file) return;

@@ -3,13 +3,8 @@ import { Dropzone, type DropzoneFile } from "dropzone";
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { ListingEndpoints } from "./endpoints";
+import { MAX_PHOTO_MIB, MAX_PHOTOS, PHOTO_TYPES } from "./media-rules";
 import { isUpdate, sendPhotoRemoval, setContinue } from "./photos";
-
-/** Files one visit of the photo page may add. */
-export const MAX_FILES = 10;
-export const ACCEPTED_TYPES = "image/jpeg,image/jpg,image/png";
-/** Larger photos are refused before they are sent; the service refuses them too. */
-export const MAX_MIB = 8;
 
 export interface PhotoUploaderOptions {
   businessId: string;
@@ -138,19 +133,20 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     url: app.service.url(ListingEndpoints.uploadBusinessPhotoBp),
     paramName: "file",
     withCredentials: true,
-    maxFiles: MAX_FILES,
-    maxFilesize: MAX_MIB,
+    maxFiles: MAX_PHOTOS,
+    // Larger photos are refused before they are sent; the service refuses them too.
+    maxFilesize: MAX_PHOTO_MIB,
     parallelUploads: 2,
     thumbnailWidth: 80,
     thumbnailHeight: 80,
     previewTemplate: options.previewModel,
     previewsContainer: byId(app, "previews") ?? dropArea,
-    acceptedFiles: ACCEPTED_TYPES,
+    acceptedFiles: PHOTO_TYPES,
     // Nothing but the request itself: the service wants no cache or script markers.
     headers: { "Cache-Control": null, "X-Requested-With": null } as unknown as Record<string, string>,
     dictInvalidFileType: "Error! Files of this type are not accepted",
-    dictMaxFilesExceeded: `At most ${MAX_FILES} photos can be added at a time`,
-    dictFileTooBig: `This photo is larger than ${MAX_MIB} MB`,
+    dictMaxFilesExceeded: `At most ${MAX_PHOTOS} photos can be added at a time`,
+    dictFileTooBig: `This photo is larger than ${MAX_PHOTO_MIB} MB`,
     dictDefaultMessage: "Drop photos here or tap to choose",
     // A hung upload ends as failed instead of showing progress for ever.
     timeout: app.service.timeLimits.uploadMs,

@@ -1,10 +1,9 @@
 import { type App, byId } from "../core/app";
 import type { Check } from "../core/checks";
-import { trimmedValue } from "../core/form";
+import { idValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { Keys } from "../core/names";
 import { settings, type SocialDomains } from "../core/settings";
-import { idValue } from "./documents";
 import { ListingEndpoints } from "./endpoints";
 import { setContinue } from "./photos";
 import { followWizardRedirect } from "./wizard";

@@ -1,26 +1,24 @@
 import { type App, byId } from "../core/app";
 import { slowShow } from "../core/animate";
 import { flag } from "../core/flags";
+import { idValue } from "../core/form";
 import { loadFragment } from "../core/fragments";
 import { clientMarkup, guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
-import { idValue } from "./documents";
 import { ListingEndpoints } from "./endpoints";
+import { MAX_VIDEOS, videoRowClass, videoRowContent } from "./media-rules";
 import { loadSocialLinkFrm } from "./loaders";
 import { setContinue } from "./photos";
 import { viewBusinessVideoFragment } from "./media-views";
 import { deleteWithUndo, isGoing, sendPendingDeletion } from "./undo";
 import { wizardField } from "./wizard-state";
 
-/** Links a business may hold, the stored ones included. */
-export const MAX_VIDEO_LINKS = 10;
-
 /** The service's verdicts on a link, in the order they are written; a later one replaces an earlier. */
 export const VERDICTS = [
   ["blank_input", "Please add a video link to go next"],
   ["notyoutube", "Only youtube video links allowed"],
   ["copy", "Same youtube video links not allowed"],
-  ["limit", `At most ${MAX_VIDEO_LINKS} youtube video links allowed`],
+  ["limit", `At most ${MAX_VIDEOS} youtube video links allowed`],
 ] as const;
 
 /** The number the next added row takes; set from the rows on the page each time it is shown. */
@@ -46,7 +44,7 @@ function pageMessage(app: App, text: string): void {
 export function startVideoPage(app: App): void {
   rowCounter = linkFields(app.doc).length;
   const stored = Number(byId<HTMLInputElement>(app, "totv")?.value ?? "0") || 0;
-  if (stored < MAX_VIDEO_LINKS) return;
+  if (stored < MAX_VIDEOS) return;
   pageMessage(app, LIMIT_MESSAGE);
   setContinue(byId<HTMLButtonElement>(app, "submitbtn"), false);
   for (const add of app.doc.querySelectorAll<HTMLButtonElement>(".zv-ad-ip")) setContinue(add, false);
@@ -54,13 +52,8 @@ export function startVideoPage(app: App): void {
 
 function rowMarkup(doc: Document, n: number): HTMLElement {
   const row = doc.createElement("div");
-  row.className = `zv-ip-wrapper main${n}`;
-  row.replaceChildren(
-    clientMarkup(
-      doc,
-      `<div class="zv-ip-row"><input type="text" class="zelvoVideo link" name="link" placeholder="Paste Youtube Link Here" inputmode="url" autocomplete="off" aria-label="YouTube link"><button type="button" class="zv-ls-ip re" data-id="${n}" aria-label="Remove link">&minus;</button></div><p class="err${n} zv-msg" hidden></p>`,
-    ),
-  );
+  row.className = videoRowClass(n);
+  row.replaceChildren(clientMarkup(doc, videoRowContent(n)));
   return row;
 }
 
@@ -69,7 +62,7 @@ export function addVideoRow(app: App): void {
   const fields = linkFields(app.doc);
   const total = fields.length + (Number(byId<HTMLInputElement>(app, "totv")?.value ?? "0") || 0);
   const last = fields.at(-1);
-  if (total >= MAX_VIDEO_LINKS || (last !== undefined && last.value === "")) return;
+  if (total >= MAX_VIDEOS || (last !== undefined && last.value === "")) return;
   const wrapper = app.doc.querySelector(".zv-ip-mc-wrapper");
   if (!wrapper) return;
   wrapper.append(rowMarkup(app.doc, rowCounter));
@@ -91,7 +84,7 @@ export function removeVideoRow(app: App, el: HTMLElement): void {
   const clicked = app.doc.querySelector(`.zv-ip-wrapper.main${r}`);
   if (!clicked) return;
   clicked.remove();
-  for (let n = r; n < MAX_VIDEO_LINKS; n++) {
+  for (let n = r; n < MAX_VIDEOS; n++) {
     const below = app.doc.querySelector(`.zv-ip-wrapper.main${n + 1}`);
     if (below) renumber(below, n + 1, n);
   }
@@ -107,7 +100,7 @@ export async function saveVideoLinks(app: App, button: HTMLElement): Promise<voi
   const links = linkFields(app.doc)
     .map((f) => f.value)
     .join(",");
-  for (let n = 0; n < MAX_VIDEO_LINKS; n++) {
+  for (let n = 0; n < MAX_VIDEOS; n++) {
     for (const line of app.doc.querySelectorAll<HTMLElement>(`.err${n}`)) line.textContent = "";
   }
   if (i === "") return;

@@ -1,12 +1,7 @@
 import { checkSync } from "recheck";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  documentBody,
-  documentChecks,
-  type DocumentForm,
-  MAX_DOCUMENT_BYTES,
-  saveDocument,
-} from "../../../src/listings/documents";
+import { documentBody, documentChecks, type DocumentForm, saveDocument } from "../../../src/listings/documents";
+import { MAX_DOCUMENT_BYTES } from "../../../src/listings/media-rules";
 import { attachPhotoUploader } from "../../../src/listings/photo-uploader";
 import { isEmpty, setUpPhotoPage } from "../../../src/listings/photos";
 import {
