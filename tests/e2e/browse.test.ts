@@ -5,8 +5,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
-import { imagePixels, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { imagePixels, openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const PATIA = { latitude: 20.3536, longitude: 85.8197 };
 
@@ -52,17 +51,7 @@ describe("directory browsing", () => {
     geolocation?: typeof PATIA,
   ): Promise<Page> {
     const page = await app.newPage(geolocation ? { geolocation } : {});
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", member.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, ...values });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    // The pre-loader lifts after 2500 ms.
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, member, { stored: values });
     await page.waitForFunction(() => !document.body.classList.contains("zv-lock-scroll"));
     return page;
   }

@@ -2,8 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
-import { createSession } from "../../service/sessions";
-import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -37,16 +36,7 @@ describe("discounts of a member's business", () => {
     saveListingAddress(db, businessId, cuttack.id, "Link Road", "753012");
 
     page = await app.newPage();
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(db, "member", member.id).id, url: app.base }]);
-    await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, member);
   });
   afterAll(() => app.close());
 

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
-import { screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 describe("partner programme, notifications and push", () => {
   let app: TestApp;
@@ -26,21 +26,7 @@ describe("partner programme, notifications and push", () => {
 
   async function memberHome(who: { id: number; name: string }): Promise<Page> {
     const page = await app.newPage();
-    await page
-      .context()
-      .addCookies([{ name: "zv_sid", value: createSession(app.service.db, "member", who.id).id, url: app.base }]);
-    await seedSession(page, app.base, {
-      LOGIN_ID: String(who.id),
-      NAME: who.name,
-      USER_ADDRESS: "",
-      isPartner: "false",
-    });
-    await page.goto(`${app.base}/home.html`);
-    await page.locator("#home .search_input").waitFor();
-    await page
-      .locator("#pre-loader")
-      .waitFor({ state: "hidden", timeout: 5000 })
-      .catch(() => undefined);
+    await openHomeAs(app, page, who, { stored: { USER_ADDRESS: "", isPartner: "false" } });
     return page;
   }
 

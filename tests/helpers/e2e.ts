@@ -127,13 +127,18 @@ export async function seedSession(page: Page, base: string, values: Record<strin
   }, values);
 }
 
-/** A screenshot of what a member sees, kept under test-artifacts/screenshots. */
 /**
  * Signs `page` in as a member (a live service session and the member's stored
- * values, no phone address), opens `home` and waits until its search box shows
- * and the pre-loader has lifted.
+ * values: by default no phone address; `stored` gives the values beside the id
+ * and name instead), opens `home` and waits until its search box shows and the
+ * pre-loader has lifted.
  */
-export async function openHomeAs(app: TestApp, page: Page, member: { id: number; name: string }): Promise<void> {
+export async function openHomeAs(
+  app: TestApp,
+  page: Page,
+  member: { id: number; name: string },
+  { stored = { USER_ADDRESS: "" } }: { stored?: Record<string, string> } = {},
+): Promise<void> {
   const session = createSession(app.service.db, "member", member.id).id;
   // The cookie as the service sets it, so that it also goes with the requests of pages from another site.
   // Chromium drops a Secure cookie given with a plain-http `url`; by host and path it keeps it.
@@ -141,7 +146,7 @@ export async function openHomeAs(app: TestApp, page: Page, member: { id: number;
     ? { domain: new URL(app.base).hostname, path: "/", sameSite: "None" as const, secure: true }
     : { url: app.base };
   await page.context().addCookies([{ name: "zv_sid", value: session, httpOnly: true, ...cookie }]);
-  await seedSession(page, app.pages, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
+  await seedSession(page, app.pages, { LOGIN_ID: String(member.id), NAME: member.name, ...stored });
   await page.goto(`${app.pages}/home.html`);
   await page.locator("#home .search_input").waitFor();
   await page
@@ -150,6 +155,7 @@ export async function openHomeAs(app: TestApp, page: Page, member: { id: number;
     .catch(() => undefined);
 }
 
+/** A screenshot of what a member sees, kept under test-artifacts/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(ARTIFACTS, "screenshots");
   mkdirSync(dir, { recursive: true });
