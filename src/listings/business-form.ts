@@ -5,7 +5,7 @@ import { formStep } from "../core/form-step";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { ListingEndpoints } from "./endpoints";
-import { loadBusinessList, loadChkBoxFrm } from "./loaders";
+import { leavePage } from "./page-order";
 import { type BusinessDetails, businessRules } from "./rules";
 
 export interface BusinessForm extends BusinessDetails {
@@ -53,7 +53,6 @@ export const saveBusiness = formStep<BusinessForm>({
   then: (app, answer, f) => {
     app.session.set(Keys.BUSINESS_ID, textOf(answer.bid));
     if (!flag(answer.redirect)) return;
-    if (f.s === "true") void loadBusinessList(app);
-    else void loadChkBoxFrm(app);
+    leavePage(app, "loadBusinessFrm", f.s === "true");
   },
 });

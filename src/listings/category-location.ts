@@ -1,11 +1,9 @@
-import type { App } from "../core/app";
 import { type Check, NO_LINE } from "../core/checks";
 import { flag } from "../core/flags";
-import { field, rawValue, trimmedValue } from "../core/form";
+import { rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
-import { guardMarkup } from "../core/markup-guard";
 import { ListingEndpoints } from "./endpoints";
-import { loadBusinessList, loadImgUploadFrm, loadLocatonFrm } from "./loaders";
+import { leavePage } from "./page-order";
 import { type AddressFields, addressRules, NO_CATEGORY_MESSAGE } from "./rules";
 
 export interface CategoryForm {
@@ -46,32 +44,9 @@ export const saveCategories = formStep<CategoryForm>({
     ]),
   then: (app, answer, f) => {
     if (!flag(answer.res) || !flag(answer.redirect)) return;
-    if (f.s === "true") void loadBusinessList(app);
-    else void loadLocatonFrm(app, () => void getCity(app));
+    leavePage(app, "loadChkBoxFrm", f.s === "true");
   },
 });
-
-/** The address form on the page, when it is there. */
-function locationForm(app: App): HTMLFormElement | null {
-  const form = app.doc.getElementById("location_form");
-  return form instanceof HTMLFormElement ? form : null;
-}
-
-/** Fills the city list with the cities of the chosen state; without a chosen state nothing changes. */
-export async function getCity(app: App): Promise<void> {
-  const form = locationForm(app);
-  if (!form) return;
-  const state = rawValue(form, "state");
-  if (state === "") return;
-  const answer = await app.service.postJson(ListingEndpoints.loadCityDropdwn, [
-    ["state", state],
-    ["serviceID", rawValue(form, "i")],
-  ]);
-  if (answer === null || flag(answer.isError) || typeof answer.opt !== "string") return;
-  const city = field(form, "city");
-  // The service renders the options; they pass the markup guard like any of its markup.
-  if (city) city.replaceChildren(guardMarkup(app.doc, answer.opt));
-}
 
 export interface LocationForm extends AddressFields {
   city: string;
@@ -110,7 +85,6 @@ export const saveLocation = formStep<LocationForm>({
     ]),
   then: (app, answer, f) => {
     if (!flag(answer.redirect)) return;
-    if (f.s === "true") void loadBusinessList(app);
-    else void loadImgUploadFrm(app);
+    leavePage(app, "loadLocatonFrm", f.s === "true");
   },
 });

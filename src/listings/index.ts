@@ -8,6 +8,8 @@ import { mediaHooks } from "./media-hooks";
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
 const wizard = lazy(() => import("./wizard"));
 const myBusinesses = lazy(() => import("./my-businesses"));
+// Back and Skip lead through the page order, which is there whenever a wizard page is.
+const pageOrder = lazy(() => import("./page-order"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
@@ -26,8 +28,8 @@ export function listingHooks(app: App): HookTable {
       // Every control of the list opens a wizard page: its code comes with the list.
       run: () => (openView(app, "home"), wizard.warm(), myBusinesses((m) => m.loadBusinessList(app))),
     },
-    { on: "click", match: ".back_btn", run: (el) => wizard((m) => m.wizardBack(app, el)) },
-    { on: "click", match: ".skip_btn", run: (el) => wizard((m) => m.wizardSkip(app, el)) },
+    { on: "click", match: ".back_btn", run: (el) => pageOrder((m) => m.wizardBack(app, el)) },
+    { on: "click", match: ".skip_btn", run: (el) => pageOrder((m) => m.wizardSkip(app, el)) },
     { on: "click", match: ".edit", run: fromList(entry("edit")) },
     { on: "click", match: ".bDtl", run: fromList(entry("bDtl")) },
     { on: "click", match: ".edtCat", run: fromList(entry("edtCat")) },

@@ -5,7 +5,9 @@ import { lazy } from "../core/lazy";
 // Each page's code loads with its first use; the uploader itself only once the photo page is shown.
 const photos = lazy(() => import("./photos"));
 const documents = lazy(() => import("./documents"));
+const documentCards = lazy(() => import("./document-cards"));
 const videos = lazy(() => import("./videos"));
+const videoRows = lazy(() => import("./video-rows"));
 const social = lazy(() => import("./social-links"));
 
 /** The four address fields of the social links page, by their ids. */
@@ -17,10 +19,14 @@ export function mediaHooks(app: App): HookTable {
     { on: "click", match: "#uploadbtn", run: () => photos((m) => m.isEmpty(app)) },
     { on: "click", match: ".zv-delete-file", run: (el) => photos((m) => m.removePagePhoto(app, el)) },
     { on: "click", match: ".delete_img", run: (el) => photos((m) => m.deleteViewPhoto(app, el)) },
-    { on: "change", match: "#idform #Adhar, #idform #Panid", run: (el) => documents((m) => m.chooseDocument(app, el)) },
+    {
+      on: "change",
+      match: "#idform #Adhar, #idform #Panid",
+      run: (el) => documentCards((m) => m.chooseDocument(app, el)),
+    },
     { on: "submit", match: "#idform", run: (el) => documents((m) => m.saveDocument(app, el as HTMLFormElement)) },
-    { on: "click", match: ".zv-ad-ip", run: () => videos((m) => m.addVideoRow(app)) },
-    { on: "click", match: ".zv-ip-mc-wrapper .re", run: (el) => videos((m) => m.removeVideoRow(app, el)) },
+    { on: "click", match: ".zv-ad-ip", run: () => videoRows((m) => m.addVideoRow(app)) },
+    { on: "click", match: ".zv-ip-mc-wrapper .re", run: (el) => videoRows((m) => m.removeVideoRow(app, el)) },
     // The save is the button's click; a press of Enter in a link field clicks it too. Its own action is stopped.
     {
       on: "click",

@@ -4,7 +4,8 @@ import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { ListingEndpoints } from "./endpoints";
 import { MAX_PHOTO_MIB, MAX_PHOTOS, PHOTO_TYPES } from "./media-rules";
-import { isUpdate, sendPhotoRemoval, setContinue } from "./photos";
+import { isUpdate, setContinue } from "./page-controls";
+import { sendPhotoRemoval } from "./photo-removal";
 
 export interface PhotoUploaderOptions {
   businessId: string;

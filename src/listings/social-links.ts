@@ -5,8 +5,8 @@ import { formStep } from "../core/form-step";
 import { Keys } from "../core/names";
 import { settings, type SocialDomains } from "../core/settings";
 import { ListingEndpoints } from "./endpoints";
-import { setContinue } from "./photos";
-import { followWizardRedirect } from "./wizard";
+import { setContinue } from "./page-controls";
+import { followWizardRedirect } from "./closing-page";
 
 export interface SocialForm {
   Facebook: string;

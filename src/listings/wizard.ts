@@ -1,23 +1,19 @@
-import successPageHtml from "../../www/include/business/successPage.html?raw";
 import { type App, byId } from "../core/app";
 import { FAST_MS } from "../core/animate";
 import { flag } from "../core/flags";
-import { type ClientFragment, loadFragment } from "../core/fragments";
+import { loadFragment } from "../core/fragments";
 import { clientMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { openView } from "../shell/view";
-import { getCity } from "./category-location";
 import { ListingEndpoints } from "./endpoints";
 import {
   loadBusinessFrm,
-  loadBusinessList,
   loadChkBoxFrm,
   loadDocFrm,
   loadImgUploadFrm,
   loadLocatonFrm,
-  loadSocialLinkFrm,
   loadVideoFrm,
-} from "./loaders";
+} from "./page-order";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { deleteWithUndo, isGoing } from "./undo";
 import { setWizardFields, type WizardState } from "./wizard-state";
@@ -25,88 +21,8 @@ import "../styles/forms.css";
 import "../styles/listings.css";
 
 export { saveBusiness } from "./business-form";
-export { getCity, saveCategories, saveLocation } from "./category-location";
-
-const withCities = (app: App) => loadLocatonFrm(app, () => void getCity(app));
-
-/** The business the closing page is about, when the save that led there named it (the session has let go of it by then). */
-let closingBusiness = "";
-
-/**
- * The closing page of a new listing: the wizard lets go of its business as soon as it shows, and
- * the page offers to open it as members see it (no business known, no such offer).
- */
-export const successPageFragment: ClientFragment = {
-  path: "include/business/successPage",
-  html: successPageHtml,
-  start: (app) => {
-    const id = closingBusiness || app.session.value(Keys.BUSINESS_ID);
-    closingBusiness = "";
-    app.session.remove(Keys.BUSINESS_ID);
-    const see = byId(app, "successSee");
-    if (!see) return;
-    if (id === "") see.hidden = true;
-    else see.dataset.id = id;
-  },
-};
-
-/** The client fragments a skip or a save may name by file name. */
-const FRAGMENT_FILES = new Map<string, ClientFragment>([["successPage.html", successPageFragment]]);
-
-function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {
-  return Promise.resolve(loadFragment(app, fragment, "home", then));
-}
-
-/** Where a back button may lead, by its `data-page`; nothing else is followed. */
-export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map([
-  ["listBusiness", loadBusinessList],
-  ["addBusinessFrm", loadBusinessFrm],
-  ["addCategoryFrm", loadChkBoxFrm],
-  ["businessLocation", withCities],
-  ["businessPhoto", loadImgUploadFrm],
-  ["saveDocumentFrm", loadDocFrm],
-  ["videolink", loadVideoFrm],
-  ["viewBusinessVideo", (app) => showFragment(app, viewBusinessVideoFragment)],
-  ["viewBusinessImg", (app) => showFragment(app, viewBusinessImgFragment)],
-]);
-
-/** Where a skip button may lead, by its `data-skip`: the next pages, the list, or the closing page by file name. */
-export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<
-  string,
-  (app: App) => Promise<boolean>
->([
-  ["addCategoryFrm", loadChkBoxFrm],
-  ["businessLocation", withCities],
-  ["businessPhoto", loadImgUploadFrm],
-  ["saveDocumentFrm", loadDocFrm],
-  ["videolink", loadVideoFrm],
-  ["socialMediafrm", loadSocialLinkFrm],
-  ["listBusiness", loadBusinessList],
-  ...[...FRAGMENT_FILES].map(([file, fragment]) => [file, (app: App) => showFragment(app, fragment)] as const),
-]);
-
-/** Back: the mode in force stays; an unknown target does nothing. */
-export function wizardBack(app: App, el: HTMLElement): void {
-  void BACK_TARGETS.get(el.dataset.page ?? "")?.(app);
-}
-
-export function wizardSkip(app: App, el: HTMLElement): void {
-  void SKIP_TARGETS.get(el.dataset.skip ?? "")?.(app);
-}
-
-/**
- * Where the social links save leads: the list, or a client fragment by file
- * name (the closing page, about `businessId`). Anything else leads nowhere.
- */
-export function followWizardRedirect(app: App, redirect: string, businessId = ""): void {
-  if (redirect === "listBusiness") void loadBusinessList(app);
-  else {
-    const fragment = FRAGMENT_FILES.get(redirect);
-    if (!fragment) return;
-    closingBusiness = businessId;
-    void showFragment(app, fragment);
-  }
-}
+export { saveCategories, saveLocation } from "./category-location";
+export { getCity } from "./city-list";
 
 /** "Add Business": a new listing from an empty details page. */
 export function addBusiness(app: App, _el?: HTMLElement): void {
@@ -129,7 +45,7 @@ export const ENTRIES = {
   edit: { full_edit: "true", single_edit: "false", load: loadBusinessFrm },
   bDtl: { full_edit: "false", single_edit: "true", load: loadBusinessFrm },
   edtCat: { full_edit: "false", single_edit: "true", load: loadChkBoxFrm, back: ["bck_cat_btn", "listBusiness"] },
-  addEdt: { full_edit: "false", single_edit: "true", load: withCities, back: ["bck_loc_btn", "listBusiness"] },
+  addEdt: { full_edit: "false", single_edit: "true", load: loadLocatonFrm, back: ["bck_loc_btn", "listBusiness"] },
   docEd: { full_edit: "false", single_edit: "true", load: loadDocFrm, back: ["bck_doc_btn", "listBusiness"] },
   new_img_add: { single_edit: "true", load: loadImgUploadFrm, back: ["img_bck_btn", "viewBusinessImg"] },
   new_vid_add: { single_edit: "true", load: loadVideoFrm, back: ["vid_bck_btn", "viewBusinessVideo"] },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loadSocialLinkFrm } from "../../src/listings/loaders";
+import { loadSocialLinkFrm } from "../../src/listings/page-order";
 import { contractHome, MEMBER } from "../helpers/contract-home";
 
 type Home = Awaited<ReturnType<typeof contractHome>>;

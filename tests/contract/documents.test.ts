@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadDocFrm } from "../../src/listings/loaders";
+import { loadDocFrm } from "../../src/listings/page-order";
 import { contractHome, MEMBER } from "../helpers/contract-home";
 import { type Answer, json } from "../helpers/fake-fetch";
 import { settle } from "../helpers/settle";

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { documentBody, documentChecks, type DocumentForm, saveDocument } from "../../../src/listings/documents";
 import { MAX_DOCUMENT_BYTES } from "../../../src/listings/media-rules";
 import { attachPhotoUploader } from "../../../src/listings/photo-uploader";
-import { isEmpty, setUpPhotoPage } from "../../../src/listings/photos";
+import { setUpPhotoPage } from "../../../src/listings/photo-page";
+import { isEmpty } from "../../../src/listings/photos";
 import {
   saveSocialLinks,
   sitePatterns,
@@ -11,13 +12,8 @@ import {
   type SocialForm,
   takeData,
 } from "../../../src/listings/social-links";
-import {
-  addVideoRow,
-  nextRowNumber,
-  removeVideoRow,
-  saveVideoLinks,
-  startVideoPage,
-} from "../../../src/listings/videos";
+import { addVideoRow, nextRowNumber, removeVideoRow, startVideoPage } from "../../../src/listings/video-rows";
+import { saveVideoLinks } from "../../../src/listings/videos";
 import { runChecks } from "../../../src/core/checks";
 import { watchSession } from "../../../src/core/session-end";
 import { testApp } from "../../helpers/app";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { watchConnection } from "../../../src/core/connection-notice";
 import { saveDocument } from "../../../src/listings/documents";
 import { UPLOAD_FAILED, UPLOAD_OFFLINE, UPLOAD_TOO_SLOW } from "../../../src/listings/photo-uploader";
-import { setUpPhotoPage } from "../../../src/listings/photos";
+import { setUpPhotoPage } from "../../../src/listings/photo-page";
 import { testApp } from "../../helpers/app";
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveBusiness } from "../../../src/listings/business-form";
-import { getCity, saveCategories } from "../../../src/listings/category-location";
-import { loadWizardPage, PAGE_LOADERS, type PageLoaderName } from "../../../src/listings/loaders";
+import { saveCategories } from "../../../src/listings/category-location";
+import { getCity } from "../../../src/listings/city-list";
 import {
-  addBusiness,
   BACK_TARGETS,
-  deleteBusiness,
-  enterWizard,
+  loadWizardPage,
+  PAGE_LOADERS,
+  type PageLoaderName,
   SKIP_TARGETS,
   wizardBack,
   wizardSkip,
-} from "../../../src/listings/wizard";
+} from "../../../src/listings/page-order";
+import { addBusiness, deleteBusiness, enterWizard } from "../../../src/listings/wizard";
 import { UNDO_MS } from "../../../src/listings/undo";
 import { wizardState } from "../../../src/listings/wizard-state";
 import { testApp } from "../../helpers/app";

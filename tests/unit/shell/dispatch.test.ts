@@ -11,7 +11,8 @@ import { mountHomePage, routedFetch, settle } from "./fixtures";
 
 // The listing and partner operations are still empty: record that their rows reach them, with what.
 const placeholders = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock("../../../src/listings/wizard", () => recording(["addBusiness", "wizardBack", "wizardSkip"]));
+vi.mock("../../../src/listings/wizard", () => recording(["addBusiness"]));
+vi.mock("../../../src/listings/page-order", () => recording(["wizardBack", "wizardSkip"]));
 vi.mock("../../../src/listings/my-businesses", () => recording(["loadBusinessList"]));
 vi.mock("../../../src/partner/enrolment", () =>
   recording(["bePartner", "submitPolicyDtl", "submitBankDtl", "toggleBankDialog", "submitAddBankDtl"]),

@@ -1,0 +1,195 @@
+// The wizard's pages are forms; their look comes with the first page, not with home.
+import "../styles/forms.css";
+import type { App } from "../core/app";
+import { type ClientFragment, loadFragment, loadView } from "../core/fragments";
+import { Keys } from "../core/names";
+import { toTop } from "../shell/view";
+import { loadBusinessList } from "./business-list";
+import { FRAGMENT_FILES } from "./closing-page";
+import { addCategoryFilter } from "./category-filter";
+import { getCity } from "./city-list";
+import { ListingEndpoints } from "./endpoints";
+import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
+import { sendPendingDeletion } from "./undo";
+import { type WizardField, wizardField } from "./wizard-state";
+
+/*
+ * The wizard's pages and the order they come in. A page's save leads on through `leavePage`, so
+ * no page imports another; what a page does once it is in place (its start) comes from modules
+ * that lead nowhere, which keeps every import running one way.
+ */
+
+/** One page of the wizard: its endpoint, the state fields it sends after `BUSINESS_ID`, whether it needs a business. */
+interface PageLoader {
+  path: string;
+  sends: readonly WizardField[];
+  needsBusiness: boolean;
+  /** What the page does once it is in place. */
+  start?: (app: App) => void;
+}
+
+/** The wizard's page loaders, by the names the service's pages and the forms use. */
+export const PAGE_LOADERS = {
+  loadBusinessFrm: {
+    path: ListingEndpoints.loadAddBusinessFrm,
+    sends: ["full_edit", "single_edit"],
+    needsBusiness: false,
+  },
+  /** A filter above its chips narrows them as the owner types. */
+  loadChkBoxFrm: {
+    path: ListingEndpoints.loadCategoryChkBoxBp,
+    sends: ["single_edit"],
+    needsBusiness: true,
+    start: addCategoryFilter,
+  },
+  // The service's name for the address page loader is spelled so. Its city list follows the state shown.
+  loadLocatonFrm: {
+    path: ListingEndpoints.loadLocationFrm,
+    sends: ["single_edit"],
+    needsBusiness: true,
+    start: (app) => void getCity(app),
+  },
+  /** Its uploader is set up (and its code loaded) once the page is in place. */
+  loadImgUploadFrm: {
+    path: ListingEndpoints.loadPhotoUploadFrm,
+    sends: ["single_edit"],
+    needsBusiness: true,
+    start: (app) => void import("./photo-page").then((m) => m.setUpPhotoPage(app)),
+  },
+  /** Its upload waits for a chosen file. */
+  loadDocFrm: {
+    path: ListingEndpoints.loadDocumentFrmBp,
+    sends: ["single_edit"],
+    needsBusiness: true,
+    start: (app) => void import("./document-cards").then((m) => m.startDocumentsPage(app)),
+  },
+  /** Its row counter starts from the rows it holds. */
+  loadVideoFrm: {
+    path: ListingEndpoints.videolinkfrm,
+    sends: ["single_edit"],
+    needsBusiness: true,
+    start: (app) => void import("./video-rows").then((m) => m.startVideoPage(app)),
+  },
+  /** Its save is not offered until a field holds text. */
+  loadSocialLinkFrm: {
+    path: ListingEndpoints.loadSocialMediaFrm,
+    sends: ["full_edit", "single_edit"],
+    needsBusiness: true,
+    start: (app) => void import("./social-links").then((m) => m.startSocialPage(app)),
+  },
+} as const satisfies Record<string, PageLoader>;
+
+export type PageLoaderName = keyof typeof PAGE_LOADERS;
+
+/** The pages a new listing walks, in order; the social links page's save leads where the service says (`followWizardRedirect`). */
+export const WIZARD_ORDER = [
+  "loadBusinessFrm",
+  "loadChkBoxFrm",
+  "loadLocatonFrm",
+  "loadImgUploadFrm",
+  "loadDocFrm",
+  "loadVideoFrm",
+  "loadSocialLinkFrm",
+] as const satisfies readonly PageLoaderName[];
+
+/**
+ * Shows a wizard page in `home`: the spinner, a non-empty `BUSINESS_ID`
+ * field copied into the session, then (when the page needs a business and
+ * the session holds one) the request; the answer replaces `home` and the
+ * page's start runs. Resolves true once the page is in place.
+ */
+export function loadWizardPage(app: App, name: PageLoaderName): Promise<boolean> {
+  const loader: PageLoader = PAGE_LOADERS[name];
+  const { session } = app;
+  const fieldId = wizardField(app, "BUSINESS_ID");
+  if (fieldId !== "") session.set(Keys.BUSINESS_ID, fieldId);
+  return loadView(app, {
+    container: "home",
+    precondition: () => !loader.needsBusiness || session.isSet(Keys.BUSINESS_ID),
+    // A deletion still waiting for its Undo goes first: the page must not show what it removes.
+    request: async () => {
+      await sendPendingDeletion(app);
+      return app.service.postText(loader.path, [
+        ["BUSINESS_ID", session.value(Keys.BUSINESS_ID)],
+        ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
+      ]);
+    },
+    after: () => {
+      toTop(app);
+      loader.start?.(app);
+    },
+  });
+}
+
+export const loadBusinessFrm = (app: App) => loadWizardPage(app, "loadBusinessFrm");
+export const loadChkBoxFrm = (app: App) => loadWizardPage(app, "loadChkBoxFrm");
+export const loadLocatonFrm = (app: App) => loadWizardPage(app, "loadLocatonFrm");
+export const loadImgUploadFrm = (app: App) => loadWizardPage(app, "loadImgUploadFrm");
+export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
+export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm");
+export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
+
+/** The photo view in `home`; its start step fetches the list. */
+const showPhotoView = (app: App) => loadFragment(app, viewBusinessImgFragment, "home");
+/** The video view in `home`; its start step fetches the list. */
+const showVideoView = (app: App) => loadFragment(app, viewBusinessVideoFragment, "home");
+
+/** Where a page opened for one edit leads once saved, when not back to the list: the view that edit began on. */
+const EDIT_ENDS: Partial<Record<PageLoaderName, (app: App) => unknown>> = {
+  loadImgUploadFrm: showPhotoView,
+  loadVideoFrm: showVideoView,
+};
+
+/**
+ * Where a page leads once its save went through: opened for one edit (`alone`), back where that
+ * edit began; walked, to the next page in `WIZARD_ORDER`.
+ */
+export function leavePage(app: App, page: Exclude<PageLoaderName, "loadSocialLinkFrm">, alone: boolean): void {
+  if (alone) {
+    void (EDIT_ENDS[page] ?? loadBusinessList)(app);
+    return;
+  }
+  const next = WIZARD_ORDER[WIZARD_ORDER.indexOf(page) + 1];
+  if (next) void loadWizardPage(app, next);
+}
+
+function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {
+  return Promise.resolve(loadFragment(app, fragment, "home", then));
+}
+
+/** Where a back button may lead, by its `data-page`; nothing else is followed. */
+export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map([
+  ["listBusiness", loadBusinessList],
+  ["addBusinessFrm", loadBusinessFrm],
+  ["addCategoryFrm", loadChkBoxFrm],
+  ["businessLocation", loadLocatonFrm],
+  ["businessPhoto", loadImgUploadFrm],
+  ["saveDocumentFrm", loadDocFrm],
+  ["videolink", loadVideoFrm],
+  ["viewBusinessVideo", (app) => showFragment(app, viewBusinessVideoFragment)],
+  ["viewBusinessImg", (app) => showFragment(app, viewBusinessImgFragment)],
+]);
+
+/** Where a skip button may lead, by its `data-skip`: the next pages, the list, or the closing page by file name. */
+export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<
+  string,
+  (app: App) => Promise<boolean>
+>([
+  ["addCategoryFrm", loadChkBoxFrm],
+  ["businessLocation", loadLocatonFrm],
+  ["businessPhoto", loadImgUploadFrm],
+  ["saveDocumentFrm", loadDocFrm],
+  ["videolink", loadVideoFrm],
+  ["socialMediafrm", loadSocialLinkFrm],
+  ["listBusiness", loadBusinessList],
+  ...[...FRAGMENT_FILES].map(([file, fragment]) => [file, (app: App) => showFragment(app, fragment)] as const),
+]);
+
+/** Back: the mode in force stays; an unknown target does nothing. */
+export function wizardBack(app: App, el: HTMLElement): void {
+  void BACK_TARGETS.get(el.dataset.page ?? "")?.(app);
+}
+
+export function wizardSkip(app: App, el: HTMLElement): void {
+  void SKIP_TARGETS.get(el.dataset.skip ?? "")?.(app);
+}
