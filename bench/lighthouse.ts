@@ -1,122 +1,14 @@
 import * as chromeLauncher from "chrome-launcher";
-import lighthouse, { type Flags, type Result, startFlow } from "lighthouse";
-import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
-import type { BenchService } from "./env";
+import lighthouse from "lighthouse";
+import puppeteer, { type Browser } from "puppeteer-core";
+import { type BenchService, CHROMIUM, CHROMIUM_ARGS, sleep } from "./env";
+import { failingOf, FLAGS, hintsOf, type LighthouseRun, metricsOf, prepare, scoresOf } from "./lighthouse-runs";
+import { BUSINESS_DETAILS, CATEGORY_LIST, tapRun } from "./lighthouse-taps";
+import { atLeast, type Check, heading, table } from "./report";
 import { HOME_BLOCKS, NEARBY_BLOCK } from "./requests";
-import { CHROMIUM, CHROMIUM_ARGS, homeFrameShown, preloaderGone, sleep } from "./env";
+import { failed, say } from "./steps";
 
-/** The categories scored, as Lighthouse names them. */
-const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
-
-export interface Scores {
-  performance: number | null;
-  accessibility: number | null;
-  bestPractices: number | null;
-}
-
-export interface LighthouseRun {
-  view: string;
-  url: string;
-  /** navigation: a page load; timespan + snapshot: a view opened inside a loaded page. */
-  mode: string;
-  throttling: string;
-  scores: Scores;
-  /** Main metrics as Lighthouse reports them (display values). */
-  metrics: Record<string, string>;
-  /** Audits that failed in accessibility and best practices, so a low score can be traced. */
-  failing: string[];
-  /** Where a performance score is lost: the largest paint's element, the biggest layout shifts. */
-  hints: string[];
-  note: string | null;
-  ms: number;
-}
-
-/** Mobile form factor with Lighthouse's default (simulated) throttling; storage kept so the seeded session stays. */
-const FLAGS: Flags = {
-  output: "json",
-  logLevel: "error",
-  onlyCategories: [...CATEGORIES],
-  formFactor: "mobile",
-  disableStorageReset: true,
-  // Pages here paint within a second on loopback; an empty page should not hold the bench for 30 s.
-  maxWaitForFcp: 10_000,
-  maxWaitForLoad: 20_000,
-};
-
-const score = (lhr: Result, id: string) => {
-  const s = lhr.categories[id]?.score;
-  return typeof s === "number" ? Math.round(s * 100) : null;
-};
-
-function scoresOf(lhr: Result): Scores {
-  return {
-    performance: score(lhr, "performance"),
-    accessibility: score(lhr, "accessibility"),
-    bestPractices: score(lhr, "best-practices"),
-  };
-}
-
-function metricsOf(lhr: Result): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const id of [
-    "first-contentful-paint",
-    "largest-contentful-paint",
-    "total-blocking-time",
-    "cumulative-layout-shift",
-    "speed-index",
-    "interaction-to-next-paint",
-  ]) {
-    const a = lhr.audits[id];
-    if (a?.displayValue) out[id] = a.displayValue;
-  }
-  return out;
-}
-
-function failingOf(lhr: Result): string[] {
-  const out: string[] = [];
-  for (const id of ["accessibility", "best-practices"]) {
-    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
-      const a = lhr.audits[ref.id];
-      if (ref.weight > 0 && a && typeof a.score === "number" && a.score < 1) out.push(`${id}: ${a.id} (${a.title})`);
-    }
-  }
-  return out;
-}
-
-interface NodeRef {
-  selector?: string;
-  nodeLabel?: string;
-}
-const nodeText = (n: NodeRef | undefined) =>
-  n ? `${n.selector ?? "?"}${n.nodeLabel ? ` ("${n.nodeLabel.slice(0, 40)}")` : ""}` : "?";
-
-function hintsOf(lhr: Result): string[] {
-  const out: string[] = [];
-  const lcp = lhr.audits["largest-contentful-paint-element"]?.details as
-    { items?: { items?: { node?: NodeRef }[] }[] } | undefined;
-  const lcpNode = lcp?.items?.[0]?.items?.[0]?.node;
-  if (lcpNode) out.push(`LCP element: ${nodeText(lcpNode)}`);
-  const shifts =
-    (lhr.audits["layout-shifts"]?.details as { items?: { node?: NodeRef; score?: number }[] } | undefined)?.items ?? [];
-  for (const item of shifts.slice(0, 3))
-    out.push(`layout shift ${item.score?.toFixed(3) ?? "?"}: ${nodeText(item.node)}`);
-  return out;
-}
-
-/** Puts the session into the origin (or clears it) from a page of the origin that loads none of the app's code, and empties the cache. */
-async function prepare(page: Page, bench: BenchService, values: Record<string, string> | null): Promise<void> {
-  await page.goto(`${bench.base}/bench-seed`, { waitUntil: "load" });
-  await page.evaluate((v) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    for (const [k, val] of Object.entries(v ?? {})) localStorage.setItem(k, val);
-  }, values);
-  const cdp = await page.createCDPSession();
-  await cdp.send("Network.clearBrowserCookies");
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
-  if (values) await page.setCookie({ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" });
-}
+export type { LighthouseRun } from "./lighthouse-runs";
 
 const PROBE_DELAY_MS = 500;
 
@@ -213,147 +105,6 @@ export async function navigationRun(
   }
 }
 
-/** How a view inside home is reached: the entry tapped and the answer that brings the view. */
-interface TapView {
-  view: string;
-  /** Service path of the answer that brings the view. */
-  answer: string;
-  /** What is on screen once the view has come. */
-  shown: string;
-  /** Finds the entry to tap once home's frame shows, with the road taken; or why there is none. */
-  entry(page: Page): Promise<{ handle: ElementHandle; route: string } | { note: string }>;
-}
-
-const emptyRun = (view: string, url: string): LighthouseRun => ({
-  view,
-  url,
-  mode: "timespan (the tap) + snapshot (the view)",
-  throttling: "",
-  scores: { performance: null, accessibility: null, bestPractices: null },
-  metrics: {},
-  failing: [],
-  hints: [],
-  note: null,
-  ms: 0,
-});
-
-/**
- * A view inside home, opened as a member opens it: home loads, the entry is
- * tapped once the pre-loader is gone, the tap and the view it brings are
- * measured as a timespan, then the view is scored as a snapshot.
- */
-async function tapRun(browser: Browser, bench: BenchService, spec: TapView): Promise<LighthouseRun> {
-  const t0 = Date.now();
-  const page = await browser.newPage();
-  const base = emptyRun(spec.view, "/home.html, then a tap");
-  try {
-    await prepare(page, bench, { ...bench.member.values, USER_ADDRESS: "" });
-    const flow = await startFlow(page, { name: spec.view, flags: FLAGS });
-    await flow.navigate(`${bench.base}/home.html`);
-    const framed = await page.waitForFunction(homeFrameShown, { timeout: 8000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!framed) return { ...base, note: "not measurable yet: the home frame did not show", ms: Date.now() - t0 };
-    const found = await spec.entry(page);
-    if ("note" in found) return { ...base, note: `not measurable yet: ${found.note}`, ms: Date.now() - t0 };
-    // The pre-loader cover must be gone before a member can tap.
-    await page.waitForFunction(preloaderGone, { timeout: 5000 }).catch(() => undefined);
-    await flow.startTimespan({ name: `tap: ${spec.view}` });
-    const answered = page
-      .waitForResponse((r) => r.url().includes(spec.answer), { timeout: 8000 })
-      .then(
-        (r) => r.status(),
-        () => null,
-      );
-    const entry = found.handle;
-    await entry.click().catch(() => entry.evaluate((el) => (el as HTMLElement).click()));
-    const status = await answered;
-    const shown = await page.waitForSelector(spec.shown, { timeout: 5000 }).then(
-      () => true,
-      () => false,
-    );
-    await sleep(1500);
-    await flow.endTimespan();
-    await flow.snapshot({ name: spec.view });
-    const flowResult = await flow.createFlowResult();
-    const [, span, snap] = flowResult.steps.map((s) => s.lhr);
-    if (!span || !snap) throw new Error("the flow lacks its steps");
-    return {
-      ...base,
-      url: found.route,
-      throttling: span.configSettings.throttlingMethod,
-      scores: {
-        performance: score(span, "performance"),
-        accessibility: score(snap, "accessibility"),
-        bestPractices: score(snap, "best-practices"),
-      },
-      metrics: metricsOf(span),
-      failing: failingOf(snap),
-      hints: hintsOf(span),
-      note:
-        status !== 200
-          ? `the request ${spec.answer} ${status === null ? "was not sent or not answered" : `answered ${status}`}; scores are of what home then showed`
-          : shown
-            ? null
-            : `the view's answer came but ${spec.shown} did not show`,
-      ms: Date.now() - t0,
-    };
-  } finally {
-    await page.close().catch(() => undefined);
-  }
-}
-
-/** Taps a category entry of the page (the top categories first) and waits for the list's rows. */
-async function openCategoryList(page: Page): Promise<boolean> {
-  const listed = page.waitForResponse((r) => r.url().includes("/appBp/loadBusinessSP1.php"), { timeout: 8000 });
-  const tapped = await page.evaluate(() => {
-    const cat =
-      document.querySelector<HTMLElement>("#top_cat .businessTyp[data-id]") ??
-      document.querySelector<HTMLElement>(".businessTyp[data-id]");
-    cat?.click();
-    return !!cat;
-  });
-  if (!tapped) return false;
-  return listed.then(
-    () => true,
-    () => false,
-  );
-}
-
-/** A category list: a tap on a top category (`businessTyp`) of the home content. */
-const CATEGORY_LIST: TapView = {
-  view: "category list (inside home)",
-  answer: "/appBp/loadBusinessSP1.php",
-  shown: "#home #zv-bst-off",
-  async entry(page) {
-    const top = await page.waitForSelector("#top_cat .businessTyp[data-id]", { timeout: 4000 }).catch(() => null);
-    if (top) return { handle: top, route: "/home.html, then a tap on a top category" };
-    const any = await page.$(".businessTyp[data-id]");
-    if (any) return { handle: any, route: "/home.html, then a tap on a category entry of the side menu" };
-    return { note: "home shows no category entry (businessTyp)" };
-  },
-};
-
-/**
- * The details view: a tap on a business entry (`BUSINESS_DTLS`) that home
- * shows, or when it shows none, on one of a category list opened first.
- */
-const BUSINESS_DETAILS: TapView = {
-  view: "business details (inside home)",
-  answer: "/appBp/businessDtlBp.php",
-  shown: "#home .zv-dtl",
-  async entry(page) {
-    const own = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 2000 }).catch(() => null);
-    if (own) return { handle: own, route: "/home.html, then a tap on a business entry that home shows" };
-    if (!(await openCategoryList(page))) return { note: "home shows neither a business entry nor a category list" };
-    const listed = await page.waitForSelector(".BUSINESS_DTLS", { timeout: 8000 }).catch(() => null);
-    if (!listed) return { note: "no business entry (BUSINESS_DTLS) appeared" };
-    return { handle: listed, route: "/home.html, a category list opened, then a tap on a business entry" };
-  },
-};
-
-/** Lighthouse (mobile) on index signed out, on home signed in, and on a category list and the business details view inside home. */
 export async function launchForLighthouse(): Promise<{ browser: Browser; kill: () => void }> {
   const root = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
@@ -364,6 +115,7 @@ export async function launchForLighthouse(): Promise<{ browser: Browser; kill: (
   return { browser, kill: () => chrome.kill() };
 }
 
+/** Lighthouse (mobile) on index signed out, on home signed in, and on a category list and the business details view inside home. */
 export async function measureLighthouse(bench: BenchService): Promise<LighthouseRun[]> {
   const { browser, kill } = await launchForLighthouse();
   const runs: LighthouseRun[] = [];
@@ -397,4 +149,72 @@ export async function measureLighthouse(bench: BenchService): Promise<Lighthouse
     kill();
   }
   return runs;
+}
+
+const METRIC_NAMES: Record<string, string> = {
+  "first-contentful-paint": "FCP",
+  "largest-contentful-paint": "LCP",
+  "total-blocking-time": "TBT",
+  "cumulative-layout-shift": "CLS",
+  "speed-index": "SI",
+  "interaction-to-next-paint": "INP",
+};
+
+/** The views inside home that Lighthouse scores from a tap, by the start of their names. */
+const TAP_VIEWS = ["category list", "business details"] as const;
+
+export function reportLighthouse(runs: LighthouseRun[] | { error: string }, checks: Check[]): void {
+  say(heading("3. Lighthouse (mobile, default simulated throttling, Debian's Chromium)"));
+  if (failed(runs)) {
+    say(`Not measured: ${runs.error.split("\n")[0]}`);
+    for (const v of ["index", "home"])
+      checks.push(
+        atLeast("lighthouse", `${v} performance`, null, 95),
+        atLeast("lighthouse", `${v} accessibility`, null, 95),
+      );
+    for (const v of TAP_VIEWS) checks.push(atLeast("lighthouse", `${v} performance (timespan of the tap)`, null, 95));
+    return;
+  }
+  say(
+    "A category list and the details view are no pages of their own: home is loaded (navigation), a top category or a business entry is tapped (timespan: performance from TBT/CLS/INP of the tap, with the throttling Lighthouse applies there), then the view is scored (snapshot: accessibility, best practices).",
+  );
+  const rows = [["view", "mode", "throttling", "perf", "a11y", "best pr.", "metrics", "note"]];
+  for (const r of runs) {
+    rows.push([
+      r.view,
+      r.mode,
+      r.throttling,
+      String(r.scores.performance ?? "-"),
+      String(r.scores.accessibility ?? "-"),
+      String(r.scores.bestPractices ?? "-"),
+      Object.entries(r.metrics)
+        .map(([k, v]) => `${METRIC_NAMES[k] ?? k} ${v}`)
+        .join(", "),
+      r.note ?? "",
+    ]);
+  }
+  say(table(rows));
+  for (const r of runs) {
+    if (r.url && r.mode !== "navigation") say(`  ${r.view}: ${r.url}`);
+    if (r.failing.length) say(`  ${r.view} failing audits: ${r.failing.join("; ")}`);
+    if (r.hints.length && (r.scores.performance ?? 100) < 95) say(`  ${r.view} performance: ${r.hints.join("; ")}`);
+  }
+  const find = (prefix: string) => runs.find((r) => r.view.startsWith(prefix));
+  for (const v of ["index", "home"]) {
+    const r = find(v);
+    checks.push(atLeast("lighthouse", `${v} performance`, r?.scores.performance ?? null, 95, r?.note ?? undefined));
+    checks.push(atLeast("lighthouse", `${v} accessibility`, r?.scores.accessibility ?? null, 95, r?.note ?? undefined));
+  }
+  for (const v of TAP_VIEWS) {
+    const r = find(v);
+    checks.push(
+      atLeast(
+        "lighthouse",
+        `${v} performance (timespan of the tap)`,
+        r?.scores.performance ?? null,
+        95,
+        r?.note ?? undefined,
+      ),
+    );
+  }
 }

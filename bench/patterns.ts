@@ -1,4 +1,6 @@
 import { isEmailAddress } from "../src/listings/rules";
+import { atMost, type Check, heading } from "./report";
+import type { Say } from "./steps";
 
 /** Texts made to make a backtracking e-mail pattern take forever: 10,000 characters each. */
 export const ADVERSARIAL_EMAILS = [
@@ -19,4 +21,12 @@ export function measureEmailRule(): { slowestMs: number; texts: number } {
     }
   }
   return { slowestMs: Math.round(slowest * 100) / 100, texts: ADVERSARIAL_EMAILS.length };
+}
+
+export function reportEmailRule(email: { slowestMs: number; texts: number }, say: Say, checks: Check[]): void {
+  say(heading("9. The listing form's e-mail rule on hostile input"));
+  say(
+    `The slowest of 5 runs over each of ${email.texts} texts of 10,000 characters made to make a backtracking pattern hang: ${email.slowestMs} ms.`,
+  );
+  checks.push(atMost("patterns", "e-mail rule, 10,000 hostile characters", email.slowestMs, 50, " ms"));
 }

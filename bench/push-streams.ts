@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PartnerEndpoints } from "../src/partner/endpoints";
 import { atMost, type Check, heading, table } from "./report";
 
 const STREAMS = 2000;
@@ -80,13 +81,17 @@ if (process.env.ZELVO_BENCH_PUSH_SERVICE === "1") await serve();
 /** Opens one stream; counts the push events it receives. */
 function openStream(base: string, cookie: string, onEvent: () => void): Promise<() => void> {
   return new Promise((ok, fail) => {
-    const req = request(`${base}/push/stream`, { headers: { Cookie: cookie }, agent: false }, (res) => {
-      if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
-      res.on("data", (c: Buffer) => {
-        for (const m of c.toString().matchAll(/event: push/g)) if (m) onEvent();
-      });
-      ok(() => req.destroy());
-    });
+    const req = request(
+      `${base}${PartnerEndpoints.pushStream}`,
+      { headers: { Cookie: cookie }, agent: false },
+      (res) => {
+        if (res.statusCode !== 200) return fail(new Error(`stream answered ${res.statusCode}`));
+        res.on("data", (c: Buffer) => {
+          for (const m of c.toString().matchAll(/event: push/g)) if (m) onEvent();
+        });
+        ok(() => req.destroy());
+      },
+    );
     req.on("error", () => undefined);
     req.end();
   });

@@ -1,6 +1,8 @@
 import type { Browser } from "playwright-core";
 import { recordNetwork } from "./network";
 import { type BenchService, errorsOf, FRAME_MARK_SCRIPT, frameMark, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
+import { atMost, type Check, heading, rule, table } from "./report";
+import { failed, say } from "./steps";
 
 /** The endpoints that fill the home frame and its blocks. */
 export const HOME_BLOCKS = [
@@ -158,3 +160,66 @@ export async function measureHomeRequests(
 }
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
+
+export const LEVEL_METHOD = `level of a request = 1 + the deepest level among the document, JS, CSS and service requests whose answer had begun to arrive (headers received) before it started (1 when none); times from Chromium's own network events, every service route delayed by ${ROUTE_DELAY_MS} ms so that each round trip stands apart. Level 1 is the document, 2 its JS and CSS, 3 a request sent right after the page's JS ran`;
+
+export function reportRequests(runs: HomeRequestRun[] | { error: string }, checks: Check[]): void {
+  say(heading("2. Home: service requests and round trips"));
+  say(`Method: ${LEVEL_METHOD}.`);
+  say(
+    `Budget: every home block requested at level <= ${BLOCK_LEVEL_BUDGET} (one round trip after the page's start: document, then JS/CSS, then all blocks in one wave).`,
+  );
+  if (failed(runs)) {
+    say(`Not measured: ${runs.error.split("\n")[0]}`);
+    checks.push(rule("requests", "home blocks in one wave", null, "-"));
+    return;
+  }
+  for (const run of runs) {
+    const label = run.userAddress ? "with USER_ADDRESS set" : "without USER_ADDRESS";
+    say(
+      `\n[${label}] frame ${run.frameShown ? `shown at ${run.frameAtMs} ms` : "NOT shown within 8 s"}; service requests in the run: ${run.serviceRequests}; before the frame showed: ${run.serviceRequestsBeforeFrame ?? "-"} (deepest level before the frame: ${run.roundTripsBeforeFrame ?? "-"})`,
+    );
+    const rows = [["block", "level", "round trips after JS", "status"]];
+    for (const b of run.blocks) {
+      rows.push([
+        b.path,
+        b.level === null ? "-" : String(b.level),
+        b.roundTripsAfterJs === null ? "-" : String(b.roundTripsAfterJs),
+        b.requested ? (b.pass ? "PASS" : "OVER") : "NOT REQUESTED (not built yet?)",
+      ]);
+    }
+    say(table(rows));
+    say(
+      `Request chain depth until every block was requested: ${run.chainDepth ?? "not reached (some blocks never requested)"}`,
+    );
+    const waves = new Map<number, string[]>();
+    for (const r of run.requests) {
+      if (r.kind === "other") continue;
+      waves.set(r.level, [
+        ...(waves.get(r.level) ?? []),
+        `${r.path.replace(/^\/(assets|appBp)\//, "")}@${Math.round(r.start)}`,
+      ]);
+    }
+    for (const [level, paths] of [...waves].sort((a, b) => a[0] - b[0])) say(`  level ${level}: ${paths.join(" ")}`);
+    if (run.pageErrors.length) say(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
+    for (const b of run.blocks) {
+      const c = atMost(
+        "requests",
+        `home ${label}: ${b.path.replace("/appBp/", "")} level`,
+        b.level,
+        BLOCK_LEVEL_BUDGET,
+        "",
+        b.requested ? undefined : "not requested",
+      );
+      checks.push(c);
+    }
+    checks.push({
+      section: "requests",
+      what: `home ${label}: service requests / deepest level before frame`,
+      value: `${run.serviceRequestsBeforeFrame ?? "-"} / ${run.roundTripsBeforeFrame ?? "-"}`,
+      budget: "-",
+      status: run.frameShown ? "INFO" : "NOT MEASURED",
+      ...(run.frameShown ? {} : { note: "frame not shown" }),
+    });
+  }
+}

@@ -4,6 +4,8 @@ import { fork } from "node:child_process";
 import { request } from "node:http";
 import { randomBytes } from "node:crypto";
 import { encodePng } from "../service/png";
+import { type Check, rule, table, heading } from "./report";
+import { failed, say } from "./steps";
 
 export interface UploadRun {
   photoBytes: number;
@@ -108,4 +110,49 @@ export async function measureUpload(): Promise<UploadRun> {
   } finally {
     child.send("close");
   }
+}
+
+export function reportUpload(run: UploadRun | { error: string }, checks: Check[]): void {
+  say(heading("6. A 2 MB photo uploaded through the service on loopback"));
+  say(
+    "Method: the reference service alone in a child process (RSS after a forced GC); the photo is a real PNG of noise, streamed in one multipart request; then a 50 MB body that the service refuses, streamed in 256 KB chunks.",
+  );
+  if (failed(run)) {
+    say(`NOT MEASURED: ${run.error.split("\n")[0]}`);
+    checks.push(rule("6", "upload", null, "not measured"));
+    return;
+  }
+  const mb = (n: number) => `${n.toFixed(1)} MB`;
+  say(
+    table([
+      ["step", "answer", "service RSS"],
+      ["before", "", mb(run.rssBeforeMB)],
+      [
+        `upload of ${(run.photoBytes / 1e6).toFixed(2)} MB (${run.ms.toFixed(0)} ms)`,
+        String(run.status),
+        mb(run.rssAfterUploadMB),
+      ],
+      [
+        `${run.refusedBodyMB} MB body, ${mb(run.refusedSentMB)} of it sent when answered`,
+        String(run.refusedStatus),
+        mb(run.rssAfterRefusalMB),
+      ],
+    ]),
+  );
+  checks.push(rule("6", "2 MB photo stored", run.status === 200, String(run.status)));
+  checks.push(
+    rule(
+      "6",
+      "50 MB body refused before it is sent whole",
+      run.refusedStatus === 413 && run.refusedSentMB < run.refusedBodyMB,
+      `${run.refusedStatus} after ${mb(run.refusedSentMB)}`,
+    ),
+  );
+  checks.push({
+    section: "6",
+    what: "service RSS growth over both",
+    value: mb(run.rssAfterRefusalMB - run.rssBeforeMB),
+    budget: "",
+    status: "INFO",
+  });
 }

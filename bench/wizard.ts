@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { recordNetwork, type SeenRequest } from "./network";
 import { assignLevels, kindOf, type TimedRequest } from "./requests";
 import { type BenchService, errorsOf, phoneContext, sleep } from "./env";
-import { atMost, type Check } from "./report";
+import { atMost, type Check, heading, rule } from "./report";
+import { failed, say } from "./steps";
 
 /** How long a member looks at the open account menu before tapping an entry. */
 const MENU_READ_MS = 400;
@@ -108,4 +109,16 @@ export function wizardReport(run: WizardRun): { lines: string[]; checks: Check[]
   }
   if (run.pageErrors.length) lines.push(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
   return { lines, checks };
+}
+
+export function reportWizard(wizard: WizardRun | { error: string }, checks: Check[]): void {
+  say(heading("7. Listing wizard: round trips from a tap to its page"));
+  if (failed(wizard)) {
+    say(`Not measured: ${wizard.error.split("\n")[0]}`);
+    checks.push(rule("wizard", "Add Business: round trips to the page", null, "-"));
+    return;
+  }
+  const report = wizardReport(wizard);
+  report.lines.forEach((line) => say(line));
+  checks.push(...report.checks);
 }
