@@ -50,8 +50,8 @@ export function listingHooks(app: App): HookTable {
   ];
 }
 
-/** The member's own businesses into `home` (an opened push leads here); the tab shown stays. */
-export function loadBusinessList(app: App): Promise<unknown> {
+/** Opens the member's own businesses as a view of `home` (an opened push leads here; the tab shown stays); `loadBusinessList` is their request. */
+export function openBusinessList(app: App): Promise<unknown> {
   openView(app, "home", true);
   return myBusinesses((m) => m.loadBusinessList(app));
 }

@@ -10,7 +10,7 @@ import { ifUserExist, loadHeaderFooter } from "../shell/frame";
 import { startHome } from "../shell/startup";
 import { stepBack } from "../shell/view";
 import { widgetStep } from "../shell/widgets";
-import { loadBusinessList } from "../listings";
+import { openBusinessList } from "../listings";
 import { pollNotifications, registerPush } from "../partner";
 import { boot } from "./boot";
 import { homeHooks } from "./home-hooks";
@@ -27,7 +27,7 @@ boot((app) => {
     registerPush: () =>
       registerPush(app, {
         businessDtl: (id) => void openBusiness(app, id),
-        loadBusinessList: () => void loadBusinessList(app),
+        openBusinessList: () => void openBusinessList(app),
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,

@@ -21,7 +21,7 @@ export function pushTarget(data: unknown): PushTarget {
 /** The views an opened push may lead to; the tab is left as it is. */
 export interface PushViews {
   businessDtl(id: string): void;
-  loadBusinessList(): void;
+  openBusinessList(): void;
 }
 
 /** Registers with the push service: the application id, the member, and what an opened push does. */
@@ -32,6 +32,6 @@ export function oneSignalInit(app: App, views: PushViews): void {
   push.onOpened((data) => {
     const target = pushTarget(data);
     if (target?.open === "details") views.businessDtl(target.id);
-    else if (target?.open === "businesses") views.loadBusinessList();
+    else if (target?.open === "businesses") views.openBusinessList();
   });
 }

@@ -9,7 +9,7 @@ import { ifUserExist, loadHeaderFooter } from "../../src/shell/frame";
 import { startHome } from "../../src/shell/startup";
 import { stepBack } from "../../src/shell/view";
 import { widgetHooks } from "../../src/shell/widgets";
-import { loadBusinessList } from "../../src/listings";
+import { openBusinessList } from "../../src/listings";
 import { pollNotifications, registerPush } from "../../src/partner";
 import { homeHooks } from "../../src/pages/home-hooks";
 import { testApp } from "./app";
@@ -53,7 +53,7 @@ export async function contractHome(
     registerPush: () =>
       registerPush(app, {
         businessDtl: (id) => void openBusiness(app, id),
-        loadBusinessList: () => void loadBusinessList(app),
+        openBusinessList: () => void openBusinessList(app),
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => bind(...hooks.signedIn))),
     content: showHome,

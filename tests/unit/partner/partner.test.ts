@@ -330,7 +330,7 @@ describe("push registration", () => {
 
   it("sets the application id, then the member, then the handler that opens the push's view", () => {
     const app = testApp({ store: { LOGIN_ID: "7" } });
-    const views = { businessDtl: vi.fn(), loadBusinessList: vi.fn() };
+    const views = { businessDtl: vi.fn(), openBusinessList: vi.fn() };
     oneSignalInit(app, views);
     expect(app.platform.calls.map((c) => c.port)).toEqual(["push.init", "push.setExternalUserId", "push.onOpened"]);
     expect(app.platform.calls[1]?.args).toEqual(["7"]);
@@ -338,6 +338,6 @@ describe("push registration", () => {
     app.platform.openPush({ key: "bList" });
     app.platform.openPush({ key: "nothing" });
     expect(views.businessDtl.mock.calls).toEqual([["42"]]);
-    expect(views.loadBusinessList).toHaveBeenCalledTimes(1);
+    expect(views.openBusinessList).toHaveBeenCalledTimes(1);
   });
 });
