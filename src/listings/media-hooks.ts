@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
+import { onPageShown } from "./page-shown";
 
 // Each page's code loads with its first use; the uploader itself only once the photo page is shown.
 const photos = lazy(() => import("./photos"));
@@ -9,6 +10,14 @@ const documentCards = lazy(() => import("./document-cards"));
 const videos = lazy(() => import("./videos"));
 const videoRows = lazy(() => import("./video-rows"));
 const social = lazy(() => import("./social-links"));
+
+// A page's save is there before its first tap: offline, the tap then tells its own failure.
+const SAVES_BY_PAGE: ReadonlyMap<string, { warm(): void }> = new Map<string, { warm(): void }>([
+  ["loadImgUploadFrm", photos],
+  ["loadDocFrm", documents],
+  ["loadVideoFrm", videos],
+]);
+onPageShown((page) => SAVES_BY_PAGE.get(page)?.warm());
 
 /** The four address fields of the social links page, by their ids. */
 const SOCIAL_FIELDS = "#editSocial #Facebook, #editSocial #Instagram, #editSocial #Youtube, #editSocial #website";

@@ -10,6 +10,7 @@ import { addCategoryFilter } from "./category-filter";
 import { getCity } from "./city-list";
 import { ListingEndpoints } from "./endpoints";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
+import { pageShown } from "./page-shown";
 import { sendPendingDeletion } from "./undo";
 import { type WizardField, wizardField } from "./wizard-state";
 
@@ -117,6 +118,7 @@ export function loadWizardPage(app: App, name: PageLoaderName): Promise<boolean>
     after: () => {
       toTop(app);
       loader.start?.(app);
+      pageShown(name);
     },
   });
 }

@@ -95,6 +95,26 @@ describe("an owner lists a business and looks after it", () => {
     await page.locator("#uploadbtn").click();
   });
 
+  it("a document sent with no connection says so on its card, even as the page's first tap", async () => {
+    await page.locator("#idform").waitFor();
+    // The upload's code comes with the page, not with the tap that would find no connection.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType("resource").some((e) => /\/documents-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    await page.context().setOffline(true);
+    await page
+      .locator("#Adhar")
+      .setInputFiles([{ name: "aadhaar-front.png", mimeType: "image/png", buffer: pngBytes(120, 80) }]);
+    await page.locator("#Upload").click();
+    const card = page.locator(".zv-doc", { has: page.locator("#Adhar") });
+    await expect.poll(() => card.textContent()).toContain("Not uploaded: no connection.");
+    await page.context().setOffline(false);
+  });
+
   it("a chosen document shows its picture and name, then that it is uploaded", async () => {
     await page.locator("#idform").waitFor();
     await page
