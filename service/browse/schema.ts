@@ -1,9 +1,5 @@
 import type { Migration } from "../migration";
 
-// The spans and search tables the queries read, from the modules that make them.
-export { PLACE_SPAN } from "./places-schema";
-export { LONGEST_PREFIX, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./search-schema";
-
 /** The directory: areas, categories, businesses, their ratings and offers. */
 export const BROWSE_TABLES = `
 CREATE TABLE IF NOT EXISTS areas (

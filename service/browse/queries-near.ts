@@ -1,0 +1,172 @@
+// Nearness: the searches that widen a circle around the member's area in a place index, and the nearby list.
+import type { Db } from "../db";
+import { type Area, DIST2, nearness } from "./geo";
+import { PLACE_SPAN } from "./places-schema";
+import { type BusinessRow, rowsOf, withKm } from "./queries-rows";
+
+const KM_PER_DEGREE = 111.32;
+/** "Near you" means within this many km of the member's area. */
+export const NEARBY_KM = 5;
+const NEARBY_MAX = 50;
+
+/** The first radius a nearness search tries, in degrees (about 200 m); each next one is twice as wide. */
+const FIRST_RADIUS = 0.002;
+/** Beyond this radius (in degrees) a box holds the whole earth. */
+export const WHOLE_EARTH = 360;
+
+/** The box around the area that holds every point within `r` degrees of it (longitude scaled by the latitude). */
+function boxOf(area: Area, r: number): Record<string, number> {
+  const k = Math.cos((area.lat * Math.PI) / 180);
+  const dLng = k > 0.01 ? r / k : WHOLE_EARTH;
+  return { r2: r * r, lat0: area.lat - r, lat1: area.lat + r, lng0: area.lng - dLng, lng1: area.lng + dLng };
+}
+
+/** A place index's entries counted in a box stop at this many times the rows needed. */
+const COUNT_CAP = 8;
+/** The circle a search starts with should hold this many times the rows needed, by the box's density. */
+const START_MARGIN = 1.5;
+
+/**
+ * The radius a nearness search starts at. `inBox` counts a place index's
+ * entries in a box (the index alone, no row read; at most `cap`), a ceiling
+ * of what the circle inside it holds. Boxes are doubled until one could hold
+ * `need`; the start is then the circle that, at that box's density, should
+ * hold them with a margin. Any start gives the same answer, as the search
+ * widens until its circle holds enough; a good one saves the rounds that find
+ * too few and the rows of a circle far wider than needed.
+ */
+function startRadius(
+  need: number,
+  maxRadius: number,
+  inBox: (box: Record<string, number>, cap: number) => number,
+  area: Area,
+): number {
+  const cap = need * COUNT_CAP;
+  for (let r = Math.min(FIRST_RADIUS, maxRadius); ; r = Math.min(r * 2, maxRadius)) {
+    const count = inBox(boxOf(area, r), cap);
+    if (count >= need) return Math.min(maxRadius, r * Math.sqrt((4 * need * START_MARGIN) / (Math.PI * count)));
+    if (r >= maxRadius) return maxRadius;
+  }
+}
+
+/**
+ * The rows a nearness search finds: `step` answers the first rows within a
+ * radius and how many lie within it in all; the radius grows until it holds
+ * `need` of them or reaches `maxRadius`. So the work is that of the few
+ * hundred rows around the member's area, however many there are elsewhere.
+ * With `inBox` (see startRadius) the first radius is picked by the index.
+ */
+export function widening<T>(
+  need: number,
+  maxRadius: number,
+  step: (box: Record<string, number>) => { rows: T[]; within: number },
+  area: Area,
+  inBox?: (box: Record<string, number>, cap: number) => number,
+): T[] {
+  const first = inBox ? startRadius(need, maxRadius, inBox, area) : Math.min(FIRST_RADIUS, maxRadius);
+  for (let r = first; ; r = Math.min(r * 2, maxRadius)) {
+    const found = step(boxOf(area, r));
+    if (found.within >= need || r >= maxRadius) return found.rows;
+  }
+}
+
+export const IN_BOX = `p.max_lat >= @lat0 AND p.min_lat <= @lat1 AND p.max_lng >= @lng0 AND p.min_lng <= @lng1`;
+
+/** Nearest first, by name for those as near; a category's list read off the category's place index. */
+export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
+  const pick = db.prepare(
+    `SELECT id, within FROM (SELECT b.business_id AS id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
+       FROM category_places p JOIN business_categories b ON b.category_id = @cat AND b.business_id = p.id % ${PLACE_SPAN}
+       WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} AND ${DIST2} <= @r2)
+     ORDER BY d2, name COLLATE NOCASE, id LIMIT @count OFFSET @offset`,
+  );
+  const inBox = db
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM category_places p
+         WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} LIMIT @cap)`,
+    )
+    .pluck();
+  return widening(
+    offset + count,
+    WHOLE_EARTH,
+    (box) => {
+      const rows = pick.all({ ...nearness(area), ...box, cat: categoryId, count, offset }) as {
+        id: number;
+        within: number;
+      }[];
+      return { rows: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+    },
+    area,
+    (box, cap) => inBox.get({ ...box, cat: categoryId, cap }) as number,
+  );
+}
+
+/** The ids of the businesses within `km` of the area, at most `limit`, nearest first (then by name). */
+function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
+  const pick = db.prepare(
+    `SELECT id, within FROM (SELECT b.id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
+       FROM business_places p JOIN businesses b ON b.id = p.id WHERE ${IN_BOX} AND ${DIST2} <= @r2)
+     ORDER BY d2, name COLLATE NOCASE, id LIMIT @limit`,
+  );
+  return widening(
+    limit,
+    km / KM_PER_DEGREE,
+    (box) => {
+      const rows = pick.all({ ...nearness(area), ...box, limit }) as { id: number; within: number }[];
+      return { rows: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
+    },
+    area,
+  );
+}
+
+/** Businesses within NEARBY_KM of the area, nearest first, at most NEARBY_MAX. */
+export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): BusinessRow[] {
+  if (!area) return [];
+  return withKm(rowsOf(db, nearbyIds(db, area, NEARBY_KM, Math.min(limit, NEARBY_MAX))), area);
+}
+
+/** How many businesses the nearby list holds: those within NEARBY_KM, at most NEARBY_MAX. */
+export function nearbyTotal(db: Db, area: Area | null): number {
+  return area ? nearbyIds(db, area, NEARBY_KM, NEARBY_MAX).length : 0;
+}
+
+/** An entry of a place index: its id and the box its point lies in (min and max latitude, then longitude). */
+export type PlaceBounds = [id: number, minLat: number, maxLat: number, minLng: number, maxLng: number];
+
+/** Squared distance in the units of DIST2, computed in the same order of operations. */
+const scaled2 = (dLat: number, dLng: number, k: number) => dLat * dLat + dLng * k * dLng * k;
+
+/** Nearest gap and farthest reach from `c` to an interval holding the true value. */
+const gap = (c: number, min: number, max: number) => (c < min ? min - c : c > max ? c - max : 0);
+const reach = (c: number, min: number, max: number) => Math.max(Math.abs(min - c), Math.abs(max - c));
+
+/** Rounding room on the bounds, on the safe side of each. */
+const SLACK = 1e-9;
+
+/**
+ * The ids among `rows` that may be among the `need` nearest, and how many lie
+ * surely within the box's circle. The place index keeps each point as a box
+ * of 32-bit floats that holds it, so only bounds of each distance are known
+ * here: every entry whose least distance is within the need-th smallest
+ * greatest distance may be among the nearest; the exact order is the
+ * caller's, from the rows themselves. Entries outside the box are farther
+ * than its circle, so once `need` lie surely within it the ids hold the
+ * nearest.
+ */
+export function closestCandidates(
+  rows: PlaceBounds[],
+  near: { lat: number; lng: number; k: number },
+  need: number,
+  r2: number,
+): { rows: number[]; within: number } {
+  const { lat, lng, k } = near;
+  const most = rows.map(
+    ([, lat0, lat1, lng0, lng1]) => scaled2(reach(lat, lat0, lat1), reach(lng, lng0, lng1), k) * (1 + SLACK),
+  );
+  const within = most.filter((d) => d <= r2).length;
+  const cut = most.length < need ? Infinity : [...most].sort((a, b) => a - b)[need - 1]!;
+  const ids = rows.flatMap(([id, lat0, lat1, lng0, lng1]) =>
+    scaled2(gap(lat, lat0, lat1), gap(lng, lng0, lng1), k) * (1 - SLACK) <= cut ? [id] : [],
+  );
+  return { rows: ids, within };
+}
