@@ -5,6 +5,36 @@ import type { Migration } from "./migration";
 import { migrations } from "./migrations";
 
 export type Db = Database.Database;
+export type Statement = Database.Statement<unknown[], unknown>;
+
+/** How a statement hands back its rows: objects by column name, the first column alone, or arrays. */
+export type RowMode = "objects" | "pluck" | "raw";
+
+/** Above this many statements on one database the cache starts again, so SQL made from data cannot grow it without end. */
+const MOST_STATEMENTS = 500;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement for this SQL on this database, compiled on first use and
+ * kept: compiling costs about as much as running a small query, and a request
+ * runs the same few statements every time. Each row mode has its own copy,
+ * set once; callers never change it. SQLite compiles a kept statement again by
+ * itself when the schema changes under it.
+ */
+export function prepared(db: Db, sql: string, mode: RowMode = "objects"): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  const key = `${mode}:${sql}`;
+  let statement = kept.get(key);
+  if (!statement) {
+    if (kept.size >= MOST_STATEMENTS) kept.clear();
+    statement = db.prepare(sql);
+    if (mode === "pluck") statement.pluck();
+    else if (mode === "raw") statement.raw();
+    kept.set(key, statement);
+  }
+  return statement;
+}
 
 /** A database file the service will not run on; the message names the file and says what to do. */
 export class DatabaseProblem extends Error {}

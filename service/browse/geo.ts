@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 
 export interface Area {
   id: number;
@@ -43,11 +43,10 @@ export const DIST2 = "((b.lat - @lat) * (b.lat - @lat) + (b.lng - @lng) * @k * (
 export function areaOfAddress(db: Db, address: string): Area | null {
   const text = address.trim();
   if (text === "") return null;
-  const row = db
-    .prepare(
-      "SELECT id, name, city, lat, lng FROM areas WHERE instr(lower(?), lower(name)) > 0 ORDER BY length(name) DESC, id LIMIT 1",
-    )
-    .get(text) as Area | undefined;
+  const row = prepared(
+    db,
+    "SELECT id, name, city, lat, lng FROM areas WHERE instr(lower(?), lower(name)) > 0 ORDER BY length(name) DESC, id LIMIT 1",
+  ).get(text) as Area | undefined;
   return row ?? null;
 }
 

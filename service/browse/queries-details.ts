@@ -1,5 +1,5 @@
 // One business in full, with its reviews.
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 import type { Area } from "./geo";
 import { type BusinessRow, ROW_COLUMNS, ROW_FROM, withKm } from "./queries-rows";
 
@@ -27,28 +27,26 @@ export interface ReviewRow {
 }
 
 export function businessDetail(db: Db, id: number, area: Area | null): BusinessDetail | null {
-  const row = db
-    .prepare(
-      `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening,
+  const row = prepared(
+    db,
+    `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening,
        COALESCE((SELECT l.whatsapp FROM listings l WHERE l.id = b.id), '') AS whatsapp,
        COALESCE((SELECT l.working FROM listings l WHERE l.id = b.id), '') AS working_days
        ${ROW_FROM} WHERE b.id = ?`,
-    )
-    .get(id) as BusinessDetail | undefined;
+  ).get(id) as BusinessDetail | undefined;
   if (!row) return null;
   return withKm([row], area)[0] as BusinessDetail;
 }
 
 /** A business's reviews, the member's own first, then the newest. */
 export function reviewsOf(db: Db, businessId: number, memberId: number | null): ReviewRow[] {
-  return db
-    .prepare(
-      `SELECT r.id, r.user_id, u.name, r.rating, r.review, r.updated_at FROM ratings r JOIN users u ON u.id = r.user_id
+  return prepared(
+    db,
+    `SELECT r.id, r.user_id, u.name, r.rating, r.review, r.updated_at FROM ratings r JOIN users u ON u.id = r.user_id
        WHERE r.business_id = ? ORDER BY CASE WHEN r.user_id = ? THEN 0 ELSE 1 END, r.updated_at DESC, r.id DESC`,
-    )
-    .all(businessId, memberId ?? -1) as ReviewRow[];
+  ).all(businessId, memberId ?? -1) as ReviewRow[];
 }
 
 export function businessExists(db: Db, id: number): boolean {
-  return db.prepare("SELECT 1 FROM businesses WHERE id = ?").get(id) !== undefined;
+  return prepared(db, "SELECT 1 FROM businesses WHERE id = ?").get(id) !== undefined;
 }

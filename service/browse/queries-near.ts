@@ -1,5 +1,5 @@
 // Nearness: the searches that widen a circle around the member's area in a place index, and the nearby list.
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 import { type Area, DIST2, nearness } from "./geo";
 import { PLACE_SPAN } from "./places-schema";
 import { type BusinessRow, rowsOf, withKm } from "./queries-rows";
@@ -74,18 +74,19 @@ export const IN_BOX = `p.max_lat >= @lat0 AND p.min_lat <= @lat1 AND p.max_lng >
 
 /** Nearest first, by name for those as near; a category's list read off the category's place index. */
 export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
-  const pick = db.prepare(
+  const pick = prepared(
+    db,
     `SELECT id, within FROM (SELECT b.business_id AS id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
        FROM category_places p JOIN business_categories b ON b.category_id = @cat AND b.business_id = p.id % ${PLACE_SPAN}
        WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} AND ${DIST2} <= @r2)
      ORDER BY d2, name COLLATE NOCASE, id LIMIT @count OFFSET @offset`,
   );
-  const inBox = db
-    .prepare(
-      `SELECT COUNT(*) FROM (SELECT 1 FROM category_places p
+  const inBox = prepared(
+    db,
+    `SELECT COUNT(*) FROM (SELECT 1 FROM category_places p
          WHERE p.min_category <= @cat AND p.max_category >= @cat AND ${IN_BOX} LIMIT @cap)`,
-    )
-    .pluck();
+    "pluck",
+  );
   return widening(
     offset + count,
     WHOLE_EARTH,
@@ -103,7 +104,8 @@ export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: 
 
 /** The ids of the businesses within `km` of the area, at most `limit`, nearest first (then by name). */
 function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
-  const pick = db.prepare(
+  const pick = prepared(
+    db,
     `SELECT id, within FROM (SELECT b.id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
        FROM business_places p JOIN businesses b ON b.id = p.id WHERE ${IN_BOX} AND ${DIST2} <= @r2)
      ORDER BY d2, name COLLATE NOCASE, id LIMIT @limit`,

@@ -1,5 +1,5 @@
 // The list rows every directory list shows, how they are read, and the request numbers that page them.
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 import { type Area, distanceKm } from "./geo";
 
 /** A business as the lists show it. */
@@ -57,9 +57,9 @@ export function withKm(rows: BusinessRow[], area: Area | null): BusinessRow[] {
 /** The list rows of these businesses, in the order given. */
 export function rowsOf(db: Db, ids: readonly number[]): BusinessRow[] {
   if (!ids.length) return [];
-  const rows = db
-    .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as BusinessRow[];
+  const rows = prepared(db, `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as BusinessRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

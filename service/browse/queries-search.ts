@@ -1,5 +1,5 @@
 // Search: a member's text as a full-text query, and one page of the businesses that match it.
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 import type { Area } from "./geo";
 import { type BusinessRow, rowsOf, withKm } from "./queries-rows";
 import { LONGEST_PREFIX, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./search-schema";
@@ -64,10 +64,10 @@ export function searchPage(
   const seen = new Set<number>();
   for (const table of SEARCH_TABLES) {
     if (found.length >= need) break;
-    const keys = db
-      .prepare(`SELECT rowid AS k FROM ${table} WHERE ${table} MATCH ? LIMIT ?`)
-      .pluck()
-      .all(query, need + seen.size) as number[];
+    const keys = prepared(db, `SELECT rowid AS k FROM ${table} WHERE ${table} MATCH ? LIMIT ?`, "pluck").all(
+      query,
+      need + seen.size,
+    ) as number[];
     for (const k of keys) {
       if (seen.has(k)) continue;
       seen.add(k);
@@ -75,10 +75,11 @@ export function searchPage(
       if (found.length >= need) break;
     }
   }
-  const matches = db
-    .prepare("SELECT COUNT(*) FROM (SELECT 1 FROM search_all WHERE search_all MATCH ? LIMIT ?)")
-    .pluck()
-    .get(query, SEARCH_DEPTH + 1) as number;
+  const matches = prepared(
+    db,
+    "SELECT COUNT(*) FROM (SELECT 1 FROM search_all WHERE search_all MATCH ? LIMIT ?)",
+    "pluck",
+  ).get(query, SEARCH_DEPTH + 1) as number;
   return {
     rows: withKm(rowsOf(db, found.slice(offset, offset + count)), area),
     total: Math.min(matches, SEARCH_DEPTH),

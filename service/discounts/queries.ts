@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { type Db, prepared } from "../db";
 import { discountEnded, discountStarted } from "../events";
 import { idOf } from "../text";
 
@@ -44,26 +44,25 @@ export function rangesOverlap(a: { start: string; end: string }, b: { start: str
 export function ownsBusiness(db: Db, userId: number, businessId: string): number | null {
   const bid = idOf(businessId);
   if (bid === 0) return null;
-  return db.prepare("SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(bid, userId) ? bid : null;
+  return prepared(db, "SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(bid, userId) ? bid : null;
 }
 
 const COLUMNS = "o.id, o.business_id, o.title, o.percent, o.starts_on, o.ends_on";
 
 export function discountsOf(db: Db, businessId: number): DiscountRow[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM offers o WHERE o.business_id = ? ORDER BY o.starts_on, o.id`)
-    .all(businessId) as DiscountRow[];
+  return prepared(db, `SELECT ${COLUMNS} FROM offers o WHERE o.business_id = ? ORDER BY o.starts_on, o.id`).all(
+    businessId,
+  ) as DiscountRow[];
 }
 
 /** A discount of one of the member's businesses. */
 export function memberDiscount(db: Db, userId: number, discountId: string): DiscountRow | undefined {
   const id = idOf(discountId);
   if (id === 0) return undefined;
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id WHERE o.id = ? AND b.owner_id = ?`,
-    )
-    .get(id, userId) as DiscountRow | undefined;
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM offers o JOIN businesses b ON b.id = o.business_id WHERE o.id = ? AND b.owner_id = ?`,
+  ).get(id, userId) as DiscountRow | undefined;
 }
 
 export interface DiscountFields {
@@ -113,15 +112,20 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
     }
     if (editing) {
       const stillStarted = start <= today && start === editing.starts_on;
-      db.prepare(
+      prepared(
+        db,
         "UPDATE offers SET title = ?, percent = ?, starts_on = ?, ends_on = ?, started_noted = ?, ended_noted = 0 WHERE id = ?",
       ).run(name, percent, start, end, stillStarted ? 1 : 0, editing.id);
       return { ok: true, id: editing.id };
     }
     const id = Number(
-      db
-        .prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, ?, ?, ?, ?)")
-        .run(bid, name, percent, start, end).lastInsertRowid,
+      prepared(db, "INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, ?, ?, ?, ?)").run(
+        bid,
+        name,
+        percent,
+        start,
+        end,
+      ).lastInsertRowid,
     );
     return { ok: true, id };
   })();
@@ -129,30 +133,29 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
 
 export function removeDiscount(db: Db, userId: number, discountId: string): boolean {
   const d = memberDiscount(db, userId, discountId);
-  return d !== undefined && db.prepare("DELETE FROM offers WHERE id = ?").run(d.id).changes === 1;
+  return d !== undefined && prepared(db, "DELETE FROM offers WHERE id = ?").run(d.id).changes === 1;
 }
 
 /** Tells owners of the discounts that started or ended since the last sweep, once each. */
 export function discountSweep(db: Db, today = localToday()): void {
   db.transaction(() => {
-    const started = db
-      .prepare(
-        "SELECT id, business_id, percent FROM offers WHERE started_noted = 0 AND starts_on <= ? AND ends_on >= ?",
-      )
-      .all(today, today) as { id: number; business_id: number; percent: number }[];
+    const started = prepared(
+      db,
+      "SELECT id, business_id, percent FROM offers WHERE started_noted = 0 AND starts_on <= ? AND ends_on >= ?",
+    ).all(today, today) as { id: number; business_id: number; percent: number }[];
     for (const d of started) {
-      db.prepare("UPDATE offers SET started_noted = 1 WHERE id = ?").run(d.id);
+      prepared(db, "UPDATE offers SET started_noted = 1 WHERE id = ?").run(d.id);
       discountStarted(db, d.business_id, d.percent);
     }
-    const ended = db
-      .prepare("SELECT id, business_id, percent FROM offers WHERE ended_noted = 0 AND ends_on < ?")
-      .all(today) as {
+    const ended = prepared(db, "SELECT id, business_id, percent FROM offers WHERE ended_noted = 0 AND ends_on < ?").all(
+      today,
+    ) as {
       id: number;
       business_id: number;
       percent: number;
     }[];
     for (const d of ended) {
-      db.prepare("UPDATE offers SET started_noted = 1, ended_noted = 1 WHERE id = ?").run(d.id);
+      prepared(db, "UPDATE offers SET started_noted = 1, ended_noted = 1 WHERE id = ?").run(d.id);
       discountEnded(db, d.business_id, d.percent);
     }
   })();
