@@ -1,7 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { nowSeconds } from "./clock";
 import type { Db } from "./db";
-import type { Migration } from "./migration";
 
 /**
  * A state-changing request may carry an `Idempotency-Key` header, made by the
@@ -16,26 +15,6 @@ export const KEYS_PER_MEMBER = 200;
 /** Answers larger than this are not kept (no write answers anything near it). */
 const MAX_KEPT_BODY = 64 * 1024;
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,100}$/;
-
-export const idempotencyTable: Migration = {
-  name: "answers kept for repeated requests",
-  sql: `
-    CREATE TABLE IF NOT EXISTS idempotent_answers (
-      user_id INTEGER NOT NULL,
-      key TEXT NOT NULL,
-      session_id TEXT NOT NULL,
-      path TEXT NOT NULL,
-      status INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      headers TEXT NOT NULL,
-      body BLOB NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, key)
-    );
-    CREATE INDEX IF NOT EXISTS idempotent_answers_session ON idempotent_answers (session_id, key);
-    CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers (created_at);
-  `,
-};
 
 /** An answer as it went out: what a repeat gets again. */
 export interface KeptAnswer {

@@ -5,7 +5,7 @@ import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStar
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { idempotencyTable } from "./idempotency";
+import { idempotencyTable } from "./idempotency-schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";

@@ -1,6 +1,8 @@
 import { areaOfAddress } from "../browse/geo";
 import type { Db } from "../db";
-import type { AddressRow } from "./queries";
+
+/** What the geocoder reads of a stored address. */
+export type GeocodedAddress = { city_id: number; city: string; state: string; address: string };
 
 /** A directory area: where a listing is shown and counted. */
 export interface PlacedArea {
@@ -37,7 +39,7 @@ export function localityOf(address: string, city: string, state: string): string
  * fallback area does, made after it: a position's nearest area is still the
  * one it was before.
  */
-export function geocodeAddress(db: Db, address: AddressRow): PlacedArea {
+export function geocodeAddress(db: Db, address: GeocodedAddress): PlacedArea {
   const named = areaOfAddress(db, address.address);
   if (named && named.city === address.city) return named;
   const fallback = cityArea(db, address);
@@ -51,7 +53,7 @@ export function geocodeAddress(db: Db, address: AddressRow): PlacedArea {
 }
 
 /** The city's area nearest its centre, or one made for the city. */
-function cityArea(db: Db, address: AddressRow): PlacedArea {
+function cityArea(db: Db, address: GeocodedAddress): PlacedArea {
   const centre = db.prepare("SELECT lat, lng FROM cities WHERE id = ?").get(address.city_id) as {
     lat: number;
     lng: number;
