@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
+import { stubThumbnailCanvas } from "./canvas";
 import { type Answer, fieldsOf, json, routedFetch, type SentRequest } from "./fake-fetch";
 
 /**
@@ -202,17 +203,6 @@ export function stubUploads(): { sent: { parts: [string, string][] }[]; nextId: 
     }
   }
   vi.stubGlobal("XMLHttpRequest", Upload);
-  const context = {
-    drawImage() {},
-    getImageData: () => ({ data: new Uint8ClampedArray(4) }),
-    save() {},
-    restore() {},
-    translate() {},
-    rotate() {},
-    scale() {},
-    transform() {},
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
+  stubThumbnailCanvas();
   return record;
 }

@@ -4,6 +4,7 @@ import { saveDocument } from "../../../src/listings/documents";
 import { UPLOAD_FAILED, UPLOAD_OFFLINE, UPLOAD_TOO_SLOW } from "../../../src/listings/photo-uploader";
 import { setUpPhotoPage } from "../../../src/listings/photo-page";
 import { testApp } from "../../helpers/app";
+import { installThumbnailCanvas } from "../../helpers/canvas";
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
 
@@ -67,20 +68,9 @@ const photo = () => new File([new Uint8Array(10)], "shop.png", { type: "image/pn
 const noticeShown = () => document.getElementById("zv-connection-notice")?.hidden === false;
 const preview = () => document.querySelector<HTMLElement>("#previews > *");
 
-// happy-dom draws nothing: a context that takes the thumbnail calls is enough. It stays for the whole
-// file, not per test, because a thumbnail's picture may finish loading after its test has ended.
-const thumbnailContext = {
-  drawImage() {},
-  getImageData: () => ({ data: new Uint8ClampedArray(4) }),
-  save() {},
-  restore() {},
-  translate() {},
-  rotate() {},
-  scale() {},
-  transform() {},
-};
-Object.defineProperty(HTMLCanvasElement.prototype, "getContext", { value: () => thumbnailContext });
-Object.defineProperty(HTMLCanvasElement.prototype, "toDataURL", { value: () => "data:," });
+// The canvas stays for the whole file, not per test, because a thumbnail's picture may finish
+// loading after its test has ended.
+installThumbnailCanvas();
 
 describe("a photo upload that did not store the photo", () => {
   let stop = () => undefined as unknown;

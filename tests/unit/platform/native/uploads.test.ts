@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import sharp from "sharp";
+import { stubThumbnailCanvas } from "../../../helpers/canvas";
 import { installBridge } from "./bridge";
 import { CookieJar, nativeHttpRequest, type SentRequest } from "./native-http";
 
@@ -37,19 +38,7 @@ beforeAll(async () => {
   varDir = mkdtempSync(join(tmpdir(), "zelvo-native-"));
   service = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
   base = await service.listen(0);
-  // happy-dom draws nothing: a context that takes the uploader's thumbnail calls is enough.
-  const context = {
-    drawImage() {},
-    getImageData: () => ({ data: new Uint8ClampedArray(4) }),
-    save() {},
-    restore() {},
-    translate() {},
-    rotate() {},
-    scale() {},
-    transform() {},
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:,");
+  stubThumbnailCanvas();
 });
 afterAll(async () => {
   await service?.close();
