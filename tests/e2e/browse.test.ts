@@ -5,20 +5,30 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { imagePixels, openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import {
+  imagePixels,
+  type Named,
+  openHomeAs,
+  screenshot,
+  searchFromHome,
+  seededMember,
+  startApp,
+  type TestApp,
+  thumbFaults,
+} from "../helpers/e2e";
 
 const PATIA = { latitude: 20.3536, longitude: 85.8197 };
 
 describe("directory browsing", () => {
   let app: TestApp;
-  let member: { id: number; name: string };
+  let member: Named;
   /** A category with enough businesses for several batches, in the order the lists show them. */
   let movers: { category: number; ids: number[] };
 
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as { id: number; name: string };
+    member = seededMember(app);
     const category = Number(
       db
         .prepare(
@@ -102,16 +112,14 @@ describe("directory browsing", () => {
 
   it("a search grows on scroll the same way; markup in the text stays text", async () => {
     const page = await memberHome();
-    await page.locator("#home .search_input").fill("swift movers");
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, "swift movers");
     await page.locator("#zv-bst-off-2 .BUSINESS_DTLS").first().waitFor();
     expect.soft(await thumbFaults(page), "search results").toEqual([]);
     await scrollToTheEnd(page, "search_item");
     expect(await shownIds(page, "zv-bst-off-2")).toEqual(movers.ids);
 
     await page.locator("#footer .hom").first().click();
-    await page.locator("#home .search_input").fill('<img src=x onerror="window.__hit=1">%_');
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, '<img src=x onerror="window.__hit=1">%_');
     await page.getByText("No business matches your search").waitFor();
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(await page.locator("#home .zv-list-title").textContent()).toContain(
@@ -134,8 +142,7 @@ describe("directory browsing", () => {
   it("a member rates and reviews a business, edits the review and deletes it", async () => {
     const page = await memberHome();
     const bid = movers.ids[2] as number;
-    await page.locator("#home .search_input").fill("Swift Movers 03");
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, "Swift Movers 03");
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
     await page.getByRole("heading", { name: "Swift Movers 03" }).waitFor();
     await screenshot(page, "browse-details");
@@ -195,8 +202,7 @@ describe("directory browsing", () => {
   it("the QR dialog's code follows the slider and decodes to the business page address", async () => {
     const page = await memberHome();
     const bid = movers.ids[0] as number;
-    await page.locator("#home .search_input").fill("Swift Movers 01");
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, "Swift Movers 01");
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${bid}"]`).click();
     await page.locator("#home .qr_btn").click();
     await page.locator("#md-print-qr.show").waitFor();

@@ -1,23 +1,28 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, deleteSession } from "../../service/sessions";
-import { openHomeAs, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import {
+  firstBusiness,
+  type Named,
+  openHomeAs,
+  screenshot,
+  searchFromHome,
+  seededMember,
+  seedSession,
+  startApp,
+  thumbFaults,
+  type TestApp,
+} from "../helpers/e2e";
 
 describe("failures are told and can be retried", () => {
   let app: TestApp;
-  let member: { id: number; name: string };
-  let business: { id: number; name: string };
+  let member: Named;
+  let business: Named;
 
   beforeAll(async () => {
     app = await startApp();
-    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
-      id: number;
-      name: string;
-    };
-    business = app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as {
-      id: number;
-      name: string;
-    };
+    member = seededMember(app);
+    business = firstBusiness(app);
   });
   afterAll(() => app.close());
 
@@ -29,15 +34,13 @@ describe("failures are told and can be retried", () => {
 
   it("offline during a details load: the notice shows; back online, its tap brings the details", async () => {
     const page = await memberHome();
-    await page.locator("#home .search_input").fill(business.name);
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, business.name);
     const entry = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`);
     // The details once, online: their code has come, so what fails below is the details request itself.
     await entry.click();
     await page.getByRole("heading", { name: business.name }).waitFor();
     await page.locator("#footer .hom").click();
-    await page.locator("#home .search_input").fill(business.name);
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, business.name);
     await entry.waitFor();
 
     await page.context().setOffline(true);
@@ -107,8 +110,7 @@ describe("failures are told and can be retried", () => {
     await page.locator("#pwd").fill("demo1234");
     await page.getByRole("button", { name: "Sign in" }).click();
     await page.waitForURL("**/home.html");
-    await page.locator("#home .search_input").fill(business.name);
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, business.name);
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`).click();
     await page.getByRole("heading", { name: business.name }).waitFor();
 
@@ -155,8 +157,7 @@ describe("failures are told and can be retried", () => {
           `<div id="zv-bst-off-2"><a href="#" class="BUSINESS_DTLS" data-id="${business.id}">${business.name}</a></div>`,
       }),
     );
-    await page.locator("#home .search_input").fill("anything");
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, "anything");
     const entry = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`);
     await entry.waitFor();
     await page.locator("#js").click();

@@ -1,26 +1,30 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fixture } from "../helpers/contract-service";
-import { a11yViolations, openHomeAs, screenshot, startApp, type TestApp } from "../helpers/e2e";
+import {
+  a11yViolations,
+  firstBusiness,
+  type Named,
+  openHomeAs,
+  screenshot,
+  searchFromHome,
+  seededMember,
+  startApp,
+  type TestApp,
+} from "../helpers/e2e";
 
 // A business's details as a service sends them that carries only what the contract names: its contact
 // element `cont` is plain content, with no dialog around it.
 
 describe("details that carry only the contract's hooks", () => {
   let app: TestApp;
-  let member: { id: number; name: string };
-  let business: { id: number; name: string };
+  let member: Named;
+  let business: Named;
 
   beforeAll(async () => {
     app = await startApp();
-    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
-      id: number;
-      name: string;
-    };
-    business = app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as {
-      id: number;
-      name: string;
-    };
+    member = seededMember(app);
+    business = firstBusiness(app);
   });
   afterAll(() => app.close());
 
@@ -30,8 +34,7 @@ describe("details that carry only the contract's hooks", () => {
       route.fulfill({ contentType: "text/html; charset=utf-8", body: fixture("details") }),
     );
     await openHomeAs(app, page, member);
-    await page.locator("#home .search_input").fill(business.name);
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, business.name);
     await page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`).click();
     await page.getByRole("heading", { name: "Tarini Sweets" }).waitFor();
     return page;

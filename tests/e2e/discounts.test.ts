@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
-import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -15,10 +15,7 @@ describe("discounts of a member's business", () => {
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    const member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app);
     // A listing made and completed through the listings service's own steps.
     businessId = createListing(db, member.id, {
       BusinessName: NAME,

@@ -1,18 +1,24 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import {
+  type Named,
+  openHomeAs,
+  screenshot,
+  searchFromHome,
+  seededMember,
+  startApp,
+  type TestApp,
+  thumbFaults,
+} from "../helpers/e2e";
 
 describe("listing a business", () => {
   let app: TestApp;
-  let member: { id: number; name: string };
+  let member: Named;
   let page: Page;
 
   beforeAll(async () => {
     app = await startApp();
-    member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
-      id: number;
-      name: string;
-    };
+    member = seededMember(app, "9123456780");
     page = await app.newPage();
     await openHomeAs(app, page, member);
     await page.locator(".zv-mob-bar .user-profile-cont, .user-profile-cont").first().waitFor();
@@ -35,8 +41,7 @@ describe("listing a business", () => {
 
   async function search(text: string): Promise<string[]> {
     await page.locator(".hom").first().click();
-    await page.locator("#home .search_input").fill(text);
-    await page.locator("#home .search_submit").click();
+    await searchFromHome(page, text);
     await page.locator("#home #zv-bst-off-2, #home .zv-list").first().waitFor();
     return page.$$eval("#home .BUSINESS_DTLS .zv-biz-name", (names) => names.map((n) => n.textContent ?? ""));
   }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { reviewPosted } from "../../service/events";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
-import { a11yViolations, openHomeAs, screenshot, startApp, type TestApp } from "../helpers/e2e";
+import { a11yViolations, openHomeAs, screenshot, seededMember, startApp, type TestApp } from "../helpers/e2e";
 
 const LONG = "Meera's Tailoring & Alterations Boutique";
 // One word too long for any line: only an ellipsis or a break inside the word keeps it on the screen.
@@ -47,7 +47,7 @@ describe("long business names", () => {
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    member = db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as typeof member;
+    member = seededMember(app);
     const tailors = db.prepare("SELECT id FROM categories WHERE name = 'Caterers'").get() as { id: number };
     const bhubaneswar = db.prepare("SELECT id FROM cities WHERE name = 'Bhubaneswar'").get() as { id: number };
     const list = (name: string) => {
@@ -150,10 +150,7 @@ describe("the owner's walk through a new listing", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app);
     page = await app.newPage();
     page.on("dialog", (d) => questions.push(d.message()));
     await openHomeAs(app, page, member);

@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
-import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import {
+  firstBusiness,
+  openHomeAs,
+  screenshot,
+  seededMember,
+  startApp,
+  type TestApp,
+  thumbFaults,
+} from "../helpers/e2e";
 
 describe("partner programme, notifications and push", () => {
   let app: TestApp;
@@ -15,11 +23,9 @@ describe("partner programme, notifications and push", () => {
   beforeAll(async () => {
     app = await startApp();
     const db = app.service.db;
-    const member = (phone: string) =>
-      db.prepare("SELECT id, name FROM users WHERE phone = ?").get(phone) as { id: number; name: string };
-    asha = member("9876543210");
-    ravi = member("9123456780");
-    ashaBiz = db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as { id: number; name: string };
+    asha = seededMember(app);
+    ravi = seededMember(app, "9123456780");
+    ashaBiz = firstBusiness(app);
     db.prepare("UPDATE businesses SET owner_id = ? WHERE id = ?").run(asha.id, ashaBiz.id);
   });
   afterAll(() => app.close());

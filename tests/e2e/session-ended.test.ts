@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
-import { seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { seededMember, seedSession, startApp, type TestApp } from "../helpers/e2e";
 
 describe("a session that ends on the service while the member looks after their businesses", () => {
   let app: TestApp;
@@ -10,10 +10,7 @@ describe("a session that ends on the service while the member looks after their 
   afterAll(() => app.close());
 
   it("the next page they open signs them out, and the sign-in page says why", async () => {
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9876543210'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app);
     const session = createSession(app.service.db, "member", member.id).id;
     const page = await app.newPage();
     await page.context().addCookies([{ name: "zv_sid", value: session, url: app.base }]);

@@ -155,6 +155,23 @@ export async function openHomeAs(
     .catch(() => undefined);
 }
 
+/** A seeded row the tests sign in as or open. */
+export type Named = { id: number; name: string };
+
+/** A seeded member by phone; by default the demo member, who signs in with 9876543210 / demo1234. */
+export const seededMember = (app: TestApp, phone = "9876543210"): Named =>
+  app.service.db.prepare("SELECT id, name FROM users WHERE phone = ?").get(phone) as Named;
+
+/** The first seeded business. */
+export const firstBusiness = (app: TestApp): Named =>
+  app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as Named;
+
+/** Searches the directory from home's search box. */
+export async function searchFromHome(page: Page, text: string): Promise<void> {
+  await page.locator("#home .search_input").fill(text);
+  await page.locator("#home .search_submit").click();
+}
+
 /** A screenshot of what a member sees, kept under test-artifacts/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(ARTIFACTS, "screenshots");
