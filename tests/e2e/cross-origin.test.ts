@@ -8,6 +8,7 @@ import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { type CrossOriginApp, startCrossOriginApp } from "../helpers/cross-origin";
 import { openHomeAs, screenshot } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
+import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
 const run = promisify(execFile);
 const ASHA = { phone: "9876543210", password: "demo1234" };
@@ -27,12 +28,6 @@ describe("pages on one origin, the service on another", () => {
 
   const session = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const serviceCookie = async (p: Page) => (await p.context().cookies(app.base)).find((c) => c.name === "zv_sid");
-
-  async function memberMenu(hook: "add_Business" | "list_Business"): Promise<void> {
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(`.${hook}`).click();
-  }
 
   it("the service answers the pages' origin with credentials, its preflight allows Idempotency-Key, and any other origin is refused", async () => {
     const other = app.pages.replace("localhost", "127.0.0.1");
@@ -109,22 +104,16 @@ describe("pages on one origin, the service on another", () => {
 
   it("the wizard lists a business, its photo and its document each uploaded under the member's session, and the service tells the member over the push stream", async () => {
     await page.locator(".hom").first().click();
-    await memberMenu("add_Business");
-    await page.locator("#serviceFrm").waitFor();
-    await page.fill("#BusinessName", "Puri Beach Cycles");
-    await page.fill("#about", "Bicycles for hire by the hour along Marine Drive.");
-    await page.fill("#phone", "9437055555");
-    await page.locator("#serviceAdd").click();
-    await page.locator("#categoryfrm").waitFor();
+    await memberMenu(page, "add_Business");
+    await enterDetails(page, {
+      BusinessName: "Puri Beach Cycles",
+      about: "Bicycles for hire by the hour along Marine Drive.",
+      phone: "9437055555",
+    });
     businessId = (await session("BUSINESS_ID")) ?? "";
     expect(businessId).toMatch(/^\d+$/);
-    await page.locator("#categoryfrm .zv-tick").first().click();
-    await page.locator("#chksubmitBtn").click();
-    await page.locator("#location_form").waitFor();
-    await expect.poll(() => page.locator("#city option").count()).toBeGreaterThan(2);
-    await page.fill("#address", "Marine Drive, Puri");
-    await page.fill("#pincode", "752001");
-    await page.locator("#locSub").click();
+    await pickCategories(page);
+    await enterAddress(page, "Marine Drive, Puri", "752001");
 
     await page.locator("#dd-up.dz-clickable").waitFor();
     await page
@@ -175,7 +164,7 @@ describe("pages on one origin, the service on another", () => {
   });
 
   it("a discount is added to the business", async () => {
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await page.locator(`#del${businessId} #off_list`).click();
     await page.locator("#all_off_list .discountADD").click();
     await page.locator("#md-discount").waitFor({ state: "visible" });

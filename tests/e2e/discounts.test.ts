@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
+import { memberMenu } from "../helpers/wizard-steps";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -44,9 +45,7 @@ describe("discounts of a member's business", () => {
       .all(businessId);
 
   async function discountList(): Promise<void> {
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(".list_Business").click();
+    await memberMenu(page, "list_Business");
     await page.locator(`#del${businessId} #off_list`).click();
     await page.locator("#all_off_list .discountADD").waitFor();
   }

@@ -10,6 +10,7 @@ import {
   type TestApp,
   thumbFaults,
 } from "../helpers/e2e";
+import { enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
 describe("listing a business", () => {
   let app: TestApp;
@@ -24,13 +25,6 @@ describe("listing a business", () => {
     await page.locator(".zv-mob-bar .user-profile-cont, .user-profile-cont").first().waitFor();
   });
   afterAll(() => app.close());
-
-  /** Chooses an entry of the member's drop-down in the phone bar. */
-  async function memberMenu(hook: "add_Business" | "list_Business"): Promise<void> {
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(`.${hook}`).click();
-  }
 
   const session = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const stateFields = () =>
@@ -49,7 +43,7 @@ describe("listing a business", () => {
   let businessId = "";
 
   it("adds a business through details, categories and address, and skips to the closing page", async () => {
-    await memberMenu("add_Business");
+    await memberMenu(page, "add_Business");
     const form = page.locator("#serviceFrm");
     await form.waitFor();
     expect(await stateFields()).toEqual(["false", "false", ""]);
@@ -62,14 +56,13 @@ describe("listing a business", () => {
     expect(await page.locator("#err_phone").textContent()).toBe("Please enter phone number");
     expect(await page.locator("#err_about").textContent()).toBe("Enter your business Brief");
 
-    await page.fill("#BusinessName", "Kalinga <Tiffin> & Co's");
-    await page.fill("#email", "orders@kalinga-tiffin.in");
-    await page.fill("#about", "Home-style Odia lunch boxes, delivered across Patia.");
-    await page.fill("#phone", "9437012345");
-    await page.fill("#working_time", "Mon-Sat 10AM - 6PM");
-    await page.locator("#serviceAdd").click();
-
-    await page.locator("#categoryfrm").waitFor();
+    await enterDetails(page, {
+      BusinessName: "Kalinga <Tiffin> & Co's",
+      email: "orders@kalinga-tiffin.in",
+      about: "Home-style Odia lunch boxes, delivered across Patia.",
+      phone: "9437012345",
+      working_time: "Mon-Sat 10AM - 6PM",
+    });
     businessId = (await session("BUSINESS_ID")) ?? "";
     expect(businessId).toMatch(/^\d+$/);
     expect((await stateFields())[2]).toBe("");
@@ -77,9 +70,7 @@ describe("listing a business", () => {
     expect.soft(await thumbFaults(page), "listings-2-categories").toEqual([]);
     await page.locator("#chksubmitBtn").click();
     await expect.poll(() => page.locator("#err_msg").textContent()).toBe("Please select a service to continue");
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Caterers" }).click();
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Odia Thali" }).click();
-    await page.locator("#chksubmitBtn").click();
+    await pickCategories(page, "Caterers", "Odia Thali");
 
     await page.locator("#location_form").waitFor();
     await expect.poll(() => page.locator("#city option").count()).toBeGreaterThan(2);
@@ -128,7 +119,7 @@ describe("listing a business", () => {
     await page.locator("#successContinue").click();
     await page.waitForURL(/home\.html/);
     await page.locator("#home .search_input").waitFor();
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await block(businessId).waitFor();
     expect(await page.locator("#home .zv-wz-title").textContent()).toBe("Your Businesses");
     expect(await block(businessId).textContent()).toContain("Listed in the directory");
@@ -142,13 +133,12 @@ describe("listing a business", () => {
   });
 
   it("edits the category page alone and comes back to the list", async () => {
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await block(businessId).locator(".edtCat svg").click();
     await page.locator("#categoryfrm").waitFor();
     expect(await stateFields()).toEqual(["false", "true", businessId]);
     expect(await page.locator("#bck_cat_btn").getAttribute("data-page")).toBe("listBusiness");
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Photographers" }).click();
-    await page.locator("#chksubmitBtn").click();
+    await pickCategories(page, "Photographers");
     await block(businessId).waitFor();
     expect(await block(businessId).textContent()).toContain("Photographers");
     expect(await session("BUSINESS_ID")).toBeNull();
@@ -179,10 +169,10 @@ describe("listing a business", () => {
   });
 
   it("deletes it: gone from the list, from search and from its details", async () => {
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await block(businessId).locator(".business_delete").click();
     await block(businessId).waitFor({ state: "hidden" });
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await page.getByText("No businesses yet").waitFor();
     await screenshot(page, "listings-10-empty");
     expect.soft(await thumbFaults(page), "listings-10-empty").toEqual([]);

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
+import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
 describe("a listing's photos, documents, videos and links", () => {
   let app: TestApp;
@@ -22,12 +23,6 @@ describe("a listing's photos, documents, videos and links", () => {
     await openHomeAs(app, page, member);
   });
   afterAll(() => app.close());
-
-  async function memberMenu(hook: "add_Business" | "list_Business"): Promise<void> {
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(`.${hook}`).click();
-  }
 
   /** A real JPEG drawn by the browser itself. */
   const jpeg = async (): Promise<Buffer> =>
@@ -70,21 +65,15 @@ describe("a listing's photos, documents, videos and links", () => {
       : [];
 
   it("walks a new listing through all seven pages with photos, a document, videos and links", async () => {
-    await memberMenu("add_Business");
-    await page.locator("#serviceFrm").waitFor();
-    await page.fill("#BusinessName", "Swara Music School");
-    await page.fill("#about", "Hindustani vocals and harmonium for all ages.");
-    await page.fill("#phone", "9437099999");
-    await page.locator("#serviceAdd").click();
-    await page.locator("#categoryfrm").waitFor();
+    await memberMenu(page, "add_Business");
+    await enterDetails(page, {
+      BusinessName: "Swara Music School",
+      about: "Hindustani vocals and harmonium for all ages.",
+      phone: "9437099999",
+    });
     businessId = (await page.evaluate(() => localStorage.getItem("BUSINESS_ID"))) ?? "";
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Music Teacher" }).click();
-    await page.locator("#chksubmitBtn").click();
-    await page.locator("#location_form").waitFor();
-    await expect.poll(() => page.locator("#city option").count()).toBeGreaterThan(2);
-    await page.fill("#address", "12 Raga Lane, Saheed Nagar");
-    await page.fill("#pincode", "751007");
-    await page.locator("#locSub").click();
+    await pickCategories(page, "Music Teacher");
+    await enterAddress(page, "12 Raga Lane, Saheed Nagar", "751007");
 
     // Photos: nothing to continue with yet.
     await page.locator("#dd-up.dz-clickable").waitFor();
@@ -195,7 +184,7 @@ describe("a listing's photos, documents, videos and links", () => {
   });
 
   it("from Your Businesses deletes a photo, adds one and comes back to the photo view", async () => {
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     await page.locator(`#del${businessId}`).waitFor();
     await page.locator(`#del${businessId} #vwImg`).click();
     await page.locator("#vwimgDiv .delete_img").first().waitFor();

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
+import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
 const NAME = "Infocity Tiffin Point";
 
@@ -28,11 +29,6 @@ describe("an owner lists a business and looks after it", () => {
   });
   afterAll(() => app.close());
 
-  async function memberMenu(hook: "add_Business" | "list_Business"): Promise<void> {
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(`.${hook}`).click();
-  }
   async function look(name: string): Promise<void> {
     await screenshot(page, `owner-flows-${name}`);
     expect.soft(await thumbFaults(page), name).toEqual([]);
@@ -40,16 +36,14 @@ describe("an owner lists a business and looks after it", () => {
   const asked = (path: string) => app.service.control.log.filter((r) => r.path === path).length;
 
   it("finds a category by typing, and is told of the finished listing where it covers nothing", async () => {
-    await memberMenu("add_Business");
-    await page.locator("#serviceFrm").waitFor();
-    await page.fill("#BusinessName", NAME);
-    await page.fill("#working", "Monday to Saturday");
-    await page.fill("#working_time", "10AM - 6PM");
-    await page.fill("#about", "Odia lunch boxes for the offices of Infocity.");
-    await page.fill("#phone", "9437012345");
-    await page.locator("#serviceAdd").click();
-
-    await page.locator("#categoryfrm").waitFor();
+    await memberMenu(page, "add_Business");
+    await enterDetails(page, {
+      BusinessName: NAME,
+      working: "Monday to Saturday",
+      working_time: "10AM - 6PM",
+      about: "Odia lunch boxes for the offices of Infocity.",
+      phone: "9437012345",
+    });
     businessId = (await page.evaluate(() => localStorage.getItem("BUSINESS_ID"))) ?? "";
     const before = app.service.control.log.length;
     await page.getByLabel("Find a category").fill("cater");
@@ -57,14 +51,9 @@ describe("an owner lists a business and looks after it", () => {
     expect(await page.locator("#categoryfrm .zv-tick:visible").allTextContents()).toEqual(["Caterers"]);
     expect(app.service.control.log.slice(before).map((r) => r.path)).not.toContain("/appBp/saveCategoryBp.php");
     await look("1-category-filter");
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Caterers" }).click();
-    await page.locator("#chksubmitBtn").click();
+    await pickCategories(page, "Caterers");
 
-    await page.locator("#location_form").waitFor();
-    await expect.poll(() => page.locator("#city option").count()).toBeGreaterThan(2);
-    await page.fill("#address", "Shop 4, Lane 2, Infocity");
-    await page.fill("#pincode", "751024");
-    await page.locator("#locSub").click();
+    await enterAddress(page, "Shop 4, Lane 2, Infocity", "751024");
 
     // The listing is now in the directory: its push comes while the photo page shows.
     await page.locator("#dd-up.dz-clickable").waitFor();
@@ -147,7 +136,7 @@ describe("an owner lists a business and looks after it", () => {
   });
 
   it("a deletion can be undone; not undone, it goes out once and leaves a note that none are left", async () => {
-    await memberMenu("list_Business");
+    await memberMenu(page, "list_Business");
     const block = page.locator(`#del${businessId}`);
     await block.waitFor();
     await block.locator(".business_delete").click();

@@ -6,6 +6,7 @@ import { localToday } from "../../service/discounts/queries";
 import { reviewPosted } from "../../service/events";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { a11yViolations, openHomeAs, screenshot, seededMember, startApp, type TestApp } from "../helpers/e2e";
+import { fillDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
 const LONG = "Meera's Tailoring & Alterations Boutique";
 // One word too long for any line: only an ellipsis or a break inside the word keeps it on the screen.
@@ -86,12 +87,6 @@ describe("long business names", () => {
     expect.soft(await a11yViolations(page), name).toEqual([]);
   }
 
-  const menu = async (entry: string) => {
-    const cont = page.locator(".user-profile-cont:visible").first();
-    await cont.locator("[data-bs-toggle=dropdown]").click();
-    await cont.locator(entry).click();
-  };
-
   it("no view is wider than the screen: home, offers, lists, search, nearby, details, own businesses, discounts, notifications", async () => {
     await page.evaluate(() => localStorage.setItem("USER_ADDRESS", "Plot 12, Patia, Bhubaneswar"));
     await page.locator(".hom").first().click();
@@ -124,7 +119,7 @@ describe("long business names", () => {
     await page.locator("#home h1", { hasText: LONG }).waitFor();
     await check("details");
 
-    await menu(".list_Business");
+    await memberMenu(page, "list_Business");
     await page.locator(`#del${ownId}`).waitFor();
     await check("your-businesses");
 
@@ -162,13 +157,12 @@ describe("the owner's walk through a new listing", () => {
   const back = () => page.evaluate(() => history.back());
 
   it("a save sent with no connection comes back to the member, and the notice's tap sends it once", async () => {
-    const cont = page.locator(".user-profile-cont:visible").first();
-    await cont.locator("[data-bs-toggle=dropdown]").click();
-    await cont.locator(".add_Business").click();
-    await page.locator("#serviceFrm").waitFor();
-    await page.fill("#BusinessName", LONG);
-    await page.fill("#about", "Bridal blouses, alterations while you wait.");
-    await page.fill("#phone", "9437012345");
+    await memberMenu(page, "add_Business");
+    await fillDetails(page, {
+      BusinessName: LONG,
+      about: "Bridal blouses, alterations while you wait.",
+      phone: "9437012345",
+    });
 
     await page.context().setOffline(true);
     await page.locator("#serviceAdd").click();
@@ -190,8 +184,7 @@ describe("the owner's walk through a new listing", () => {
   });
 
   it("back inside the walk steps to the page before, as the title bar's arrow does; then home", async () => {
-    await page.locator("#categoryfrm .zv-tick", { hasText: "Caterers" }).click();
-    await page.locator("#chksubmitBtn").click();
+    await pickCategories(page, "Caterers");
     await page.locator("#location_form").waitFor();
 
     await back();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../../service/sessions";
 import { seededMember, seedSession, startApp, type TestApp } from "../helpers/e2e";
+import { memberMenu } from "../helpers/wizard-steps";
 
 describe("a session that ends on the service while the member looks after their businesses", () => {
   let app: TestApp;
@@ -16,9 +17,7 @@ describe("a session that ends on the service while the member looks after their 
     await page.context().addCookies([{ name: "zv_sid", value: session, url: app.base }]);
     await seedSession(page, app.base, { LOGIN_ID: String(member.id), NAME: member.name, USER_ADDRESS: "" });
     await page.goto(`${app.base}/home.html`);
-    const menu = page.locator(".user-profile-cont:visible").first();
-    await menu.locator("[data-bs-toggle=dropdown]").click();
-    await menu.locator(".list_Business").click();
+    await memberMenu(page, "list_Business");
     await page.locator("#home .zv-wz-title", { hasText: "Your Businesses" }).waitFor();
 
     // The badge's count would sign out too, when it next asks: this test is about the tap.
