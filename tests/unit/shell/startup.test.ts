@@ -5,6 +5,7 @@ import { checkAppVersion, type HomeParts, startHome } from "../../../src/shell/s
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { testApp } from "../../helpers/app";
 import { opened } from "../../helpers/calls";
+import { quietHomeParts } from "../../helpers/home-parts";
 
 describe("version check", () => {
   it.each([
@@ -99,21 +100,7 @@ describe("the back button of home", () => {
   it("runs the page's back step when it has one, and asks nothing itself", () => {
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" } });
     const log: string[] = [];
-    const step = () => undefined;
-    startHome(app, {
-      widgets: step,
-      notification: step,
-      registerPush: step,
-      frame: step,
-      content: step,
-      dialogs: step,
-      bindStartupHooks: step,
-      attachScrollWatcher: step,
-      bindPartnerHooks: step,
-      onLocation: step,
-      bindQrScan: step,
-      back: () => void log.push("back"),
-    });
+    startHome(app, quietHomeParts({ back: () => void log.push("back") }));
     app.platform.fireReady();
     app.platform.pressBack();
     expect(log).toEqual(["back"]);

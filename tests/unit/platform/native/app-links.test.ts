@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appLinks } from "../../../../capacitor.config";
 import { businessOfPageAddress, businessPageAddress } from "../../../../src/core/addresses";
-import { type HomeParts, startHome } from "../../../../src/shell/startup";
+import { startHome } from "../../../../src/shell/startup";
 import { BASE, testApp } from "../../../helpers/app";
+import { quietHomeParts } from "../../../helpers/home-parts";
 import { callsOf, installBridge, nativeMethods } from "./bridge";
 
 const native = installBridge();
@@ -25,22 +26,7 @@ async function startHomeWith(store: Record<string, string> = { LOGIN_ID: "7", NA
   const app = testApp({ store });
   app.platform.links = nativeAppLinks(window, log);
   const opened: string[] = [];
-  const none = () => undefined;
-  const parts: HomeParts = {
-    widgets: none,
-    notification: none,
-    registerPush: none,
-    frame: none,
-    content: none,
-    dialogs: none,
-    bindStartupHooks: none,
-    attachScrollWatcher: none,
-    bindPartnerHooks: none,
-    onLocation: none,
-    bindQrScan: none,
-    openBusiness: (id) => opened.push(id),
-  };
-  const { stopPoll } = startHome(app, parts);
+  const { stopPoll } = startHome(app, quietHomeParts({ openBusiness: (id) => opened.push(id) }));
   await native.settle();
   stopPoll();
   return { app, opened };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXIT_QUESTION, startHome } from "../../../../src/shell/startup";
 import { testApp } from "../../../helpers/app";
+import { quietHomeParts } from "../../../helpers/home-parts";
 import { callsOf, installBridge, nativeMethods } from "./bridge";
 
 const native = installBridge();
@@ -43,20 +44,7 @@ describe("the native device", () => {
     async (answer, exits) => {
       const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha", USER_ADDRESS: "" } });
       app.platform.device = nativeDevice(window, log);
-      const none = () => undefined;
-      startHome(app, {
-        widgets: none,
-        notification: none,
-        frame: none,
-        content: none,
-        dialogs: none,
-        bindStartupHooks: none,
-        attachScrollWatcher: none,
-        bindPartnerHooks: none,
-        onLocation: none,
-        bindQrScan: none,
-        registerPush: none,
-      });
+      startHome(app, quietHomeParts());
       await settle();
       expect(callsOf(native, "App", "addListener")).toEqual([{ eventName: "backButton" }]);
 
