@@ -24,6 +24,18 @@ export function ownBusiness(db: Db, owner: number, name = "Shop"): number {
   );
 }
 
+/** A business's details as a member fills the wizard's first page. */
+export const LISTING_DETAILS = {
+  BusinessName: "Maa Tarini Sweets",
+  pplNumber: "4",
+  email: "hello@tarini.in",
+  working: "Mon to Sat",
+  about: "Rasagola and chhena poda since 1998.",
+  working_time: "9AM - 9PM",
+  whatsapp: "",
+  phone: "9437000001",
+};
+
 type Fields = Record<string, string>;
 
 /**

@@ -7,18 +7,9 @@ import { KEYS_PER_MEMBER } from "../../../service/idempotency";
 import { photoDir } from "../../../service/media/files";
 import { createService, type Service } from "../../../service/server";
 import { pngBytes } from "../../helpers/images";
+import { LISTING_DETAILS, member, type Member, ownBusiness } from "../../helpers/service-calls";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const DETAILS = {
-  BusinessName: "Maa Tarini Sweets",
-  pplNumber: "4",
-  email: "hello@tarini.in",
-  working: "Mon to Sat",
-  about: "Rasagola and chhena poda since 1998.",
-  working_time: "9AM - 9PM",
-  whatsapp: "",
-  phone: "9437000001",
-};
 
 let service: Service;
 let base: string;
@@ -37,18 +28,7 @@ afterEach(() => vi.useRealTimers());
 let keys = 0;
 const freshKey = () => `test-key-${++keys}-${Math.random().toString(36).slice(2)}`;
 
-interface Member {
-  id: number;
-  cookie: string;
-}
-async function signIn(phone: string): Promise<Member> {
-  const res = await fetch(`${base}/appBp/appLoginBp.php`, {
-    method: "POST",
-    body: new URLSearchParams({ username: phone, password: "demo1234" }),
-  });
-  const answer = (await res.json()) as { uid: number };
-  return { id: answer.uid, cookie: res.headers.getSetCookie()[0]?.split(";")[0] ?? "" };
-}
+const signIn = (phone: string): Member => member(service.db, phone);
 
 const send = (path: string, who: Member, body: URLSearchParams | FormData, key?: string) =>
   fetch(base + path, {
@@ -57,13 +37,25 @@ const send = (path: string, who: Member, body: URLSearchParams | FormData, key?:
     headers: { Cookie: who.cookie, ...(key ? { "Idempotency-Key": key } : {}) },
   });
 const saveBusiness = (who: Member, key?: string) =>
-  send("/appBp/saveBusinessBp.php", who, new URLSearchParams({ ...DETAILS, b_id: "", USER_ID: String(who.id) }), key);
+  send(
+    "/appBp/saveBusinessBp.php",
+    who,
+    new URLSearchParams({ ...LISTING_DETAILS, b_id: "", USER_ID: String(who.id) }),
+    key,
+  );
+const editProfile = (who: Member, key: string) =>
+  send(
+    "/appBp/editUserProfileBp.php",
+    who,
+    new URLSearchParams({ id: String(who.id), nm: "Asha", gen: "female" }),
+    key,
+  );
 const listingsOf = (who: Member) =>
   (service.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE owner_id = ?").get(who.id) as { n: number }).n;
 
 describe("a state-changing request sent again with its Idempotency-Key", () => {
   it("gets the first answer, and the business is made once; a new key makes another", async () => {
-    const asha = await signIn("9876543210");
+    const asha = signIn("9876543210");
     const before = listingsOf(asha);
     const key = freshKey();
     const first = await saveBusiness(asha, key);
@@ -77,7 +69,7 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
   });
 
   it("is done once when the repeats arrive while the first is still in flight", async () => {
-    const asha = await signIn("9876543210");
+    const asha = signIn("9876543210");
     const before = listingsOf(asha);
     service.control.delay("/appBp/saveBusinessBp.php", 100);
     const key = freshKey();
@@ -88,14 +80,8 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
   });
 
   it("stores an uploaded photo once", async () => {
-    const ravi = await signIn("9123456780");
-    const business = Number(
-      service.db
-        .prepare(
-          "INSERT INTO businesses (name, category_id, area_id, owner_id, lat, lng) VALUES ('Garage', (SELECT MIN(id) FROM categories), (SELECT MIN(id) FROM areas), ?, 20.3, 85.8)",
-        )
-        .run(ravi.id).lastInsertRowid,
-    );
+    const ravi = signIn("9123456780");
+    const business = ownBusiness(service.db, ravi.id, "Garage");
     const upload = () => {
       const form = new FormData();
       form.append("data", String(business));
@@ -116,8 +102,8 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
   });
 
   it("answers a password change sent again with its first answer and its new session, though the old one ended", async () => {
-    const { id } = await signIn("9123456780");
-    const ravi = await signIn("9123456780");
+    const { id } = signIn("9123456780");
+    const ravi = signIn("9123456780");
     const key = freshKey();
     const change = (oldPassword: string, newPassword: string) =>
       send(
@@ -141,8 +127,8 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
   });
 
   it("keeps one member's key from another member, and refuses a key used again for another request", async () => {
-    const asha = await signIn("9876543210");
-    const ravi = await signIn("9123456780");
+    const asha = signIn("9876543210");
+    const ravi = signIn("9123456780");
     const key = freshKey();
     await saveBusiness(asha, key);
     const before = listingsOf(ravi);
@@ -151,36 +137,31 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
     expect(service.db.prepare("SELECT owner_id FROM listings WHERE id = ?").get(theirs.bid)).toEqual({
       owner_id: ravi.id,
     });
-    const misused = await send(
-      "/appBp/editUserProfileBp.php",
-      asha,
-      new URLSearchParams({ id: String(asha.id), nm: "Asha", gen: "female" }),
-      key,
-    );
+    const misused = await editProfile(asha, key);
     expect(misused.status).toBe(422);
   });
 
   it.each([["a space inside"], ["short"], ["x".repeat(101)]])("refuses the key %j with 400", async (key) => {
-    const asha = await signIn("9876543210");
+    const asha = signIn("9876543210");
     const before = listingsOf(asha);
     expect((await saveBusiness(asha, key)).status).toBe(400);
     expect(listingsOf(asha)).toBe(before);
   });
 
   it("forgets a key after a day", async () => {
-    const asha = await signIn("9876543210");
+    const asha = signIn("9876543210");
     const key = freshKey();
     await saveBusiness(asha, key);
     const before = listingsOf(asha);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + DAY_MS + 1000);
-    const fresh = await signIn("9876543210");
+    const fresh = signIn("9876543210");
     await saveBusiness(fresh, key);
     expect(listingsOf(asha)).toBe(before + 1);
   });
 
   it(`keeps the last ${KEYS_PER_MEMBER} keys of a member`, async () => {
-    const asha = await signIn("9876543210");
+    const asha = signIn("9876543210");
     const remove = (key: string) =>
       send("/appBp/removeBusinessPhotoBp.php", asha, new URLSearchParams({ id: "0" }), key);
     const oldest = freshKey();
@@ -194,12 +175,7 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
       ).n;
     expect(kept()).toBe(KEYS_PER_MEMBER);
     // The oldest key is gone: the same key now does its work again, for a different path without complaint.
-    const reused = await send(
-      "/appBp/editUserProfileBp.php",
-      asha,
-      new URLSearchParams({ id: String(asha.id), nm: "Asha", gen: "female" }),
-      oldest,
-    );
+    const reused = await editProfile(asha, oldest);
     expect(reused.status).toBe(200);
   });
 });
