@@ -11,12 +11,17 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".gif": "image/gif",
   ".jpg": "image/jpeg",
   ".webp": "image/webp",
   ".json": "application/json",
   ".woff2": "font/woff2",
   ".ico": "image/x-icon",
 };
+
+/** The media type a built file is served with, by its extension. */
+export const contentTypeOf = (file: string): string => TYPES[extname(file)] ?? "application/octet-stream";
+
 const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, pathname: string) => void;
@@ -47,7 +52,7 @@ export function staticFiles(distDir: string | null): StaticFiles {
     const file = normalize(join(dist, rel));
     if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile())
       return send(req, res, notFound());
-    const type = TYPES[extname(file)] ?? "application/octet-stream";
+    const type = contentTypeOf(file);
     const immutable = file.startsWith(join(dist, "assets") + sep);
     const body = readFileSync(file);
     const headers: Record<string, string> = {

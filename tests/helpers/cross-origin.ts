@@ -2,23 +2,12 @@ import { execFile } from "node:child_process";
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
+import { contentTypeOf } from "../../service/static-files";
 import { startApp, type TestApp } from "./e2e";
 
 const run = promisify(execFile);
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".gif": "image/gif",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".woff2": "font/woff2",
-};
 
 /** A bare static file server for the built pages, as any web host or the app's WebView serves them. */
 interface PageHost {
@@ -38,7 +27,7 @@ async function startPageHost(): Promise<PageHost> {
       return;
     }
     res.writeHead(200, {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Type": contentTypeOf(file),
       "Cache-Control": "no-store",
     });
     createReadStream(file).pipe(res);

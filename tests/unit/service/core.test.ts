@@ -14,6 +14,8 @@ describe("reference service core", () => {
     const dist = join(dir, "dist");
     mkdirSync(dist);
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    mkdirSync(join(dist, "images"));
+    writeFileSync(join(dist, "images", "tik.gif"), "GIF89a");
     writeFileSync(join(dir, "secret.txt"), "not for you");
     service = createService({ varDir: dir, dbFile: ":memory:", distDir: dist });
     base = await service.listen(0);
@@ -38,6 +40,13 @@ describe("reference service core", () => {
     for (const path of ["/../secret.txt", "/%2e%2e/secret.txt", "/..%2fsecret.txt"]) {
       expect((await fetch(base + path)).status).toBe(404);
     }
+  });
+
+  it.each([
+    ["/index.html", "text/html; charset=utf-8"],
+    ["/images/tik.gif", "image/gif"],
+  ])("serves the built %s as %s", async (path, type) => {
+    expect((await fetch(base + path)).headers.get("content-type")).toBe(type);
   });
 
   it("seeds a directory that feels real", () => {
