@@ -78,18 +78,19 @@ export function launchChromium(): Promise<Browser> {
 export type SessionKind = "none" | "signup" | "member";
 
 /**
- * A fresh context (empty cache) at phone size whose origin holds the given
- * session values (and, for a member, the session cookie) before any page runs.
+ * A fresh context (empty cache) at phone size, at `deviceScale` device pixels per CSS pixel, whose
+ * origin holds the given session values (and, for a member, the session cookie) before any page runs.
  */
 export async function phoneContext(
   browser: Browser,
   bench: BenchService,
   values: Record<string, string>,
   withCookie: boolean,
+  deviceScale = 1,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: deviceScale,
     isMobile: true,
     hasTouch: true,
     baseURL: bench.base,

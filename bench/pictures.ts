@@ -3,7 +3,16 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, CDPSession } from "playwright-core";
 import sharp from "sharp";
-import { type BenchService, homeFrameShown, launchChromium, preloaderGone, sleep, startService, VIEWPORT } from "./env";
+import {
+  type BenchService,
+  homeFrameShown,
+  launchChromium,
+  phoneContext,
+  preloaderGone,
+  sleep,
+  startService,
+  VIEWPORT,
+} from "./env";
 import { bytesCheck, type Check, heading, kb, rule, table } from "./report";
 
 export const PICTURE_BUDGETS = { detailsKB: 150, viewerFirstKB: 200 } as const;
@@ -134,25 +143,8 @@ async function watchPictures(cdp: CDPSession): Promise<{
 }
 
 async function measureView(browser: Browser, bench: BenchService, businessId: number) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: bench.base,
-  });
+  const context = await phoneContext(browser, bench, bench.member.values, true, DEVICE_SCALE);
   try {
-    await context.addCookies([{ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" }]);
-    await context.addInitScript((v: Record<string, string>) => {
-      try {
-        if (sessionStorage.getItem("__benchSeeded")) return;
-        sessionStorage.setItem("__benchSeeded", "1");
-        localStorage.clear();
-        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
-      } catch {
-        // Documents without storage are left alone.
-      }
-    }, bench.member.values);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on("pageerror", (e) => pageErrors.push(e.message));
