@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
 import { stubThumbnailCanvas } from "./canvas";
+import { partsOf, UploadRequest } from "./fake-upload";
 import { type Answer, fieldsOf, json, routedFetch, type SentRequest } from "./fake-fetch";
 
 /**
@@ -173,33 +174,10 @@ export function contractService(options: Partial<ContractState> & { overrides?: 
  */
 export function stubUploads(): { sent: { parts: [string, string][] }[]; nextId: number } {
   const record = { sent: [] as { parts: [string, string][] }[], nextId: 70 };
-  class Upload {
-    readyState = 0;
-    status = 0;
-    responseText = "";
-    withCredentials = false;
-    timeout = 0;
-    upload = { addEventListener: () => undefined, onprogress: null };
-    onload: ((e: Event) => void) | null = null;
-    onerror: (() => void) | null = null;
-    responseType = "";
-    open(): void {
-      this.readyState = 1;
-    }
-    abort(): void {}
-    setRequestHeader(): void {}
-    getResponseHeader(): string {
-      return "application/json";
-    }
+  class Upload extends UploadRequest {
     send(body: FormData): void {
-      record.sent.push({ parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]) });
-      const id = record.nextId++;
-      setTimeout(() => {
-        this.readyState = 4;
-        this.status = 200;
-        this.responseText = JSON.stringify({ flag: true, business_photoID: id });
-        this.onload?.(new Event("load"));
-      }, 0);
+      record.sent.push({ parts: partsOf(body) });
+      this.answer(200, JSON.stringify({ flag: true, business_photoID: record.nextId++ }));
     }
   }
   vi.stubGlobal("XMLHttpRequest", Upload);

@@ -5,47 +5,20 @@ import { isEmpty } from "../../../src/listings/photos";
 import { watchSession } from "../../../src/core/session-end";
 import { testApp } from "../../helpers/app";
 import { stubThumbnailCanvas } from "../../helpers/canvas";
+import { partsOf, UploadRequest } from "../../helpers/fake-upload";
 
 const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 const alerts = (app: ReturnType<typeof testApp>) =>
   app.platform.calls.filter((c) => c.port === "dialogs.alert").map((c) => c.args[0]);
 
 /** An XMLHttpRequest that answers every upload with the given JSON, recording the headers and parts sent. */
-class FakeUpload {
+class FakeUpload extends UploadRequest {
   static sent: { headers: Record<string, string>; parts: [string, string][] }[] = [];
   static answer: unknown = { flag: true, business_photoID: 1 };
   static status = 200;
-  readyState = 0;
-  status = 0;
-  responseText = "";
-  withCredentials = false;
-  timeout = 0;
-  upload = { addEventListener: () => undefined, onprogress: null };
-  onload: ((e: Event) => void) | null = null;
-  onerror: (() => void) | null = null;
-  private headers: Record<string, string> = {};
-  responseType = "";
-  open(): void {
-    this.readyState = 1;
-  }
-  abort(): void {}
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  getResponseHeader(): string {
-    return "application/json";
-  }
   send(body: FormData): void {
-    FakeUpload.sent.push({
-      headers: this.headers,
-      parts: [...body.entries()].map(([k, v]) => [k, typeof v === "string" ? v : v.name]),
-    });
-    setTimeout(() => {
-      this.readyState = 4;
-      this.status = FakeUpload.status;
-      this.responseText = JSON.stringify(FakeUpload.answer);
-      this.onload?.(new Event("load"));
-    }, 0);
+    FakeUpload.sent.push({ headers: this.headers, parts: partsOf(body) });
+    this.answer(FakeUpload.status, JSON.stringify(FakeUpload.answer));
   }
 }
 

@@ -5,6 +5,7 @@ import { UPLOAD_FAILED, UPLOAD_OFFLINE, UPLOAD_TOO_SLOW } from "../../../src/lis
 import { setUpPhotoPage } from "../../../src/listings/photo-page";
 import { testApp } from "../../helpers/app";
 import { installThumbnailCanvas } from "../../helpers/canvas";
+import { UploadRequest } from "../../helpers/fake-upload";
 import { fakeFetch } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
 
@@ -16,46 +17,16 @@ type UploadAnswer = { status: number; type: string; body: string } | "hang" | "n
  * `next`, gives up at its own `timeout` as a browser's does, and records the
  * headers it was sent with.
  */
-class ScriptedUpload {
+class ScriptedUpload extends UploadRequest {
   static next: UploadAnswer = "hang";
   static sent: Record<string, string>[] = [];
-  readyState = 0;
-  status = 0;
-  responseText = "";
-  responseType = "";
-  withCredentials = false;
-  timeout = 0;
-  upload = { onprogress: null };
-  onload: ((e: Event) => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  private headers: Record<string, string> = {};
-  private type = "";
-  open(): void {
-    this.readyState = 1;
-  }
-  abort(): void {}
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  getResponseHeader(name: string): string | null {
-    return name.toLowerCase() === "content-type" ? this.type : null;
-  }
   send(): void {
     ScriptedUpload.sent.push(this.headers);
     const answer = ScriptedUpload.next;
     if (answer === "hang") {
       if (this.timeout > 0) setTimeout(() => this.ontimeout?.(), this.timeout);
-      return;
-    }
-    setTimeout(() => {
-      if (answer === "network") return this.onerror?.();
-      this.readyState = 4;
-      this.status = answer.status;
-      this.type = answer.type;
-      this.responseText = answer.body;
-      this.onload?.(new Event("load"));
-    }, 0);
+    } else if (answer === "network") setTimeout(() => this.onerror?.(), 0);
+    else this.answer(answer.status, answer.body, answer.type);
   }
 }
 
