@@ -1,5 +1,6 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { directoryFigures } from "./browse/figures-schema";
+import { offerRows } from "./browse/offer-rows-schema";
 import { businessPlaces, offerPlaces } from "./browse/places-schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   businessPlaces,
   searchPrefixes,
   offerPlaces,
+  offerRows,
 ];

@@ -1,0 +1,56 @@
+import type { Migration } from "../migration";
+
+/** What an offer's list row shows and is ordered by, from the offer, its business and its business's area. */
+const OFFER_ROW = (where: string) => `
+INSERT OR REPLACE INTO offer_rows (id, business_id, lat, lng, percent, starts_on, ends_on, title, business, area)
+  SELECT o.id, o.business_id, b.lat, b.lng, o.percent, o.starts_on, o.ends_on, o.title, b.name, a.name
+  FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id WHERE ${where};`;
+
+export const OFFER_ROW_TRIGGERS = `
+CREATE TRIGGER offer_rows_insert AFTER INSERT ON offers BEGIN ${OFFER_ROW("o.id = NEW.id")}
+END;
+CREATE TRIGGER offer_rows_update AFTER UPDATE OF id, business_id, title, percent, starts_on, ends_on ON offers BEGIN
+  DELETE FROM offer_rows WHERE id = OLD.id; ${OFFER_ROW("o.id = NEW.id")}
+END;
+CREATE TRIGGER offer_rows_delete AFTER DELETE ON offers BEGIN
+  DELETE FROM offer_rows WHERE id = OLD.id;
+END;
+CREATE TRIGGER offer_rows_business AFTER UPDATE OF name, lat, lng, area_id ON businesses
+WHEN OLD.name IS NOT NEW.name OR OLD.lat IS NOT NEW.lat OR OLD.lng IS NOT NEW.lng OR OLD.area_id IS NOT NEW.area_id
+BEGIN
+  DELETE FROM offer_rows WHERE business_id = NEW.id; ${OFFER_ROW("o.business_id = NEW.id")}
+END;
+CREATE TRIGGER offer_rows_area AFTER UPDATE OF name ON areas WHEN OLD.name IS NOT NEW.name BEGIN
+  UPDATE offer_rows SET area = NEW.name WHERE business_id IN (SELECT b.id FROM businesses b WHERE b.area_id = NEW.id);
+END;
+`;
+
+export const OFFER_ROWS_REINDEX = `DELETE FROM offer_rows;${OFFER_ROW("1")}`;
+
+/**
+ * Each offer's list row, kept by triggers as its offer, business and area
+ * change: the offer lists read one narrow row per offer, with the exact place
+ * to order by, instead of joining three tables for every row they show.
+ */
+export const offerRows: Migration = {
+  name: "the offers' list rows",
+  sql: `
+CREATE TABLE offer_rows (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  percent INTEGER NOT NULL,
+  starts_on TEXT NOT NULL,
+  ends_on TEXT NOT NULL,
+  title TEXT NOT NULL,
+  business TEXT NOT NULL,
+  area TEXT NOT NULL
+);
+CREATE INDEX offer_rows_business ON offer_rows(business_id);
+CREATE INDEX offer_rows_running ON offer_rows(ends_on, starts_on);
+CREATE INDEX offer_rows_best ON offer_rows(percent DESC, id);
+${OFFER_ROWS_REINDEX}
+${OFFER_ROW_TRIGGERS}
+`,
+};
