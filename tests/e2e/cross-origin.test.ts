@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findSession } from "../../service/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { type CrossOriginApp, startCrossOriginApp } from "../helpers/cross-origin";
-import { openHomeAs, screenshot } from "../helpers/e2e";
+import { openHomeAs, screenshot, seededMember } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
@@ -206,10 +206,7 @@ describe("pages on one origin, the service on another", () => {
   });
 
   it("a push sent to a member reaches their page through the service's stream", async () => {
-    const ravi = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
-      id: number;
-      name: string;
-    };
+    const ravi = seededMember(app, "9123456780");
     const since = Date.now();
     const pushed = await app.newPage();
     await openHomeAs(app, pushed, ravi);

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
@@ -14,10 +14,7 @@ describe("a listing's photos, documents, videos and links", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9988776655'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app, "9988776655");
     page = await app.newPage();
     page.on("dialog", (d) => void alerts.push(d.message()));
     await openHomeAs(app, page, member);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHomeAs, screenshot, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
+import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
@@ -20,10 +20,7 @@ describe("an owner lists a business and looks after it", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app, "9123456780");
     page = await app.newPage();
     await openHomeAs(app, page, member);
   });

@@ -207,10 +207,7 @@ describe("a member joining the partner programme", () => {
 
   beforeAll(async () => {
     app = await startApp();
-    const member = app.service.db.prepare("SELECT id, name FROM users WHERE phone = '9123456780'").get() as {
-      id: number;
-      name: string;
-    };
+    const member = seededMember(app, "9123456780");
     page = await app.newPage();
     await openHomeAs(app, page, member);
   });

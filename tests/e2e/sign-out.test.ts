@@ -1,7 +1,7 @@
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findSession, SESSION_KINDS } from "../../service/sessions";
-import { openHomeAs, startApp, type TestApp } from "../helpers/e2e";
+import { openHomeAs, seededMember, startApp, type TestApp } from "../helpers/e2e";
 
 describe("sign-out, end to end", () => {
   let app: TestApp;
@@ -12,8 +12,7 @@ describe("sign-out, end to end", () => {
 
   it("reaches the service though the page changes at once; the session and its cookie are gone", async () => {
     const page = await app.newPage();
-    const asha = app.service.db.prepare("SELECT id FROM users WHERE phone = ?").get("9876543210") as { id: number };
-    await openHomeAs(app, page, { id: asha.id, name: "Asha" });
+    await openHomeAs(app, page, seededMember(app));
     const sessionCookie = async () =>
       (await page.context().cookies(app.base)).find((c) => c.name === SESSION_KINDS.member.cookie);
     const sid = (await sessionCookie())?.value;
