@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findSession } from "../../service/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { type CrossOriginApp, startCrossOriginApp } from "../helpers/cross-origin";
-import { openHomeAs, screenshot, seededMember } from "../helpers/e2e";
+import { openDetails, openHomeAs, screenshot, seededMember } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
@@ -149,14 +149,7 @@ describe("pages on one origin, the service on another", () => {
     await page.locator(`#del${businessId}`).waitFor();
 
     // The photo on the business's details is the service's, shown on the pages' origin.
-    await page.evaluate((bid) => {
-      const link = document.createElement("a");
-      link.className = "BUSINESS_DTLS";
-      link.dataset.id = bid;
-      document.body.append(link);
-      link.click();
-      link.remove();
-    }, businessId);
+    await openDetails(page, businessId);
     const img = page.locator("#home .zv-dtl-media .zv-lb-img-cont img").first();
     await img.scrollIntoViewIfNeeded();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
+import { openDetails, openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
 import { pngBytes } from "../helpers/images";
 import { enterAddress, enterDetails, memberMenu, pickCategories } from "../helpers/wizard-steps";
 
@@ -147,14 +147,7 @@ describe("a listing's photos, documents, videos and links", () => {
   });
 
   it("shows the photos, videos and links on the business's details", async () => {
-    await page.evaluate((id) => {
-      const link = document.createElement("a");
-      link.className = "BUSINESS_DTLS";
-      link.dataset.id = id;
-      document.body.append(link);
-      link.click();
-      link.remove();
-    }, businessId);
+    await openDetails(page, businessId);
     await page.locator("#home .zv-dtl-media").waitFor();
     const media = page.locator("#home .zv-dtl-media");
     expect(await media.locator(".zv-lb-img-cont img").count()).toBe(2);

@@ -166,6 +166,18 @@ export const seededMember = (app: TestApp, phone = "9876543210"): Named =>
 export const firstBusiness = (app: TestApp): Named =>
   app.service.db.prepare("SELECT id, name FROM businesses ORDER BY id LIMIT 1").get() as Named;
 
+/** Opens a business's details as a tap on one of its entries does, wherever the page is. */
+export async function openDetails(page: Page, businessId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const link = document.createElement("a");
+    link.className = "BUSINESS_DTLS";
+    link.dataset.id = id;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, businessId);
+}
+
 /** Searches the directory from home's search box. */
 export async function searchFromHome(page: Page, text: string): Promise<void> {
   await page.locator("#home .search_input").fill(text);
