@@ -21,6 +21,27 @@ import { measureWizardTaps, reportWizard } from "./wizard";
 
 const OUT = resolve("test-artifacts", "bench.json");
 
+// BENCH_ONLY=directory,pictures runs only those sections (for work on one figure); all of them by default.
+const SECTIONS = [
+  "bytes",
+  "requests",
+  "lighthouse",
+  "scroll",
+  "upload",
+  "wizard",
+  "directory",
+  "email",
+  "pictures",
+  "push",
+];
+const only = (process.env.BENCH_ONLY ?? "")
+  .split(",")
+  .map((x) => x.trim())
+  .filter(Boolean);
+for (const name of only)
+  if (!SECTIONS.includes(name)) throw new Error(`BENCH_ONLY: no section "${name}" (${SECTIONS.join(", ")})`);
+const wanted = (name: string) => only.length === 0 || only.includes(name);
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   say(`Zelvo benchmark — build: ${DIST}`);
@@ -28,48 +49,58 @@ async function main(): Promise<void> {
   say(`Node ${process.version}; Chromium ${chromiumVersion}; ${new Date().toISOString()}`);
   const checks: Check[] = [];
 
-  const pages = await section("bytes at start", () =>
-    withService({}, (bench) => withChromium((browser) => measureAllPages(browser, bench))),
-  );
-  reportBytes(pages, checks);
+  const pages = wanted("bytes")
+    ? await section("bytes at start", () =>
+        withService({}, (bench) => withChromium((browser) => measureAllPages(browser, bench))),
+      )
+    : undefined;
+  if (pages) reportBytes(pages, checks);
 
-  const requests = await section("home request waves", () =>
-    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
-      withChromium(async (browser) => [
-        await measureHomeRequests(browser, bench, false),
-        await measureHomeRequests(browser, bench, true),
-      ]),
-    ),
-  );
-  reportRequests(requests, checks);
+  const requests = wanted("requests")
+    ? await section("home request waves", () =>
+        withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
+          withChromium(async (browser) => [
+            await measureHomeRequests(browser, bench, false),
+            await measureHomeRequests(browser, bench, true),
+          ]),
+        ),
+      )
+    : undefined;
+  if (requests) reportRequests(requests, checks);
 
-  const lighthouse = await section("lighthouse", () => withService({}, (bench) => measureLighthouse(bench)));
-  reportLighthouse(lighthouse, checks);
+  const lighthouse = wanted("lighthouse")
+    ? await section("lighthouse", () => withService({}, (bench) => measureLighthouse(bench)))
+    : undefined;
+  if (lighthouse) reportLighthouse(lighthouse, checks);
 
-  const scroll = await section("scrolled list", () =>
-    withService({}, (bench) => withChromium((browser) => measureScroll(browser, bench, seedListCategory(bench)))),
-  );
-  reportScroll(scroll, checks);
+  const scroll = wanted("scroll")
+    ? await section("scrolled list", () =>
+        withService({}, (bench) => withChromium((browser) => measureScroll(browser, bench, seedListCategory(bench)))),
+      )
+    : undefined;
+  if (scroll) reportScroll(scroll, checks);
 
-  reportIndexAndSignup3(pages);
+  if (pages) reportIndexAndSignup3(pages);
 
-  const upload = await section("photo upload", () => measureUpload());
-  reportUpload(upload, checks);
+  const upload = wanted("upload") ? await section("photo upload", () => measureUpload()) : undefined;
+  if (upload) reportUpload(upload, checks);
 
-  const wizard = await section("wizard taps", () =>
-    withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
-      withChromium((browser) => measureWizardTaps(browser, bench)),
-    ),
-  );
-  reportWizard(wizard, checks);
+  const wizard = wanted("wizard")
+    ? await section("wizard taps", () =>
+        withService({ routeDelayMs: ROUTE_DELAY_MS }, (bench) =>
+          withChromium((browser) => measureWizardTaps(browser, bench)),
+        ),
+      )
+    : undefined;
+  if (wizard) reportWizard(wizard, checks);
 
-  const directory = await section("directory at scale", () => measureDirectory());
-  reportDirectory(directory, checks);
+  const directory = wanted("directory") ? await section("directory at scale", () => measureDirectory()) : undefined;
+  if (directory) reportDirectory(directory, checks);
 
-  reportEmailRule(measureEmailRule(), say, checks);
+  if (wanted("email")) reportEmailRule(measureEmailRule(), say, checks);
 
-  await benchPictures(say, checks);
-  await benchPushStreams(say, checks);
+  if (wanted("pictures")) await benchPictures(say, checks);
+  if (wanted("push")) await benchPushStreams(say, checks);
 
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));

@@ -62,12 +62,19 @@ export interface SizedCopies {
   large: Encoded | null;
 }
 
+/**
+ * The small copy's encoding. A view loads ten of them at once (a strip's lazy pictures come as they near the
+ * screen), so it is squeezed harder than the viewer's: at this size quality 60 with the encoder's slowest,
+ * best effort looks the same as 70 on a phone and weighs about a fifth less.
+ */
+const SMALL_WEBP = { quality: 60, effort: 6 } as const;
+
 /** WebP copies of a clean picture, each no larger than its use needs, never enlarged. */
 export async function sizedCopies(picture: Encoded): Promise<SizedCopies> {
   const small = await encoded(
     sharp(picture.data, READ)
       .resize(SMALL_BOX.width, SMALL_BOX.height, { fit: "outside", withoutEnlargement: true })
-      .webp({ quality: 70 }),
+      .webp(SMALL_WEBP),
   );
   if (small.width >= picture.width && small.height >= picture.height) return { small, large: null };
   const large = await encoded(
