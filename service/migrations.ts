@@ -1,6 +1,6 @@
 import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { directoryFigures } from "./browse/figures-schema";
-import { offerRows } from "./browse/offer-rows-schema";
+import { offerRowMarkup, offerRows } from "./browse/offer-rows-schema";
 import { businessPlaces, offerPlaces } from "./browse/places-schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
@@ -40,4 +40,5 @@ export const migrations: readonly Migration[] = [
   searchPrefixes,
   offerPlaces,
   offerRows,
+  offerRowMarkup,
 ];

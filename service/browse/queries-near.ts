@@ -26,26 +26,39 @@ const COUNT_CAP = 8;
 /** The circle a search starts with should hold this many times the rows needed, by the box's density. */
 const START_MARGIN = 1.5;
 
+/** A box this small holds one place: halving it further tells nothing of the density. */
+const LEAST_RADIUS = 1e-7;
+
 /**
  * The radius a nearness search starts at. `inBox` counts a place index's
  * entries in a box (the index alone, no row read; at most `cap`), a ceiling
- * of what the circle inside it holds. Boxes are doubled until one could hold
- * `need`; the start is then the circle that, at that box's density, should
- * hold them with a margin. Any start gives the same answer, as the search
- * widens until its circle holds enough; a good one saves the rounds that find
- * too few and the rows of a circle far wider than needed.
+ * of what the circle inside it holds. From `first`, boxes are halved while
+ * the first is full to the cap (its count says too little of the density),
+ * else doubled until one could hold `need`; the start is then the circle
+ * that, at that box's density, should hold them with a margin. Any start
+ * gives the same answer, as the search widens until its circle holds enough;
+ * a good one saves the rounds that find too few and the rows of a circle far
+ * wider than needed.
  */
 function startRadius(
   need: number,
   maxRadius: number,
   inBox: (box: Record<string, number>, cap: number) => number,
   area: Area,
+  first: number,
 ): number {
   const cap = need * COUNT_CAP;
-  for (let r = Math.min(FIRST_RADIUS, maxRadius); ; r = Math.min(r * 2, maxRadius)) {
+  let grown = false;
+  for (let r = Math.min(first, maxRadius); ;) {
     const count = inBox(boxOf(area, r), cap);
+    if (count >= cap && !grown && r > LEAST_RADIUS) {
+      r /= 2;
+      continue;
+    }
     if (count >= need) return Math.min(maxRadius, r * Math.sqrt((4 * need * START_MARGIN) / (Math.PI * count)));
     if (r >= maxRadius) return maxRadius;
+    r = Math.min(r * 2, maxRadius);
+    grown = true;
   }
 }
 
@@ -54,7 +67,8 @@ function startRadius(
  * radius and how many lie within it in all; the radius grows until it holds
  * `need` of them or reaches `maxRadius`. So the work is that of the few
  * hundred rows around the member's area, however many there are elsewhere.
- * With `inBox` (see startRadius) the first radius is picked by the index.
+ * With `inBox` (see startRadius) the first radius is picked by the index,
+ * from `firstRadius` on.
  */
 export function widening<T>(
   need: number,
@@ -62,8 +76,9 @@ export function widening<T>(
   step: (box: Record<string, number>) => { rows: T[]; within: number },
   area: Area,
   inBox?: (box: Record<string, number>, cap: number) => number,
+  firstRadius = FIRST_RADIUS,
 ): T[] {
-  const first = inBox ? startRadius(need, maxRadius, inBox, area) : Math.min(FIRST_RADIUS, maxRadius);
+  const first = inBox ? startRadius(need, maxRadius, inBox, area, firstRadius) : Math.min(firstRadius, maxRadius);
   for (let r = first; ; r = Math.min(r * 2, maxRadius)) {
     const found = step(boxOf(area, r));
     if (found.within >= need || r >= maxRadius) return found.rows;

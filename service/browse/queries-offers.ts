@@ -15,37 +15,55 @@ export interface OfferRow {
   ends_on: string;
 }
 
+/** An offer of the full list: its business, and its row's markup from where the link leaves the service's base. */
+export interface OfferListRow {
+  business_id: number;
+  markup: string;
+}
+
 /** The list of all offers holds at most this many. */
 export const OFFERS_MAX = 50;
+/**
+ * Where the search for the nearest offers starts, in degrees (about 900 m): offers are far fewer than
+ * businesses, so a box of the businesses' first size is most often empty. Where offers are dense the
+ * search halves it first.
+ */
+const OFFERS_FIRST_RADIUS = 0.008;
 const RUNNING = "r.starts_on <= @today AND r.ends_on >= @today";
-/** An offer's list row (kept by triggers in offer_rows), with its place; as arrays, which cost the driver less. */
-const ROW = "r.id, r.business_id, r.business, r.area, r.title, r.percent, r.ends_on, r.lat, r.lng";
-type RawRow = [number, number, string, string, string, number, string, number, number];
-type Placed = { row: OfferRow; d2: number };
+/** What orders the offers, first in every read of offer_rows (kept by triggers); rows come as arrays. */
+const ORDER = "r.id, r.percent, r.lat, r.lng";
+type Ordered = [id: number, percent: number, lat: number, lng: number, ...rest: unknown[]];
+type Placed<T> = { row: T; d2: number };
 
-const offerOf = ([id, business_id, business, area, title, percent, ends_on]: RawRow): OfferRow => ({
-  id,
-  business_id,
-  business,
-  area,
-  title,
-  percent,
-  ends_on,
-});
+/** What a read of offer_rows hands on: its columns after ORDER, and the row they make. */
+interface Shape<T> {
+  columns: string;
+  make: (row: Ordered) => T;
+}
+
+const BLOCK: Shape<OfferRow> = {
+  columns: "r.business_id, r.business, r.area, r.title, r.ends_on",
+  make: ([id, percent, , , business_id, business, area, title, ends_on]) =>
+    ({ id, business_id, business, area, title, percent, ends_on }) as OfferRow,
+};
+const LIST: Shape<OfferListRow> = {
+  columns: "r.business_id, r.markup",
+  make: ([, , , , business_id, markup]) => ({ business_id, markup }) as OfferListRow,
+};
 
 /** Each row with its squared distance as DIST2 counts it, in the same order of operations. */
-function placed(rows: RawRow[], near: { lat: number; lng: number; k: number }): Placed[] {
-  return rows.map((r) => {
-    const dLat = r[7] - near.lat;
-    const dLng = r[8] - near.lng;
-    return { row: offerOf(r), d2: dLat * dLat + dLng * near.k * dLng * near.k };
+function placed<T>(rows: Ordered[], near: { lat: number; lng: number; k: number }, make: (row: Ordered) => T) {
+  return rows.map((r): Placed<T> & { id: number; percent: number } => {
+    const dLat = r[2] - near.lat;
+    const dLng = r[3] - near.lng;
+    return { row: make(r), id: r[0], percent: r[1], d2: dLat * dLat + dLng * near.k * dLng * near.k };
   });
 }
 
 /** Nearest first, then the biggest, then the oldest: at most `limit`. */
-const nearestOf = (rows: Placed[], limit: number): OfferRow[] =>
+const nearestOf = <T>(rows: (Placed<T> & { id: number; percent: number })[], limit: number): T[] =>
   rows
-    .sort((a, b) => a.d2 - b.d2 || b.row.percent - a.row.percent || a.row.id - b.row.id)
+    .sort((a, b) => a.d2 - b.d2 || b.percent - a.percent || a.id - b.id)
     .slice(0, limit)
     .map((p) => p.row);
 
@@ -57,15 +75,16 @@ const nearestOf = (rows: Placed[], limit: number): OfferRow[] =>
  * carry the exact place, so they are ordered here as the distance in SQL
  * would order them.
  */
-export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
+function offersNear<T>(db: Db, area: Area | null, limit: number, shape: Shape<T>): T[] {
   const today = localToday();
+  const columns = `${ORDER}, ${shape.columns}`;
   if (!area) {
     const rows = prepared(
       db,
-      `SELECT ${ROW} FROM offer_rows r WHERE ${RUNNING} ORDER BY r.percent DESC, r.id LIMIT @limit`,
+      `SELECT ${columns} FROM offer_rows r WHERE ${RUNNING} ORDER BY r.percent DESC, r.id LIMIT @limit`,
       "raw",
-    ).all({ today, limit }) as RawRow[];
-    return rows.map(offerOf);
+    ).all({ today, limit }) as Ordered[];
+    return rows.map(shape.make);
   }
   const near = nearness(area);
   const running = prepared(
@@ -74,12 +93,12 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
     "pluck",
   ).get({ today, limit: limit + 1 }) as number;
   if (running <= limit) {
-    const all = prepared(db, `SELECT ${ROW} FROM offer_rows r WHERE ${RUNNING}`, "raw").all({ today }) as RawRow[];
-    return nearestOf(placed(all, near), limit);
+    const all = prepared(db, `SELECT ${columns} FROM offer_rows r WHERE ${RUNNING}`, "raw").all({ today }) as Ordered[];
+    return nearestOf(placed(all, near, shape.make), limit);
   }
   const candidates = prepared(
     db,
-    `SELECT ${ROW} FROM offer_places p CROSS JOIN offer_rows r ON r.id = p.id WHERE ${IN_BOX} AND ${RUNNING}`,
+    `SELECT ${columns} FROM offer_places p CROSS JOIN offer_rows r ON r.id = p.id WHERE ${IN_BOX} AND ${RUNNING}`,
     "raw",
   );
   const inBox = prepared(db, `SELECT COUNT(*) FROM (SELECT 1 FROM offer_places p WHERE ${IN_BOX} LIMIT @cap)`, "pluck");
@@ -88,16 +107,22 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
     WHOLE_EARTH,
     (box) => {
       // The box holds every offer of its circle (the index's bounds hold each point); the rest lie beyond it.
-      const rows = placed(candidates.all({ ...box, today }) as RawRow[], near);
+      const rows = placed(candidates.all({ ...box, today }) as Ordered[], near, shape.make);
       return { rows, within: rows.filter((p) => p.d2 <= (box.r2 as number)).length };
     },
     area,
     (box, cap) => inBox.get({ ...box, cap }) as number,
+    OFFERS_FIRST_RADIUS,
   );
   return nearestOf(found, limit);
 }
 
-/** Every offer running today, nearest first, at most OFFERS_MAX. */
-export function allOffers(db: Db, area: Area | null): OfferRow[] {
-  return runningOffers(db, area, OFFERS_MAX);
+/** Offers running today for home's block, nearest first (the biggest first without an area), at most `limit`. */
+export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
+  return offersNear(db, area, limit, BLOCK);
+}
+
+/** Every offer running today, nearest first, at most OFFERS_MAX, as the full list shows them. */
+export function allOffers(db: Db, area: Area | null): OfferListRow[] {
+  return offersNear(db, area, OFFERS_MAX, LIST);
 }

@@ -18,5 +18,5 @@ export {
 } from "./queries-lists";
 export { SEARCH_DEPTH, searchPage, searchQuery, searchWords } from "./queries-search";
 export { NEARBY_KM, nearbyRows, nearbyTotal } from "./queries-near";
-export { allOffers, OFFERS_MAX, type OfferRow, runningOffers } from "./queries-offers";
+export { allOffers, type OfferListRow, OFFERS_MAX, type OfferRow, runningOffers } from "./queries-offers";
 export { type BusinessDetail, businessDetail, businessExists, reviewsOf, type ReviewRow } from "./queries-details";

@@ -1,5 +1,5 @@
-import { BRAND_COLOR, html, raw, type SafeHtml, safeColor } from "../html";
-import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferRow, ReviewRow } from "./queries";
+import { BRAND_COLOR, escapeHtml, html, raw, type SafeHtml, safeColor } from "../html";
+import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferListRow, ReviewRow } from "./queries";
 
 const JOINING_WORDS = new Set(["and", "of", "the"]);
 
@@ -142,17 +142,15 @@ export function nearbyList(rows: BusinessRow[], areaName: string | null, base: s
 ${rows.length ? html`<div class="zv-biz-list">${businessRows(rows, base)}</div>` : emptyNote("No service providers near you yet.")}</section>`;
 }
 
-export function offerList(offers: OfferRow[], base: string): SafeHtml {
+/** The full offers list; each row's markup is kept with its offer, and its link starts at the service's base. */
+export function offerList(offers: readonly OfferListRow[], base: string): SafeHtml {
+  const site = escapeHtml(base);
   return html`<section class="zv-list">
 <div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">All Offers</h1><p class="zv-list-sub">${offers.length} offers</p></div></div>
 ${
   offers.length
-    ? html`<div class="zv-biz-list">${offers.map(
-        (
-          o,
-        ) => html`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="${businessPageUrl(base, o.business_id)}">
-<span class="zv-offer-badge">${o.percent}%<small>off</small></span><span class="zv-biz-body"><span class="zv-biz-name">${o.title || "Discount"}</span>
-<span class="zv-biz-meta">${o.business} · ${o.area}</span><span class="zv-biz-meta">Until ${o.ends_on}</span></span></a>`,
+    ? html`<div class="zv-biz-list">${offers.map((o) =>
+        raw(`<a class="zv-offer-row BUSINESS_DTLS" data-id="${o.business_id}" href="${site}${o.markup}`),
       )}</div>`
     : emptyNote("No offers right now.")
 }</section>`;
