@@ -9,6 +9,7 @@ import {
   PLACES_REINDEX,
 } from "../service/browse/places-schema";
 import { SEARCH_REINDEX, SEARCH_TRIGGERS } from "../service/browse/search-schema";
+import { VERSION_TRIGGERS } from "../service/browse/versions-schema";
 
 export interface ScaleSize {
   businesses: number;
@@ -46,7 +47,7 @@ export function seedScale(db: Db, size: ScaleSize = SCALE): { seconds: number } 
   }[];
   let s = 7;
   const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const kept = FIGURE_TRIGGERS + SEARCH_TRIGGERS + PLACE_TRIGGERS + OFFER_PLACE_TRIGGERS;
+  const kept = FIGURE_TRIGGERS + SEARCH_TRIGGERS + PLACE_TRIGGERS + OFFER_PLACE_TRIGGERS + VERSION_TRIGGERS;
   const keptBy = triggerNames(kept);
   db.transaction(() => {
     for (const name of keptBy) db.exec(`DROP TRIGGER ${name}`);
@@ -85,6 +86,8 @@ export function seedScale(db: Db, size: ScaleSize = SCALE): { seconds: number } 
     db.exec(SEARCH_REINDEX);
     db.exec(PLACES_REINDEX);
     db.exec(OFFER_PLACES_REINDEX);
+    // Answers kept from before the load are stale now: the load counts as one change.
+    db.exec("UPDATE directory_version SET n = n + 1");
     db.exec(kept);
   })();
   db.pragma("optimize");

@@ -10,8 +10,11 @@ const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;"
 
 /** Escapes text for markup and attribute values. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
+  const text = String(value ?? "");
+  // Most texts hold none of these: a test costs less than a replace that finds nothing.
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string) : text;
 }
+const NEEDS_ESCAPE = /[&<>"']/;
 
 /** Marks trusted markup (made by this service) as safe. */
 export function raw(value: string): SafeHtml {
@@ -24,9 +27,7 @@ export function raw(value: string): SafeHtml {
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0] ?? "";
-  values.forEach((v, i) => {
-    out += render(v) + (strings[i + 1] ?? "");
-  });
+  for (let i = 0; i < values.length; i++) out += render(values[i]) + (strings[i + 1] ?? "");
   return new SafeHtml(out);
 }
 

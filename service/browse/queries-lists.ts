@@ -1,6 +1,7 @@
 // The category lists and a category's businesses, page by page, and the categories a business is listed under.
 import { type Db, prepared } from "../db";
 import { type Area, DIST2, nearness } from "./geo";
+import { keptAnswer } from "./kept-answers";
 import { nearCategoryIds } from "./queries-near";
 import { type BusinessRow, type CategoryCounts, type CategoryRow, rowsOf, withKm } from "./queries-rows";
 
@@ -50,14 +51,53 @@ export function categoryPage(
   // A page that reaches the list's end holds every row left: ordering them all costs no more than the page.
   if (area && offset + count < total)
     return withKm(rowsOf(db, nearCategoryIds(db, categoryId, area, offset, count)), area);
-  // Without an area the page is read off the index in its order; near one, only a list's last rows come here.
-  const order = area ? `${DIST2}, b.name COLLATE NOCASE, b.business_id` : "b.name COLLATE NOCASE, b.business_id";
+  if (!area) return rowsOf(db, pageByName(db, categoryId, offset, count));
   const ids = prepared(
     db,
-    `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat ORDER BY ${order} LIMIT @count OFFSET @offset`,
+    `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat
+     ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset`,
     "pluck",
   ).all({ ...nearness(area), cat: categoryId, count, offset }) as number[];
   return withKm(rowsOf(db, ids), area);
+}
+
+/** Every this many rows of a category's list by name, the row there is kept as a mark where deeper pages start. */
+const MARK_STEP = 250;
+const BY_NAME = "ORDER BY b.name COLLATE NOCASE, b.business_id";
+
+/**
+ * A page of a category's list by name. Skipping rows costs one step each, so
+ * a page deep in a long list starts from the nearest kept mark before it (the
+ * row at a multiple of MARK_STEP, found once per change of the lists) and
+ * skips fewer than MARK_STEP.
+ */
+function pageByName(db: Db, categoryId: number, offset: number, count: number): number[] {
+  const step = Math.floor(offset / MARK_STEP);
+  const mark =
+    step > 0
+      ? keptAnswer(
+          db,
+          `mark:${categoryId}:${step}`,
+          () =>
+            prepared(
+              db,
+              `SELECT b.name, b.business_id AS id FROM business_categories b WHERE b.category_id = @cat ${BY_NAME} LIMIT 1 OFFSET @offset`,
+            ).get({ cat: categoryId, offset: step * MARK_STEP }) as { name: string; id: number } | undefined,
+        )
+      : undefined;
+  if (!mark)
+    return prepared(
+      db,
+      `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat ${BY_NAME} LIMIT @count OFFSET @offset`,
+      "pluck",
+    ).all({ cat: categoryId, count, offset }) as number[];
+  // From the mark on, in the list's order: names after it, or its own name with an id from its own on.
+  return prepared(
+    db,
+    `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat AND b.name >= @name COLLATE NOCASE
+       AND (b.name > @name COLLATE NOCASE OR b.business_id >= @id) ${BY_NAME} LIMIT @count OFFSET @rest`,
+    "pluck",
+  ).all({ cat: categoryId, name: mark.name, id: mark.id, count, rest: offset - step * MARK_STEP }) as number[];
 }
 
 /** How many businesses a category lists (kept on its row). */

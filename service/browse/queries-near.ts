@@ -1,6 +1,7 @@
 // Nearness: the searches that widen a circle around the member's area in a place index, and the nearby list.
 import { type Db, prepared } from "../db";
 import { type Area, DIST2, nearness } from "./geo";
+import { keptAnswer } from "./kept-answers";
 import { PLACE_SPAN } from "./places-schema";
 import { type BusinessRow, rowsOf, withKm } from "./queries-rows";
 
@@ -87,8 +88,35 @@ export function widening<T>(
 
 export const IN_BOX = `p.max_lat >= @lat0 AND p.min_lat <= @lat1 AND p.max_lng >= @lng0 AND p.min_lng <= @lng1`;
 
-/** Nearest first, by name for those as near; a category's list read off the category's place index. */
+/** A category's order near an area is kept at least this deep; a page beyond it is found in an order twice as deep. */
+const KEPT_DEPTH = 64;
+/** Pages deeper than this are found afresh each time, so no kept order grows beyond it. */
+const MOST_KEPT_DEPTH = 4096;
+
+/**
+ * The ids of a category's page near an area. The order depends only on the
+ * category, the area and where the businesses listed under it are, so it is
+ * kept per category and area, as deep as pages have been asked, until any
+ * business is listed, moved, renamed or removed.
+ */
 export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
+  const need = offset + count;
+  if (need > MOST_KEPT_DEPTH) return nearestInCategory(db, categoryId, area, offset, count);
+  const order = keptAnswer(
+    db,
+    `near:${categoryId}@${area.lat},${area.lng}`,
+    () => {
+      const depth = Math.max(KEPT_DEPTH, 2 ** Math.ceil(Math.log2(need)));
+      const ids = nearestInCategory(db, categoryId, area, 0, depth);
+      return { ids, whole: ids.length < depth };
+    },
+    (kept) => kept.whole || kept.ids.length >= need,
+  );
+  return order.ids.slice(offset, need);
+}
+
+/** Nearest first, by name for those as near; a category's list read off the category's place index. */
+function nearestInCategory(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
   const pick = prepared(
     db,
     `SELECT id, within FROM (SELECT b.business_id AS id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
@@ -136,13 +164,23 @@ function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
   );
 }
 
+/**
+ * The ids of the nearby list: within NEARBY_KM of the area, nearest first, at
+ * most NEARBY_MAX. They depend only on the area and where businesses are, so
+ * they are kept per area until the directory changes; the home block's
+ * nearest are the first of them.
+ */
+function nearbyOrder(db: Db, area: Area): number[] {
+  return keptAnswer(db, `nearby@${area.lat},${area.lng}`, () => nearbyIds(db, area, NEARBY_KM, NEARBY_MAX));
+}
+
 /** Businesses within NEARBY_KM of the area, nearest first, at most NEARBY_MAX. */
 export function nearbyRows(db: Db, area: Area | null, limit = NEARBY_MAX): BusinessRow[] {
   if (!area) return [];
-  return withKm(rowsOf(db, nearbyIds(db, area, NEARBY_KM, Math.min(limit, NEARBY_MAX))), area);
+  return withKm(rowsOf(db, nearbyOrder(db, area).slice(0, Math.min(limit, NEARBY_MAX))), area);
 }
 
 /** How many businesses the nearby list holds: those within NEARBY_KM, at most NEARBY_MAX. */
 export function nearbyTotal(db: Db, area: Area | null): number {
-  return area ? nearbyIds(db, area, NEARBY_KM, NEARBY_MAX).length : 0;
+  return area ? nearbyOrder(db, area).length : 0;
 }

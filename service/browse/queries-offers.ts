@@ -2,6 +2,7 @@
 import { type Db, prepared } from "../db";
 import { localToday } from "../discounts/queries";
 import { type Area, nearness } from "./geo";
+import { keptAnswer } from "./kept-answers";
 import { IN_BOX, WHOLE_EARTH, widening } from "./queries-near";
 
 /** An offer of a business, with the business's name and area. */
@@ -75,8 +76,7 @@ const nearestOf = <T>(rows: (Placed<T> & { id: number; percent: number })[], lim
  * carry the exact place, so they are ordered here as the distance in SQL
  * would order them.
  */
-function offersNear<T>(db: Db, area: Area | null, limit: number, shape: Shape<T>): T[] {
-  const today = localToday();
+function offersNear<T>(db: Db, area: Area | null, limit: number, shape: Shape<T>, today: string): T[] {
   const columns = `${ORDER}, ${shape.columns}`;
   if (!area) {
     const rows = prepared(
@@ -119,10 +119,16 @@ function offersNear<T>(db: Db, area: Area | null, limit: number, shape: Shape<T>
 
 /** Offers running today for home's block, nearest first (the biggest first without an area), at most `limit`. */
 export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): OfferRow[] {
-  return offersNear(db, area, limit, BLOCK);
+  return offersNear(db, area, limit, BLOCK, localToday());
 }
 
-/** Every offer running today, nearest first, at most OFFERS_MAX, as the full list shows them. */
+/**
+ * Every offer running today, nearest first, at most OFFERS_MAX, as the full
+ * list shows them. The list depends only on the area, the day and the offers'
+ * rows, so it is kept per area and day until any offer's row changes.
+ */
 export function allOffers(db: Db, area: Area | null): OfferListRow[] {
-  return offersNear(db, area, OFFERS_MAX, LIST);
+  const today = localToday();
+  const key = `${area ? `${area.lat},${area.lng}` : "anywhere"}:${today}`;
+  return keptAnswer(db, `offers:${key}`, () => offersNear(db, area, OFFERS_MAX, LIST, today));
 }

@@ -57,9 +57,27 @@ export function withKm(rows: BusinessRow[], area: Area | null): BusinessRow[] {
 /** The list rows of these businesses, in the order given. */
 export function rowsOf(db: Db, ids: readonly number[]): BusinessRow[] {
   if (!ids.length) return [];
-  const rows = prepared(db, `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(ids),
-  ) as BusinessRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  // As arrays, in ROW_COLUMNS' order: building each row as a named object costs SQLite's driver more.
+  const found = prepared(
+    db,
+    `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`,
+    "raw",
+  ).all(JSON.stringify(ids)) as RowValues[];
+  const byId = new Map<number, BusinessRow>();
+  for (const [id, name, verified, lat, lng, category, color, area, avg, reviews] of found)
+    byId.set(id, { id, name, verified, lat, lng, category, color, area, avg, reviews });
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+type RowValues = [
+  id: number,
+  name: string,
+  verified: number,
+  lat: number,
+  lng: number,
+  category: string,
+  color: string,
+  area: string,
+  avg: number | null,
+  reviews: number,
+];

@@ -1,6 +1,7 @@
 // Search: a member's text as a full-text query, and one page of the businesses that match it.
 import { type Db, prepared } from "../db";
 import type { Area } from "./geo";
+import { keptAnswer } from "./kept-answers";
 import { type BusinessRow, rowsOf, withKm } from "./queries-rows";
 import { LONGEST_PREFIX, SEARCH_KEY_SPAN, SEARCH_TABLES } from "./search-schema";
 
@@ -75,11 +76,16 @@ export function searchPage(
       if (found.length >= need) break;
     }
   }
-  const matches = prepared(
+  // Counting up to SEARCH_DEPTH matches costs a step per match: the count is kept per query until the directory changes.
+  const matches = keptAnswer(
     db,
-    "SELECT COUNT(*) FROM (SELECT 1 FROM search_all WHERE search_all MATCH ? LIMIT ?)",
-    "pluck",
-  ).get(query, SEARCH_DEPTH + 1) as number;
+    `matches:${query}`,
+    () =>
+      prepared(db, "SELECT COUNT(*) FROM (SELECT 1 FROM search_all WHERE search_all MATCH ? LIMIT ?)", "pluck").get(
+        query,
+        SEARCH_DEPTH + 1,
+      ) as number,
+  );
   return {
     rows: withKm(rowsOf(db, found.slice(offset, offset + count)), area),
     total: Math.min(matches, SEARCH_DEPTH),

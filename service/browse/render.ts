@@ -5,6 +5,19 @@ const JOINING_WORDS = new Set(["and", "of", "the"]);
 
 /** Up to two initials of a name, for the generated pictures. */
 export function initials(name: string): string {
+  let found = initialsOf.get(name);
+  if (found === undefined) {
+    found = initialsNow(name);
+    // Lists show the same names again and again; the memo starts afresh rather than grow without end.
+    if (initialsOf.size >= MOST_INITIALS) initialsOf.clear();
+    initialsOf.set(name, found);
+  }
+  return found;
+}
+const initialsOf = new Map<string, string>();
+const MOST_INITIALS = 10_000;
+
+function initialsNow(name: string): string {
   // An apostrophe belongs to its word ("Biker's" is one word); other signs part words.
   // Joining words ("Packers and Movers" is "PM") carry no initial.
   const words = name
@@ -18,7 +31,10 @@ export function initials(name: string): string {
 
 /** A generated picture: the initials on the category's colour (inline SVG, no request). */
 export function picture(name: string, color: string, size = 56): SafeHtml {
-  return html`<svg class="zv-pic" width="${size}" height="${size}" viewBox="0 0 56 56" aria-hidden="true" focusable="false"><rect width="56" height="56" rx="14" fill="${safeColor(color)}"/><text x="28" y="35" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" font-family="system-ui, sans-serif">${initials(name)}</text></svg>`;
+  // Plain concatenation: lists make one of these per row.
+  return raw(
+    `<svg class="zv-pic" width="${size}" height="${size}" viewBox="0 0 56 56" aria-hidden="true" focusable="false"><rect width="56" height="56" rx="14" fill="${escapeHtml(safeColor(color))}"/><text x="28" y="35" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" font-family="system-ui, sans-serif">${escapeHtml(initials(name))}</text></svg>`,
+  );
 }
 
 /** A star display, filled to the average; the label says the numbers. */
@@ -27,16 +43,19 @@ export function stars(avg: number | null, count?: number, small = false): SafeHt
   const pct = Math.round((Math.max(0, Math.min(5, value)) / 5) * 100);
   const label = avg === null ? "Not rated yet" : `Rated ${value.toFixed(1)} out of 5`;
   const cls = small ? "zv-starbar zv-starbar-sm" : "zv-starbar";
-  return html`<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-starbar-fill" style="width:${pct}%"></span></span>${
-    avg === null ? "" : html`<span class="zv-rating-num">${value.toFixed(1)}</span>`
-  }${count === undefined ? "" : html`<span class="zv-rating-count">${avg === null ? "No ratings yet" : `(${count})`}</span>`}</span>`;
+  const num = avg === null ? "" : `<span class="zv-rating-num">${value.toFixed(1)}</span>`;
+  const counted =
+    count === undefined ? "" : `<span class="zv-rating-count">${avg === null ? "No ratings yet" : `(${count})`}</span>`;
+  return raw(
+    `<span class="zv-rating"><span class="${cls}" role="img" aria-label="${label}"><span class="zv-starbar-fill" style="width:${pct}%"></span></span>${num}${counted}</span>`,
+  );
 }
 
-function km(value: number | undefined): SafeHtml | string {
-  if (value === undefined) return "";
+function km(value: number | undefined): SafeHtml {
+  if (value === undefined) return raw("");
   const text =
     value < 1 ? `${Math.max(50, Math.round((value * 1000) / 50) * 50)} m away` : `${value.toFixed(1)} km away`;
-  return html`<span class="zv-biz-dist">${text}</span>`;
+  return raw(`<span class="zv-biz-dist">${text}</span>`);
 }
 
 const VERIFIED = raw('<span class="zv-verified" role="img" aria-label="Verified" title="Verified">✓</span>');
@@ -66,10 +85,10 @@ export function businessPageUrl(base: string, id: number): string {
 
 /** One business of a list; the whole row opens its details. */
 export function businessRow(b: BusinessRow, base: string): SafeHtml {
-  return html`<a class="zv-biz BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">
-${picture(b.name, b.color)}<span class="zv-biz-body"><span class="zv-biz-name">${b.name}${b.verified ? VERIFIED : ""}</span>
-<span class="zv-biz-meta">${b.category} · ${b.area}</span>
-<span class="zv-biz-foot">${stars(b.avg, b.reviews, true)}${km(b.km)}</span></span></a>`;
+  return raw(`<a class="zv-biz BUSINESS_DTLS" data-id="${escapeHtml(b.id)}" href="${escapeHtml(businessPageUrl(base, b.id))}">
+${picture(b.name, b.color).value}<span class="zv-biz-body"><span class="zv-biz-name">${escapeHtml(b.name)}${b.verified ? VERIFIED.value : ""}</span>
+<span class="zv-biz-meta">${escapeHtml(b.category)} · ${escapeHtml(b.area)}</span>
+<span class="zv-biz-foot">${stars(b.avg, b.reviews, true).value}${km(b.km).value}</span></span></a>`);
 }
 
 export function businessRows(rows: BusinessRow[], base: string): SafeHtml {

@@ -1,0 +1,39 @@
+// Answers that depend on a few keys only (a category and an area, an area and the day, a search text) and on
+// the directory's rows, which change far less often than they are read: kept in memory until those rows change.
+import { type Db, prepared } from "../db";
+
+/** Above this many answers on one database the least recently used goes. */
+const MOST_KEPT = 2000;
+
+interface Entry {
+  version: number;
+  value: unknown;
+}
+const keptByDb = new WeakMap<Db, Map<string, Entry>>();
+
+/** How many changes the directory's rows have seen: every write to them, in any connection, counts (triggers). */
+export function directoryVersion(db: Db): number {
+  return (prepared(db, "SELECT n FROM directory_version", "pluck").get() as number) ?? 0;
+}
+
+/**
+ * The answer kept under `key`, when the directory has not changed since it
+ * was made and `enough` says it covers what is asked; else `make`'s, kept in
+ * its place. One read of the change count per call, so the answer is always
+ * the one `make` would give now. Callers never change what they get.
+ */
+export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept: T) => boolean = () => true): T {
+  let kept = keptByDb.get(db);
+  if (!kept) keptByDb.set(db, (kept = new Map()));
+  const version = directoryVersion(db);
+  const entry = kept.get(key);
+  kept.delete(key);
+  if (entry && entry.version === version && enough(entry.value as T)) {
+    kept.set(key, entry);
+    return entry.value as T;
+  }
+  const value = make();
+  if (kept.size >= MOST_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(key, { version, value });
+  return value;
+}
