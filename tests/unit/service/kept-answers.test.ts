@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { seedScale } from "../../../bench/directory-seed";
+import { type Area, DIST2, nearness } from "../../../service/browse/geo";
+import {
+  allOffers,
+  categoryPage,
+  NEARBY_KM,
+  nearbyRows,
+  nearbyTotal,
+  searchPage,
+  setBusinessCategories,
+} from "../../../service/browse/queries";
+import type { Db } from "../../../service/db";
+import { createService, type Service } from "../../../service/server";
+
+// Some answers are kept between requests until the directory changes. Whatever changes, each must be what a
+// plain query over the tables gives at that moment.
+describe("kept answers follow every change of the directory", () => {
+  let service: Service;
+  let db: Db;
+  let area: Area;
+  let sub: number;
+  let main: number;
+
+  const ids = (sql: string, params: Record<string, unknown>) => db.prepare(sql).pluck().all(params) as number[];
+  const byName = (cat: number, offset: number, count: number) =>
+    ids(
+      `SELECT business_id FROM business_categories WHERE category_id = @cat
+       ORDER BY name COLLATE NOCASE, business_id LIMIT @count OFFSET @offset`,
+      { cat, offset, count },
+    );
+  const nearFirst = (cat: number, offset: number, count: number) =>
+    ids(
+      `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat
+       ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset`,
+      { ...nearness(area), cat, offset, count },
+    );
+  const nearby = () =>
+    ids(
+      `SELECT b.id FROM businesses b WHERE ${DIST2} <= @r2 ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.id LIMIT 50`,
+      nearness(area, NEARBY_KM),
+    );
+  const matches = (word: string) =>
+    Math.min(
+      1000,
+      db.prepare("SELECT COUNT(*) FROM search_all WHERE search_all MATCH ?").pluck().get(`"${word}"*`) as number,
+    );
+
+  const expectFresh = () => {
+    for (const cat of [sub, main]) {
+      // Before the first mark, on it, just after it, and past the second.
+      for (const offset of [0, 249, 250, 251, 520])
+        expect(
+          categoryPage(db, cat, null, offset, 5).map((r) => r.id),
+          `${cat} by name from ${offset}`,
+        ).toEqual(byName(cat, offset, 5));
+      // Within the kept order, at its end, and beyond it (which makes it deeper).
+      for (const offset of [0, 60, 64, 130])
+        expect(
+          categoryPage(db, cat, area, offset, 5).map((r) => r.id),
+          `${cat} near from ${offset}`,
+        ).toEqual(nearFirst(cat, offset, 5));
+    }
+    expect(nearbyRows(db, area).map((r) => r.id)).toEqual(nearby());
+    expect(nearbyRows(db, area, 6).map((r) => r.id)).toEqual(nearby().slice(0, 6));
+    expect(nearbyTotal(db, area)).toBe(nearby().length);
+    for (const word of ["zanzibar", "wiring"])
+      expect(searchPage(db, word, null, 0, 10).total, word).toBe(matches(word));
+  };
+
+  /** A business of the sub-category, at this place of its list by name. */
+  const atPlace = (n: number) => byName(sub, n, 1)[0] as number;
+
+  beforeAll(() => {
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-answers-unit" });
+    db = service.db;
+    seedScale(db, { businesses: 16000, ratingsPerBusiness: 1, members: 20, offerEvery: 50 });
+    area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
+    sub = db.prepare("SELECT id FROM categories WHERE name = 'House Wiring'").pluck().get() as number;
+    main = db.prepare("SELECT parent_id FROM categories WHERE id = ?").pluck().get(sub) as number;
+    expect(byName(sub, 0, 1000).length).toBeGreaterThan(520);
+  });
+  afterAll(() => service.close());
+
+  it("as seeded, asked twice", () => {
+    expectFresh();
+    expectFresh();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "a business renamed to come first",
+      () => db.prepare("UPDATE businesses SET name = '  A first' WHERE id = ?").run(atPlace(300)),
+    ],
+    [
+      "a business renamed in another case only",
+      () => db.prepare("UPDATE businesses SET name = lower(name) WHERE id = ?").run(atPlace(250)),
+    ],
+    [
+      "a business renamed to what a search finds",
+      () => db.prepare("UPDATE businesses SET name = 'Zanzibar Kites' WHERE id = ?").run(atPlace(10)),
+    ],
+    [
+      "a business moved onto the area's centre",
+      () => db.prepare("UPDATE businesses SET lat = ?, lng = ? WHERE id = ?").run(area.lat, area.lng, atPlace(400)),
+    ],
+    ["a business taken off the category", () => setBusinessCategories(db, atPlace(5), [])],
+    ["a business deleted", () => db.prepare("DELETE FROM businesses WHERE id = ?").run(atPlace(251))],
+    [
+      "a business added beside the area and listed",
+      () => {
+        const id = db
+          .prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('Aaa Zanzibar', ?, ?, ?, ?)")
+          .run(sub, area.id, area.lat + 1e-5, area.lng).lastInsertRowid;
+        setBusinessCategories(db, Number(id), [sub]);
+      },
+    ],
+    ["a category renamed", () => db.prepare("UPDATE categories SET name = 'Zanzibar Wiring' WHERE id = ?").run(sub)],
+  ])("after %s", (_, change) => {
+    expectFresh();
+    change();
+    expectFresh();
+  });
+});
+
+describe("the offers list the day the member asks on", () => {
+  let service: Service;
+  let db: Db;
+  let area: Area;
+  afterEach(() => vi.useRealTimers());
+
+  beforeAll(() => {
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-offers-unit" });
+    db = service.db;
+    area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
+    const business = db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").pluck().get();
+    db.prepare(
+      "INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Today only', 40, ?, ?)",
+    ).run(business, "2027-03-10", "2027-03-10");
+  });
+  afterAll(() => service.close());
+
+  it("holds an offer on its last day and not the day after, with nothing written in between", () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2027, 2, 10, 23, 59) });
+    const today = allOffers(db, area).filter((o) => o.markup.includes("Today only"));
+    vi.setSystemTime(new Date(2027, 2, 11, 0, 1));
+    const tomorrow = allOffers(db, area).filter((o) => o.markup.includes("Today only"));
+    expect([today.length, tomorrow.length]).toEqual([1, 0]);
+  });
+});
