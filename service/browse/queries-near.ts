@@ -171,7 +171,7 @@ function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
  * nearest are the first of them.
  */
 function nearbyOrder(db: Db, area: Area): number[] {
-  return keptAnswer(db, `nearby@${area.lat},${area.lng}`, () => nearbyIds(db, area, NEARBY_KM, NEARBY_MAX));
+  return keptAnswer(db, `nearby:${area.lat},${area.lng}`, () => nearbyIds(db, area, NEARBY_KM, NEARBY_MAX));
 }
 
 /** Businesses within NEARBY_KM of the area, nearest first, at most NEARBY_MAX. */

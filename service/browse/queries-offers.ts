@@ -2,7 +2,6 @@
 import { type Db, prepared } from "../db";
 import { localToday } from "../discounts/queries";
 import { type Area, nearness } from "./geo";
-import { keptAnswer } from "./kept-answers";
 import { IN_BOX, WHOLE_EARTH, widening } from "./queries-near";
 
 /** An offer of a business, with the business's name and area. */
@@ -122,13 +121,7 @@ export function runningOffers(db: Db, area: Area | null, limit = OFFERS_MAX): Of
   return offersNear(db, area, limit, BLOCK, localToday());
 }
 
-/**
- * Every offer running today, nearest first, at most OFFERS_MAX, as the full
- * list shows them. The list depends only on the area, the day and the offers'
- * rows, so it is kept per area and day until any offer's row changes.
- */
+/** Every offer running today, nearest first, at most OFFERS_MAX, as the full list shows them. */
 export function allOffers(db: Db, area: Area | null): OfferListRow[] {
-  const today = localToday();
-  const key = `${area ? `${area.lat},${area.lng}` : "anywhere"}:${today}`;
-  return keptAnswer(db, `offers:${key}`, () => offersNear(db, area, OFFERS_MAX, LIST, today));
+  return offersNear(db, area, OFFERS_MAX, LIST, localToday());
 }

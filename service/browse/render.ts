@@ -92,7 +92,7 @@ ${picture(b.name, b.color).value}<span class="zv-biz-body"><span class="zv-biz-n
 }
 
 export function businessRows(rows: BusinessRow[], base: string): SafeHtml {
-  return html`${rows.map((b) => businessRow(b, base))}`;
+  return raw(rows.map((b) => businessRow(b, base).value).join(""));
 }
 
 export function categoryGrid(cats: CategoryCounts[]): SafeHtml {

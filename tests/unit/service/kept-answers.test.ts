@@ -11,8 +11,13 @@ import {
   searchPage,
   setBusinessCategories,
 } from "../../../service/browse/queries";
+import { rowsOf, withKm } from "../../../service/browse/queries-rows";
+import { nearbyList, nearestBlock, offerList } from "../../../service/browse/render";
 import type { Db } from "../../../service/db";
 import { createService, type Service } from "../../../service/server";
+import { formCalls } from "../../helpers/service-calls";
+
+const ADDRESS = "Plot 12, Patia, Bhubaneswar";
 
 // Some answers are kept between requests until the directory changes. Whatever changes, each must be what a
 // plain query over the tables gives at that moment.
@@ -22,6 +27,8 @@ describe("kept answers follow every change of the directory", () => {
   let area: Area;
   let sub: number;
   let main: number;
+  let base = "";
+  const { postText } = formCalls(() => base);
 
   const ids = (sql: string, params: Record<string, unknown>) => db.prepare(sql).pluck().all(params) as number[];
   const byName = (cat: number, offset: number, count: number) =>
@@ -69,11 +76,28 @@ describe("kept answers follow every change of the directory", () => {
       expect(searchPage(db, word, null, 0, 10).total, word).toBe(matches(word));
   };
 
+  /** The answers kept whole per area, as sent, against what their rows make now. */
+  const expectFreshAnswers = async () => {
+    const site = service.config.publicUrl;
+    const rows = withKm(rowsOf(db, nearby()), area);
+    const answers = await Promise.all(
+      ["loadnearbyBp.php", "nearestBusinessBp.php", "loadAllOfferBp.php"].map((path) =>
+        postText(`/appBp/${path}`, { user_address: ADDRESS }),
+      ),
+    );
+    expect(answers).toEqual([
+      nearbyList(rows, area.name, site).value,
+      nearestBlock(rows.slice(0, 6), rows.length, site).value,
+      offerList(allOffers(db, area), site).value,
+    ]);
+  };
+
   /** A business of the sub-category, at this place of its list by name. */
   const atPlace = (n: number) => byName(sub, n, 1)[0] as number;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-answers-unit" });
+    base = await service.listen(0, "127.0.0.1");
     db = service.db;
     seedScale(db, { businesses: 16000, ratingsPerBusiness: 1, members: 20, offerEvery: 50 });
     area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
@@ -83,9 +107,11 @@ describe("kept answers follow every change of the directory", () => {
   });
   afterAll(() => service.close());
 
-  it("as seeded, asked twice", () => {
+  it("as seeded, asked twice", async () => {
     expectFresh();
+    await expectFreshAnswers();
     expectFresh();
+    await expectFreshAnswers();
   });
 
   it.each<[string, () => void]>([
@@ -117,35 +143,56 @@ describe("kept answers follow every change of the directory", () => {
       },
     ],
     ["a category renamed", () => db.prepare("UPDATE categories SET name = 'Zanzibar Wiring' WHERE id = ?").run(sub)],
-  ])("after %s", (_, change) => {
+    [
+      "the nearest business rated",
+      () =>
+        db
+          .prepare(
+            "INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, (SELECT MIN(id) FROM users), 1, '')",
+          )
+          .run(nearby()[0]),
+    ],
+    [
+      "an offer added beside the area",
+      () =>
+        db
+          .prepare(
+            "INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Opening', 5, date('now', 'localtime'), date('now', 'localtime'))",
+          )
+          .run(nearby()[1]),
+    ],
+  ])("after %s", async (_, change) => {
     expectFresh();
+    await expectFreshAnswers();
     change();
     expectFresh();
+    await expectFreshAnswers();
   });
 });
 
 describe("the offers list the day the member asks on", () => {
   let service: Service;
-  let db: Db;
-  let area: Area;
+  let base = "";
+  const { postText } = formCalls(() => base);
   afterEach(() => vi.useRealTimers());
 
-  beforeAll(() => {
+  beforeAll(async () => {
     service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-offers-unit" });
-    db = service.db;
-    area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
-    const business = db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").pluck().get();
-    db.prepare(
-      "INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Today only', 40, ?, ?)",
-    ).run(business, "2027-03-10", "2027-03-10");
+    base = await service.listen(0, "127.0.0.1");
+    const business = service.db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").pluck().get();
+    service.db
+      .prepare(
+        "INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Today only', 40, ?, ?)",
+      )
+      .run(business, "2027-03-10", "2027-03-10");
   });
   afterAll(() => service.close());
 
-  it("holds an offer on its last day and not the day after, with nothing written in between", () => {
+  it("holds an offer on its last day and not the day after, with nothing written in between", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date(2027, 2, 10, 23, 59) });
-    const today = allOffers(db, area).filter((o) => o.markup.includes("Today only"));
+    const today = await postText("/appBp/loadAllOfferBp.php", { user_address: ADDRESS });
     vi.setSystemTime(new Date(2027, 2, 11, 0, 1));
-    const tomorrow = allOffers(db, area).filter((o) => o.markup.includes("Today only"));
-    expect([today.length, tomorrow.length]).toEqual([1, 0]);
+    const tomorrow = await postText("/appBp/loadAllOfferBp.php", { user_address: ADDRESS });
+    expect([today.includes("Today only"), tomorrow.includes("Today only")]).toEqual([true, false]);
   });
 });
