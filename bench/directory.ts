@@ -1,5 +1,6 @@
 // The directory's requests at two sizes: the demo directory, and 100,000 businesses with about a million
 // ratings. The service runs in a process of its own; the bench sends the load from its own process.
+import Database from "better-sqlite3";
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -36,6 +37,9 @@ export interface DirectoryRun extends DirectoryRequest {
   /** Businesses (or offers, or areas) in the last answer of each run. */
   demoRows: number;
   scaleRows: number;
+  /** One request's time, in µs, right after a change of the directory (nothing kept can answer it): the median. */
+  demoAfterChange: number;
+  scaleAfterChange: number;
 }
 
 export interface DirectoryResult {
@@ -98,6 +102,60 @@ async function load(base: string, r: DirectoryRequest): Promise<{ rps: number; b
   const seconds = (Date.now() - countFrom) / 1000;
   agent.destroy();
   return { rps: Math.round(done / seconds), body: last };
+}
+
+/** Requests, one at a time, each right after a write to the directory, for the median time of one. */
+const AFTER_CHANGE_TIMES = 25;
+
+/**
+ * The time of one request when nothing kept can answer it: before each, a
+ * second connection to the service's file counts a change of the directory
+ * (as any write to its tables does, by trigger), so every kept answer is
+ * stale and the request makes its answer as it would without them. One
+ * request at a time, over a keep-alive connection; the median, in µs.
+ */
+async function afterChange(base: string, dbFile: string, r: DirectoryRequest): Promise<number> {
+  const writer = new Database(dbFile);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const url = new URL(base);
+  const body = r.method === "POST" ? new URLSearchParams(r.fields).toString() : "";
+  const once = () =>
+    new Promise<void>((ok, fail) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: r.path,
+          method: r.method,
+          agent,
+          headers:
+            r.method === "POST"
+              ? { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) }
+              : {},
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => (res.statusCode === 200 ? ok() : fail(new Error(`${r.path}: HTTP ${res.statusCode}`))));
+        },
+      );
+      req.on("error", fail);
+      req.end(body);
+    });
+  try {
+    const change = writer.prepare("UPDATE directory_version SET n = n + 1");
+    const times: number[] = [];
+    await once();
+    for (let i = 0; i < AFTER_CHANGE_TIMES; i++) {
+      change.run();
+      const t0 = performance.now();
+      await once();
+      times.push(Math.round((performance.now() - t0) * 1000));
+    }
+    return median(times);
+  } finally {
+    agent.destroy();
+    writer.close();
+  }
 }
 
 /** What an answer holds: list rows, offers, or areas. */
@@ -205,9 +263,17 @@ export async function measureDirectory(): Promise<DirectoryResult> {
       await small.stop();
       throw e;
     });
-    const turns = await runTurns(small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids)).finally(() =>
-      Promise.all([small.stop(), big.stop()]),
-    );
+    const turns = await runTurns(small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids))
+      .then(async (rounds) => {
+        const cold: { demo: number; scale: number }[] = [];
+        for (const [i, r] of requestsFor(demo.ids).entries())
+          cold.push({
+            demo: await afterChange(small.base, demo.dbFile, r),
+            scale: await afterChange(big.base, scale.dbFile, requestsFor(scale.ids)[i] as DirectoryRequest),
+          });
+        return rounds.map((t, i) => ({ ...t, cold: cold[i] ?? { demo: 0, scale: 0 } }));
+      })
+      .finally(() => Promise.all([small.stop(), big.stop()]));
     return {
       method: `both services alone in child processes on database files; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent), each sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, completed requests per second; ${ROUNDS} such rounds per request and size, the two sizes taking turns, and the median of the rounds is the figure`,
       demoBusinesses: demo.counts.businesses,
@@ -225,6 +291,8 @@ export async function measureDirectory(): Promise<DirectoryResult> {
           scaleRounds: t.scale.map((x) => x.rps),
           demoRows: rowsIn(t.demo.at(-1)?.body ?? ""),
           scaleRows: rowsIn(t.scale.at(-1)?.body ?? ""),
+          demoAfterChange: turns[i]?.cold.demo ?? 0,
+          scaleAfterChange: turns[i]?.cold.scale ?? 0,
         };
       }),
     };
@@ -268,6 +336,24 @@ export function reportDirectory(r: DirectoryResult | { error: string }, checks: 
       ]),
     ]),
   );
+  say(
+    `After a change of the directory, when no kept answer can serve (before each request a second connection counts a change, as any write to the directory's tables does): one request at a time, ${AFTER_CHANGE_TIMES} times, median time of one.`,
+  );
+  say(
+    table([
+      ["request", `µs, ${r.demoBusinesses} businesses`, `µs, ${r.scaleBusinesses}`],
+      ...r.runs.map((x) => [x.what, String(x.demoAfterChange), String(x.scaleAfterChange)]),
+    ]),
+  );
+  for (const x of r.runs)
+    checks.push({
+      section: "directory",
+      what: `${x.what}: one request right after a change of the directory`,
+      value: `${x.scaleAfterChange} µs at 100,000 (${x.demoAfterChange} µs with the demo)`,
+      budget: "-",
+      status: "INFO",
+      note: "nothing kept answers it: what the first member to ask after a write waits for (loopback, one at a time)",
+    });
   for (const x of r.runs) {
     const holds = x.demo > 0 ? x.scale >= x.demo / 2 : null;
     const fuller =

@@ -1,6 +1,10 @@
 // Answers that depend on a few keys only (a category and an area, an area and the day, a search text) and on
 // the directory's rows, which change far less often than they are read: kept in memory until those rows change.
 import { type Db, prepared } from "../db";
+import { localToday } from "../discounts/queries";
+import type { SafeHtml } from "../html";
+import { type Ctx, markup, type Reply } from "../router";
+import { type Area, areaOfAddress } from "./geo";
 
 /** Above this many answers on one database the least recently used goes. */
 const MOST_KEPT = 2000;
@@ -36,4 +40,16 @@ export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept:
   if (kept.size >= MOST_KEPT) kept.delete(kept.keys().next().value as string);
   kept.set(key, { version, value });
   return value;
+}
+
+/**
+ * An answer that depends only on the member's area (`user_address`) and the
+ * day, such as the nearby businesses and the offers: kept whole, as the bytes
+ * sent, until the directory changes, so each area's answer is made once per
+ * change instead of once per member who opens it.
+ */
+export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
+  const area = areaOfAddress(ctx.db, ctx.form.get("user_address"));
+  const key = `answer:${name}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
+  return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)) };
 }

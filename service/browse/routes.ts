@@ -14,10 +14,8 @@ import {
   sessionUserId,
 } from "../router";
 import { idOf } from "../text";
-import { localToday } from "../discounts/queries";
-import type { SafeHtml } from "../html";
-import { type Area, areaOfAddress } from "./geo";
-import { keptAnswer } from "./kept-answers";
+import { areaOfAddress } from "./geo";
+import { keptForArea } from "./kept-answers";
 import {
   allOffers,
   BATCH,
@@ -56,18 +54,6 @@ const NO_MORE = (): Reply => markup("1");
 const NEAREST_IN_BLOCK = 6;
 
 const areaOf = (ctx: Ctx) => areaOfAddress(ctx.db, ctx.form.get("user_address"));
-
-/**
- * An answer that depends only on the member's area and the day (the nearby
- * businesses, the offers): kept whole, as the bytes sent, until the directory
- * changes, so each area's answer is made once per change instead of once per
- * member who opens it.
- */
-function perArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
-  const area = areaOf(ctx);
-  const key = `answer:${name}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
-  return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)) };
-}
 
 /** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
 const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
@@ -126,7 +112,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadAllOfferBp.php",
-    handle: (ctx) => perArea(ctx, "all offers", (area) => offerList(allOffers(ctx.db, area), ctx.config.publicUrl)),
+    handle: (ctx) => keptForArea(ctx, "all offers", (area) => offerList(allOffers(ctx.db, area), ctx.config.publicUrl)),
   },
   {
     method: "POST",
@@ -166,7 +152,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/nearestBusinessBp.php",
     handle: (ctx) =>
-      perArea(ctx, "nearest", (area) =>
+      keptForArea(ctx, "nearest", (area) =>
         nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
       ),
   },
@@ -174,7 +160,9 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/loadnearbyBp.php",
     handle: (ctx) =>
-      perArea(ctx, "nearby", (area) => nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl)),
+      keptForArea(ctx, "nearby", (area) =>
+        nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl),
+      ),
   },
   {
     method: "POST",

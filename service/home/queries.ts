@@ -1,4 +1,4 @@
-import { type Area, areaOfAddress } from "../browse/geo";
+import type { Area } from "../browse/geo";
 import { type CategoryRow, type OfferRow, runningOffers } from "../browse/queries";
 import { type Db, prepared } from "../db";
 
@@ -57,8 +57,8 @@ export function topCategories(db: Db): CategoryRow[] {
 }
 
 /** Current offers for the home block: nearest first when the member's address names an area, else the biggest. */
-export function currentOffers(db: Db, address: string): OfferRow[] {
-  return runningOffers(db, areaOfAddress(db, address), OFFERS_IN_BLOCK);
+export function currentOffers(db: Db, area: Area | null): OfferRow[] {
+  return runningOffers(db, area, OFFERS_IN_BLOCK);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { keptForArea } from "../browse/kept-answers";
 import { category } from "../browse/queries";
 import { bytes, json, markup, notFound, type Route, type ServiceModule } from "../router";
 import { areasServed, banner, banners, currentOffers, helpline, menuCategories, topCategories } from "./queries";
@@ -43,7 +44,7 @@ const routes: Route[] = [
   {
     method: "POST",
     path: "/appBp/loadOfferBp.php",
-    handle: ({ db, form }) => markup(renderOffers(currentOffers(db, form.get("user_address")))),
+    handle: (ctx) => keptForArea(ctx, "home offers", (area) => renderOffers(currentOffers(ctx.db, area))),
   },
   { method: "GET", path: "/appBp/loadWeServeBp.php", handle: ({ db }) => markup(renderWeServe(areasServed(db))) },
   { method: "GET", path: "/appBp/loadWeServe2Bp.php", handle: ({ db }) => markup(renderWeServe2(areasServed(db))) },

@@ -8,12 +8,14 @@ import {
   NEARBY_KM,
   nearbyRows,
   nearbyTotal,
+  runningOffers,
   searchPage,
   setBusinessCategories,
 } from "../../../service/browse/queries";
 import { rowsOf, withKm } from "../../../service/browse/queries-rows";
 import { nearbyList, nearestBlock, offerList } from "../../../service/browse/render";
 import type { Db } from "../../../service/db";
+import { renderOffers } from "../../../service/home/render";
 import { createService, type Service } from "../../../service/server";
 import { formCalls } from "../../helpers/service-calls";
 
@@ -81,7 +83,7 @@ describe("kept answers follow every change of the directory", () => {
     const site = service.config.publicUrl;
     const rows = withKm(rowsOf(db, nearby()), area);
     const answers = await Promise.all(
-      ["loadnearbyBp.php", "nearestBusinessBp.php", "loadAllOfferBp.php"].map((path) =>
+      ["loadnearbyBp.php", "nearestBusinessBp.php", "loadAllOfferBp.php", "loadOfferBp.php"].map((path) =>
         postText(`/appBp/${path}`, { user_address: ADDRESS }),
       ),
     );
@@ -89,6 +91,7 @@ describe("kept answers follow every change of the directory", () => {
       nearbyList(rows, area.name, site).value,
       nearestBlock(rows.slice(0, 6), rows.length, site).value,
       offerList(allOffers(db, area), site).value,
+      renderOffers(runningOffers(db, area, 6)).value,
     ]);
   };
 
