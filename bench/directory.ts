@@ -1,12 +1,13 @@
 // The directory's requests at two sizes: the demo directory, and 100,000 businesses with about a million
 // ratings. The service runs in a process of its own; the bench sends the load from its own process.
 import Database from "better-sqlite3";
-import { fork } from "node:child_process";
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createService } from "../service/server";
+import { type LoadOrder, type LoadResult } from "./directory-load";
 import { SCALE, seedScale } from "./directory-seed";
 import { type Check, heading, rule, table } from "./report";
 import { failed, say } from "./steps";
@@ -16,7 +17,7 @@ const CONNECTIONS = 16;
 const WARM_MS = 300;
 const RUN_MS = 1500;
 /** Rounds per request and size, the two sizes taking turns, so that a load on the machine meets both alike. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 const DEEP_ROW = 2000;
 const AREA = "Plot 12, Patia, Bhubaneswar";
 
@@ -51,57 +52,50 @@ export interface DirectoryResult {
   runs: DirectoryRun[];
 }
 
-/**
- * Sends the same request over CONNECTIONS keep-alive connections, each
- * sending the next as soon as its answer has been read, for WARM_MS (not
- * counted) and then RUN_MS: completed requests per second, and the last
- * answer. Bounded in time; loopback only.
- */
-async function load(base: string, r: DirectoryRequest): Promise<{ rps: number; body: string }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const body = r.method === "POST" ? new URLSearchParams(r.fields).toString() : "";
-  const url = new URL(base);
-  const once = () =>
-    new Promise<string>((ok, fail) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: r.path,
-          method: r.method,
-          agent,
-          headers:
-            r.method === "POST"
-              ? { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) }
-              : {},
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (c: string) => (text += c));
-          res.on("end", () =>
-            res.statusCode === 200 ? ok(text) : fail(new Error(`${r.path}: HTTP ${res.statusCode}`)),
-          );
-        },
+/** The load comes from this many processes, CONNECTIONS / LOADERS connections each. */
+const LOADERS = 4;
+
+interface Loaders {
+  /** Completed requests per second over all CONNECTIONS, and the last answer of the first loader. */
+  load: (base: string, r: DirectoryRequest) => Promise<{ rps: number; body: string }>;
+  stop: () => void;
+}
+
+/** LOADERS processes (`directory-load.ts`), each sending over its share of the connections when told. */
+async function startLoaders(): Promise<Loaders> {
+  const children = await Promise.all(
+    Array.from(
+      { length: LOADERS },
+      () =>
+        new Promise<ChildProcess>((ok, fail) => {
+          const child = fork(resolve("bench", "directory-load.ts"), [], {
+            execArgv: ["--import", "tsx"],
+            stdio: ["ignore", "inherit", "inherit", "ipc"],
+          });
+          child.once("error", fail);
+          child.once("message", () => ok(child));
+        }),
+    ),
+  );
+  const order = (child: ChildProcess, o: LoadOrder) =>
+    new Promise<LoadResult>((ok, fail) => {
+      child.once("message", (m: { ok?: LoadResult; error?: string }) =>
+        m.ok ? ok(m.ok) : fail(new Error(m.error ?? "load failed")),
       );
-      req.on("error", fail);
-      req.end(body);
+      child.send(o);
     });
-  let last = "";
-  let done = 0;
-  const start = Date.now();
-  const countFrom = start + WARM_MS;
-  const until = countFrom + RUN_MS;
-  const worker = async () => {
-    while (Date.now() < until) {
-      last = await once();
-      if (Date.now() >= countFrom) done++;
-    }
+  return {
+    load: async (base, r) => {
+      const o: LoadOrder = { base, ...r, connections: CONNECTIONS / LOADERS, warmMs: WARM_MS, runMs: RUN_MS };
+      const results = await Promise.all(children.map((c) => order(c, o)));
+      const done = results.reduce((n, x) => n + x.done, 0);
+      const seconds = results.reduce((n, x) => n + x.seconds, 0) / results.length;
+      return { rps: Math.round(done / seconds), body: results[0]?.body ?? "" };
+    },
+    stop: () => {
+      for (const c of children) c.send("close");
+    },
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const seconds = (Date.now() - countFrom) / 1000;
-  agent.destroy();
-  return { rps: Math.round(done / seconds), body: last };
 }
 
 /** Requests, one at a time, each right after a write to the directory, for the median time of one. */
@@ -241,7 +235,13 @@ const median = (xs: number[]) => {
 };
 
 /** Each request in ROUNDS rounds, the demo's service and the scaled one taking turns. */
-async function runTurns(demoBase: string, scaleBase: string, demo: DirectoryRequest[], scale: DirectoryRequest[]) {
+async function runTurns(
+  { load }: Loaders,
+  demoBase: string,
+  scaleBase: string,
+  demo: DirectoryRequest[],
+  scale: DirectoryRequest[],
+) {
   const out: { demo: { rps: number; body: string }[]; scale: { rps: number; body: string }[] }[] = [];
   for (let i = 0; i < demo.length; i++) {
     const turns: (typeof out)[number] = { demo: [], scale: [] };
@@ -263,7 +263,8 @@ export async function measureDirectory(): Promise<DirectoryResult> {
       await small.stop();
       throw e;
     });
-    const turns = await runTurns(small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids))
+    const loaders = await startLoaders();
+    const turns = await runTurns(loaders, small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids))
       .then(async (rounds) => {
         const cold: { demo: number; scale: number }[] = [];
         for (const [i, r] of requestsFor(demo.ids).entries())
@@ -273,9 +274,12 @@ export async function measureDirectory(): Promise<DirectoryResult> {
           });
         return rounds.map((t, i) => ({ ...t, cold: cold[i] ?? { demo: 0, scale: 0 } }));
       })
-      .finally(() => Promise.all([small.stop(), big.stop()]));
+      .finally(() => {
+        loaders.stop();
+        return Promise.all([small.stop(), big.stop()]);
+      });
     return {
-      method: `both services alone in child processes on database files; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent), each sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, completed requests per second; ${ROUNDS} such rounds per request and size, the two sizes taking turns, and the median of the rounds is the figure`,
+      method: `both services alone in child processes on database files; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent) from ${LOADERS} load processes of its own, ${CONNECTIONS / LOADERS} each, each connection sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, completed requests per second; ${ROUNDS} such rounds per request and size, the two sizes taking turns, and the median of the rounds is the figure`,
       demoBusinesses: demo.counts.businesses,
       scaleBusinesses: scale.counts.businesses,
       scaleRatings: scale.counts.ratings,

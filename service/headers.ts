@@ -28,12 +28,20 @@ export function send(
   res.setHeader("Content-Security-Policy", policy ? `${policy}; ${NO_FRAMING}` : NO_FRAMING);
   const gzip = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
   if (gzip && COMPRESSIBLE.test(reply.type) && body.length > 512) {
-    body = zip(body);
+    body = reply.kept ? keptZip(body, zip) : zip(body);
     res.setHeader("Content-Encoding", "gzip");
     res.appendHeader("Vary", "Accept-Encoding");
   }
   res.setHeader("Content-Length", body.length);
   res.end(req.method === "HEAD" ? undefined : body);
+}
+
+/** The gzip of each kept answer (the same bytes sent again and again), made once and dropped with it. */
+const zippedKept = new WeakMap<Buffer, Buffer>();
+function keptZip(body: Buffer, zip: (body: Buffer) => Buffer): Buffer {
+  let zipped = zippedKept.get(body);
+  if (!zipped) zippedKept.set(body, (zipped = zip(body)));
+  return zipped;
 }
 
 /** Starts a long-lived answer (server-sent events): the headers go now, the body as it comes. */

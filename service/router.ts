@@ -60,6 +60,8 @@ export interface Reply {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** The body is a Buffer kept and sent again unchanged, so its gzip can be kept with it. */
+  kept?: boolean;
   /** A long-lived answer (server-sent events): gets the response after the headers are sent and writes it itself. */
   stream?: (res: ServerResponse) => void;
 }

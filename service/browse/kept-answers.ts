@@ -51,5 +51,5 @@ export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept:
 export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
   const area = areaOfAddress(ctx.db, ctx.form.get("user_address"));
   const key = `answer:${name}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
-  return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)) };
+  return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)), kept: true };
 }

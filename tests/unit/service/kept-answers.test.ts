@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedScale } from "../../../bench/directory-seed";
 import { type Area, DIST2, nearness } from "../../../service/browse/geo";
@@ -15,7 +16,9 @@ import {
 import { rowsOf, withKm } from "../../../service/browse/queries-rows";
 import { nearbyList, nearestBlock, offerList } from "../../../service/browse/render";
 import type { Db } from "../../../service/db";
+import { send } from "../../../service/headers";
 import { renderOffers } from "../../../service/home/render";
+import type { Reply } from "../../../service/router";
 import { createService, type Service } from "../../../service/server";
 import { formCalls } from "../../helpers/service-calls";
 
@@ -197,5 +200,33 @@ describe("the offers list the day the member asks on", () => {
     vi.setSystemTime(new Date(2027, 2, 11, 0, 1));
     const tomorrow = await postText("/appBp/loadAllOfferBp.php", { user_address: ADDRESS });
     expect([today.includes("Today only"), tomorrow.includes("Today only")]).toEqual([true, false]);
+  });
+});
+
+describe("a kept answer's gzip", () => {
+  /** What send writes, from a request that takes gzip. */
+  const sent = (reply: Reply, zip: (b: Buffer) => Buffer) => {
+    const out: { body?: Buffer; headers: Record<string, unknown> } = { headers: {} };
+    const res = {
+      statusCode: 0,
+      setHeader: (k: string, v: unknown) => (out.headers[k] = v),
+      appendHeader: (k: string, v: unknown) => (out.headers[k] = v),
+      end: (b: Buffer) => (out.body = b),
+    };
+    send({ method: "GET", headers: { "accept-encoding": "gzip" } } as never, res as never, reply, zip);
+    return out;
+  };
+
+  it("is made once for the bytes kept, and anew for other bytes", () => {
+    let zips = 0;
+    const zip = (b: Buffer) => (zips++, gzipSync(b));
+    const kept = Buffer.from("<p>nearby</p>".repeat(100));
+    const first = sent({ type: "text/html", body: kept, kept: true }, zip);
+    const again = sent({ type: "text/html", body: kept, kept: true }, zip);
+    const other = sent({ type: "text/html", body: Buffer.from(kept), kept: true }, zip);
+    expect(zips).toBe(2);
+    expect(gunzipSync(again.body as Buffer).equals(kept)).toBe(true);
+    expect([first.headers["Content-Encoding"], again.body]).toEqual(["gzip", first.body]);
+    expect(gunzipSync(other.body as Buffer).equals(kept)).toBe(true);
   });
 });
