@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { businessDetailView, growingList, initials, whatsAppLink } from "../../../service/browse/render";
+import { businessDetailView, businessRow, growingList, initials, whatsAppLink } from "../../../service/browse/render";
 import type { BusinessDetail } from "../../../service/browse/queries";
 
 const BUSINESS: BusinessDetail = {
@@ -34,6 +34,31 @@ describe("the browse markup", () => {
     ["---", "?"],
   ])("the initials of %j are %s", (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+
+  it("a list row shows every text of its business as text, and a colour only as a colour", () => {
+    const row = businessRow(
+      {
+        ...BUSINESS,
+        id: 7,
+        name: `<img src=x onerror=alert(1)>"'&`,
+        category: "<b>Cat</b>",
+        area: "A&B",
+        color: '"><script>',
+        verified: 1,
+        avg: 4.26,
+        reviews: 3,
+        km: 0.34,
+      },
+      'https://s.test/"x',
+    ).value;
+    expect(row).not.toMatch(/<img|<b>|<script/);
+    expect(row).toContain(`<span class="zv-biz-name">&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;<span`);
+    expect(row).toContain("&lt;b&gt;Cat&lt;/b&gt; · A&amp;B");
+    expect(row).toContain('href="https://s.test/&quot;x/businessDetails.php?i=7"');
+    expect(row).toContain('fill="#0b5cad"');
+    expect(row).toContain('aria-label="Rated 4.3 out of 5"');
+    expect(row).toContain(">350 m away<");
   });
 
   it.each([
