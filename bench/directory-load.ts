@@ -22,17 +22,11 @@ export interface LoadResult {
   body: string;
 }
 
-/**
- * Sends the same request over `connections` keep-alive connections, each
- * sending the next as soon as its answer has been read, for `warmMs` (not
- * counted) and then `runMs`. Bounded in time; loopback only. Answers are kept
- * as bytes; only the last is decoded.
- */
-export async function runLoad(o: LoadOrder): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: o.connections });
+/** Sends the request once over the agent's connections; resolves with the answer's bytes once it is read. */
+export function requestOnce(agent: Agent, o: Pick<LoadOrder, "base" | "method" | "path" | "fields">) {
   const body = o.method === "POST" ? new URLSearchParams(o.fields).toString() : "";
   const url = new URL(o.base);
-  const once = () =>
+  return () =>
     new Promise<Buffer[]>((ok, fail) => {
       const req = request(
         {
@@ -57,6 +51,17 @@ export async function runLoad(o: LoadOrder): Promise<LoadResult> {
       req.on("error", fail);
       req.end(body);
     });
+}
+
+/**
+ * Sends the same request over `connections` keep-alive connections, each
+ * sending the next as soon as its answer has been read, for `warmMs` (not
+ * counted) and then `runMs`. Bounded in time; loopback only. Answers are kept
+ * as bytes; only the last is decoded.
+ */
+export async function runLoad(o: LoadOrder): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: o.connections });
+  const once = requestOnce(agent, o);
   let last: Buffer[] = [];
   let done = 0;
   const countFrom = Date.now() + o.warmMs;

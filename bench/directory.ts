@@ -3,11 +3,11 @@
 import Database from "better-sqlite3";
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createService } from "../service/server";
-import { type LoadOrder, type LoadResult } from "./directory-load";
+import { type LoadOrder, type LoadResult, requestOnce } from "./directory-load";
 import { SCALE, seedScale } from "./directory-seed";
 import { type Check, heading, rule, table } from "./report";
 import { failed, say } from "./steps";
@@ -111,30 +111,7 @@ const AFTER_CHANGE_TIMES = 25;
 async function afterChange(base: string, dbFile: string, r: DirectoryRequest): Promise<number> {
   const writer = new Database(dbFile);
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(base);
-  const body = r.method === "POST" ? new URLSearchParams(r.fields).toString() : "";
-  const once = () =>
-    new Promise<void>((ok, fail) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: r.path,
-          method: r.method,
-          agent,
-          headers:
-            r.method === "POST"
-              ? { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) }
-              : {},
-        },
-        (res) => {
-          res.resume();
-          res.on("end", () => (res.statusCode === 200 ? ok() : fail(new Error(`${r.path}: HTTP ${res.statusCode}`))));
-        },
-      );
-      req.on("error", fail);
-      req.end(body);
-    });
+  const once = requestOnce(agent, { base, ...r });
   try {
     const change = writer.prepare("UPDATE directory_version SET n = n + 1");
     const times: number[] = [];
