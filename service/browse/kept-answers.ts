@@ -27,6 +27,8 @@ export function directoryVersion(db: Db): number {
  * the one `make` would give now. Callers never change what they get.
  */
 export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept: T) => boolean = () => true): T {
+  // Inside a transaction the count may include writes that are then rolled back, and count again later.
+  if (db.inTransaction) return make();
   let kept = keptByDb.get(db);
   if (!kept) keptByDb.set(db, (kept = new Map()));
   const version = directoryVersion(db);

@@ -230,3 +230,30 @@ describe("a kept answer's gzip", () => {
     expect(gunzipSync(other.body as Buffer).equals(kept)).toBe(true);
   });
 });
+
+describe("an answer read inside a write that is rolled back", () => {
+  it("is not kept for the next write to pass as fresh", () => {
+    const service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-rollback-unit" });
+    const { db } = service;
+    try {
+      const area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
+      const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, 1, ?, ?, ?)");
+      const named = (name: string) => nearbyRows(db, area).some((r) => r.name === name);
+      nearbyRows(db, area);
+      try {
+        db.transaction(() => {
+          add.run("Gone Again", area.id, area.lat, area.lng);
+          expect(named("Gone Again")).toBe(true);
+          throw new Error("roll back");
+        })();
+      } catch {
+        // rolled back, as meant
+      }
+      // A business far off, which takes the rolled-back one's id: a stale list would show it as near.
+      add.run("Far Off", area.id, area.lat + 1, area.lng);
+      expect([named("Gone Again"), named("Far Off")]).toEqual([false, false]);
+    } finally {
+      void service.close();
+    }
+  });
+});
