@@ -1,5 +1,5 @@
 // The directory's requests at two sizes: the demo directory, and 100,000 businesses with about a million
-// ratings. The service runs in a process of its own; the bench sends the load from its own process.
+// ratings. Each service runs in a process of its own; the load comes from load processes of the bench's own.
 import Database from "better-sqlite3";
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -241,13 +241,15 @@ export async function measureDirectory(): Promise<DirectoryResult> {
       throw e;
     });
     const loaders = await startLoaders();
-    const turns = await runTurns(loaders, small.base, big.base, requestsFor(demo.ids), requestsFor(scale.ids))
+    const demoRequests = requestsFor(demo.ids);
+    const scaleRequests = requestsFor(scale.ids);
+    const turns = await runTurns(loaders, small.base, big.base, demoRequests, scaleRequests)
       .then(async (rounds) => {
         const cold: { demo: number; scale: number }[] = [];
-        for (const [i, r] of requestsFor(demo.ids).entries())
+        for (const [i, r] of demoRequests.entries())
           cold.push({
             demo: await afterChange(small.base, demo.dbFile, r),
-            scale: await afterChange(big.base, scale.dbFile, requestsFor(scale.ids)[i] as DirectoryRequest),
+            scale: await afterChange(big.base, scale.dbFile, scaleRequests[i] as DirectoryRequest),
           });
         return rounds.map((t, i) => ({ ...t, cold: cold[i] ?? { demo: 0, scale: 0 } }));
       })
@@ -261,7 +263,7 @@ export async function measureDirectory(): Promise<DirectoryResult> {
       scaleBusinesses: scale.counts.businesses,
       scaleRatings: scale.counts.ratings,
       seedSeconds: scale.seconds,
-      runs: requestsFor(scale.ids).map((r, i) => {
+      runs: scaleRequests.map((r, i) => {
         const t = turns[i] ?? { demo: [], scale: [] };
         return {
           ...r,

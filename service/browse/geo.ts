@@ -1,4 +1,5 @@
 import { type Db, prepared } from "../db";
+import type { Ctx } from "../router";
 
 export interface Area {
   id: number;
@@ -48,6 +49,11 @@ export function areaOfAddress(db: Db, address: string): Area | null {
     "SELECT id, name, city, lat, lng FROM areas WHERE instr(lower(?), lower(name)) > 0 ORDER BY length(name) DESC, id LIMIT 1",
   ).get(text) as Area | undefined;
   return row ?? null;
+}
+
+/** The area a request's member is in: the one their `user_address` names, or null. */
+export function memberArea(ctx: Pick<Ctx, "db" | "form">): Area | null {
+  return areaOfAddress(ctx.db, ctx.form.get("user_address"));
 }
 
 /** The seeded area whose centre is nearest to a position. */

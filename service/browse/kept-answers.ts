@@ -4,7 +4,7 @@ import { type Db, prepared } from "../db";
 import { localToday } from "../discounts/queries";
 import type { SafeHtml } from "../html";
 import { type Ctx, markup, type Reply } from "../router";
-import { type Area, areaOfAddress } from "./geo";
+import { type Area, memberArea } from "./geo";
 
 /** Above this many answers on one database the least recently used goes. */
 const MOST_KEPT = 2000;
@@ -51,7 +51,7 @@ export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept:
  * change instead of once per member who opens it.
  */
 export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
-  const area = areaOfAddress(ctx.db, ctx.form.get("user_address"));
+  const area = memberArea(ctx);
   const key = `answer:${name}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
   return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)), kept: true };
 }

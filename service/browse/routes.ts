@@ -14,7 +14,7 @@ import {
   sessionUserId,
 } from "../router";
 import { idOf } from "../text";
-import { areaOfAddress } from "./geo";
+import { memberArea } from "./geo";
 import { keptForArea } from "./kept-answers";
 import {
   allOffers,
@@ -53,8 +53,6 @@ import { seedDirectory } from "./seed";
 const NO_MORE = (): Reply => markup("1");
 const NEAREST_IN_BLOCK = 6;
 
-const areaOf = (ctx: Ctx) => areaOfAddress(ctx.db, ctx.form.get("user_address"));
-
 /** The page of a list that a request's `start` and `limit` ask for: the first list starts at `limit`. */
 const offsetOf = (ctx: Ctx) => wholeNumber(ctx.form.get("start")) + wholeNumber(ctx.form.get("limit"));
 
@@ -84,7 +82,7 @@ const routes: Route[] = [
       const cat = category(ctx.db, idOf(ctx.form.get("id")));
       if (!cat) return markup(missingCategory());
       const offset = offsetOf(ctx);
-      const rows = categoryPage(ctx.db, cat.id, areaOf(ctx), offset, FIRST_BATCH);
+      const rows = categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH);
       const total = categoryTotal(ctx.db, cat.id);
       return markup(
         growingList({
@@ -105,7 +103,7 @@ const routes: Route[] = [
     path: "/appBp/loadBusinessLoader.php",
     handle: (ctx) => {
       const catId = idOf(ctx.form.get("id"));
-      const rows = catId ? categoryPage(ctx.db, catId, areaOf(ctx), offsetOf(ctx), BATCH) : [];
+      const rows = catId ? categoryPage(ctx.db, catId, memberArea(ctx), offsetOf(ctx), BATCH) : [];
       return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
     },
   },
@@ -120,7 +118,7 @@ const routes: Route[] = [
     handle: (ctx) => {
       const q = ctx.form.get("search_txt");
       const offset = wholeNumber(ctx.form.get("limit"));
-      const { rows, total, more } = searchPage(ctx.db, q, areaOf(ctx), offset, FIRST_BATCH);
+      const { rows, total, more } = searchPage(ctx.db, q, memberArea(ctx), offset, FIRST_BATCH);
       return markup(
         growingList({
           title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
@@ -141,7 +139,7 @@ const routes: Route[] = [
       const { rows } = searchPage(
         ctx.db,
         ctx.form.get("search_txt"),
-        areaOf(ctx),
+        memberArea(ctx),
         wholeNumber(ctx.form.get("limit")),
         BATCH,
       );
@@ -168,7 +166,7 @@ const routes: Route[] = [
     method: "POST",
     path: "/appBp/businessDtlBp.php",
     handle: (ctx) => {
-      const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), areaOf(ctx));
+      const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
       if (!b) return markup(missingBusiness());
       // Only the session's own member sees (and can edit) their rating.
       const member = namedMember(ctx, "user_id");
