@@ -1,6 +1,6 @@
 // A directory of 100,000 businesses and about a million ratings, written fast: one transaction, prepared
 // statements, and the kept figures and indexes made once at the end instead of row by row.
-import type { Db } from "../service/db";
+import type { Db } from "../service/kit/db";
 import { FIGURE_RECOUNT, FIGURE_TRIGGERS } from "../service/browse/figures-schema";
 import {
   OFFER_PLACE_TRIGGERS,

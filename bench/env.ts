@@ -2,11 +2,11 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { ServiceModule } from "../service/router";
+import type { ServiceModule } from "../service/http/area";
 import { modules as serviceModules } from "../service/modules";
 import { DEMO_MEMBERS } from "../service/accounts/seed";
-import { createService, type Service } from "../service/server";
-import { createSession } from "../service/sessions";
+import { createService, type Service } from "../service/http/server";
+import { createSession } from "../service/kit/sessions";
 import { CHROMIUM, CHROMIUM_ARGS } from "../tests/helpers/e2e";
 
 export { CHROMIUM, CHROMIUM_ARGS };

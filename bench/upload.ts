@@ -3,7 +3,7 @@
 import { fork } from "node:child_process";
 import { request } from "node:http";
 import { randomBytes } from "node:crypto";
-import { encodePng } from "../service/png";
+import { encodePng } from "../service/pictures/png-writer";
 import { type Check, rule, table, heading } from "./report";
 import { failed, say } from "./steps";
 

@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
-import { SettingProblem } from "./app-links";
-import { parseOrigins } from "./origins";
-import { DatabaseProblem } from "./db";
-import { createService, type ServiceOptions } from "./server";
+import { SettingProblem } from "./app-links/routes";
+import { parseOrigins } from "./http/origins";
+import { DatabaseProblem } from "./kit/db";
+import { createService, type ServiceOptions } from "./http/server";
 
 /** Runs the reference service with the built client, as `npm start` does. */
 const port = Number(process.env.PORT ?? 8080);

@@ -7,12 +7,12 @@ import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { directoryVersion } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { idempotencyTable } from "./idempotency-schema";
+import { idempotencyTable } from "./http/idempotency-schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
-import type { Migration } from "./migration";
+import type { Migration } from "./kit/migration";
 
 /**
  * Every schema step, oldest first; the position is the version number. Only

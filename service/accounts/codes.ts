@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
 import { appendFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Db } from "../db";
-import { hashPassword, verifyPassword } from "../passwords";
-import { nowSeconds } from "../clock";
+import type { Db } from "../kit/db";
+import { hashPassword, verifyPassword } from "../kit/passwords";
+import { nowSeconds } from "../kit/clock";
 
 /** A code is good for 10 minutes and 5 tries. */
 export const CODE_SECONDS = 10 * 60;

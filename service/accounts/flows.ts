@@ -1,4 +1,4 @@
-import { type Ctx, namedMember } from "../router";
+import { type Ctx, namedMember } from "../http/area";
 import { checkCode, codeMessage } from "./codes";
 import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { userById, type UserRow } from "./queries";

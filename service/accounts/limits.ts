@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { nowSeconds } from "../clock";
+import type { Db } from "../kit/db";
+import { nowSeconds } from "../kit/clock";
 
 /** At most `max` attempts of one kind per subject (a phone number, an address, a member) in a window. */
 export interface Limit {

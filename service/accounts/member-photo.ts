@@ -1,4 +1,4 @@
-import { type Ctx, json, notFound, type Reply, type Route } from "../router";
+import { type Ctx, json, notFound, type Reply, type Route } from "../http/area";
 import { sessionUser } from "./flows";
 import { decodePhoto, PHOTO_BODY, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
 import { isFinishedAccount, setPhoto } from "./queries";

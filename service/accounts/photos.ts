@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { pngSize } from "../png";
-import { randomName } from "../multipart";
-import { cleanPicture } from "../pictures";
+import { pngSize } from "../pictures/png-writer";
+import { randomName } from "../pictures/multipart";
+import { cleanPicture } from "../pictures/re-encode";
 
 /**
  * Every stored photo is named by the service: 128 random bits, so that no

@@ -1,5 +1,5 @@
-import { hashPassword, verifyPassword } from "../passwords";
-import { json, type Route } from "../router";
+import { hashPassword, verifyPassword } from "../kit/passwords";
+import { json, type Route } from "../http/area";
 import { sessionUser } from "./flows";
 import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { endMemberSessions, isFinishedPhoneAccount, setPasswordHash, setProfile } from "./queries";

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { deleteMemberSessions } from "../sessions";
+import type { Db } from "../kit/db";
+import { deleteMemberSessions } from "../kit/sessions";
 
 /** The members: phone accounts (with a password once signed up) and Facebook or Google accounts (phone null). */
 export interface UserRow {

@@ -1,5 +1,5 @@
-import { hashPassword } from "../passwords";
-import { type Ctx, json, type Route } from "../router";
+import { hashPassword } from "../kit/passwords";
+import { type Ctx, json, type Route } from "../http/area";
 import { issueCode, sendText, useVerifiedCode } from "./codes";
 import { codeText, mayText, tryCode } from "./flows";
 import { isLimited, LIMITS, record, TOO_MANY } from "./limits";

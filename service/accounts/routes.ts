@@ -1,4 +1,4 @@
-import type { ServiceModule } from "../router";
+import type { ServiceModule } from "../http/area";
 import { cropPhoto, servePhoto, uploadPhoto } from "./member-photo";
 import { changePassword, editProfile } from "./profile";
 import { confirmAccount, recoverPassword, searchAccount, verifyRecoveryCode } from "./recovery";

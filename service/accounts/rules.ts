@@ -1,6 +1,6 @@
 /** What the service accepts from the account forms, whatever a client checked. */
 
-import { isPlainText } from "../text";
+import { isPlainText } from "../kit/text";
 
 const chars = (text: string) => [...text].length;
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** Members, their sessions, one-time codes and the attempts that rate limits count. */
 export const ACCOUNTS_TABLES = `

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { hashPasswordSync } from "../passwords";
+import type { Db } from "../kit/db";
+import { hashPasswordSync } from "../kit/passwords";
 
 /** Demo members that can sign in: phone and password. */
 export const DEMO_MEMBERS = [

@@ -1,5 +1,5 @@
-import { HashQueueFull, hashPassword, verifyPassword } from "../passwords";
-import { json, type Route } from "../router";
+import { HashQueueFull, hashPassword, verifyPassword } from "../kit/passwords";
+import { json, type Route } from "../http/area";
 import { attempts, clear, growingDelay, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { isFinishedPhoneAccount, userByPhone } from "./queries";
 

@@ -1,5 +1,5 @@
-import { hashPassword } from "../passwords";
-import { json, type Route } from "../router";
+import { hashPassword } from "../kit/passwords";
+import { json, type Route } from "../http/area";
 import { issueCode, sendText, waitingCode } from "./codes";
 import { codeText, mayText, sessionUser, tryCode } from "./flows";
 import { isLimited, LIMITS, record, TOO_MANY } from "./limits";

@@ -1,4 +1,4 @@
-import { json, type Route } from "../router";
+import { json, type Route } from "../http/area";
 import { saveSocialAccount, type SocialColumn, userById } from "./queries";
 import { isValidEmail, isValidSocialId, isValidSocialName, MAX_NAME, safePicture } from "./rules";
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** A business's rating figures from its ratings with stars; the sum lets an area's average be kept without a recount. */
 const RATING_TOTALS = `

@@ -1,5 +1,5 @@
-import { type Db, prepared } from "../db";
-import type { Ctx } from "../router";
+import { type Db, prepared } from "../kit/db";
+import type { Ctx } from "../http/area";
 
 export interface Area {
   id: number;

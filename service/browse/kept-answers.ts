@@ -1,9 +1,9 @@
 // Answers that depend on a few keys only (a category and an area, an area and the day, a search text) and on
 // the directory's rows, which change far less often than they are read: kept in memory until those rows change.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import { localToday } from "../discounts/queries";
-import type { SafeHtml } from "../html";
-import { type Ctx, markup, type Reply } from "../router";
+import type { SafeHtml } from "../kit/html";
+import { type Ctx, markup, type Reply } from "../http/area";
 import { type Area, memberArea } from "./geo";
 
 /** Above this many answers on one database the least recently used goes. */

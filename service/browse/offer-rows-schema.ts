@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** What an offer's list row shows and is ordered by, from the offer, its business and its business's area. */
 const OFFER_ROW = (where: string) => `

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** A business listed under a category has this id in `category_places`: the category's id, then the business's in the low 30 bits. */
 export const PLACE_SPAN = 2 ** 30;

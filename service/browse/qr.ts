@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
-import type { Db } from "../db";
-import { RateLimit } from "../rate";
-import { type Reply, text } from "../router";
+import type { Db } from "../kit/db";
+import { RateLimit } from "../kit/rate-limit";
+import { type Reply, text } from "../http/area";
 
 export const QR_MIN = 20;
 /** The largest code the QR dialog offers (its slider's last step). */

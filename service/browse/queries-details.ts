@@ -1,5 +1,5 @@
 // One business in full, with its reviews.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import type { Area } from "./geo";
 import { type BusinessRow, ROW_COLUMNS, ROW_FROM, withKm } from "./queries-rows";
 

@@ -1,5 +1,5 @@
 // The category lists and a category's businesses, page by page, and the categories a business is listed under.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import { type Area, DIST2, nearness } from "./geo";
 import { keptAnswer } from "./kept-answers";
 import { nearCategoryIds } from "./queries-near";

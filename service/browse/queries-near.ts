@@ -1,5 +1,5 @@
 // Nearness: the searches that widen a circle around the member's area in a place index, and the nearby list.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import { type Area, DIST2, nearness } from "./geo";
 import { keptAnswer } from "./kept-answers";
 import { PLACE_SPAN } from "./places-schema";

@@ -1,5 +1,5 @@
 // The list rows every directory list shows, how they are read, and the request numbers that page them.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import { type Area, distanceKm } from "./geo";
 
 /** A business as the lists show it. */

@@ -1,5 +1,5 @@
 // Search: a member's text as a full-text query, and one page of the businesses that match it.
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 import type { Area } from "./geo";
 import { keptAnswer } from "./kept-answers";
 import { type BusinessRow, rowsOf, withKm } from "./queries-rows";

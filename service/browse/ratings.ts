@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import { businessExists } from "./queries";
 
 export const MAX_REVIEW = 1000;

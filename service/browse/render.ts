@@ -1,4 +1,4 @@
-import { BRAND_COLOR, escapeHtml, html, raw, type SafeHtml, safeColor } from "../html";
+import { BRAND_COLOR, escapeHtml, html, raw, type SafeHtml, safeColor } from "../kit/html";
 import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferListRow, ReviewRow } from "./queries";
 
 const JOINING_WORDS = new Set(["and", "of", "the"]);

@@ -1,4 +1,4 @@
-import { reviewPosted } from "../events";
+import { reviewPosted } from "../notifications/events";
 import { photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { detailMedia } from "../media/render";
 import { isFinishedAccount, userById } from "../accounts/queries";
@@ -12,8 +12,8 @@ import {
   type Route,
   type ServiceModule,
   sessionUserId,
-} from "../router";
-import { idOf } from "../text";
+} from "../http/area";
+import { idOf } from "../kit/text";
 import { memberArea } from "./geo";
 import { keptForArea } from "./kept-answers";
 import {

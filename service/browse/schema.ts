@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** The directory: areas, categories, businesses, their ratings and offers. */
 export const BROWSE_TABLES = `

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** Search rows are keyed best rated first (unrated last), then by business id, which is the key's low 30 bits. */
 export const SEARCH_KEY_SPAN = 2 ** 30;

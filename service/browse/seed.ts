@@ -1,5 +1,5 @@
 import { DEMO_MEMBERS } from "../accounts/seed";
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 
 /** The city the demo directory covers, with its areas and their centres. */
 export const AREAS: readonly [name: string, lat: number, lng: number][] = [

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** The tables whose rows every kept answer comes from; the search, place and offer rows follow them by triggers. */
 const DIRECTORY_TABLES = ["businesses", "business_categories", "categories", "areas", "offers"];

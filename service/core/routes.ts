@@ -1,5 +1,5 @@
-import { fallbackAvatar } from "../png";
-import { bytes, json, type ServiceModule } from "../router";
+import { fallbackAvatar } from "../pictures/png-writer";
+import { bytes, json, type ServiceModule } from "../http/area";
 
 const avatar = fallbackAvatar(96);
 

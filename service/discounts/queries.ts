@@ -1,6 +1,6 @@
-import { type Db, prepared } from "../db";
-import { discountEnded, discountStarted } from "../events";
-import { idOf } from "../text";
+import { type Db, prepared } from "../kit/db";
+import { discountEnded, discountStarted } from "../notifications/events";
+import { idOf } from "../kit/text";
 
 export const MAX_NAME = 100;
 /** Bengali, Devanagari and Oriya letters, ASCII letters and digits, spaces and dots. */

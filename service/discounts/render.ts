@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from "../html";
+import { html, type SafeHtml } from "../kit/html";
 import type { DiscountRow } from "./queries";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];

@@ -1,4 +1,4 @@
-import { json, markup, type ServiceModule, sessionUserId } from "../router";
+import { json, markup, type ServiceModule, sessionUserId } from "../http/area";
 import { discountList, businessNotFound } from "./render";
 import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscount, saveDiscount } from "./queries";
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 const OFFER_COLUMNS = "id, business_id, title, percent, ends_on";
 

@@ -1,6 +1,6 @@
 import type { Area } from "../browse/geo";
 import { type CategoryRow, type OfferRow, runningOffers } from "../browse/queries";
-import { type Db, prepared } from "../db";
+import { type Db, prepared } from "../kit/db";
 
 /** A category with the side-menu sub-list its sub-categories appear in. */
 export interface MenuCategory extends CategoryRow {

@@ -1,5 +1,5 @@
 import type { CategoryRow, OfferRow } from "../browse/queries";
-import { html, type SafeHtml, safeColor } from "../html";
+import { html, type SafeHtml, safeColor } from "../kit/html";
 import type { AreaServed, BannerRow, MenuCategory } from "./queries";
 
 /** The side menu's four sub-lists; the client opens them by these ids. */

@@ -1,6 +1,6 @@
 import { keptForArea } from "../browse/kept-answers";
 import { category } from "../browse/queries";
-import { bytes, json, markup, notFound, type Route, type ServiceModule } from "../router";
+import { bytes, json, markup, notFound, type Route, type ServiceModule } from "../http/area";
 import { areasServed, banner, banners, currentOffers, helpline, menuCategories, topCategories } from "./queries";
 import {
   bannerSvg,

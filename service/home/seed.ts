@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import type { MenuGroupKey } from "./render";
 
 /** Which side-menu sub-list each main category's sub-categories appear in. */

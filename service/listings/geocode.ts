@@ -1,5 +1,5 @@
 import { areaOfAddress } from "../browse/geo";
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 
 /** What the geocoder reads of a stored address. */
 export type GeocodedAddress = { city_id: number; city: string; state: string; address: string };

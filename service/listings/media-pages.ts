@@ -1,4 +1,4 @@
-import { html, raw, type SafeHtml } from "../html";
+import { html, raw, type SafeHtml } from "../kit/html";
 import { photoImg, type PhotoSlot, TRASH } from "../media/render";
 import type { DocType, PhotoRow, SocialLinks, VideoRow } from "../media/queries";
 import { DOCUMENT_TYPES, MAX_VIDEOS, videoRowClass, videoRowContent } from "../../src/listings/media-rules";

@@ -1,6 +1,6 @@
 import type { BusinessDetails } from "../../src/listings/rules";
 import { setBusinessCategories } from "../browse/queries";
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import { geocodeAddress } from "./geocode";
 import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "./lifecycle";
 

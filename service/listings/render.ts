@@ -1,4 +1,4 @@
-import { html, raw, type SafeHtml } from "../html";
+import { html, raw, type SafeHtml } from "../kit/html";
 import type { AddressRow, CategoryGroup, ListingRow, ListingSummary, Place } from "./queries";
 
 /** How a wizard page was asked for: a new listing, a full edit, or one page alone. */

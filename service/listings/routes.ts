@@ -1,5 +1,5 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import {
   type Ctx,
   json,
@@ -9,8 +9,8 @@ import {
   type Route,
   type ServiceModule,
   sessionUserId,
-} from "../router";
-import { idOf } from "../text";
+} from "../http/area";
+import { idOf } from "../kit/text";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {

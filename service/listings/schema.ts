@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** The member's own businesses while they are listed, and the places a business can be. */
 export const LISTINGS_TABLES = `

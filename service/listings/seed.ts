@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 
 /**
  * The states the directory serves and their larger cities, with each city's

@@ -1,6 +1,6 @@
-import type { Db } from "../db";
-import type { Ctx } from "../router";
-import { onSessionsEnded } from "../sessions";
+import type { Db } from "../kit/db";
+import type { Ctx } from "../http/area";
+import { onSessionsEnded } from "../kit/sessions";
 import type { ListingRow } from "./queries";
 import type { WizardMode } from "./render";
 

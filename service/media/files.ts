@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { imageFileInfo, type ImageInfo } from "../images";
-import { randomName, type StagedFile } from "../multipart";
-import { cleanPicture, sizedCopies } from "../pictures";
+import { imageFileInfo, type ImageInfo } from "../pictures/kind-and-size";
+import { randomName, type StagedFile } from "../pictures/multipart";
+import { cleanPicture, sizedCopies } from "../pictures/re-encode";
 import type { PhotoSizes } from "./queries";
 
 /** Business photos: shown to everyone on the business's details, served at /businessPhoto/<name>. */

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 
 export type DocType = "Aadhaar" | "Trade License";
 export const DOC_TYPES: readonly DocType[] = ["Aadhaar", "Trade License"];

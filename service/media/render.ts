@@ -1,4 +1,4 @@
-import { html, raw, type SafeHtml } from "../html";
+import { html, raw, type SafeHtml } from "../kit/html";
 import { copyName } from "./files";
 import { linkHref } from "./links";
 import type { PhotoRow, SocialLinks, VideoRow } from "./queries";

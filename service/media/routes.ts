@@ -1,11 +1,20 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MAX_DOCUMENT_BYTES, MAX_PHOTO_BYTES, MAX_PHOTOS } from "../../src/listings/media-rules";
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import { onBusinessRemoved } from "../listings/lifecycle";
-import type { UploadLimits } from "../multipart";
-import { type Ctx, json, markup, notFound, type Reply, type Route, type ServiceModule, sessionUserId } from "../router";
-import { idOf } from "../text";
+import type { UploadLimits } from "../pictures/multipart";
+import {
+  type Ctx,
+  json,
+  markup,
+  notFound,
+  type Reply,
+  type Route,
+  type ServiceModule,
+  sessionUserId,
+} from "../http/area";
+import { idOf } from "../kit/text";
 import { documentDir, keepImage, keepPhoto, PHOTO_FILE, photoDir, removePhotoFiles, removeStored } from "./files";
 import { MAX_LINK, linkHref } from "./links";
 import {

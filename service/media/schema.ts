@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** Photos, identity documents, video links and social links of a business. */
 export const businessMedia: Migration = {

@@ -1,6 +1,6 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 import type { PushKey } from "../../src/partner/push-keys";
-import type { SafeHtml } from "../html";
+import type { SafeHtml } from "../kit/html";
 
 /** What a tapped push opens (see PUSH_KEYS): a key, with a business `id` for the key that opens one. */
 export type PushData = { key?: PushKey; id?: string };

@@ -1,5 +1,5 @@
 import { discountSweep } from "../discounts/queries";
-import { json, namedMember, type ServiceModule } from "../router";
+import { json, namedMember, type ServiceModule } from "../http/area";
 import { readLatest, unreadCount } from "./queries";
 import { notificationList } from "./render";
 import { pushStream } from "./stream";

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** Notifications kept per member, and the pushes that the push stream delivers. */
 export const notificationTables: Migration = {

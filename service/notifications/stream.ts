@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
-import { nowSeconds } from "../clock";
-import type { Db } from "../db";
-import type { Ctx, Reply } from "../router";
-import { text } from "../router";
-import { type EndedSessions, onSessionsEnded, sessionDeadline } from "../sessions";
+import { nowSeconds } from "../kit/clock";
+import type { Db } from "../kit/db";
+import type { Ctx, Reply } from "../http/area";
+import { text } from "../http/area";
+import { type EndedSessions, onSessionsEnded, sessionDeadline } from "../kit/sessions";
 import { allPushesAfter, lastPushId, newestPushId, onPushAdded, type PushRow, pushesAfter } from "./queries";
 
 /**

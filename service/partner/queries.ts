@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../kit/db";
 
 /** The one rule for coins: a partner earns this many for each listing they complete. */
 export const COINS_PER_LISTING = 10;

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from "../html";
+import { html, type SafeHtml } from "../kit/html";
 
 /** The programme's policy: its heading, its text and the line beside the acceptance box. */
 export function partnerPolicy(): { header: SafeHtml; content: SafeHtml; check_text: SafeHtml } {

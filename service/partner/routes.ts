@@ -1,4 +1,4 @@
-import { json, namedMember, type ServiceModule } from "../router";
+import { json, namedMember, type ServiceModule } from "../http/area";
 import { accountProblem, coinsOf, enrol, ifscOf, partnerIdText, partnerOfMember, saveBank } from "./queries";
 import { partnerPolicy } from "./render";
 

@@ -1,4 +1,4 @@
-import type { Migration } from "../migration";
+import type { Migration } from "../kit/migration";
 
 /** Partners: made once per member at enrolment; the bank details come later. */
 export const partnerTables: Migration = {

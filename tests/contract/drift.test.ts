@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localToday } from "../../service/discounts/queries";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { notify } from "../../service/notifications/queries";
-import { html } from "../../service/html";
-import { createService, type Service } from "../../service/server";
-import { createSession } from "../../service/sessions";
+import { html } from "../../service/kit/html";
+import { createService, type Service } from "../../service/http/server";
+import { createSession } from "../../service/kit/sessions";
 import { fixture, jsonFixture } from "../helpers/contract-service";
 import { pngBytes } from "../helpers/images";
 

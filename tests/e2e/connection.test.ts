@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession, deleteSession } from "../../service/sessions";
+import { createSession, deleteSession } from "../../service/kit/sessions";
 import {
   firstBusiness,
   type Named,

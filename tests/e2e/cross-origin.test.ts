@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findSession } from "../../service/sessions";
+import { findSession } from "../../service/kit/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
 import { type CrossOriginApp, startCrossOriginApp } from "../helpers/cross-origin";
 import { openDetails, openHomeAs, screenshot, seededMember } from "../helpers/e2e";

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
+import { createSession } from "../../service/kit/sessions";
 import { PartnerEndpoints } from "../../src/partner/endpoints";
 import {
   firstBusiness,

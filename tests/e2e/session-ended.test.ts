@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession } from "../../service/sessions";
+import { createSession } from "../../service/kit/sessions";
 import { seededMember, seedSession, startApp, type TestApp } from "../helpers/e2e";
 import { memberMenu } from "../helpers/wizard-steps";
 

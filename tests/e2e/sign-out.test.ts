@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findSession, SESSION_KINDS } from "../../service/sessions";
+import { findSession, SESSION_KINDS } from "../../service/kit/sessions";
 import { openHomeAs, seededMember, startApp, type TestApp } from "../helpers/e2e";
 
 describe("sign-out, end to end", () => {

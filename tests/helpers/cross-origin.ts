@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, normalize, resolve, sep } from "node:path";
 import { promisify } from "node:util";
-import { contentTypeOf } from "../../service/static-files";
+import { contentTypeOf } from "../../service/http/static-files";
 import { startApp, type TestApp } from "./e2e";
 
 const run = promisify(execFile);

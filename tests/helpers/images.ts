@@ -1,4 +1,4 @@
-import { encodePng } from "../../service/png";
+import { encodePng } from "../../service/pictures/png-writer";
 
 /** A small real PNG. */
 export const pngBytes = (width = 4, height = 3): Buffer =>

@@ -1,4 +1,4 @@
-import type { Db } from "../../service/db";
+import type { Db } from "../../service/kit/db";
 import { formCalls, LISTING_DETAILS, type Member } from "./service-calls";
 
 /**

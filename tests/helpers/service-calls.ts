@@ -1,5 +1,5 @@
-import type { Db } from "../../service/db";
-import { createSession } from "../../service/sessions";
+import type { Db } from "../../service/kit/db";
+import { createSession } from "../../service/kit/sessions";
 
 /** A member as a signed-in app presents them: their id and the cookie of a member session of theirs. */
 export interface Member {

@@ -4,8 +4,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { encodePng } from "../../../service/png";
-import { createService, type Service, type ServiceOptions } from "../../../service/server";
+import { encodePng } from "../../../service/pictures/png-writer";
+import { createService, type Service, type ServiceOptions } from "../../../service/http/server";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pngSize } from "../../../service/png";
-import { createService, type Service } from "../../../service/server";
+import { pngSize } from "../../../service/pictures/png-writer";
+import { createService, type Service } from "../../../service/http/server";
 
 describe("reference service core", () => {
   let service: Service;

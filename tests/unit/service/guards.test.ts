@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localToday } from "../../../service/discounts/queries";
 import { MAX_PHOTOS } from "../../../src/listings/media-rules";
 import { PHOTO_UPLOAD } from "../../../service/media/routes";
-import { FORM_BODY } from "../../../service/router";
-import { createService, type Service, type ServiceOptions } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { FORM_BODY } from "../../../service/http/area";
+import { createService, type Service, type ServiceOptions } from "../../../service/http/server";
+import { createSession } from "../../../service/kit/sessions";
 import { pngBytes } from "../../helpers/images";
 import { formCalls, type Member, member, ownBusiness } from "../../helpers/service-calls";
 

@@ -3,9 +3,9 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { KEYS_PER_MEMBER } from "../../../service/idempotency";
+import { KEYS_PER_MEMBER } from "../../../service/http/idempotency";
 import { photoDir } from "../../../service/media/files";
-import { createService, type Service } from "../../../service/server";
+import { createService, type Service } from "../../../service/http/server";
 import { pngBytes } from "../../helpers/images";
 import { LISTING_DETAILS, member, type Member, ownBusiness } from "../../helpers/service-calls";
 

@@ -15,11 +15,11 @@ import {
 } from "../../../service/browse/queries";
 import { rowsOf, withKm } from "../../../service/browse/queries-rows";
 import { nearbyList, nearestBlock, offerList } from "../../../service/browse/render";
-import type { Db } from "../../../service/db";
-import { send } from "../../../service/headers";
+import type { Db } from "../../../service/kit/db";
+import { send } from "../../../service/http/headers";
 import { renderOffers } from "../../../service/home/render";
-import type { Reply } from "../../../service/router";
-import { createService, type Service } from "../../../service/server";
+import type { Reply } from "../../../service/http/area";
+import { createService, type Service } from "../../../service/http/server";
 import { formCalls } from "../../helpers/service-calls";
 
 const ADDRESS = "Plot 12, Patia, Bhubaneswar";

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { modules } from "../../../service/modules";
 import { PUSH_STREAM_PATH } from "../../../service/notifications/routes";
-import { createService, type Service } from "../../../service/server";
-import { createSession } from "../../../service/sessions";
+import { createService, type Service } from "../../../service/http/server";
+import { createSession } from "../../../service/kit/sessions";
 
 /**
  * Routes that answer without a member session. Every other route of the

@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { type Db, openDb, schemaVersion } from "../../../service/db";
+import { type Db, openDb, schemaVersion } from "../../../service/kit/db";
 import { migrations } from "../../../service/migrations";
 
 const newFile = () => join(mkdtempSync(join(tmpdir(), "zelvo-migrations-")), "zelvo.db");

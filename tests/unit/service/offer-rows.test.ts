@@ -4,9 +4,9 @@ import { seedScale } from "../../../bench/directory-seed";
 import { type Area, DIST2, nearness } from "../../../service/browse/geo";
 import { allOffers, type OfferRow, runningOffers } from "../../../service/browse/queries";
 import { backButton, businessPageUrl, emptyNote, offerList } from "../../../service/browse/render";
-import type { Db } from "../../../service/db";
-import { html, type SafeHtml } from "../../../service/html";
-import { createService, type Service } from "../../../service/server";
+import type { Db } from "../../../service/kit/db";
+import { html, type SafeHtml } from "../../../service/kit/html";
+import { createService, type Service } from "../../../service/http/server";
 
 // The offer lists read rows kept for them; what they show must be what the offers, businesses and areas
 // themselves say, in the order a plain query over those tables gives, whatever has changed since.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Db } from "../../../service/db";
+import type { Db } from "../../../service/kit/db";
 import { DIST2, nearness, type Area } from "../../../service/browse/geo";
 import { categoryPage, runningOffers } from "../../../service/browse/queries";
-import { createService, type Service } from "../../../service/server";
+import { createService, type Service } from "../../../service/http/server";
 
 // The place indexes keep 32-bit floats: about 2e-6 degrees apart near these latitudes. Points closer than
 // that share a box there, so only the rows themselves can order them.

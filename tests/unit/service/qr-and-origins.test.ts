@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pngSize } from "../../../service/png";
-import { createService, type Service } from "../../../service/server";
+import { pngSize } from "../../../service/pictures/png-writer";
+import { createService, type Service } from "../../../service/http/server";
 import { member } from "../../helpers/service-calls";
 
 describe("QR pictures", () => {

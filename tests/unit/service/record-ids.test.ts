@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createService, type Service } from "../../../service/server";
-import { idOf } from "../../../service/text";
+import { createService, type Service } from "../../../service/http/server";
+import { idOf } from "../../../service/kit/text";
 import { formCalls, type Member, member, ownBusiness } from "../../helpers/service-calls";
 
 describe("a record id sent in a field", () => {

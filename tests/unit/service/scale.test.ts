@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Db } from "../../../service/db";
+import type { Db } from "../../../service/kit/db";
 import { DIST2, nearness, type Area } from "../../../service/browse/geo";
 import {
   categoryPage,
@@ -12,7 +12,7 @@ import {
   setBusinessCategories,
 } from "../../../service/browse/queries";
 import { areasServed } from "../../../service/home/queries";
-import { createService, type Service } from "../../../service/server";
+import { createService, type Service } from "../../../service/http/server";
 
 /** The figures as a plain count of the rows would give them: what the kept ones must equal. */
 function recounted(db: Db) {

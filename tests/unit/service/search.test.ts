@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Db } from "../../../service/db";
+import type { Db } from "../../../service/kit/db";
 import { SEARCH_DEPTH, searchPage, searchQuery, setBusinessCategories } from "../../../service/browse/queries";
-import { createService, type Service } from "../../../service/server";
+import { createService, type Service } from "../../../service/http/server";
 
 describe("business search", () => {
   let service: Service;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { prepared, type RowMode } from "../../../service/db";
+import { prepared, type RowMode } from "../../../service/kit/db";
 
 function tiny() {
   const db = new Database(":memory:");

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { modules } from "../../../service/modules";
-import { createService } from "../../../service/server";
+import { createService } from "../../../service/http/server";
 import { pngBytes } from "../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../helpers/service-process";
 import { member, ownBusiness } from "../../helpers/service-calls";

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import { nowSeconds } from "./clock";
-import type { Db } from "./db";
+import { nowSeconds } from "../kit/clock";
+import type { Db } from "../kit/db";
 
 /**
  * A state-changing request may carry an `Idempotency-Key` header, made by the

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Migration } from "./migration";
-import { migrations } from "./migrations";
+import { migrations } from "../migrations";
 
 export type Db = Database.Database;
 export type Statement = Database.Statement<unknown[], unknown>;

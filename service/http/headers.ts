@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
-import type { Reply } from "./router";
+import type { Reply } from "./area";
 
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
 // Sent with every answer: no page and no fragment of the service may be framed by another site.

@@ -1,4 +1,4 @@
-import { notFound, type ServiceModule } from "./router";
+import { notFound, type ServiceModule } from "../http/area";
 
 /** The Android app's package name (its `appId` in capacitor.config.ts). */
 export const ANDROID_PACKAGE = "app.zelvo.directory";

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { send } from "./headers";
-import { notFound } from "./router";
+import { notFound } from "./area";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -1,9 +1,9 @@
-import { businessesPush, businessPush } from "../src/partner/push-keys";
-import type { Db } from "./db";
-import { html } from "./html";
-import { onListingCompleted } from "./listings/lifecycle";
-import { notify } from "./notifications/queries";
-import { creditListing } from "./partner/queries";
+import { businessesPush, businessPush } from "../../src/partner/push-keys";
+import type { Db } from "../kit/db";
+import { html } from "../kit/html";
+import { onListingCompleted } from "../listings/lifecycle";
+import { notify } from "./queries";
+import { creditListing } from "../partner/queries";
 
 /**
  * Things that happen to a member's businesses and that the member hears of:

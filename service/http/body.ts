@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { send } from "./headers";
-import type { RefusedStatus } from "./multipart";
-import { diskFull, type Form, text } from "./router";
+import type { RefusedStatus } from "../pictures/multipart";
+import { diskFull, type Form, text } from "./area";
 
 // A client still sending a refused body has this long to read the 413 before its connection is closed.
 const DRAIN_MS = 2_000;

@@ -2,18 +2,18 @@ import { rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
-import { type Db, openDb } from "./db";
+import { type Db, openDb } from "../kit/db";
 import { send } from "./headers";
 import { IdempotentAnswers } from "./idempotency";
-import { modules as defaultModules } from "./modules";
+import { modules as defaultModules } from "../modules";
 import { handle, type Pipeline } from "./pipeline";
 import { type LoggedRequest, RequestLog } from "./request-log";
-import { type ServiceConfig, type ServiceModule, text } from "./router";
+import { type ServiceConfig, type ServiceModule, text } from "./area";
 import { InFlight, shutDown } from "./shutdown";
 import { staticFiles } from "./static-files";
 
 export type { LoggedRequest };
-export { DISK_FULL } from "./router";
+export { DISK_FULL } from "./area";
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Database file; ":memory:" for a throw-away one. */

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Db } from "./db";
-import { type SafeHtml } from "./html";
-import type { StagedFile, UploadLimits } from "./multipart";
-import type { Session, SessionKind } from "./sessions";
+import type { Db } from "../kit/db";
+import { type SafeHtml } from "../kit/html";
+import type { StagedFile, UploadLimits } from "../pictures/multipart";
+import type { Session, SessionKind } from "../kit/sessions";
 
 export interface ServiceConfig {
   /** Client versions that the version check accepts. */

@@ -1,6 +1,6 @@
-import { nearestArea, parseLatLng } from "./browse/geo";
-import { qrImage, qrRefusal, qrSide } from "./browse/qr";
-import { bytes, json, markup, type ServiceModule } from "./router";
+import { nearestArea, parseLatLng } from "../browse/geo";
+import { qrImage, qrRefusal, qrSide } from "../browse/qr";
+import { bytes, json, markup, type ServiceModule } from "../http/area";
 
 /**
  * Stand-ins for the outside services the client's settings point at by

@@ -1,6 +1,6 @@
-import type { Migration } from "./migration";
+import type { Migration } from "../kit/migration";
 
-/** The answers kept for requests sent again with their `Idempotency-Key` (service/idempotency.ts). */
+/** The answers kept for requests sent again with their `Idempotency-Key` (service/http/idempotency.ts). */
 export const idempotencyTable: Migration = {
   name: "answers kept for repeated requests",
   sql: `

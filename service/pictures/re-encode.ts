@@ -1,5 +1,5 @@
 import sharp, { type Sharp, type SharpOptions } from "sharp";
-import { imageInfo, type ImageKind } from "./images";
+import { imageInfo, type ImageKind } from "./kind-and-size";
 
 /** A side no phone photo reaches; a larger one only makes every viewer's browser decode it. */
 export const MAX_SIDE = 8000;

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { formOf, parseForm, readBody, refuseBody } from "./body";
-import type { Db } from "./db";
+import type { Db } from "../kit/db";
 import { preflight, send, startStream } from "./headers";
 import { idempotencyKey, type IdempotentAnswers, type KeptAnswer } from "./idempotency";
-import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "./multipart";
+import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "../pictures/multipart";
 import { corsHeaders, isAllowedSender } from "./origins";
-import { HashQueueFull } from "./passwords";
+import { HashQueueFull } from "../kit/passwords";
 import type { RequestLog } from "./request-log";
 import {
   type Ctx,
@@ -20,7 +20,7 @@ import {
   type ServiceConfig,
   sessionEnded,
   text,
-} from "./router";
+} from "./area";
 import {
   createSession,
   deleteSession,
@@ -29,7 +29,7 @@ import {
   SESSION_KINDS,
   type SessionKind,
   sessionCookie,
-} from "./sessions";
+} from "../kit/sessions";
 import type { InFlight } from "./shutdown";
 import type { StaticFiles } from "./static-files";
 
