@@ -10,6 +10,7 @@ import { socialSignIn } from "./social-sign-in";
 /** Sign-in, sign-up, social sign-in, password recovery, profile, password change and photo. */
 export const accountsModule: ServiceModule = {
   seed: seedMembers,
+  extensions: ["signOut"],
   routes: [
     signIn,
     signOut,

@@ -9,7 +9,9 @@ export const coreModule: ServiceModule = {
     {
       method: "POST",
       path: "/api/checkVersion.php",
-      handle: (ctx) => json({ status: ctx.config.acceptedVersions.includes(ctx.form.get("version")) }),
+      // `extensions` tells the app what it may use beside the contract; a service without it is taken to offer none.
+      handle: (ctx) =>
+        json({ status: ctx.config.acceptedVersions.includes(ctx.form.get("version")), extensions: ctx.offered }),
     },
     {
       method: "GET",

@@ -45,6 +45,8 @@ export interface Ctx {
   files: StagedFile[];
   db: Db;
   config: ServiceConfig;
+  /** The extensions this service offers beside the contract, as the version check names them. */
+  offered: readonly string[];
   /** The caller's address, for rate limits. */
   ip: string;
   /** Aborted when the service stops: a long-lived answer (a stream) ends then. */
@@ -88,6 +90,8 @@ export interface ServiceModule {
   /** Fills in the area's demo data where it is missing; runs at every start. */
   seed?: (db: Db) => void;
   routes: Route[];
+  /** The extensions (docs/extensions.md) whose endpoints this area serves; the version check names them. */
+  extensions?: readonly string[];
 }
 
 export const json = (value: unknown, status = 200): Reply => ({

@@ -40,6 +40,8 @@ export interface Pipeline {
   routes: readonly Route[];
   db: Db;
   config: ServiceConfig;
+  /** Every area's extensions, in module order. */
+  offered: readonly string[];
   clientOrigins: ReadonlySet<string>;
   /** The origins whose pages may post (known in full once the service listens). */
   senders(): ReadonlySet<string>;
@@ -109,6 +111,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
     files,
     db,
     config,
+    offered: p.offered,
     ip: req.socket.remoteAddress ?? "",
     stopping: p.stopping,
     session: (kind: SessionKind = "member") => findSession(db, kind, cookies.get(SESSION_KINDS[kind].cookie)),

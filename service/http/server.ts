@@ -67,6 +67,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
   for (const m of modules) m.seed?.(db);
   const routes = modules.flatMap((m) => m.routes);
+  const offered = [...new Set(modules.flatMap((m) => m.extensions ?? []))];
   const clientOrigins = new Set(config.clientOrigins);
   /** The service's own origins under every loopback name, when it listens on loopback: the same pages whatever name was typed. */
   let loopbackOrigins: string[] = [];
@@ -94,6 +95,7 @@ export function createService(options: ServiceOptions = {}): Service {
     routes,
     db,
     config,
+    offered,
     clientOrigins,
     senders: () => allowedSenders,
     stagingDir,

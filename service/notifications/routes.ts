@@ -9,6 +9,7 @@ export const PUSH_STREAM_PATH = "/push/stream";
 
 /** Notifications per member: the count, the list, and the push stream. */
 export const notificationsModule: ServiceModule = {
+  extensions: ["pushStream"],
   routes: [
     {
       method: "POST",

@@ -28,6 +28,8 @@ export const Keys = {
   signInNote: "signInNote",
   /** The number a sign-up was started with, until its details are saved. */
   SIGNUP_NUMBER: "SIGNUP_NUMBER",
+  /** The extensions the service's last version answer named (a JSON list); the service's, so kept at sign-out. */
+  zvExtensions: "zvExtensions",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

@@ -1,3 +1,4 @@
+import { whenOffered } from "../core/extensions";
 import type { App } from "../core/app";
 import { answerText } from "../core/form";
 import { Keys } from "../core/names";
@@ -28,7 +29,10 @@ export interface PushViews {
 export function oneSignalInit(app: App, views: PushViews): void {
   const { push } = app.platform;
   push.init(settings.pushAppId);
-  push.setExternalUserId(app.session.value(Keys.LOGIN_ID));
+  const member = app.session.value(Keys.LOGIN_ID);
+  // A service without the stream would answer each reconnection 404.
+  if (push.servedByService) whenOffered(app, "pushStream", () => push.setExternalUserId(member));
+  else push.setExternalUserId(member);
   push.onOpened((data) => {
     const target = pushTarget(data);
     if (target?.open === "details") views.businessDtl(target.id);

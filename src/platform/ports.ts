@@ -133,6 +133,8 @@ export interface Downloader {
 
 /** Push notifications client. */
 export interface PushClient {
+  /** Pushes come over the service's own stream, an extension, rather than from a push service. */
+  readonly servedByService?: boolean;
   init(appId: string): void;
   setExternalUserId(id: string): void;
   /** Calls `run` with the data of a notification the member opened. */

@@ -1,5 +1,6 @@
 import type { App } from "../core/app";
 import { CoreEndpoints } from "../core/endpoints";
+import { offers } from "../core/extensions";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { OUTSIDE_LINK } from "../core/markup-guard";
@@ -80,6 +81,7 @@ export function logoutHooks(app: App): HookTable {
  * answer has cleared the session's already, in the native cookie store).
  */
 function signOut(app: App): void {
-  const sending = app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []);
+  // A service without the sign-out request ends the session only when it lapses; the cookies go all the same.
+  const sending = offers(app, "signOut") ? app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []) : undefined;
   app.session.logOut(app.platform, sending);
 }

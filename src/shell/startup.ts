@@ -1,5 +1,6 @@
 import { businessOfPageAddress } from "../core/addresses";
 import type { App } from "../core/app";
+import { keepExtensions } from "../core/extensions";
 import { flag } from "../core/flags";
 import { CLIENT_VERSION, Keys } from "../core/names";
 import { guardHome, guardIndex } from "../core/session-store";
@@ -14,13 +15,16 @@ export const EXIT_QUESTION = "Are you sure to exit this app?";
 /**
  * Asks the service whether this version is still accepted. Only an answer
  * without a true `status` opens `update`; a failed request (or a body that is
- * not JSON at all) changes nothing, so the client runs as current.
+ * not JSON at all) changes nothing, so the client runs as current. The
+ * answer also says which extensions the service offers (none when it does
+ * not say); a failed request keeps what the last answer said.
  */
 export async function checkAppVersion(app: App): Promise<void> {
   const answer = await app.service.postJsonValue(CoreEndpoints.checkVersion, [["version", CLIENT_VERSION]]);
   if (answer === undefined) return;
-  const status = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>).status : undefined;
-  if (!flag(status)) app.platform.pages.open("update");
+  const fields = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  keepExtensions(app, fields.extensions);
+  if (!flag(fields.status)) app.platform.pages.open("update");
 }
 
 /** Start of the sign-in page: a signed-in member goes straight on to `home`. */

@@ -23,6 +23,7 @@ export function browserPush(win: Window, streamUrl: string | undefined): PushCli
   }
 
   return {
+    servedByService: true,
     // The browser stream needs no application id: the service knows its members.
     init: () => undefined,
     setExternalUserId: (id) => {

@@ -29,8 +29,10 @@ describe("reference service core", () => {
     ["version=4.1.5", true],
     ["version=4.1.4", false],
     ["", false],
-  ])("the version check answers %j with status %s", async (body, status) => {
-    expect(await (await post("/api/checkVersion.php", body)).json()).toEqual({ status });
+  ])("the version check answers %j with status %s, naming the extensions it serves", async (body, status) => {
+    const answer = await (await post("/api/checkVersion.php", body)).json();
+    expect(answer).toMatchObject({ status });
+    expect(answer.extensions).toEqual(expect.arrayContaining(["pushStream", "signOut"]));
   });
 
   it("serves the fallback picture as a PNG and the built client, nothing outside it", async () => {

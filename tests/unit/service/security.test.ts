@@ -183,7 +183,7 @@ describe("request bodies", () => {
       headers: form,
       body: `version=4.1.5&pad=${"a".repeat(60_000)}`,
     });
-    expect(await res.json()).toEqual({ status: true });
+    expect(await res.json()).toMatchObject({ status: true });
     const photo = await fetch(`${bed.base}/appBp/uploadUserImgBp.php`, {
       method: "POST",
       headers: form,

@@ -19,7 +19,7 @@ describe("sign-out", () => {
       document.body.innerHTML = '<a class="user_logout">Logout</a>';
       const signedInWhenSent: (string | null)[] = [];
       const app = testApp({
-        store: { LOGIN_ID: "7", NAME: "Asha", USERNAME: "98" },
+        store: { LOGIN_ID: "7", NAME: "Asha", USERNAME: "98", zvExtensions: '["signOut"]' },
         fetch: routedFetch({
           "/appBp/appLogoutBp.php": () => {
             signedInWhenSent.push(app.session.get("LOGIN_ID"));
@@ -40,4 +40,15 @@ describe("sign-out", () => {
       expect(app.session.get("USERNAME")).toBe("98");
     },
   );
+
+  it("against a service that does not offer the request, signs out and clears the cookies without sending it", async () => {
+    document.body.innerHTML = '<a class="user_logout">Logout</a>';
+    const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: routedFetch({}) });
+    unbind = bindHooks(document, logoutHooks(app));
+    (document.querySelector(".user_logout") as HTMLElement).click();
+    await settle();
+    expect(app.session.get("LOGIN_ID")).toBeNull();
+    expect(app.fetch.sent).toEqual([]);
+    expect(app.platform.calls.map((c) => c.port)).toContain("cookies.clear");
+  });
 });

@@ -27,6 +27,7 @@ const { ServiceClient } = await import("../../../../src/core/service-client");
 const { fakePlatform } = await import("../../../../src/platform/fakes");
 const { nativeHttp } = await import("../../../../src/platform/native/web");
 const { nativeServiceCookies } = await import("../../../../src/platform/native/pages");
+const { checkAppVersion } = await import("../../../../src/shell/startup");
 
 let service: Service;
 let base: string;
@@ -54,6 +55,8 @@ describe("sign-out in the Android build", () => {
       ["password", "demo1234"],
     ]);
     app.session.set("LOGIN_ID", String(signedIn?.uid));
+    // The version answer is where the app learns that this service takes the sign-out request.
+    await checkAppVersion(app);
     const sid = new RegExp(`${SESSION_KINDS.member.cookie}=([^;]+)`).exec(jar.header(base))?.[1];
     expect(findSession(service.db, "member", sid)).not.toBeNull();
 
