@@ -3,7 +3,7 @@ import { loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../shell/view";
 import { ListingEndpoints } from "./endpoints";
-import { sendPendingDeletion } from "./undo";
+import { sendPendingDeletion } from "../core/undo";
 
 /**
  * "Your Businesses": sent only for a signed-in member. When the list

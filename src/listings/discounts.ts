@@ -11,7 +11,7 @@ import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments"
 import { hideDialog, onDialogClosed, showDialog } from "../core/dialogs";
 import { Keys } from "../core/names";
 import { DiscountEndpoints } from "./endpoints";
-import { deleteWithUndo, isGoing, sendPendingDeletion } from "./undo";
+import { deleteWithUndo, isGoing, sendPendingDeletion } from "../core/undo";
 
 /** How long the save and overlap messages stay before the dialog closes. */
 export const MESSAGE_MS = 4000;

@@ -6,7 +6,7 @@ import { ListingEndpoints } from "./endpoints";
 import { FIELDS, fileState, sizeText } from "./document-cards";
 import { MAX_DOCUMENT_BYTES } from "./media-rules";
 import { leavePage } from "./page-order";
-import { tellDone } from "./undo";
+import { tellDone } from "../core/undo";
 
 const EXTENSIONS = ["jpg", "png", "jpeg"];
 

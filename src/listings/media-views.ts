@@ -5,7 +5,7 @@ import type { ClientFragment } from "../core/fragments";
 import { guardMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { ListingEndpoints } from "./endpoints";
-import { sendPendingDeletion } from "./undo";
+import { sendPendingDeletion } from "../core/undo";
 import { wizardField } from "./wizard-state";
 
 /** A business's photos; the photo list itself is fetched by the view's own start step. */

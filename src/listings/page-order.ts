@@ -11,7 +11,7 @@ import { getCity } from "./city-list";
 import { ListingEndpoints } from "./endpoints";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { pageShown } from "./page-shown";
-import { sendPendingDeletion } from "./undo";
+import { sendPendingDeletion } from "../core/undo";
 import { type WizardField, wizardField } from "./wizard-state";
 
 /*

@@ -1,7 +1,7 @@
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
 import { ListingEndpoints } from "./endpoints";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing } from "../core/undo";
 
 /** Asks the service to remove a stored photo; true once it says so. */
 export async function sendPhotoRemoval(app: App, id: string): Promise<boolean> {

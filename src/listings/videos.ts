@@ -5,7 +5,7 @@ import { idValue } from "../core/form";
 import { ListingEndpoints } from "./endpoints";
 import { MAX_VIDEOS } from "./media-rules";
 import { leavePage } from "./page-order";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing } from "../core/undo";
 import { LIMIT_MESSAGE, linkFields, pageMessage } from "./video-rows";
 
 /** The service's verdicts on a link, in the order they are written; a later one replaces an earlier. */

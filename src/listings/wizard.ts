@@ -15,7 +15,7 @@ import {
   loadVideoFrm,
 } from "./page-order";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
-import { deleteWithUndo, isGoing } from "./undo";
+import { deleteWithUndo, isGoing } from "../core/undo";
 import { setWizardFields, type WizardState } from "./wizard-state";
 import "../styles/forms.css";
 import "../styles/listings.css";

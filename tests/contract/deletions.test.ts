@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UNDO_MS } from "../../src/listings/undo";
+import { UNDO_MS } from "../../src/core/undo";
 import { contractHome } from "../helpers/contract-home";
 import { json } from "../helpers/fake-fetch";
 import { settle } from "../helpers/settle";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contractHome } from "../helpers/contract-home";
-import { UNDO_MS } from "../../src/listings/undo";
+import { UNDO_MS } from "../../src/core/undo";
 import { stubUploads } from "../helpers/contract-service";
 import { settle } from "../helpers/settle";
 

@@ -12,7 +12,7 @@ import {
   wizardSkip,
 } from "../../../src/listings/page-order";
 import { addBusiness, deleteBusiness, enterWizard } from "../../../src/listings/wizard";
-import { UNDO_MS } from "../../../src/listings/undo";
+import { UNDO_MS } from "../../../src/core/undo";
 import { wizardState } from "../../../src/listings/wizard-state";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";

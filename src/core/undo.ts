@@ -1,6 +1,6 @@
-import "../styles/listings.css";
-import type { App } from "../core/app";
-import { slowHide, slowShow, SLOW_MS } from "../core/animate";
+import "../styles/undo.css";
+import type { App } from "./app";
+import { slowHide, slowShow, SLOW_MS } from "./animate";
 
 /** How long a deletion waits for Undo before its request goes out. */
 export const UNDO_MS = 5000;
