@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { SettingProblem } from "./app-links/routes";
+import { certFingerprints, SettingProblem } from "./app-links/routes";
 import { parseOrigins } from "./http/origins";
 import { DatabaseProblem } from "./kit/db";
 import { createService, type ServiceOptions } from "./http/server";
@@ -10,7 +10,7 @@ const host = process.env.HOST ?? "127.0.0.1";
 const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
 function startService() {
   try {
-    return createService(serviceOptions);
+    return createService(settings());
   } catch (e) {
     // A file or a setting the service cannot use is the operator's to mend: say which, without a stack trace.
     const code = (e as { code?: unknown } | null)?.code;
@@ -27,16 +27,20 @@ function startService() {
 }
 const FILE_PROBLEMS = new Set(["EACCES", "EPERM", "EROFS", "ENOSPC", "ENOTDIR", "EISDIR"]);
 
-const serviceOptions: ServiceOptions = {
-  varDir,
-  dbFile: process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db"),
-  distDir: resolve(process.env.ZELVO_DIST ?? "dist"),
-  acceptedVersions: (process.env.ZELVO_ACCEPTED_VERSIONS ?? "4.1.5").split(",").map((v) => v.trim()),
-  secureCookies: process.env.ZELVO_SECURE_COOKIES === "1",
-  clientOrigins: parseOrigins(process.env.ZELVO_CLIENT_ORIGINS ?? ""),
-  publicUrl: process.env.ZELVO_PUBLIC_URL ?? "",
-  dev: process.env.ZELVO_DEV === "1",
-};
+/** The service's settings; a malformed one stops the start rather than running without what it asks for. */
+function settings(): ServiceOptions {
+  return {
+    varDir,
+    dbFile: process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db"),
+    distDir: resolve(process.env.ZELVO_DIST ?? "dist"),
+    acceptedVersions: (process.env.ZELVO_ACCEPTED_VERSIONS ?? "4.1.5").split(",").map((v) => v.trim()),
+    secureCookies: process.env.ZELVO_SECURE_COOKIES === "1",
+    clientOrigins: parseOrigins(process.env.ZELVO_CLIENT_ORIGINS ?? ""),
+    publicUrl: process.env.ZELVO_PUBLIC_URL ?? "",
+    dev: process.env.ZELVO_DEV === "1",
+    androidCertFingerprints: certFingerprints(process.env.ZELVO_ANDROID_CERT_SHA256 ?? ""),
+  };
+}
 const service = startService();
 const address = await service.listen(port, host);
 console.log(

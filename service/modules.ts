@@ -23,5 +23,5 @@ export const modules: ServiceModule[] = [
   partnerModule,
   notificationsModule,
   standInsModule,
-  appLinksModule(() => process.env.ZELVO_ANDROID_CERT_SHA256),
+  appLinksModule,
 ];

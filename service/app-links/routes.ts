@@ -37,33 +37,28 @@ export function certFingerprints(text: string): string[] {
  * pages (`/.well-known/assetlinks.json`). Without fingerprints there is no
  * statement, and the phone opens those pages in the browser.
  */
-export function appLinksModule(setting: () => string | undefined): ServiceModule {
-  let fingerprints: string[] = [];
-  return {
-    // Read at every start, so a malformed value stops the start instead of serving a statement that verifies nothing.
-    seed: () => void (fingerprints = certFingerprints(setting() ?? "")),
-    routes: [
-      {
-        method: "GET",
-        path: "/.well-known/assetlinks.json",
-        handle: () =>
-          fingerprints.length === 0
-            ? notFound()
-            : {
-                type: "application/json",
-                headers: { "Cache-Control": "public, max-age=3600" },
-                body: JSON.stringify([
-                  {
-                    relation: ["delegate_permission/common.handle_all_urls"],
-                    target: {
-                      namespace: "android_app",
-                      package_name: ANDROID_PACKAGE,
-                      sha256_cert_fingerprints: fingerprints,
-                    },
+export const appLinksModule: ServiceModule = {
+  routes: [
+    {
+      method: "GET",
+      path: "/.well-known/assetlinks.json",
+      handle: ({ config }) =>
+        config.androidCertFingerprints.length === 0
+          ? notFound()
+          : {
+              type: "application/json",
+              headers: { "Cache-Control": "public, max-age=3600" },
+              body: JSON.stringify([
+                {
+                  relation: ["delegate_permission/common.handle_all_urls"],
+                  target: {
+                    namespace: "android_app",
+                    package_name: ANDROID_PACKAGE,
+                    sha256_cert_fingerprints: config.androidCertFingerprints,
                   },
-                ]),
-              },
-      },
-    ],
-  };
-}
+                },
+              ]),
+            },
+    },
+  ],
+};

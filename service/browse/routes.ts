@@ -9,7 +9,6 @@ import {
   markup,
   namedMember,
   type Reply,
-  type Route,
   type ServiceModule,
   sessionUserId,
 } from "../http/area";
@@ -60,196 +59,198 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-const routes: Route[] = [
-  {
-    method: "GET",
-    path: "/appBp/loadAllCategorys.php",
-    handle: (ctx) => markup(categoryGrid(mainCategories(ctx.db))),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadAllSubCategorys.php",
-    handle: (ctx) => {
-      const main = category(ctx.db, idOf(ctx.form.get("cat_id")));
-      if (!main) return markup(missingCategory());
-      return markup(subCategoryList(main, subCategories(ctx.db, main.id), categoryTotal(ctx.db, main.id)));
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadBusinessSP1.php",
-    handle: (ctx) => {
-      const cat = category(ctx.db, idOf(ctx.form.get("id")));
-      if (!cat) return markup(missingCategory());
-      const offset = offsetOf(ctx);
-      const rows = categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH);
-      const total = categoryTotal(ctx.db, cat.id);
-      return markup(
-        growingList({
-          title: cat.name,
-          sub: plural(total, "business", "businesses"),
-          rows,
-          // The client adds 5 before each loader request: the next batch starts right after this one.
-          counter: offset + FIRST_BATCH - BATCH,
-          search: false,
-          empty: "No businesses are listed here yet.",
-          base: ctx.config.publicUrl,
-        }),
-      );
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadBusinessLoader.php",
-    handle: (ctx) => {
-      const catId = idOf(ctx.form.get("id"));
-      const rows = catId ? categoryPage(ctx.db, catId, memberArea(ctx), offsetOf(ctx), BATCH) : [];
-      return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadAllOfferBp.php",
-    handle: (ctx) => keptForArea(ctx, "all offers", (area) => offerList(allOffers(ctx.db, area), ctx.config.publicUrl)),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadBusinessSP2.php",
-    handle: (ctx) => {
-      const q = ctx.form.get("search_txt");
-      const offset = wholeNumber(ctx.form.get("limit"));
-      const { rows, total, more } = searchPage(ctx.db, q, memberArea(ctx), offset, FIRST_BATCH);
-      return markup(
-        growingList({
-          title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
-          sub: more ? `More than ${total} businesses found` : plural(total, "business found", "businesses found"),
-          rows,
-          counter: offset + FIRST_BATCH - BATCH,
-          search: true,
-          empty: "No business matches your search. Try a shorter word, a category or an area.",
-          base: ctx.config.publicUrl,
-        }),
-      );
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadSearchBusinessLoader.php",
-    handle: (ctx) => {
-      const { rows } = searchPage(
-        ctx.db,
-        ctx.form.get("search_txt"),
-        memberArea(ctx),
-        wholeNumber(ctx.form.get("limit")),
-        BATCH,
-      );
-      return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/nearestBusinessBp.php",
-    handle: (ctx) =>
-      keptForArea(ctx, "nearest", (area) =>
-        nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
-      ),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadnearbyBp.php",
-    handle: (ctx) =>
-      keptForArea(ctx, "nearby", (area) =>
-        nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl),
-      ),
-  },
-  {
-    method: "POST",
-    path: "/appBp/businessDtlBp.php",
-    handle: (ctx) => {
-      const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
-      if (!b) return markup(missingBusiness());
-      // Only the session's own member sees (and can edit) their rating.
-      const member = namedMember(ctx, "user_id");
-      const media = detailMedia(
-        photosOf(ctx.db, b.id),
-        videosOf(ctx.db, b.id),
-        socialLinksOf(ctx.db, b.id),
-        ctx.config.publicUrl,
-      );
-      return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/setUserRattingBp.php",
-    member: true,
-    handle: (ctx) => {
-      const member = namedMember(ctx, "user_id");
-      const user = member === null ? undefined : userById(ctx.db, member);
-      if (!user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
-      const out = saveRating(ctx.db, user.id, {
-        bid: ctx.form.get("bid"),
-        rating: ctx.form.get("rating"),
-        updateId: ctx.form.get("updateId"),
-        review: ctx.form.get("review"),
-      });
-      if (!out.ok) return json({ isError: 1, msg: out.msg });
-      reviewPosted(ctx.db, user.id, Number(ctx.form.get("bid")));
-      return json({ isError: 0, id: out.id });
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/deleteRateBp.php",
-    member: true,
-    handle: (ctx) => {
-      return deleteRating(ctx.db, sessionUserId(ctx), ctx.form.get("rating_id"))
-        ? json({ isError: 0 })
-        : json({ isError: 1, msg: "Rating not found" });
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/qrImgCode.php",
-    handle: async (ctx) => {
-      const image = await qrImage(ctx.db, ctx.ip, ctx.form.get("url"), qrSide(ctx.form.get("size")));
-      return json("png" in image ? { res: true, img: image.png.toString("base64") } : { res: false });
-    },
-  },
-  {
-    method: "GET",
-    path: "/appBp/getQRImg.php",
-    handle: async (ctx) => {
-      const data = ctx.form.get("u");
-      const image = await qrImage(ctx.db, ctx.ip, data, qrSide(ctx.form.get("s")));
-      if (!("png" in image)) return qrRefusal(image.refused);
-      const png = image.png;
-      const id = /[?&]i=(\d{1,9})/.exec(data)?.[1];
-      return bytes(png, "image/png", {
-        "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"`,
-      });
-    },
-  },
-  {
-    method: "GET",
-    path: "/businessDetails.php",
-    handle: (ctx) => {
-      const b = businessDetail(ctx.db, idOf(ctx.form.get("i")), null);
-      const reply = markup(publicBusinessPage(b), b ? 200 : 404);
-      return {
-        ...reply,
-        headers: {
-          "Content-Security-Policy":
-            "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
-        },
-      };
-    },
-  },
-];
-
 function missingCategory() {
   return notListed("Category not found", "This category is no longer listed.");
 }
 
 /** Directory browsing: categories, lists, search, nearby, details, reviews, QR codes. */
-export const browseModule: ServiceModule = { seed: seedDirectory, routes };
+export const browseModule: ServiceModule = {
+  seed: seedDirectory,
+  routes: [
+    {
+      method: "GET",
+      path: "/appBp/loadAllCategorys.php",
+      handle: (ctx) => markup(categoryGrid(mainCategories(ctx.db))),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadAllSubCategorys.php",
+      handle: (ctx) => {
+        const main = category(ctx.db, idOf(ctx.form.get("cat_id")));
+        if (!main) return markup(missingCategory());
+        return markup(subCategoryList(main, subCategories(ctx.db, main.id), categoryTotal(ctx.db, main.id)));
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadBusinessSP1.php",
+      handle: (ctx) => {
+        const cat = category(ctx.db, idOf(ctx.form.get("id")));
+        if (!cat) return markup(missingCategory());
+        const offset = offsetOf(ctx);
+        const rows = categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH);
+        const total = categoryTotal(ctx.db, cat.id);
+        return markup(
+          growingList({
+            title: cat.name,
+            sub: plural(total, "business", "businesses"),
+            rows,
+            // The client adds 5 before each loader request: the next batch starts right after this one.
+            counter: offset + FIRST_BATCH - BATCH,
+            search: false,
+            empty: "No businesses are listed here yet.",
+            base: ctx.config.publicUrl,
+          }),
+        );
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadBusinessLoader.php",
+      handle: (ctx) => {
+        const catId = idOf(ctx.form.get("id"));
+        const rows = catId ? categoryPage(ctx.db, catId, memberArea(ctx), offsetOf(ctx), BATCH) : [];
+        return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadAllOfferBp.php",
+      handle: (ctx) =>
+        keptForArea(ctx, "all offers", (area) => offerList(allOffers(ctx.db, area), ctx.config.publicUrl)),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadBusinessSP2.php",
+      handle: (ctx) => {
+        const q = ctx.form.get("search_txt");
+        const offset = wholeNumber(ctx.form.get("limit"));
+        const { rows, total, more } = searchPage(ctx.db, q, memberArea(ctx), offset, FIRST_BATCH);
+        return markup(
+          growingList({
+            title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
+            sub: more ? `More than ${total} businesses found` : plural(total, "business found", "businesses found"),
+            rows,
+            counter: offset + FIRST_BATCH - BATCH,
+            search: true,
+            empty: "No business matches your search. Try a shorter word, a category or an area.",
+            base: ctx.config.publicUrl,
+          }),
+        );
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadSearchBusinessLoader.php",
+      handle: (ctx) => {
+        const { rows } = searchPage(
+          ctx.db,
+          ctx.form.get("search_txt"),
+          memberArea(ctx),
+          wholeNumber(ctx.form.get("limit")),
+          BATCH,
+        );
+        return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/nearestBusinessBp.php",
+      handle: (ctx) =>
+        keptForArea(ctx, "nearest", (area) =>
+          nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
+        ),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadnearbyBp.php",
+      handle: (ctx) =>
+        keptForArea(ctx, "nearby", (area) =>
+          nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl),
+        ),
+    },
+    {
+      method: "POST",
+      path: "/appBp/businessDtlBp.php",
+      handle: (ctx) => {
+        const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
+        if (!b) return markup(missingBusiness());
+        // Only the session's own member sees (and can edit) their rating.
+        const member = namedMember(ctx, "user_id");
+        const media = detailMedia(
+          photosOf(ctx.db, b.id),
+          videosOf(ctx.db, b.id),
+          socialLinksOf(ctx.db, b.id),
+          ctx.config.publicUrl,
+        );
+        return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/setUserRattingBp.php",
+      member: true,
+      handle: (ctx) => {
+        const member = namedMember(ctx, "user_id");
+        const user = member === null ? undefined : userById(ctx.db, member);
+        if (!user || !isFinishedAccount(user)) return json({ isError: 1, msg: "Please sign in to rate" });
+        const out = saveRating(ctx.db, user.id, {
+          bid: ctx.form.get("bid"),
+          rating: ctx.form.get("rating"),
+          updateId: ctx.form.get("updateId"),
+          review: ctx.form.get("review"),
+        });
+        if (!out.ok) return json({ isError: 1, msg: out.msg });
+        reviewPosted(ctx.db, user.id, Number(ctx.form.get("bid")));
+        return json({ isError: 0, id: out.id });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/deleteRateBp.php",
+      member: true,
+      handle: (ctx) => {
+        return deleteRating(ctx.db, sessionUserId(ctx), ctx.form.get("rating_id"))
+          ? json({ isError: 0 })
+          : json({ isError: 1, msg: "Rating not found" });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/qrImgCode.php",
+      handle: async (ctx) => {
+        const image = await qrImage(ctx.db, ctx.ip, ctx.form.get("url"), qrSide(ctx.form.get("size")));
+        return json("png" in image ? { res: true, img: image.png.toString("base64") } : { res: false });
+      },
+    },
+    {
+      method: "GET",
+      path: "/appBp/getQRImg.php",
+      handle: async (ctx) => {
+        const data = ctx.form.get("u");
+        const image = await qrImage(ctx.db, ctx.ip, data, qrSide(ctx.form.get("s")));
+        if (!("png" in image)) return qrRefusal(image.refused);
+        const png = image.png;
+        const id = /[?&]i=(\d{1,9})/.exec(data)?.[1];
+        return bytes(png, "image/png", {
+          "Content-Disposition": `attachment; filename="zelvo-qr${id ? `-${id}` : ""}.png"`,
+        });
+      },
+    },
+    {
+      method: "GET",
+      path: "/businessDetails.php",
+      handle: (ctx) => {
+        const b = businessDetail(ctx.db, idOf(ctx.form.get("i")), null);
+        const reply = markup(publicBusinessPage(b), b ? 200 : 404);
+        return {
+          ...reply,
+          headers: {
+            "Content-Security-Policy":
+              "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
+          },
+        };
+      },
+    },
+  ],
+};

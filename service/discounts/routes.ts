@@ -4,11 +4,11 @@ import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscoun
 
 /** A business owner's discounts: list, read one, save, remove. The member is the session's; every route is for members. */
 export const discountsModule: ServiceModule = {
+  member: true,
   routes: [
     {
       method: "POST",
       path: "/appBp/loadAllDiscounts.php",
-      member: true,
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         const bid = ownsBusiness(ctx.db, member, ctx.form.get("BUSINESS_ID"));
@@ -18,7 +18,6 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getDiscountInfoBp.php",
-      member: true,
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         const d = memberDiscount(ctx.db, member, ctx.form.get("id"));
@@ -36,7 +35,6 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/saveDiscountBp.php",
-      member: true,
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         const f = ctx.form;
@@ -57,7 +55,6 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/removeDiscountBp.php",
-      member: true,
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         return json({ res: removeDiscount(ctx.db, member, ctx.form.get("id")) });

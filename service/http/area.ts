@@ -17,6 +17,8 @@ export interface ServiceConfig {
   publicUrl: string;
   /** Development on loopback: the stand-ins that trust the caller (social sign-in) answer. */
   dev: boolean;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, for its link statement. */
+  androidCertFingerprints: string[];
   /** Waits, for the delays of rate limits (tests pass one that only records). */
   sleep: (ms: number) => Promise<void>;
 }
@@ -79,9 +81,9 @@ export interface Route {
   upload?: UploadLimits;
   /**
    * For members only: without a live member session the server answers
-   * `sessionEnded()` and the handler does not run.
+   * `sessionEnded()` and the handler does not run. The module's `member` when not given.
    */
-  member?: true;
+  member?: boolean;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 
@@ -89,9 +91,16 @@ export interface Route {
 export interface ServiceModule {
   /** Fills in the area's demo data where it is missing; runs at every start. */
   seed?: (db: Db) => void;
+  /** Whether its routes are for members only, where a route does not say (false when not given). */
+  member?: boolean;
   routes: Route[];
   /** The extensions (docs/extensions.md) whose endpoints this area serves; the version check names them. */
   extensions?: readonly string[];
+}
+
+/** Every route of these modules, in order, each with `member` settled by its module's default. */
+export function routesOf(modules: readonly ServiceModule[]): Route[] {
+  return modules.flatMap((m) => m.routes.map((r) => ({ ...r, member: r.member ?? m.member ?? false })));
 }
 
 export const json = (value: unknown, status = 200): Reply => ({
@@ -134,7 +143,7 @@ export const diskFull = (): Reply => json({ isError: true, flag: false, res: fal
 /** Thrown where a member route finds no live member session: the server answers `sessionEnded()`. */
 export class NoMemberSession extends Error {}
 
-/** The member of the request's session, on a member route (`member: true`). */
+/** The member of the request's session, on a member route. */
 export function sessionUserId(ctx: Pick<Ctx, "session">): number {
   const session = ctx.session("member");
   if (!session) throw new NoMemberSession();

@@ -8,7 +8,7 @@ import { IdempotentAnswers } from "./idempotency";
 import { modules as defaultModules } from "../modules";
 import { handle, type Pipeline } from "./pipeline";
 import { type LoggedRequest, RequestLog } from "./request-log";
-import { type ServiceConfig, type ServiceModule, text } from "./area";
+import { routesOf, type ServiceConfig, type ServiceModule, text } from "./area";
 import { InFlight, shutDown } from "./shutdown";
 import { staticFiles } from "./static-files";
 
@@ -58,6 +58,7 @@ export function createService(options: ServiceOptions = {}): Service {
     clientOrigins: options.clientOrigins ?? [],
     publicUrl: (options.publicUrl ?? "").replace(/\/+$/, ""),
     dev: options.dev ?? false,
+    androidCertFingerprints: options.androidCertFingerprints ?? [],
     sleep: options.sleep ?? ((ms) => new Promise((ok) => setTimeout(ok, ms))),
   };
   const modules = options.modules ?? defaultModules;
@@ -66,7 +67,7 @@ export function createService(options: ServiceOptions = {}): Service {
   rmSync(stagingDir, { recursive: true, force: true });
   const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
   for (const m of modules) m.seed?.(db);
-  const routes = modules.flatMap((m) => m.routes);
+  const routes = routesOf(modules);
   const offered = [...new Set(modules.flatMap((m) => m.extensions ?? []))];
   const clientOrigins = new Set(config.clientOrigins);
   /** The service's own origins under every loopback name, when it listens on loopback: the same pages whatever name was typed. */

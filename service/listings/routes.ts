@@ -1,15 +1,6 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
 import type { Db } from "../kit/db";
-import {
-  type Ctx,
-  json,
-  markup,
-  namedMember,
-  type Reply,
-  type Route,
-  type ServiceModule,
-  sessionUserId,
-} from "../http/area";
+import { type Ctx, json, markup, namedMember, type Reply, type ServiceModule, sessionUserId } from "../http/area";
 import { idOf } from "../kit/text";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
@@ -160,103 +151,99 @@ function locationPageOf(db: Db, listing: ListingRow, mode: WizardMode) {
   return locationPage(listing, stateList, citiesOf(db, stateId), stateId, address, mode);
 }
 
-const routes: Route[] = [
-  {
-    method: "POST",
-    path: "/appBp/loadBusinessList.php",
-    member: true,
-    handle: (ctx) => {
-      // A live session naming another member's id.
-      const member = namedMember(ctx, "USER_ID");
-      if (member === null) return markup(signedOut());
-      return markup(businessListPage(listingsOf(ctx.db, member)));
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadAddBusinessFrm.php",
-    member: true,
-    handle: (ctx) => {
-      const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
-      // A new listing starts over, and an edit is of a business saved before: neither is the walk of a new one.
-      if (ctx.form.get("BUSINESS_ID") === "" || mode !== "new") endNewWalk(ctx);
-      if (ctx.form.get("BUSINESS_ID") === "") return markup(businessFormPage(null, mode));
-      return ownPage(ctx, (listing) => businessFormPage(listing, mode));
-    },
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadCategoryChkBoxBp.php",
-    member: true,
-    handle: (ctx) =>
-      ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadLocationFrm.php",
-    member: true,
-    handle: (ctx) => ownPage(ctx, (l, mode) => locationPageOf(ctx.db, l, mode)),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadPhotoUploadFrm.php",
-    member: true,
-    handle: (ctx) =>
-      ownPage(ctx, (l) =>
-        photoPage(
-          mediaContext(l, mediaMode(ctx, l), "businessLocation", "saveDocumentFrm"),
-          photosOf(ctx.db, l.id),
-          ctx.config.publicUrl,
-        ),
-      ),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadDocumentFrmBp.php",
-    member: true,
-    handle: (ctx) =>
-      ownPage(ctx, (l) =>
-        documentsPage(mediaContext(l, mediaMode(ctx, l), "businessPhoto", "videolink"), documentTypesOf(ctx.db, l.id)),
-      ),
-  },
-  {
-    method: "POST",
-    path: "/appBp/videolinkfrm.php",
-    member: true,
-    handle: (ctx) =>
-      ownPage(ctx, (l) =>
-        videoPage(mediaContext(l, mediaMode(ctx, l), "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
-      ),
-  },
-  {
-    method: "POST",
-    path: "/appBp/loadSocialMediaFrm.php",
-    member: true,
-    // A new listing ends on the closing page; a full edit back at the list.
-    handle: (ctx) =>
-      ownPage(ctx, (l, mode) =>
-        socialPage(
-          mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"),
-          socialLinksOf(ctx.db, l.id),
-        ),
-      ),
-  },
-  { method: "POST", path: "/appBp/saveBusinessBp.php", member: true, handle: saveBusiness },
-  { method: "POST", path: "/appBp/saveCategoryBp.php", member: true, handle: saveCategories },
-  { method: "POST", path: "/appBp/loadCityDropdwn.php", member: true, handle: cityList },
-  { method: "POST", path: "/appBp/saveBusinessLocationBp.php", member: true, handle: saveLocation },
-  {
-    method: "POST",
-    path: "/appBp/removeBusinessBp.php",
-    member: true,
-    handle: (ctx) => {
-      const listing = ownListing(ctx, "id");
-      if (!listing) return json({ isError: true, flag: false });
-      removeListing(ctx.db, listing.id, ctx.config.varDir);
-      return json({ isError: false, flag: true });
-    },
-  },
-];
-
 /** The member's own businesses and the listing wizard. */
-export const listingsModule: ServiceModule = { seed: seedPlaces, routes };
+export const listingsModule: ServiceModule = {
+  seed: seedPlaces,
+  member: true,
+  routes: [
+    {
+      method: "POST",
+      path: "/appBp/loadBusinessList.php",
+      handle: (ctx) => {
+        // A live session naming another member's id.
+        const member = namedMember(ctx, "USER_ID");
+        if (member === null) return markup(signedOut());
+        return markup(businessListPage(listingsOf(ctx.db, member)));
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadAddBusinessFrm.php",
+      handle: (ctx) => {
+        const mode = modeOf(ctx.form.get("full_edit"), ctx.form.get("single_edit"));
+        // A new listing starts over, and an edit is of a business saved before: neither is the walk of a new one.
+        if (ctx.form.get("BUSINESS_ID") === "" || mode !== "new") endNewWalk(ctx);
+        if (ctx.form.get("BUSINESS_ID") === "") return markup(businessFormPage(null, mode));
+        return ownPage(ctx, (listing) => businessFormPage(listing, mode));
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadCategoryChkBoxBp.php",
+      handle: (ctx) =>
+        ownPage(ctx, (l, mode) => categoryPage(l, categoryGroups(ctx.db), listingCategoryIds(ctx.db, l.id), mode)),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadLocationFrm.php",
+      handle: (ctx) => ownPage(ctx, (l, mode) => locationPageOf(ctx.db, l, mode)),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadPhotoUploadFrm.php",
+      handle: (ctx) =>
+        ownPage(ctx, (l) =>
+          photoPage(
+            mediaContext(l, mediaMode(ctx, l), "businessLocation", "saveDocumentFrm"),
+            photosOf(ctx.db, l.id),
+            ctx.config.publicUrl,
+          ),
+        ),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadDocumentFrmBp.php",
+      handle: (ctx) =>
+        ownPage(ctx, (l) =>
+          documentsPage(
+            mediaContext(l, mediaMode(ctx, l), "businessPhoto", "videolink"),
+            documentTypesOf(ctx.db, l.id),
+          ),
+        ),
+    },
+    {
+      method: "POST",
+      path: "/appBp/videolinkfrm.php",
+      handle: (ctx) =>
+        ownPage(ctx, (l) =>
+          videoPage(mediaContext(l, mediaMode(ctx, l), "saveDocumentFrm", "socialMediafrm"), videosOf(ctx.db, l.id)),
+        ),
+    },
+    {
+      method: "POST",
+      path: "/appBp/loadSocialMediaFrm.php",
+      // A new listing ends on the closing page; a full edit back at the list.
+      handle: (ctx) =>
+        ownPage(ctx, (l, mode) =>
+          socialPage(
+            mediaContext(l, mode, "videolink", mode === "new" ? SUCCESS_PAGE_FILE : "listBusiness"),
+            socialLinksOf(ctx.db, l.id),
+          ),
+        ),
+    },
+    { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
+    { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },
+    { method: "POST", path: "/appBp/loadCityDropdwn.php", handle: cityList },
+    { method: "POST", path: "/appBp/saveBusinessLocationBp.php", handle: saveLocation },
+    {
+      method: "POST",
+      path: "/appBp/removeBusinessBp.php",
+      handle: (ctx) => {
+        const listing = ownListing(ctx, "id");
+        if (!listing) return json({ isError: true, flag: false });
+        removeListing(ctx.db, listing.id, ctx.config.varDir);
+        return json({ isError: false, flag: true });
+      },
+    },
+  ],
+};

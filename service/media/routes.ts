@@ -62,7 +62,6 @@ const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadBusinessPhotoBp.php",
   upload: PHOTO_UPLOAD,
-  member: true,
   async handle(ctx) {
     const business = ownBusiness(ctx, "data");
     if (business === null) return refusedFile("This business is not yours to change", 403);
@@ -92,7 +91,6 @@ const uploadPhoto: Route = {
 const removePhoto: Route = {
   method: "POST",
   path: "/appBp/removeBusinessPhotoBp.php",
-  member: true,
   handle(ctx) {
     const photo = ownPhoto(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id")));
     if (!photo) return json({ flag: false });
@@ -105,7 +103,6 @@ const removePhoto: Route = {
 const listPhotos: Route = {
   method: "POST",
   path: "/appBp/getBusinessImgsBp.php",
-  member: true,
   handle(ctx) {
     const business = ownBusiness(ctx, "BUSINESS_ID");
     return business === null
@@ -118,6 +115,7 @@ const servePhoto: Route = {
   method: "GET",
   path: "/businessPhoto/",
   prefix: true,
+  member: false,
   handle(ctx): Reply {
     const name = ctx.path.slice("/businessPhoto/".length);
     const file = join(photoDir(ctx.config.varDir), name);
@@ -135,7 +133,6 @@ const saveDocument: Route = {
   method: "POST",
   path: "/appBp/saveDocBp.php",
   upload: DOCUMENT_UPLOAD,
-  member: true,
   handle(ctx) {
     const business = ownBusiness(ctx, "service_ID");
     const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
@@ -160,7 +157,6 @@ const saveDocument: Route = {
 const saveVideos: Route = {
   method: "POST",
   path: "/appBp/saveBusinessVideoBp.php",
-  member: true,
   handle(ctx) {
     const business = ownBusiness(ctx, "service_ID");
     if (business === null) return json({ isError: true, redirect: false });
@@ -177,7 +173,6 @@ const saveVideos: Route = {
 const listVideos: Route = {
   method: "POST",
   path: "/appBp/getBusinessVideos.php",
-  member: true,
   handle(ctx) {
     const business = ownBusiness(ctx, "BUSINESS_ID");
     return business === null ? markup(notYourBusiness()) : markup(videoList(videosOf(ctx.db, business)));
@@ -187,7 +182,6 @@ const listVideos: Route = {
 const deleteVideo: Route = {
   method: "POST",
   path: "/appBp/deleteVideoLinkBp.php",
-  member: true,
   handle(ctx) {
     return json({ flag: deleteOwnVideo(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id"))) });
   },
@@ -196,7 +190,6 @@ const deleteVideo: Route = {
 const saveSocial: Route = {
   method: "POST",
   path: "/appBp/saveSocialLinksBp.php",
-  member: true,
   handle(ctx) {
     const business = ownBusiness(ctx, "id");
     if (business === null) return json({ isError: true, redirect: "" });
@@ -238,6 +231,7 @@ onBusinessRemoved({
 });
 
 export const mediaModule: ServiceModule = {
+  member: true,
   routes: [
     uploadPhoto,
     removePhoto,

@@ -10,11 +10,11 @@ export const PUSH_STREAM_PATH = "/push/stream";
 /** Notifications per member: the count, the list, and the push stream. */
 export const notificationsModule: ServiceModule = {
   extensions: ["pushStream"],
+  member: true,
   routes: [
     {
       method: "POST",
       path: "/appBp/getNotificationCount.php",
-      member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0 });
@@ -26,7 +26,6 @@ export const notificationsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getNotificationList.php",
-      member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0, notification: [] });
@@ -34,6 +33,6 @@ export const notificationsModule: ServiceModule = {
         return json(notificationList(readLatest(ctx.db, member)));
       },
     },
-    { method: "GET", path: PUSH_STREAM_PATH, handle: pushStream },
+    { method: "GET", path: PUSH_STREAM_PATH, member: false, handle: pushStream },
   ],
 };

@@ -13,10 +13,12 @@ export const partnerModule: ServiceModule = {
     const partner = enrol(db, meera.id);
     db.prepare("INSERT INTO partner_coins (partner_id, business_id, coins) VALUES (?, NULL, 30)").run(partner.id);
   },
+  member: true,
   routes: [
     {
       method: "GET",
       path: "/appBp/getPartnerPolicyBp.php",
+      member: false,
       handle: () => {
         const p = partnerPolicy();
         return json({
@@ -28,7 +30,6 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/bePartner.php",
-      member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null || ctx.form.get("policy") !== "1") return json(refused);
@@ -38,7 +39,6 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/addBankDtl.php",
-      member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);
@@ -55,7 +55,6 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/getPartneDtlBp.php",
-      member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);

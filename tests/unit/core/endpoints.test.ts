@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { routesOf } from "../../../service/http/area";
 import { modules } from "../../../service/modules";
 
 /** Every area's endpoint table; an area that adds one is covered without a change here. */
@@ -13,7 +14,7 @@ const clientPaths = Object.entries(tables).flatMap(([file, exports]) =>
   ),
 );
 
-const routes = modules.flatMap((m) => m.routes);
+const routes = routesOf(modules);
 const served = (path: string) => routes.some((r) => (r.prefix ? path.startsWith(r.path) : path === r.path));
 
 describe("endpoint tables", () => {

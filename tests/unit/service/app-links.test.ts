@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import config from "../../../capacitor.config";
-import { appLinksModule, SettingProblem } from "../../../service/app-links/routes";
+import { appLinksModule, certFingerprints, SettingProblem } from "../../../service/app-links/routes";
 import { createService, type Service } from "../../../service/http/server";
 import { type ServiceProcess, startServiceProcess } from "../../helpers/service-process";
 
@@ -20,7 +20,8 @@ async function serviceWith(setting: string | undefined): Promise<string> {
   const service = createService({
     dbFile: ":memory:",
     varDir: "/tmp/zelvo-app-links",
-    modules: [appLinksModule(() => setting)],
+    modules: [appLinksModule],
+    androidCertFingerprints: certFingerprints(setting ?? ""),
   });
   services.push(service);
   return service.listen(0);
@@ -58,10 +59,8 @@ describe("the statement that lets the app open business pages", () => {
     ["a letter past F", PLAY.replace("6D", "6G")],
     ["pairs joined by spaces", PLAY.replaceAll(":", " ")],
     ["a good one beside a bad one", `${PLAY},not-a-fingerprint`],
-  ])("refuses %s at start", (_, setting) => {
-    expect(() => createService({ dbFile: ":memory:", modules: [appLinksModule(() => setting)] })).toThrow(
-      SettingProblem,
-    );
+  ])("refuses %s", (_, setting) => {
+    expect(() => certFingerprints(setting)).toThrow(SettingProblem);
   });
 });
 

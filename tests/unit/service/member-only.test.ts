@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { routesOf } from "../../../service/http/area";
 import { modules } from "../../../service/modules";
 import { PUSH_STREAM_PATH } from "../../../service/notifications/routes";
 import { createService, type Service } from "../../../service/http/server";
@@ -67,7 +68,7 @@ const PUBLIC = new Set([
   "/store/zelvo",
 ]);
 
-const routes = modules.flatMap((m) => m.routes);
+const routes = routesOf(modules);
 const memberOnly = routes.filter((r) => r.member);
 
 describe("member-only routes without a live member session", () => {

@@ -4,13 +4,14 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { routesOf } from "../../../service/http/area";
 import { modules } from "../../../service/modules";
 import { createService } from "../../../service/http/server";
 import { pngBytes } from "../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../helpers/service-process";
 import { member, ownBusiness } from "../../helpers/service-calls";
 
-const UPLOAD_ROUTES = modules.flatMap((m) => m.routes).filter((r) => r.upload);
+const UPLOAD_ROUTES = routesOf(modules).filter((r) => r.upload);
 
 // Its own process: an error nobody listens for would end it, as it would end `npm start`.
 let service: ServiceProcess;
