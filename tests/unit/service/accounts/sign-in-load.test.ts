@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SIGN_IN_BUSY } from "../../../../service/accounts/sign-in";
+import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../../service/kit/passwords";
+import { createService, type Service } from "../../../../service/http/server";
+
+describe("password hashing under load", () => {
+  it("refuses a hash at once, without doing it, while the queue is full", async () => {
+    const stored = "scrypt$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=";
+    const settled: string[] = [];
+    const all = Array.from({ length: HASHES_IN_FLIGHT + HASHES_WAITING + 3 }, () =>
+      verifyPassword("guess123", stored).then(
+        () => void settled.push("hashed"),
+        (e: unknown) => void settled.push(e instanceof HashQueueFull ? "refused" : "failed"),
+      ),
+    );
+    await Promise.all(all);
+    // The three past the queue are refused before any hash is done; every other one is hashed.
+    expect(settled).toEqual([...Array(3).fill("refused"), ...Array(HASHES_IN_FLIGHT + HASHES_WAITING).fill("hashed")]);
+  });
+});
+
+describe("sign-in under load", () => {
+  let service: Service;
+  let base: string;
+  beforeAll(async () => {
+    service = createService({
+      dbFile: ":memory:",
+      varDir: "/tmp/zelvo-sign-in-load-unit",
+      sleep: async () => undefined,
+    });
+    base = await service.listen(0);
+  });
+  afterAll(() => service.close());
+
+  const signIn = (username: string, password: string) =>
+    fetch(`${base}/appBp/appLoginBp.php`, { method: "POST", body: new URLSearchParams({ username, password }) }).then(
+      async (r) => [r.status, await r.json()] as [number, { isError: boolean; msg?: string }],
+    );
+
+  it("answers the sign-ins past the queue at once in the sign-in's own shape, and a member gets in after", async () => {
+    const burst = 2 * (HASHES_IN_FLIGHT + HASHES_WAITING);
+    const answers = await Promise.all(
+      Array.from({ length: burst }, (_, i) => signIn(`90000${String(i).padStart(5, "0")}`, "guess123")),
+    );
+    const busy = answers.filter(([, a]) => a.msg === SIGN_IN_BUSY);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const [status, answer] of busy) expect([status, answer]).toEqual([200, { isError: true, msg: SIGN_IN_BUSY }]);
+    for (const [, answer] of answers.filter(([, a]) => a.msg !== SIGN_IN_BUSY))
+      expect(answer).toEqual({ isError: true, msg: "Wrong phone number or password." });
+    // A refused sign-in is no failure of the number: nothing was counted against them.
+    const counted = service.db
+      .prepare("SELECT COUNT(*) AS n FROM account_attempts WHERE scope = 'sign-in:phone'")
+      .get() as { n: number };
+    expect(counted.n).toBe(burst - busy.length);
+    expect((await signIn("9876543210", "demo1234"))[1]).toMatchObject({ isError: false });
+  });
+});

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createService, type Service } from "../../../../service/http/server";
+import { formCalls, member } from "../../../helpers/service-calls";
+
+// What members see of a listing: the area its address is in, and the days and hours it works.
+
+describe("a listing's place and hours in the directory", () => {
+  let service: Service;
+  let base: string;
+  let owner = { id: 0, cookie: "" };
+
+  beforeAll(async () => {
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listing-place-unit" });
+    base = await service.listen(0);
+    owner = member(service.db);
+  });
+  afterAll(() => service.close());
+
+  const { postText } = formCalls(() => base);
+  const send = (path: string, fields: Record<string, string>) => postText(path, fields, owner.cookie);
+  const idOf = (table: string, name: string) =>
+    (service.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+
+  /** A listing walked through details, categories and address; its id. */
+  async function list(city: string, address: string, days: { working: string; working_time: string }) {
+    const saved = JSON.parse(
+      await send("/appBp/saveBusinessBp.php", {
+        BusinessName: `Tarini Sweets ${address}`,
+        pplNumber: "",
+        email: "",
+        ...days,
+        about: "Rasagola since 1998.",
+        whatsapp: "",
+        phone: "9437000001",
+        b_id: "",
+        USER_ID: String(owner.id),
+      }),
+    ) as { bid: number };
+    const id = String(saved.bid);
+    await send("/appBp/saveCategoryBp.php", {
+      Checkboxes: String(idOf("categories", "Caterers")),
+      service_ID: id,
+      update_id: "",
+    });
+    await send("/appBp/saveBusinessLocationBp.php", {
+      city: String(idOf("cities", city)),
+      address,
+      pincode: "751024",
+      service_ID: id,
+      address_ID: "",
+      back: "",
+    });
+    return Number(id);
+  }
+  const areaOf = (id: number) =>
+    (
+      service.db
+        .prepare("SELECT a.name, a.city FROM businesses b JOIN areas a ON a.id = b.area_id WHERE b.id = ?")
+        .get(id) as { name: string; city: string }
+    ).name;
+  const hours = { working: "", working_time: "9AM - 9PM" };
+
+  it.each([
+    ["a directory area it names", "Bhubaneswar", "Plot 7, near KIIT Square, Patia", "Patia"],
+    ["its own locality, after house and lane", "Bhubaneswar", "Shop 4, Lane 2, Infocity", "Infocity"],
+    [
+      "its locality written before the city and state",
+      "Kolkata",
+      "Block C, Salt Lake, Kolkata, West Bengal",
+      "Salt Lake",
+    ],
+    ["the city's central area when it names only a road", "Bhubaneswar", "12 Janpath Road", "Jaydev Vihar"],
+    ["the city itself when the city has no areas and the address no locality", "Ranchi", "Main Road 4", "Ranchi"],
+  ])("is shown in %s", async (_what, city, address, area) => {
+    const id = await list(city, address, hours);
+    expect(areaOf(id)).toBe(area);
+    const details = await send("/appBp/businessDtlBp.php", { id: String(id), user_id: "" });
+    expect(details).toContain(`<p class="zv-biz-meta">${area}`);
+  });
+
+  it("a locality written again, in other letters, is the same area; a position's nearest area stays what it was", async () => {
+    const first = await list("Bhubaneswar", "Flat 2, Nandankanan Vihar", hours);
+    const again = await list("Bhubaneswar", "House 9, nandankanan vihar", hours);
+    const area = (id: number) =>
+      (service.db.prepare("SELECT area_id FROM businesses WHERE id = ?").get(id) as { area_id: number }).area_id;
+    expect(area(again)).toBe(area(first));
+    // The stand-in knows no position inside the city: a member at its central area is still told that area.
+    const place = (await (await fetch(`${base}/maps/api/geocode/json?latlng=20.3008,85.8246&key=k`)).json()) as {
+      results: { formatted_address: string }[];
+    };
+    expect(place.results[0]?.formatted_address).toMatch(/^Jaydev Vihar, /);
+  });
+
+  it.each([
+    [{ working: "Monday to Saturday", working_time: "10AM - 6PM" }, "Monday to Saturday, 10AM - 6PM"],
+    [{ working: "Mon-Sat", working_time: "" }, "Mon-Sat"],
+    [{ working: "", working_time: "10AM - 6PM" }, "10AM - 6PM"],
+  ])("the details show the working days beside the hours: %j", async (days, shown) => {
+    const id = await list("Bhubaneswar", "Plot 7, Patia", days);
+    const details = await send("/appBp/businessDtlBp.php", { id: String(id), user_id: "" });
+    expect(details).toContain(`<p class="zv-dtl-open">${shown}</p>`);
+  });
+
+  it("the details show no opening line when the owner gave neither", async () => {
+    const id = await list("Bhubaneswar", "Plot 7, Patia", { working: "", working_time: "" });
+    const details = await send("/appBp/businessDtlBp.php", { id: String(id), user_id: "" });
+    expect(details).not.toContain("zv-dtl-open");
+  });
+});
