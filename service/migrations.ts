@@ -9,7 +9,7 @@ import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { idempotencyTable } from "./http/idempotency-schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
-import { listingTables } from "./listings/schema";
+import { listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
 import type { Migration } from "./kit/migration";
@@ -43,4 +43,5 @@ export const migrations: readonly Migration[] = [
   offerRows,
   offerRowMarkup,
   directoryVersion,
+  unplacedLocalities,
 ];

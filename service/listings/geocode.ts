@@ -32,24 +32,77 @@ export function localityOf(address: string, city: string, state: string): string
 
 /**
  * The service's stand-in for geocoding an address when it is saved: the
- * directory area of its city that the address names, else the address's own
- * locality (an area of that city, made on first use), else the city's area
- * nearest its centre (made for a city that has none). The stand-in knows no
- * positions within a city, so a locality of its own sits where the city's
- * fallback area does, made after it: a position's nearest area is still the
- * one it was before.
+ * directory area of its city that the address names, exactly or as people
+ * spell it ("Sahid Nagar Market" is in Saheed Nagar), else the city's area
+ * nearest its centre (made for a city that has none, from the city's own
+ * record). An owner's text never makes an area: a locality the directory
+ * lacks is noted for the operator, who decides whether it is one.
  */
-export function geocodeAddress(db: Db, address: GeocodedAddress): PlacedArea {
+export function geocodeAddress(db: Db, address: GeocodedAddress, listingId: number): PlacedArea {
   const named = areaOfAddress(db, address.address);
   if (named && named.city === address.city) return named;
-  const fallback = cityArea(db, address);
+  const spelled = areaSpelledIn(db, address);
+  if (spelled) return spelled;
   const locality = localityOf(address.address, address.city, address.state);
-  if (locality === null) return fallback;
-  const known = db
-    .prepare("SELECT id, lat, lng FROM areas WHERE city = ? AND lower(name) = lower(?) ORDER BY id LIMIT 1")
-    .get(address.city, locality) as PlacedArea | undefined;
-  if (known) return known;
-  return insertArea(db, locality, address.city, fallback.lat, fallback.lng);
+  if (locality !== null)
+    db.prepare("INSERT OR IGNORE INTO unplaced_localities (city, locality, listing_id) VALUES (?, ?, ?)").run(
+      address.city,
+      locality,
+      listingId,
+    );
+  return cityArea(db, address);
+}
+
+/**
+ * A word as it sounds rather than as it is spelled here: one letter for a
+ * doubled one, "ee" and "i", "oo" and "u", "sh" and "s", "w" and "v" alike.
+ */
+function spoken(word: string): string {
+  return word
+    .replace(/(.)\1+/g, "$1")
+    .replace(/ee/g, "i")
+    .replace(/oo/g, "u")
+    .replace(/sh/g, "s")
+    .replace(/w/g, "v");
+}
+
+function wordsOf(text: string): string[] {
+  return (
+    text
+      .normalize("NFKD")
+      .toLowerCase()
+      .match(/\p{L}+/gu) ?? []
+  ).map(spoken);
+}
+
+/** Words alike: the same sound, or one letter apart when both are long enough for that to be a slip. */
+function alike(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.min(a.length, b.length) < 5 || Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  const [x, y] = [a.slice(i + 1), b.slice(i + 1)];
+  return x === y || a.slice(i) === y || x === b.slice(i);
+}
+
+/** The city's area whose name's words appear in the address in a row, allowing for spelling; the longest name wins. */
+function areaSpelledIn(db: Db, address: GeocodedAddress): PlacedArea | null {
+  const words = wordsOf(address.address);
+  const areas = db
+    .prepare("SELECT id, name, lat, lng FROM areas WHERE city = ? ORDER BY id")
+    .all(address.city) as (PlacedArea & {
+    name: string;
+  })[];
+  let best: { area: PlacedArea; size: number } | null = null;
+  for (const { name, ...area } of areas) {
+    const target = wordsOf(name);
+    if (target.length === 0 || (best && best.size >= target.length)) continue;
+    const found = words.some((_, at) =>
+      target.every((w, k) => words[at + k] !== undefined && alike(words[at + k]!, w)),
+    );
+    if (found) best = { area, size: target.length };
+  }
+  return best?.area ?? null;
 }
 
 /** The city's area nearest its centre, or one made for the city. */

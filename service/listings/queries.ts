@@ -176,7 +176,7 @@ export function publishListing(db: Db, id: number): void {
   const category = categories[0];
   const address = listingAddress(db, id);
   if (!listing || category === undefined || !address) return;
-  const area = geocodeAddress(db, address);
+  const area = geocodeAddress(db, address, id);
   db.prepare(
     `INSERT INTO businesses (id, name, category_id, area_id, owner_id, address, phone, email, about, opening, lat, lng)
      VALUES (@id, @name, @category, @area, @owner, @address, @phone, @email, @about, @opening, @lat, @lng)

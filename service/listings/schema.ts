@@ -48,3 +48,16 @@ CREATE TABLE IF NOT EXISTS listing_addresses (
 `;
 
 export const listingTables: Migration = { name: "the members' listings, states and cities", sql: LISTINGS_TABLES };
+
+/** Localities owners wrote that the directory has no area for, kept for the directory's operator. */
+export const unplacedLocalities: Migration = {
+  name: "localities the directory lacks",
+  sql: `
+CREATE TABLE IF NOT EXISTS unplaced_localities (
+  city TEXT NOT NULL,
+  locality TEXT NOT NULL,
+  listing_id INTEGER NOT NULL,
+  noted_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (city, locality, listing_id)
+);`,
+};

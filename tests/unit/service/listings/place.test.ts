@@ -61,17 +61,31 @@ describe("a listing's place and hours in the directory", () => {
     ).name;
   const hours = { working: "", working_time: "9AM - 9PM" };
 
+  const noted = (city: string) =>
+    (
+      service.db.prepare("SELECT locality FROM unplaced_localities WHERE city = ? ORDER BY locality").all(city) as {
+        locality: string;
+      }[]
+    ).map((r) => r.locality);
+  const areaCount = () => (service.db.prepare("SELECT count(*) AS n FROM areas").get() as { n: number }).n;
+
   it.each([
     ["a directory area it names", "Bhubaneswar", "Plot 7, near KIIT Square, Patia", "Patia"],
-    ["its own locality, after house and lane", "Bhubaneswar", "Shop 4, Lane 2, Infocity", "Infocity"],
     [
-      "its locality written before the city and state",
-      "Kolkata",
-      "Block C, Salt Lake, Kolkata, West Bengal",
-      "Salt Lake",
+      "a directory area spelled another way, within a longer name",
+      "Bhubaneswar",
+      "Shop 3, Sahid Nagar Market",
+      "Saheed Nagar",
     ],
+    ["a directory area with a letter dropped", "Bhubaneswar", "Flat 9, Chandrasekarpur", "Chandrasekharpur"],
     ["the city's central area when it names only a road", "Bhubaneswar", "12 Janpath Road", "Jaydev Vihar"],
-    ["the city itself when the city has no areas and the address no locality", "Ranchi", "Main Road 4", "Ranchi"],
+    [
+      "the city's central area for a locality the directory lacks",
+      "Bhubaneswar",
+      "Shop 4, Lane 2, Infocity",
+      "Jaydev Vihar",
+    ],
+    ["the city itself when the city has no areas", "Kolkata", "Block C, Salt Lake, Kolkata, West Bengal", "Kolkata"],
   ])("is shown in %s", async (_what, city, address, area) => {
     const id = await list(city, address, hours);
     expect(areaOf(id)).toBe(area);
@@ -79,17 +93,23 @@ describe("a listing's place and hours in the directory", () => {
     expect(details).toContain(`<p class="zv-biz-meta">${area}`);
   });
 
-  it("a locality written again, in other letters, is the same area; a position's nearest area stays what it was", async () => {
+  it("an owner's own locality never becomes an area: it is noted for the operator, once per listing", async () => {
+    const before = areaCount();
     const first = await list("Bhubaneswar", "Flat 2, Nandankanan Vihar", hours);
-    const again = await list("Bhubaneswar", "House 9, nandankanan vihar", hours);
-    const area = (id: number) =>
-      (service.db.prepare("SELECT area_id FROM businesses WHERE id = ?").get(id) as { area_id: number }).area_id;
-    expect(area(again)).toBe(area(first));
-    // The stand-in knows no position inside the city: a member at its central area is still told that area.
-    const place = (await (await fetch(`${base}/maps/api/geocode/json?latlng=20.3008,85.8246&key=k`)).json()) as {
-      results: { formatted_address: string }[];
-    };
-    expect(place.results[0]?.formatted_address).toMatch(/^Jaydev Vihar, /);
+    await list("Bhubaneswar", "House 9, Nandankanan Vihar", hours);
+    await send("/appBp/saveBusinessLocationBp.php", {
+      city: String(idOf("cities", "Bhubaneswar")),
+      address: "Flat 2, Nandankanan Vihar",
+      pincode: "751024",
+      service_ID: String(first),
+      address_ID: "",
+      back: "",
+    });
+    expect(areaCount()).toBe(before);
+    expect(noted("Bhubaneswar").filter((l) => l === "Nandankanan Vihar")).toHaveLength(2);
+    expect(noted("Kolkata")).toEqual(["Salt Lake"]);
+    // A name too short to allow for a slip must match as written: "Pati" is not Patia.
+    expect(areaOf(await list("Bhubaneswar", "Road 1, Pati", hours))).toBe("Jaydev Vihar");
   });
 
   it.each([
