@@ -50,7 +50,7 @@ describe("an owner lists a business and looks after it", () => {
     await look("1-category-filter");
     await pickCategories(page, "Caterers");
 
-    await enterAddress(page, "Shop 4, Lane 2, Infocity", "751024");
+    await enterAddress(page, "Shop 4, Lane 2, Sahid Nagar Market", "751024");
 
     // The listing is now in the directory: its push comes while the photo page shows.
     await page.locator("#dd-up.dz-clickable").waitFor();
@@ -124,7 +124,7 @@ describe("an owner lists a business and looks after it", () => {
     await look("7-closing-page");
     await page.getByRole("button", { name: "See it as members do" }).click();
     await page.locator("#home .zv-dtl-name", { hasText: NAME }).waitFor();
-    expect(await page.locator("#home .zv-dtl-card .zv-biz-meta").last().textContent()).toContain("Infocity");
+    expect(await page.locator("#home .zv-dtl-card .zv-biz-meta").last().textContent()).toContain("Saheed Nagar");
     expect(await page.locator("#home .zv-dtl-open").textContent()).toBe("Monday to Saturday, 10AM - 6PM");
     // The upload's notice has gone by now.
     await page.locator("#zv-undo .zv-undo-bar").waitFor({ state: "detached" });
