@@ -1,14 +1,18 @@
 import type { Fetch } from "../platform/ports";
+import { asObject, boundedText, decode, type JsonObject } from "./answer-text";
+import { type Keeping, type KeptListener, KeptReads, type ReadTable, type Shape } from "./kept-reads";
 import { type AnswerLimits, settings, type TimeLimits } from "./settings";
+import { multipartIdentity, newWriteKey, WriteKeys } from "./write-keys";
 
 export type { Fetch };
+export type { Kept, KeptListener, ReadTable } from "./kept-reads";
 
 /** A field value as an operation gives it; absent values travel as empty text. */
 export type FieldValue = string | number | boolean | null | undefined;
 /** Request fields, in the order they are sent. */
 export type Fields = readonly (readonly [name: string, value: FieldValue])[];
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 /**
  * How a request ended, for those who watch the connection: an answer came,
@@ -17,6 +21,11 @@ export type JsonObject = Record<string, unknown>;
  */
 export type RequestOutcome = "answered" | "failed" | "session-ended";
 export type OutcomeWatcher = (outcome: RequestOutcome) => void;
+
+export interface ServiceOptions {
+  reads?: ReadTable;
+  keeping?: Keeping;
+}
 
 /** Form-encodes fields in order, names and values percent-encoded in UTF-8. */
 export function encodeFields(fields: Fields): string {
@@ -35,23 +44,30 @@ function fieldText(value: FieldValue): string {
  * not decode, no whole answer within its time limit): callers have no failure
  * step, so null means "do nothing". Nothing is retried without the member.
  *
- * Every POST carries an `Idempotency-Key`, one per intended write: the same
- * write sent again (the same path and fields, after it got no whole answer)
- * carries the same key, so the service answers it with the first answer
- * instead of doing the work twice; once the service has answered, the next
- * send of those fields is a new write with a new key.
+ * Every POST to a path that `reads` does not name is a write and carries an
+ * `Idempotency-Key` (see `WriteKeys`).
+ *
+ * A read marked "kept" keeps its answer on the phone, by member, path and
+ * fields. A caller that passes `onKept` gets the kept answer at once, while
+ * the fresh one is on its way (and only if it is not there yet); the call
+ * still resolves with the fresh answer, or null. A caller that passes none
+ * gets the kept answer instead of null when the request fails. Writes are
+ * never kept nor answered from the store.
  */
 export class ServiceClient {
   private readonly watchers = new Set<OutcomeWatcher>();
-  /** Keys of the writes still without an answer, by what they send; oldest first. */
-  private readonly openWrites = new Map<string, string>();
+  private readonly writeKeys = new WriteKeys();
+  private readonly kept: KeptReads;
 
   constructor(
     private readonly baseUrl: string,
     private readonly fetchFn: Fetch,
     private readonly limits: AnswerLimits = settings.answerLimits,
     readonly timeLimits: TimeLimits = settings.timeLimits,
-  ) {}
+    options: ServiceOptions = {},
+  ) {
+    this.kept = new KeptReads(options.reads ?? {}, options.keeping);
+  }
 
   /** Calls `watcher` with the outcome of every request from now on; returns its removal. */
   watch(watcher: OutcomeWatcher): () => void {
@@ -82,9 +98,12 @@ export class ServiceClient {
 
   /** A fresh key for a write sent outside this client; its sender keeps it for any resend of that write. */
   newWriteKey(): string {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    return newWriteKey();
+  }
+
+  /** Every kept answer gone (sign-out, a session that ended); resolves once the store is empty or failed. Null when nothing is kept. */
+  forgetKept(): Promise<void> | null {
+    return this.kept.forget();
   }
 
   /** The full address of a service path. */
@@ -93,23 +112,25 @@ export class ServiceClient {
   }
 
   /** POST form-encoded, answer as markup text. */
-  postText(path: string, fields: Fields): Promise<string | null> {
-    return this.send("POST", path, { limit: this.limits.markupBytes, ...formBody(fields) });
+  postText(path: string, fields: Fields, onKept?: KeptListener<string>): Promise<string | null> {
+    const how = { limit: this.limits.markupBytes, ...formBody(fields) };
+    return this.keptRead("POST", path, how, asText, onKept);
   }
 
   /** GET without query, answer as markup text. */
-  getText(path: string): Promise<string | null> {
-    return this.send("GET", path, { limit: this.limits.markupBytes });
+  getText(path: string, onKept?: KeptListener<string>): Promise<string | null> {
+    return this.keptRead("GET", path, { limit: this.limits.markupBytes }, asText, onKept);
   }
 
   /** POST form-encoded, answer decoded as JSON; null unless it is an object. */
-  async postJson(path: string, fields: Fields): Promise<JsonObject | null> {
-    return asObject(await this.postJsonValue(path, fields));
+  postJson(path: string, fields: Fields, onKept?: KeptListener<JsonObject>): Promise<JsonObject | null> {
+    const how = { limit: this.limits.jsonBytes, json: true, ...formBody(fields) };
+    return this.keptRead("POST", path, how, asJsonObject, onKept);
   }
 
   /** GET, answer decoded as JSON; null unless it is an object. */
-  async getJson(path: string): Promise<JsonObject | null> {
-    return asObject(await this.send("GET", path, { limit: this.limits.jsonBytes, json: true }));
+  getJson(path: string, onKept?: KeptListener<JsonObject>): Promise<JsonObject | null> {
+    return this.keptRead("GET", path, { limit: this.limits.jsonBytes, json: true }, asJsonObject, onKept);
   }
 
   /**
@@ -146,6 +167,12 @@ export class ServiceClient {
     );
   }
 
+  /** A read through the kept side: what it sends (method, path, fields) is its key. */
+  private keptRead<T>(method: "GET" | "POST", path: string, how: Sending, shape: Shape<T>, onKept?: KeptListener<T>) {
+    const identity = `${method} ${path}\n${typeof how.body === "string" ? how.body : ""}`;
+    return this.kept.read(path, identity, (keep) => this.send(method, path, { ...how, keep }), shape, onKept);
+  }
+
   /**
    * One request: its answer as text, or decoded when `json` (null for a
    * failure, JSON that does not decode included). The time limit covers the
@@ -155,7 +182,7 @@ export class ServiceClient {
   private async send(method: "GET" | "POST", path: string, how: Sending): Promise<string | null>;
   private async send(method: "GET" | "POST", path: string, how: Sending): Promise<unknown> {
     let outcome: RequestOutcome = "failed";
-    const write = method === "POST" ? this.writeOf(path, how) : null;
+    const write = method === "POST" && !this.kept.isRead(path) ? this.writeOf(path, how) : null;
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -181,7 +208,7 @@ export class ServiceClient {
       };
       const { res, text } = await Promise.race([exchange(), deadline]);
       // The service has given its answer for this write: sending the same fields again is a new write.
-      if (write && res.status < 500) this.openWrites.delete(write.identity);
+      if (write && res.status < 500) this.writeKeys.answered(write.identity);
       if (!res.ok) {
         if (res.status === 401 && endsSession(text)) outcome = "session-ended";
         return null;
@@ -189,11 +216,14 @@ export class ServiceClient {
       if (text === null) return null;
       if (!how.json) {
         outcome = "answered";
+        how.keep?.(text);
         return text;
       }
       const value = decode(text);
-      if (value !== undefined) outcome = "answered";
-      return value ?? null;
+      if (value === undefined) return null;
+      outcome = "answered";
+      how.keep?.(text);
+      return value;
     } catch {
       return null;
     } finally {
@@ -202,28 +232,15 @@ export class ServiceClient {
     }
   }
 
-  /** The key of this write: the one it was sent with before when it got no answer, else a new one. */
   private writeOf(path: string, how: Sending): { key: string; identity: string } {
     const identity = `${path}\n${how.identity ?? (typeof how.body === "string" ? how.body : "")}`;
-    let key = this.openWrites.get(identity);
-    if (key === undefined) {
-      key = this.newWriteKey();
-      this.openWrites.set(identity, key);
-      // Only the latest unanswered writes are kept; a page holds few.
-      for (const old of this.openWrites.keys()) {
-        if (this.openWrites.size <= MAX_OPEN_WRITES) break;
-        this.openWrites.delete(old);
-      }
-    }
-    return { key, identity };
+    return { key: this.writeKeys.keyOf(identity), identity };
   }
 
   private tell(outcome: RequestOutcome): void {
     for (const watcher of this.watchers) watcher(outcome);
   }
 }
-
-const MAX_OPEN_WRITES = 50;
 
 interface Sending {
   /** The largest answer taken, in bytes. */
@@ -238,39 +255,8 @@ interface Sending {
   timeMs?: number;
   /** Let the request outlive the page (a small body only). */
   keepalive?: boolean;
-}
-
-/** A multipart body as what it sends: each part's name, and its text or its file's name, type, size and date. */
-function multipartIdentity(body: FormData): string {
-  const parts: string[] = [];
-  body.forEach((value, name) => {
-    const what =
-      typeof value === "string" ? `=${value}` : `:${value.name}:${value.type}:${value.size}:${value.lastModified}`;
-    parts.push(`${encodeURIComponent(name)}${what}`);
-  });
-  return parts.join("&");
-}
-
-/**
- * The body as UTF-8 text, or null as soon as it passes `limit` bytes: an
- * answer that large would freeze the page that shows or decodes it.
- */
-async function boundedText(res: Response, limit: number): Promise<string | null> {
-  if (!res.body) return "";
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let size = 0;
-  let text = "";
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => undefined);
-      return null;
-    }
-    text += decoder.decode(value, { stream: true });
-  }
+  /** Given the answer's text once it is whole and good, to be kept. */
+  keep?: (text: string) => void;
 }
 
 /** The service's one answer for a session that is no longer valid: `{"isError":true,"session":false}`. */
@@ -286,15 +272,9 @@ function formBody(fields: Fields): { body: string; headers: Record<string, strin
   };
 }
 
-function decode(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+const asText: Shape<string> = {
+  fresh: (value) => (typeof value === "string" ? value : null),
+  kept: (text) => text,
+};
 
-function asObject(value: unknown): JsonObject | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
-}
+const asJsonObject: Shape<JsonObject> = { fresh: asObject, kept: (text) => asObject(decode(text)) };

@@ -16,7 +16,7 @@ export function watchSession(app: App): () => void {
     if (outcome !== "session-ended" || ended) return;
     ended = true;
     app.session.set(Keys.signInNote, SESSION_ENDED);
-    app.session.logOut(app.platform);
+    app.session.logOut(app.platform, undefined, app.service.forgetKept());
   });
 }
 

@@ -17,6 +17,9 @@ const SIGN_OUT_REMOVALS: readonly Key[] = [
   Keys.isPartner,
 ];
 
+/** How long sign-out waits for the kept answers to be emptied before it leaves the page. */
+const FORGET_WAIT_MS = 1000;
+
 /**
  * The longest value stored, in UTF-16 units. Session values are ids, names,
  * addresses and search texts; an answer carrying millions of characters would
@@ -79,13 +82,21 @@ export class SessionStore {
    * Signs the member out and opens the sign-in page; the app forgets the
    * service's cookies, so its session is gone too. A request still sending
    * under that session (`sending`: the sign-out's own) keeps them until it has
-   * ended: cleared at once, they would not go with it.
+   * ended: cleared at once, they would not go with it. The sign-in page
+   * opens once `forgetting` (the kept answers being emptied) has ended, or
+   * after a second at most: leaving the page sooner would cut it short.
    */
-  logOut({ pages, cookies }: Pick<Platform, "pages" | "cookies">, sending?: Promise<unknown>): void {
+  logOut(
+    { pages, cookies }: Pick<Platform, "pages" | "cookies">,
+    sending?: Promise<unknown>,
+    forgetting?: Promise<unknown> | null,
+  ): void {
     for (const key of SIGN_OUT_REMOVALS) this.kv.remove(key);
     if (sending) void sending.finally(() => cookies.clear());
     else void cookies.clear();
-    pages.open("index");
+    if (!forgetting) return pages.open("index");
+    const waited = new Promise((resolve) => setTimeout(resolve, FORGET_WAIT_MS));
+    void Promise.race([forgetting.catch(() => undefined), waited]).then(() => pages.open("index"));
   }
 }
 

@@ -221,6 +221,25 @@ export interface AppLinks {
   onOpen(run: (url: string) => void): void;
 }
 
+/**
+ * The phone's store of kept service answers: structured values by text key,
+ * asynchronous, surviving restarts (IndexedDB in a browser and in the
+ * app's WebView). Every call rejects when the store cannot be read or
+ * written; the caller decides what that means.
+ */
+export interface AnswerStore {
+  /** The values under these keys, in order; undefined where there is none. */
+  read(keys: readonly string[]): Promise<unknown[]>;
+  /** Every key in the store. */
+  keys(): Promise<string[]>;
+  /** Puts and deletes in one transaction: all of them happen, or none. */
+  apply(puts: readonly (readonly [string, unknown])[], deletes: readonly string[]): Promise<void>;
+  /** Empties the store; a store that cannot even be opened is deleted. */
+  clear(): Promise<void>;
+  /** What the browser lets this app store and how much it holds now, in bytes; null when it does not say. */
+  estimate(): Promise<{ quota: number; usage: number } | null>;
+}
+
 /** The debug log (failures that the member is not told about). */
 export interface DebugLog {
   debug(...args: unknown[]): void;
@@ -245,6 +264,7 @@ export interface Platform {
   facebook: FacebookAuth;
   google: GoogleAuth;
   cookies: ServiceCookies;
+  answerStore: AnswerStore;
   /** The Android app only: a browser page is opened by its address. */
   links?: AppLinks;
   log: DebugLog;

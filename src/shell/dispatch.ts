@@ -83,5 +83,5 @@ export function logoutHooks(app: App): HookTable {
 function signOut(app: App): void {
   // A service without the sign-out request ends the session only when it lapses; the cookies go all the same.
   const sending = offers(app, "signOut") ? app.service.postJsonLeaving(CoreEndpoints.appLogoutBp, []) : undefined;
-  app.session.logOut(app.platform, sending);
+  app.session.logOut(app.platform, sending, app.service.forgetKept());
 }

@@ -1,3 +1,4 @@
+import { browserAnswerStore } from "./answer-store";
 import type { Platform } from "../ports";
 import { browserDevice } from "./device";
 import { browserFiles } from "./files";
@@ -44,6 +45,7 @@ export function browserPlatform(win: Window = window, options: BrowserOptions = 
     facebook: browserFacebook(win),
     google: browserGoogle(win),
     cookies: { clear: async () => undefined },
+    answerStore: browserAnswerStore(win),
     log: { debug: (...args) => console.debug("[zelvo]", ...args) },
   };
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform, Position, PositionError, ScanResult, ShareContent } from "../ports";
+import type { AnswerStore, KeyValueStore, Platform, Position, PositionError, ScanResult, ShareContent } from "../ports";
 
 /** An in-memory store that also remembers the order of its writes and removals. */
 export function fakeStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -23,8 +23,51 @@ export function fakeStore(initial: Record<string, string> = {}): KeyValueStore &
   };
 }
 
+/**
+ * An in-memory stand-in for the phone's store of kept answers: values are
+ * copied in and out as IndexedDB copies them; `failing` makes every call
+ * reject, as a store that cannot be opened does.
+ */
+export function fakeAnswerStore(): AnswerStore & {
+  data: Map<string, unknown>;
+  failing: boolean;
+  estimated: { quota: number; usage: number } | null;
+} {
+  const data = new Map<string, unknown>();
+  const fake = {
+    data,
+    failing: false,
+    estimated: null as { quota: number; usage: number } | null,
+    async read(keys: readonly string[]) {
+      check();
+      return keys.map((k) => structuredClone(data.get(k)));
+    },
+    async keys() {
+      check();
+      return [...data.keys()];
+    },
+    async apply(puts: readonly (readonly [string, unknown])[], deletes: readonly string[]) {
+      check();
+      for (const k of deletes) data.delete(k);
+      for (const [k, v] of puts) data.set(k, structuredClone(v));
+    },
+    async clear() {
+      check();
+      data.clear();
+    },
+    async estimate() {
+      return fake.estimated;
+    },
+  };
+  function check() {
+    if (fake.failing) throw new Error("store unavailable");
+  }
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   store: ReturnType<typeof fakeStore>;
+  answerStore: ReturnType<typeof fakeAnswerStore>;
   /** What the fakes were asked to do, in order. */
   calls: { port: string; args: unknown[] }[];
   /** Fires the device-ready signal. */
@@ -168,6 +211,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     facebook: { login: async () => (rec("facebook.login"), null) },
     google: { login: async () => (rec("google.login"), null) },
     cookies: { clear: async () => void rec("cookies.clear") },
+    answerStore: fakeAnswerStore(),
     log: { debug: (...args) => rec("log.debug", ...args) },
   };
 }

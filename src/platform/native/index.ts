@@ -1,3 +1,4 @@
+import { browserAnswerStore } from "../browser/answer-store";
 import { browserFiles } from "../browser/files";
 import type { Platform } from "../ports";
 import { nativeAppLinks } from "./app-links";
@@ -40,6 +41,8 @@ export async function nativePlatform(win: CordovaWindow, settings: NativeSetting
     push: nativePush(win, device.onReady, log),
     ...nativeSocialLogin(settings, log),
     cookies: nativeServiceCookies(settings.serviceUrl, log),
+    // The WebView has IndexedDB as a browser does.
+    answerStore: browserAnswerStore(win),
     links: nativeAppLinks(win, log),
     log,
   };
