@@ -4,6 +4,7 @@ import { createSession, deleteSession } from "../../service/kit/sessions";
 import {
   firstBusiness,
   type Named,
+  openDetails,
   openHomeAs,
   screenshot,
   searchFromHome,
@@ -36,9 +37,13 @@ describe("failures are told and can be retried", () => {
     const page = await memberHome();
     await searchFromHome(page, business.name);
     const entry = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${business.id}"]`);
-    // The details once, online: their code has come, so what fails below is the details request itself.
-    await entry.click();
-    await page.getByRole("heading", { name: business.name }).waitFor();
+    // Another business's details once, online: their code has come, so what fails below is the details
+    // request itself (this business's were never seen, so no kept answer stands in for them).
+    const other = app.service.db
+      .prepare("SELECT id, name FROM businesses WHERE id <> ? LIMIT 1")
+      .get(business.id) as Named;
+    await openDetails(page, String(other.id));
+    await page.getByRole("heading", { name: other.name }).waitFor();
     await page.locator("#footer .hom").click();
     await searchFromHome(page, business.name);
     await entry.waitFor();
