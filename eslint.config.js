@@ -78,4 +78,18 @@ export default tseslint.config(
     files: ["src/core/markup-guard.ts"],
     rules: { "no-restricted-syntax": ["error", ...PORT_SYNTAX] },
   },
+  {
+    // A write transaction that reads before it takes the write lock fails at once when another connection wrote.
+    files: ["service/**/*.ts"],
+    ignores: ["service/kit/db.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='transaction']",
+          message: "Write through inWrite (service/kit/db.ts), which takes the write lock as the transaction begins.",
+        },
+      ],
+    },
+  },
 );

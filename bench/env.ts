@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { ServiceModule } from "../service/http/area";
+import type { Route, ServiceModule } from "../service/http/area";
 import { modules as serviceModules } from "../service/modules";
 import { DEMO_MEMBERS } from "../service/accounts/seed";
 import { createService, type Service } from "../service/http/server";
@@ -33,7 +33,11 @@ function delayed(modules: ServiceModule[], ms: number): ServiceModule[] {
   const wait = () => new Promise((ok) => setTimeout(ok, ms));
   return modules.map((m) => ({
     ...m,
-    routes: m.routes.map((r) => ({ ...r, handle: async (ctx) => (await wait(), r.handle(ctx)) })),
+    routes: m.routes.map((r): Route => ({
+      ...r,
+      writes: r.writes && "own",
+      handle: async (ctx) => (await wait(), r.writes === "whole" ? ctx.write(() => r.handle(ctx)) : r.handle(ctx)),
+    })),
   }));
 }
 

@@ -7,7 +7,7 @@ import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { directoryVersion } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { idempotencyTable } from "./http/idempotency-schema";
+import { idempotencyTable, keptAnswersOfWrites } from "./http/idempotency-schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
@@ -44,4 +44,5 @@ export const migrations: readonly Migration[] = [
   offerRowMarkup,
   directoryVersion,
   unplacedLocalities,
+  keptAnswersOfWrites,
 ];

@@ -5,34 +5,48 @@ import { isFinishedAccount, setPhoto } from "./queries";
 
 type PhotoOutcome = { stored: string } | { refused: string };
 
-/** Stores the photo a member uploads: a PNG of exactly the frame's size, under a name the service makes. */
-async function storeMemberPhoto(ctx: Ctx): Promise<PhotoOutcome> {
+/**
+ * Stores the photo a member uploads (a PNG of exactly the frame's size, under a name the service makes)
+ * and answers, the answer in the transaction of the photo's row.
+ */
+async function storeMemberPhoto(ctx: Ctx, answer: (outcome: PhotoOutcome) => Reply): Promise<Reply> {
+  const outcome = await photoOf(ctx);
+  if ("refused" in outcome) return answer(outcome);
+  return ctx.write(() => {
+    setPhoto(ctx.db, outcome.user, outcome.stored);
+    return answer(outcome);
+  });
+}
+
+async function photoOf(ctx: Ctx): Promise<{ refused: string } | { stored: string; user: number }> {
   const user = sessionUser(ctx, "uid");
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
   if (!isFinishedAccount(user)) return { refused: "Please complete your sign-up first." };
   const png = await decodePhoto(ctx.form.get("img"));
   if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
-  const name = storePhoto(ctx.config.varDir, png, user.img);
-  setPhoto(ctx.db, user.id, name);
-  return { stored: name };
+  return { stored: storePhoto(ctx.config.varDir, png, user.img), user: user.id };
 }
 
 export const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadUserImgBp.php",
+  writes: "own",
   maxBody: PHOTO_BODY,
   member: true,
   async handle(ctx) {
-    const outcome = await storeMemberPhoto(ctx);
-    if ("refused" in outcome) return json({ isError: true, redirect: "", msg: outcome.refused });
-    return json({ isError: false, img: outcome.stored, redirect: "home.html" });
+    return storeMemberPhoto(ctx, (outcome) =>
+      "refused" in outcome
+        ? json({ isError: true, redirect: "", msg: outcome.refused })
+        : json({ isError: false, img: outcome.stored, redirect: "home.html" }),
+    );
   },
 };
 
 export const cropPhoto: Route = {
   method: "POST",
   path: "/appBp/cropBp.php",
+  writes: "own",
   maxBody: PHOTO_BODY,
   member: true,
   async handle(ctx) {
@@ -46,14 +60,11 @@ export const cropPhoto: Route = {
     };
     const refused = { isError: 1, err, img: null, redirect: null };
     if (err.e_user_photo !== "" || err.e_user_id !== "") return json(refused);
-    const outcome = await storeMemberPhoto(ctx);
-    if ("refused" in outcome) return json(refused);
-    return json({
-      isError: 0,
-      err: { ...err, s: "Profile photo updated" },
-      img: outcome.stored,
-      redirect: "home.html",
-    });
+    return storeMemberPhoto(ctx, (outcome) =>
+      "refused" in outcome
+        ? json(refused)
+        : json({ isError: 0, err: { ...err, s: "Profile photo updated" }, img: outcome.stored, redirect: "home.html" }),
+    );
   },
 };
 

@@ -9,6 +9,7 @@ import { GENDERS, isValidName, newPasswordProblem } from "./rules";
 export const editProfile: Route = {
   method: "POST",
   path: "/appBp/editUserProfileBp.php",
+  writes: "whole",
   member: true,
   handle(ctx) {
     const user = sessionUser(ctx, "id");
@@ -25,6 +26,7 @@ export const editProfile: Route = {
 export const changePassword: Route = {
   method: "POST",
   path: "/appBp/passwordChangeBp.php",
+  writes: "own",
   member: true,
   async handle(ctx) {
     const user = sessionUser(ctx, "ui");
@@ -38,10 +40,13 @@ export const changePassword: Route = {
     const password = ctx.form.get("newp");
     const problem = newPasswordProblem(password, ctx.form.get("conp"));
     if (problem !== null) return json({ isError: true, msg: problem });
-    setPasswordHash(ctx.db, user.id, await hashPassword(password));
-    clear(ctx.db, LIMITS.oldPasswordByMember, member);
-    endMemberSessions(ctx.db, user.id);
-    ctx.startSession("member", user.id);
-    return json({ isError: false, redirect: "home.html" });
+    const hash = await hashPassword(password);
+    return ctx.write(() => {
+      setPasswordHash(ctx.db, user.id, hash);
+      clear(ctx.db, LIMITS.oldPasswordByMember, member);
+      endMemberSessions(ctx.db, user.id);
+      ctx.startSession("member", user.id);
+      return json({ isError: false, redirect: "home.html" });
+    });
   },
 };

@@ -18,6 +18,7 @@ function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string 
 export const searchAccount: Route = {
   method: "POST",
   path: "/appBp/forgotPUserSearchBp.php",
+  writes: "whole",
   handle(ctx) {
     if (isLimited(ctx.db, LIMITS.searchByAddress, ctx.ip)) return json({ isError: true, msg: TOO_MANY });
     record(ctx.db, LIMITS.searchByAddress, ctx.ip);
@@ -39,6 +40,7 @@ const RECOVERY_TIMED_OUT = "Your search has timed out. Please search for your ac
 export const confirmAccount: Route = {
   method: "POST",
   path: "/appBp/userFoundBp.php",
+  writes: "own",
   async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
@@ -54,6 +56,7 @@ export const confirmAccount: Route = {
 export const verifyRecoveryCode: Route = {
   method: "POST",
   path: "/appBp/verifyUserOtpBP.php",
+  writes: "own",
   async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });
@@ -67,6 +70,7 @@ export const verifyRecoveryCode: Route = {
 export const recoverPassword: Route = {
   method: "POST",
   path: "/appBp/PasswordRecoverBp.php",
+  writes: "own",
   async handle(ctx) {
     const found = recoveryUser(ctx, ctx.form.get("ui"));
     if (!found) return json({ isError: true, msg: RECOVERY_TIMED_OUT });

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import { hashPasswordSync } from "../kit/passwords";
 
 /** Demo members that can sign in: phone and password. */
@@ -13,7 +13,7 @@ export function seedMembers(db: Db): void {
   const has = db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
   if (has.n > 0) return;
   const user = db.prepare("INSERT INTO users (phone, name, gender, password_hash, verified) VALUES (?, ?, ?, ?, 1)");
-  db.transaction(() => {
+  inWrite(db, () => {
     for (const m of DEMO_MEMBERS) user.run(m.phone, m.name, m.gender, hashPasswordSync(m.password));
-  })();
+  });
 }

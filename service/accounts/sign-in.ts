@@ -20,6 +20,7 @@ const decoy = () => (decoyHash ??= hashPassword(`decoy-${Math.random()}`));
 export const signIn: Route = {
   method: "POST",
   path: "/appBp/appLoginBp.php",
+  writes: "own",
   async handle(ctx) {
     const { db, ip } = ctx;
     const phone = ctx.form.get("username").trim();
@@ -50,16 +51,18 @@ export const signIn: Route = {
       record(db, LIMITS.signInByAddress, ip);
       return json({ isError: true, msg: "Wrong phone number or password." });
     }
-    clear(db, LIMITS.signInByPhoneAndAddress, caller);
-    ctx.startSession("member", user.id);
-    return json({
-      isError: false,
-      uid: user.id,
-      nm: user.name,
-      img: user.img,
-      gender: user.gender,
-      isPartner: user.is_partner === 1,
-      redirect: "home.html",
+    return ctx.write(() => {
+      clear(db, LIMITS.signInByPhoneAndAddress, caller);
+      ctx.startSession("member", user.id);
+      return json({
+        isError: false,
+        uid: user.id,
+        nm: user.name,
+        img: user.img,
+        gender: user.gender,
+        isPartner: user.is_partner === 1,
+        redirect: "home.html",
+      });
     });
   },
 };
@@ -72,6 +75,7 @@ export const signIn: Route = {
 export const signOut: Route = {
   method: "POST",
   path: "/appBp/appLogoutBp.php",
+  writes: "whole",
   handle(ctx) {
     ctx.endSession("member");
     return json({ isError: false });

@@ -24,6 +24,7 @@ import { GENDERS, isValidName, isValidPhone, newPasswordProblem } from "./rules"
 export const signUp: Route = {
   method: "POST",
   path: "/appBp/userSignupBp.php",
+  writes: "own",
   async handle(ctx) {
     const { db } = ctx;
     const phone = ctx.form.get("ph").trim();
@@ -54,6 +55,7 @@ export const signUp: Route = {
 export const activate: Route = {
   method: "POST",
   path: "/appBp/activeUserBp.php",
+  writes: "own",
   async handle(ctx) {
     const session = ctx.session("member");
     const user = session ? userById(ctx.db, session.userId) : undefined;
@@ -72,6 +74,7 @@ export const activate: Route = {
 export const saveDetails: Route = {
   method: "POST",
   path: "/appBp/saveUserDtlBp.php",
+  writes: "own",
   async handle(ctx) {
     const user = sessionUser(ctx, "uid");
     if (!user || isFinishedAccount(user) || user.phone === null)

@@ -1,4 +1,4 @@
-import { json, type Route } from "../http/area";
+import { type Ctx, json, type Reply } from "../http/area";
 import { saveSocialAccount, type SocialColumn, userById } from "./queries";
 import { isValidEmail, isValidSocialId, isValidSocialName, MAX_NAME, safePicture } from "./rules";
 
@@ -8,7 +8,7 @@ import { isValidEmail, isValidSocialId, isValidSocialName, MAX_NAME, safePicture
  * development on loopback. A service facing others must check a token from
  * the provider instead; until one is configured, social sign-in is refused.
  */
-export function socialSignIn(column: SocialColumn, idField: string): Route["handle"] {
+export function socialSignIn(column: SocialColumn, idField: string): (ctx: Ctx) => Reply {
   return (ctx) => {
     const { db } = ctx;
     if (!ctx.config.dev) return json({ isError: true, uid: "" });

@@ -7,7 +7,7 @@ import { type Ctx, markup, type Reply } from "../http/area";
 import { type Area, memberArea } from "./geo";
 
 /** Above this many answers on one database the least recently used goes. */
-const MOST_KEPT = 2000;
+export const MOST_KEPT = 2000;
 
 interface Entry {
   version: number;
@@ -52,6 +52,6 @@ export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept:
  */
 export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
   const area = memberArea(ctx);
-  const key = `answer:${name}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
+  const key = `answer:${name}@${area?.id ?? "-"}:${localToday()}`;
   return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)), kept: true };
 }

@@ -104,7 +104,7 @@ export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: 
   if (need > MOST_KEPT_DEPTH) return nearestInCategory(db, categoryId, area, offset, count);
   const order = keptAnswer(
     db,
-    `near:${categoryId}@${area.lat},${area.lng}`,
+    `near:${categoryId}@${area.id}`,
     () => {
       const depth = Math.max(KEPT_DEPTH, 2 ** Math.ceil(Math.log2(need)));
       const ids = nearestInCategory(db, categoryId, area, 0, depth);
@@ -171,7 +171,7 @@ function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
  * nearest are the first of them.
  */
 function nearbyOrder(db: Db, area: Area): number[] {
-  return keptAnswer(db, `nearby:${area.lat},${area.lng}`, () => nearbyIds(db, area, NEARBY_KM, NEARBY_MAX));
+  return keptAnswer(db, `nearby:${area.id}`, () => nearbyIds(db, area, NEARBY_KM, NEARBY_MAX));
 }
 
 /** Businesses within NEARBY_KM of the area, nearest first, at most NEARBY_MAX. */

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import { businessExists } from "./queries";
 
 export const MAX_REVIEW = 1000;
@@ -39,7 +39,7 @@ export function saveRating(
   const problem = reviewProblem(review);
   if (problem) return { ok: false, msg: problem };
 
-  return db.transaction((): SaveOutcome => {
+  return inWrite(db, (): SaveOutcome => {
     const mine = db
       .prepare("SELECT id, rating FROM ratings WHERE business_id = ? AND user_id = ?")
       .get(bid, memberId) as { id: number; rating: number } | undefined;
@@ -63,7 +63,7 @@ export function saveRating(
         .run(bid, memberId, stars, review).lastInsertRowid,
     );
     return { ok: true, id };
-  })();
+  });
 }
 
 /** Deletes a rating; only its author may. */

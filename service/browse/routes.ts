@@ -189,6 +189,7 @@ export const browseModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/setUserRattingBp.php",
+      writes: "whole",
       member: true,
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
@@ -208,6 +209,7 @@ export const browseModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/deleteRateBp.php",
+      writes: "whole",
       member: true,
       handle: (ctx) => {
         return deleteRating(ctx.db, sessionUserId(ctx), ctx.form.get("rating_id"))

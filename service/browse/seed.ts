@@ -1,5 +1,5 @@
 import { DEMO_MEMBERS } from "../accounts/seed";
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 
 /** The city the demo directory covers, with its areas and their centres. */
 export const AREAS: readonly [name: string, lat: number, lng: number][] = [
@@ -85,7 +85,7 @@ export function seedDirectory(db: Db): void {
   const has = db.prepare("SELECT COUNT(*) AS n FROM categories").get() as { n: number };
   if (has.n > 0) return;
   const rand = sequence(42);
-  db.transaction(() => {
+  inWrite(db, () => {
     const area = db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES (?, ?, ?, ?)");
     const areaIds = AREAS.map(([name, lat, lng]) => Number(area.run(name, CITY, lat, lng).lastInsertRowid));
 
@@ -143,5 +143,5 @@ export function seedDirectory(db: Db): void {
           "2027-03-31",
         );
     });
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import { type Db, prepared } from "../kit/db";
+import { type Db, prepared, inWrite } from "../kit/db";
 import { discountEnded, discountStarted } from "../notifications/events";
 import { idOf } from "../kit/text";
 
@@ -99,7 +99,7 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
   if (!isCalendarDate(end)) return refuse("Enter end date");
   if (end < start) return refuse("The end date comes before the start date");
 
-  return db.transaction((): SaveOutcome => {
+  return inWrite(db, (): SaveOutcome => {
     let editing: DiscountRow | undefined;
     if (f.offId.trim() !== "") {
       editing = memberDiscount(db, userId, f.offId);
@@ -128,7 +128,7 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
       ).lastInsertRowid,
     );
     return { ok: true, id };
-  })();
+  });
 }
 
 export function removeDiscount(db: Db, userId: number, discountId: string): boolean {
@@ -138,7 +138,7 @@ export function removeDiscount(db: Db, userId: number, discountId: string): bool
 
 /** Tells owners of the discounts that started or ended since the last sweep, once each. */
 export function discountSweep(db: Db, today = localToday()): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     const started = prepared(
       db,
       "SELECT id, business_id, percent FROM offers WHERE started_noted = 0 AND starts_on <= ? AND ends_on >= ?",
@@ -158,5 +158,5 @@ export function discountSweep(db: Db, today = localToday()): void {
       prepared(db, "UPDATE offers SET started_noted = 1, ended_noted = 1 WHERE id = ?").run(d.id);
       discountEnded(db, d.business_id, d.percent);
     }
-  })();
+  });
 }

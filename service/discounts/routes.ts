@@ -35,6 +35,7 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/saveDiscountBp.php",
+      writes: "whole",
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         const f = ctx.form;
@@ -55,6 +56,7 @@ export const discountsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/removeDiscountBp.php",
+      writes: "whole",
       handle: (ctx) => {
         const member = sessionUserId(ctx);
         return json({ res: removeDiscount(ctx.db, member, ctx.form.get("id")) });

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import type { MenuGroupKey } from "./render";
 
 /** Which side-menu sub-list each main category's sub-categories appear in. */
@@ -28,7 +28,7 @@ export function seedHome(db: Db): void {
   }[];
   const hasBanners = (db.prepare("SELECT COUNT(*) AS n FROM banners").get() as { n: number }).n > 0;
   const businesses = (db.prepare("SELECT COUNT(*) AS n FROM businesses").get() as { n: number }).n;
-  db.transaction(() => {
+  inWrite(db, () => {
     if (!hasBanners) {
       const banner = db.prepare(
         "INSERT INTO banners (title, subtitle, business_id, web, color) VALUES (?, ?, ?, ?, ?)",
@@ -54,5 +54,5 @@ export function seedHome(db: Db): void {
       if (grp) group.run(m.id, grp);
     }
     db.prepare("INSERT OR IGNORE INTO home_info (key, value) VALUES ('helpline', ?)").run(HELPLINE);
-  })();
+  });
 }

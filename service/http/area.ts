@@ -57,6 +57,12 @@ export interface Ctx {
   /** Starts a session of this kind for a member and sets its cookie. */
   startSession(kind: SessionKind, userId: number): Session;
   endSession(kind: SessionKind): void;
+  /**
+   * For a route that writes "own": makes the handler's writes and its answer in one write transaction,
+   * which also keeps that answer for a request sent again with the same `Idempotency-Key`, so that both
+   * are stored or neither. Elsewhere it is only the write transaction.
+   */
+  write(work: () => Reply): Reply;
 }
 
 export interface Reply {
@@ -70,7 +76,7 @@ export interface Reply {
   stream?: (res: ServerResponse) => void;
 }
 
-export interface Route {
+interface RouteBase {
   method: "GET" | "POST" | "ANY";
   path: string;
   /** Match every path under `path` (which then ends with "/"). */
@@ -84,8 +90,17 @@ export interface Route {
    * `sessionEnded()` and the handler does not run. The module's `member` when not given.
    */
   member?: boolean;
-  handle(ctx: Ctx): Reply | Promise<Reply>;
 }
+
+/**
+ * A route that stores what it is sent says so with `writes`; only such a route's answers are kept for a
+ * request sent again with its `Idempotency-Key` (a read sent again is simply read again). "whole": the
+ * handler is synchronous and runs whole in one write transaction; "own": it waits first (a password hash,
+ * a picture) and makes its writes inside `ctx.write`. A route without `writes` stores nothing a member
+ * would not want twice.
+ */
+export type Route = RouteBase &
+  ({ writes: "whole"; handle(ctx: Ctx): Reply } | { writes?: "own"; handle(ctx: Ctx): Reply | Promise<Reply> });
 
 /** An area of the service: its demo data and its endpoints (its tables come from migrations.ts). */
 export interface ServiceModule {

@@ -20,3 +20,18 @@ export const idempotencyTable: Migration = {
     CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers (created_at);
   `,
 };
+
+/**
+ * Answers are kept for writes only, each with a keyed digest of its request (the same key with another body
+ * is refused) and under the session it belongs to (`session_id`, the one the request ended with) besides the
+ * one that asked (`asked_by`). What was kept before (reads among them, bank details included) goes.
+ */
+export const keptAnswersOfWrites: Migration = {
+  name: "answers kept for writes only, with their request's digest",
+  sql: `
+    DELETE FROM idempotent_answers;
+    ALTER TABLE idempotent_answers ADD COLUMN asked_by TEXT NOT NULL DEFAULT '';
+    ALTER TABLE idempotent_answers ADD COLUMN digest TEXT NOT NULL DEFAULT '';
+    CREATE INDEX idempotent_answers_asked ON idempotent_answers (asked_by, key);
+  `,
+};

@@ -2,7 +2,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { formOf, parseForm, readBody, refuseBody } from "./body";
 import type { Db } from "../kit/db";
 import { preflight, send, startStream } from "./headers";
-import { idempotencyKey, type IdempotentAnswers, type KeptAnswer } from "./idempotency";
+import { inWrite } from "../kit/db";
+import {
+  AnsweredElsewhere,
+  idempotencyKey,
+  type IdempotentAnswers,
+  type Keep,
+  type KeptAnswer,
+  requestDigest,
+} from "./idempotency";
 import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "../pictures/multipart";
 import { corsHeaders, isAllowedSender } from "./origins";
 import { HashQueueFull } from "../kit/passwords";
@@ -52,6 +60,8 @@ export interface Pipeline {
   delays: ReadonlyMap<string, number>;
   drops: ReadonlySet<string>;
   idempotent: IdempotentAnswers;
+  /** Keys the digests of keyed requests. */
+  digestSecret: Buffer;
   stopping: AbortSignal;
   inFlight: InFlight;
 }
@@ -101,6 +111,10 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
   const { db, config } = p;
   const cookies = parseCookies(req.headers.cookie);
   const setCookies: string[] = [];
+  const memberCookie = SESSION_KINDS.member.cookie;
+  // Set for a keyed write: its answer is kept in the transaction of its write.
+  let keep: Keep = () => {};
+  const answerOf = (reply: Reply) => keptAnswer(reply, setCookies, cookies.get(memberCookie) ?? "");
   const ctx: Ctx = {
     method,
     path: url.pathname,
@@ -129,13 +143,20 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
       cookies.delete(SESSION_KINDS[kind].cookie);
       setCookies.push(sessionCookie(kind, null, config.secureCookies));
     },
+    write: (work) =>
+      inWrite(db, () => {
+        const reply = work();
+        keep(answerOf(reply));
+        return reply;
+      }),
   };
-  const sessionIdSent = cookies.get(SESSION_KINDS.member.cookie) ?? "";
+  const sessionIdSent = cookies.get(memberCookie) ?? "";
   const run = async (): Promise<Reply> => {
     try {
       if (route.member && !ctx.session("member")) return sessionEnded();
-      return await route.handle(ctx);
+      return route.writes === "whole" ? ctx.write(() => route.handle(ctx)) : await route.handle(ctx);
     } catch (e) {
+      if (e instanceof AnsweredElsewhere) throw e;
       if (e instanceof NoMemberSession) return sessionEnded();
       console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
       if (e instanceof HashQueueFull) return json({ isError: true, msg: BUSY }, 503);
@@ -144,17 +165,25 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
       discardStaged(files);
     }
   };
-  const key = method === "POST" ? idempotencyKey(req) : null;
+  // Only a write is run once per key: a read sent again is read again, as it is now.
+  const key = method === "POST" && route.writes ? idempotencyKey(req) : null;
   let reply: Reply;
   if (key === "bad") {
     discardStaged(files);
     reply = json({ isError: true, msg: "The request's Idempotency-Key is not a key" }, 400);
   } else if (key) {
     let first: Reply | undefined;
-    const outcome = await p.idempotent.run(
-      { key, path: url.pathname, userId: ctx.session("member")?.userId ?? null, sessionId: sessionIdSent },
-      async () => keptAnswer((first = await run()), setCookies),
-    );
+    const request = {
+      key,
+      path: url.pathname,
+      digest: requestDigest(p.digestSecret, url.pathname, form.entries(), files),
+      userId: ctx.session("member")?.userId ?? null,
+      sessionId: sessionIdSent,
+    };
+    const outcome = await p.idempotent.run(request, async (keepHere) => {
+      keep = keepHere;
+      return answerOf((first = await run()));
+    });
     if ("misused" in outcome) {
       discardStaged(files);
       reply = json({ isError: true, msg: "This Idempotency-Key was used for another request" }, 422);
@@ -182,8 +211,9 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
 }
 
 /** A reply as it is kept for a repeat; a stream is never kept. */
-function keptAnswer(reply: Reply, cookies: string[]): KeptAnswer {
+function keptAnswer(reply: Reply, cookies: string[], session: string): KeptAnswer {
   return {
+    session,
     status: reply.stream ? 500 : (reply.status ?? 200),
     type: reply.type,
     body: typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body,

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { type Db, openDb } from "../kit/db";
 import { send } from "./headers";
-import { IdempotentAnswers } from "./idempotency";
+import { digestSecret, IdempotentAnswers } from "./idempotency";
 import { modules as defaultModules } from "../modules";
 import { handle, type Pipeline } from "./pipeline";
 import { type LoggedRequest, RequestLog } from "./request-log";
@@ -105,6 +105,7 @@ export function createService(options: ServiceOptions = {}): Service {
     delays,
     drops,
     idempotent: new IdempotentAnswers(db),
+    digestSecret: digestSecret(join(config.varDir, "idempotency.secret")),
     stopping: stopping.signal,
     inFlight,
   };

@@ -36,6 +36,21 @@ export function prepared(db: Db, sql: string, mode: RowMode = "objects"): Statem
   return statement;
 }
 
+/**
+ * How long a statement waits for another connection's write (the push command, a second service on the
+ * same file) before it fails.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs `work` as one write transaction that takes the write lock as it begins. One that read first and
+ * wrote later could not wait for the lock: after another connection's commit what it read is stale, and
+ * SQLite fails it at once ("database is locked"). Inside another transaction it is a savepoint of that one.
+ */
+export function inWrite<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 /** A database file the service will not run on; the message names the file and says what to do. */
 export class DatabaseProblem extends Error {}
 
@@ -48,7 +63,7 @@ export function openDb(file: string, list: readonly Migration[] = migrations): D
   let db: Db;
   try {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-    db = new Database(file);
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     db.pragma("journal_mode = WAL");
   } catch (e) {
     const code = (e as { code?: unknown } | null)?.code;
@@ -112,12 +127,12 @@ function migrate(db: Db, list: readonly Migration[]): void {
   db.pragma("foreign_keys = OFF");
   list.slice(from).forEach((migration, i) => {
     const version = from + i + 1;
-    db.transaction(() => {
+    inWrite(db, () => {
       db.exec(migration.sql);
       const broken = db.pragma("foreign_key_check") as unknown[];
       if (broken.length)
         throw new Error(`Migration ${version} (${migration.name}) leaves ${broken.length} broken references`);
       db.pragma(`user_version = ${version}`);
-    })();
+    });
   });
 }

@@ -1,6 +1,6 @@
 import type { BusinessDetails } from "../../src/listings/rules";
 import { setBusinessCategories } from "../browse/queries";
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import { geocodeAddress } from "./geocode";
 import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "./lifecycle";
 
@@ -74,7 +74,7 @@ export function listingsOf(db: Db, ownerId: number): ListingSummary[] {
  * show under the same id.
  */
 export function createListing(db: Db, ownerId: number, d: BusinessDetails): number {
-  return db.transaction(() => {
+  return inWrite(db, () => {
     const { next } = db
       .prepare(
         "SELECT COALESCE(MAX(m), 0) + 1 AS next FROM (SELECT MAX(id) AS m FROM listings UNION ALL SELECT MAX(id) FROM businesses)",
@@ -85,17 +85,17 @@ export function createListing(db: Db, ownerId: number, d: BusinessDetails): numb
        VALUES (@id, @owner, @BusinessName, @pplNumber, @email, @working, @about, @phone, @whatsapp, @working_time)`,
     ).run({ ...d, id: next, owner: ownerId });
     return next;
-  })();
+  });
 }
 
 export function updateListing(db: Db, id: number, d: BusinessDetails): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     db.prepare(
       `UPDATE listings SET name = @BusinessName, ppl_number = @pplNumber, email = @email, working = @working, about = @about,
         phone = @phone, whatsapp = @whatsapp, working_time = @working_time, updated_at = unixepoch() WHERE id = @id`,
     ).run({ ...d, id });
     publishListing(db, id);
-  })();
+  });
 }
 
 /** The categories a business can be listed under: every main category with its sub-categories. */
@@ -123,12 +123,12 @@ export function areListableCategories(db: Db, ids: readonly number[]): boolean {
 
 /** Replaces the listing's categories, in the order given. */
 export function saveListingCategories(db: Db, id: number, categoryIds: readonly number[]): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     db.prepare("DELETE FROM listing_categories WHERE listing_id = ?").run(id);
     const ins = db.prepare("INSERT INTO listing_categories (listing_id, category_id, sort) VALUES (?, ?, ?)");
     categoryIds.forEach((cat, i) => ins.run(id, cat, i));
     publishListing(db, id);
-  })();
+  });
 }
 
 export function states(db: Db): Place[] {
@@ -156,13 +156,13 @@ export function listingAddress(db: Db, id: number): AddressRow | null {
 
 /** Stores the listing's one address (a second save replaces it). */
 export function saveListingAddress(db: Db, id: number, cityId: number, address: string, pincode: string): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     db.prepare(
       `INSERT INTO listing_addresses (listing_id, city_id, address, pincode) VALUES (?, ?, ?, ?)
        ON CONFLICT (listing_id) DO UPDATE SET city_id = excluded.city_id, address = excluded.address, pincode = excluded.pincode`,
     ).run(id, cityId, address, pincode);
     publishListing(db, id);
-  })();
+  });
 }
 
 /**
@@ -210,10 +210,10 @@ export function publishListing(db: Db, id: number): void {
  * areas hold (their cleanup steps). Files go once the rows are gone.
  */
 export function removeListing(db: Db, id: number, varDir: string): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     removingBusinessRows(db, id);
     db.prepare("DELETE FROM businesses WHERE id = ?").run(id);
     db.prepare("DELETE FROM listings WHERE id = ?").run(id);
-  })();
+  });
   removedBusinessFiles(id, varDir);
 }

@@ -231,13 +231,14 @@ export const listingsModule: ServiceModule = {
           ),
         ),
     },
-    { method: "POST", path: "/appBp/saveBusinessBp.php", handle: saveBusiness },
-    { method: "POST", path: "/appBp/saveCategoryBp.php", handle: saveCategories },
+    { method: "POST", path: "/appBp/saveBusinessBp.php", writes: "whole", handle: saveBusiness },
+    { method: "POST", path: "/appBp/saveCategoryBp.php", writes: "whole", handle: saveCategories },
     { method: "POST", path: "/appBp/loadCityDropdwn.php", handle: cityList },
-    { method: "POST", path: "/appBp/saveBusinessLocationBp.php", handle: saveLocation },
+    { method: "POST", path: "/appBp/saveBusinessLocationBp.php", writes: "whole", handle: saveLocation },
     {
       method: "POST",
       path: "/appBp/removeBusinessBp.php",
+      writes: "whole",
       handle: (ctx) => {
         const listing = ownListing(ctx, "id");
         if (!listing) return json({ isError: true, flag: false });

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 
 /**
  * The states the directory serves and their larger cities, with each city's
@@ -60,10 +60,10 @@ export function seedPlaces(db: Db): void {
   if (has.n > 0) return;
   const state = db.prepare("INSERT INTO states (name) VALUES (?)");
   const city = db.prepare("INSERT INTO cities (state_id, name, lat, lng) VALUES (?, ?, ?, ?)");
-  db.transaction(() => {
+  inWrite(db, () => {
     for (const [name, cities] of STATES) {
       const stateId = Number(state.run(name).lastInsertRowid);
       for (const [cityName, lat, lng] of cities) city.run(stateId, cityName, lat, lng);
     }
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 
 export type DocType = "Aadhaar" | "Trade License";
 export const DOC_TYPES: readonly DocType[] = ["Aadhaar", "Trade License"];
@@ -104,7 +104,7 @@ export function documentTypesOf(db: Db, businessId: number): DocType[] {
 
 /** Stores a document, replacing the one of the same type; gives the replaced file's name. */
 export function putDocument(db: Db, businessId: number, type: DocType, file: string): string | null {
-  return db.transaction(() => {
+  return inWrite(db, () => {
     const old = db
       .prepare("SELECT file FROM business_documents WHERE business_id = ? AND doc_type = ?")
       .get(businessId, type) as { file: string } | undefined;
@@ -112,7 +112,7 @@ export function putDocument(db: Db, businessId: number, type: DocType, file: str
       "INSERT INTO business_documents (business_id, doc_type, file) VALUES (?, ?, ?) ON CONFLICT (business_id, doc_type) DO UPDATE SET file = excluded.file, created_at = unixepoch()",
     ).run(businessId, type, file);
     return old?.file ?? null;
-  })();
+  });
 }
 
 export function videosOf(db: Db, businessId: number): VideoRow[] {
@@ -123,9 +123,9 @@ export function videosOf(db: Db, businessId: number): VideoRow[] {
 
 export function addVideos(db: Db, businessId: number, videos: readonly { id: string; link: string }[]): void {
   const insert = db.prepare("INSERT INTO business_videos (business_id, video_id, link) VALUES (?, ?, ?)");
-  db.transaction(() => {
+  inWrite(db, () => {
     for (const v of videos) insert.run(businessId, v.id, v.link);
-  })();
+  });
 }
 
 /** Deletes a video of one of the member's businesses; false when there is none such. */
@@ -146,13 +146,13 @@ export function socialLinksOf(db: Db, businessId: number): SocialLinks {
 
 /** Stores the links; the website also becomes the directory entry's, once the business shows there. */
 export function saveSocialLinks(db: Db, businessId: number, links: SocialLinks): void {
-  db.transaction(() => {
+  inWrite(db, () => {
     db.prepare(
       `INSERT INTO business_social_links (business_id, facebook, instagram, youtube, website) VALUES (@id, @facebook, @instagram, @youtube, @website)
        ON CONFLICT (business_id) DO UPDATE SET facebook = excluded.facebook, instagram = excluded.instagram, youtube = excluded.youtube, website = excluded.website`,
     ).run({ id: businessId, ...links });
     db.prepare("UPDATE businesses SET website = ? WHERE id = ?").run(links.website, businessId);
-  })();
+  });
 }
 
 /** The files a business's photos and documents are stored under, for removal with the business. */

@@ -61,6 +61,7 @@ const refusedFile = (msg: string, status = 422): Reply => json({ flag: false, ms
 const uploadPhoto: Route = {
   method: "POST",
   path: "/appBp/uploadBusinessPhotoBp.php",
+  writes: "own",
   upload: PHOTO_UPLOAD,
   async handle(ctx) {
     const business = ownBusiness(ctx, "data");
@@ -73,14 +74,13 @@ const uploadPhoto: Route = {
     if (kept.file === null) return refusedFile(kept.reason);
     try {
       // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
-      const id = ctx.db.transaction(() =>
-        countPhotos(ctx.db, business) >= MAX_PHOTOS ? null : addPhoto(ctx.db, business, kept.file, kept.sizes),
-      )();
-      if (id === null) {
-        removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
-        return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
-      }
-      return json({ flag: true, business_photoID: id });
+      const reply = ctx.write(() =>
+        countPhotos(ctx.db, business) >= MAX_PHOTOS
+          ? refusedFile(`A business can have at most ${MAX_PHOTOS} photos`)
+          : json({ flag: true, business_photoID: addPhoto(ctx.db, business, kept.file, kept.sizes) }),
+      );
+      if (reply.status !== undefined && reply.status !== 200) removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
+      return reply;
     } catch (e) {
       removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
       throw e;
@@ -91,12 +91,14 @@ const uploadPhoto: Route = {
 const removePhoto: Route = {
   method: "POST",
   path: "/appBp/removeBusinessPhotoBp.php",
+  writes: "own",
   handle(ctx) {
     const photo = ownPhoto(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id")));
     if (!photo) return json({ flag: false });
-    deletePhoto(ctx.db, photo.id);
+    const reply = ctx.write(() => (deletePhoto(ctx.db, photo.id), json({ flag: true })));
+    // The files go once their row is gone for good.
     removePhotoFiles(photoDir(ctx.config.varDir), photo.file);
-    return json({ flag: true });
+    return reply;
   },
 };
 
@@ -132,6 +134,7 @@ const servePhoto: Route = {
 const saveDocument: Route = {
   method: "POST",
   path: "/appBp/saveDocBp.php",
+  writes: "whole",
   upload: DOCUMENT_UPLOAD,
   handle(ctx) {
     const business = ownBusiness(ctx, "service_ID");
@@ -157,6 +160,7 @@ const saveDocument: Route = {
 const saveVideos: Route = {
   method: "POST",
   path: "/appBp/saveBusinessVideoBp.php",
+  writes: "whole",
   handle(ctx) {
     const business = ownBusiness(ctx, "service_ID");
     if (business === null) return json({ isError: true, redirect: false });
@@ -182,6 +186,7 @@ const listVideos: Route = {
 const deleteVideo: Route = {
   method: "POST",
   path: "/appBp/deleteVideoLinkBp.php",
+  writes: "whole",
   handle(ctx) {
     return json({ flag: deleteOwnVideo(ctx.db, sessionUserId(ctx), idOf(ctx.form.get("id"))) });
   },
@@ -190,6 +195,7 @@ const deleteVideo: Route = {
 const saveSocial: Route = {
   method: "POST",
   path: "/appBp/saveSocialLinksBp.php",
+  writes: "whole",
   handle(ctx) {
     const business = ownBusiness(ctx, "id");
     if (business === null) return json({ isError: true, redirect: "" });

@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import type { PushKey } from "../../src/partner/push-keys";
 import type { SafeHtml } from "../kit/html";
 
@@ -70,7 +70,7 @@ export function unreadCount(db: Db, userId: number): number {
 
 /** The member's latest notifications, newest first; reading them marks them read. */
 export function readLatest(db: Db, userId: number): NotificationRow[] {
-  return db.transaction(() => {
+  return inWrite(db, () => {
     const rows = db
       .prepare(
         "SELECT id, message, created_at AS time, business_id AS business FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?",
@@ -83,7 +83,7 @@ export function readLatest(db: Db, userId: number): NotificationRow[] {
       );
     }
     return rows;
-  })();
+  });
 }
 
 /** The member's pushes after `afterId`, oldest first. */

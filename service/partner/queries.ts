@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 
 /** The one rule for coins: a partner earns this many for each listing they complete. */
 export const COINS_PER_LISTING = 10;
@@ -25,11 +25,11 @@ export function partnerOfMember(db: Db, userId: number): PartnerRow | undefined 
 
 /** Enrols a member: the partner row is made once, so a second enrolment answers the same id. */
 export function enrol(db: Db, userId: number): PartnerRow {
-  return db.transaction(() => {
+  return inWrite(db, () => {
     db.prepare("INSERT OR IGNORE INTO partners (user_id) VALUES (?)").run(userId);
     db.prepare("UPDATE users SET is_partner = 1 WHERE id = ?").run(userId);
     return partnerOfMember(db, userId) as PartnerRow;
-  })();
+  });
 }
 
 /** A bank account number as kept: 1 to 30 letters or digits. */

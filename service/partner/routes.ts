@@ -30,6 +30,7 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/bePartner.php",
+      writes: "whole",
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null || ctx.form.get("policy") !== "1") return json(refused);
@@ -39,6 +40,7 @@ export const partnerModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/addBankDtl.php",
+      writes: "whole",
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         const partner = member === null ? undefined : partnerOfMember(ctx.db, member);

@@ -1,8 +1,10 @@
 // @vitest-environment node
+import Database from "better-sqlite3";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedScale } from "../../../../bench/directory-seed";
 import { type Area, DIST2, nearness } from "../../../../service/browse/geo";
+import { keptAnswer, MOST_KEPT } from "../../../../service/browse/kept-answers";
 import {
   allOffers,
   categoryPage,
@@ -255,5 +257,56 @@ describe("an answer read inside a write that is rolled back", () => {
     } finally {
       void service.close();
     }
+  });
+});
+
+describe("answers kept per area", () => {
+  let service: Service;
+  let base = "";
+  const { postText } = formCalls(() => base);
+  beforeAll(async () => {
+    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-areas-unit" });
+    base = await service.listen(0, "127.0.0.1");
+  });
+  afterAll(() => service.close());
+
+  it("are each area's own: areas at one position, or at one latitude, never answer for each other", async () => {
+    const { db } = service;
+    const patia = db.prepare("SELECT lat, lng FROM areas WHERE name = 'Patia'").get() as { lat: number; lng: number };
+    // A locality an owner typed is made where its city's fallback area is; another area shares only the latitude.
+    const add = (name: string, lat: number, lng: number) =>
+      db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES (?, 'Bhubaneswar', ?, ?)").run(name, lat, lng);
+    add("Jaydev Vihar Colony", patia.lat, patia.lng);
+    add("Far East Side", patia.lat, patia.lng + 0.5);
+    const site = service.config.publicUrl;
+    for (const name of ["Patia", "Jaydev Vihar Colony", "Far East Side", "Patia"]) {
+      const area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = ?").get(name) as Area;
+      const answer = await postText("/appBp/loadnearbyBp.php", { user_address: `Plot 4, ${name}, Bhubaneswar` });
+      const near = db
+        .prepare(
+          `SELECT b.id FROM businesses b WHERE ${DIST2} <= @r2 ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.id LIMIT 50`,
+        )
+        .pluck()
+        .all(nearness(area, NEARBY_KM)) as number[];
+      expect(answer, name).toBe(nearbyList(withKm(rowsOf(db, near), area), area.name, site).value);
+    }
+  });
+});
+
+describe("the kept answers' room", () => {
+  it("holds the most recently used: a hit is kept longer, and the oldest goes past the bound", () => {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE directory_version (n INTEGER); INSERT INTO directory_version VALUES (1)");
+    const made: string[] = [];
+    const ask = (key: string) => keptAnswer(db, key, () => (made.push(key), key));
+    ask("first");
+    ask("second");
+    for (let i = 0; i < MOST_KEPT - 2; i++) ask(`k${i}`);
+    ask("first"); // a hit: now the most recent
+    ask("one more"); // past the bound: the least recent ("second") goes
+    made.length = 0;
+    ask("first");
+    ask("second");
+    expect(made).toEqual(["second"]);
   });
 });

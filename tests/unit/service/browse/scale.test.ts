@@ -268,7 +268,7 @@ describe("nearness from the place indexes", () => {
     expect(nearbyRows(db, area, 6).map((r) => r.id)).toEqual(within.slice(0, 6));
     expect(nearbyTotal(db, area)).toBe(50);
     // An area with nobody within 5 km.
-    const far: Area = { ...area, lat: area.lat - 40 };
+    const far: Area = { ...area, id: -1, lat: area.lat - 40 };
     expect([nearbyRows(db, far), nearbyTotal(db, far)]).toEqual([[], 0]);
   });
 

@@ -21,7 +21,7 @@ import { migrations } from "../../../../service/migrations";
 import { createService, DISK_FULL } from "../../../../service/http/server";
 import { pngBytes } from "../../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../../helpers/service-process";
-import { member, ownBusiness } from "../../../helpers/service-calls";
+import { LISTING_DETAILS, member, ownBusiness } from "../../../helpers/service-calls";
 
 const dirs: string[] = [];
 const running: ServiceProcess[] = [];
@@ -90,6 +90,33 @@ describe("what uploads leave behind", () => {
     await expect.poll(() => staging(varDir).length).toBe(1);
     await service.close();
     expect(staging(varDir)).toEqual([]);
+  });
+});
+
+describe("two services on one database file", () => {
+  it("both take writes side by side, with none refused as locked, and a key sent to both is stored once", async () => {
+    const varDir = freshDir();
+    const made = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
+    const { id, cookie } = member(made.db);
+    const listings = () => made.db.prepare("SELECT COUNT(*) FROM listings WHERE owner_id = ?").pluck().get(id);
+    const before = listings() as number;
+    const services = await Promise.all([startServiceProcess(varDir), startServiceProcess(varDir)]);
+    running.push(...services);
+    const save = (base: string, key?: string) =>
+      fetch(`${base}/appBp/saveBusinessBp.php`, {
+        method: "POST",
+        body: new URLSearchParams({ ...LISTING_DETAILS, b_id: "", USER_ID: String(id) }),
+        headers: { Cookie: cookie, ...(key ? { "Idempotency-Key": key } : {}) },
+      }).then((r) => r.status);
+    const statuses = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        save(services[i % 2]?.base ?? "", i < 20 ? `two-services-${i >> 1}` : undefined),
+      ),
+    );
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    // 20 keyed requests, two per key (one to each service), and 100 without a key.
+    expect(listings()).toBe(before + 110);
+    made.db.close();
   });
 });
 
