@@ -78,7 +78,8 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
   for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
   res.setHeader("Vary", "Origin");
   if (method === "OPTIONS") return preflight(res, cors);
-  const route = findRoute(p.routes, method, url.pathname);
+  // HEAD answers as GET does, without the body (send leaves it out).
+  const route = findRoute(p.routes, method === "HEAD" ? "GET" : method, url.pathname);
   if (!route) {
     p.staticFiles(req, res, url.pathname);
     return;

@@ -44,6 +44,17 @@ describe("the statement that lets the app open business pages", () => {
     ]);
   });
 
+  it("answers HEAD as GET, with the same status and headers and no body", async () => {
+    const base = await serviceWith(PLAY);
+    const [get, head] = await Promise.all(
+      ["GET", "HEAD"].map((method) => fetch(`${base}/.well-known/assetlinks.json`, { method })),
+    );
+    expect(head.status).toBe(200);
+    for (const name of ["content-type", "content-length", "cache-control"])
+      expect(head.headers.get(name)).toBe(get.headers.get(name));
+    expect(await head.text()).toBe("");
+  });
+
   it.each([
     ["unset", undefined],
     ["empty", ""],
