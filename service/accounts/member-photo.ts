@@ -1,6 +1,7 @@
 import { type Ctx, json, notFound, type Reply, type Route } from "../http/area";
 import { sessionUser } from "./flows";
-import { decodePhoto, PHOTO_BODY, PHOTO_SIZE, readPhoto, storePhoto } from "./photos";
+import { PHOTO_FRAME } from "../../src/accounts/rules";
+import { decodePhoto, PHOTO_BODY, readPhoto, storePhoto } from "./photos";
 import { isFinishedAccount, setPhoto } from "./queries";
 
 type PhotoOutcome = { stored: string } | { refused: string };
@@ -24,7 +25,8 @@ async function photoOf(ctx: Ctx): Promise<{ refused: string } | { stored: string
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
   if (!isFinishedAccount(user)) return { refused: "Please complete your sign-up first." };
   const png = await decodePhoto(ctx.form.get("img"));
-  if (!png) return { refused: `The photo must be a PNG picture of ${PHOTO_SIZE.width} x ${PHOTO_SIZE.height} pixels.` };
+  if (!png)
+    return { refused: `The photo must be a PNG picture of ${PHOTO_FRAME.width} x ${PHOTO_FRAME.height} pixels.` };
   return { stored: storePhoto(ctx.config.varDir, png, user.img), user: user.id };
 }
 
@@ -52,8 +54,8 @@ export const cropPhoto: Route = {
   async handle(ctx) {
     const blank = (field: string) => (ctx.form.get(field) === "" ? "Blank!" : "");
     const err = {
-      w: PHOTO_SIZE.width,
-      h: PHOTO_SIZE.height,
+      w: PHOTO_FRAME.width,
+      h: PHOTO_FRAME.height,
       s: "",
       e_user_photo: blank("img"),
       e_user_id: blank("uid"),

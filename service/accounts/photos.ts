@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PHOTO_FRAME } from "../../src/accounts/rules";
 import { pngSize } from "../pictures/png-writer";
 import { randomName } from "../pictures/multipart";
 import { cleanPicture } from "../pictures/re-encode";
@@ -9,7 +10,6 @@ import { cleanPicture } from "../pictures/re-encode";
  * name can be guessed. Photos stored before were named by Unix seconds.
  */
 export const PHOTO_NAME = /^([0-9a-f]{32}|[0-9]{1,12})\.png$/;
-export const PHOTO_SIZE = { width: 243, height: 188 } as const;
 
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
 // A 243 x 188 picture needs far less, even stored without compression.
@@ -30,9 +30,9 @@ export async function decodePhoto(dataUrl: string): Promise<Buffer | null> {
   if (data === undefined || data.length % 4 !== 0 || (data.length / 4) * 3 > MAX_PHOTO_BYTES + 3) return null;
   const png = Buffer.from(data, "base64");
   const size = pngSize(png);
-  if (!size || size.width !== PHOTO_SIZE.width || size.height !== PHOTO_SIZE.height) return null;
+  if (!size || size.width !== PHOTO_FRAME.width || size.height !== PHOTO_FRAME.height) return null;
   const clean = await cleanPicture(png);
-  if (!clean || clean.width !== PHOTO_SIZE.width || clean.height !== PHOTO_SIZE.height) return null;
+  if (!clean || clean.width !== PHOTO_FRAME.width || clean.height !== PHOTO_FRAME.height) return null;
   return clean.data;
 }
 

@@ -3,7 +3,8 @@ import { json, type Route } from "../http/area";
 import { sessionUser } from "./flows";
 import { clear, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { endMemberSessions, isFinishedPhoneAccount, setPasswordHash, setProfile } from "./queries";
-import { GENDERS, isValidName, newPasswordProblem } from "./rules";
+import { isValidName, newPasswordProblem } from "../../src/accounts/rules";
+import { GENDERS } from "./rules";
 
 /** A phone account's own profile: name and gender. */
 export const editProfile: Route = {

@@ -4,7 +4,7 @@ import { issueCode, sendText, useVerifiedCode } from "./codes";
 import { codeText, mayText, tryCode } from "./flows";
 import { isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { endMemberSessions, isFinishedAccount, setPasswordHash, userById, userByPhone, type UserRow } from "./queries";
-import { isValidPhone, newPasswordProblem } from "./rules";
+import { isValidPhone, newPasswordProblem } from "../../src/accounts/rules";
 
 /** The account a recovery step names, only when the caller's recovery session found it. */
 function recoveryUser(ctx: Ctx, ui: string): { user: UserRow; sessionId: string } | undefined {

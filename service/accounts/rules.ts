@@ -1,34 +1,9 @@
-/** What the service accepts from the account forms, whatever a client checked. */
+/** What the service alone checks of accounts: the forms' own rules are src/accounts/rules.ts. */
 
+import { chars } from "../../src/core/chars";
 import { isPlainText } from "../kit/text";
 
-const chars = (text: string) => [...text].length;
-
 export const GENDERS: readonly string[] = ["male", "female", "custom", "CUSTOM"];
-export const MAX_NAME = 80;
-
-export function isValidPhone(text: string): boolean {
-  return /^[6-9][0-9]{9}$/.test(text);
-}
-
-/** A name: ASCII letters and spaces, not empty. */
-export function isValidName(name: string): boolean {
-  return name !== "" && chars(name) <= MAX_NAME && /^[A-Za-z ]+$/.test(name);
-}
-
-/** Why a new password is refused, or null when it is fine. */
-export function passwordProblem(password: string): string | null {
-  if (password.includes("~") || password.includes("₹")) return "~ and ₹ not allowed in password";
-  if (chars(password) < 6) return "Passwords needs to have at least 6 characters";
-  if (chars(password) > 50) return "Invalid password.Password can't be more then 50 characters";
-  if (/\s/.test(password)) return "Invalid password.Password can't have space";
-  return null;
-}
-
-/** Why a new password and its confirmation are refused, or null. */
-export function newPasswordProblem(password: string, confirmation: string): string | null {
-  return passwordProblem(password) ?? (password !== confirmation ? "Password does not match" : null);
-}
 
 /** A social account's id, name, e-mail address and picture address, within sane bounds. */
 export function isValidSocialId(id: string): boolean {

@@ -12,7 +12,8 @@ import {
   userById,
   userByPhone,
 } from "./queries";
-import { GENDERS, isValidName, isValidPhone, newPasswordProblem } from "./rules";
+import { isValidName, isValidPhone, newPasswordProblem } from "../../src/accounts/rules";
+import { GENDERS } from "./rules";
 
 /**
  * Sign-up, step 1: opens (or reopens) the account of a number and texts it a

@@ -1,6 +1,7 @@
 import { type Ctx, json, type Reply } from "../http/area";
 import { saveSocialAccount, type SocialColumn, userById } from "./queries";
-import { isValidEmail, isValidSocialId, isValidSocialName, MAX_NAME, safePicture } from "./rules";
+import { MAX_NAME } from "../../src/accounts/rules";
+import { isValidEmail, isValidSocialId, isValidSocialName, safePicture } from "./rules";
 
 /**
  * Facebook and Google sign-in. This stand-in cannot reach the providers, so

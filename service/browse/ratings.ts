@@ -1,25 +1,8 @@
+import { reviewProblem } from "../../src/browse/review-rules";
 import { type Db, inWrite } from "../kit/db";
 import { businessExists } from "./queries";
 
-export const MAX_REVIEW = 1000;
-
 export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string };
-
-/**
- * What the review form takes, whatever a client checked: Bengali, Devanagari
- * and Oriya (whole blocks, so vowel signs pass too), ASCII letters and digits,
- * the space and , . = ! ' " ( ) @ - ? \ (so no markup, no line break and no
- * direction control).
- */
-// eslint-disable-next-line no-misleading-character-class -- whole blocks on purpose: their vowel signs are combining marks
-const REVIEW_CHARS = /^[\u0980-\u09FF\u0900-\u097F\u0B00-\u0B7FA-Za-z0-9 ,.=!'"()@\-?\\]*$/;
-
-/** Why a review is refused, in the review form's own words, or null. */
-export function reviewProblem(review: string): string | null {
-  if (!REVIEW_CHARS.test(review)) return 'Special characters not allowed  Please use only  . ,  =  " () ! ? @';
-  if ([...review].length > MAX_REVIEW) return "Review should be maximum length of 1000 characters";
-  return null;
-}
 
 /**
  * Stores a member's rating of a business: one per member and business. An

@@ -1,12 +1,7 @@
+import { hasDiscountNameChars, isLongDiscountName } from "../../src/listings/discount-rules";
 import { type Db, prepared, inWrite } from "../kit/db";
 import { discountEnded, discountStarted } from "../notifications/events";
 import { idOf } from "../kit/text";
-
-export const MAX_NAME = 100;
-/** Bengali, Devanagari and Oriya letters, ASCII letters and digits, spaces and dots. */
-// The blocks hold combining vowel signs on purpose: each is allowed on its own.
-// eslint-disable-next-line no-misleading-character-class
-export const NAME_PATTERN = /^[\u0980-\u09FF\u0900-\u097F\u0B00-\u0B7Fa-zA-Z0-9 .]+$/;
 
 export const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 export const ID_PATTERN = /^\d{1,9}$/;
@@ -90,7 +85,7 @@ export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = 
   const bid = ownsBusiness(db, userId, f.bid);
   if (bid === null) return refuse("business not found");
   const name = f.off_name.trim();
-  if (name.length > MAX_NAME || (name !== "" && !NAME_PATTERN.test(name))) return refuse("Enter a valid name");
+  if (isLongDiscountName(name) || !hasDiscountNameChars(name)) return refuse("Enter a valid name");
   const percent = PERCENT_PATTERN.test(f.discount.trim()) ? Number(f.discount.trim()) : 0;
   if (percent < 1 || percent > 99) return refuse("Choose a discount from 1 to 99 %");
   const start = f.start_date.trim();

@@ -1,9 +1,10 @@
 // Loaded on first use only (dynamic import), with its style sheet.
 import Cropper from "cropperjs";
 import "cropperjs/dist/cropper.css";
+import { PHOTO_FRAME } from "./rules";
 
 /** The frame of the crop and the size of the result. */
-export const FRAME = { width: 243, height: 188 } as const;
+export const FRAME = PHOTO_FRAME;
 /** The working area: the frame plus 25 pixels each way. */
 export const BOUNDARY = { width: FRAME.width + 25, height: FRAME.height + 25 } as const;
 

@@ -7,7 +7,8 @@ import { formStep } from "../core/form-step";
 import type { ClientFragment } from "../core/fragments";
 import { Keys } from "../core/names";
 import { field, trimmedValue } from "../core/form";
-import { hasSpace, newPasswordChecks } from "./rules";
+import { newPasswordChecks } from "./password-checks";
+import { hasSpace } from "./rules";
 import { closeSection } from "../core/form-widgets";
 import { AccountEndpoints } from "./endpoints";
 

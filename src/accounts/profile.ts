@@ -10,7 +10,7 @@ import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { chosenValue, field, rawValue, trimmedValue } from "../core/form";
 import { passwordChangeFragment, passwordChangeHtml } from "./password";
-import { isPlainName } from "./rules";
+import { isValidName } from "./rules";
 import "../styles/forms.css";
 import { AccountEndpoints } from "./endpoints";
 
@@ -26,7 +26,7 @@ export interface ProfileForm {
 export const editFrmChecks: readonly Check<ProfileForm>[] = [
   { line: NO_LINE, fails: (f) => f.id === "", message: "" },
   { line: "err-name", fails: (f) => f.nm === "", message: "Enter your Name" },
-  { line: "err-name", fails: (f) => f.nm !== "" && !isPlainName(f.nm), message: "Invalid Name" },
+  { line: "err-name", fails: (f) => f.nm !== "" && !isValidName(f.nm), message: "Invalid Name" },
   { line: "err-gen", fails: (f) => f.gender === null, message: "Please select gender" },
 ];
 

@@ -8,7 +8,8 @@ import { Keys } from "../core/names";
 import { followRedirect } from "../core/redirect";
 import { textOf } from "../core/session-store";
 import { field, rawValue } from "../core/form";
-import { isValidPhone, newPasswordChecks } from "./rules";
+import { newPasswordChecks } from "./password-checks";
+import { isValidPhone } from "./rules";
 import { codeChecks, phoneChecks } from "./sign-up";
 import { AccountEndpoints } from "./endpoints";
 

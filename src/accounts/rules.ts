@@ -1,9 +1,29 @@
-import { type Check, chars } from "../core/checks";
+import { chars } from "../core/chars";
 
-/** Text rules the account forms share. */
+/**
+ * The account forms' text rules: the client's check tables and the
+ * service's re-checks both read these, so what a form lets through is what
+ * the service takes. Nothing here touches the page.
+ */
 
 /** How long "User not found" stands before the member is sent back. */
 export const USER_NOT_FOUND_MS = 1500;
+
+/** The longest name a member may give (the service stores no more). */
+export const MAX_NAME = 80;
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 50;
+
+/** The member photo's frame: what the cropper cuts and what the service stores. */
+export const PHOTO_FRAME = { width: 243, height: 188 } as const;
+
+export const PASSWORD_MESSAGES = {
+  barred: "~ and ₹ not allowed in password",
+  short: "Passwords needs to have at least 6 characters",
+  long: "Invalid password.Password can't be more then 50 characters",
+  space: "Invalid password.Password can't have space",
+  mismatch: "Password does not match",
+} as const;
 
 /** Exactly ten ASCII digits, the first 6, 7, 8 or 9. */
 export function isValidPhone(text: string): boolean {
@@ -15,14 +35,19 @@ export function hasSpace(text: string): boolean {
   return text.includes(" ");
 }
 
+/** Holds white space of any kind (a space, a tab, a line break): no new password may. */
+export function hasWhiteSpace(text: string): boolean {
+  return /\s/.test(text);
+}
+
 /** Holds one of the two characters that passwords may not have. */
 export function hasBarredChar(text: string): boolean {
   return text.includes("~") || text.includes("₹");
 }
 
-/** Only ASCII letters and spaces (the empty text included). */
-export function isPlainName(text: string): boolean {
-  return /^[A-Za-z ]*$/.test(text);
+/** A name: ASCII letters and spaces, not empty, at most `MAX_NAME` of them. */
+export function isValidName(name: string): boolean {
+  return name !== "" && chars(name) <= MAX_NAME && /^[A-Za-z ]+$/.test(name);
 }
 
 /** The text of a name before its first space, or the whole name. */
@@ -30,34 +55,19 @@ export function firstWord(name: string): string {
   return name.split(" ")[0] ?? "";
 }
 
-/** Where a form's new password and its confirmation are, and the message it gives a short one. */
-export interface NewPasswordFields<F> {
-  line: string;
-  confirmLine: string;
-  password: (f: F) => string;
-  confirm: (f: F) => string;
-  tooShort?: string;
+export const isShortPassword = (password: string): boolean => chars(password) < MIN_PASSWORD;
+export const isLongPassword = (password: string): boolean => chars(password) > MAX_PASSWORD;
+
+/** Why a new password is refused, or null when it is fine. */
+export function passwordProblem(password: string): string | null {
+  if (hasBarredChar(password)) return PASSWORD_MESSAGES.barred;
+  if (isShortPassword(password)) return PASSWORD_MESSAGES.short;
+  if (isLongPassword(password)) return PASSWORD_MESSAGES.long;
+  if (hasWhiteSpace(password)) return PASSWORD_MESSAGES.space;
+  return null;
 }
 
-/**
- * The rows that every new password and its confirmation share: barred
- * characters, length, spaces, the match. Each form has its own emptiness rows.
- */
-export function newPasswordChecks<F>(fields: NewPasswordFields<F>): Check<F>[] {
-  const { line, password: pwd, confirm: con } = fields;
-  return [
-    { line, fails: (f) => pwd(f) !== "" && hasBarredChar(pwd(f)), message: "~ and ₹ not allowed in password" },
-    {
-      line,
-      fails: (f) => pwd(f) !== "" && chars(pwd(f)) < 6,
-      message: fields.tooShort ?? "Passwords needs to have at least 6 characters",
-    },
-    { line, fails: (f) => chars(pwd(f)) > 50, message: "Invalid password.Password can't be more then 50 characters" },
-    { line, fails: (f) => hasSpace(pwd(f)), message: "Invalid password.Password can't have space" },
-    {
-      line: fields.confirmLine,
-      fails: (f) => pwd(f) !== "" && con(f) !== "" && pwd(f) !== con(f),
-      message: "Password does not match",
-    },
-  ];
+/** Why a new password and its confirmation are refused, or null. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  return passwordProblem(password) ?? (password !== confirmation ? PASSWORD_MESSAGES.mismatch : null);
 }

@@ -8,7 +8,8 @@ import { followRedirect } from "../core/redirect";
 import type { JsonObject } from "../core/service-client";
 import { textOf } from "../core/session-store";
 import { chosenValue, trimmedValue } from "../core/form";
-import { isPlainName, isValidPhone, newPasswordChecks, USER_NOT_FOUND_MS } from "./rules";
+import { newPasswordChecks } from "./password-checks";
+import { isValidName, isValidPhone, USER_NOT_FOUND_MS } from "./rules";
 import { AccountEndpoints } from "./endpoints";
 
 /** The two rows of a phone number field (sign-up and account search). */
@@ -82,7 +83,7 @@ export function userDtlChecks(app: App): readonly Check<DetailsForm>[] {
     { line: "err_msg", fails: (f) => f.con_pwd === "", message: "Please enter confirm password" },
     { line: "err_msg", fails: (f) => f.pwd === "", message: "Enter Password" },
     { line: "err_msg", fails: (f) => f.nm === "", message: "Enter your Name" },
-    { line: "err_msg", fails: (f) => f.nm !== "" && !isPlainName(f.nm), message: "Invalid Name" },
+    { line: "err_msg", fails: (f) => f.nm !== "" && !isValidName(f.nm), message: "Invalid Name" },
     ...newPasswordChecks<DetailsForm>({
       line: "err_msg",
       confirmLine: "err_msg",

@@ -14,10 +14,7 @@ export interface Check<F> {
   stop?: boolean;
 }
 
-/** Length in characters as a member counts them (code points), so "₹" or an emoji is one. */
-export function chars(text: string): number {
-  return [...text].length;
-}
+export { chars } from "./chars";
 
 /** The line of a row that writes no message: it only stops the request. */
 export const NO_LINE = "";

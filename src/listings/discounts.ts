@@ -10,17 +10,12 @@ import { answerText, rawValue, trimmedValue } from "../core/form";
 import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
 import { hideDialog, onDialogClosed, showDialog } from "../core/dialogs";
 import { Keys } from "../core/names";
+import { hasDiscountNameChars, isLongDiscountName } from "./discount-rules";
 import { DiscountEndpoints } from "./endpoints";
 import { deleteWithUndo, isGoing, sendPendingDeletion } from "../core/undo";
 
 /** How long the save and overlap messages stay before the dialog closes. */
 export const MESSAGE_MS = 4000;
-export const MAX_NAME = 100;
-/** Bengali, Devanagari and Oriya letters, ASCII letters and digits, spaces and dots. */
-// The blocks hold combining vowel signs on purpose: each is allowed on its own.
-// eslint-disable-next-line no-misleading-character-class
-export const NAME_PATTERN = /^[\u0980-\u09FF\u0900-\u097F\u0B00-\u0B7Fa-zA-Z0-9 .]+$/;
-
 export interface DiscountForm {
   off_name: string;
   discount: string;
@@ -37,11 +32,10 @@ export function discountChecks(alert: (message: string) => void): Check<Discount
   return [
     {
       line: "e_off_name",
-      fails: (f) => f.off_name !== "" && !NAME_PATTERN.test(f.off_name),
+      fails: (f) => !hasDiscountNameChars(f.off_name),
       message: "Enter a valid name",
     },
-    // Counted in 16-bit units, as the service counts them.
-    { line: "e_off_name", fails: (f) => f.off_name.length > MAX_NAME, message: "Max 100 character " },
+    { line: "e_off_name", fails: (f) => isLongDiscountName(f.off_name), message: "Max 100 character " },
     { line: "e_start", fails: (f) => f.start === "", message: "Enter start date" },
     { line: "e_end", fails: (f) => f.end === "", message: "Enter end date" },
     {

@@ -135,7 +135,7 @@ const FORMS: FormCase[] = [
         "six characters": SENT,
         "50 characters": SENT,
         "51 characters": SENT,
-        "100,000 characters": SENT,
+        // "100,000 characters" is the default: past the longest name a member may give.
       }),
       // The match is the last row, so any other password ends on it.
       pwd: outcomes(NO_MATCH, { empty: "Enter Password", "white space": "Enter Password" }),
@@ -209,7 +209,7 @@ const FORMS: FormCase[] = [
         "six characters": SENT,
         "50 characters": SENT,
         "51 characters": SENT,
-        "100,000 characters": SENT,
+        // "100,000 characters" is the default: past the longest name a member may give.
       }),
     },
     hooks: accountHooks,

@@ -92,6 +92,8 @@ describe("sign-up", () => {
       ["a name with a digit", { nm: "Asha2" }, "Invalid Name"],
       ["a name with an accent", { nm: "Anaïs" }, "Invalid Name"],
       ["a name of markup", { nm: MARKUP }, "Invalid Name"],
+      ["a name of 80 letters", { nm: "a".repeat(80) }, ""],
+      ["a name of 81 letters, which the service would refuse", { nm: "a".repeat(81) }, "Invalid Name"],
       [
         "a four-character password with ~",
         { pwd: "ab~c", con_pwd: "ab~c" },
@@ -107,6 +109,7 @@ describe("sign-up", () => {
       ["5 characters", { pwd: "x".repeat(5), con_pwd: "x".repeat(5) }, "Passwords needs to have at least 6 characters"],
       ["6 characters", { pwd: "x".repeat(6), con_pwd: "x".repeat(6) }, ""],
       ["an inner space", { pwd: "sec ret12", con_pwd: "sec ret12" }, "Invalid password.Password can't have space"],
+      ["an inner tab", { pwd: "sec\tret12", con_pwd: "sec\tret12" }, "Invalid password.Password can't have space"],
       ["a different confirmation", { con_pwd: "secret13" }, "Password does not match"],
       [
         "a long name and a long password",
@@ -188,6 +191,13 @@ describe("recovery", () => {
       "",
     ],
     ["markup", { newp: MARKUP, con: MARKUP }, false, "Invalid password.Password can't have space", ""],
+    [
+      "a tab inside",
+      { newp: "re\tnewed1", con: "re\tnewed1" },
+      false,
+      "Invalid password.Password can't have space",
+      "",
+    ],
   ])("new password: %s", (_label, change, passed, errNew, errCon) => {
     const outcome = runChecks(recoverPasswordChecks, { ...ok, ...change });
     expect(outcome.passed).toBe(passed);
@@ -203,7 +213,8 @@ describe("profile", () => {
     ["no name and no gender", { nm: "", gender: null }, false, "Enter your Name", "Please select gender"],
     ["a digit", { nm: "Asha1" }, false, "Invalid Name", ""],
     ["markup", { nm: MARKUP }, false, "Invalid Name", ""],
-    ["a very long name of letters", { nm: LONG }, true, "", ""],
+    ["80 letters", { nm: "a".repeat(80) }, true, "", ""],
+    ["81 letters, which the service would refuse", { nm: "a".repeat(81) }, false, "Invalid Name", ""],
   ])("%s", (_label, change, passed, errName, errGen) => {
     const outcome = runChecks(editFrmChecks, { ...ok, ...change });
     expect(outcome.passed).toBe(passed);
@@ -250,6 +261,12 @@ describe("password change", () => {
       { old: "demo 1234", newp: "fre sh123", con: "fre sh123" },
       false,
       ["Invalid password.Password can't have space", "Invalid password.Password can't have space", ""],
+    ],
+    [
+      "a tab in the new one",
+      { newp: "fre\tsh123", con: "fre\tsh123" },
+      false,
+      ["", "Invalid password.Password can't have space", ""],
     ],
     ["a different confirmation", { con: "fresh124" }, false, ["", "", "Password does not match"]],
   ])("%s", (_label, change, passed, [errOld, errNew, errCon]) => {

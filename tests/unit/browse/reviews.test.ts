@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  BLANK_BUSINESS_MESSAGE,
-  REVIEW_LENGTH_MESSAGE,
-  reviewChecks,
-  SPECIAL_CHARS_MESSAGE,
-} from "../../../src/browse/review-checks";
+import { BLANK_BUSINESS_MESSAGE, reviewChecks } from "../../../src/browse/review-checks";
+import { REVIEW_LENGTH_MESSAGE, SPECIAL_CHARS_MESSAGE } from "../../../src/browse/review-rules";
 import { runChecks } from "../../../src/core/checks";
 import { fieldsOf, type Answer, json, paths } from "../../helpers/fake-fetch";
 import { browseApp, deferred, mainPage, unbindAll } from "./helpers";

@@ -5,7 +5,8 @@ import { ACCOUNT_PATTERN, IFSC_PATTERN } from "../../../service/partner/queries"
 import { runChecks } from "../../../src/core/checks";
 import { bindHooks } from "../../../src/core/hooks";
 import { discountHooks } from "../../../src/listings/discount-hooks";
-import { discountChecks, type DiscountForm, NAME_PATTERN } from "../../../src/listings/discounts";
+import { DISCOUNT_NAME_PATTERN } from "../../../src/listings/discount-rules";
+import { discountChecks, type DiscountForm } from "../../../src/listings/discounts";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf, type SentRequest } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
@@ -59,8 +60,7 @@ describe("discount checks", () => {
 
 describe("the patterns of the discount and partner forms", () => {
   it.each([
-    ["discount name", NAME_PATTERN],
-    ["discount name, as the service checks it", discountService.NAME_PATTERN],
+    ["discount name", DISCOUNT_NAME_PATTERN],
     ["day", discountService.DAY_PATTERN],
     ["id", discountService.ID_PATTERN],
     ["percentage", discountService.PERCENT_PATTERN],
@@ -74,10 +74,6 @@ describe("the patterns of the discount and partner forms", () => {
     },
     60_000,
   );
-
-  it("the client and the service take the same discount names", () => {
-    expect(discountService.NAME_PATTERN.source).toBe(NAME_PATTERN.source);
-  });
 });
 
 describe("discount dialog", () => {
