@@ -1,6 +1,7 @@
 // Makes the Android app's launcher icons from one picture, www/images/zelvo-icon.svg (`npm run icons`):
 // the adaptive icon (its background colour and its foreground per density, which the splash shows too),
-// the square and round icons of launchers before Android 8, and the store listing's 512 px icon.
+// the square and round icons of launchers before Android 8, the store listing's 512 px icon, and the small
+// icon of push notifications (the foreground's shapes in white, which Android tints).
 // The SVG is drawn on the adaptive canvas, 108 units square, with a `background` rect of one colour and
 // a `foreground` group; launchers show the middle 72 units, masked to their own shape.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -76,8 +77,29 @@ export async function iconFiles(svg) {
   return out;
 }
 
+/** A notification's small icon is 24 dp: white shapes on nothing, the system colours them. */
+export const NOTIFICATION_DP = 24;
+/** The push SDK shows this drawable as every notification's small icon. */
+export const NOTIFICATION_ICON = "ic_stat_onesignal_default";
+
+/**
+ * The push notifications' small icon per density: the foreground's shapes all
+ * white, the mark filling about 20 of the 24 dp as the status bar's icons do.
+ */
+export async function notificationIconFiles(svg) {
+  const { foreground } = iconParts(svg);
+  const white = foreground.replace(/\bfill="(?!none")[^"]*"/g, 'fill="#ffffff"');
+  const out = [];
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const px = Math.round(NOTIFICATION_DP * scale);
+    out.push([`${res}/drawable-${density}/${NOTIFICATION_ICON}.png`, await png(view(white, "29.5 25 54 54", px))]);
+  }
+  return out;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const files = await iconFiles(readFileSync(SOURCE, "utf8"));
+  const svg = readFileSync(SOURCE, "utf8");
+  const files = [...(await iconFiles(svg)), ...(await notificationIconFiles(svg))];
   for (const [path, contents] of files) {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, contents);

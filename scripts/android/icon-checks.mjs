@@ -9,17 +9,19 @@ export async function iconFaults(root = ".") {
   const read = (p) => readFileSync(at(p), "utf8");
   const exists = (p) => existsSync(at(p));
   const faults = [];
-  const { DENSITIES, LEGACY_DP, LAYER_DP, SOURCE, iconFiles } = await import("../make-android-icons.mjs");
+  const { DENSITIES, LEGACY_DP, LAYER_DP, NOTIFICATION_DP, NOTIFICATION_ICON, SOURCE, iconFiles, notificationIconFiles } =
+    await import("../make-android-icons.mjs");
   const sharp = (await import("sharp")).default;
   const res = "android/app/src/main/res";
-  const made = new Map(await iconFiles(read(SOURCE)));
+  const made = new Map([...(await iconFiles(read(SOURCE))), ...(await notificationIconFiles(read(SOURCE)))]);
   for (const [density, scale] of Object.entries(DENSITIES))
-    for (const [name, dp] of [
-      ["ic_launcher", LEGACY_DP],
-      ["ic_launcher_round", LEGACY_DP],
-      ["ic_launcher_foreground", LAYER_DP],
+    for (const [folder, name, dp] of [
+      ["mipmap", "ic_launcher", LEGACY_DP],
+      ["mipmap", "ic_launcher_round", LEGACY_DP],
+      ["mipmap", "ic_launcher_foreground", LAYER_DP],
+      ["drawable", NOTIFICATION_ICON, NOTIFICATION_DP],
     ]) {
-      const path = `${res}/mipmap-${density}/${name}.png`;
+      const path = `${res}/${folder}-${density}/${name}.png`;
       const size = exists(path) ? pngSize(readFileSync(at(path))) : null;
       const px = Math.round(dp * scale);
       if (size?.join() !== `${px},${px}`) {
@@ -62,5 +64,11 @@ export async function iconFaults(root = ".") {
     faults.push(`the splash's background is ${colour ?? "not set"}, not the pages' ${pagesBlue}`);
   if (!/name="windowSplashScreenAnimatedIcon">@mipmap\/ic_launcher_foreground</.test(launch))
     faults.push("the splash does not show the icon's foreground");
+  // Push notifications: the small icon above, tinted with the pages' blue (ARGB).
+  const accent = /<meta-data\s+android:name="com\.onesignal\.NotificationAccentColor\.DEFAULT"\s+android:value="([0-9A-Fa-f]{8})"/.exec(
+    manifest,
+  )?.[1];
+  if (!pagesBlue || accent?.toLowerCase() !== `ff${pagesBlue.slice(1)}`.toLowerCase())
+    faults.push(`the notifications' accent colour is ${accent ?? "not set"}, not the pages' ${pagesBlue}`);
   return faults;
 }

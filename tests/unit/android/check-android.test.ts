@@ -138,6 +138,8 @@ const BROKEN: Breakage[] = [
   ["release", "the Cordova constructors' keep rule gone", () => edit("android/app/proguard-rules.pro", /-keep public class \* extends org\.apache\.cordova\.CordovaPlugin/, "-keep class nothing"), /Cordova plugins' constructors/],
   ["icons", "an icon of the wrong size", () => edit(`${main}/res/mipmap-mdpi/ic_launcher.png`, /[\s\S]*/, ""), /mipmap-mdpi\/ic_launcher\.png is missing/],
   ["icons", "a splash off the pages' blue", () => edit(`${main}/res/values/colors.xml`, /<color name="zelvo_primary">#\w+</, '<color name="zelvo_primary">#000000<'), /splash's background is #000000/],
+  ["icons", "the push SDK's default bell", () => edit(`${main}/res/drawable-xhdpi/ic_stat_onesignal_default.png`, /[\s\S]*/, ""), /drawable-xhdpi\/ic_stat_onesignal_default\.png is missing/],
+  ["icons", "notifications in another colour", () => edit(manifest, 'android:value="FF0B5CAD"', 'android:value="FF000000"'), /accent colour is FF000000/],
   ["links", "the app links not verified", () => edit(manifest, 'android:autoVerify="true"', ""), /no verified \(autoVerify\) intent filter/],
   ["links", "the app links taking plain http", () => edit(manifest, '<data android:scheme="https" />', '<data android:scheme="https" /><data android:scheme="http" />'), /takes plain http/],
   ["links", "synced links for another host", syncedConfig((c) => (c.plugins.AppLinks = { host: "other.example", path: "/businessDetails.php" })), /synced app links are/],
