@@ -16,8 +16,11 @@ export interface ScrollNumbers {
 }
 export type Measure = () => ScrollNumbers;
 
-/** How close to the end of the page a list starts loading its next batch. */
-export const NEAR_END_PX = 100;
+/**
+ * How close to the end of the page a list starts loading its next batch, in screens: a batch takes a
+ * round trip on a phone's network, so it is asked for while a screen and a half is left to read.
+ */
+export const NEAR_END_SCREENS = 1.5;
 /** Each loader request asks for a counter this much higher. */
 export const STEP = 5;
 
@@ -138,7 +141,7 @@ export function onScroll(app: App, measure: Measure): void {
   const nearEnd = () => {
     if (near === undefined) {
       const { top, height, page } = measure();
-      near = top + height + NEAR_END_PX >= page;
+      near = top + height + height * NEAR_END_SCREENS >= page;
     }
     return near;
   };

@@ -1,6 +1,7 @@
 import { type App, byId } from "./app";
 import { forgetFailedLoad, rememberFailedLoad } from "./connection-notice";
 import { clientMarkup, guardMarkup } from "./markup-guard";
+import { holdLazyPictures, watchNearPictures } from "./near-pictures";
 
 /** The full-height loading indicator of a view. */
 export const LOAD_SPINNER =
@@ -33,6 +34,13 @@ export function loadFragment(app: App, fragment: ClientFragment, containerId: st
   return true;
 }
 
+/** Service markup as guarded nodes whose lazy pictures wait until they come near the screen. */
+function serviceNodes(app: App, markup: string): DocumentFragment {
+  const nodes = guardMarkup(app.doc, markup);
+  holdLazyPictures(nodes);
+  return nodes;
+}
+
 /**
  * Replaces a container's content with service markup, shown as it comes once
  * the markup guard has taken out what could navigate or run.
@@ -40,13 +48,15 @@ export function loadFragment(app: App, fragment: ClientFragment, containerId: st
 export function putMarkup(app: App, containerId: string, markup: string): boolean {
   const container = byId(app, containerId);
   if (!container) return false;
-  container.replaceChildren(guardMarkup(app.doc, markup));
+  container.replaceChildren(serviceNodes(app, markup));
+  watchNearPictures(container);
   return true;
 }
 
 /** Appends service markup (a list's next rows) below what a container holds, through the same guard. */
 export function appendMarkup(app: App, container: HTMLElement, markup: string): void {
-  container.append(guardMarkup(app.doc, markup));
+  container.append(serviceNodes(app, markup));
+  watchNearPictures(container);
 }
 
 /** The client's own indicator into a container; it needs no guard. */

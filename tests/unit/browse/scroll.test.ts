@@ -5,7 +5,7 @@ import { browseApp, deferred, mainPage, unbindAll } from "./helpers";
 import { settle } from "../../helpers/settle";
 
 const NEAR: ScrollNumbers = { top: 1000, height: 740, page: 1800 }; // 60 px from the end
-const FAR: ScrollNumbers = { top: 500, height: 740, page: 1800 };
+const FAR: ScrollNumbers = { top: 500, height: 740, page: 3000 }; // more than a screen and a half left
 
 const categoryList = (counter = "5") =>
   `<section><input type="hidden" id="range_val" value="${counter}"><div id="zv-bst-off" class="zv-bst-off"><a class="BUSINESS_DTLS" data-id="1">1</a></div></section>`;
@@ -170,11 +170,13 @@ describe("loading more on scroll", () => {
   });
 
   it.each([
-    // 960 + 740 + 100 reaches the page's 1800 exactly; one pixel higher up does not.
-    [{ top: 960, height: 740, page: 1800 }, 1],
-    [{ top: 959, height: 740, page: 1800 }, 0],
-    [{ top: 0, height: 740, page: 840 }, 1],
-    [{ top: 0, height: 740, page: 841 }, 0],
+    // With a screen and a half (1110 px) left to read the next batch is asked for; one pixel more, not yet.
+    [{ top: 960, height: 740, page: 2810 }, 1],
+    [{ top: 959, height: 740, page: 2810 }, 0],
+    [{ top: 0, height: 740, page: 1850 }, 1],
+    [{ top: 0, height: 740, page: 1851 }, 0],
+    // The margin follows the screen: on a 1000 px screen, 1500 px left to read is near.
+    [{ top: 0, height: 1000, page: 2500 }, 1],
   ])("at %j from the end, a scroll sends %i requests", async (numbers, requests) => {
     const app = setUp({ store: { LIST_CATEGORY_ID: "12" }, answers: {} });
     onScroll(app, () => numbers);
