@@ -13,6 +13,7 @@ import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "..
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
+import { type Ahead, detailsRequest, firstAhead } from "./view-requests";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
@@ -22,19 +23,14 @@ export const RELOAD_AFTER_DELETE_MS = 1200;
  * show `home` first where they need to). False when the id is empty. A
  * reload after a review change keeps the page where the member was.
  */
-export function businessDtl(app: App, businessId: string, reload = false): Promise<boolean> {
+export function businessDtl(app: App, businessId: string, reload = false, ahead?: Ahead): Promise<boolean> {
   const back = reload ? keepPlace(app) : undefined;
   if (!reload) toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,
     precondition: () => businessId !== "",
-    request: () =>
-      app.service.postText(BrowseEndpoints.businessDtlBp, [
-        ["id", businessId],
-        ["user_id", app.session.value(Keys.LOGIN_ID)],
-        ["user_address", app.session.value(Keys.USER_ADDRESS)],
-      ]),
+    request: firstAhead(ahead, () => detailsRequest(app, businessId)),
     after: () => {
       back?.();
       contactDialog(app);

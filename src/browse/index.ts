@@ -10,6 +10,14 @@ import { lazy } from "../core/lazy";
 import { openView, startTab } from "../shell/view";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
 import { attachScrollWatcher } from "./scroll";
+import {
+  allCategoriesRequest,
+  allOffersRequest,
+  businessListRequest,
+  detailsRequest,
+  searchRequest,
+  subCategoriesRequest,
+} from "./view-requests";
 
 // The views load on first use; only the start parts (location, nearby block, scroll loader) come with home.
 const lists = lazy(() => import("./lists"));
@@ -41,12 +49,20 @@ export function browseHooks(app: App): HookTable {
     {
       on: "click",
       match: ".all_Category_list",
-      run: () => (startTab(app, "search"), lists((m) => m.loadAllCategory(app))),
+      run: () => {
+        startTab(app, "search");
+        const ahead = allCategoriesRequest(app);
+        return lists((m) => m.loadAllCategory(app, ahead));
+      },
     },
     {
       on: "click",
       match: ".mainCat",
-      run: (el) => (openView(app, "search"), lists((m) => m.loadAllSubCategory(app, id(el)))),
+      run: (el) => {
+        openView(app, "search");
+        const ahead = subCategoriesRequest(app, id(el));
+        return lists((m) => m.loadAllSubCategory(app, id(el), ahead));
+      },
     },
     {
       on: "click",
@@ -54,10 +70,19 @@ export function browseHooks(app: App): HookTable {
       run: (el) => {
         openView(app, "home");
         session.set(Keys.LIST_CATEGORY_ID, id(el));
-        return lists((m) => m.loadBusiness(app, id(el)));
+        const ahead = businessListRequest(app, id(el));
+        return lists((m) => m.loadBusiness(app, id(el), 0, ahead));
       },
     },
-    { on: "click", match: ".off_vw", run: () => (openView(app, "home"), lists((m) => m.allOfferList(app))) },
+    {
+      on: "click",
+      match: ".off_vw",
+      run: () => {
+        openView(app, "home");
+        const ahead = allOffersRequest(app);
+        return lists((m) => m.allOfferList(app, ahead));
+      },
+    },
     {
       on: "click",
       match: ".search_submit",
@@ -67,14 +92,19 @@ export function browseHooks(app: App): HookTable {
         const text = firstSearchText(app);
         if (text !== "") openView(app, "home");
         session.set(Keys.search_item, text);
-        return search((m) => m.searchBusiness(app, text));
+        const ahead = searchRequest(app, text);
+        return search((m) => m.searchBusiness(app, text, ahead));
       },
     },
     { on: "click", match: "#near_Prv_viewAll", run: () => (openView(app, "home"), nearby(app)) },
     {
       on: "click",
       match: ".BUSINESS_DTLS",
-      run: (el) => (openView(app, "home"), details((m) => m.businessDtl(app, id(el)))),
+      run: (el) => {
+        openView(app, "home");
+        const ahead = detailsRequest(app, id(el));
+        return details((m) => m.businessDtl(app, id(el), false, ahead));
+      },
     },
     { on: "click", match: ".zv-share-btn", run: (el) => share((m) => m.sharePost(app, "", "", el.dataset.link ?? "")) },
     // A business's own share offers its page, the address its QR code holds.
@@ -90,7 +120,8 @@ export function browseHooks(app: App): HookTable {
         const text = el.dataset.search ?? "";
         openView(app, "home");
         session.set(Keys.search_item, text);
-        return search((m) => m.searchBusiness(app, text));
+        const ahead = searchRequest(app, text);
+        return search((m) => m.searchBusiness(app, text, ahead));
       },
     },
     { on: "click", match: "#contactBtn", run: (el) => details((m) => m.showContact(app, el)) },
@@ -124,7 +155,8 @@ export function qrScanHooks(app: App): HookTable {
 /** Opens a business's details (the banners of the home content). */
 export function openBusiness(app: App, businessId: string): Promise<unknown> {
   openView(app, "home", true);
-  return details((m) => m.businessDtl(app, businessId));
+  const ahead = detailsRequest(app, businessId);
+  return details((m) => m.businessDtl(app, businessId, false, ahead));
 }
 
 /** The home block of nearby businesses, which the address lookup shows once it knows the address. */

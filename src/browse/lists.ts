@@ -1,22 +1,32 @@
 import type { App } from "../core/app";
 import { loadView } from "../core/fragments";
-import { Keys } from "../core/names";
 import { toTop } from "../shell/view";
-import { BrowseEndpoints } from "./endpoints";
+import {
+  type Ahead,
+  allCategoriesRequest,
+  allOffersRequest,
+  businessListRequest,
+  firstAhead,
+  subCategoriesRequest,
+} from "./view-requests";
+
+/*
+ * Each view takes the answer its tap may have asked for already (`ahead`), while this code loaded.
+ */
 
 /** Every category into the `search` tab. */
-export function loadAllCategory(app: App): Promise<boolean> {
+export function loadAllCategory(app: App, ahead?: Ahead): Promise<boolean> {
   toTop(app);
-  return loadView(app, { container: "search", request: () => app.service.getText(BrowseEndpoints.loadAllCategorys) });
+  return loadView(app, { container: "search", request: firstAhead(ahead, () => allCategoriesRequest(app)) });
 }
 
 /** A main category's sub-categories into the `search` tab; an empty id sends nothing. */
-export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
+export function loadAllSubCategory(app: App, catId: string, ahead?: Ahead): Promise<boolean> {
   toTop(app);
   return loadView(app, {
     container: "search",
     precondition: () => catId !== "",
-    request: () => app.service.postText(BrowseEndpoints.loadAllSubCategorys, [["cat_id", catId]]),
+    request: firstAhead(ahead, () => subCategoriesRequest(app, catId)),
   });
 }
 
@@ -24,29 +34,22 @@ export function loadAllSubCategory(app: App, catId: string): Promise<boolean> {
  * The first rows of a category's business list into `home`. The list brings
  * its own counter `range_val`; the scroll loader asks for the rest.
  */
-export function loadBusiness(app: App, catId: string, start = 0): Promise<boolean> {
+export function loadBusiness(app: App, catId: string, start = 0, ahead?: Ahead): Promise<boolean> {
   toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,
     precondition: () => catId !== "",
-    request: () =>
-      app.service.postText(BrowseEndpoints.loadBusinessSP1, [
-        ["id", catId],
-        ["user_address", app.session.value(Keys.USER_ADDRESS)],
-        ["start", start],
-        ["limit", 0],
-      ]),
+    request: firstAhead(ahead, () => businessListRequest(app, catId, start)),
   });
 }
 
 /** Every offer into `home`. */
-export function allOfferList(app: App): Promise<boolean> {
+export function allOfferList(app: App, ahead?: Ahead): Promise<boolean> {
   toTop(app);
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () =>
-      app.service.postText(BrowseEndpoints.loadAllOfferBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: firstAhead(ahead, () => allOffersRequest(app)),
   });
 }

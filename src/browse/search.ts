@@ -1,8 +1,7 @@
 import { type App, byId } from "../core/app";
 import { loadView } from "../core/fragments";
-import { Keys } from "../core/names";
 import { toTop } from "../shell/view";
-import { BrowseEndpoints } from "./endpoints";
+import { type Ahead, firstAhead, searchRequest } from "./view-requests";
 
 export const SEARCH_HINT = "Type a business, category or area";
 const HINT_ID = "search_hint";
@@ -12,7 +11,7 @@ const HINT_ID = "search_hint";
  * its search box). The text goes as typed; an empty one sends nothing and
  * leaves the box where it is, with a hint line under it.
  */
-export function searchBusiness(app: App, searchTxt: string): Promise<boolean> {
+export function searchBusiness(app: App, searchTxt: string, ahead?: Ahead): Promise<boolean> {
   if (searchTxt === "") {
     showSearchHint(app);
     return Promise.resolve(false);
@@ -21,13 +20,7 @@ export function searchBusiness(app: App, searchTxt: string): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () =>
-      app.service.postText(BrowseEndpoints.loadBusinessSP2, [
-        ["search", true],
-        ["search_txt", searchTxt],
-        ["user_address", app.session.value(Keys.USER_ADDRESS)],
-        ["limit", 0],
-      ]),
+    request: firstAhead(ahead, () => searchRequest(app, searchTxt)),
   });
 }
 
