@@ -4,7 +4,7 @@ import { checkForm, showMessage } from "../core/checks";
 import { tellTryLater } from "../core/connection-notice";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
-import { loadView } from "../core/fragments";
+import { type Ahead, firstAhead, loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../shell/stars";
@@ -13,7 +13,7 @@ import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "..
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
-import { type Ahead, detailsRequest, firstAhead } from "./view-requests";
+import { detailsRequest } from "./view-requests";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;

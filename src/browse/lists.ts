@@ -1,14 +1,7 @@
 import type { App } from "../core/app";
-import { loadView } from "../core/fragments";
+import { type Ahead, firstAhead, loadView } from "../core/fragments";
 import { toTop } from "../shell/view";
-import {
-  type Ahead,
-  allCategoriesRequest,
-  allOffersRequest,
-  businessListRequest,
-  firstAhead,
-  subCategoriesRequest,
-} from "./view-requests";
+import { allCategoriesRequest, allOffersRequest, businessListRequest, subCategoriesRequest } from "./view-requests";
 
 /*
  * Each view takes the answer its tap may have asked for already (`ahead`), while this code loaded.

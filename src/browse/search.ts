@@ -1,7 +1,7 @@
 import { type App, byId } from "../core/app";
-import { loadView } from "../core/fragments";
+import { type Ahead, firstAhead, loadView } from "../core/fragments";
 import { toTop } from "../shell/view";
-import { type Ahead, firstAhead, searchRequest } from "./view-requests";
+import { searchRequest } from "./view-requests";
 
 export const SEARCH_HINT = "Type a business, category or area";
 const HINT_ID = "search_hint";

@@ -1,4 +1,5 @@
 import type { App } from "../core/app";
+import type { Ahead } from "../core/fragments";
 import { Keys } from "../core/names";
 import { BrowseEndpoints } from "./endpoints";
 
@@ -7,9 +8,6 @@ import { BrowseEndpoints } from "./endpoints";
  * view's request while the view's own code is still loading: the code and the answer then take one
  * round trip together instead of one after the other.
  */
-
-/** An answer already asked for, or nothing when the view would send no request. */
-export type Ahead = Promise<string | null> | undefined;
 
 export const allCategoriesRequest = (app: App): Promise<string | null> =>
   app.service.getText(BrowseEndpoints.loadAllCategorys);
@@ -48,16 +46,3 @@ export const detailsRequest = (app: App, businessId: string): Ahead =>
         ["user_id", app.session.value(Keys.LOGIN_ID)],
         ["user_address", app.session.value(Keys.USER_ADDRESS)],
       ]);
-
-/**
- * A view's request: the answer asked for ahead, the first time; the request itself for every later
- * load (the connection notice's retry, a reload), so a retry never reads a spent answer.
- */
-export function firstAhead(ahead: Ahead, send: () => Ahead): () => Promise<string | null> {
-  let spare = ahead;
-  return () => {
-    const answer = spare ?? send() ?? Promise.resolve(null);
-    spare = undefined;
-    return answer;
-  };
-}

@@ -67,6 +67,22 @@ function putSpinner(app: App, containerId: string): boolean {
   return true;
 }
 
+/** An answer already asked for, or nothing when the view would send no request. */
+export type Ahead = Promise<string | null> | undefined;
+
+/**
+ * A view's request: the answer asked for ahead, the first time; the request itself for every later
+ * load (the connection notice's retry, a reload), so a retry never reads a spent answer.
+ */
+export function firstAhead(ahead: Ahead, send: () => Ahead): () => Promise<string | null> {
+  let spare = ahead;
+  return () => {
+    const answer = spare ?? send() ?? Promise.resolve(null);
+    spare = undefined;
+    return answer;
+  };
+}
+
 export interface ViewLoad<T> {
   /** Target container, most often `home`. */
   container: string;

@@ -5,7 +5,7 @@ import { formStep } from "../core/form-step";
 import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { ListingEndpoints } from "./endpoints";
-import { leavePage } from "./page-order";
+import { leavePage, withNextPage } from "./page-order";
 import { type BusinessDetails, businessRules } from "./rules";
 
 export interface BusinessForm extends BusinessDetails {
@@ -38,18 +38,23 @@ export const saveBusiness = formStep<BusinessForm>({
   checks: businessChecks,
   submit: "serviceAdd",
   send: (app, f) =>
-    app.service.postJson(ListingEndpoints.saveBusinessBp, [
-      ["BusinessName", f.BusinessName],
-      ["pplNumber", f.pplNumber],
-      ["email", f.email],
-      ["working", f.working],
-      ["about", f.about],
-      ["working_time", f.working_time],
-      ["whatsapp", f.whatsapp],
-      ["phone", f.phone],
-      ["b_id", f.b],
-      ["USER_ID", app.session.value(Keys.LOGIN_ID)],
-    ]),
+    withNextPage(
+      app,
+      "loadBusinessFrm",
+      f.s === "true",
+      app.service.postJson(ListingEndpoints.saveBusinessBp, [
+        ["BusinessName", f.BusinessName],
+        ["pplNumber", f.pplNumber],
+        ["email", f.email],
+        ["working", f.working],
+        ["about", f.about],
+        ["working_time", f.working_time],
+        ["whatsapp", f.whatsapp],
+        ["phone", f.phone],
+        ["b_id", f.b],
+        ["USER_ID", app.session.value(Keys.LOGIN_ID)],
+      ]),
+    ),
   then: (app, answer, f) => {
     app.session.set(Keys.BUSINESS_ID, textOf(answer.bid));
     if (!flag(answer.redirect)) return;

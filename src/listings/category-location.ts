@@ -3,7 +3,7 @@ import { flag } from "../core/flags";
 import { rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { ListingEndpoints } from "./endpoints";
-import { leavePage } from "./page-order";
+import { leavePage, withNextPage } from "./page-order";
 import { type AddressFields, addressRules, NO_CATEGORY_MESSAGE } from "./rules";
 
 export interface CategoryForm {
@@ -37,11 +37,16 @@ export const saveCategories = formStep<CategoryForm>({
   checks: categoryChecks,
   submit: "chksubmitBtn",
   send: (app, f) =>
-    app.service.postJson(ListingEndpoints.saveCategoryBp, [
-      ["Checkboxes", f.ticked.join(",")],
-      ["service_ID", f.i],
-      ["update_id", f.b],
-    ]),
+    withNextPage(
+      app,
+      "loadChkBoxFrm",
+      f.s === "true",
+      app.service.postJson(ListingEndpoints.saveCategoryBp, [
+        ["Checkboxes", f.ticked.join(",")],
+        ["service_ID", f.i],
+        ["update_id", f.b],
+      ]),
+    ),
   then: (app, answer, f) => {
     if (!flag(answer.res) || !flag(answer.redirect)) return;
     leavePage(app, "loadChkBoxFrm", f.s === "true");
@@ -75,14 +80,19 @@ export const saveLocation = formStep<LocationForm>({
   checks: locationChecks,
   submit: "locSub",
   send: (app, f) =>
-    app.service.postJson(ListingEndpoints.saveBusinessLocationBp, [
-      ["city", f.city],
-      ["address", f.address],
-      ["pincode", f.pincode],
-      ["service_ID", f.i],
-      ["address_ID", f.ai],
-      ["back", f.b],
-    ]),
+    withNextPage(
+      app,
+      "loadLocatonFrm",
+      f.s === "true",
+      app.service.postJson(ListingEndpoints.saveBusinessLocationBp, [
+        ["city", f.city],
+        ["address", f.address],
+        ["pincode", f.pincode],
+        ["service_ID", f.i],
+        ["address_ID", f.ai],
+        ["back", f.b],
+      ]),
+    ),
   then: (app, answer, f) => {
     if (!flag(answer.redirect)) return;
     leavePage(app, "loadLocatonFrm", f.s === "true");

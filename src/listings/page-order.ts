@@ -1,7 +1,7 @@
 // The wizard's pages are forms; their look comes with the first page, not with home.
 import "../styles/forms.css";
 import type { App } from "../core/app";
-import { type ClientFragment, loadFragment, loadView } from "../core/fragments";
+import { type Ahead, type ClientFragment, firstAhead, loadFragment, loadView } from "../core/fragments";
 import { Keys } from "../core/names";
 import { toTop } from "../shell/view";
 import { loadBusinessList } from "./business-list";
@@ -93,13 +93,28 @@ export const WIZARD_ORDER = [
   "loadSocialLinkFrm",
 ] as const satisfies readonly PageLoaderName[];
 
+/** The business a page is loaded for now: the wizard's field when it names one, else the session's. */
+function pageBusiness(app: App): string {
+  return wizardField(app, "BUSINESS_ID") || app.session.value(Keys.BUSINESS_ID);
+}
+
+/** A page's request; a deletion still waiting for its Undo goes first: the page must not show what it removes. */
+async function pageRequest(app: App, loader: PageLoader, businessId: string): Promise<string | null> {
+  await sendPendingDeletion(app);
+  return app.service.postText(loader.path, [
+    ["BUSINESS_ID", businessId],
+    ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
+  ]);
+}
+
 /**
  * Shows a wizard page in `home`: the spinner, a non-empty `BUSINESS_ID`
  * field copied into the session, then (when the page needs a business and
- * the session holds one) the request; the answer replaces `home` and the
- * page's start runs. Resolves true once the page is in place.
+ * the session holds one) the request, or the answer asked for `ahead`; the
+ * answer replaces `home` and the page's start runs. Resolves true once the
+ * page is in place.
  */
-export function loadWizardPage(app: App, name: PageLoaderName): Promise<boolean> {
+export function loadWizardPage(app: App, name: PageLoaderName, ahead?: Ahead): Promise<boolean> {
   const loader: PageLoader = PAGE_LOADERS[name];
   const { session } = app;
   const fieldId = wizardField(app, "BUSINESS_ID");
@@ -107,20 +122,54 @@ export function loadWizardPage(app: App, name: PageLoaderName): Promise<boolean>
   return loadView(app, {
     container: "home",
     precondition: () => !loader.needsBusiness || session.isSet(Keys.BUSINESS_ID),
-    // A deletion still waiting for its Undo goes first: the page must not show what it removes.
-    request: async () => {
-      await sendPendingDeletion(app);
-      return app.service.postText(loader.path, [
-        ["BUSINESS_ID", session.value(Keys.BUSINESS_ID)],
-        ...loader.sends.map((f) => [f, wizardField(app, f)] as const),
-      ]);
-    },
+    request: firstAhead(ahead, () => pageRequest(app, loader, session.value(Keys.BUSINESS_ID))),
     after: () => {
       toTop(app);
       loader.start?.(app);
       pageShown(name);
     },
   });
+}
+
+/** The next page, asked for while the save of the page before it was out. */
+interface NextPage {
+  after: PageLoaderName;
+  businessId: string;
+  answer: Promise<string | null>;
+}
+
+const nextPages = new WeakMap<Document, NextPage>();
+
+/**
+ * A walked page's save is going out: where the page after it is known already (the business is, and
+ * nothing it shows is what this save changes), it is asked for now, beside the save, and shown once
+ * the save's answer says to go on (`leavePage`). A page opened for one edit leads to a view of what
+ * that edit changed, so that view waits for the save.
+ */
+export function askNextPage(app: App, page: Exclude<PageLoaderName, "loadSocialLinkFrm">, alone: boolean): void {
+  nextPages.delete(app.doc);
+  const next = WIZARD_ORDER[WIZARD_ORDER.indexOf(page) + 1];
+  const businessId = pageBusiness(app);
+  if (alone || !next || businessId === "") return;
+  nextPages.set(app.doc, { after: page, businessId, answer: pageRequest(app, PAGE_LOADERS[next], businessId) });
+}
+
+/** The save of a walked page, with the page after it asked for beside it (`askNextPage`). */
+export function withNextPage<T>(
+  app: App,
+  page: Exclude<PageLoaderName, "loadSocialLinkFrm">,
+  alone: boolean,
+  save: Promise<T>,
+): Promise<T> {
+  askNextPage(app, page, alone);
+  return save;
+}
+
+/** The next page asked for beside this page's save, when it was asked for the business the wizard is on now. */
+function takeNextPage(app: App, page: PageLoaderName): Ahead {
+  const next = nextPages.get(app.doc);
+  nextPages.delete(app.doc);
+  return next && next.after === page && next.businessId === pageBusiness(app) ? next.answer : undefined;
 }
 
 export const loadBusinessFrm = (app: App) => loadWizardPage(app, "loadBusinessFrm");
@@ -152,7 +201,8 @@ export function leavePage(app: App, page: Exclude<PageLoaderName, "loadSocialLin
     return;
   }
   const next = WIZARD_ORDER[WIZARD_ORDER.indexOf(page) + 1];
-  if (next) void loadWizardPage(app, next);
+  const ahead = takeNextPage(app, page);
+  if (next) void loadWizardPage(app, next, ahead);
 }
 
 function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {

@@ -4,7 +4,7 @@ import { flag } from "../core/flags";
 import { idValue } from "../core/form";
 import { ListingEndpoints } from "./endpoints";
 import { MAX_VIDEOS } from "./media-rules";
-import { leavePage } from "./page-order";
+import { leavePage, withNextPage } from "./page-order";
 import { deleteWithUndo, isGoing } from "../core/undo";
 import { LIMIT_MESSAGE, linkFields, pageMessage } from "./video-rows";
 
@@ -29,13 +29,18 @@ export async function saveVideoLinks(app: App, button: HTMLElement): Promise<voi
   if (i === "") return;
   const submit = button as HTMLButtonElement;
   submit.disabled = true;
-  const answer = await app.service.postJson(ListingEndpoints.saveBusinessVideoBp, [
-    ["link", links],
-    ["service_ID", i],
-    ["back", idValue(app.doc, "b")],
-    ["singleed", s === "1" ? "true" : "false"],
-    ["edit", idValue(app.doc, "x")],
-  ]);
+  const answer = await withNextPage(
+    app,
+    "loadVideoFrm",
+    s === "1",
+    app.service.postJson(ListingEndpoints.saveBusinessVideoBp, [
+      ["link", links],
+      ["service_ID", i],
+      ["back", idValue(app.doc, "b")],
+      ["singleed", s === "1" ? "true" : "false"],
+      ["edit", idValue(app.doc, "x")],
+    ]),
+  );
   if (answer === null) return;
   submit.disabled = false;
   if (flag(answer.isError)) {
