@@ -88,6 +88,11 @@ describe("moving back through the views", () => {
       await page.waitForFunction(() => document.querySelectorAll(".loader_cat").length === 0);
     }
     await page.evaluate(() => window.scrollBy(0, -150));
+    // Near the end the list may still ask for its next batch: the rows are counted once it has landed.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    await page.waitForFunction(
+      () => localStorage.getItem("isLoading") === "0" && document.querySelectorAll(".loader_cat").length === 0,
+    );
     const rows = await page.locator("#zv-bst-off .BUSINESS_DTLS").count();
     const place = await scrollY(page);
     expect(place).toBeGreaterThan(300);

@@ -72,7 +72,7 @@ async function openDetails() {
 }
 
 describe("pictures that wait until they come near the screen", () => {
-  it("places the details' strip without an address to fetch, and gives each photo its own back as it comes near", async () => {
+  it("places the details' strip with no address to fetch; a photo in view gets its own back at once, the rest once the member scrolls them near", async () => {
     const made = fakeObserverClass();
     await openDetails();
     // The logo is not lazy: it keeps its address.
@@ -82,26 +82,36 @@ describe("pictures that wait until they come near the screen", () => {
       [null, null],
       [null, null],
     ]);
-    const observer = made[0] as FakeObserver;
-    expect(observer.options).toMatchObject({ rootMargin: "50%", scrollMargin: "50%" });
-    expect([...observer.watched]).toEqual(strip());
+    const [inView, near] = made as [FakeObserver, FakeObserver];
+    expect(inView.options).toMatchObject({ rootMargin: "0px", scrollMargin: "0px" });
+    expect(near.options).toMatchObject({ rootMargin: "50%", scrollMargin: "50%" });
+    expect([...inView.watched]).toEqual(strip());
+    expect(near.watched.size).toBe(0);
 
     const [first, second, third] = strip() as [HTMLImageElement, HTMLImageElement, HTMLImageElement];
-    observer.report([first], [second]);
+    inView.report([first], [second]);
     expect(addresses(first)).toEqual(["/p/1-s.webp", "/p/1-s.webp 264w, /p/1-l.webp 1280w"]);
     expect(addresses(second)).toEqual([null, null]);
-    // A photo given its address is no longer watched; the others still are.
-    expect([...observer.watched]).toEqual([second, third]);
-    observer.report([third]);
+    expect([...inView.watched]).toEqual([second, third]);
+
+    // The page put back at its top (as a view opens) is not the member scrolling.
+    document.dispatchEvent(new Event("scroll"));
+    expect(near.watched.size).toBe(0);
+    // The member scrolls the strip sideways: what is still held is watched within half a screen.
+    document.querySelector(".zv-media-strip")?.dispatchEvent(new Event("scroll"));
+    expect([...near.watched]).toEqual([second, third]);
+    near.report([third]);
     expect(addresses(third)).toEqual(["/p/3.jpg", null]);
+    // Given its address, a photo is watched by neither.
+    expect(inView.watched.has(third) || near.watched.has(third)).toBe(false);
   });
 
-  it("watches a list's next rows as they are appended, with the one observer of the page", async () => {
+  it("watches a list's next rows as they are appended, with the same observers", async () => {
     const made = fakeObserverClass();
     const app = await openDetails();
     const list = document.querySelector<HTMLElement>(".zv-media-strip") as HTMLElement;
     appendMarkup(app, list, '<li><img src="/p/4.jpg" alt="" loading="lazy"></li>');
-    expect(made).toHaveLength(1);
+    expect(made).toHaveLength(2);
     const added = strip()[3] as HTMLImageElement;
     expect(added.getAttribute("src")).toBeNull();
     expect((made[0] as FakeObserver).watched.has(added)).toBe(true);
