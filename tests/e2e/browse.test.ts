@@ -70,15 +70,28 @@ describe("directory browsing", () => {
     page.$$eval(`#${section} .BUSINESS_DTLS`, (rows) => rows.map((r) => Number((r as HTMLElement).dataset.id)));
 
   /** Scrolls to the end until the loader's key is gone (the service said no rows are left). */
+  /**
+   * Scrolls to the end until the list has no rows left; the batches are counted from the service's log,
+   * as a list also asks for one while a screen and a half is left, whichever scroll gets there first.
+   */
   async function scrollToTheEnd(page: Page, key: string): Promise<number> {
-    let batches = 0;
+    const loads = () => app.service.control.log.filter((l) => /Loader\.php$/.test(l.path)).length;
+    const flag = key === "search_item" ? "isLoading2" : "isLoading";
+    const ended = () => page.evaluate((k) => localStorage.getItem(k) === null, key);
+    const before = loads();
     for (let i = 0; i < 20; i++) {
-      if ((await page.evaluate((k) => localStorage.getItem(k), key)) === null) return batches;
-      const answer = page.waitForResponse((r) => /Loader\.php$/.test(r.url()));
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await answer;
-      batches++;
-      await page.waitForFunction(() => document.querySelectorAll(".loader_cat").length === 0);
+      if (await ended()) return loads() - before;
+      const sent = loads();
+      // A step back first, so that even a page already at its end hears a scroll.
+      await page.evaluate(() => {
+        window.scrollBy(0, -1);
+        window.scrollTo(0, document.documentElement.scrollHeight);
+      });
+      await expect.poll(async () => loads() > sent || (await ended())).toBe(true);
+      await page.waitForFunction(
+        (f) => localStorage.getItem(f) === "0" && document.querySelectorAll(".loader_cat").length === 0,
+        flag,
+      );
     }
     throw new Error("the list never ended");
   }
