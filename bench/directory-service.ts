@@ -1,5 +1,5 @@
 // The reference service alone in its own process on a prepared database file, for the directory's load runs.
-import { createService } from "../service/http/server";
+import { createService } from "../service/server";
 
 const [varDir, dbFile] = process.argv.slice(2) as [string, string];
 const service = createService({ varDir, dbFile });

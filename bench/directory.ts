@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createService } from "../service/http/server";
+import { createService } from "../service/server";
 import { type LoadOrder, type LoadResult, requestOnce } from "./directory-load";
 import { SCALE, seedScale } from "./directory-seed";
 import { type Check, heading, rule, table } from "./report";

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import type { Route, ServiceModule } from "../service/http/area";
 import { modules as serviceModules } from "../service/modules";
 import { DEMO_MEMBERS } from "../service/accounts/seed";
-import { createService, type Service } from "../service/http/server";
+import { createService, type Service } from "../service/server";
 import { createSession } from "../service/kit/sessions";
 import { CHROMIUM, CHROMIUM_ARGS } from "../tests/helpers/e2e";
 

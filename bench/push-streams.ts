@@ -33,7 +33,7 @@ type Message = Record<string, unknown>;
 
 /** The child: the service, counting every statement run. */
 async function serve(): Promise<void> {
-  const { createService } = await import("../service/http/server");
+  const { createService } = await import("../service/server");
   const { createSession } = await import("../service/kit/sessions");
   const { openStreams } = await import("../service/notifications/stream");
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-bench-push-"));

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createService } from "../service/http/server";
+import { createService } from "../service/server";
 import { createSession } from "../service/kit/sessions";
 
 const varDir = mkdtempSync(join(tmpdir(), "zelvo-bench-upload-"));

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { certFingerprints, SettingProblem } from "./app-links/routes";
 import { parseOrigins } from "./http/origins";
 import { DatabaseProblem } from "./kit/db";
-import { createService, type ServiceOptions } from "./http/server";
+import { createService, type ServiceOptions } from "./server";
 
 /** Runs the reference service with the built client, as `npm start` does. */
 const port = Number(process.env.PORT ?? 8080);

@@ -1,7 +1,7 @@
 // Answers that depend on a few keys only (a category and an area, an area and the day, a search text) and on
 // the directory's rows, which change far less often than they are read: kept in memory until those rows change.
 import { type Db, prepared } from "../kit/db";
-import { localToday } from "../discounts/queries";
+import { localToday } from "../kit/clock";
 import type { SafeHtml } from "../kit/html";
 import { type Ctx, markup, type Reply } from "../http/area";
 import { type Area, memberArea } from "./geo";

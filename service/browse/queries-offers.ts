@@ -1,6 +1,6 @@
 // The offers running today, nearest first: home's block and the list of all offers.
 import { type Db, prepared } from "../kit/db";
-import { localToday } from "../discounts/queries";
+import { localToday } from "../kit/clock";
 import { type Area, nearness } from "./geo";
 import { IN_BOX, WHOLE_EARTH, widening } from "./queries-near";
 

@@ -1,6 +1,7 @@
 import { hasDiscountNameChars, isLongDiscountName } from "../../src/listings/discount-rules";
+import { localToday } from "../kit/clock";
 import { type Db, prepared, inWrite } from "../kit/db";
-import { discountEnded, discountStarted } from "../notifications/events";
+import { discountEnded, discountStarted, onNoticesDue } from "../notifications/events";
 import { idOf } from "../kit/text";
 
 export const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -14,12 +15,6 @@ export interface DiscountRow {
   percent: number;
   starts_on: string;
   ends_on: string;
-}
-
-/** Today as the service's calendar has it, `YYYY-MM-DD`. */
-export function localToday(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** A real calendar day written `YYYY-MM-DD` (so 2026-02-30 is not one). */
@@ -131,7 +126,7 @@ export function removeDiscount(db: Db, userId: number, discountId: string): bool
   return d !== undefined && prepared(db, "DELETE FROM offers WHERE id = ?").run(d.id).changes === 1;
 }
 
-/** Tells owners of the discounts that started or ended since the last sweep, once each. */
+/** Tells owners of the discounts that started or ended since the last sweep, once each; also before a member reads their notices. */
 export function discountSweep(db: Db, today = localToday()): void {
   inWrite(db, () => {
     const started = prepared(
@@ -155,3 +150,5 @@ export function discountSweep(db: Db, today = localToday()): void {
     }
   });
 }
+
+onNoticesDue((db) => discountSweep(db));

@@ -2,7 +2,6 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Migration } from "./migration";
-import { migrations } from "../migrations";
 
 export type Db = Database.Database;
 export type Statement = Database.Statement<unknown[], unknown>;
@@ -59,7 +58,7 @@ export class DatabaseProblem extends Error {}
  * the latest schema. A file that is damaged, that a newer build wrote, or that
  * cannot be opened for writing is refused with a `DatabaseProblem`.
  */
-export function openDb(file: string, list: readonly Migration[] = migrations): Db {
+export function openDb(file: string, list: readonly Migration[]): Db {
   let db: Db;
   try {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });

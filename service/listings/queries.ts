@@ -2,7 +2,7 @@ import type { BusinessDetails } from "../../src/listings/rules";
 import { setBusinessCategories } from "../browse/queries";
 import { type Db, inWrite } from "../kit/db";
 import { geocodeAddress } from "./geocode";
-import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "./lifecycle";
+import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "../kit/business-lifecycle";
 
 export interface ListingRow extends BusinessDetails {
   id: number;

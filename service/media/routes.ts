@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MAX_DOCUMENT_BYTES, MAX_PHOTO_BYTES, MAX_PHOTOS } from "../../src/listings/media-rules";
 import type { Db } from "../kit/db";
-import { onBusinessRemoved } from "../listings/lifecycle";
+import { onBusinessRemoved } from "../kit/business-lifecycle";
 import type { UploadLimits } from "../pictures/multipart";
 import {
   type Ctx,

@@ -1,7 +1,7 @@
 import { businessesPush, businessPush } from "../../src/partner/push-keys";
 import type { Db } from "../kit/db";
 import { html } from "../kit/html";
-import { onListingCompleted } from "../listings/lifecycle";
+import { onListingCompleted } from "../kit/business-lifecycle";
 import { notify } from "./queries";
 import { creditListing } from "../partner/queries";
 
@@ -72,4 +72,16 @@ export function discountEnded(db: Db, businessId: number, percent: number): void
     data: businessesPush(),
     business: businessId,
   });
+}
+
+const dueSteps: ((db: Db) => void)[] = [];
+
+/** Notices that fall due with the calendar (a discount's first and last day): the area that has them registers here. */
+export function onNoticesDue(step: (db: Db) => void): void {
+  dueSteps.push(step);
+}
+
+/** Makes the notices that have fallen due since the last look, before a member's are counted or read. */
+export function noticesDue(db: Db): void {
+  for (const step of dueSteps) step(db);
 }

@@ -1,5 +1,5 @@
-import { discountSweep } from "../discounts/queries";
 import { json, namedMember, type ServiceModule } from "../http/area";
+import { noticesDue } from "./events";
 import { readLatest, unreadCount } from "./queries";
 import { notificationList } from "./render";
 import { pushStream } from "./stream";
@@ -18,8 +18,7 @@ export const notificationsModule: ServiceModule = {
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0 });
-        // Discounts that started or ended since the last look are told now.
-        discountSweep(ctx.db);
+        noticesDue(ctx.db);
         return json({ isError: 0, count: unreadCount(ctx.db, member) });
       },
     },
@@ -29,7 +28,7 @@ export const notificationsModule: ServiceModule = {
       handle: (ctx) => {
         const member = namedMember(ctx, "user_id");
         if (member === null) return json({ isError: 1, count: 0, notification: [] });
-        discountSweep(ctx.db);
+        noticesDue(ctx.db);
         return json(notificationList(readLatest(ctx.db, member)));
       },
     },

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localToday } from "../../service/discounts/queries";
+import { localToday } from "../../service/kit/clock";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { notify } from "../../service/notifications/queries";
 import { html } from "../../service/kit/html";
-import { createService, type Service } from "../../service/http/server";
+import { createService, type Service } from "../../service/server";
 import { createSession } from "../../service/kit/sessions";
 import { fixture, jsonFixture } from "../helpers/contract-service";
 import { pngBytes } from "../helpers/images";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localToday } from "../../service/discounts/queries";
+import { localToday } from "../../service/kit/clock";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { openHomeAs, screenshot, seededMember, startApp, type TestApp, thumbFaults } from "../helpers/e2e";
 import { memberMenu } from "../helpers/wizard-steps";

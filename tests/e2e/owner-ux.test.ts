@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localToday } from "../../service/discounts/queries";
+import { localToday } from "../../service/kit/clock";
 import { reviewPosted } from "../../service/notifications/events";
 import { createListing, saveListingAddress, saveListingCategories } from "../../service/listings/queries";
 import { a11yViolations, openHomeAs, screenshot, seededMember, startApp, type TestApp } from "../helpers/e2e";

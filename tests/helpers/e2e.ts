@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createService, type Service, type ServiceOptions } from "../../service/http/server";
+import { createService, type Service, type ServiceOptions } from "../../service/server";
 import { createSession } from "../../service/kit/sessions";
 
 export const CHROMIUM = process.env.CHROME_PATH ?? "/usr/bin/chromium";

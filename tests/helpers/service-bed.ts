@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createService, type Service, type ServiceOptions } from "../../service/http/server";
+import { createService, type Service, type ServiceOptions } from "../../service/server";
 import { type Member, member, ownBusiness } from "./service-calls";
 
 /** A service on a loopback port over a fresh folder and an in-memory database, with its demo data. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { findSession, SESSION_KINDS } from "../../../../service/kit/sessions";
 import { installBridge } from "./bridge";
 import { CookieJar, nativeHttpRequest, type SentRequest } from "./native-http";

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { encodePng } from "../../../../service/pictures/png-writer";
-import { createService, type Service, type ServiceOptions } from "../../../../service/http/server";
+import { createService, type Service, type ServiceOptions } from "../../../../service/server";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_BUSY } from "../../../../service/accounts/sign-in";
 import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../../service/kit/passwords";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 describe("password hashing under load", () => {
   it("refuses a hash at once, without doing it, while the queue is full", async () => {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addPush, lastPushId } from "../../../../service/notifications/queries";
 import { STREAMS_PER_MEMBER } from "../../../../service/notifications/stream";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { PartnerEndpoints } from "../../../../src/partner/endpoints";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

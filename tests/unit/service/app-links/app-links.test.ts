@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import config from "../../../../capacitor.config";
 import { appLinksModule, certFingerprints, SettingProblem } from "../../../../service/app-links/routes";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { type ServiceProcess, startServiceProcess } from "../../../helpers/service-process";
 
 const PLAY = "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5";

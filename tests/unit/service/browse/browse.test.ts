@@ -3,7 +3,7 @@ import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pngSize } from "../../../../service/pictures/png-writer";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { formCalls, member } from "../../../helpers/service-calls";
 
 /** RGBA pixels of an 8-bit PNG (grey, RGB or RGBA), enough to read a QR code back. */

@@ -21,7 +21,7 @@ import type { Db } from "../../../../service/kit/db";
 import { send } from "../../../../service/http/headers";
 import { renderOffers } from "../../../../service/home/render";
 import type { Reply } from "../../../../service/http/area";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { formCalls } from "../../../helpers/service-calls";
 
 const ADDRESS = "Plot 12, Patia, Bhubaneswar";

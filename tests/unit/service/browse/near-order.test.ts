@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Area, DIST2, nearness } from "../../../../service/browse/geo";
 import { categoryPage } from "../../../../service/browse/queries";
 import type { Db } from "../../../../service/kit/db";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 // Names that SQLite's NOCASE and a plain string comparison put in different orders: case, letters beyond
 // ASCII (which NOCASE does not fold), prefixes, and characters beyond the first 65,536 against those just below.

@@ -6,7 +6,7 @@ import { allOffers, type OfferRow, runningOffers } from "../../../../service/bro
 import { backButton, businessPageUrl, emptyNote, offerList } from "../../../../service/browse/render";
 import type { Db } from "../../../../service/kit/db";
 import { html, type SafeHtml } from "../../../../service/kit/html";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 // The offer lists read rows kept for them; what they show must be what the offers, businesses and areas
 // themselves say, in the order a plain query over those tables gives, whatever has changed since.

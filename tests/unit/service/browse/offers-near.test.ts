@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../../../../service/kit/db";
 import { DIST2, nearness, type Area } from "../../../../service/browse/geo";
 import { categoryPage, runningOffers } from "../../../../service/browse/queries";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 // The place indexes keep 32-bit floats: about 2e-6 degrees apart near these latitudes. Points closer than
 // that share a box there, so only the rows themselves can order them.

@@ -12,7 +12,7 @@ import {
   setBusinessCategories,
 } from "../../../../service/browse/queries";
 import { areasServed } from "../../../../service/home/queries";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 /** The figures as a plain count of the rows would give them: what the kept ones must equal. */
 function recounted(db: Db) {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../../../../service/kit/db";
 import { SEARCH_DEPTH, searchPage, searchQuery, setBusinessCategories } from "../../../../service/browse/queries";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 describe("business search", () => {
   let service: Service;

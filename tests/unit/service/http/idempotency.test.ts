@@ -7,7 +7,7 @@ import { KEYS_PER_MEMBER } from "../../../../service/http/idempotency";
 import { photoDir } from "../../../../service/media/files";
 import { modules } from "../../../../service/modules";
 import { json, type Route, text } from "../../../../service/http/area";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { pngBytes } from "../../../helpers/images";
 import { LISTING_DETAILS, member, type Member, ownBusiness } from "../../../helpers/service-calls";
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routesOf } from "../../../../service/http/area";
 import { modules } from "../../../../service/modules";
 import { PUSH_STREAM_PATH } from "../../../../service/notifications/routes";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { createSession } from "../../../../service/kit/sessions";
 
 /**

@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrations } from "../../../../service/migrations";
-import { createService, DISK_FULL } from "../../../../service/http/server";
+import { createService, DISK_FULL } from "../../../../service/server";
 import { pngBytes } from "../../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../../helpers/service-process";
 import { LISTING_DETAILS, member, ownBusiness } from "../../../helpers/service-calls";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routesOf } from "../../../../service/http/area";
 import { modules } from "../../../../service/modules";
-import { createService } from "../../../../service/http/server";
+import { createService } from "../../../../service/server";
 import { pngBytes } from "../../../helpers/images";
 import { type ServiceProcess, startServiceProcess } from "../../../helpers/service-process";
 import { member, ownBusiness } from "../../../helpers/service-calls";

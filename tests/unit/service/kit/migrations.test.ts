@@ -81,7 +81,7 @@ describe("schema migrations", () => {
     const before = rows(old);
     old.close();
 
-    const db = openDb(file);
+    const db = openDb(file, migrations);
     expect(schemaVersion(db)).toBe(migrations.length);
     // Later steps may add tables; those that were there keep every row.
     const after = rows(db);
@@ -89,7 +89,7 @@ describe("schema migrations", () => {
     const kept = (t: string) =>
       (after[t] ?? []).map((row, i) => pick(row, Object.keys((before[t]?.[i] ?? row) as object)));
     expect(Object.fromEntries(Object.keys(before).map((t) => [t, kept(t)]))).toEqual(before);
-    const fresh = openDb(":memory:");
+    const fresh = openDb(":memory:", migrations);
     expect(schema(db)).toEqual(schema(fresh));
     fresh.close();
     // What migration 2 is for: a review without stars.
@@ -100,26 +100,26 @@ describe("schema migrations", () => {
 
   it("a new file starts at the latest version and opens again unchanged", () => {
     const file = newFile();
-    const db = openDb(file);
+    const db = openDb(file, migrations);
     expect(schemaVersion(db)).toBe(migrations.length);
     fill(db);
     const before = { rows: rows(db), schema: schema(db) };
     db.close();
-    const again = openDb(file);
+    const again = openDb(file, migrations);
     expect({ rows: rows(again), schema: schema(again) }).toEqual(before);
     again.close();
   });
 
   it("a migration that fails leaves the file as it was, and the next start tries it again", () => {
     const file = newFile();
-    openDb(file).close();
+    openDb(file, migrations).close();
     const broken = [
       ...migrations,
       { name: "half done", sql: "CREATE TABLE half (a); INSERT INTO missing VALUES (1);" },
     ];
     expect(() => openDb(file, broken)).toThrow(/missing/);
 
-    const db = openDb(file);
+    const db = openDb(file, migrations);
     expect(schemaVersion(db)).toBe(migrations.length);
     expect(tables(db)).not.toContain("half");
     db.close();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { idOf } from "../../../../service/kit/text";
 import { formCalls, type Member, member, ownBusiness } from "../../../helpers/service-calls";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { onListingCompleted } from "../../../../service/listings/lifecycle";
-import { createService, type Service } from "../../../../service/http/server";
+import { onListingCompleted } from "../../../../service/kit/business-lifecycle";
+import { createService, type Service } from "../../../../service/server";
 import { listingCalls } from "../../../helpers/listing-calls";
 import { LISTING_DETAILS as DETAILS, member, type Member } from "../../../helpers/service-calls";
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { formCalls, member } from "../../../helpers/service-calls";
 
 // What members see of a listing: the area its address is in, and the days and hours it works.

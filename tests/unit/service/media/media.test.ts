@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { copyName, documentDir, photoDir } from "../../../../service/media/files";
 import { youtubeVideoId } from "../../../../service/media/youtube";
 import { removeListing } from "../../../../service/listings/queries";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { jpegBytes, pngBytes } from "../../../helpers/images";
 
 /** A whole JPEG (decodable, not just its header) of a flat colour. */

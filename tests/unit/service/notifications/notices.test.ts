@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { localToday } from "../../../../service/discounts/queries";
+import { localToday } from "../../../../service/kit/clock";
 import { type Bed, startBed } from "../../../helpers/service-bed";
 import { formCalls, type Member } from "../../../helpers/service-calls";
 
@@ -41,6 +41,17 @@ describe("notices", () => {
     expect(notices(asha, "%15% discount%has started")).toBe(1);
     for (let i = 0; i < 3; i++) await post("/appBp/getNotificationCount.php", asha, { user_id: String(asha.id) });
     expect(notices(asha, "%15% discount%has started")).toBe(1);
+  });
+
+  it("a discount whose first day came while nobody looked is told when its owner next counts or reads notices", async () => {
+    const business = bed.business(asha.id);
+    // Saved on an earlier day, starting today: no save tells it now.
+    bed.service.db
+      .prepare("INSERT INTO offers (business_id, title, percent, starts_on, ends_on) VALUES (?, 'Came', 35, ?, ?)")
+      .run(business, localToday(), localToday());
+    expect(notices(asha, "%35% discount%has started")).toBe(0);
+    await post("/appBp/getNotificationList.php", asha, { user_id: String(asha.id) });
+    expect(notices(asha, "%35% discount%has started")).toBe(1);
   });
 
   it("an owner who reviews their own business is not told of it; another member's review is", async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { localToday, rangesOverlap, saveDiscount } from "../../../../service/discounts/queries";
+import { rangesOverlap, saveDiscount } from "../../../../service/discounts/queries";
+import { localToday } from "../../../../service/kit/clock";
 import { addPush } from "../../../../service/notifications/queries";
 import { COINS_PER_LISTING } from "../../../../service/partner/queries";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { PartnerEndpoints } from "../../../../src/partner/endpoints";
 import { formCalls, member } from "../../../helpers/service-calls";
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodePhoto } from "../../../../service/accounts/photos";
 import { copyName, photoDir } from "../../../../service/media/files";
 import { cleanPicture, sizedCopies } from "../../../../service/pictures/re-encode";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 

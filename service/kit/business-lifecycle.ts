@@ -1,4 +1,4 @@
-import type { Db } from "../kit/db";
+import type { Db } from "./db";
 
 /**
  * The two moments other areas of the service care about in a listing's life.

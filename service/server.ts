@@ -2,18 +2,19 @@ import { rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
-import { type Db, openDb } from "../kit/db";
-import { send } from "./headers";
-import { digestSecret, IdempotentAnswers } from "./idempotency";
-import { modules as defaultModules } from "../modules";
-import { handle, type Pipeline } from "./pipeline";
-import { type LoggedRequest, RequestLog } from "./request-log";
-import { routesOf, type ServiceConfig, type ServiceModule, text } from "./area";
-import { InFlight, shutDown } from "./shutdown";
-import { staticFiles } from "./static-files";
+import { type Db, openDb } from "./kit/db";
+import { migrations } from "./migrations";
+import { send } from "./http/headers";
+import { digestSecret, IdempotentAnswers } from "./http/idempotency";
+import { modules as defaultModules } from "./modules";
+import { handle, type Pipeline } from "./http/pipeline";
+import { type LoggedRequest, RequestLog } from "./http/request-log";
+import { routesOf, type ServiceConfig, type ServiceModule, text } from "./http/area";
+import { InFlight, shutDown } from "./http/shutdown";
+import { staticFiles } from "./http/static-files";
 
 export type { LoggedRequest };
-export { DISK_FULL } from "./area";
+export { DISK_FULL } from "./http/area";
 
 export interface ServiceOptions extends Partial<ServiceConfig> {
   /** Database file; ":memory:" for a throw-away one. */
@@ -65,7 +66,7 @@ export function createService(options: ServiceOptions = {}): Service {
   // Uploads in staging belong to requests of this run only: what an earlier run left (killed mid-upload) goes.
   const stagingDir = join(config.varDir, "staging");
   rmSync(stagingDir, { recursive: true, force: true });
-  const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"));
+  const db = openDb(options.dbFile ?? join(config.varDir, "zelvo.db"), migrations);
   for (const m of modules) m.seed?.(db);
   const routes = routesOf(modules);
   const offered = [...new Set(modules.flatMap((m) => m.extensions ?? []))];
