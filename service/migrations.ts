@@ -4,6 +4,7 @@ import { offerRowMarkup, offerRows } from "./browse/offer-rows-schema";
 import { businessPlaces, offerPlaces } from "./browse/places-schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
+import { savedBusinesses } from "./browse/saved-schema";
 import { directoryVersion } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
@@ -45,4 +46,5 @@ export const migrations: readonly Migration[] = [
   directoryVersion,
   unplacedLocalities,
   keptAnswersOfWrites,
+  savedBusinesses,
 ];

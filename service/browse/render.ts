@@ -234,17 +234,18 @@ function openingLine(b: Pick<BusinessDetail, "opening" | "working_days">): SafeH
 }
 
 /** The details of one business: card, actions, contact dialog `cont`, reviews. */
-/** `media`: the business's photos, videos and social links, when it has any. */
+/** `media`: the business's photos, videos and social links, when it has any; `bookmark`: its save control. */
 export function businessDetailView(
   b: BusinessDetail,
   reviews: ReviewRow[],
   memberId: number | null,
   media: SafeHtml | "" = "",
+  bookmark: SafeHtml | "" = "",
 ): SafeHtml {
   const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
   const website = safeWebsite(b.website);
-  return html`<article class="zv-dtl">
-<div class="zv-list-head zv-dtl-bar">${backButton()}<p class="zv-list-title">Business details</p></div>
+  return html`<article class="zv-dtl" data-id="${b.id}">
+<div class="zv-list-head zv-dtl-bar">${backButton()}<p class="zv-list-title">Business details</p>${bookmark}</div>
 <header class="zv-dtl-card">${picture(b.name, b.color, 72)}
 <div class="zv-dtl-id"><h1 class="zv-dtl-name">${b.name}${b.verified ? VERIFIED : ""}</h1>
 <p class="zv-biz-meta">${b.main_category ? `${b.main_category} › ` : ""}${b.category}</p>

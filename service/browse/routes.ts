@@ -32,6 +32,8 @@ import {
   wholeNumber,
 } from "./queries";
 import { qrImage, qrRefusal, qrSide } from "./qr";
+import { areaChoiceRoutes } from "./area-choice";
+import { isSaved, savedRoutes, saveControl } from "./saved";
 import { deleteRating, saveRating } from "./ratings";
 import {
   businessDetailView,
@@ -66,7 +68,10 @@ function missingCategory() {
 /** Directory browsing: categories, lists, search, nearby, details, reviews, QR codes. */
 export const browseModule: ServiceModule = {
   seed: seedDirectory,
+  extensions: ["saved", "areas"],
   routes: [
+    ...savedRoutes,
+    ...areaChoiceRoutes,
     {
       method: "GET",
       path: "/appBp/loadAllCategorys.php",
@@ -183,7 +188,8 @@ export const browseModule: ServiceModule = {
           socialLinksOf(ctx.db, b.id),
           ctx.config.publicUrl,
         );
-        return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media));
+        const bookmark = member === null ? "" : saveControl(b.id, b.name, isSaved(ctx.db, member, b.id));
+        return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media, bookmark));
       },
     },
     {

@@ -14,6 +14,7 @@ import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 import { detailsRequest } from "./view-requests";
+import { rememberViewed } from "./recent";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
@@ -36,6 +37,7 @@ export function businessDtl(app: App, businessId: string, reload = false, ahead?
       contactDialog(app);
       const home = app.doc.getElementById("home");
       if (!home) return;
+      rememberViewed(app, home);
       // Our own service's photos, videos and links come with a look of their own.
       if (home.querySelector(".zv-dtl-media")) void import("../styles/detail-media.css");
       // A gallery's links open their picture in the viewer over the page.

@@ -20,4 +20,8 @@ export const BrowseEndpoints = {
   qrImgCode: "/appBp/qrImgCode.php",
   /** A file download: the address is handed to the downloader, with its query. */
   getQRImg: "/appBp/getQRImg.php",
+  // Extensions (docs/extensions.md): sent only to a service that offers them.
+  savedBusinesses: "/ext/savedBusinesses",
+  saveBusiness: "/ext/saveBusiness",
+  areas: "/ext/areas",
 } as const;

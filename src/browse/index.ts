@@ -8,7 +8,11 @@ import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
 import { openView, startTab } from "../shell/view";
+import { onExtensions } from "../core/extensions";
+import { loadFragment } from "../core/fragments";
+import { type AreaDeps, chooseArea, showAreaLine, toggleAreaSheet, useCurrentPosition } from "./area-line";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
+import { showRecentBlock, showRecentList } from "./recent";
 import { attachScrollWatcher } from "./scroll";
 import {
   allCategoriesRequest,
@@ -25,6 +29,7 @@ const search = lazy(() => import("./search"));
 const details = lazy(() => import("./details"));
 const qr = lazy(() => import("./qr"));
 const share = lazy(() => import("./share"));
+const saved = lazy(() => import("./saved"));
 
 function firstSearchText(app: App): string {
   const field = app.doc.getElementsByClassName("search_input")[0];
@@ -124,6 +129,12 @@ export function browseHooks(app: App): HookTable {
         return search((m) => m.searchBusiness(app, text, ahead));
       },
     },
+    { on: "click", match: ".zv-save", run: (el) => saved((m) => m.toggleSaved(app, el)) },
+    { on: "click", match: ".zv-saved-open", run: () => (openView(app, "home"), saved((m) => m.loadSaved(app))) },
+    { on: "click", match: ".zv-recent-open", run: () => (openView(app, "home"), showRecentList(app)) },
+    { on: "click", match: ".zv-where-change", run: (el) => toggleAreaSheet(app, el) },
+    { on: "click", match: ".zv-where-pick", run: (el) => chooseArea(app, el as HTMLButtonElement, areaDeps(app)) },
+    { on: "click", match: ".zv-where-here", run: () => useCurrentPosition(app, areaDeps(app)) },
     { on: "click", match: "#contactBtn", run: (el) => details((m) => m.showContact(app, el)) },
     { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
     { on: "submit", match: "#rvwFrm", run: (el) => details((m) => m.submitReview(app, el as HTMLFormElement)) },
@@ -161,7 +172,16 @@ export function openBusiness(app: App, businessId: string): Promise<unknown> {
 
 /** The home block of nearby businesses, which the address lookup shows once it knows the address. */
 function nearbyBlock(app: App) {
+  // The area line says where the block is for, so it follows each new address.
+  void showAreaLine(app);
   return serviceProviderFragment((address) => void nearByBusiness(app, address));
+}
+
+function areaDeps(app: App): AreaDeps {
+  return {
+    locate: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
+    showNearby: () => loadFragment(app, nearbyBlock(app), "nearMe"),
+  };
 }
 
 const watching = new WeakSet<Document>();
@@ -174,10 +194,14 @@ export interface BrowseStart {
   attachScrollWatcher(): void;
   /** Fills the home content's nearby block (`nearProvider`) for this address. */
   nearByBusiness(address: string): void;
+  /** Home's blocks beyond the contract: the area line and the recently viewed strip. */
+  homeExtras(): void;
 }
 
 /** What browsing adds to the start of `home`. */
 export function browseStart(app: App): BrowseStart {
+  // A first start learns of the area list only from the version answer, after home's blocks went out.
+  onExtensions(app, () => void showAreaLine(app));
   return {
     onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
     attachScrollWatcher: () => {
@@ -187,6 +211,10 @@ export function browseStart(app: App): BrowseStart {
       attachScrollWatcher(app);
     },
     nearByBusiness: (address) => void nearByBusiness(app, address),
+    homeExtras: () => {
+      showRecentBlock(app);
+      void showAreaLine(app);
+    },
   };
 }
 

@@ -7,7 +7,7 @@ import { Keys } from "./names";
  * has; the app uses none that it did not name, so a service that speaks only
  * the contract never meets a request it does not know.
  */
-export const EXTENSION_NAMES = ["pushStream", "signOut"] as const;
+export const EXTENSION_NAMES = ["pushStream", "signOut", "saved", "areas"] as const;
 
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 
@@ -34,12 +34,22 @@ export function offers(app: Store, name: ExtensionName): boolean {
  * tells the listeners when that changed. Kept across sign-out: it belongs to
  * the service, not the member.
  */
-export function keepExtensions(app: Store, field: unknown): void {
+export function keepExtensions(app: Pick<App, "platform" | "doc">, field: unknown): void {
   const names = Array.isArray(field) ? field.filter((n): n is string => typeof n === "string" && KNOWN.has(n)) : [];
   const raw = JSON.stringify([...new Set(names)].sort());
   if (raw === (app.platform.store.get(Keys.zvExtensions) ?? "[]")) return;
   app.platform.store.set(Keys.zvExtensions, raw);
+  markOffered(app);
   for (const listener of listeners.get(app.platform) ?? []) listener();
+}
+
+/**
+ * Names the offered extensions on the page's root (`data-zv-ext`), so that the
+ * client's own markup can carry an extension's control in a class
+ * `zv-ext-<name>`, which the stylesheet shows only while it is offered.
+ */
+export function markOffered(app: Pick<App, "platform" | "doc">): void {
+  app.doc.documentElement.dataset.zvExt = [...offered(app)].join(" ");
 }
 
 /** Runs `listener` each time the service's extensions change; the result stops it. */

@@ -30,6 +30,8 @@ export const Keys = {
   SIGNUP_NUMBER: "SIGNUP_NUMBER",
   /** The extensions the service's last version answer named (a JSON list); the service's, so kept at sign-out. */
   zvExtensions: "zvExtensions",
+  /** The businesses the member opened last (a JSON list), for "Recently viewed"; the member's, so gone at sign-out. */
+  zvRecent: "zvRecent",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

@@ -15,6 +15,7 @@ const SIGN_OUT_REMOVALS: readonly Key[] = [
   Keys.slider_size,
   Keys.url,
   Keys.isPartner,
+  Keys.zvRecent,
 ];
 
 /** How long sign-out waits for the kept answers to be emptied before it leaves the page. */

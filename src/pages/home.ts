@@ -18,7 +18,7 @@ import { homeHooks } from "./home-hooks";
 boot((app) => {
   const { doc } = app;
   const browse = browseStart(app);
-  const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness });
+  const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness, extras: browse.homeExtras });
   const hooks = homeHooks(app, showHome);
 
   startHome(app, {

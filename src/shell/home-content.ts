@@ -13,6 +13,8 @@ import { CoreEndpoints } from "../core/endpoints";
 export interface HomeContentParts {
   /** Fills `nearProvider` with the businesses near this address. */
   nearByBusiness(address: string): void;
+  /** Fills the blocks that are not the service's (an area line, the recently viewed). */
+  extras?(): void;
 }
 
 export const homeContentFragment: ClientFragment = {
@@ -129,6 +131,7 @@ export function loadHomeContent(app: App, step: () => void, parts: HomeContentPa
   if (app.session.isSet(Keys.USER_ADDRESS)) loadFragment(app, serviceProviderFragment(parts.nearByBusiness), "nearMe");
   void loadWeServe2(app);
   loadFragment(app, guraanteeFragment, "guraantee", () => void loadPhoneNumber(app));
+  parts.extras?.();
 }
 
 /** A fresh copy of the home content into `home`, then its blocks. */

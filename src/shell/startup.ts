@@ -1,6 +1,6 @@
 import { businessOfPageAddress } from "../core/addresses";
 import type { App } from "../core/app";
-import { keepExtensions } from "../core/extensions";
+import { keepExtensions, markOffered } from "../core/extensions";
 import { flag } from "../core/flags";
 import { CLIENT_VERSION, Keys } from "../core/names";
 import { guardHome, guardIndex } from "../core/session-store";
@@ -71,6 +71,7 @@ export interface HomeParts {
  */
 export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } {
   void checkAppVersion(app);
+  markOffered(app);
   const { session, platform } = app;
 
   parts.widgets();

@@ -43,7 +43,7 @@ export async function contractHome(
   );
   const app = testApp({ store: options.store ?? MEMBER, fetch: contractService(options.service) });
   const browse = browseStart(app);
-  const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness });
+  const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness, extras: browse.homeExtras });
   const hooks = homeHooks(app, showHome);
   const unbind: (() => void)[] = [bindHooks(document, widgetHooks(app))];
   const bind = (...tables: Parameters<typeof bindHooks>[1][]) => void unbind.push(bindHooks(document, ...tables));

@@ -69,6 +69,7 @@ describe("logOut", () => {
         "slider_size",
         "url",
         "isPartner",
+        "zvRecent",
       ].map((k) => `remove ${k}`),
     );
     expect(Object.fromEntries(platform.store.data)).toEqual({

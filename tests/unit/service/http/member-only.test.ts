@@ -48,6 +48,8 @@ const PUBLIC = new Set([
   "/appBp/qrImgCode.php",
   "/appBp/getQRImg.php",
   "/businessDetails.php",
+  // The areas a member may choose from, like the areas served.
+  "/ext/areas",
   // Android reads it to let the app open business pages.
   "/.well-known/assetlinks.json",
   "/appBp/loadMenuBp.php",

@@ -1,0 +1,98 @@
+import { json, markup, type Route, sessionUserId } from "../http/area";
+import { nowSeconds } from "../kit/clock";
+import type { Db } from "../kit/db";
+import { html, raw, type SafeHtml } from "../kit/html";
+import { idOf } from "../kit/text";
+import { type BusinessRow, rowsOf } from "./queries-rows";
+import { backButton, businessRow, emptyNote } from "./render";
+
+/** Enough for any member's own short list; a cap keeps one member from growing the table without end. */
+export const SAVED_CAP = 500;
+export const NOT_LISTED = "This business is no longer listed.";
+export const SAVED_FULL = `You can save up to ${SAVED_CAP} businesses. Remove some to save more.`;
+
+export function isSaved(db: Db, member: number | null, business: number): boolean {
+  if (member === null) return false;
+  return (
+    db.prepare("SELECT 1 FROM saved_businesses WHERE user_id = ? AND business_id = ?").get(member, business) !==
+    undefined
+  );
+}
+
+/** The member's saved businesses, newest first. */
+export function savedIds(db: Db, member: number): number[] {
+  return (
+    db
+      .prepare(
+        "SELECT business_id AS id FROM saved_businesses WHERE user_id = ? ORDER BY saved_at DESC, business_id DESC",
+      )
+      .all(member) as { id: number }[]
+  ).map((r) => r.id);
+}
+
+/** Saves or unsaves; saving again keeps the first time, so the list's order does not jump. */
+export function setSaved(
+  db: Db,
+  member: number,
+  business: number,
+  saved: boolean,
+): { ok: true } | { ok: false; msg: string } {
+  if (!saved) {
+    db.prepare("DELETE FROM saved_businesses WHERE user_id = ? AND business_id = ?").run(member, business);
+    return { ok: true };
+  }
+  if (!db.prepare("SELECT 1 FROM businesses WHERE id = ?").get(business)) return { ok: false, msg: NOT_LISTED };
+  return db
+    .transaction(() => {
+      if (isSaved(db, member, business)) return { ok: true as const };
+      const { n } = db.prepare("SELECT count(*) AS n FROM saved_businesses WHERE user_id = ?").get(member) as {
+        n: number;
+      };
+      if (n >= SAVED_CAP) return { ok: false as const, msg: SAVED_FULL };
+      db.prepare("INSERT INTO saved_businesses (user_id, business_id, saved_at) VALUES (?, ?, ?)").run(
+        member,
+        business,
+        nowSeconds(),
+      );
+      return { ok: true as const };
+    })
+    .immediate();
+}
+
+/** The saved businesses' extension: the list and the toggle, for the session's member only. */
+export const savedRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "/ext/savedBusinesses",
+    member: true,
+    handle: (ctx) => markup(savedList(rowsOf(ctx.db, savedIds(ctx.db, sessionUserId(ctx))), ctx.config.publicUrl)),
+  },
+  {
+    method: "POST",
+    path: "/ext/saveBusiness",
+    member: true,
+    handle: (ctx) => {
+      const business = idOf(ctx.form.get("business_id"));
+      const saved = ctx.form.get("saved") === "1";
+      const out = setSaved(ctx.db, sessionUserId(ctx), business, saved);
+      return json(out.ok ? { isError: false, saved } : { isError: true, msg: out.msg });
+    },
+  },
+];
+
+const BOOKMARK = `<svg class="zv-ic" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M6 3h12v18l-6-4-6 4z"/></svg>`;
+
+/** The bookmark toggle of a business; its pressed state is what screen readers announce. */
+export function saveControl(id: number, name: string, saved: boolean): SafeHtml {
+  return html`<button type="button" class="zv-save" data-id="${id}" aria-pressed="${saved ? "true" : "false"}" aria-label="Save ${name}">${raw(BOOKMARK)}<span class="zv-save-text">${saved ? "Saved" : "Save"}</span></button>`;
+}
+
+export function savedList(rows: BusinessRow[], base: string): SafeHtml {
+  return html`<section class="zv-list zv-saved">
+<div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">Saved</h1><p class="zv-list-sub">${rows.length === 1 ? "1 business" : `${rows.length} businesses`}</p></div></div>
+${
+  rows.length
+    ? html`<div class="zv-biz-list">${rows.map((b) => html`<div class="zv-saved-row" data-id="${b.id}">${businessRow(b, base)}${saveControl(b.id, b.name, true)}</div>`)}</div>`
+    : emptyNote("Nothing saved yet. Tap Save on a business to keep it here.")
+}</section>`;
+}
