@@ -42,21 +42,16 @@ export function setSaved(
     return { ok: true };
   }
   if (!db.prepare("SELECT 1 FROM businesses WHERE id = ?").get(business)) return { ok: false, msg: NOT_LISTED };
-  return db
-    .transaction(() => {
-      if (isSaved(db, member, business)) return { ok: true as const };
-      const { n } = db.prepare("SELECT count(*) AS n FROM saved_businesses WHERE user_id = ?").get(member) as {
-        n: number;
-      };
-      if (n >= SAVED_CAP) return { ok: false as const, msg: SAVED_FULL };
-      db.prepare("INSERT INTO saved_businesses (user_id, business_id, saved_at) VALUES (?, ?, ?)").run(
-        member,
-        business,
-        nowSeconds(),
-      );
-      return { ok: true as const };
-    })
-    .immediate();
+  // The route runs in one write transaction, so the count and the insert see the same rows.
+  if (isSaved(db, member, business)) return { ok: true };
+  const { n } = db.prepare("SELECT count(*) AS n FROM saved_businesses WHERE user_id = ?").get(member) as { n: number };
+  if (n >= SAVED_CAP) return { ok: false, msg: SAVED_FULL };
+  db.prepare("INSERT INTO saved_businesses (user_id, business_id, saved_at) VALUES (?, ?, ?)").run(
+    member,
+    business,
+    nowSeconds(),
+  );
+  return { ok: true };
 }
 
 /** The saved businesses' extension: the list and the toggle, for the session's member only. */
@@ -71,6 +66,7 @@ export const savedRoutes: Route[] = [
     method: "POST",
     path: "/ext/saveBusiness",
     member: true,
+    writes: "whole",
     handle: (ctx) => {
       const business = idOf(ctx.form.get("business_id"));
       const saved = ctx.form.get("saved") === "1";
