@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { areaOfAddress } from "../../../../service/browse/geo";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { formCalls } from "../../../helpers/service-calls";
 
 describe("the areas a member may choose", () => {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAVED_CAP, SAVED_FULL, NOT_LISTED } from "../../../../service/browse/saved";
-import { createService, type Service } from "../../../../service/http/server";
+import { createService, type Service } from "../../../../service/server";
 import { formCalls, member, type Member, ownBusiness } from "../../../helpers/service-calls";
 
 describe("saved businesses", () => {
