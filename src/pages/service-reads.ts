@@ -36,6 +36,9 @@ export const SERVICE_READS: ReadTable = {
   [BrowseEndpoints.loadnearbyBp]: "kept",
   [BrowseEndpoints.businessDtlBp]: "kept",
   [BrowseEndpoints.qrImgCode]: "fresh",
+  // Extensions: the saved list shows offline too; the area line names the area home shows.
+  [BrowseEndpoints.savedBusinesses]: "kept",
+  [BrowseEndpoints.areas]: "kept",
   // The member's businesses and notifications.
   [ListingEndpoints.loadBusinessList]: "kept",
   [PartnerEndpoints.getNotificationList]: "kept",
