@@ -27,11 +27,13 @@ export const RELOAD_AFTER_DELETE_MS = 1200;
 export function businessDtl(app: App, businessId: string, reload = false, ahead?: Ahead): Promise<boolean> {
   const back = reload ? keepPlace(app) : undefined;
   if (!reload) toTop(app);
+  const request = firstAhead(ahead, () => detailsRequest(app, businessId));
   return loadView(app, {
     container: "home",
     grey: true,
     precondition: () => businessId !== "",
-    request: firstAhead(ahead, () => detailsRequest(app, businessId)),
+    // After the member's own review, what was kept before it would show it gone for a moment.
+    request: reload ? () => request(() => undefined) : request,
     after: () => {
       back?.();
       contactDialog(app);

@@ -84,14 +84,21 @@ export async function getAddress(app: App, lat: number, lng: number, deps: Locat
 /** The nearest businesses into the home block; "View All" goes when none was found. */
 export async function nearByBusiness(app: App, userAddress: string): Promise<void> {
   if (userAddress === "") return;
-  const answer = await app.service.postText(BrowseEndpoints.nearestBusinessBp, [["user_address", userAddress]]);
-  if (answer === null) return;
-  if (!putMarkup(app, "nearProvider", answer)) return;
-  const count = byId<HTMLInputElement>(app, "nearProv");
-  if (count && count.value.trim() !== "" && Number(count.value) === 0) {
-    const viewAll = byId(app, "near_Prv_viewAll");
-    if (viewAll) viewAll.style.display = "none";
-  }
+  const put = (answer: string) => {
+    if (!putMarkup(app, "nearProvider", answer)) return;
+    const count = byId<HTMLInputElement>(app, "nearProv");
+    if (count && count.value.trim() !== "" && Number(count.value) === 0) {
+      const viewAll = byId(app, "near_Prv_viewAll");
+      if (viewAll) viewAll.style.display = "none";
+    }
+  };
+  let shown: string | null = null;
+  const answer = await app.service.postText(
+    BrowseEndpoints.nearestBusinessBp,
+    [["user_address", userAddress]],
+    (kept) => put((shown = kept.answer)),
+  );
+  if (answer !== null && answer !== shown) put(answer);
 }
 
 /** The full nearby list into `home`. */
@@ -100,8 +107,12 @@ export function nearby(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () =>
-      app.service.postText(BrowseEndpoints.loadnearbyBp, [["user_address", app.session.value(Keys.USER_ADDRESS)]]),
+    request: (kept) =>
+      app.service.postText(
+        BrowseEndpoints.loadnearbyBp,
+        [["user_address", app.session.value(Keys.USER_ADDRESS)]],
+        kept,
+      ),
   });
 }
 

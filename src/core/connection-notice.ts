@@ -4,12 +4,15 @@ import type { ServiceClient } from "./service-client";
 
 export const NO_CONNECTION = "No connection. Tap to retry.";
 export const TRY_LATER = "Please try again later";
+export const SHOWING_SAVED = "Offline: showing what was saved. Tap to retry.";
 export const NOTICE_ID = "zv-connection-notice";
 
 /** A view load that failed: how to send it again, and whether its view is still the one on screen. */
 interface FailedLoad {
   retry: () => unknown;
   stillShown: () => boolean;
+  /** It shows a kept answer meanwhile. */
+  saved?: boolean;
 }
 
 /** What one page's notice knows: the view loads that failed, by the container they were for. */
@@ -30,7 +33,7 @@ export function watchConnection(app: App): () => void {
   const notice: Notice = { failedLoads: new Map() };
   notices.set(app.service, notice);
   const unwatch = app.service.watch((outcome) => {
-    if (outcome === "failed") show(app, NO_CONNECTION);
+    if (outcome === "failed") show(app, waitingLoads(notice).some((l) => l.saved) ? SHOWING_SAVED : NO_CONNECTION);
     else if (outcome === "answered" && waitingLoads(notice).length === 0) hide(app);
   });
   // Code that failed to load is not run on the tap: the member's next use loads it again.
@@ -55,6 +58,24 @@ export function rememberFailedLoad(app: App, container: string, load: FailedLoad
 /** A view load into `container` succeeded: there is nothing to send again for it. */
 export function forgetFailedLoad(app: App, container: string): void {
   notices.get(app.service)?.failedLoads.delete(container);
+}
+
+/**
+ * A view into `container` shows a kept answer because no fresh one came (in
+ * time, or at all): the notice says so, and its tap loads the view again.
+ */
+export function tellShowingSaved(app: App, container: string, load: FailedLoad): void {
+  rememberFailedLoad(app, container, { ...load, saved: true });
+  show(app, SHOWING_SAVED);
+}
+
+/** The fresh answer came for a view that showed a kept one: the notice goes unless another view still waits. */
+export function settledKept(app: App, container: string): void {
+  const notice = notices.get(app.service);
+  if (!notice) return;
+  const wasSaved = notice.failedLoads.get(container)?.saved === true;
+  notice.failedLoads.delete(container);
+  if (wasSaved && waitingLoads(notice).length === 0) hide(app);
 }
 
 /** A refusal the member would otherwise not see, from a step without a message line of its own. */

@@ -1,7 +1,9 @@
 import { type App, byId } from "./app";
-import { forgetFailedLoad, rememberFailedLoad } from "./connection-notice";
+import { forgetFailedLoad, rememberFailedLoad, settledKept, tellShowingSaved } from "./connection-notice";
+import { KEPT_PATIENCE_MS, markSaved, replaceKept, unmarkSaved } from "./kept-view";
 import { clientMarkup, guardMarkup } from "./markup-guard";
 import { holdLazyPictures, watchNearPictures } from "./near-pictures";
+import type { Kept, KeptListener } from "./service-client";
 
 /** The full-height loading indicator of a view. */
 export const LOAD_SPINNER =
@@ -57,7 +59,12 @@ export function putMarkup(app: App, containerId: string, markup: string): boolea
 export function appendMarkup(app: App, container: HTMLElement, markup: string): void {
   container.append(serviceNodes(app, markup));
   watchNearPictures(container);
+  appends.push(container);
+  if (appends.length > 50) appends.shift();
 }
+
+/** The latest containers rows were appended to, newest last: a kept list the member has scrolled on. */
+const appends: HTMLElement[] = [];
 
 /** The client's own indicator into a container; it needs no guard. */
 function putSpinner(app: App, containerId: string): boolean {
@@ -67,18 +74,37 @@ function putSpinner(app: App, containerId: string): boolean {
   return true;
 }
 
-/** An answer already asked for, or nothing when the view would send no request. */
-export type Ahead = Promise<string | null> | undefined;
+/**
+ * An answer already asked for, or nothing when the view would send no request. A kept answer
+ * the request was handed before its view was there to show it is held for the view (`relay`).
+ */
+export type Ahead = (Promise<string | null> & { relay?: (kept: KeptListener<string>) => void }) | undefined;
+
+/** Sends a view's request ahead of its view, holding a kept answer for it until the view takes it. */
+export function aheadOf(send: (kept: KeptListener<string>) => Promise<string | null> | undefined): Ahead {
+  let held: Kept<string> | null = null;
+  let listener: KeptListener<string> | null = null;
+  const answer = send((kept) => (listener ? listener(kept) : (held = kept)));
+  if (!answer) return undefined;
+  return Object.assign(answer, {
+    relay: (take: KeptListener<string>) => {
+      listener = take;
+      if (held) take(held);
+      held = null;
+    },
+  });
+}
 
 /**
  * A view's request: the answer asked for ahead, the first time; the request itself for every later
  * load (the connection notice's retry, a reload), so a retry never reads a spent answer.
  */
-export function firstAhead(ahead: Ahead, send: () => Ahead): () => Promise<string | null> {
+export function firstAhead(ahead: Ahead, send: () => Ahead): (kept: KeptListener<string>) => Promise<string | null> {
   let spare = ahead;
-  return () => {
+  return (kept) => {
     const answer = spare ?? send() ?? Promise.resolve(null);
     spare = undefined;
+    (answer as NonNullable<Ahead>).relay?.(kept);
     return answer;
   };
 }
@@ -88,8 +114,11 @@ export interface ViewLoad<T> {
   container: string;
   /** The operation's own precondition; when false only the indicator shows. */
   precondition?: () => boolean;
-  /** Sends the request; resolves null on failure. */
-  request: () => Promise<T | null>;
+  /**
+   * Sends the request; resolves null on failure. A kept read hands `kept` to
+   * the service client, so that its kept answer shows at once.
+   */
+  request: (kept: KeptListener<T>) => Promise<T | null>;
   /** Turn the page's background light grey on success. */
   grey?: boolean;
   /** Builds the markup from the answer (default: the answer itself, as markup). */
@@ -103,21 +132,75 @@ export interface ViewLoad<T> {
  * container replaced by the answer. On failure the indicator stays.
  * Nothing is cancelled: of the answers for the view shown, the one that
  * arrives last wins; an answer for a view the member has left is not shown.
+ * A kept answer shows at once and the fresh one replaces it without a jump;
+ * while none comes (a few seconds, or a failure) the kept one says when it
+ * was saved and the connection notice says what shows.
  */
 export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean> {
   if (!putSpinner(app, view.container)) return false;
   if (view.precondition && !view.precondition()) return false;
   const shown = app.views.current;
-  const answer = await view.request();
+  let kept: { markup: string; savedAt: number; appendsAt: number } | null = null;
+  let patience: ReturnType<typeof setTimeout> | undefined;
+  const answer = await view.request((k: Kept<T>) => {
+    if (app.views.current !== shown || !showAnswer(app, view, k.answer)) return;
+    kept = { markup: markupOf(view, k.answer), savedAt: k.savedAt, appendsAt: appends.length };
+    patience = setTimeout(() => keptStays(app, view, k.savedAt), KEPT_PATIENCE_MS);
+  });
+  clearTimeout(patience);
   // An answer (or a failure) for a view the member has left is not shown.
   if (!app.views.answerFits(shown, () => void loadView(app, view))) return false;
-  if (answer === null) return failedView(app, view);
+  if (answer === null)
+    return kept ? keptStays(app, view, (kept as { savedAt: number }).savedAt) : failedView(app, view);
+  if (kept) return freshOverKept(app, view, answer, kept);
   forgetFailedLoad(app, view.container);
+  return showAnswer(app, view, answer);
+}
+
+function markupOf<T>(view: ViewLoad<T>, answer: T): string {
+  return view.render ? view.render(answer) : String(answer);
+}
+
+function showAnswer<T>(app: App, view: ViewLoad<T>, answer: T): boolean {
   if (view.grey) app.doc.body.style.backgroundColor = "#F5F5F5";
-  const markup = view.render ? view.render(answer) : String(answer);
-  if (!putMarkup(app, view.container, markup)) return false;
+  if (!putMarkup(app, view.container, markupOf(view, answer))) return false;
   view.after?.(answer);
   return true;
+}
+
+/**
+ * The fresh answer over a kept one: nothing moves when it is the same, nor
+ * when the member has scrolled more rows onto the kept list (those are
+ * fresh already); else it takes the kept one's place, keeping the page still.
+ */
+function freshOverKept<T>(
+  app: App,
+  view: ViewLoad<T>,
+  answer: T,
+  kept: { markup: string; appendsAt: number },
+): boolean {
+  unmarkSaved(app, view.container);
+  settledKept(app, view.container);
+  const container = byId(app, view.container);
+  const markup = markupOf(view, answer);
+  const scrolledOn = appends.slice(kept.appendsAt).some((el) => container?.contains(el));
+  if (markup === kept.markup || scrolledOn) return true;
+  return replaceKept(
+    app,
+    view.container,
+    () => putMarkup(app, view.container, markup),
+    () => view.after?.(answer),
+  );
+}
+
+/** No fresh answer yet, or none at all: the kept one stays, marked, and the notice may send the view again. */
+function keptStays<T>(app: App, view: ViewLoad<T>, savedAt: number): false {
+  const mark = markSaved(app, view.container, savedAt);
+  tellShowingSaved(app, view.container, {
+    retry: () => loadView(app, view),
+    stillShown: () => mark !== null && mark.isConnected,
+  });
+  return false;
 }
 
 /** A failed view keeps its indicator; the connection notice's tap may load it again while it is still shown. */

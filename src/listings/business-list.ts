@@ -14,11 +14,13 @@ export function loadBusinessList(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     precondition: () => session.isSet(Keys.LOGIN_ID),
-    request: async () => {
+    request: async (kept) => {
       await sendPendingDeletion(app);
-      const answer = await app.service.postText(ListingEndpoints.loadBusinessList, [
-        ["USER_ID", session.value(Keys.LOGIN_ID)],
-      ]);
+      const answer = await app.service.postText(
+        ListingEndpoints.loadBusinessList,
+        [["USER_ID", session.value(Keys.LOGIN_ID)]],
+        kept,
+      );
       if (answer !== null) session.remove(Keys.BUSINESS_ID);
       return answer;
     },

@@ -103,13 +103,21 @@ export function ifUserExist(app: App, bindLogout: () => void): void {
 
 /**
  * The side menu's entries from the service into `mob-menu`, then the member
- * header. A failed request changes nothing and skips the member header.
+ * header. A failed request changes nothing and skips the member header. A
+ * kept menu shows at once; a fresh one that differs takes its place, dressed
+ * for the member again (the header's hooks are bound once, by `afterMenu`).
  */
 export async function loadMenu(app: App, afterMenu: () => void): Promise<void> {
-  const answer = await app.service.getText(CoreEndpoints.loadMenuBp);
-  if (answer === null) return;
+  let shown: string | null = null;
+  const answer = await app.service.getText(CoreEndpoints.loadMenuBp, (kept) => {
+    shown = kept.answer;
+    putMarkup(app, "mob-menu", kept.answer);
+    afterMenu();
+  });
+  if (answer === null || answer === shown) return;
   putMarkup(app, "mob-menu", answer);
-  afterMenu();
+  if (shown === null) afterMenu();
+  else ifUserExist(app, () => undefined);
 }
 
 /** Header, side menu (then its entries and the member header) and footer, side by side. */

@@ -4,7 +4,9 @@ import homeContentHtml from "../../www/include/homeContent.html?raw";
 import serviceProviderHtml from "../../www/include/serviceProvider.html?raw";
 import { type App, byId } from "../core/app";
 import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
-import { rememberFailedLoad } from "../core/connection-notice";
+import { rememberFailedLoad, settledKept, tellShowingSaved } from "../core/connection-notice";
+import { KEPT_PATIENCE_MS } from "../core/kept-view";
+import type { JsonObject, KeptListener } from "../core/service-client";
 import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
 import { Keys } from "../core/names";
 import { CoreEndpoints } from "../core/endpoints";
@@ -58,44 +60,97 @@ function blockFailed(app: App, id: string, load: (app: App) => Promise<void>): v
   });
 }
 
+/**
+ * A block from a kept read: the kept answer shows at once and the fresh one
+ * over it only when it differs. While no fresh answer comes (a few seconds,
+ * or a failure) the notice says the kept one shows; with none kept, a failed
+ * block keeps its placeholder.
+ */
+export async function keptBlock(
+  app: App,
+  id: string,
+  load: (app: App) => Promise<void>,
+  request: (kept: KeptListener<string>) => Promise<string | null>,
+  put: (answer: string) => void,
+): Promise<void> {
+  let shown: string | null = null;
+  const waiting = { fresh: false };
+  const stays = () =>
+    tellShowingSaved(app, id, { retry: () => load(app), stillShown: () => !waiting.fresh && byId(app, id) !== null });
+  let patience: ReturnType<typeof setTimeout> | undefined;
+  const answer = await request((kept) => {
+    shown = kept.answer;
+    put(kept.answer);
+    patience = setTimeout(stays, KEPT_PATIENCE_MS);
+  });
+  clearTimeout(patience);
+  if (answer === null) return shown === null ? blockFailed(app, id, load) : stays();
+  waiting.fresh = true;
+  settledKept(app, id);
+  if (answer !== shown) put(answer);
+}
+
 /** Banner slides into `bnr_list`; the carousel then shows them. */
-export async function loadBanners(app: App): Promise<void> {
-  const answer = await app.service.getText(CoreEndpoints.loadBannersBp);
-  if (answer === null) return blockFailed(app, "bnr_list", loadBanners);
-  if (putMarkup(app, "bnr_list", answer)) refreshCarousel(byId(app, "bnr_list"));
+export function loadBanners(app: App): Promise<void> {
+  return keptBlock(
+    app,
+    "bnr_list",
+    loadBanners,
+    (kept) => app.service.getText(CoreEndpoints.loadBannersBp, kept),
+    (answer) => {
+      if (putMarkup(app, "bnr_list", answer)) refreshCarousel(byId(app, "bnr_list"));
+    },
+  );
 }
 
 /** Category slides into `top_cat`, with the small indicator turning until they come. */
-export async function loadTopCategory(app: App): Promise<void> {
+export function loadTopCategory(app: App): Promise<void> {
   const spin = byId(app, "cat_spin");
   if (spin) spin.hidden = false;
-  const answer = await app.service.getText(CoreEndpoints.loadTopCategory);
-  if (answer === null) return blockFailed(app, "top_cat", loadTopCategory);
-  if (!putMarkup(app, "top_cat", answer)) return;
-  refreshCarousel(byId(app, "top_cat"));
-  const spinNow = byId(app, "cat_spin");
-  if (spinNow) spinNow.hidden = true;
+  return keptBlock(
+    app,
+    "top_cat",
+    loadTopCategory,
+    (kept) => app.service.getText(CoreEndpoints.loadTopCategory, kept),
+    (answer) => {
+      if (!putMarkup(app, "top_cat", answer)) return;
+      refreshCarousel(byId(app, "top_cat"));
+      const spinNow = byId(app, "cat_spin");
+      if (spinNow) spinNow.hidden = true;
+    },
+  );
 }
 
 /** Offers for the stored address (empty when there is none). */
-export async function loadOffer(app: App): Promise<void> {
-  const answer = await app.service.postText(CoreEndpoints.loadOfferBp, [
-    ["user_address", app.session.value(Keys.USER_ADDRESS)],
-  ]);
-  if (answer === null) blockFailed(app, "offers", loadOffer);
-  else putMarkup(app, "offers", answer);
+export function loadOffer(app: App): Promise<void> {
+  const fields = [["user_address", app.session.value(Keys.USER_ADDRESS)]] as const;
+  return keptBlock(
+    app,
+    "offers",
+    loadOffer,
+    (kept) => app.service.postText(CoreEndpoints.loadOfferBp, fields, kept),
+    (answer) => void putMarkup(app, "offers", answer),
+  );
 }
 
-export async function loadWeServe(app: App): Promise<void> {
-  const answer = await app.service.getText(CoreEndpoints.loadWeServeBp);
-  if (answer === null) blockFailed(app, "we_serve", loadWeServe);
-  else putMarkup(app, "we_serve", answer);
+export function loadWeServe(app: App): Promise<void> {
+  return keptBlock(
+    app,
+    "we_serve",
+    loadWeServe,
+    (kept) => app.service.getText(CoreEndpoints.loadWeServeBp, kept),
+    (answer) => void putMarkup(app, "we_serve", answer),
+  );
 }
 
-export async function loadWeServe2(app: App): Promise<void> {
-  const answer = await app.service.getText(CoreEndpoints.loadWeServe2Bp);
-  if (answer === null) blockFailed(app, "we_serve2", loadWeServe2);
-  else putMarkup(app, "we_serve2", answer);
+export function loadWeServe2(app: App): Promise<void> {
+  return keptBlock(
+    app,
+    "we_serve2",
+    loadWeServe2,
+    (kept) => app.service.getText(CoreEndpoints.loadWeServe2Bp, kept),
+    (answer) => void putMarkup(app, "we_serve2", answer),
+  );
 }
 
 /**
@@ -103,18 +158,21 @@ export async function loadWeServe2(app: App): Promise<void> {
  * call to it (shown only then); an empty number changes nothing.
  */
 export async function loadPhoneNumber(app: App): Promise<void> {
-  const answer = await app.service.getJson(CoreEndpoints.geNumberBp);
-  const number = answer?.number;
-  if (typeof number !== "string" && typeof number !== "number") return;
-  const text = String(number);
-  const line = byId(app, "home_page_number");
-  if (text === "") return;
-  if (line) line.textContent = text;
-  const call = byId(app, "home_page_call");
-  if (call) {
-    call.setAttribute("href", `tel:${text.replace(/[^\d+]/g, "")}`);
-    call.hidden = false;
-  }
+  const show = (answer: JsonObject) => {
+    const number = answer.number;
+    if (typeof number !== "string" && typeof number !== "number") return;
+    const text = String(number);
+    const line = byId(app, "home_page_number");
+    if (text === "") return;
+    if (line) line.textContent = text;
+    const call = byId(app, "home_page_call");
+    if (call) {
+      call.setAttribute("href", `tel:${text.replace(/[^\d+]/g, "")}`);
+      call.hidden = false;
+    }
+  };
+  const answer = await app.service.getJson(CoreEndpoints.geNumberBp, (kept) => show(kept.answer));
+  if (answer) show(answer);
 }
 
 /**
