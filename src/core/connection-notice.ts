@@ -5,6 +5,7 @@ import type { ServiceClient } from "./service-client";
 export const NO_CONNECTION = "No connection. Tap to retry.";
 export const TRY_LATER = "Please try again later";
 export const SHOWING_SAVED = "Offline: showing what was saved. Tap to retry.";
+export const NEEDS_CONNECTION = "Offline: this needs a connection. What you typed is kept; tap to send it.";
 export const NOTICE_ID = "zv-connection-notice";
 
 /** A view load that failed: how to send it again, and whether its view is still the one on screen. */
@@ -67,6 +68,15 @@ export function forgetFailedLoad(app: App, container: string): void {
 export function tellShowingSaved(app: App, container: string, load: FailedLoad): void {
   rememberFailedLoad(app, container, { ...load, saved: true });
   show(app, SHOWING_SAVED);
+}
+
+/**
+ * A save (a write) got no answer: it needs a connection, and the notice says
+ * so plainly; what was typed stays, and only its tap sends the save again.
+ */
+export function tellNeedsConnection(app: App, key: string, load: FailedLoad): void {
+  rememberFailedLoad(app, key, load);
+  show(app, NEEDS_CONNECTION);
 }
 
 /** The fresh answer came for a view that showed a kept one: the notice goes unless another view still waits. */

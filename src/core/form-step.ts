@@ -1,6 +1,6 @@
 import type { App } from "./app";
 import { type Check, checkForm, showMessage } from "./checks";
-import { forgetFailedLoad, rememberFailedLoad, tellTryLater } from "./connection-notice";
+import { forgetFailedLoad, tellNeedsConnection, tellTryLater } from "./connection-notice";
 import { flag } from "./flags";
 import { answerText } from "./form";
 import type { JsonObject } from "./service-client";
@@ -53,7 +53,7 @@ export function formStep<F>(step: FormStep<F>): (app: App, form: HTMLFormElement
     if (answer === null) {
       // What was typed stays in the form; the tap sends the save again while the form is on screen.
       if (failed)
-        rememberFailedLoad(app, retryKey, { retry: () => attempt(app, form), stillShown: () => form.isConnected });
+        tellNeedsConnection(app, retryKey, { retry: () => attempt(app, form), stillShown: () => form.isConnected });
       return;
     }
     if (flag(answer.isError)) {

@@ -166,7 +166,7 @@ describe("the owner's walk through a new listing", () => {
 
     await page.context().setOffline(true);
     await page.locator("#serviceAdd").click();
-    await notice().getByText("No connection. Tap to retry.").waitFor();
+    await notice().getByText("Offline: this needs a connection. What you typed is kept; tap to send it.").waitFor();
     expect(await page.locator("#serviceAdd").isEnabled()).toBe(true);
     expect(await page.inputValue("#BusinessName")).toBe(LONG);
     await screenshot(page, "owner-save-offline");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { businessDtl, submitReview } from "../../../src/browse/details";
 import { loadAllCategory } from "../../../src/browse/lists";
-import { watchConnection } from "../../../src/core/connection-notice";
+import { NEEDS_CONNECTION, watchConnection } from "../../../src/core/connection-notice";
 import { formStep } from "../../../src/core/form-step";
 import { lazy } from "../../../src/core/lazy";
 import { showSignInNote, watchSession } from "../../../src/core/session-end";
@@ -155,7 +155,7 @@ describe("a save the notice sends again", () => {
       then: () => undefined,
     });
     await save(app, form);
-    expect(noticeText()).toBe("No connection. Tap to retry.");
+    expect(noticeText()).toBe(NEEDS_CONNECTION);
     notice()?.querySelector("button")?.click();
     await settle();
     await save(app, form);
