@@ -88,11 +88,13 @@ export class SessionStore {
    * after a second at most: leaving the page sooner would cut it short.
    */
   logOut(
-    { pages, cookies }: Pick<Platform, "pages" | "cookies">,
+    { pages, cookies, push }: Pick<Platform, "pages" | "cookies" | "push">,
     sending?: Promise<unknown>,
     forgetting?: Promise<unknown> | null,
   ): void {
     for (const key of SIGN_OUT_REMOVALS) this.kv.remove(key);
+    // Before the page goes: the phone receives no more of this member's pushes.
+    push.logout();
     if (sending) void sending.finally(() => cookies.clear());
     else void cookies.clear();
     if (!forgetting) return pages.open("index");

@@ -30,8 +30,10 @@ export function oneSignalInit(app: App, views: PushViews): void {
   const { push } = app.platform;
   push.init(settings.pushAppId);
   const member = app.session.value(Keys.LOGIN_ID);
+  // A page without a member (its session gone) binds the phone to nobody.
+  if (member === "") push.logout();
   // A service without the stream would answer each reconnection 404.
-  if (push.servedByService) whenOffered(app, "pushStream", () => push.setExternalUserId(member));
+  else if (push.servedByService) whenOffered(app, "pushStream", () => push.setExternalUserId(member));
   else push.setExternalUserId(member);
   push.onOpened((data) => {
     const target = pushTarget(data);

@@ -137,6 +137,8 @@ export interface PushClient {
   readonly servedByService?: boolean;
   init(appId: string): void;
   setExternalUserId(id: string): void;
+  /** Unbinds the phone from the member named last: no more of their pushes arrive here. */
+  logout(): void;
   /** Calls `run` with the data of a notification the member opened. */
   onOpened(run: (data: Record<string, unknown>) => void): void;
 }

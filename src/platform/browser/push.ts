@@ -32,6 +32,10 @@ export function browserPush(win: Window, streamUrl: string | undefined): PushCli
       // Without its code there is no stream; naming the member again tries once more.
       subscribe().catch(() => (subscription = 0));
     },
+    logout: () => {
+      member = "";
+      void subscribe();
+    },
     onOpened: (run) => {
       opened = run;
     },

@@ -203,6 +203,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     push: {
       init: (appId) => rec("push.init", appId),
       setExternalUserId: (id) => rec("push.setExternalUserId", id),
+      logout: () => rec("push.logout"),
       onOpened: (run) => {
         rec("push.onOpened");
         pushOpened.push(run);

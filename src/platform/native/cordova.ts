@@ -3,6 +3,7 @@
 export interface OneSignalPlugin {
   initialize(appId: string): void;
   login(externalId: string): void;
+  logout(): void;
   Notifications: {
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     addEventListener(event: "click", listener: (event: { notification: { additionalData?: object } }) => void): void;

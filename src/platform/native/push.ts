@@ -33,6 +33,7 @@ export function nativePush(
           .catch((e) => failed("permission", e));
       }),
     setExternalUserId: (id) => withOneSignal("external id", (os) => os.login(id)),
+    logout: () => withOneSignal("logout", (os) => os.logout()),
     onOpened: (run) =>
       withOneSignal("opened handler", (os) =>
         os.Notifications.addEventListener("click", (event) => run({ ...(event.notification.additionalData ?? {}) })),

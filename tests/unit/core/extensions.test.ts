@@ -49,6 +49,7 @@ describe("the browser build's push stream", () => {
       servedByService: true,
       init: () => undefined,
       setExternalUserId: (id) => void named.push(id),
+      logout: () => undefined,
       onOpened: () => undefined,
     };
     return named;

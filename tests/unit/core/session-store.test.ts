@@ -52,7 +52,7 @@ describe("logOut", () => {
     F_NUMBER: "9123456780",
   };
 
-  it("removes the member's keys in order, keeps the rest, forgets the service's cookies, then opens index", () => {
+  it("removes the member's keys in order, keeps the rest, unbinds the push registration, forgets the service's cookies, then opens index", () => {
     const { platform, session: s } = session(everything);
     s.logOut(platform);
     expect(platform.store.journal).toEqual(
@@ -83,7 +83,7 @@ describe("logOut", () => {
       F_IMG: "r.png",
       F_NUMBER: "9123456780",
     });
-    expect(platform.calls.map((c) => c.port)).toEqual(["cookies.clear", "pages.open"]);
+    expect(platform.calls.map((c) => c.port)).toEqual(["push.logout", "cookies.clear", "pages.open"]);
     expect(opened(platform)).toEqual(["index"]);
   });
 });

@@ -42,6 +42,16 @@ describe("native push, through the plugin's own script", () => {
     expect(opened.mock.calls).toEqual([[{ key: "off", id: "42" }], [{}]]);
   });
 
+  it("logout unbinds the phone from the member through the plugin's own call", async () => {
+    const failed = vi.fn();
+    const push = nativePush(window as CordovaWindow, (run) => run(), { debug: vi.fn() }, failed);
+    push.logout();
+    await native.settle();
+    expect(failed).not.toHaveBeenCalled();
+    expect(native.unknown).toEqual([]);
+    expect(execs("logout")).toEqual([[]]);
+  });
+
   it("a plugin that fails is reported as a failure, and the app goes on", async () => {
     const failed = vi.fn();
     const push = nativePush({}, (run) => run(), { debug: vi.fn() }, failed);
