@@ -10,7 +10,8 @@ const HANDED_ON = "zelvo.launchUrl";
  * on once (the WebView's session storage lives exactly that long); a page
  * that does not ask (the sign-in page) leaves it for the next one. An address
  * that opens the running app comes as `appUrlOpen`, which the plugin keeps
- * until a page listens.
+ * until a page listens; the launch address comes that way too, as the first
+ * event a page hears, so whichever of the two arrives second is dropped.
  */
 export function nativeAppLinks(win: Window, log: DebugLog): AppLinks {
   const handedOn = {
@@ -31,12 +32,21 @@ export function nativeAppLinks(win: Window, log: DebugLog): AppLinks {
   };
   return {
     onOpen(run) {
-      App.addListener("appUrlOpen", ({ url }) => run(url)).catch((e) => log.debug("app links not taken", e));
+      let firstEvent: string | null | undefined;
+      let launchHere: string | null = null;
+      App.addListener("appUrlOpen", ({ url }) => {
+        const first = firstEvent === undefined;
+        if (first) firstEvent = url;
+        if (first && url === launchHere) return;
+        run(url);
+      }).catch((e) => log.debug("app links not taken", e));
       App.getLaunchUrl()
         .then((launch) => {
           const url = launch?.url;
           if (!url || handedOn.get() === url) return;
           handedOn.set(url);
+          if (url === firstEvent) return;
+          launchHere = url;
           run(url);
         })
         .catch((e) => log.debug("launch address not read", e));

@@ -9,7 +9,14 @@ import { callsOf, installBridge, nativeMethods } from "./bridge";
 const native = installBridge();
 const { nativeAppLinks } = await import("../../../../src/platform/native/app-links");
 let launchUrl: string | undefined;
-nativeMethods(native, "App", { getLaunchUrl: () => (launchUrl === undefined ? undefined : { url: launchUrl }) });
+/** Holds the launch address's answer back until it opens. */
+let launchGate: Promise<void> = Promise.resolve();
+nativeMethods(native, "App", {
+  getLaunchUrl: async () => {
+    await launchGate;
+    return launchUrl === undefined ? undefined : { url: launchUrl };
+  },
+});
 
 const log = { debug: vi.fn() };
 const page = (id: string) => businessPageAddress(BASE, id);
@@ -17,6 +24,7 @@ const page = (id: string) => businessPageAddress(BASE, id);
 beforeEach(() => {
   native.calls.length = 0;
   launchUrl = undefined;
+  launchGate = Promise.resolve();
   sessionStorage.clear();
 });
 afterEach(() => expect(native.unknown).toEqual([]));
@@ -40,6 +48,30 @@ describe("a business page address that opens the app", () => {
     expect((await startHomeWith()).opened).toEqual([]);
     expect(callsOf(native, "App", "getLaunchUrl")).toHaveLength(2);
   });
+
+  it.each([["the plugin's kept event"], ["the launch address"]])(
+    "opens the business that launched the app once when %s comes first, and again when its link is opened again",
+    async (first) => {
+      launchUrl = page("42");
+      let answerLaunch: () => void = () => undefined;
+      if (first === "the plugin's kept event") launchGate = new Promise((r) => (answerLaunch = r));
+      const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" } });
+      app.platform.links = nativeAppLinks(window, log);
+      const opened: string[] = [];
+      const { stopPoll } = startHome(app, quietHomeParts({ openBusiness: (id) => opened.push(id) }));
+      await native.settle();
+      // Capacitor hands the launch address to the first appUrlOpen listener as well.
+      native.emit("App", "appUrlOpen", { url: page("42") });
+      await native.settle();
+      answerLaunch();
+      await native.settle();
+      expect(opened).toEqual(["42"]);
+      native.emit("App", "appUrlOpen", { url: page("42") });
+      await native.settle();
+      stopPoll();
+      expect(opened).toEqual(["42", "42"]);
+    },
+  );
 
   it("opens the business when it comes while the app runs", async () => {
     const { opened } = await startHomeWith();
