@@ -3,6 +3,7 @@ import { facebookHooks, googleHooks } from "../accounts/social-sign-in";
 import { formWidgetHooks } from "../core/form-widgets";
 import { bindHooks } from "../core/hooks";
 import { showSignInNote } from "../core/session-end";
+import { answerBack } from "../shell/exit";
 import { startIndex } from "../shell/startup";
 import { boot } from "./boot";
 import "../styles/base.css";
@@ -10,6 +11,7 @@ import "../styles/forms.css";
 
 boot((app) => {
   if (!startIndex(app)) {
+    answerBack(app, true);
     showSignInNote(app);
     bindHooks(document, signInHooks(app), facebookHooks(app), formWidgetHooks);
     app.platform.device.onReady(() => bindHooks(document, googleHooks(app)));

@@ -16,14 +16,18 @@ export interface KeyValueStore {
 export interface Pages {
   /** Leaves the current page for `<name>.html` beside it. */
   open(name: string): void;
+  /** Goes back to the page before this one in the WebView's history. */
+  back(): void;
 }
 
 /** The device's life cycle: ready signal, hardware back button, exit. */
 export interface Device {
   /** Calls `run` once per page, once the device is ready (after page load in a browser). */
   onReady(run: () => void): void;
-  /** Takes over the hardware back button. */
-  onBackButton(run: () => void): void;
+  /** A phone's back button, which every page answers itself; a browser has its own back and no such button. */
+  readonly hardwareBack: boolean;
+  /** Takes over the hardware back button; `canGoBack` tells whether the WebView has a page before this one. */
+  onBackButton(run: (canGoBack: boolean) => void): void;
   /** Closes the app. */
   exit(): void;
   /**

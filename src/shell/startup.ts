@@ -6,11 +6,12 @@ import { CLIENT_VERSION, Keys } from "../core/names";
 import { guardHome, guardIndex } from "../core/session-store";
 import { settings } from "../core/settings";
 import { CoreEndpoints } from "../core/endpoints";
+import { askToExit } from "./exit";
+
+export { EXIT_QUESTION } from "./exit";
 
 /** How often the notification count is asked for while `home` is open. */
 export const NOTIFICATION_POLL_MS = 10_000;
-
-export const EXIT_QUESTION = "Are you sure to exit this app?";
 
 /**
  * Asks the service whether this version is still accepted. Only an answer
@@ -104,13 +105,6 @@ function deviceReady(app: App, parts: HomeParts): void {
   parts.bindQrScan();
   const back = parts.back ?? (() => askToExit(app));
   app.platform.device.onBackButton(() => back());
-}
-
-/** The question whether to close the app; "Yes" closes it, anything else leaves everything as it was. */
-export function askToExit(app: App): void {
-  void app.platform.device.confirm(EXIT_QUESTION, "Exit", ["Yes", "No"]).then((choice) => {
-    if (choice === 1) app.platform.device.exit();
-  });
 }
 
 /** The store listing link; a path is taken under the service base URL. */

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { Keys } from "../core/names";
 import { showTab } from "./frame";
-import { askToExit } from "./startup";
+import { askToExit } from "./exit";
 import type { Pane, ViewEntry } from "../core/view-history";
 import { closeMenu } from "./side-menu";
 

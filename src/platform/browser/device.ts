@@ -11,12 +11,13 @@ export function browserDevice(win: Window): Device {
       if (win.document.readyState === "complete") queueMicrotask(run);
       else win.addEventListener("load", () => run(), { once: true });
     },
+    hardwareBack: false,
     onBackButton(run) {
       // The closest thing a browser has: the history back gesture.
       win.history.pushState({ zelvo: "trap" }, "");
       win.addEventListener("popstate", () => {
         win.history.pushState({ zelvo: "trap" }, "");
-        run();
+        run(true);
       });
     },
     exit: () => win.close(),

@@ -27,6 +27,7 @@ export function browserPlatform(win: Window = window, options: BrowserOptions = 
     http: { fetch: (input, init) => win.fetch(input, init) },
     pages: {
       open: (name) => win.location.assign(new URL(`${name}.html`, win.location.href).href),
+      back: () => win.history.back(),
     },
     device: browserDevice(win),
     dialogs: {

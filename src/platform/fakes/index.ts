@@ -72,8 +72,8 @@ export interface FakePlatform extends Platform {
   calls: { port: string; args: unknown[] }[];
   /** Fires the device-ready signal. */
   fireReady(): void;
-  /** Presses the hardware back button. */
-  pressBack(): void;
+  /** Presses the hardware back button, with a page before this one in the WebView's history or not. */
+  pressBack(canGoBack?: boolean): void;
   /** The member opens a push with this additional data. */
   openPush(data: Record<string, unknown>): void;
   /** Answers of the next dialogs, scans, positions. */
@@ -100,7 +100,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
   const calls: FakePlatform["calls"] = [];
   const rec = (port: string, ...args: unknown[]) => calls.push({ port, args });
   const ready: (() => void)[] = [];
-  const back: (() => void)[] = [];
+  const back: ((canGoBack: boolean) => void)[] = [];
   const pushOpened: ((data: Record<string, unknown>) => void)[] = [];
   const answers: FakePlatform["answers"] = {
     confirm: [],
@@ -118,7 +118,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     calls,
     answers,
     fireReady: () => ready.splice(0).forEach((run) => run()),
-    pressBack: () => back.forEach((run) => run()),
+    pressBack: (canGoBack = false) => back.forEach((run) => run(canGoBack)),
     openPush: (data) => pushOpened.forEach((run) => run(data)),
     // No network unless a test hands in a fetch of its own.
     http: {
@@ -127,9 +127,10 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
         throw new TypeError("Failed to fetch");
       },
     },
-    pages: { open: (name) => rec("pages.open", name) },
+    pages: { open: (name) => rec("pages.open", name), back: () => rec("pages.back") },
     device: {
       onReady: (run) => void ready.push(run),
+      hardwareBack: true,
       onBackButton: (run) => void back.push(run),
       exit: () => rec("device.exit"),
       confirm: async (message, title, buttons) => {

@@ -14,8 +14,9 @@ export function nativeDevice(win: CordovaWindow, log: DebugLog): Device {
       if (win.cordova === undefined) queueMicrotask(run);
       else win.document.addEventListener("deviceready", () => run(), { once: true });
     },
+    hardwareBack: true,
     onBackButton(run) {
-      App.addListener("backButton", () => run()).catch((e) => log.debug("back button not taken over", e));
+      App.addListener("backButton", ({ canGoBack }) => run(canGoBack === true)).catch((e) => log.debug("back button not taken over", e));
     },
     exit() {
       App.exitApp().catch((e) => log.debug("exit failed", e));

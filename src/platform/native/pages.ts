@@ -14,6 +14,7 @@ export function nativePages(win: Window, log: DebugLog): Pages {
       }
       win.location.assign(new URL(`${name}.html`, win.location.href).href);
     },
+    back: () => win.history.back(),
   };
 }
 

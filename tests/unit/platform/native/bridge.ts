@@ -258,10 +258,8 @@ export function installBridge(options: { cordova?: string[]; http?: boolean } = 
       reply({ success: false, error: { message: `${call.pluginId}.${call.methodName} is not a native method` } });
       return;
     }
-    if (call.methodName === "addListener") {
-      reply({ success: true, data: call.callbackId, save: true });
-      return;
-    }
+    // Plugin.addListener keeps the call for its events and answers nothing until one comes.
+    if (call.methodName === "addListener") return;
     const answer = answers.get(`${call.pluginId}.${call.methodName}`);
     if (!answer) return;
     Promise.resolve()

@@ -61,6 +61,16 @@ describe("the native device", () => {
     },
   );
 
+  it("passes on whether the WebView has a page to go back to, as the plugin's event says", async () => {
+    const heard: boolean[] = [];
+    nativeDevice(window, log).onBackButton((canGoBack) => heard.push(canGoBack));
+    await settle();
+    native.emit("App", "backButton", { canGoBack: true });
+    native.emit("App", "backButton", { canGoBack: false });
+    await settle();
+    expect(heard).toEqual([true, false]);
+  });
+
   it("is ready once the bridge says so: Capacitor's bridge answers a deviceready listener at once", async () => {
     // (With Cordova's plugins, cordova.js holds deviceready back until they are loaded: see the push test.)
     const run = vi.fn();
