@@ -16,7 +16,9 @@ export function nativeDevice(win: CordovaWindow, log: DebugLog): Device {
     },
     hardwareBack: true,
     onBackButton(run) {
-      App.addListener("backButton", ({ canGoBack }) => run(canGoBack === true)).catch((e) => log.debug("back button not taken over", e));
+      App.addListener("backButton", ({ canGoBack }) => run(canGoBack === true)).catch((e) =>
+        log.debug("back button not taken over", e),
+      );
     },
     exit() {
       App.exitApp().catch((e) => log.debug("exit failed", e));
