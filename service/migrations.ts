@@ -5,10 +5,10 @@ import { businessPlaces, offerPlaces } from "./browse/places-schema";
 import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { savedBusinesses } from "./browse/saved-schema";
-import { directoryVersion } from "./browse/versions-schema";
+import { directoryChangeCount } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
-import { idempotencyTable, keptAnswersOfWrites } from "./http/idempotency-schema";
+import { idempotencyTable, recordedAnswersOfWrites } from "./http/idempotency-schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
@@ -43,8 +43,8 @@ export const migrations: readonly Migration[] = [
   offerPlaces,
   offerRows,
   offerRowMarkup,
-  directoryVersion,
+  directoryChangeCount,
   unplacedLocalities,
-  keptAnswersOfWrites,
+  recordedAnswersOfWrites,
   savedBusinesses,
 ];

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isPushKey, PUSH_KEYS } from "../src/partner/push-keys";
+import { idOf } from "./kit/ids";
 import { addPush, type PushData } from "./notifications/queries";
 
 /**
@@ -44,7 +45,7 @@ if (values.help) {
 }
 
 const member = values.member ?? "";
-if (!/^\d{1,9}$/.test(member)) fail("--member must be a member's id");
+if (idOf(member) === 0) fail("--member must be a member's id");
 const key = values.key ?? "";
 if (key !== "" && !isPushKey(key)) fail(`--key must be one of ${Object.keys(PUSH_KEYS).join(", ")}`);
 const id = values.id ?? "";

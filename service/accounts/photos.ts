@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PHOTO_FRAME } from "../../src/accounts/rules";
-import { pngSize } from "../pictures/png-writer";
+import { imageInfo } from "../pictures/kind-and-size";
 import { randomName } from "../pictures/multipart";
 import { cleanPicture } from "../pictures/re-encode";
 
@@ -17,7 +17,7 @@ const MAX_PHOTO_BYTES = 1024 * 1024;
 /** The form post that carries one: the photo as base64 text, percent-encoded, and a few fields. */
 export const PHOTO_BODY = 2 * MAX_PHOTO_BYTES;
 
-export function photoDir(varDir: string): string {
+export function memberPhotoDir(varDir: string): string {
   return join(varDir, "userPhoto");
 }
 
@@ -29,8 +29,8 @@ export async function decodePhoto(dataUrl: string): Promise<Buffer | null> {
   const data = PNG_DATA_URL.exec(dataUrl)?.[1];
   if (data === undefined || data.length % 4 !== 0 || (data.length / 4) * 3 > MAX_PHOTO_BYTES + 3) return null;
   const png = Buffer.from(data, "base64");
-  const size = pngSize(png);
-  if (!size || size.width !== PHOTO_FRAME.width || size.height !== PHOTO_FRAME.height) return null;
+  const size = imageInfo(png);
+  if (size?.kind !== "png" || size.width !== PHOTO_FRAME.width || size.height !== PHOTO_FRAME.height) return null;
   const clean = await cleanPicture(png);
   if (!clean || clean.width !== PHOTO_FRAME.width || clean.height !== PHOTO_FRAME.height) return null;
   return clean.data;
@@ -38,7 +38,7 @@ export async function decodePhoto(dataUrl: string): Promise<Buffer | null> {
 
 /** Writes a photo under a fresh random name and removes the member's previous file. */
 export function storePhoto(varDir: string, png: Buffer, previous: string): string {
-  const dir = photoDir(varDir);
+  const dir = memberPhotoDir(varDir);
   mkdirSync(dir, { recursive: true });
   const name = randomName(".png");
   writeFileSync(join(dir, name), png, { flag: "wx" });
@@ -55,6 +55,6 @@ export function storePhoto(varDir: string, png: Buffer, previous: string): strin
 /** A stored photo's bytes, only for a name of the service's own pattern. */
 export function readPhoto(varDir: string, name: string): Buffer | null {
   if (!PHOTO_NAME.test(name)) return null;
-  const file = join(photoDir(varDir), name);
+  const file = join(memberPhotoDir(varDir), name);
   return existsSync(file) ? readFileSync(file) : null;
 }

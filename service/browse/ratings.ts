@@ -1,5 +1,6 @@
 import { reviewProblem } from "../../src/browse/review-rules";
 import { type Db, inWrite } from "../kit/db";
+import { idOf } from "../kit/ids";
 import { businessExists } from "./queries";
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string };
@@ -14,7 +15,7 @@ export function saveRating(
   memberId: number,
   fields: { bid: string; rating: string; updateId: string; review: string },
 ): SaveOutcome {
-  const bid = /^\d{1,9}$/.test(fields.bid) ? Number(fields.bid) : 0;
+  const bid = idOf(fields.bid);
   if (!bid || !businessExists(db, bid)) return { ok: false, msg: "Business not found" };
   const stars = /^\s*[0-5]\s*$/.test(fields.rating) ? Number(fields.rating) : fields.rating.trim() === "" ? 0 : -1;
   if (stars < 0) return { ok: false, msg: "Choose 1 to 5 stars" };
@@ -51,6 +52,6 @@ export function saveRating(
 
 /** Deletes a rating; only its author may. */
 export function deleteRating(db: Db, memberId: number, ratingId: string): boolean {
-  if (!/^\d{1,9}$/.test(ratingId)) return false;
-  return db.prepare("DELETE FROM ratings WHERE id = ? AND user_id = ?").run(Number(ratingId), memberId).changes === 1;
+  const id = idOf(ratingId);
+  return id !== 0 && db.prepare("DELETE FROM ratings WHERE id = ? AND user_id = ?").run(id, memberId).changes === 1;
 }

@@ -12,7 +12,7 @@ import {
   type ServiceModule,
   sessionUserId,
 } from "../http/area";
-import { idOf } from "../kit/text";
+import { idOf } from "../kit/ids";
 import { memberArea } from "./geo";
 import { keptForArea } from "./kept-answers";
 import {

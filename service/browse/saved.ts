@@ -2,7 +2,7 @@ import { json, markup, type Route, sessionUserId } from "../http/area";
 import { nowSeconds } from "../kit/clock";
 import type { Db } from "../kit/db";
 import { html, raw, type SafeHtml } from "../kit/html";
-import { idOf } from "../kit/text";
+import { idOf } from "../kit/ids";
 import { type BusinessRow, rowsOf } from "./queries-rows";
 import { backButton, businessRow, emptyNote } from "./render";
 

@@ -14,7 +14,7 @@ END;`,
 ).join("\n");
 
 /** A count of the directory's changes, which tells the answers the service keeps in memory when they are stale. */
-export const directoryVersion: Migration = {
+export const directoryChangeCount: Migration = {
   name: "a count of the directory's changes",
   sql: `
 CREATE TABLE directory_version (n INTEGER NOT NULL);

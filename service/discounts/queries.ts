@@ -2,10 +2,9 @@ import { hasDiscountNameChars, isLongDiscountName } from "../../src/listings/dis
 import { localToday } from "../kit/clock";
 import { type Db, prepared, inWrite } from "../kit/db";
 import { discountEnded, discountStarted, onNoticesDue } from "../notifications/events";
-import { idOf } from "../kit/text";
+import { idOf } from "../kit/ids";
 
 export const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const ID_PATTERN = /^\d{1,9}$/;
 export const PERCENT_PATTERN = /^\d{1,2}$/;
 
 export interface DiscountRow {
@@ -31,7 +30,7 @@ export function rangesOverlap(a: { start: string; end: string }, b: { start: str
   return a.start <= b.end && b.start <= a.end;
 }
 
-export function ownsBusiness(db: Db, userId: number, businessId: string): number | null {
+export function ownedBusinessId(db: Db, userId: number, businessId: string): number | null {
   const bid = idOf(businessId);
   if (bid === 0) return null;
   return prepared(db, "SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(bid, userId) ? bid : null;
@@ -77,7 +76,7 @@ const refuse = (msg: string): SaveOutcome => ({ ok: false, overlap: false, msg }
  * that shares a day with another discount of the same business.
  */
 export function saveDiscount(db: Db, userId: number, f: DiscountFields, today = localToday()): SaveOutcome {
-  const bid = ownsBusiness(db, userId, f.bid);
+  const bid = ownedBusinessId(db, userId, f.bid);
   if (bid === null) return refuse("business not found");
   const name = f.off_name.trim();
   if (isLongDiscountName(name) || !hasDiscountNameChars(name)) return refuse("Enter a valid name");

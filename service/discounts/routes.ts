@@ -1,6 +1,6 @@
 import { json, markup, type ServiceModule, sessionUserId } from "../http/area";
 import { discountList, businessNotFound } from "./render";
-import { discountSweep, discountsOf, memberDiscount, ownsBusiness, removeDiscount, saveDiscount } from "./queries";
+import { discountSweep, discountsOf, memberDiscount, ownedBusinessId, removeDiscount, saveDiscount } from "./queries";
 
 /** A business owner's discounts: list, read one, save, remove. The member is the session's; every route is for members. */
 export const discountsModule: ServiceModule = {
@@ -11,7 +11,7 @@ export const discountsModule: ServiceModule = {
       path: "/appBp/loadAllDiscounts.php",
       handle: (ctx) => {
         const member = sessionUserId(ctx);
-        const bid = ownsBusiness(ctx.db, member, ctx.form.get("BUSINESS_ID"));
+        const bid = ownedBusinessId(ctx.db, member, ctx.form.get("BUSINESS_ID"));
         return markup(bid === null ? businessNotFound() : discountList(bid, discountsOf(ctx.db, bid)));
       },
     },

@@ -26,7 +26,7 @@ export const idempotencyTable: Migration = {
  * is refused) and under the session it belongs to (`session_id`, the one the request ended with) besides the
  * one that asked (`asked_by`). What was kept before (reads among them, bank details included) goes.
  */
-export const keptAnswersOfWrites: Migration = {
+export const recordedAnswersOfWrites: Migration = {
   name: "answers kept for writes only, with their request's digest",
   sql: `
     DELETE FROM idempotent_answers;

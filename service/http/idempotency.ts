@@ -22,7 +22,7 @@ const MAX_KEPT_BODY = 64 * 1024;
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,100}$/;
 
 /** An answer as it went out: what a repeat gets again. */
-export interface KeptAnswer {
+export interface RecordedAnswer {
   status: number;
   type: string;
   body: Buffer;
@@ -52,10 +52,10 @@ export interface KeyedRequest {
   sessionId: string;
 }
 
-export type Outcome = { answer: KeptAnswer; repeated: boolean } | { misused: true };
+export type Outcome = { answer: RecordedAnswer; repeated: boolean } | { misused: true };
 
 /** Keeps an answer inside the caller's write transaction. */
-export type Keep = (answer: KeptAnswer) => void;
+export type Keep = (answer: RecordedAnswer) => void;
 
 /** Another process stored an answer for this key first: the write that raced it is rolled back. */
 export class AnsweredElsewhere extends Error {}
@@ -109,7 +109,7 @@ export function requestDigest(
  * by the session id its cookie still names.
  */
 export class IdempotentAnswers {
-  private readonly inFlight = new Map<string, { digest: string; answer: Promise<KeptAnswer> }>();
+  private readonly inFlight = new Map<string, { digest: string; answer: Promise<RecordedAnswer> }>();
 
   constructor(private readonly db: Db) {}
 
@@ -118,7 +118,7 @@ export class IdempotentAnswers {
    * answer it did not keep that way (a refusal that wrote nothing) is kept
    * after it.
    */
-  async run(request: KeyedRequest, work: (keep: Keep) => Promise<KeptAnswer>): Promise<Outcome> {
+  async run(request: KeyedRequest, work: (keep: Keep) => Promise<RecordedAnswer>): Promise<Outcome> {
     const kept = this.find(request);
     if (kept) return repeatOf(kept, request);
     if (request.userId === null) return { answer: await work(() => {}), repeated: false };
@@ -164,7 +164,7 @@ export class IdempotentAnswers {
       Row | undefined;
   }
 
-  private keep(request: KeyedRequest, userId: number, answer: KeptAnswer): void {
+  private keep(request: KeyedRequest, userId: number, answer: RecordedAnswer): void {
     // A failure of the service's own, or a full disk, is worth trying again; and no answer too large to keep.
     if (answer.status >= 500 || answer.body.length > MAX_KEPT_BODY || answer.session === "") return;
     const now = nowSeconds();

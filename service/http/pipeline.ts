@@ -8,7 +8,7 @@ import {
   idempotencyKey,
   type IdempotentAnswers,
   type Keep,
-  type KeptAnswer,
+  type RecordedAnswer,
   requestDigest,
 } from "./idempotency";
 import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "../pictures/multipart";
@@ -115,7 +115,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
   const memberCookie = SESSION_KINDS.member.cookie;
   // Set for a keyed write: its answer is kept in the transaction of its write.
   let keep: Keep = () => {};
-  const answerOf = (reply: Reply) => keptAnswer(reply, setCookies, cookies.get(memberCookie) ?? "");
+  const answerOf = (reply: Reply) => recordedAnswerOf(reply, setCookies, cookies.get(memberCookie) ?? "");
   const ctx: Ctx = {
     method,
     path: url.pathname,
@@ -212,7 +212,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
 }
 
 /** A reply as it is kept for a repeat; a stream is never kept. */
-function keptAnswer(reply: Reply, cookies: string[], session: string): KeptAnswer {
+function recordedAnswerOf(reply: Reply, cookies: string[], session: string): RecordedAnswer {
   return {
     session,
     status: reply.stream ? 500 : (reply.status ?? 200),

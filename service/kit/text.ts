@@ -12,8 +12,3 @@ export function hasDirectionControl(text: string): boolean {
 export function isPlainText(text: string): boolean {
   return !CONTROLS.test(text) && !hasDirectionControl(text);
 }
-
-/** A record id from a field: digits only, nothing around them, else 0 (which no record has). */
-export function idOf(value: string): number {
-  return /^\d{1,9}$/.test(value) ? Number(value) : 0;
-}

@@ -1,7 +1,7 @@
 import { addressRules, businessRules, type BusinessDetails, firstFailure } from "../../src/listings/rules";
 import type { Db } from "../kit/db";
 import { type Ctx, json, markup, namedMember, type Reply, type ServiceModule, sessionUserId } from "../http/area";
-import { idOf } from "../kit/text";
+import { idOf } from "../kit/ids";
 import { documentTypesOf, photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { documentsPage, type MediaPageContext, photoPage, socialPage, videoPage } from "./media-pages";
 import {

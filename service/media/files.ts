@@ -6,7 +6,7 @@ import { cleanPicture, sizedCopies } from "../pictures/re-encode";
 import type { PhotoSizes } from "./queries";
 
 /** Business photos: shown to everyone on the business's details, served at /businessPhoto/<name>. */
-export const photoDir = (varDir: string): string => join(varDir, "businessPhoto");
+export const businessPhotoDir = (varDir: string): string => join(varDir, "businessPhoto");
 /** Identity documents: kept for the service's own checks and never served by any route. */
 export const documentDir = (varDir: string): string => join(varDir, "private", "documents");
 

@@ -43,7 +43,7 @@ const OWN_BUSINESS_IDS =
   "SELECT id FROM listings WHERE owner_id = @member UNION SELECT id FROM businesses WHERE owner_id = @member";
 
 /** Whether the business (a listing still in the wizard, or one in the directory) is the member's own. */
-export function ownsBusiness(db: Db, memberId: number, businessId: number): boolean {
+export function ownsListingOrBusiness(db: Db, memberId: number, businessId: number): boolean {
   return (
     db.prepare(`SELECT 1 FROM (${OWN_BUSINESS_IDS}) WHERE id = @id`).get({ member: memberId, id: businessId }) !==
     undefined

@@ -14,8 +14,16 @@ import {
   type ServiceModule,
   sessionUserId,
 } from "../http/area";
-import { idOf } from "../kit/text";
-import { documentDir, keepImage, keepPhoto, PHOTO_FILE, photoDir, removePhotoFiles, removeStored } from "./files";
+import { idOf } from "../kit/ids";
+import {
+  documentDir,
+  keepImage,
+  keepPhoto,
+  PHOTO_FILE,
+  businessPhotoDir,
+  removePhotoFiles,
+  removeStored,
+} from "./files";
 import { MAX_LINK, linkHref } from "./links";
 import {
   addPhoto,
@@ -27,7 +35,7 @@ import {
   type DocType,
   mediaFilesOf,
   ownPhoto,
-  ownsBusiness,
+  ownsListingOrBusiness,
   photosOf,
   putDocument,
   saveSocialLinks,
@@ -52,7 +60,7 @@ export const DOCUMENT_UPLOAD: UploadLimits = {
 /** The business a request names, when it is the session member's own; null otherwise. */
 function ownBusiness(ctx: Ctx, field: string): number | null {
   const id = idOf(ctx.form.get(field));
-  return ownsBusiness(ctx.db, sessionUserId(ctx), id) ? id : null;
+  return ownsListingOrBusiness(ctx.db, sessionUserId(ctx), id) ? id : null;
 }
 
 /** An upload refused for its content: the uploader writes `msg` into the file's preview. */
@@ -70,7 +78,7 @@ const uploadPhoto: Route = {
     if (!staged) return refusedFile("No file was sent", 400);
     if (countPhotos(ctx.db, business) >= MAX_PHOTOS)
       return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
-    const kept = await keepPhoto(staged, photoDir(ctx.config.varDir));
+    const kept = await keepPhoto(staged, businessPhotoDir(ctx.config.varDir));
     if (kept.file === null) return refusedFile(kept.reason);
     try {
       // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
@@ -79,10 +87,11 @@ const uploadPhoto: Route = {
           ? refusedFile(`A business can have at most ${MAX_PHOTOS} photos`)
           : json({ flag: true, business_photoID: addPhoto(ctx.db, business, kept.file, kept.sizes) }),
       );
-      if (reply.status !== undefined && reply.status !== 200) removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
+      if (reply.status !== undefined && reply.status !== 200)
+        removePhotoFiles(businessPhotoDir(ctx.config.varDir), kept.file);
       return reply;
     } catch (e) {
-      removePhotoFiles(photoDir(ctx.config.varDir), kept.file);
+      removePhotoFiles(businessPhotoDir(ctx.config.varDir), kept.file);
       throw e;
     }
   },
@@ -97,7 +106,7 @@ const removePhoto: Route = {
     if (!photo) return json({ flag: false });
     const reply = ctx.write(() => (deletePhoto(ctx.db, photo.id), json({ flag: true })));
     // The files go once their row is gone for good.
-    removePhotoFiles(photoDir(ctx.config.varDir), photo.file);
+    removePhotoFiles(businessPhotoDir(ctx.config.varDir), photo.file);
     return reply;
   },
 };
@@ -120,7 +129,7 @@ const servePhoto: Route = {
   member: false,
   handle(ctx): Reply {
     const name = ctx.path.slice("/businessPhoto/".length);
-    const file = join(photoDir(ctx.config.varDir), name);
+    const file = join(businessPhotoDir(ctx.config.varDir), name);
     if (!PHOTO_FILE.test(name) || !existsSync(file)) return notFound();
     // A stored photo and its copies never change: a new one gets a new name.
     return {
@@ -216,7 +225,7 @@ const saveSocial: Route = {
 
 /** Removes stored photo and document files by name. */
 export function removeMediaFiles(varDir: string, files: { photos: string[]; documents: string[] }): void {
-  for (const f of files.photos) removePhotoFiles(photoDir(varDir), f);
+  for (const f of files.photos) removePhotoFiles(businessPhotoDir(varDir), f);
   for (const f of files.documents) removeStored(documentDir(varDir), f);
 }
 

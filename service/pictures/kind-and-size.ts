@@ -18,7 +18,7 @@ const MAGIC: readonly [ImageKind, Buffer][] = [
 ];
 const DECODERS = { jpeg: JPG, png: PNG } as const;
 // Larger than any real photo; a header claiming more is not believed.
-const MAX_SIDE = 30000;
+const MAX_CLAIMED_SIDE = 30000;
 
 /**
  * What a file's bytes really are: a JPEG or PNG whose header decodes to a
@@ -35,7 +35,7 @@ export function imageInfo(bytes: Uint8Array): ImageInfo | null {
     return null;
   }
   const { width = 0, height = 0 } = size;
-  if (!(width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE)) return null;
+  if (!(width > 0 && height > 0 && width <= MAX_CLAIMED_SIDE && height <= MAX_CLAIMED_SIDE)) return null;
   return { kind, ending: kind === "jpeg" ? ".jpg" : ".png", width, height };
 }
 

@@ -49,15 +49,6 @@ export function encodePng(
   ]);
 }
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The size of a PNG, or null when the bytes are not a PNG. */
-export function pngSize(buf: Buffer): { width: number; height: number } | null {
-  if (buf.length < 33 || !buf.subarray(0, 8).equals(SIGNATURE)) return null;
-  if (buf.toString("ascii", 12, 16) !== "IHDR") return null;
-  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
-}
-
 /** The fallback member picture: a grey head and shoulders on a light disc. */
 export function fallbackAvatar(size = 96): Buffer {
   const c = size / 2;

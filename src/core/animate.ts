@@ -44,29 +44,21 @@ export async function slowHide(el: HTMLElement, ms = SLOW_MS): Promise<void> {
 }
 
 /** Slides an element open or shut (sub-lists, collapsible sections). */
-export async function slideToggle(el: HTMLElement, ms = FAST_MS): Promise<void> {
-  const open = getComputedStyleSafe(el) !== "none";
-  if (open) {
-    await animate(
-      el,
-      [
-        { height: `${el.scrollHeight}px`, overflow: "hidden" },
-        { height: "0px", overflow: "hidden" },
-      ],
-      ms,
-    );
-    el.style.display = "none";
-  } else {
-    el.style.display = "block";
-    await animate(
-      el,
-      [
-        { height: "0px", overflow: "hidden" },
-        { height: `${el.scrollHeight}px`, overflow: "hidden" },
-      ],
-      ms,
-    );
-  }
+export function slideToggle(el: HTMLElement, ms = FAST_MS): Promise<void> {
+  return getComputedStyleSafe(el) !== "none" ? slideUp(el, ms) : slideDown(el, ms);
+}
+
+/** Slides an element open. */
+async function slideDown(el: HTMLElement, ms: number): Promise<void> {
+  el.style.display = "block";
+  await animate(
+    el,
+    [
+      { height: "0px", overflow: "hidden" },
+      { height: `${el.scrollHeight}px`, overflow: "hidden" },
+    ],
+    ms,
+  );
 }
 
 /** Slides an element shut. */

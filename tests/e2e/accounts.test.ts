@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodePng, pngSize } from "../../service/pictures/png-writer";
+import { encodePng } from "../../service/pictures/png-writer";
+import { pngSize } from "../helpers/images";
 import { imagePixels, screenshot, seedSession, startApp, thumbFaults, type TestApp } from "../helpers/e2e";
 
 const NEW_PHONE = "9000000301";

@@ -1,4 +1,11 @@
+import { imageInfo } from "../../service/pictures/kind-and-size";
 import { encodePng } from "../../service/pictures/png-writer";
+
+/** The size of a PNG, or null when the bytes are not one. */
+export function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const info = imageInfo(bytes);
+  return info?.kind === "png" ? { width: info.width, height: info.height } : null;
+}
 
 /** A small real PNG. */
 export const pngBytes = (width = 4, height = 3): Buffer =>

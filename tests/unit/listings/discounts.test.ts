@@ -62,7 +62,6 @@ describe("the patterns of the discount and partner forms", () => {
   it.each([
     ["discount name", DISCOUNT_NAME_PATTERN],
     ["day", discountService.DAY_PATTERN],
-    ["id", discountService.ID_PATTERN],
     ["percentage", discountService.PERCENT_PATTERN],
     ["bank account", ACCOUNT_PATTERN],
     ["IFSC code", IFSC_PATTERN],

@@ -2,7 +2,7 @@
 import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { pngSize } from "../../../../service/pictures/png-writer";
+import { pngSize } from "../../../helpers/images";
 import { createService, type Service } from "../../../../service/server";
 import { formCalls, member } from "../../../helpers/service-calls";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
-import { pngSize } from "../../../../service/pictures/png-writer";
+import { pngSize } from "../../../helpers/images";
 
 describe("QR pictures", () => {
   let service: Service;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pngSize } from "../../../../service/pictures/png-writer";
+import { pngSize } from "../../../helpers/images";
 import { createService, type Service } from "../../../../service/server";
 
 describe("reference service core", () => {

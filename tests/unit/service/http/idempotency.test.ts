@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { KEYS_PER_MEMBER } from "../../../../service/http/idempotency";
-import { photoDir } from "../../../../service/media/files";
+import { businessPhotoDir } from "../../../../service/media/files";
 import { modules } from "../../../../service/modules";
 import { json, type Route, text } from "../../../../service/http/area";
 import { createService, type Service } from "../../../../service/server";
@@ -113,14 +113,14 @@ describe("a state-changing request sent again with its Idempotency-Key", () => {
     };
     const key = freshKey();
     const first = (await (await send("/appBp/uploadBusinessPhotoBp.php", ravi, upload(), key)).json()) as object;
-    const stored = readdirSync(photoDir(varDir));
+    const stored = readdirSync(businessPhotoDir(varDir));
     const again = (await (await send("/appBp/uploadBusinessPhotoBp.php", ravi, upload(), key)).json()) as object;
     expect(first).toMatchObject({ flag: true });
     expect(again).toEqual(first);
     expect(service.db.prepare("SELECT COUNT(*) AS n FROM business_photos WHERE business_id = ?").get(business)).toEqual(
       { n: 1 },
     );
-    expect(readdirSync(photoDir(varDir))).toEqual(stored);
+    expect(readdirSync(businessPhotoDir(varDir))).toEqual(stored);
     expect(readdirSync(join(varDir, "staging"))).toEqual([]);
   });
 

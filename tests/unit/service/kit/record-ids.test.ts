@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
-import { idOf } from "../../../../service/kit/text";
+import { idOf } from "../../../../service/kit/ids";
 import { formCalls, type Member, member, ownBusiness } from "../../../helpers/service-calls";
 
 describe("a record id sent in a field", () => {

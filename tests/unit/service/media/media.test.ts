@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { copyName, documentDir, photoDir } from "../../../../service/media/files";
+import { copyName, documentDir, businessPhotoDir } from "../../../../service/media/files";
 import { youtubeVideoId } from "../../../../service/media/youtube";
 import { removeListing } from "../../../../service/listings/queries";
 import { createService, type Service } from "../../../../service/server";
@@ -143,7 +143,7 @@ describe("photo uploads", () => {
         file: string;
       };
       expect(row.file).toMatch(new RegExp(`^[0-9a-f]{32}\\${ending}$`));
-      expect(filesIn(photoDir(varDir))).toContain(row.file);
+      expect(filesIn(businessPhotoDir(varDir))).toContain(row.file);
       const served = await fetch(`${base}/businessPhoto/${row.file}`);
       expect(served.status).toBe(200);
       // What is served is the picture encoded anew, of the same type and size.
@@ -181,7 +181,7 @@ describe("photo uploads", () => {
       "image/png",
     ],
   ])("refuses %s with a message for the preview and keeps nothing", async (_label, bytes, name, type) => {
-    const before = filesIn(photoDir(varDir)).length;
+    const before = filesIn(businessPhotoDir(varDir)).length;
     const { status, answer } = await asha.upload(ashaBusiness, bytes, name, type);
     expect(status).toBe(422);
     expect(answer).toEqual({
@@ -189,7 +189,7 @@ describe("photo uploads", () => {
       msg: expect.stringMatching(/^(The file is empty|Only JPEG and PNG pictures can be uploaded)$/),
     });
     expect(count("business_photos", ashaBusiness)).toBe(0);
-    expect(filesIn(photoDir(varDir)).length).toBe(before);
+    expect(filesIn(businessPhotoDir(varDir)).length).toBe(before);
     expect(staging()).toEqual([]);
   });
 
@@ -272,9 +272,9 @@ describe("photo uploads", () => {
     ).not.toContain(file);
 
     expect(await ravi.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: false });
-    expect(filesIn(photoDir(varDir))).toContain(file);
+    expect(filesIn(businessPhotoDir(varDir))).toContain(file);
     expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: true });
-    expect(filesIn(photoDir(varDir))).not.toContain(file);
+    expect(filesIn(businessPhotoDir(varDir))).not.toContain(file);
     expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: false });
   });
 });
@@ -357,7 +357,7 @@ describe("sized copies of photos and their markup", () => {
 
   it("removes a photo's copies with it", async () => {
     const file = await upload(await cameraJpeg(1600, 1200));
-    const ofPhoto = () => filesIn(photoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
+    const ofPhoto = () => filesIn(businessPhotoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
     expect(ofPhoto().sort()).toEqual([file, copyName(file, "l"), copyName(file, "s")].sort());
     const { id } = service.db.prepare("SELECT id FROM business_photos WHERE file = ?").get(file) as { id: number };
     expect(await asha.post("/appBp/removeBusinessPhotoBp.php", { id: String(id) })).toEqual({ flag: true });
@@ -530,7 +530,7 @@ it("deleting a business removes its photos, documents, videos and their files", 
   const photo = (await asha.upload(business, await cameraJpeg(900, 600), "a.jpg", "image/jpeg")).answer
     .business_photoID;
   const { file } = service.db.prepare("SELECT file FROM business_photos WHERE id = ?").get(photo) as { file: string };
-  const ofPhoto = () => filesIn(photoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
+  const ofPhoto = () => filesIn(businessPhotoDir(varDir)).filter((f) => f.startsWith(file.slice(0, 32)));
   // The photo and both its copies.
   expect(ofPhoto()).toHaveLength(3);
   await asha.saveDoc(business, pngBytes());
@@ -541,7 +541,7 @@ it("deleting a business removes its photos, documents, videos and their files", 
     singleed: "false",
     edit: "false",
   });
-  const files = () => [...filesIn(photoDir(varDir)), ...filesIn(documentDir(varDir))];
+  const files = () => [...filesIn(businessPhotoDir(varDir)), ...filesIn(documentDir(varDir))];
   const before = files().length;
   removeListing(service.db, business, varDir);
   expect(files().length).toBe(before - 4);

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodePhoto } from "../../../../service/accounts/photos";
-import { copyName, photoDir } from "../../../../service/media/files";
+import { copyName, businessPhotoDir } from "../../../../service/media/files";
 import { cleanPicture, sizedCopies } from "../../../../service/pictures/re-encode";
 import { createService, type Service } from "../../../../service/server";
 
@@ -148,10 +148,10 @@ describe("what browsers may keep", () => {
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Zelvo</title>");
     writeFileSync(join(dist, "home.html"), "<!doctype html><title>Zelvo</title>");
     writeFileSync(join(dist, "assets", "home-Bx1cD2eF.js"), "export {};");
-    mkdirSync(photoDir(dir), { recursive: true });
-    writeFileSync(join(photoDir(dir), photo), await flat(40, 30, "jpeg"));
+    mkdirSync(businessPhotoDir(dir), { recursive: true });
+    writeFileSync(join(businessPhotoDir(dir), photo), await flat(40, 30, "jpeg"));
     writeFileSync(
-      join(photoDir(dir), copyName(photo, "s")),
+      join(businessPhotoDir(dir), copyName(photo, "s")),
       await sharp(await flat(40, 30))
         .webp()
         .toBuffer(),
