@@ -4,7 +4,7 @@ import type { Platform } from "../ports";
 import { nativeAppLinks } from "./app-links";
 import { type CordovaWindow } from "./cordova";
 import { nativeDevice, nativeDialogs } from "./device";
-import { nativeDownloader, nativePrinter } from "./files";
+import { nativeDownloader, nativePrinter } from "./print-download";
 import { nativeGeolocation } from "./geolocation";
 import { nativePages, nativeServiceCookies } from "./pages";
 import { nativePush } from "./push";

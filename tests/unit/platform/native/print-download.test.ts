@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridge, NativeError } from "./bridge";
 
 const native = installBridge();
-const { nativeDownloader, nativePrinter } = await import("../../../../src/platform/native/files");
+const { nativeDownloader, nativePrinter } = await import("../../../../src/platform/native/print-download");
 
 const log = { debug: vi.fn() };
 const callsOf = (plugin: string, method: string) =>
