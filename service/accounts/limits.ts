@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Db } from "../kit/db";
 import { nowSeconds } from "../kit/clock";
 
@@ -31,11 +32,18 @@ export const LIMITS = {
 
 export const TOO_MANY = "Too many attempts. Please wait 15 minutes and try again.";
 
+/** Longer subjects are kept as a digest: a row costs the same whatever a caller sends. */
+const LONGEST_SUBJECT = 64;
+
+function subjectKey(subject: string): string {
+  return subject.length <= LONGEST_SUBJECT ? subject : `#${createHash("sha256").update(subject).digest("base64url")}`;
+}
+
 /** Attempts of this kind by this subject within the window. */
 export function attempts(db: Db, limit: Limit, subject: string): number {
   const row = db
     .prepare("SELECT COUNT(*) AS n FROM account_attempts WHERE scope = ? AND subject = ? AND at > ?")
-    .get(limit.scope, subject, nowSeconds() - limit.windowSeconds) as { n: number };
+    .get(limit.scope, subjectKey(subject), nowSeconds() - limit.windowSeconds) as { n: number };
   return row.n;
 }
 
@@ -54,10 +62,14 @@ export function growingDelay(failures: number, free: number): number {
 
 export function record(db: Db, limit: Limit, subject: string): void {
   const now = nowSeconds();
-  db.prepare("INSERT INTO account_attempts (scope, subject, at) VALUES (?, ?, ?)").run(limit.scope, subject, now);
+  db.prepare("INSERT INTO account_attempts (scope, subject, at) VALUES (?, ?, ?)").run(
+    limit.scope,
+    subjectKey(subject),
+    now,
+  );
   db.prepare("DELETE FROM account_attempts WHERE at <= ?").run(now - 24 * 60 * 60);
 }
 
 export function clear(db: Db, limit: Limit, subject: string): void {
-  db.prepare("DELETE FROM account_attempts WHERE scope = ? AND subject = ?").run(limit.scope, subject);
+  db.prepare("DELETE FROM account_attempts WHERE scope = ? AND subject = ?").run(limit.scope, subjectKey(subject));
 }

@@ -24,7 +24,7 @@ async function photoOf(ctx: Ctx): Promise<{ refused: string } | { stored: string
   if (!user) return { refused: "Please sign in again." };
   if (user.phone === null) return { refused: "The photo of a Facebook or Google account comes from that account." };
   if (!isFinishedAccount(user)) return { refused: "Please complete your sign-up first." };
-  const png = await decodePhoto(ctx.form.get("img"));
+  const png = await decodePhoto(ctx.form.get("img"), String(user.id));
   if (!png)
     return { refused: `The photo must be a PNG picture of ${PHOTO_FRAME.width} x ${PHOTO_FRAME.height} pixels.` };
   return { stored: storePhoto(ctx.config.varDir, png, user.img), user: user.id };

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { PHOTO_FRAME } from "../../src/accounts/rules";
 import { imageInfo } from "../pictures/kind-and-size";
 import { randomName } from "../pictures/multipart";
-import { cleanPicture } from "../pictures/re-encode";
+import { cleanPicture, inDecodeTurn } from "../pictures/re-encode";
 
 /**
  * Every stored photo is named by the service: 128 random bits, so that no
@@ -25,13 +25,13 @@ export function memberPhotoDir(varDir: string): string {
  * The PNG inside a data URL, when it decodes whole to exactly the frame's size: encoded anew,
  * so nothing but the pixels is kept (no text or EXIF chunks). Null otherwise.
  */
-export async function decodePhoto(dataUrl: string): Promise<Buffer | null> {
+export async function decodePhoto(dataUrl: string, owner: string): Promise<Buffer | null> {
   const data = PNG_DATA_URL.exec(dataUrl)?.[1];
   if (data === undefined || data.length % 4 !== 0 || (data.length / 4) * 3 > MAX_PHOTO_BYTES + 3) return null;
   const png = Buffer.from(data, "base64");
   const size = imageInfo(png);
   if (size?.kind !== "png" || size.width !== PHOTO_FRAME.width || size.height !== PHOTO_FRAME.height) return null;
-  const clean = await cleanPicture(png);
+  const clean = await inDecodeTurn(owner, () => cleanPicture(png));
   if (!clean || clean.width !== PHOTO_FRAME.width || clean.height !== PHOTO_FRAME.height) return null;
   return clean.data;
 }

@@ -2,9 +2,11 @@ import { HashQueueFull, hashPassword, verifyPassword } from "../kit/passwords";
 import { json, type Route } from "../http/area";
 import { attempts, clear, growingDelay, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { isFinishedPhoneAccount, userByPhone } from "./queries";
+import { isValidPhone } from "./rules";
 
 /** Said to a sign-in that arrives while too many wait for their password check. */
 export const SIGN_IN_BUSY = "Too many members are signing in right now. Please try again in a moment.";
+const WRONG = "Wrong phone number or password.";
 
 // Checked against when a number has no account, so a miss takes as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
@@ -26,30 +28,35 @@ export const signIn: Route = {
     const phone = ctx.form.get("username").trim();
     const password = ctx.form.get("password");
     if (phone === "" || password === "") return json({ isError: true, msg: "Enter your phone number and password." });
+    // No account has another name: nothing to check, and nothing of it is kept.
+    if (!isValidPhone(phone)) return json({ isError: true, msg: WRONG });
     const caller = `${phone} ${ip}`;
     if (isLimited(db, LIMITS.signInByPhoneAndAddress, caller) || isLimited(db, LIMITS.signInByPhone, phone)) {
       return json({ isError: true, msg: TOO_MANY });
     }
-    const wait = Math.max(
-      growingDelay(attempts(db, LIMITS.signInByPhone, phone), 5),
-      growingDelay(attempts(db, LIMITS.signInByAddress, ip), 20),
-    );
+    const byAddress = attempts(db, LIMITS.signInByAddress, ip);
+    const wait = Math.max(growingDelay(attempts(db, LIMITS.signInByPhone, phone), 5), growingDelay(byAddress, 20));
     if (wait > 0) await ctx.config.sleep(wait);
     const user = userByPhone(db, phone);
     let ok = false;
     try {
-      if (user && isFinishedPhoneAccount(user)) ok = await verifyPassword(password, user.password_hash);
-      else await verifyPassword(password, await decoy());
+      // An address that failed or was refused more often waits behind the others.
+      const turn = { owner: ip, weight: byAddress };
+      if (user && isFinishedPhoneAccount(user)) ok = await verifyPassword(password, user.password_hash, turn);
+      else await verifyPassword(password, await decoy(), turn);
     } catch (e) {
-      // Too many sign-ins at once: this one is neither checked nor counted as a failure.
-      if (e instanceof HashQueueFull) return json({ isError: true, msg: SIGN_IN_BUSY });
+      // Too many sign-ins at once: this one is not checked, and counts against its address only, not the number.
+      if (e instanceof HashQueueFull) {
+        record(db, LIMITS.signInByAddress, ip);
+        return json({ isError: true, msg: SIGN_IN_BUSY });
+      }
       throw e;
     }
     if (!ok || !user) {
       record(db, LIMITS.signInByPhoneAndAddress, caller);
       record(db, LIMITS.signInByPhone, phone);
       record(db, LIMITS.signInByAddress, ip);
-      return json({ isError: true, msg: "Wrong phone number or password." });
+      return json({ isError: true, msg: WRONG });
     }
     return ctx.write(() => {
       clear(db, LIMITS.signInByPhoneAndAddress, caller);

@@ -13,7 +13,7 @@ import {
 } from "./idempotency";
 import { discardStaged, isDiskFull, readMultipart, type StagedFile } from "../pictures/multipart";
 import { corsHeaders, isAllowedSender } from "./origins";
-import { HashQueueFull } from "../kit/passwords";
+import { TurnRefused } from "../kit/turns";
 import type { RequestLog } from "./request-log";
 import {
   type Ctx,
@@ -160,7 +160,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
       if (e instanceof AnsweredElsewhere) throw e;
       if (e instanceof NoMemberSession) return sessionEnded();
       console.error(`${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
-      if (e instanceof HashQueueFull) return json({ isError: true, msg: BUSY }, 503);
+      if (e instanceof TurnRefused) return json({ isError: true, msg: BUSY }, 503);
       return isDiskFull(e) ? diskFull() : text("Internal error", 500);
     } finally {
       discardStaged(files);

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from "node:crypto";
+import { TurnRefused, Turns } from "./turns";
 
 const KEY_LEN = 32;
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -19,32 +20,31 @@ export const HASHES_IN_FLIGHT = Math.max(1, Math.min(2, availableParallelism() -
 export const HASHES_WAITING = 32;
 
 /** Thrown, before any hashing, when the queue of hashes is full. */
-export class HashQueueFull extends Error {
+export class HashQueueFull extends TurnRefused {
   constructor() {
     super("the password hashing queue is full");
   }
 }
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/** Sign-ins from one address in flight or waiting: a flood from a few addresses cannot fill the queue. */
+export const HASHES_PER_ADDRESS = 2;
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_IN_FLIGHT) {
-    if (waiting.length >= HASHES_WAITING) throw new HashQueueFull();
-    await new Promise<void>((ok) => waiting.push(ok));
-  } else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+const hashes = new Turns(
+  { inFlight: HASHES_IN_FLIGHT, mostWaiting: HASHES_WAITING, perOwner: HASHES_PER_ADDRESS },
+  () => new HashQueueFull(),
+);
+
+/** Who a hash is for: its address, and its weight (recent failures and refusals there; lighter goes first). */
+export interface HashTurn {
+  owner: string;
+  weight: number;
 }
 
-function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return inTurn(
+function derive(password: string, salt: Buffer, length: number, turn?: HashTurn): Promise<Buffer> {
+  return hashes.run(
     () => new Promise<Buffer>((ok, fail) => scrypt(password, salt, length, COST, (e, key) => (e ? fail(e) : ok(key)))),
+    turn?.owner,
+    turn?.weight,
   );
 }
 
@@ -63,10 +63,10 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** Checks a password against a stored hash in constant time. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn?: HashTurn): Promise<boolean> {
   const [scheme, salt, hash] = stored.split("$");
   if (scheme !== "scrypt" || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64");
-  const actual = await derive(password, Buffer.from(salt, "base64"), expected.length);
+  const actual = await derive(password, Buffer.from(salt, "base64"), expected.length, turn);
   return timingSafeEqual(actual, expected);
 }

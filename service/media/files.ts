@@ -1,8 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { imageFileInfo, type ImageInfo } from "../pictures/kind-and-size";
 import { randomName, type StagedFile } from "../pictures/multipart";
-import { cleanPicture, sizedCopies } from "../pictures/re-encode";
+import { cleanPicture, inDecodeTurn, sizedCopies } from "../pictures/re-encode";
 import type { PhotoSizes } from "./queries";
 
 /** Business photos: shown to everyone on the business's details, served at /businessPhoto/<name>. */
@@ -19,23 +18,24 @@ export type CopySize = "s" | "l";
 /** The name of a photo's copy: the photo's own random part and the copy's size. */
 export const copyName = (file: string, size: CopySize): string => file.replace(/\.(jpg|png)$/, `-${size}.webp`);
 
-export type Kept = { file: string; image: ImageInfo } | { file: null; reason: string };
+export type Kept = { file: string } | { file: null; reason: string };
 export type KeptPhoto = { file: string; sizes: PhotoSizes } | { file: null; reason: string };
 
 const NOT_A_PICTURE = "Only JPEG and PNG pictures can be uploaded";
 
 /**
- * Moves a staged upload into `dir` when its bytes are a real JPEG or PNG,
- * under a fresh name; anything else stays in staging and is removed with it.
+ * Stores a staged identity document that decodes whole, under a fresh name:
+ * encoded anew as a photo is, so nothing of the phone that took it (EXIF, its
+ * GPS position) is kept. The staged file itself is never kept.
  */
-export function keepImage(staged: StagedFile, dir: string): Kept {
+export async function keepDocument(staged: StagedFile, dir: string, owner: string): Promise<Kept> {
   if (staged.size === 0) return { file: null, reason: "The file is empty" };
-  const image = imageFileInfo(staged.path);
-  if (!image) return { file: null, reason: NOT_A_PICTURE };
+  const picture = await inDecodeTurn(owner, () => cleanPicture(readFileSync(staged.path)));
+  if (!picture) return { file: null, reason: NOT_A_PICTURE };
   mkdirSync(dir, { recursive: true });
-  const file = randomName(image.ending);
-  renameSync(staged.path, join(dir, file));
-  return { file, image };
+  const file = randomName(picture.ending);
+  writeFileSync(join(dir, file), picture.data, { flag: "wx" });
+  return { file };
 }
 
 /**
@@ -43,8 +43,12 @@ export function keepImage(staged: StagedFile, dir: string): Kept {
  * name: the picture encoded anew (turned upright, no metadata) and its sized
  * copies. The staged file itself is never kept.
  */
-export async function keepPhoto(staged: StagedFile, dir: string): Promise<KeptPhoto> {
+export async function keepPhoto(staged: StagedFile, dir: string, owner: string): Promise<KeptPhoto> {
   if (staged.size === 0) return { file: null, reason: "The file is empty" };
+  return inDecodeTurn(owner, () => storePhoto(staged, dir));
+}
+
+async function storePhoto(staged: StagedFile, dir: string): Promise<KeptPhoto> {
   const picture = await cleanPicture(readFileSync(staged.path));
   if (!picture) return { file: null, reason: NOT_A_PICTURE };
   const { small, large } = await sizedCopies(picture);

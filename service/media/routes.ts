@@ -17,7 +17,7 @@ import {
 import { idOf } from "../kit/ids";
 import {
   documentDir,
-  keepImage,
+  keepDocument,
   keepPhoto,
   PHOTO_FILE,
   businessPhotoDir,
@@ -78,7 +78,7 @@ const uploadPhoto: Route = {
     if (!staged) return refusedFile("No file was sent", 400);
     if (countPhotos(ctx.db, business) >= MAX_PHOTOS)
       return refusedFile(`A business can have at most ${MAX_PHOTOS} photos`);
-    const kept = await keepPhoto(staged, businessPhotoDir(ctx.config.varDir));
+    const kept = await keepPhoto(staged, businessPhotoDir(ctx.config.varDir), String(sessionUserId(ctx)));
     if (kept.file === null) return refusedFile(kept.reason);
     try {
       // The count is checked again inside the insert's transaction, for uploads that arrive side by side.
@@ -143,26 +143,32 @@ const servePhoto: Route = {
 const saveDocument: Route = {
   method: "POST",
   path: "/appBp/saveDocBp.php",
-  writes: "whole",
+  writes: "own",
   upload: DOCUMENT_UPLOAD,
-  handle(ctx) {
+  async handle(ctx) {
     const business = ownBusiness(ctx, "service_ID");
     const type = DOC_TYPES.find((t) => t === ctx.form.get("document_type")) as DocType | undefined;
     const staged = ctx.files.find((f) => f.field === "identity_photo");
     if (business === null || !type || !staged)
       return json({ isError: true, res: false, msg: "The document could not be saved" });
     const dir = documentDir(ctx.config.varDir);
-    const kept = keepImage(staged, dir);
+    const kept = await keepDocument(staged, dir, String(sessionUserId(ctx)));
     if (kept.file === null) return json({ isError: true, res: false, msg: kept.reason });
-    let replaced: string | null;
+    let replaced: string | null = null;
+    let reply: Reply;
     try {
-      replaced = putDocument(ctx.db, business, type, kept.file);
+      reply = ctx.write(() => {
+        replaced = putDocument(ctx.db, business, type, kept.file);
+        return json({ isError: false, res: true, redirect: true });
+      });
     } catch (e) {
       removeStored(dir, kept.file);
       throw e;
     }
-    if (replaced) removeStored(dir, replaced);
-    return json({ isError: false, res: true, redirect: true });
+    // The document it replaced goes once the new one's row is stored for good.
+    const old = replaced as string | null;
+    if (old) removeStored(dir, old);
+    return reply;
   },
 };
 

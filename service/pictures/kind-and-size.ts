@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { JPG } from "image-size/types/jpg";
 import { PNG } from "image-size/types/png";
 
@@ -39,6 +38,36 @@ export function imageInfo(bytes: Uint8Array): ImageInfo | null {
   return { kind, ending: kind === "jpeg" ? ".jpg" : ".png", width, height };
 }
 
-export function imageFileInfo(path: string): ImageInfo | null {
-  return imageInfo(readFileSync(path));
+/**
+ * How many scans a JPEG holds: its start-of-scan segments, found by walking
+ * the segments and skipping each scan's coded data. A camera writes one, or
+ * about ten when progressive; each scan costs the decoder a pass over the
+ * whole picture, so thousands of them hold a worker thread for seconds.
+ */
+export function jpegScans(buf: Buffer): number {
+  let scans = 0;
+  let at = 2;
+  while (at + 1 < buf.length && buf[at] === 0xff) {
+    const marker = buf[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at++; // a fill byte before the marker
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // no length follows these
+      continue;
+    }
+    if (at + 3 >= buf.length) break;
+    at += 2 + buf.readUInt16BE(at + 2);
+    if (marker !== 0xda) continue;
+    scans++;
+    // The coded data runs to the next marker: 0xFF followed by neither a stuffed 0 nor a restart.
+    for (at = buf.indexOf(0xff, at); at >= 0; at = buf.indexOf(0xff, at + 1)) {
+      const next = buf[at + 1] ?? 0xd9;
+      if (next !== 0 && !(next >= 0xd0 && next <= 0xd7)) break;
+    }
+    if (at < 0) break;
+  }
+  return scans;
 }

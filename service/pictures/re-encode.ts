@@ -1,5 +1,6 @@
 import sharp, { type Sharp, type SharpOptions } from "sharp";
-import { imageInfo, type ImageKind } from "./kind-and-size";
+import { TurnRefused, Turns } from "../kit/turns";
+import { imageInfo, type ImageKind, jpegScans } from "./kind-and-size";
 
 /** A side no phone photo reaches; a larger one only makes every viewer's browser decode it. */
 export const MAX_SIDE = 8000;
@@ -10,6 +11,25 @@ export const MAX_PIXELS = 40_000_000;
 export const SMALL_BOX = { width: 320, height: 240 } as const;
 /** The long side of the viewer's copy: a phone's full width (360 CSS pixels) at three device pixels each. */
 export const LARGE_SIDE = 1080;
+
+/** More scans than any camera or phone writes (one, or about ten when progressive). */
+export const MAX_SCANS = 64;
+/** A decode and encode that takes longer is stopped and the picture refused. */
+const DECODE_SECONDS = 10;
+
+/** Refused when too many pictures wait to be decoded, or the member already has two on the way. */
+export class PictureQueueFull extends TurnRefused {}
+
+/**
+ * Pictures are decoded one at a time: the decoder holds one of the worker threads that password hashing
+ * also needs, and a picture's decode can take all the memory of a few. A member has at most two waiting.
+ */
+const decodes = new Turns({ inFlight: 1, mostWaiting: 8, perOwner: 2 }, () => new PictureQueueFull());
+
+/** Runs a picture's decoding and encoding in its turn, for `owner` (a member). */
+export function inDecodeTurn<T>(owner: string, work: () => Promise<T>): Promise<T> {
+  return decodes.run(work, owner);
+}
 
 // Truncated data and decoder errors refuse the picture; the pixel bound holds even if a header lies.
 const READ: SharpOptions = { failOn: "error", limitInputPixels: MAX_PIXELS };
@@ -26,7 +46,7 @@ export interface CleanPicture extends Encoded {
 }
 
 async function encoded(image: Sharp): Promise<Encoded> {
-  const { data, info } = await image.toBuffer({ resolveWithObject: true });
+  const { data, info } = await image.timeout({ seconds: DECODE_SECONDS }).toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 
@@ -34,12 +54,14 @@ async function encoded(image: Sharp): Promise<Encoded> {
  * A JPEG or PNG decoded whole and encoded again in its own type: turned the
  * way its orientation says, with no metadata left (a phone's EXIF carries
  * its GPS position). Null for anything else: another type, a header with no
- * picture behind it, a truncated file, or a picture beyond the bounds.
+ * picture behind it, a truncated file, a picture beyond the bounds, one of
+ * more scans than MAX_SCANS (counted before any decoding), or one whose
+ * decoding takes too long.
  */
 export async function cleanPicture(bytes: Buffer): Promise<CleanPicture | null> {
   // Only JPEG and PNG bytes ever reach a decoder; the sender's name and type are not asked.
   const header = imageInfo(bytes);
-  if (!header) return null;
+  if (!header || (header.kind === "jpeg" && jpegScans(bytes) > MAX_SCANS)) return null;
   try {
     const meta = await sharp(bytes, READ).metadata();
     if (meta.format !== header.kind) return null;

@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { imageInfo } from "../../service/pictures/kind-and-size";
 import { encodePng } from "../../service/pictures/png-writer";
 
@@ -42,3 +43,15 @@ export function jpegBytes(width = 4, height = 3): Buffer {
   ];
   return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
 }
+
+/** A phone's photo: a whole JPEG whose EXIF holds the GPS position where it was taken. */
+export const gpsJpeg = (width = 40, height = 30): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: "#3080c0" } })
+    .withExifMerge({
+      IFD3: { GPSLatitudeRef: "N", GPSLatitude: "20/1 17/1 0/1", GPSLongitudeRef: "E", GPSLongitude: "85/1 49/1 0/1" },
+    })
+    .jpeg()
+    .toBuffer();
+
+/** EXIF's GPS directory tag (0x8825, little-endian as sharp writes it): present only where a position is. */
+export const GPS_TAG = Buffer.from([0x25, 0x88]);

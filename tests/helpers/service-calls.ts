@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import type { Db } from "../../service/kit/db";
 import { createSession } from "../../service/kit/sessions";
 
@@ -57,4 +58,25 @@ export function formCalls(base: () => string) {
     postJson: async (path: string, fields: Fields, cookie = ""): Promise<Record<string, unknown>> =>
       (await (await post(path, fields, cookie)).json()) as Record<string, unknown>,
   };
+}
+
+/** A form post from a loopback address of the test's choosing (fetch cannot choose one). */
+export function postFrom(
+  localAddress: string,
+  url: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      url,
+      { method: "POST", localAddress, headers: { "Content-Type": "application/x-www-form-urlencoded" } },
+      (res) => {
+        let body = "";
+        res.on("data", (c: Buffer) => (body += c.toString()));
+        res.on("end", () => ok(JSON.parse(body) as Record<string, unknown>));
+      },
+    );
+    req.on("error", fail);
+    req.end(new URLSearchParams(fields).toString());
+  });
 }

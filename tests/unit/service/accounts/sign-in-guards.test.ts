@@ -1,32 +1,34 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { request } from "node:http";
 import { createSession } from "../../../../service/kit/sessions";
+import { attempts, LIMITS, record } from "../../../../service/accounts/limits";
 import { startBed } from "../../../helpers/service-bed";
+import { postFrom } from "../../../helpers/service-calls";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 const DEMO = "9876543210";
 const TOO_MANY = "Too many attempts. Please wait 15 minutes and try again.";
 
-/** A form post from a loopback address of the test's choosing (fetch cannot choose one). */
-function postFrom(localAddress: string, url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      url,
-      { method: "POST", localAddress, headers: { "Content-Type": "application/x-www-form-urlencoded" } },
-      (res) => {
-        let body = "";
-        res.on("data", (c: Buffer) => (body += c.toString()));
-        res.on("end", () => ok(JSON.parse(body) as Record<string, unknown>));
-      },
-    );
-    req.on("error", fail);
-    req.end(new URLSearchParams(fields).toString());
-  });
-}
-
 describe("sign-in", () => {
+  it("keeps nothing of a name that is no phone number, and a bounded row for any subject", async () => {
+    const bed = await startBed({ sleep: async () => undefined });
+    const url = `${bed.base}/appBp/appLoginBp.php`;
+    const rows = () =>
+      bed.service.db.prepare("SELECT scope, subject FROM account_attempts").all() as { subject: string }[];
+    for (const username of ["x".repeat(60_000), "' OR 1=1 --", "98765432101"])
+      expect((await postFrom("127.0.4.1", url, { username, password: "guess123" })).msg).toBe(
+        "Wrong phone number or password.",
+      );
+    expect(rows()).toEqual([]);
+    // An address is as long as the caller's socket says; a long one is kept as a digest all the same.
+    const long = `${"f".repeat(300)} 127.0.4.1`;
+    record(bed.service.db, LIMITS.signInByPhoneAndAddress, long);
+    expect(attempts(bed.service.db, LIMITS.signInByPhoneAndAddress, long)).toBe(1);
+    expect(Math.max(...rows().map((r) => r.subject.length))).toBeLessThanOrEqual(64);
+    await bed.close();
+  });
+
   it("stops a number guessed from many addresses, even for the right password from a fresh one", async () => {
     const bed = await startBed({ sleep: async () => undefined });
     const url = `${bed.base}/appBp/appLoginBp.php`;

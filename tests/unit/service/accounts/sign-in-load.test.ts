@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SIGN_IN_BUSY } from "../../../../service/accounts/sign-in";
 import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../../service/kit/passwords";
 import { createService, type Service } from "../../../../service/server";
+import { postFrom } from "../../../helpers/service-calls";
 
 describe("password hashing under load", () => {
   it("refuses a hash at once, without doing it, while the queue is full", async () => {
@@ -54,5 +55,39 @@ describe("sign-in under load", () => {
       .get() as { n: number };
     expect(counted.n).toBe(burst - busy.length);
     expect((await signIn("9876543210", "demo1234"))[1]).toMatchObject({ isError: false });
+  });
+});
+
+describe("sign-in under a flood from many addresses", () => {
+  it("still lets a member in from a quiet address, while the flood's refusals count against its own", async () => {
+    const service = createService({
+      dbFile: ":memory:",
+      varDir: "/tmp/zelvo-sign-in-flood-unit",
+      sleep: async () => undefined,
+    });
+    const url = `${await service.listen(0)}/appBp/appLoginBp.php`;
+    let flooding = true;
+    const busy: number[] = [];
+    const flood = Array.from({ length: 160 }, async (_, i) => {
+      const address = `127.0.5.${1 + (i % 80)}`;
+      while (flooding) {
+        const number = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+        const answer = await postFrom(address, url, { username: number, password: "guess123" });
+        if (answer.msg === SIGN_IN_BUSY) busy.push(i);
+      }
+    });
+    await vi.waitFor(() => expect(busy.length).toBeGreaterThan(200), { timeout: 10_000 });
+    const tries = [];
+    for (let i = 0; i < 3; i++)
+      tries.push(await postFrom("127.0.6.1", url, { username: "9876543210", password: "demo1234" }));
+    flooding = false;
+    await Promise.all(flood);
+    expect(tries.map((t) => t.isError)).toEqual([false, false, false]);
+    const counted = service.db
+      .prepare("SELECT COUNT(*) FROM account_attempts WHERE scope = 'sign-in:address' AND subject LIKE '%127.0.5.%'")
+      .pluck()
+      .get() as number;
+    expect(counted).toBeGreaterThanOrEqual(busy.length);
+    await service.close();
   });
 });

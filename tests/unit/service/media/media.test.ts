@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,7 @@ import { copyName, documentDir, businessPhotoDir } from "../../../../service/med
 import { youtubeVideoId } from "../../../../service/media/youtube";
 import { removeListing } from "../../../../service/listings/queries";
 import { createService, type Service } from "../../../../service/server";
-import { jpegBytes, pngBytes } from "../../../helpers/images";
+import { GPS_TAG, gpsJpeg, jpegBytes, pngBytes } from "../../../helpers/images";
 
 /** A whole JPEG (decodable, not just its header) of a flat colour. */
 const realJpeg = (width = 4, height = 3): Promise<Buffer> =>
@@ -379,7 +379,7 @@ describe("identity documents", () => {
     ]) {
       expect((await fetch(base + path)).status).toBe(404);
     }
-    await asha.saveDoc(ashaBusiness, jpegBytes());
+    await asha.saveDoc(ashaBusiness, JPEG);
     expect(filesIn(documentDir(varDir))).toEqual([expect.stringMatching(/\.jpg$/)]);
     await asha.saveDoc(ashaBusiness, pngBytes(), "Trade License");
     expect(filesIn(documentDir(varDir))).toHaveLength(2);
@@ -576,5 +576,27 @@ describe("which links name a YouTube video", () => {
     ["", null],
   ])("%s names %s", (link, id) => {
     expect(youtubeVideoId(link)).toBe(id);
+  });
+});
+
+describe("what is stored of a phone's photo", () => {
+  it("is the picture encoded anew, for a business photo as served and for a kept document: no GPS position", async () => {
+    const sent = await gpsJpeg();
+    expect(sent.includes(GPS_TAG)).toBe(true);
+    const { answer } = await asha.upload(ashaBusiness, sent, "shop.jpg", "image/jpeg");
+    const { file } = service.db
+      .prepare("SELECT file FROM business_photos WHERE id = ?")
+      .get(answer.business_photoID) as {
+      file: string;
+    };
+    const served = Buffer.from(await (await fetch(`${base}/businessPhoto/${file}`)).arrayBuffer());
+    const before = new Set(filesIn(documentDir(varDir)));
+    await asha.saveDoc(ashaBusiness, sent, "Trade License");
+    const [document] = filesIn(documentDir(varDir)).filter((f) => !before.has(f));
+    const kept = readFileSync(join(documentDir(varDir), document ?? "none"));
+    for (const stored of [served, kept]) {
+      expect((await sharp(stored).metadata()).exif).toBeUndefined();
+      expect(stored.includes(GPS_TAG)).toBe(false);
+    }
   });
 });

@@ -6,10 +6,19 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodePhoto } from "../../../../service/accounts/photos";
 import { copyName, businessPhotoDir } from "../../../../service/media/files";
-import { cleanPicture, sizedCopies } from "../../../../service/pictures/re-encode";
+import { jpegScans } from "../../../../service/pictures/kind-and-size";
+import { cleanPicture, MAX_SCANS, sizedCopies } from "../../../../service/pictures/re-encode";
 import { createService, type Service } from "../../../../service/server";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
+
+// Every picture sharp is handed, so a test can tell a picture refused before any decoding.
+const decoded = vi.hoisted(() => ({ count: 0 }));
+vi.mock("sharp", async (original) => {
+  const real = ((await original()) as { default: typeof sharp }).default;
+  const counted = (...args: Parameters<typeof sharp>) => (decoded.count++, real(...args));
+  return { default: Object.assign(counted, real) };
+});
 
 const flat = (width: number, height: number, format: "png" | "jpeg" = "png"): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: "#c04020" } })
@@ -96,6 +105,33 @@ describe("what a stored picture may be", () => {
   });
 });
 
+describe("a JPEG's scans", () => {
+  /** A progressive JPEG and the same with its last scan repeated until it has `scans` of them. */
+  async function withScans(scans: number): Promise<Buffer> {
+    const progressive = await noisy(120, 80, "jpeg").then((b) => sharp(b).jpeg({ progressive: true }).toBuffer());
+    const end = progressive.length - 2;
+    const lastScan = progressive.lastIndexOf(Buffer.from([0xff, 0xda]));
+    const extra = Array(Math.max(0, scans - jpegScans(progressive))).fill(progressive.subarray(lastScan, end));
+    return Buffer.concat([progressive.subarray(0, end), ...extra, progressive.subarray(end)]);
+  }
+
+  it("are counted from the segments, past the stuffed bytes of the coded data", async () => {
+    const baseline = await noisy(120, 80, "jpeg");
+    expect(jpegScans(baseline)).toBe(1);
+    expect(jpegScans(await sharp(baseline).jpeg({ progressive: true }).toBuffer())).toBe(10);
+    expect(jpegScans(await withScans(MAX_SCANS + 1))).toBe(MAX_SCANS + 1);
+  });
+
+  it("above what any camera writes refuse the picture before any decoding; a progressive photo is kept", async () => {
+    const hostile = await withScans(MAX_SCANS + 1);
+    decoded.count = 0;
+    expect(await cleanPicture(hostile)).toBeNull();
+    expect(decoded.count).toBe(0);
+    const progressive = await withScans(0);
+    expect(await cleanPicture(progressive)).toMatchObject({ kind: "jpeg", width: 120, height: 80 });
+  });
+});
+
 describe("sized copies", () => {
   it.each([
     ["a landscape photo", 2000, 1500, [320, 240], [1080, 810]],
@@ -119,8 +155,8 @@ describe("profile photos", () => {
   const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
 
   it("are decoded whole: a header with the frame's size and nothing behind it is refused", async () => {
-    expect(await decodePhoto(dataUrl(await headerOnlyPng(243, 188)))).toBeNull();
-    expect(await decodePhoto(dataUrl((await noisy(243, 188, "png")).subarray(0, 30000)))).toBeNull();
+    expect(await decodePhoto(dataUrl(await headerOnlyPng(243, 188)), "1")).toBeNull();
+    expect(await decodePhoto(dataUrl((await noisy(243, 188, "png")).subarray(0, 30000)), "1")).toBeNull();
   });
 
   it("are stored as a PNG encoded anew, without the text chunks the upload carried", async () => {
@@ -130,7 +166,7 @@ describe("profile photos", () => {
       .png()
       .toBuffer();
     expect(upload.includes(Buffer.from("taken at home"))).toBe(true);
-    const stored = await decodePhoto(dataUrl(upload));
+    const stored = await decodePhoto(dataUrl(upload), "1");
     expect(stored && (await sharp(stored).metadata())).toMatchObject({ format: "png", width: 243, height: 188 });
     expect(stored?.includes(Buffer.from("taken at home"))).toBe(false);
   });
