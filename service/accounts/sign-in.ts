@@ -2,7 +2,7 @@ import { HashQueueFull, hashPassword, verifyPassword } from "../kit/passwords";
 import { json, type Route } from "../http/area";
 import { attempts, clear, growingDelay, isLimited, LIMITS, record, TOO_MANY } from "./limits";
 import { isFinishedPhoneAccount, userByPhone } from "./queries";
-import { isValidPhone } from "./rules";
+import { isValidPhone } from "../../src/accounts/rules";
 
 /** Said to a sign-in that arrives while too many wait for their password check. */
 export const SIGN_IN_BUSY = "Too many members are signing in right now. Please try again in a moment.";
