@@ -9,6 +9,7 @@ import { directoryChangeCount } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
 import { HOME_TABLES } from "./home/schema";
 import { idempotencyTable, recordedAnswersOfWrites } from "./http/idempotency-schema";
+import { insightTables } from "./insights/schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
@@ -47,4 +48,5 @@ export const migrations: readonly Migration[] = [
   unplacedLocalities,
   recordedAnswersOfWrites,
   savedBusinesses,
+  insightTables,
 ];

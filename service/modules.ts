@@ -4,6 +4,7 @@ import { browseModule } from "./browse/routes";
 import { coreModule } from "./core/routes";
 import { discountsModule } from "./discounts/routes";
 import { homeModule } from "./home/routes";
+import { insightsModule } from "./insights/routes";
 import { mediaModule } from "./media/routes";
 import { listingsModule } from "./listings/routes";
 import { notificationsModule } from "./notifications/routes";
@@ -22,6 +23,7 @@ export const modules: ServiceModule[] = [
   discountsModule,
   partnerModule,
   notificationsModule,
+  insightsModule,
   standInsModule,
   appLinksModule,
 ];

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isPushKey, PUSH_KEYS } from "../src/partner/push-keys";
 import { idOf } from "./kit/ids";
+import { sendWeeklySummaries } from "./insights/weekly";
 import { addPush, type PushData } from "./notifications/queries";
 
 /**
@@ -12,9 +13,11 @@ import { addPush, type PushData } from "./notifications/queries";
  * someone who can write that file can push, so no endpoint is opened for it.
  *
  *   npm run push -- --member 1 --key off --id 42 [--message "text"]
+ *   npm run push -- --weekly-insights      (each owner's week, per business)
  */
 const KEY_LIST = Object.keys(PUSH_KEYS).join("|");
-const USAGE = `Usage: npm run push -- --member <id> [--key ${KEY_LIST}] [--id <business id>] [--message "text"] [--db <file>]`;
+const USAGE = `Usage: npm run push -- --member <id> [--key ${KEY_LIST}] [--id <business id>] [--message "text"] [--db <file>]
+       npm run push -- --weekly-insights [--db <file>]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -31,6 +34,7 @@ function readArgs() {
         message: { type: "string" },
         db: { type: "string" },
         help: { type: "boolean" },
+        "weekly-insights": { type: "boolean" },
       },
     }).values;
   } catch (e) {
@@ -44,6 +48,23 @@ if (values.help) {
   process.exit(0);
 }
 
+function openDb(): Database.Database {
+  const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
+  const file = values.db ?? process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db");
+  if (!existsSync(file)) fail(`No database at ${file}: start the service first (npm start)`);
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
+
+if (values["weekly-insights"]) {
+  const db = openDb();
+  const sent = sendWeeklySummaries(db);
+  db.close();
+  console.log(`Weekly insights sent for ${sent} ${sent === 1 ? "business" : "businesses"}`);
+  process.exit(0);
+}
+
 const member = values.member ?? "";
 if (idOf(member) === 0) fail("--member must be a member's id");
 const key = values.key ?? "";
@@ -51,11 +72,7 @@ if (key !== "" && !isPushKey(key)) fail(`--key must be one of ${Object.keys(PUSH
 const id = values.id ?? "";
 if (!/^\d{0,9}$/.test(id)) fail("--id must be a number");
 
-const varDir = resolve(process.env.ZELVO_VAR_DIR ?? "var");
-const file = values.db ?? process.env.ZELVO_DB ?? resolve(varDir, "zelvo.db");
-if (!existsSync(file)) fail(`No database at ${file}: start the service first (npm start)`);
-const db = new Database(file, { fileMustExist: true });
-db.pragma("busy_timeout = 5000");
+const db = openDb();
 if (!db.prepare("SELECT 1 FROM users WHERE id = ?").get(Number(member))) fail(`No member ${member}`);
 
 const data: PushData = !isPushKey(key) ? {} : id === "" ? { key } : { key, id };

@@ -216,13 +216,16 @@ export function whatsAppLink(number: string): string | null {
   return null;
 }
 
-/** The full-width ways to reach a business: call, chat (when it has a WhatsApp number) and share its page. */
+/**
+ * The full-width ways to reach a business: call, chat (when it has a WhatsApp number) and share its page.
+ * `data-count` names what the app counts for the owner's insights when a control is used.
+ */
 function reachControls(b: BusinessDetail): SafeHtml {
   const chat = whatsAppLink(b.whatsapp);
-  return html`<div class="zv-dtl-reach">
-${b.phone ? html`<a class="zv-reach zv-reach-call" href="tel:${b.phone}">Call</a>` : ""}
-${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" rel="noopener noreferrer">WhatsApp</a>` : ""}
-<button type="button" class="zv-reach zv-share-business" data-bid="${b.id}">Share</button></div>`;
+  return html`<div class="zv-dtl-reach" data-bid="${b.id}">
+${b.phone ? html`<a class="zv-reach zv-reach-call" href="tel:${b.phone}" data-count="call">Call</a>` : ""}
+${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" rel="noopener noreferrer" data-count="whatsapp">WhatsApp</a>` : ""}
+<button type="button" class="zv-reach zv-share-business" data-bid="${b.id}" data-count="share">Share</button></div>`;
 }
 
 /** When a business is open: the days its owner gave beside the hours, either alone when only one is given. */

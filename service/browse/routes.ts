@@ -13,8 +13,11 @@ import {
   sessionUserId,
 } from "../http/area";
 import { idOf } from "../kit/ids";
+import { localToday } from "../kit/clock";
+import { searchWord } from "../insights/counting";
+import { countDetails, countShown } from "../insights/routes";
 import { memberArea } from "./geo";
-import { keptForArea } from "./kept-answers";
+import { keptAnswer, keptForArea } from "./kept-answers";
 import {
   allOffers,
   BATCH,
@@ -61,6 +64,15 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
+/** Counts the nearby businesses shown to the request's member; the ids are kept per area and day as the answer is. */
+function countNearby(ctx: Ctx, limit?: number): void {
+  countShown(ctx, () => {
+    const area = memberArea(ctx);
+    const key = `shown:nearby${limit ?? ""}@${area ? `${area.lat},${area.lng}` : "-"}:${localToday()}`;
+    return keptAnswer(ctx.db, key, () => nearbyRows(ctx.db, area, limit).map((r) => r.id));
+  });
+}
+
 function missingCategory() {
   return notListed("Category not found", "This category is no longer listed.");
 }
@@ -94,6 +106,7 @@ export const browseModule: ServiceModule = {
         if (!cat) return markup(missingCategory());
         const offset = offsetOf(ctx);
         const rows = categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH);
+        countShown(ctx, () => rows.map((r) => r.id));
         const total = categoryTotal(ctx.db, cat.id);
         return markup(
           growingList({
@@ -115,6 +128,7 @@ export const browseModule: ServiceModule = {
       handle: (ctx) => {
         const catId = idOf(ctx.form.get("id"));
         const rows = catId ? categoryPage(ctx.db, catId, memberArea(ctx), offsetOf(ctx), BATCH) : [];
+        countShown(ctx, () => rows.map((r) => r.id));
         return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
       },
     },
@@ -131,6 +145,7 @@ export const browseModule: ServiceModule = {
         const q = ctx.form.get("search_txt");
         const offset = wholeNumber(ctx.form.get("limit"));
         const { rows, total, more } = searchPage(ctx.db, q, memberArea(ctx), offset, FIRST_BATCH);
+        countShown(ctx, () => rows.map((r) => r.id), searchWord(q));
         return markup(
           growingList({
             title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
@@ -155,24 +170,29 @@ export const browseModule: ServiceModule = {
           wholeNumber(ctx.form.get("limit")),
           BATCH,
         );
+        countShown(ctx, () => rows.map((r) => r.id), searchWord(ctx.form.get("search_txt")));
         return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
       },
     },
     {
       method: "POST",
       path: "/appBp/nearestBusinessBp.php",
-      handle: (ctx) =>
-        keptForArea(ctx, "nearest", (area) =>
+      handle: (ctx) => {
+        countNearby(ctx, NEAREST_IN_BLOCK);
+        return keptForArea(ctx, "nearest", (area) =>
           nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
-        ),
+        );
+      },
     },
     {
       method: "POST",
       path: "/appBp/loadnearbyBp.php",
-      handle: (ctx) =>
-        keptForArea(ctx, "nearby", (area) =>
+      handle: (ctx) => {
+        countNearby(ctx);
+        return keptForArea(ctx, "nearby", (area) =>
           nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl),
-        ),
+        );
+      },
     },
     {
       method: "POST",
@@ -180,6 +200,7 @@ export const browseModule: ServiceModule = {
       handle: (ctx) => {
         const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
         if (!b) return markup(missingBusiness());
+        countDetails(ctx, b.id);
         // Only the session's own member sees (and can edit) their rating.
         const member = namedMember(ctx, "user_id");
         const media = detailMedia(

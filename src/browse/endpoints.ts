@@ -24,4 +24,6 @@ export const BrowseEndpoints = {
   savedBusinesses: "/ext/savedBusinesses",
   saveBusiness: "/ext/saveBusiness",
   areas: "/ext/areas",
+  /** The member's actions for the owners' insights (extension "insights"). */
+  insightActionsBp: "/appBp/insightActionsBp.php",
 } as const;

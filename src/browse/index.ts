@@ -13,6 +13,7 @@ import { loadFragment } from "../core/fragments";
 import { type AreaDeps, chooseArea, showAreaLine, toggleAreaSheet, useCurrentPosition } from "./area-line";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
 import { showRecentBlock, showRecentList } from "./recent";
+import { countAction, startCounting } from "./counted";
 import { attachScrollWatcher } from "./scroll";
 import {
   allCategoriesRequest,
@@ -135,6 +136,13 @@ export function browseHooks(app: App): HookTable {
     { on: "click", match: ".zv-where-change", run: (el) => toggleAreaSheet(app, el) },
     { on: "click", match: ".zv-where-pick", run: (el) => chooseArea(app, el as HTMLButtonElement, areaDeps(app)) },
     { on: "click", match: ".zv-where-here", run: () => useCurrentPosition(app, areaDeps(app)) },
+    // A way to reach the business was used: counted for its owner, and the link still does its work.
+    {
+      on: "click",
+      match: "[data-bid] [data-count]",
+      keepDefault: true,
+      run: (el) => countAction(app, el.closest<HTMLElement>("[data-bid]")?.dataset.bid ?? "", el.dataset.count ?? ""),
+    },
     { on: "click", match: "#contactBtn", run: (el) => details((m) => m.showContact(app, el)) },
     { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
     { on: "submit", match: "#rvwFrm", run: (el) => details((m) => m.submitReview(app, el as HTMLFormElement)) },
@@ -202,6 +210,7 @@ export interface BrowseStart {
 export function browseStart(app: App): BrowseStart {
   // A first start learns of the area list only from the version answer, after home's blocks went out.
   onExtensions(app, () => void showAreaLine(app));
+  startCounting(app);
   return {
     onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
     attachScrollWatcher: () => {

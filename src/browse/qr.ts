@@ -5,6 +5,7 @@ import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import { openView } from "../shell/view";
 import type { ScanOptions } from "../platform/ports";
+import { countAction } from "./counted";
 import { businessDtl } from "./details";
 import { showDialog } from "../core/dialogs";
 import { BrowseEndpoints } from "./endpoints";
@@ -192,5 +193,5 @@ export async function scan(app: App): Promise<void> {
   const id = scannedBusinessId(text);
   if (id === null) return;
   openView(app, "home");
-  await businessDtl(app, String(id));
+  if (await businessDtl(app, String(id))) countAction(app, String(id), "qr");
 }

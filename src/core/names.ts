@@ -32,6 +32,8 @@ export const Keys = {
   zvExtensions: "zvExtensions",
   /** The businesses the member opened last (a JSON list), for "Recently viewed"; the member's, so gone at sign-out. */
   zvRecent: "zvRecent",
+  /** The member's actions on businesses (call, chat, share...) not yet sent for the owners' insights; a JSON list. */
+  zvCountedActions: "zvCountedActions",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

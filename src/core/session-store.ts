@@ -11,6 +11,7 @@ const SIGN_OUT_REMOVALS: readonly Key[] = [
   Keys.FB_ID,
   Keys.GOOGLE_ID,
   Keys.BUSINESS_ID,
+  Keys.zvCountedActions,
   Keys.USER_ADDRESS,
   Keys.slider_size,
   Keys.url,

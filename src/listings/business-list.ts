@@ -4,6 +4,7 @@ import { Keys } from "../core/names";
 import { toTop } from "../shell/view";
 import { ListingEndpoints } from "./endpoints";
 import { sendPendingDeletion } from "../core/undo";
+import { addGlances } from "./insights-glance";
 
 /**
  * "Your Businesses": sent only for a signed-in member. When the list
@@ -24,6 +25,9 @@ export function loadBusinessList(app: App): Promise<boolean> {
       if (answer !== null) session.remove(Keys.BUSINESS_ID);
       return answer;
     },
-    after: () => toTop(app),
+    after: () => {
+      toTop(app);
+      void addGlances(app);
+    },
   });
 }

@@ -25,6 +25,10 @@ export const ListingEndpoints = {
   getBusinessVideos: "/appBp/getBusinessVideos.php",
   deleteVideoLinkBp: "/appBp/deleteVideoLinkBp.php",
   saveSocialLinksBp: "/appBp/saveSocialLinksBp.php",
+  /** A business's insights, for its owner (extension "insights"). */
+  insightsBp: "/appBp/insightsBp.php",
+  /** Each of the member's businesses' last 7 days at a glance (extension "insights"). */
+  insightsGlanceBp: "/appBp/insightsGlanceBp.php",
 } as const;
 
 /** The discount views' paths, spelled as the service spells them. */

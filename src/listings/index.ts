@@ -10,6 +10,7 @@ const wizard = lazy(() => import("./wizard"));
 const myBusinesses = lazy(() => import("./my-businesses"));
 // Back and Skip lead through the page order, which is there whenever a wizard page is.
 const pageOrder = lazy(() => import("./page-order"));
+const insights = lazy(() => import("./insights-view"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
@@ -39,6 +40,8 @@ export function listingHooks(app: App): HookTable {
     { on: "click", match: ".new_vid_add", run: entry("new_vid_add") },
     { on: "click", match: "#vwImg", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwImg", el))) },
     { on: "click", match: "#vwVid", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwVid", el))) },
+    { on: "click", match: ".zv-glance", run: (el) => insights((m) => m.openInsights(app, el.dataset.bid ?? "")) },
+    { on: "click", match: ".zv-ins-period", run: (el) => insights((m) => m.showPeriod(app, el)) },
     { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },
     { on: "click", match: "#successContinue", run: () => wizard((m) => m.continueAfterListing(app)) },
     { on: "submit", match: "#serviceFrm", run: (el) => wizard((m) => m.saveBusiness(app, el as HTMLFormElement)) },
@@ -54,4 +57,9 @@ export function listingHooks(app: App): HookTable {
 export function openBusinessList(app: App): Promise<unknown> {
   openView(app, "home", true);
   return myBusinesses((m) => m.loadBusinessList(app));
+}
+
+/** Opens a business's insights (an opened weekly summary leads here). */
+export function openInsights(app: App, businessId: string): Promise<unknown> {
+  return insights((m) => m.openInsights(app, businessId));
 }

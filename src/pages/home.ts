@@ -10,7 +10,7 @@ import { ifUserExist, loadHeaderFooter } from "../shell/frame";
 import { startHome } from "../shell/startup";
 import { stepBack } from "../shell/view";
 import { widgetStep } from "../shell/widgets";
-import { openBusinessList } from "../listings";
+import { openBusinessList, openInsights } from "../listings";
 import { pollNotifications, registerPush } from "../partner";
 import { boot } from "./boot";
 import { homeHooks } from "./home-hooks";
@@ -28,6 +28,7 @@ boot((app) => {
       registerPush(app, {
         businessDtl: (id) => void openBusiness(app, id),
         openBusinessList: () => void openBusinessList(app),
+        openInsights: (id) => void openInsights(app, id),
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,

@@ -8,6 +8,8 @@ export const PUSH_KEYS = {
   off: { opens: "details", withId: true, message: "A business has news for you" },
   /** The member's own businesses. */
   bList: { opens: "businesses", withId: false, message: "Your businesses have news" },
+  /** A business's insights, for its owner; the push's `id` names the business. */
+  ins: { opens: "insights", withId: true, message: "See what your business brought this week" },
 } as const;
 
 export type PushKey = keyof typeof PUSH_KEYS;
@@ -21,3 +23,6 @@ export const businessPush = (businessId: number) => ({ key: "off", id: String(bu
 
 /** The data of a push that opens the member's own businesses. */
 export const businessesPush = () => ({ key: "bList" }) as const;
+
+/** The data of a push that opens a business's insights. */
+export const insightsPush = (businessId: number) => ({ key: "ins", id: String(businessId) }) as const;

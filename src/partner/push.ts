@@ -6,7 +6,7 @@ import { settings } from "../core/settings";
 import { isPushKey, PUSH_KEYS } from "./push-keys";
 
 /** What an opened push leads to. */
-export type PushTarget = { open: "details"; id: string } | { open: "businesses" } | null;
+export type PushTarget = { open: "details" | "insights"; id: string } | { open: "businesses" } | null;
 
 /** What the push's `key` opens (`PUSH_KEYS`), given the business `id` where it needs one; anything else nothing. */
 export function pushTarget(data: unknown): PushTarget {
@@ -23,6 +23,8 @@ export function pushTarget(data: unknown): PushTarget {
 export interface PushViews {
   businessDtl(id: string): void;
   openBusinessList(): void;
+  /** A business's insights, for its owner; a page without them opens nothing. */
+  openInsights?(id: string): void;
 }
 
 /** Registers with the push service: the application id, the member, and what an opened push does. */
@@ -38,6 +40,7 @@ export function oneSignalInit(app: App, views: PushViews): void {
   push.onOpened((data) => {
     const target = pushTarget(data);
     if (target?.open === "details") views.businessDtl(target.id);
+    else if (target?.open === "insights") views.openInsights?.(target.id);
     else if (target?.open === "businesses") views.openBusinessList();
   });
 }

@@ -65,6 +65,7 @@ describe("logOut", () => {
         "FB_ID",
         "GOOGLE_ID",
         "BUSINESS_ID",
+        "zvCountedActions",
         "USER_ADDRESS",
         "slider_size",
         "url",

@@ -80,7 +80,7 @@ describe("the browse markup", () => {
 
   it("the details offer a call, a chat only with a WhatsApp number, the business's own share and a back arrow", () => {
     const without = String(businessDetailView(BUSINESS, [], null));
-    expect(without).toContain('<a class="zv-reach zv-reach-call" href="tel:9437000001">Call</a>');
+    expect(without).toContain('<a class="zv-reach zv-reach-call" href="tel:9437000001" data-count="call">Call</a>');
     expect(without).not.toContain("wa.me");
     expect(without).toContain('class="zv-reach zv-share-business" data-bid="12"');
     expect(without).toContain('class="zv-view-back" aria-label="Back"');

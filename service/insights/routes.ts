@@ -1,0 +1,100 @@
+import { type Ctx, json, type Reply, type ServiceModule, sessionUserId } from "../http/area";
+import { idOf } from "../kit/ids";
+import { countReported, flushMarks, noteAction, noteShown, type ReportedAction, takeCounted } from "./counting";
+import { dailyFigures, glance, SHOWN_DAYS, searchWords, settleDays } from "./figures";
+
+/** The most actions one batch may carry; the phone sends far fewer. */
+export const MOST_PER_BATCH = 50;
+
+const refused = (msg: string, status = 400): Reply => json({ isError: true, msg }, status);
+
+/** The member counted for this request: a live member session that is not held back by the counting limit. */
+function countedMember(ctx: Ctx): number | null {
+  const session = ctx.session("member");
+  if (!session || !takeCounted(ctx.db, session.id)) return null;
+  return session.userId;
+}
+
+/** Counts the businesses an answer showed its member (and the search text that found them). */
+export function countShown(ctx: Ctx, ids: () => readonly number[], word: string | null = null): void {
+  const member = countedMember(ctx);
+  if (member !== null) noteShown(ctx.db, member, ids(), word);
+}
+
+/** Counts a business's details as opened by the request's member. */
+export function countDetails(ctx: Ctx, businessId: number): void {
+  const member = countedMember(ctx);
+  if (member !== null) noteAction(ctx.db, member, businessId, "details");
+}
+
+function parseBatch(text: string): ReportedAction[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > MOST_PER_BATCH) return null;
+  const actions: ReportedAction[] = [];
+  for (const item of value) {
+    if (typeof item !== "object" || item === null) return null;
+    const { b, a, at } = item as Record<string, unknown>;
+    if (!Number.isSafeInteger(b) || typeof a !== "string" || typeof at !== "number" || !Number.isFinite(at))
+      return null;
+    actions.push({ b: b as number, a, at });
+  }
+  return actions;
+}
+
+/** The business, when the member owns it. */
+function ownBusiness(ctx: Ctx, member: number): { id: number; name: string } | undefined {
+  return ctx.db
+    .prepare("SELECT id, name FROM businesses WHERE id = ? AND owner_id = ?")
+    .get(idOf(ctx.form.get("bid")), member) as { id: number; name: string } | undefined;
+}
+
+/** What a listing brings its owner: members' actions counted per business and day, and the owner's view of them. */
+export const insightsModule: ServiceModule = {
+  member: true,
+  extensions: ["insights"],
+  routes: [
+    {
+      method: "POST",
+      path: "/appBp/insightActionsBp.php",
+      maxBody: 16 * 1024,
+      handle: (ctx) => {
+        const member = sessionUserId(ctx);
+        const actions = parseBatch(ctx.form.get("actions"));
+        if (!actions) return refused(`actions must be a list of at most ${MOST_PER_BATCH} {b, a, at}`);
+        // A held-back session's batch is taken and dropped: sending it again would count nothing either.
+        const counted = takeCounted(ctx.db, ctx.session("member")?.id ?? "")
+          ? countReported(ctx.db, member, actions)
+          : 0;
+        return json({ isError: false, counted });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/insightsBp.php",
+      handle: (ctx) => {
+        const business = ownBusiness(ctx, sessionUserId(ctx));
+        if (!business) return refused("business not found", 404);
+        settleDays(ctx.db);
+        return json({
+          isError: false,
+          name: business.name,
+          days: dailyFigures(ctx.db, business.id, SHOWN_DAYS),
+          words: searchWords(ctx.db, business.id),
+        });
+      },
+    },
+    {
+      method: "POST",
+      path: "/appBp/insightsGlanceBp.php",
+      handle: (ctx) => {
+        flushMarks(ctx.db);
+        return json({ isError: false, businesses: glance(ctx.db, sessionUserId(ctx)) });
+      },
+    },
+  ],
+};
