@@ -15,6 +15,11 @@ const MARKUP_SINKS = [
       "CallExpression > MemberExpression.callee[property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment|write|writeln)$/]",
     message: PLACE_MARKUP,
   },
+  {
+    // The drop uploader parses its preview template for every file: it gets the token for nodes, never markup.
+    selector: "Property[key.name='previewTemplate'] > :not(Identifier[name='NODE_PREVIEW']).value",
+    message: "The uploader's preview is built from nodes: pass NODE_PREVIEW (listings/photo-uploader.ts).",
+  },
 ];
 
 /** Only the platform layer and page entries reach the browser's own objects. */

@@ -9,6 +9,7 @@ import { answerText } from "../core/form";
 import type { CropperEvents, PhotoCropper } from "./cropper";
 import { USER_NOT_FOUND_MS } from "./rules";
 import { AccountEndpoints } from "./endpoints";
+import { loadCode } from "../core/lazy";
 
 /** Where the cropper is set up: its button, its endpoint and what happens after. */
 export interface PhotoHost {
@@ -41,7 +42,7 @@ export const HOST_CLASS = "zv-photo-host";
 export type LoadCropper = () => Promise<{
   startCropper(area: HTMLElement, picture: string, events: CropperEvents): PhotoCropper;
 }>;
-const loadCropperModule: LoadCropper = () => import("./cropper");
+const loadCropperModule: LoadCropper = () => loadCode(() => import("./cropper"));
 
 const croppers = new WeakMap<HTMLElement, PhotoCropper>();
 

@@ -15,6 +15,7 @@ import { keepPlace, toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
 import { detailsRequest } from "./view-requests";
 import { rememberViewed } from "./recent";
+import { loadCode } from "../core/lazy";
 
 /** After a rating is deleted the details come back this much later. */
 export const RELOAD_AFTER_DELETE_MS = 1200;
@@ -44,7 +45,10 @@ export function businessDtl(app: App, businessId: string, reload = false, ahead?
       if (home.querySelector(".zv-dtl-media")) void import("../styles/detail-media.css");
       // A gallery's links open their picture in the viewer over the page.
       if (home.querySelector(GALLERY))
-        void import("../shell/picture-viewer").then((m) => m.pictureViewer(home, GALLERY));
+        loadCode(() => import("../shell/picture-viewer")).then(
+          (m) => m.pictureViewer(home, GALLERY),
+          () => undefined,
+        );
     },
   });
 }
@@ -79,9 +83,26 @@ export function contactDialog(app: App): HTMLElement | null {
 export function showContact(app: App, opener?: HTMLElement): void {
   const dialog = contactDialog(app);
   if (!dialog) return;
+  liftOutOfArea(app, dialog);
   onDialogClosed(dialog, () => disposeDialog(dialog));
   if (opener) dialog.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
+}
+
+/**
+ * A dialog inside service markup would be held, and clipped, in its area: it
+ * shows from the page's dialog box instead, and goes back with the details
+ * once closed (or away, when the details have gone meanwhile).
+ */
+function liftOutOfArea(app: App, dialog: HTMLElement): void {
+  const box = byId(app, "modal_add");
+  if (!box || box.contains(dialog)) return;
+  const place = app.doc.createComment("contact dialog");
+  dialog.replaceWith(place);
+  box.append(dialog);
+  dialog.addEventListener("hidden.bs.modal", () => (place.isConnected ? place.replaceWith(dialog) : dialog.remove()), {
+    once: true,
+  });
 }
 
 const mine = new WeakSet<HTMLElement>();

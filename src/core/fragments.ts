@@ -1,7 +1,7 @@
 import { type App, byId } from "./app";
 import { forgetFailedLoad, rememberFailedLoad, settledKept, tellShowingSaved } from "./connection-notice";
 import { KEPT_PATIENCE_MS, markSaved, replaceKept, unmarkSaved } from "./kept-view";
-import { clientMarkup, guardMarkup } from "./markup-guard";
+import { clientMarkup, guardMarkup, SERVICE_AREA } from "./markup-guard";
 import { holdLazyPictures, watchNearPictures } from "./near-pictures";
 import type { Kept, KeptListener } from "./service-client";
 
@@ -29,8 +29,7 @@ export interface ClientFragment {
  */
 export function loadFragment(app: App, fragment: ClientFragment, containerId: string, then?: () => void): boolean {
   const container = byId(app, containerId);
-  if (!container) return false;
-  container.replaceChildren(clientMarkup(app.doc, fragment.html));
+  if (!container || !putNodes(app, containerId, clientMarkup(app.doc, fragment.html))) return false;
   fragment.start?.(app, container);
   then?.();
   return true;
@@ -50,13 +49,27 @@ function serviceNodes(app: App, markup: string): DocumentFragment {
 export function putMarkup(app: App, containerId: string, markup: string): boolean {
   const container = byId(app, containerId);
   if (!container) return false;
+  container.classList.add(SERVICE_AREA);
   container.replaceChildren(serviceNodes(app, markup));
   watchNearPictures(container);
   return true;
 }
 
+/**
+ * Replaces a container's content with nodes of our own making (guarded parts
+ * of service markup mark their own areas), placed as they are.
+ */
+export function putNodes(app: App, containerId: string, nodes: Node): boolean {
+  const container = byId(app, containerId);
+  if (!container) return false;
+  container.classList.remove(SERVICE_AREA);
+  container.replaceChildren(nodes);
+  return true;
+}
+
 /** Appends service markup (a list's next rows) below what a container holds, through the same guard. */
 export function appendMarkup(app: App, container: HTMLElement, markup: string): void {
+  container.classList.add(SERVICE_AREA);
   container.append(serviceNodes(app, markup));
   watchNearPictures(container);
   appends.push(container);
@@ -121,8 +134,12 @@ export interface ViewLoad<T> {
   request: (kept: KeptListener<T>) => Promise<T | null>;
   /** Turn the page's background light grey on success. */
   grey?: boolean;
-  /** Builds the markup from the answer (default: the answer itself, as markup). */
-  render?: (answer: T) => string;
+  /**
+   * Builds the view from the answer (default: the answer itself, as service
+   * markup): service markup as text, or nodes made of our own markup and
+   * already guarded parts, placed as they are.
+   */
+  render?: (answer: T) => string | Node;
   /** Runs after the answer is shown. */
   after?: (answer: T) => void;
 }
@@ -157,13 +174,28 @@ export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean>
   return showAnswer(app, view, answer);
 }
 
-function markupOf<T>(view: ViewLoad<T>, answer: T): string {
+function viewOf<T>(view: ViewLoad<T>, answer: T): string | Node {
   return view.render ? view.render(answer) : String(answer);
+}
+
+/** The view as text, to tell a fresh answer from the kept one; nodes are compared as written out, never parsed. */
+function markupOf<T>(view: ViewLoad<T>, answer: T): string {
+  const shown = viewOf(view, answer);
+  if (typeof shown === "string") return shown;
+  const box = shown.ownerDocument?.createElement("div");
+  box?.append(shown.cloneNode(true));
+  return box?.innerHTML ?? "";
+}
+
+/** Service markup through the guard; nodes of our own as they are. */
+function placeView<T>(app: App, view: ViewLoad<T>, answer: T): boolean {
+  const shown = viewOf(view, answer);
+  return typeof shown === "string" ? putMarkup(app, view.container, shown) : putNodes(app, view.container, shown);
 }
 
 function showAnswer<T>(app: App, view: ViewLoad<T>, answer: T): boolean {
   if (view.grey) app.doc.body.style.backgroundColor = "#F5F5F5";
-  if (!putMarkup(app, view.container, markupOf(view, answer))) return false;
+  if (!placeView(app, view, answer)) return false;
   view.after?.(answer);
   return true;
 }
@@ -188,7 +220,7 @@ function freshOverKept<T>(
   return replaceKept(
     app,
     view.container,
-    () => putMarkup(app, view.container, markup),
+    () => placeView(app, view, answer),
     () => view.after?.(answer),
   );
 }

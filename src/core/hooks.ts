@@ -1,3 +1,6 @@
+import { isLink } from "./markup-guard";
+import { guardTaps, tapRefused } from "./tap-guard";
+
 export type HookEvent = "click" | "submit" | "change" | "input";
 
 /**
@@ -19,9 +22,11 @@ export type HookTable = readonly Hook[];
 /**
  * Binds hook tables once on the document: one delegated listener per event
  * type, so hooks also work on fragments that arrive later. Rows run in table
- * order. Submissions never perform a native form submission.
+ * order. Submissions never perform a native form submission. A tap in
+ * service markup that `tap-guard.ts` refuses runs no row.
  */
 export function bindHooks(doc: Document, ...tables: HookTable[]): () => void {
+  guardTaps(doc);
   const rows = tables.flat();
   const types = [...new Set(rows.map((r) => r.on))];
   const listeners = types.map((type) => {
@@ -31,15 +36,17 @@ export function bindHooks(doc: Document, ...tables: HookTable[]): () => void {
       if (!(target instanceof Element)) return;
       for (const row of mine) {
         const el = target.closest(row.match);
-        if (!(el instanceof HTMLElement)) continue;
-        if (!row.keepDefault && (type === "submit" || el instanceof HTMLAnchorElement)) ev.preventDefault();
+        // SVG links are links too; a row gets them through the attributes HTML elements share.
+        if (!(el instanceof HTMLElement || (el instanceof SVGElement && isLink(el)))) continue;
+        if (type === "click" && tapRefused(ev, el)) continue;
+        if (!row.keepDefault && (type === "submit" || isLink(el))) ev.preventDefault();
         if (row.fallback) {
           // Every listener of the event has run by the next microtask: only then is it known that none answered.
-          queueMicrotask(() => answered.has(ev) || runRow(row, el, ev));
+          queueMicrotask(() => answered.has(ev) || runRow(row, el as HTMLElement, ev));
           continue;
         }
         answered.add(ev);
-        runRow(row, el, ev);
+        runRow(row, el as HTMLElement, ev);
       }
     };
     doc.addEventListener(type, listener);

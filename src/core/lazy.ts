@@ -1,3 +1,5 @@
+import { settings } from "./settings";
+
 /** The operations of a module that loads on first use. */
 export interface LazyModule<M> {
   <R>(use: (module: M) => R): Promise<Awaited<R>>;
@@ -18,6 +20,39 @@ export function watchLoadFailures(watcher: () => void): () => void {
   return () => failureWatchers.delete(watcher);
 }
 
+/** How long the app waits for a piece of its own code: a stalled network must end as a failed load, as a request does. */
+let codeLimitMs = settings.timeLimits.requestMs;
+
+/** For tests: the time limit of code loads. */
+export function setCodeLimit(ms: number): void {
+  codeLimitMs = ms;
+}
+
+/** A load of the app's own code, given up as failed once past the time limit. */
+function withinLimit<M>(load: () => Promise<M>): Promise<M> {
+  return new Promise<M>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the app's code did not come in time")), codeLimitMs);
+    load().then(
+      (module) => (clearTimeout(timer), resolve(module)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+/**
+ * Code that a step waits for outside a hook row (a page's start step, a
+ * viewer): the same time limit, and a failure is told as a row's is. The
+ * member's next use loads it again.
+ */
+export async function loadCode<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await withinLimit(load);
+  } catch (e) {
+    for (const watcher of failureWatchers) watcher();
+    throw e;
+  }
+}
+
 /**
  * The operations of a module that loads on first use, for hook rows:
  *
@@ -34,7 +69,7 @@ export function lazy<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: { module: M } | undefined;
   let loading: Promise<M> | undefined;
   const start = (): Promise<M> =>
-    (loading ??= load().then(
+    (loading ??= withinLimit(load).then(
       (module) => ((loaded = { module }), module),
       (e: unknown) => {
         loading = undefined;

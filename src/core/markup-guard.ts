@@ -1,13 +1,15 @@
 /**
  * Elements that could move the page, load another document or run code:
- * refresh and base addresses, style sheets from elsewhere, frames, plugins,
- * scripts, inert templates, and the SVG animations that can rewrite an
- * address. Service markup never needs them.
+ * refresh and base addresses, style sheets (a sheet's rules reach the whole
+ * page, the app's own frame included), frames, plugins, scripts, inert
+ * templates, and the SVG animations that can rewrite an address. Service
+ * markup never needs them.
  */
 const REMOVED_ELEMENTS = new Set([
   "meta",
   "base",
   "link",
+  "style",
   "iframe",
   "frame",
   "frameset",
@@ -58,8 +60,15 @@ const LINK_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:", "sms:"]);
 /** Only form controls take part in a form by name; on anything else a name only registers with the document. */
 const NAMED_CONTROLS = new Set(["input", "select", "textarea", "button", "fieldset", "output"]);
 
-/** Inline positions that take an element out of its container onto the whole screen. */
-const SCREEN_POSITIONS = new Set(["fixed", "sticky", "-webkit-sticky"]);
+/**
+ * The inline positions kept: any other (fixed, sticky, a `var()` that may
+ * turn into either) could take an element out of its area onto the screen.
+ * Absolute stays: the area is the containing block of what it holds.
+ */
+const AREA_POSITIONS = new Set(["static", "relative", "absolute"]);
+
+/** The class of an element that holds service markup: its content is laid out, clipped and tapped as the service's. */
+export const SERVICE_AREA = "zv-service";
 
 /** Schemes that run code; spaces and control characters inside the scheme are ignored, as browsers do. */
 const SCRIPT_SCHEME = /^(?:javascript|vbscript):/i;
@@ -71,9 +80,9 @@ const DATA_SCHEME = /^data:/i;
  * content, forms that post to another origin removed, event attributes
  * dropped, and `javascript:` addresses (and `data:` ones, except a picture's
  * source) taken off. Links keep only web, call, mail and text addresses, and
- * one to another origin is marked `OUTSIDE_LINK`. Inline styles lose fixed
- * and sticky positions (an invisible layer over the screen could take a tap
- * anywhere); a `name` stays only on form controls, and no id or name may
+ * one to another origin is marked `OUTSIDE_LINK`. Inline styles keep only
+ * positions that stay inside the area (an invisible layer over the screen
+ * could take a tap anywhere); a `name` stays only on form controls, and no id or name may
  * shadow a property of the document. Classes, other ids, `data-` attributes
  * and the rest of the styles stay: the hooks and the layout depend on them.
  * The nodes are moved into the page as they are, never turned back into
@@ -99,20 +108,43 @@ export function guardMarkup(doc: Document, markup: string): DocumentFragment {
   return content;
 }
 
-/** An inline fixed or sticky position is dropped; the rest of the element's style stays. */
+/**
+ * Service markup into `container`, in place of what it held or after it,
+ * which becomes a service area: the app's stylesheet contains and clips
+ * what it holds, and a tap in it is judged by `fairTap`.
+ */
+export function guardInto(container: Element, markup: string, how: "replace" | "append" = "replace"): void {
+  container.classList.add(SERVICE_AREA);
+  const nodes = guardMarkup(container.ownerDocument, markup);
+  if (how === "append") container.append(nodes);
+  else container.replaceChildren(nodes);
+}
+
+/** An inline position other than those kept is dropped; the rest of the element's style stays. */
 function keepInPlace(el: Element): void {
   const style = (el as Partial<ElementCSSInlineStyle>).style;
-  if (!style || !SCREEN_POSITIONS.has(style.getPropertyValue("position").trim().toLowerCase())) return;
+  const position = style?.getPropertyValue("position").trim().toLowerCase() ?? "";
+  if (!style || position === "" || AREA_POSITIONS.has(position)) return;
   style.removeProperty("position");
   if (style.length === 0) el.removeAttribute("style");
 }
 
+/** HTML's links and SVG's: the elements a tap follows. */
+export function isLink(el: Element): boolean {
+  const tag = el.localName.toLowerCase();
+  return tag === "a" || tag === "area";
+}
+
+/** The address a link of service markup leads to, resolved; SVG links may carry it as `xlink:href`. */
+export function linkTarget(el: Element): URL | null {
+  const href = el.getAttribute("href") ?? el.getAttribute("xlink:href");
+  return href === null ? null : addressOf(href, el.ownerDocument);
+}
+
 /** A link to another origin is marked for the shell, which opens it outside the app. */
 function markOutsideLink(el: Element, doc: Document): void {
-  const tag = el.localName.toLowerCase();
-  const href = el.getAttribute("href");
-  if ((tag !== "a" && tag !== "area") || href === null) return;
-  const target = addressOf(href, doc);
+  if (!isLink(el)) return;
+  const target = linkTarget(el);
   if (target && (target.protocol === "http:" || target.protocol === "https:") && !sameOrigin(target, doc))
     el.classList.add(OUTSIDE_LINK);
 }
@@ -128,7 +160,7 @@ function keepAttribute(el: Element, name: string, value: string, doc: Document):
   // eslint-disable-next-line no-control-regex
   const address = value.replace(/[\u0000-\u0020]/g, "");
   if (SCRIPT_SCHEME.test(address)) return false;
-  if (name === "href" && (tag === "a" || tag === "area")) return linkAllowed(address, doc);
+  if ((name === "href" || name === "xlink:href") && isLink(el)) return linkAllowed(address, doc);
   return !DATA_SCHEME.test(address) || (name === "src" && tag === "img");
 }
 
@@ -147,10 +179,13 @@ function addressOf(href: string, doc: Document): URL | null {
   }
 }
 
-/** Scheme and host rather than origin: an app scheme's origin is opaque, so every such origin would look alike. */
+/**
+ * Scheme, host and port rather than origin: an app scheme's origin is
+ * opaque, so every such origin would look alike.
+ */
 function sameOrigin(target: URL, doc: Document): boolean {
   const base = new URL(doc.baseURI);
-  return `${target.protocol}//${target.host}` === `${base.protocol}//${base.host}`;
+  return target.protocol === base.protocol && target.host === base.host;
 }
 
 /** A form whose `action` leaves the app's own origin would take the member away on a plain submit. */
@@ -158,12 +193,6 @@ function postsElsewhere(el: Element, doc: Document): boolean {
   if (el.localName.toLowerCase() !== "form") return false;
   const action = el.getAttribute("action");
   if (action === null || action.trim() === "") return false;
-  try {
-    const base = new URL(doc.baseURI);
-    const target = new URL(action, base);
-    // Scheme and host rather than origin: an app scheme's origin is opaque, so every such origin would look alike.
-    return `${target.protocol}//${target.host}` !== `${base.protocol}//${base.host}`;
-  } catch {
-    return true;
-  }
+  const target = addressOf(action, doc);
+  return target === null || !sameOrigin(target, doc);
 }

@@ -2,11 +2,12 @@ import viewBusinessImgHtml from "../../www/include/business/viewBusinessImg.html
 import viewBusinessVideoHtml from "../../www/include/business/viewBusinessVideo.html?raw";
 import { type App, byId } from "../core/app";
 import type { ClientFragment } from "../core/fragments";
-import { guardMarkup } from "../core/markup-guard";
+import { guardInto } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { ListingEndpoints } from "./endpoints";
 import { sendPendingDeletion } from "../core/undo";
 import { wizardField } from "./wizard-state";
+import { loadCode } from "../core/lazy";
 
 /** A business's photos; the photo list itself is fetched by the view's own start step. */
 export const viewBusinessImgFragment: ClientFragment = {
@@ -39,8 +40,8 @@ export async function startPhotoView(app: App): Promise<void> {
   const list = await fetchViewList(app, ListingEndpoints.getBusinessImgsBp);
   const container = byId(app, "vwimgDiv");
   if (list === null || !container) return;
-  container.replaceChildren(guardMarkup(app.doc, list));
-  const { pictureViewer } = await import("../shell/picture-viewer");
+  guardInto(container, list);
+  const { pictureViewer } = await loadCode(() => import("../shell/picture-viewer"));
   pictureViewer(container);
 }
 
@@ -49,6 +50,6 @@ export async function startVideoView(app: App): Promise<void> {
   const list = await fetchViewList(app, ListingEndpoints.getBusinessVideos);
   const container = byId(app, "vew_vid_div");
   if (list === null || !container) return;
-  container.replaceChildren(guardMarkup(app.doc, list));
+  guardInto(container, list);
   void import("../styles/detail-media.css");
 }

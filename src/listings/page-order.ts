@@ -13,6 +13,7 @@ import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-view
 import { pageShown } from "./page-shown";
 import { sendPendingDeletion } from "../core/undo";
 import { type WizardField, wizardField } from "./wizard-state";
+import { loadCode } from "../core/lazy";
 
 /*
  * The wizard's pages and the order they come in. A page's save leads on through `leavePage`, so
@@ -27,6 +28,11 @@ interface PageLoader {
   needsBusiness: boolean;
   /** What the page does once it is in place. */
   start?: (app: App) => void;
+}
+
+/** A page's start from code of its own; code that does not come is told by the connection notice. */
+function startWith<M>(load: () => Promise<M>, start: (module: M) => unknown): void {
+  loadCode(load).then(start, () => undefined);
 }
 
 /** The wizard's page loaders, by the names the service's pages and the forms use. */
@@ -55,28 +61,44 @@ export const PAGE_LOADERS = {
     path: ListingEndpoints.loadPhotoUploadFrm,
     sends: ["single_edit"],
     needsBusiness: true,
-    start: (app) => void import("./photo-page").then((m) => m.setUpPhotoPage(app)),
+    start: (app) =>
+      startWith(
+        () => import("./photo-page"),
+        (m) => m.setUpPhotoPage(app),
+      ),
   },
   /** Its upload waits for a chosen file. */
   loadDocFrm: {
     path: ListingEndpoints.loadDocumentFrmBp,
     sends: ["single_edit"],
     needsBusiness: true,
-    start: (app) => void import("./document-cards").then((m) => m.startDocumentsPage(app)),
+    start: (app) =>
+      startWith(
+        () => import("./document-cards"),
+        (m) => m.startDocumentsPage(app),
+      ),
   },
   /** Its row counter starts from the rows it holds. */
   loadVideoFrm: {
     path: ListingEndpoints.videolinkfrm,
     sends: ["single_edit"],
     needsBusiness: true,
-    start: (app) => void import("./video-rows").then((m) => m.startVideoPage(app)),
+    start: (app) =>
+      startWith(
+        () => import("./video-rows"),
+        (m) => m.startVideoPage(app),
+      ),
   },
   /** Its save is not offered until a field holds text. */
   loadSocialLinkFrm: {
     path: ListingEndpoints.loadSocialMediaFrm,
     sends: ["full_edit", "single_edit"],
     needsBusiness: true,
-    start: (app) => void import("./social-links").then((m) => m.startSocialPage(app)),
+    start: (app) =>
+      startWith(
+        () => import("./social-links"),
+        (m) => m.startSocialPage(app),
+      ),
   },
 } as const satisfies Record<string, PageLoader>;
 

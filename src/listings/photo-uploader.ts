@@ -9,9 +9,22 @@ import { sendPhotoRemoval } from "./photo-removal";
 
 export interface PhotoUploaderOptions {
   businessId: string;
-  /** The markup of one file's preview. */
-  previewModel: string;
+  /** One file's preview, as nodes already guarded: each file's preview is a copy of it. */
+  previewModel: Element;
 }
+
+/**
+ * The uploader builds each file's preview from a template string, parsed
+ * anew for every file. Service markup must not be parsed a second time
+ * (markup that was harmless once can turn into something else), so the
+ * uploader is given this token instead, and its builder hands back a copy
+ * of the current model for it.
+ */
+const NODE_PREVIEW = "<zv-node-preview></zv-node-preview>";
+let previewModel: Element | null = null;
+const buildElement = Dropzone.createElement.bind(Dropzone);
+Dropzone.createElement = (html: string) =>
+  html === NODE_PREVIEW && previewModel ? (previewModel.cloneNode(true) as HTMLElement) : buildElement(html);
 
 const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
 
@@ -118,6 +131,7 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
   leaving = true;
   current?.destroy();
   leaving = false;
+  previewModel = options.previewModel;
   const uploadBtn = () => byId<HTMLButtonElement>(app, "uploadbtn");
 
   class PhotoDropzone extends Dropzone {
@@ -140,7 +154,7 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     parallelUploads: 2,
     thumbnailWidth: 80,
     thumbnailHeight: 80,
-    previewTemplate: options.previewModel,
+    previewTemplate: NODE_PREVIEW,
     previewsContainer: byId(app, "previews") ?? dropArea,
     acceptedFiles: PHOTO_TYPES,
     // Nothing but the request itself: the service wants no cache or script markers.

@@ -1,6 +1,7 @@
 import { type App, byId } from "../core/app";
 import { leavePage } from "./page-order";
 import { removePhoto } from "./photo-removal";
+import { loadCode } from "../core/lazy";
 
 /** The continue step: a preview still showing an error keeps the member here. */
 export function isEmpty(app: App): void {
@@ -27,7 +28,7 @@ export const UPLOADER_PREVIEW = "[data-zv-upload]";
  */
 export async function removePagePhoto(app: App, el: HTMLElement): Promise<void> {
   if (el.closest(UPLOADER_PREVIEW)) {
-    const { removePreviewOf } = await import("./photo-uploader");
+    const { removePreviewOf } = await loadCode(() => import("./photo-uploader"));
     removePreviewOf(el);
     return;
   }

@@ -4,8 +4,8 @@ import { type App, byId } from "../core/app";
 import { type Check, NO_LINE } from "../core/checks";
 import { answerText, rawValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
-import { LOAD_SPINNER, loadView, putMarkup } from "../core/fragments";
-import { clientMarkup, guardMarkup } from "../core/markup-guard";
+import { LOAD_SPINNER, loadView, putMarkup, putNodes } from "../core/fragments";
+import { clientMarkup, guardInto } from "../core/markup-guard";
 import { flag } from "../core/flags";
 import { Modal } from "../core/dialogs";
 import { Keys } from "../core/names";
@@ -114,7 +114,7 @@ function policyOf(answer: Record<string, unknown>): PolicyAnswer {
 }
 
 /** The policy page; the three texts are the service's markup. */
-function policyPage(doc: Document, p: PolicyAnswer): string {
+function policyPage(doc: Document, p: PolicyAnswer): Node {
   const page = doc.createElement("section");
   page.className = "zv-partner zv-policy";
   page.replaceChildren(
@@ -129,10 +129,10 @@ function policyPage(doc: Document, p: PolicyAnswer): string {
 </form></div>`,
     ),
   );
-  (page.querySelector("h1") as HTMLElement).replaceChildren(guardMarkup(doc, p.header));
-  (page.querySelector(".zv-policy-text") as HTMLElement).replaceChildren(guardMarkup(doc, p.content));
-  (page.querySelector("label") as HTMLElement).replaceChildren(guardMarkup(doc, p.check_text));
-  return page.outerHTML;
+  guardInto(page.querySelector("h1") as HTMLElement, p.header);
+  guardInto(page.querySelector(".zv-policy-text") as HTMLElement, p.content);
+  guardInto(page.querySelector("label") as HTMLElement, p.check_text);
+  return page;
 }
 
 /** The partner policy page in `home`, on a grey page. No answer: the indicator stays. */
@@ -186,10 +186,9 @@ export function saveBankDtl(app: App, partnerId: string): boolean {
   if (partnerId === "") return false;
   openView(app, "home");
   putMarkup(app, "home", LOAD_SPINNER);
-  const page = app.doc.createElement("div");
-  page.replaceChildren(clientMarkup(app.doc, bankPageHtml));
+  const page = clientMarkup(app.doc, bankPageHtml);
   page.querySelector<HTMLInputElement>('[name="partner_id"]')?.setAttribute("value", partnerId);
-  return putMarkup(app, "home", page.innerHTML);
+  return putNodes(app, "home", page);
 }
 
 /** The bank page's save: a saved account goes home as SKIP does. */

@@ -2,8 +2,8 @@ import "../styles/partner.css";
 import { type App, byClass } from "../core/app";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
-import { putMarkup } from "../core/fragments";
-import { guardMarkup } from "../core/markup-guard";
+import { putNodes } from "../core/fragments";
+import { guardInto } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { openView } from "../shell/view";
 import { PartnerEndpoints } from "./endpoints";
@@ -80,7 +80,7 @@ export function whenItCame(time: number, now: Date = new Date()): string {
   return at.toLocaleDateString("en-IN", { day: "numeric", month: "short", ...(sameYear ? {} : { year: "numeric" }) });
 }
 
-function notificationCards(doc: Document, entries: readonly NotificationEntry[]): string {
+function notificationCards(doc: Document, entries: readonly NotificationEntry[]): Node {
   const list = doc.createElement("section");
   list.className = "zv-noty-list";
   const heading = doc.createElement("h1");
@@ -109,7 +109,7 @@ function notificationCards(doc: Document, entries: readonly NotificationEntry[])
     const message = doc.createElement("span");
     message.className = "fw-bold zv-noty-msg";
     // The message is the service's markup.
-    message.replaceChildren(guardMarkup(doc, entry.message));
+    guardInto(message, entry.message);
     body.append(message);
     if (entry.time !== null) {
       const time = doc.createElement("time");
@@ -121,7 +121,7 @@ function notificationCards(doc: Document, entries: readonly NotificationEntry[])
     card.append(body);
     list.append(card);
   }
-  return list.outerHTML;
+  return list;
 }
 
 /**
@@ -141,7 +141,7 @@ export async function notificationList(app: App, fromBell = false): Promise<void
   // The list opens only from the view it was asked from; once the member has moved on it is dropped.
   if (app.views.current !== asked) return;
   openView(app, "home", !fromBell);
-  putMarkup(app, "home", notificationCards(app.doc, notificationEntries(answer.notification)));
+  putNodes(app, "home", notificationCards(app.doc, notificationEntries(answer.notification)));
   // The service counts the list as read.
   if (fromBell) for (const badge of byClass(app, "set_n_cont")) badge.hidden = true;
 }

@@ -3,7 +3,7 @@ import { CoreEndpoints } from "../core/endpoints";
 import { offers } from "../core/extensions";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
-import { OUTSIDE_LINK } from "../core/markup-guard";
+import { linkTarget, OUTSIDE_LINK } from "../core/markup-guard";
 import { startTab, stepBack } from "./view";
 
 const dialogs = lazy(() => import("../core/dialogs"));
@@ -57,12 +57,15 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
     // Enter in the search field presses the search button; the form itself never submits.
     { on: "submit", match: ".zv-search-box", run: () => undefined },
     { on: "click", match: ".bnrClk", run: (el) => bannerClick(app, parts.openBusiness, el) },
-    // A link of service markup to another origin, that no other row answers, leaves the app for the browser.
+    // A link of service markup to another origin (HTML's or SVG's), that no other row answers, leaves the app for the browser.
     {
       on: "click",
       match: `a.${OUTSIDE_LINK}, area.${OUTSIDE_LINK}`,
       fallback: true,
-      run: (el) => app.platform.browser.open((el as HTMLAnchorElement).href),
+      run: (el) => {
+        const target = linkTarget(el);
+        if (target) app.platform.browser.open(target.href);
+      },
     },
   ];
 }

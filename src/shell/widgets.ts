@@ -1,7 +1,7 @@
 import { slideToggle } from "../core/animate";
 import { type App, byClass } from "../core/app";
 import { bindHooks, type HookTable } from "../core/hooks";
-import { lazy } from "../core/lazy";
+import { lazy, loadCode } from "../core/lazy";
 import { bannerCarousel, carouselOf, categoryCarousel } from "./carousel";
 import { afterPaint } from "./after-paint";
 import { closePreloader, PRELOADER_MS } from "./loader";
@@ -99,7 +99,11 @@ export function setUpPresentWidgets(app: App): void {
   for (const el of byClass(app, "rateStars")) starRating(el, { size: 20 });
   for (const el of byClass(app, "rateStars2")) starRating(el, { size: 16 });
   // The viewer's code loads only for a page that has a gallery.
-  if (app.doc.querySelector(GALLERY)) void import("./picture-viewer").then((m) => m.pictureViewer(app.doc, GALLERY));
+  if (app.doc.querySelector(GALLERY))
+    loadCode(() => import("./picture-viewer")).then(
+      (m) => m.pictureViewer(app.doc, GALLERY),
+      () => undefined,
+    );
   for (const wrapper of app.doc.querySelectorAll<HTMLElement>(".zv-carousel")) {
     if (carouselOf(wrapper)) continue;
     if (wrapper.querySelector("#bnr_list")) void bannerCarousel(wrapper);

@@ -3,7 +3,7 @@ import { businessDtl, submitReview } from "../../../src/browse/details";
 import { loadAllCategory } from "../../../src/browse/lists";
 import { NEEDS_CONNECTION, watchConnection } from "../../../src/core/connection-notice";
 import { formStep } from "../../../src/core/form-step";
-import { lazy } from "../../../src/core/lazy";
+import { lazy, loadCode, setCodeLimit } from "../../../src/core/lazy";
 import { showSignInNote, watchSession } from "../../../src/core/session-end";
 import { type Answer, json, paths } from "../../helpers/fake-fetch";
 import { settle } from "../../helpers/settle";
@@ -128,6 +128,23 @@ describe("the connection notice", () => {
     net.online = true;
     expect(await view((m) => m.open())).toBe("opened");
     expect(loads).toBe(2);
+  });
+
+  it("shows when code stalls past the time limit, for a hook row's module and a step's own load alike", async () => {
+    page({});
+    setCodeLimit(30);
+    const stalled = () => new Promise<{ open: () => string }>(() => undefined);
+    try {
+      await expect(lazy(stalled)((m) => m.open())).rejects.toThrow();
+      expect(noticeText()).toBe("No connection. Tap to retry.");
+      notice()?.remove();
+      await expect(loadCode(stalled)).rejects.toThrow();
+      expect(noticeText()).toBe("No connection. Tap to retry.");
+      // Code that comes in time is used as it comes.
+      expect(await loadCode(async () => "code")).toBe("code");
+    } finally {
+      setCodeLimit(20_000);
+    }
   });
 });
 

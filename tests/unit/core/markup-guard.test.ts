@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { putMarkup } from "../../../src/core/fragments";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
+import { OUTSIDE_LINK, SERVICE_AREA } from "../../../src/core/markup-guard";
 import { bannerClick, shellHooks } from "../../../src/shell/dispatch";
 import { onScroll } from "../../../src/browse/scroll";
 import { getCity } from "../../../src/listings/city-list";
@@ -19,9 +20,20 @@ function dangerIn(root: Element): string[] {
   for (const el of root.querySelectorAll("*")) {
     const tag = el.localName.toLowerCase();
     if (
-      ["meta", "base", "link", "iframe", "frame", "object", "embed", "script", "template", "animate", "set"].includes(
-        tag,
-      )
+      [
+        "meta",
+        "base",
+        "link",
+        "style",
+        "iframe",
+        "frame",
+        "object",
+        "embed",
+        "script",
+        "template",
+        "animate",
+        "set",
+      ].includes(tag)
     )
       found.push(tag);
     if (tag === "form" && /^https?:\/\/(?!localhost)/.test(el.getAttribute("action") ?? ""))
@@ -74,6 +86,11 @@ const HOSTILE: [string, string][] = [
   ["a template", "<template><script>window.__ran = true</script></template>"],
   ["a noscript", '<noscript><p title="</noscript><img src=x onerror=window.__ran=true>"></p></noscript>'],
   ["a ping", '<a href="/x" ping="https://evil.example/track">tap</a>'],
+  [
+    "a style sheet laying a faint cover over the screen",
+    '<style>.zv-row a { position: fixed; inset: 0; opacity: .01 }</style><a class="user_logout" href="#">x</a>',
+  ],
+  ["a style sheet in SVG", "<svg><style>* { position: fixed !important }</style></svg>"],
 ];
 
 describe("service markup is placed without anything that navigates or runs", () => {
@@ -99,14 +116,14 @@ describe("service markup is placed without anything that navigates or runs", () 
     expect(home.textContent).toBe("details");
   });
 
-  it("keeps what service markup needs: own-origin forms, plain links, call links, pictures, embedded pictures, styles", () => {
+  it("keeps what service markup needs: own-origin forms, plain links, call links, pictures, embedded pictures, inline styles", () => {
     mainPage();
     const app = browseApp();
     const kept =
       '<form id="rvwFrm" action="/save"><input id="rev" name="rev"></form>' +
       '<a id="web" href="https://example.org/shop" target="_blank">site</a><a id="call" href="tel:+919876543210">CALL NOW</a>' +
       '<img id="pic" src="/images/36.png" alt="logo"><img id="dot" src="data:image/png;base64,iVBORw0KGgo=" alt="">' +
-      '<style>.zv-row{color:#222}</style><svg class="star" viewBox="0 0 24 24"><path d="M0 0h24"/></svg>';
+      '<p id="styled" style="color:#222"></p><svg class="star" viewBox="0 0 24 24"><path d="M0 0h24"/></svg>';
     putMarkup(app, "home", kept);
     const home = document.getElementById("home") as HTMLElement;
     expect(home.querySelector("#rvwFrm")?.getAttribute("action")).toBe("/save");
@@ -115,7 +132,7 @@ describe("service markup is placed without anything that navigates or runs", () 
     expect(home.querySelector("#call")?.getAttribute("href")).toBe("tel:+919876543210");
     expect(home.querySelector("#pic")?.getAttribute("src")).toBe("/images/36.png");
     expect(home.querySelector("#dot")?.getAttribute("src")).toMatch(/^data:image\/png/);
-    expect(home.querySelector("style")).not.toBeNull();
+    expect(home.querySelector<HTMLElement>("#styled")?.style.color).toBe("#222");
     expect(home.querySelector("svg.star path")).not.toBeNull();
   });
 
@@ -204,14 +221,19 @@ describe("what service markup may no longer do to the page", () => {
     ["sticky", "position:sticky;top:0;padding:4px"],
     ["fixed, in capitals and important", "POSITION: FIXED !important; padding: 4px"],
     ["webkit sticky", "position: -webkit-sticky; padding: 4px"],
+    ["a var() that may turn fixed", "--p: fixed; position: var(--p); padding: 4px"],
   ])("an inline %s position is dropped; the rest of the style stays", (_what, style) => {
     const home = placed(
-      `<a id="cover" href="/x" style="${style}">.</a><div id="kept" style="position: relative"></div>`,
+      `<a id="cover" href="/x" style="${style}">.</a><div id="kept" style="position: relative"></div>` +
+        '<span id="badge" style="position: absolute; top: 0"></span>',
     );
     const cover = home.querySelector<HTMLElement>("#cover")!;
     expect(cover.style.position).toBe("");
     expect(cover.style.padding).toBe("4px");
     expect(home.querySelector<HTMLElement>("#kept")!.style.position).toBe("relative");
+    // Absolute stays: the area it is placed in holds it.
+    expect(home.querySelector<HTMLElement>("#badge")!.style.position).toBe("absolute");
+    expect(home.classList.contains(SERVICE_AREA)).toBe(true);
   });
 
   it("a name stays only on form controls, and no id or name shadows the document", () => {
@@ -241,10 +263,33 @@ describe("what service markup may no longer do to the page", () => {
     ["sms:+919876543210", "sms:+919876543210"],
     ["/businessDetails.php?i=7", "/businessDetails.php?i=7"],
     ["#", "#"],
-  ])("a link to %j keeps the address %j", (href, kept) => {
-    const link = placed(`<a id="l" href="${href}">go</a><area id="m" href="${href}">`);
+    ["android-app://com.example.shop/https/x", null],
+    ["web+shop:open", null],
+    ["x-1.y:z", null],
+  ])("a link to %j keeps the address %j, in HTML and in SVG", (href, kept) => {
+    const link = placed(
+      `<a id="l" href="${href}">go</a><area id="m" href="${href}">` +
+        `<svg><a id="s" href="${href}"><text>go</text></a><a id="x" xlink:href="${href}"><text>go</text></a></svg>`,
+    );
     expect(link.querySelector("#l")?.getAttribute("href") ?? null).toBe(kept);
     expect(link.querySelector("#m")?.getAttribute("href") ?? null).toBe(kept);
+    expect(link.querySelector("#s")?.getAttribute("href") ?? null).toBe(kept);
+    expect(link.querySelector("#x")?.getAttribute("xlink:href") ?? null).toBe(kept);
+  });
+
+  it.each([
+    ["another host", "https://shop.example/menu", true],
+    ["another port", `${location.protocol}//${location.hostname}:1/menu`, true],
+    ["another scheme", `${location.protocol === "https:" ? "http:" : "https:"}//${location.host}/menu`, true],
+    ["the app's own origin", `${location.origin}/menu`, false],
+    ["a relative address", "/menu", false],
+  ])("a link to %s is marked as leaving the app: %s, whatever its element", (_what, href, away) => {
+    const home = placed(
+      `<a href="${href}">go</a><area href="${href}"><svg><a href="${href}"><text>go</text></a><a xlink:href="${href}"><text>go</text></a></svg>`,
+    );
+    const links = [...home.querySelectorAll("a, area")];
+    expect(links).toHaveLength(4);
+    expect(links.map((l) => l.classList.contains(OUTSIDE_LINK))).toEqual([away, away, away, away]);
   });
 
   it.each([
@@ -275,7 +320,9 @@ describe("a link to another origin", () => {
       app,
       "home",
       '<a id="away" href="https://shop.example/menu" target="_blank">menu</a><a id="own" href="/about">about</a>' +
-        '<a id="hooked" class="zv-open-it" href="https://video.example/v/1">video</a>',
+        '<a id="hooked" class="zv-open-it" href="https://video.example/v/1">video</a>' +
+        '<map name="m"><area id="spot" href="https://map.example/" alt="map"></map>' +
+        '<svg><a id="drawn" xlink:href="https://drawn.example/"><text>drawn</text></a></svg>',
     );
     return app;
   }
@@ -290,9 +337,11 @@ describe("a link to another origin", () => {
   it("opens through the browser port, never in the app; one of the app's own origin is left alone", async () => {
     const app = page();
     expect(tap("away").defaultPrevented).toBe(true);
+    expect(tap("spot").defaultPrevented).toBe(true);
+    expect(tap("drawn").defaultPrevented).toBe(true);
     expect(tap("own").defaultPrevented).toBe(false);
     await settle();
-    expect(opened(app)).toEqual(["https://shop.example/menu"]);
+    expect(opened(app)).toEqual(["https://shop.example/menu", "https://map.example/", "https://drawn.example/"]);
     expect(app.platform.calls.filter((c) => c.port === "pages.open")).toEqual([]);
   });
 

@@ -67,6 +67,23 @@ describe("the photo page", () => {
     expect(dropzone()).toBeDefined();
   });
 
+  it("builds each file's preview from the model's nodes, never from its markup parsed again", async () => {
+    document.body.innerHTML = photoPage();
+    // A tree that parsing its markup again would not give back (a parser closes the paragraph before the
+    // block), as markup that changes when parsed twice would not.
+    const note = Object.assign(document.createElement("p"), { className: "zv-note" });
+    note.append(Object.assign(document.createElement("div"), { className: "zv-inner" }));
+    document.getElementById("template")!.append(note);
+    await setUpPhotoPage(testApp());
+    dropzone().addFile(file("a.png", "image/png"));
+    dropzone().addFile(file("b.png", "image/png"));
+    await vi.waitFor(() => expect(document.querySelectorAll("#previews .dz-success")).toHaveLength(2));
+    const previews = [...document.querySelectorAll("#previews .zv-preview")];
+    expect(previews).toHaveLength(2);
+    expect(previews.map((p) => p.querySelectorAll("p.zv-note > div.zv-inner").length)).toEqual([1, 1]);
+    expect(previews[0]).not.toBe(previews[1]);
+  });
+
   it("attaches no uploader without a business id", async () => {
     document.body.innerHTML = photoPage().replace('id="id" value="42"', 'id="id" value=""');
     await setUpPhotoPage(testApp());
@@ -209,9 +226,12 @@ describe("the photo page", () => {
     document.body.innerHTML = photoPage();
     const first = attachPhotoUploader(app, document.getElementById("dd-up")!, {
       businessId: "42",
-      previewModel: "<div></div>",
+      previewModel: document.createElement("div"),
     });
-    attachPhotoUploader(app, document.getElementById("dd-up")!, { businessId: "42", previewModel: "<div></div>" });
+    attachPhotoUploader(app, document.getElementById("dd-up")!, {
+      businessId: "42",
+      previewModel: document.createElement("div"),
+    });
     expect(document.querySelectorAll(".dz-hidden-input")).toHaveLength(1);
     expect(first.hiddenFileInput).toBeFalsy();
   });

@@ -81,7 +81,9 @@ describe("uploads in the Android build, through Capacitor's native HTTP client",
 
     document.body.innerHTML = `<h4 id="imgmsg">Add Photos</h4><div id="drop"></div><div id="previews"></div>
       <button id="uploadbtn" disabled>Continue</button><button id="skipBtn">Skip</button>`;
-    const model = `<div class="dz-preview"><img data-dz-thumbnail><span class="zv-error-msg-cont"></span><a class="zv-delete-file"></a></div>`;
+    const model = Object.assign(document.createElement("template"), {
+      innerHTML: `<div class="dz-preview"><img data-dz-thumbnail><span class="zv-error-msg-cont"></span><a class="zv-delete-file"></a></div>`,
+    }).content.firstElementChild as Element;
     const dz = attachPhotoUploader(app, document.getElementById("drop") as HTMLElement, {
       businessId: String(business),
       previewModel: model,
