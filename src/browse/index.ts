@@ -9,10 +9,10 @@ import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
 import { openView, startTab } from "../shell/view";
 import { onExtensions } from "../core/extensions";
+import { afterPaint } from "../shell/after-paint";
 import { loadFragment } from "../core/fragments";
-import { type AreaDeps, chooseArea, showAreaLine, toggleAreaSheet, useCurrentPosition } from "./area-line";
+import type { AreaDeps } from "./area-line";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
-import { showRecentBlock, showRecentList } from "./recent";
 import { countAction, startCounting } from "./counted";
 import { attachScrollWatcher } from "./scroll";
 import {
@@ -31,6 +31,9 @@ const details = lazy(() => import("./details"));
 const qr = lazy(() => import("./qr"));
 const share = lazy(() => import("./share"));
 const saved = lazy(() => import("./saved"));
+// Home's blocks beyond the contract come after its first paint.
+const areaLine = lazy(() => import("./area-line"));
+const recent = lazy(() => import("./recent"));
 
 function firstSearchText(app: App): string {
   const field = app.doc.getElementsByClassName("search_input")[0];
@@ -132,10 +135,14 @@ export function browseHooks(app: App): HookTable {
     },
     { on: "click", match: ".zv-save", run: (el) => saved((m) => m.toggleSaved(app, el)) },
     { on: "click", match: ".zv-saved-open", run: () => (openView(app, "home"), saved((m) => m.loadSaved(app))) },
-    { on: "click", match: ".zv-recent-open", run: () => (openView(app, "home"), showRecentList(app)) },
-    { on: "click", match: ".zv-where-change", run: (el) => toggleAreaSheet(app, el) },
-    { on: "click", match: ".zv-where-pick", run: (el) => chooseArea(app, el as HTMLButtonElement, areaDeps(app)) },
-    { on: "click", match: ".zv-where-here", run: () => useCurrentPosition(app, areaDeps(app)) },
+    { on: "click", match: ".zv-recent-open", run: () => (openView(app, "home"), recent((m) => m.showRecentList(app))) },
+    { on: "click", match: ".zv-where-change", run: (el) => areaLine((m) => m.toggleAreaSheet(app, el)) },
+    {
+      on: "click",
+      match: ".zv-where-pick",
+      run: (el) => areaLine((m) => m.chooseArea(app, el as HTMLButtonElement, areaDeps(app))),
+    },
+    { on: "click", match: ".zv-where-here", run: () => areaLine((m) => m.useCurrentPosition(app, areaDeps(app))) },
     // A way to reach the business was used: counted for its owner, and the link still does its work.
     {
       on: "click",
@@ -181,7 +188,7 @@ export function openBusiness(app: App, businessId: string): Promise<unknown> {
 /** The home block of nearby businesses, which the address lookup shows once it knows the address. */
 function nearbyBlock(app: App) {
   // The area line says where the block is for, so it follows each new address.
-  void showAreaLine(app);
+  void areaLine((m) => m.showAreaLine(app));
   return serviceProviderFragment((address) => void nearByBusiness(app, address));
 }
 
@@ -209,7 +216,7 @@ export interface BrowseStart {
 /** What browsing adds to the start of `home`. */
 export function browseStart(app: App): BrowseStart {
   // A first start learns of the area list only from the version answer, after home's blocks went out.
-  onExtensions(app, () => void showAreaLine(app));
+  onExtensions(app, () => void areaLine((m) => m.showAreaLine(app)));
   startCounting(app);
   return {
     onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
@@ -221,8 +228,11 @@ export function browseStart(app: App): BrowseStart {
     },
     nearByBusiness: (address) => void nearByBusiness(app, address),
     homeExtras: () => {
-      showRecentBlock(app);
-      void showAreaLine(app);
+      // Neither is needed for home's first paint.
+      afterPaint(app.doc, () => {
+        void recent((m) => m.showRecentBlock(app));
+        void areaLine((m) => m.showAreaLine(app));
+      });
     },
   };
 }

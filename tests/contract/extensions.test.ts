@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { contractHome } from "../helpers/contract-home";
 import { contractAnswers } from "../helpers/contract-service";
 import { paths } from "../helpers/fake-fetch";
+import { settle } from "../helpers/settle";
 
 /** Every path the contract names; anything else is an extension's. */
 const CONTRACT_PATHS = new Set(
@@ -16,6 +17,9 @@ describe("against a service of the contract alone", () => {
     const home = await contractHome();
     close = home.close;
     const { app } = home;
+    // Home's blocks beyond the contract start once the first frame has painted.
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    await settle();
     expect(app.doc.documentElement.dataset.zvExt).toBe("");
     expect(app.doc.getElementById("zv-where")?.hidden).toBe(true);
     expect(app.doc.getElementById("zv-recent")?.hidden).toBe(true);
