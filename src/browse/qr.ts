@@ -106,9 +106,26 @@ export function sliderOf(app: App, range: HTMLInputElement): Slider | null {
   return slider;
 }
 
-/** Opens the QR dialog for a business, its slider back at 50. */
+/**
+ * The name of the business a control belongs to: the heading of the nearest
+ * part of the page that has one, its own text only (a mark beside the name,
+ * such as the verified tick, is an element of its own).
+ */
+function businessName(button: HTMLElement): string {
+  for (let part = button.parentElement; part; part = part.parentElement) {
+    const heading = part.querySelector("h1");
+    if (!heading) continue;
+    const own = Array.from(heading.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : "")).join("");
+    return (own.trim() || heading.textContent || "").trim();
+  }
+  return "";
+}
+
+/** Opens the QR dialog for a business, its slider back at 50; the printed code carries the business's name. */
 export function openQr(app: App, button: HTMLElement): void {
   app.session.set(Keys.url, businessPageAddress(app.serviceBase, button.dataset.bid ?? ""));
+  const dialog = byId(app, "md-print-qr");
+  if (dialog) dialog.dataset.business = businessName(button);
   const range = qrRange(app);
   if (range) sliderOf(app, range)?.init();
   showDialog(app, "md-print-qr");
@@ -134,7 +151,8 @@ export async function printQr(app: App): Promise<void> {
   ]);
   if (!answer || !flag(answer.res) || typeof answer.img !== "string") return;
   const px = Number(size);
-  await app.platform.printer.printImage(`base64://${answer.img}`, "QR code", { maxWidth: px, maxHeight: px });
+  const name = byId(app, "md-print-qr")?.dataset.business ?? "";
+  await app.platform.printer.printImage(`base64://${answer.img}`, "QR code", { maxWidth: px, maxHeight: px }, name);
 }
 
 export const DOWNLOAD_FOLDER = "file:///storage/emulated/0/Download";

@@ -122,9 +122,15 @@ export interface Scanner {
 export interface Printer {
   /**
    * Prints a picture: an address, a data URL, or "base64://" and the PNG's
-   * Base64 (as native print services take it), at most `size` pixels.
+   * Base64 (as native print services take it), at most `size` pixels, with
+   * `caption` (a business's name) under it.
    */
-  printImage(src: string, title?: string, size?: { maxWidth: number; maxHeight: number }): Promise<void>;
+  printImage(
+    src: string,
+    title?: string,
+    size?: { maxWidth: number; maxHeight: number },
+    caption?: string,
+  ): Promise<void>;
   /** Prints a piece of markup on a page of its own. */
   printMarkup(markup: string, title?: string): Promise<void>;
 }

@@ -268,6 +268,8 @@ describe("directory browsing", () => {
     await printed.waitFor({ state: "attached" });
     expect(await printed.getAttribute("src")).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
     expect(await printed.evaluate((i) => (i as HTMLImageElement).style.maxWidth)).toBe("240px");
+    // The business's name under the code, as the details view titles it.
+    expect(await (await popup).locator("img + p").textContent()).toBe("Swift Movers 01");
     expect(app.service.control.log.filter((l) => l.path === "/appBp/qrImgCode.php").at(-1)?.fields).toEqual([
       ["size", "240"],
       ["url", `${app.base}/businessDetails.php?i=${bid}`],

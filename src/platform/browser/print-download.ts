@@ -22,7 +22,7 @@ function printAndClose(w: Window): void {
 /** Prints through a window of its own, so the app's page is never touched. */
 export function browserPrinter(win: Window): Printer {
   return {
-    async printImage(src, title = "QR code", size) {
+    async printImage(src, title = "QR code", size, caption = "") {
       const w = printWindow(win, title);
       if (!w) return;
       const img = w.document.createElement("img");
@@ -34,6 +34,12 @@ export function browserPrinter(win: Window): Printer {
       img.addEventListener("load", () => printAndClose(w), { once: true });
       img.src = printableSource(src);
       w.document.body.append(img);
+      if (caption !== "") {
+        const name = w.document.createElement("p");
+        name.textContent = caption;
+        name.style.cssText = "margin:0 24px;text-align:center;font:600 20px system-ui,sans-serif";
+        w.document.body.append(name);
+      }
     },
     async printMarkup(markup, title = "Zelvo") {
       const w = printWindow(win, title);

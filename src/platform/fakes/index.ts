@@ -192,7 +192,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
       },
     },
     printer: {
-      printImage: async (src, title, size) => void rec("printer.printImage", src, title, size),
+      printImage: async (src, title, size, caption) => void rec("printer.printImage", src, title, size, caption),
       printMarkup: async (markup, title) => void rec("printer.printMarkup", markup, title),
     },
     downloader: {

@@ -3,24 +3,26 @@ import { Dialog } from "@capacitor/dialog";
 import { Printer } from "@capgo/capacitor-printer";
 import { printableSource } from "../browser/print-download";
 import type { DebugLog, Downloader, Printer as PrinterPort } from "../ports";
-
-const escapeAttr = (s: string) => s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+import { printPage } from "./print-page";
 
 /**
- * The system print service. A picture goes as a page of its own, so that
- * its largest size holds (the plugin's picture call takes no size).
+ * The system print service, through the print plugin's picture print: a
+ * picture goes as a page of its own, drawn here (`printPage`), with its
+ * caption under it. The plugin's HTML print makes a WebView on the plugin's
+ * thread, which Android refuses, so markup is not printed on the phone.
  */
-export function nativePrinter(log: DebugLog): PrinterPort {
-  const print = (html: string, name: string) =>
-    Printer.printHtml({ html, name }).catch((e) => log.debug("print failed", e));
+export function nativePrinter(log: DebugLog, doc: Document = document): PrinterPort {
   return {
-    async printImage(src, title = "QR code", size) {
-      const limits = size ? `max-width:${size.maxWidth}px;max-height:${size.maxHeight}px;` : "max-width:100%;";
-      const img = `<img alt="${escapeAttr(title)}" src="${escapeAttr(printableSource(src))}" style="display:block;margin:24px auto;${limits}">`;
-      await print(`<!doctype html><html><body style="margin:0">${img}</body></html>`, title);
+    async printImage(src, title = "QR code", size, caption = "") {
+      try {
+        const data = await printPage(doc, printableSource(src), caption, size?.maxWidth);
+        await Printer.printBase64({ data, mimeType: "image/png", name: title });
+      } catch (e) {
+        log.debug("print failed", e);
+      }
     },
-    async printMarkup(markup, title = "Zelvo") {
-      await print(markup, title);
+    async printMarkup() {
+      log.debug("printing markup is not available on the phone");
     },
   };
 }

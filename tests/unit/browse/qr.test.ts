@@ -96,6 +96,18 @@ describe("the QR dialog", () => {
     );
   });
 
+  it("prints the name of the business whose details the dialog was opened from under the code", async () => {
+    const app = setUp({ "/appBp/qrImgCode.php": json({ res: true, img: "iVBORw0KGgo=" }) });
+    (document.getElementById("home") as HTMLElement).innerHTML =
+      '<header><h1> Tarini Sweets <span class="zv-verified">✓</span></h1></header><div class="zv-dtl-actions"><button class="qr_btn" data-bid="42">QR</button></div>';
+    app.platform.fireReady();
+    (document.querySelector(".qr_btn") as HTMLElement).click();
+    await settle();
+    el("qrPrint").click();
+    await settle();
+    expect(app.platform.calls.find((c) => c.port === "printer.printImage")?.args.at(-1)).toBe("Tarini Sweets");
+  });
+
   it("prints the code at its size once the device is ready; a refusal prints nothing", async () => {
     const app = setUp(
       { "/appBp/qrImgCode.php": json({ res: true, img: "iVBORw0KGgo=" }) },
@@ -115,6 +127,7 @@ describe("the QR dialog", () => {
       "base64://iVBORw0KGgo=",
       "QR code",
       { maxWidth: 210, maxHeight: 210 },
+      "",
     ]);
 
     const refused = setUp({ "/appBp/qrImgCode.php": json({ res: false }) }, { slider_size: "150", url: "u" });
