@@ -14,10 +14,23 @@ export interface ViewEntry {
   keys: [Key, string | null][];
   /** Its load, when an answer came while it was not shown: sent again once it is shown. */
   unfinished: (() => void) | null;
+  /** The step back its page takes itself, registered by the page (`setBackStep`). */
+  back: BackStep | null;
+}
+
+/**
+ * A step back that a page takes before back leaves its view (a wizard page
+ * steps to the page before it). It holds while `holder` (the page's back
+ * button) is on the page and not hidden; `run` answers false to leave the
+ * step to the history after all.
+ */
+export interface BackStep {
+  holder: Element;
+  run: () => boolean;
 }
 
 function entry(pane: Pane): ViewEntry {
-  return { pane, kept: null, top: 0, keys: [], unfinished: null };
+  return { pane, kept: null, top: 0, keys: [], unfinished: null, back: null };
 }
 
 /**
@@ -61,6 +74,17 @@ export class ViewHistory {
   push(pane: Pane): ViewEntry {
     this.entries.push(entry(pane));
     return this.current;
+  }
+
+  /** The page shown takes this step when back is pressed, until another page replaces it. */
+  setBackStep(step: BackStep): void {
+    this.current.back = step;
+  }
+
+  /** The step back of the page shown, while its page is still there and its back button is not hidden. */
+  backStep(): BackStep | null {
+    const step = this.current.back;
+    return step && step.holder.isConnected && !step.holder.closest("[hidden]") ? step : null;
   }
 
   /** Lets go of the view shown; the one before it is shown next. Null at a tab's first view. */

@@ -7,11 +7,12 @@ import { type Check, checkForm, NO_LINE } from "../core/checks";
 import { ensureDialog } from "../core/dialog-markup";
 import { flag } from "../core/flags";
 import { answerText, rawValue, trimmedValue } from "../core/form";
-import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
+import { type ClientFragment, putMarkup } from "../core/fragments";
 import { hideDialog, onDialogClosed, showDialog } from "../core/dialogs";
 import { Keys } from "../core/names";
 import { hasDiscountNameChars, isLongDiscountName } from "./discount-rules";
 import { DiscountEndpoints } from "./endpoints";
+import { showFragment } from "./page-order";
 import { deleteWithUndo, isGoing, sendPendingDeletion } from "../core/undo";
 
 /** How long the save and overlap messages stay before the dialog closes. */
@@ -116,7 +117,7 @@ export function openDiscountList(app: App, el: HTMLElement): void {
   const field = input(app, "BUSINESS_ID");
   if (field) field.value = el.dataset.id ?? "";
   const fragment: ClientFragment = { path: "include/business/discountList", html: discountListHtml };
-  loadFragment(app, fragment, "home", () => void loadAllDiscount(app));
+  void showFragment(app, fragment, () => void loadAllDiscount(app));
 }
 
 /** The open business's discounts into `all_off_list`, without an indicator. */

@@ -147,6 +147,7 @@ export function loadWizardPage(app: App, name: PageLoaderName, ahead?: Ahead): P
     request: firstAhead(ahead, () => pageRequest(app, loader, session.value(Keys.BUSINESS_ID))),
     after: () => {
       toTop(app);
+      registerPageBack(app);
       loader.start?.(app);
       pageShown(name);
     },
@@ -203,9 +204,9 @@ export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm");
 export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
 
 /** The photo view in `home`; its start step fetches the list. */
-const showPhotoView = (app: App) => loadFragment(app, viewBusinessImgFragment, "home");
+const showPhotoView = (app: App) => showFragment(app, viewBusinessImgFragment);
 /** The video view in `home`; its start step fetches the list. */
-const showVideoView = (app: App) => loadFragment(app, viewBusinessVideoFragment, "home");
+const showVideoView = (app: App) => showFragment(app, viewBusinessVideoFragment);
 
 /** Where a page opened for one edit leads once saved, when not back to the list: the view that edit began on. */
 const EDIT_ENDS: Partial<Record<PageLoaderName, (app: App) => unknown>> = {
@@ -227,8 +228,14 @@ export function leavePage(app: App, page: Exclude<PageLoaderName, "loadSocialLin
   if (next) void loadWizardPage(app, next, ahead);
 }
 
-function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {
-  return Promise.resolve(loadFragment(app, fragment, "home", then));
+/** A client page of the listings in `home`, its back step registered once it is in place. */
+export function showFragment(app: App, fragment: ClientFragment, then?: () => void): Promise<boolean> {
+  return Promise.resolve(
+    loadFragment(app, fragment, "home", () => {
+      registerPageBack(app);
+      then?.();
+    }),
+  );
 }
 
 /** Where a back button may lead, by its `data-page`; nothing else is followed. */
@@ -262,6 +269,28 @@ export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> =
 /** Back: the mode in force stays; an unknown target does nothing. */
 export function wizardBack(app: App, el: HTMLElement): void {
   void BACK_TARGETS.get(el.dataset.page ?? "")?.(app);
+}
+
+/** The member's own list: every view whose back button names it was opened from it. */
+const OWN_LIST = "listBusiness";
+
+/**
+ * Registers with the view history what back does on the page now in `home`:
+ * what its back button does (a wizard page steps to the page before it, not
+ * out of the whole walk). One that names the member's list is left to the
+ * history, which brings the list back as the member left it.
+ */
+export function registerPageBack(app: App): void {
+  const button = app.doc.getElementById("home")?.querySelector<HTMLElement>(".back_btn");
+  if (!button) return;
+  app.views.setBackStep({
+    holder: button,
+    run: () => {
+      if (button.dataset.page === OWN_LIST && !app.views.atFirstView) return false;
+      wizardBack(app, button);
+      return true;
+    },
+  });
 }
 
 export function wizardSkip(app: App, el: HTMLElement): void {

@@ -1,7 +1,6 @@
 import { type App, byId } from "../core/app";
 import { FAST_MS } from "../core/animate";
 import { flag } from "../core/flags";
-import { loadFragment } from "../core/fragments";
 import { clientMarkup } from "../core/markup-guard";
 import { Keys } from "../core/names";
 import { openView } from "../shell/view";
@@ -13,6 +12,7 @@ import {
   loadImgUploadFrm,
   loadLocatonFrm,
   loadVideoFrm,
+  showFragment,
 } from "./page-order";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { deleteWithUndo, isGoing } from "../core/undo";
@@ -71,7 +71,7 @@ export function openMediaView(app: App, which: "vwImg" | "vwVid", el: HTMLElemen
   const id = el.dataset.id ?? "";
   setWizardFields(app, { BUSINESS_ID: id });
   const fragment = which === "vwImg" ? viewBusinessImgFragment : viewBusinessVideoFragment;
-  loadFragment(app, fragment, "home", () => {
+  void showFragment(app, fragment, () => {
     for (const button of byId(app, "home")?.querySelectorAll<HTMLElement>(".zv-add-image-btn") ?? [])
       button.dataset.id = id;
   });

@@ -84,35 +84,15 @@ export function goBack(app: App): boolean {
   return true;
 }
 
-/** The member's own list: every view whose back button names it was opened from it. */
-const OWN_LIST = "listBusiness";
-
-/**
- * The back button of the page shown, when it shows one: a wizard page names
- * the page before it, and back steps there rather than leaving the whole
- * walk. One that names the member's list is left to the history, which brings
- * the list back as the member left it.
- */
-function pageBackButton(app: App): HTMLElement | null {
-  const pane = app.doc.getElementById(app.views.current.pane);
-  for (const button of pane?.querySelectorAll<HTMLElement>(".back_btn") ?? []) {
-    if (button.closest("[hidden]")) continue;
-    if (button.dataset.page === OWN_LIST && !app.views.atFirstView) return null;
-    return button;
-  }
-  return null;
-}
-
 /**
  * Back (the hardware button, the browser's back, a view's back arrow): the
- * page's own back button when it shows one (a wizard page steps to the page
- * before it); else the previous view where the member left it; at the first
- * view of another tab, home (`toHome` fills it); at home's first view, the
+ * step the page shown registered (a wizard page steps to the page before
+ * it); else the previous view where the member left it; at the first view
+ * of another tab, home (`toHome` fills it); at home's first view, the
  * question whether to close the app.
  */
 export function stepBack(app: App, toHome?: () => void): void {
-  const button = pageBackButton(app);
-  if (button) return button.click();
+  if (app.views.backStep()?.run()) return;
   if (goBack(app)) return;
   if (toHome && app.views.current.pane !== "home") {
     startTab(app, "home");
