@@ -1,4 +1,4 @@
--- The whole schema of a database at version 25, written by `npm run schema` from a
+-- The whole schema of a database at version 26, written by `npm run schema` from a
 -- freshly migrated one. Read it here; change it only by a new migration (service/migrations.ts),
 -- then run `npm run schema` again: a test holds this file to what the migrations make.
 
@@ -486,6 +486,47 @@ CREATE INDEX idempotent_answers_age ON idempotent_answers (created_at);
 CREATE INDEX idempotent_answers_asked ON idempotent_answers (asked_by, key);
 
 CREATE INDEX idempotent_answers_session ON idempotent_answers (session_id, key);
+
+-- insight_days
+
+CREATE TABLE insight_days (
+  business_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  action TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (business_id, day, action)
+) WITHOUT ROWID;
+
+-- insight_final
+
+CREATE TABLE insight_final (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  through TEXT NOT NULL
+);
+
+-- insight_marks
+
+CREATE TABLE insight_marks (
+  business_id INTEGER NOT NULL,
+  member_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  action TEXT NOT NULL,
+  PRIMARY KEY (business_id, member_id, day, action)
+) WITHOUT ROWID;
+
+CREATE INDEX insight_marks_by_day ON insight_marks (day);
+
+-- insight_words
+
+CREATE TABLE insight_words (
+  business_id INTEGER NOT NULL,
+  word TEXT NOT NULL,
+  member_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  PRIMARY KEY (business_id, word, member_id)
+) WITHOUT ROWID;
+
+CREATE INDEX insight_words_by_day ON insight_words (day);
 
 -- listing_addresses
 
