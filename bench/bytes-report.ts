@@ -7,7 +7,7 @@ export const BYTES_METHOD =
   "each script and stylesheet response of the page, recorded in Chromium until the start mark, gzipped here with zlib level 9 (the transfer size as the service sent it is shown beside); 1 KB = 1000 bytes";
 
 // index: each kind on its own; home: JS and CSS together, before its frame shows.
-export const BUDGETS = { index: { js: 25, css: 30 }, home: { total: 55.6 } } as const;
+export const BUDGETS = { index: { js: 25, css: 30 }, home: { total: 37.1 } } as const;
 
 /** The byte checks of one page: each kind against its budget, or both together. */
 function pageBytesChecks(name: "index" | "home", p: PageBytes | undefined): Check[] {

@@ -84,7 +84,9 @@ async function cameraPhoto(seed: number): Promise<Buffer> {
 }
 
 /** A demo business, given to the bench's member, with its photos uploaded as a member's phone sends them. */
-async function businessWithPhotos(bench: BenchService): Promise<{ id: number; uploads: PicturesResult["uploads"] }> {
+export async function businessWithPhotos(
+  bench: BenchService,
+): Promise<{ id: number; uploads: PicturesResult["uploads"] }> {
   const { db } = bench.service;
   const { id } = db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").get() as { id: number };
   db.prepare("UPDATE businesses SET owner_id = ? WHERE id = ?").run(Number(bench.member.values.LOGIN_ID), id);

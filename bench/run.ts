@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { measureAllPages } from "./bytes";
 import { BUDGETS, BYTES_METHOD, reportBytes, reportIndexAndSignup3 } from "./bytes-report";
 import { measureDirectory, reportDirectory } from "./directory";
-import { DIST } from "./env";
+import { type BenchService, DIST, type launchChromium } from "./env";
 import { measureLighthouse, reportLighthouse } from "./lighthouse";
 import { measureEmailRule, reportEmailRule } from "./patterns";
 import { benchPictures } from "./pictures";
@@ -17,6 +17,9 @@ import { measureScroll, seedListCategory } from "./scroll";
 import { reportScroll } from "./scroll-report";
 import { say, section, withChromium, withService } from "./steps";
 import { measureUpload, reportUpload } from "./upload";
+import { reportSlow, type SlowRun, SLOW_METHOD } from "./slow-report";
+import { measureSlowStart } from "./slow-start";
+import { measureDetailsPhotos, measureWizardSaves } from "./slow-views";
 import { measureWizardTaps, reportWizard } from "./wizard";
 
 const OUT = resolve("test-artifacts", "bench.json");
@@ -33,6 +36,7 @@ const SECTIONS = [
   "email",
   "pictures",
   "push",
+  "slow4g",
 ];
 const only = (process.env.BENCH_ONLY ?? "")
   .split(",")
@@ -102,6 +106,21 @@ async function main(): Promise<void> {
   if (wanted("pictures")) await benchPictures(say, checks);
   if (wanted("push")) await benchPushStreams(say, checks);
 
+  let slow: SlowRun | undefined;
+  if (wanted("slow4g")) {
+    // Each part on a service and browser of its own, so one part's kept answers and photos meet no other.
+    const part = <T>(
+      name: string,
+      run: (b: Awaited<ReturnType<typeof launchChromium>>, s: BenchService) => Promise<T>,
+    ) => section(`slow 4G: ${name}`, () => withService({}, (bench) => withChromium((browser) => run(browser, bench))));
+    slow = {
+      start: await part("home start", measureSlowStart),
+      wizard: await part("wizard saves", measureWizardSaves),
+      details: await part("details photos", measureDetailsPhotos),
+    };
+    reportSlow(slow, checks);
+  }
+
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
   const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
@@ -125,6 +144,7 @@ async function main(): Promise<void> {
           requestLevels: LEVEL_METHOD,
           budgetsKB: BUDGETS,
           blockLevelBudget: BLOCK_LEVEL_BUDGET,
+          slow4g: SLOW_METHOD,
         },
         checks,
         bytes: pages,
@@ -134,6 +154,7 @@ async function main(): Promise<void> {
         directory,
         upload,
         wizard,
+        slow4g: slow,
       },
       null,
       2,
