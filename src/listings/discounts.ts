@@ -149,7 +149,7 @@ export async function editDiscount(app: App, el: HTMLElement): Promise<void> {
   callDatePicker(app);
   const id = el.dataset.id ?? "";
   if (id === "") return;
-  const answer = await app.service.postJson(DiscountEndpoints.getDiscountInfo, [["id", id]]);
+  const answer = await app.service.postJson(DiscountEndpoints.getDiscountInfoBp, [["id", id]]);
   if (answer === null || flag(answer.isError)) return;
   const fill = (fieldId: string, value: unknown) => {
     const text = answerText(value);
@@ -216,7 +216,7 @@ export async function saveDiscount(app: App, form: HTMLFormElement, after: After
   )
     return;
   saving.add(form);
-  const answer = await app.service.postJson(DiscountEndpoints.saveDiscount, [
+  const answer = await app.service.postJson(DiscountEndpoints.saveDiscountBp, [
     ["off_name", f.off_name],
     ["discount", f.discount],
     ["start_date", f.start],
@@ -257,7 +257,7 @@ export function removeDiscount(app: App, el: HTMLElement): Promise<void> {
     rows: row ? [row] : [],
     from: el,
     send: async () => {
-      const answer = await app.service.postJson(DiscountEndpoints.removeDiscount, [["id", id]]);
+      const answer = await app.service.postJson(DiscountEndpoints.removeDiscountBp, [["id", id]]);
       return answer !== null && flag(answer.res);
     },
   });

@@ -34,7 +34,7 @@ export const ListingEndpoints = {
 /** The discount views' paths, spelled as the service spells them. */
 export const DiscountEndpoints = {
   loadAllDiscounts: "/appBp/loadAllDiscounts.php",
-  getDiscountInfo: "/appBp/getDiscountInfoBp.php",
-  saveDiscount: "/appBp/saveDiscountBp.php",
-  removeDiscount: "/appBp/removeDiscountBp.php",
+  getDiscountInfoBp: "/appBp/getDiscountInfoBp.php",
+  saveDiscountBp: "/appBp/saveDiscountBp.php",
+  removeDiscountBp: "/appBp/removeDiscountBp.php",
 } as const;

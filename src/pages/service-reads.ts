@@ -43,8 +43,8 @@ export const SERVICE_READS: ReadTable = {
   [ListingEndpoints.loadBusinessList]: "kept",
   [PartnerEndpoints.getNotificationList]: "kept",
   [PartnerEndpoints.getNotificationCount]: "fresh",
-  [PartnerEndpoints.getPartnerPolicy]: "fresh",
-  [PartnerEndpoints.getPartneDtl]: "fresh",
+  [PartnerEndpoints.getPartnerPolicyBp]: "fresh",
+  [PartnerEndpoints.getPartneDtlBp]: "fresh",
   // The listing wizard's pages and lists, a listing's media, the discounts.
   [ListingEndpoints.loadAddBusinessFrm]: "fresh",
   [ListingEndpoints.loadCategoryChkBoxBp]: "fresh",
@@ -57,5 +57,5 @@ export const SERVICE_READS: ReadTable = {
   [ListingEndpoints.getBusinessImgsBp]: "fresh",
   [ListingEndpoints.getBusinessVideos]: "fresh",
   [DiscountEndpoints.loadAllDiscounts]: "fresh",
-  [DiscountEndpoints.getDiscountInfo]: "fresh",
+  [DiscountEndpoints.getDiscountInfoBp]: "fresh",
 };

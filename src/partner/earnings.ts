@@ -53,7 +53,7 @@ export function myEarnings(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     request: async () => {
-      const answer = await app.service.postJson(PartnerEndpoints.getPartneDtl, [
+      const answer = await app.service.postJson(PartnerEndpoints.getPartneDtlBp, [
         ["user_id", app.session.value(Keys.LOGIN_ID)],
       ]);
       return answer === null || flag(answer.isError) ? null : answer;

@@ -4,10 +4,10 @@
  * names and must not be corrected.
  */
 export const PartnerEndpoints = {
-  getPartnerPolicy: "/appBp/getPartnerPolicyBp.php",
+  getPartnerPolicyBp: "/appBp/getPartnerPolicyBp.php",
   bePartner: "/appBp/bePartner.php",
   addBankDtl: "/appBp/addBankDtl.php",
-  getPartneDtl: "/appBp/getPartneDtlBp.php",
+  getPartneDtlBp: "/appBp/getPartneDtlBp.php",
   getNotificationCount: "/appBp/getNotificationCount.php",
   getNotificationList: "/appBp/getNotificationList.php",
   /** The signed-in member's push stream (server-sent events), opened by the browser's push port. */

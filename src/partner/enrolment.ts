@@ -140,7 +140,7 @@ export function bePartner(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     grey: true,
-    request: () => app.service.getJson(PartnerEndpoints.getPartnerPolicy),
+    request: () => app.service.getJson(PartnerEndpoints.getPartnerPolicyBp),
     render: (answer) => policyPage(app.doc, policyOf(answer)),
   });
 }

@@ -27,6 +27,21 @@ describe("endpoint tables", () => {
     expect(served(path)).toBe(true);
   });
 
+  it("name each endpoint by its path's last part, as the service spells it", () => {
+    const misnamed = clientPaths
+      .filter(([, path]) => path.endsWith(".php"))
+      .filter(
+        ([where, path]) =>
+          where.split(".").at(-1) !==
+          path
+            .split("/")
+            .at(-1)
+            ?.replace(/\.php$/, ""),
+      )
+      .map(([where, path]) => `${where}: ${path}`);
+    expect(misnamed).toEqual([]);
+  });
+
   it("hold every service path the client names", () => {
     // A path written anywhere else would escape the check above.
     const src = resolve(import.meta.dirname, "../../../src");

@@ -22,8 +22,8 @@ const LIST = `<section class="zv-list-own"><p>Your Businesses</p>
 <button id="off_list" data-id="3">Discounts</button></article></section>`;
 
 const answers: Record<string, Answer> = {
-  [PartnerEndpoints.getPartneDtl]: () => json({ coin: "5", button: "Add", partner: {} }),
-  [PartnerEndpoints.getPartnerPolicy]: () =>
+  [PartnerEndpoints.getPartneDtlBp]: () => json({ coin: "5", button: "Add", partner: {} }),
+  [PartnerEndpoints.getPartnerPolicyBp]: () =>
     json({ policy: { header: "Partner policy", content: "Terms", check_text: "I accept" } }),
   [PartnerEndpoints.bePartner]: () => json({ partner_id: "4" }),
   [PartnerEndpoints.getNotificationList]: () => json({ count: 1, notification: [{ id: 1, message: "A notice" }] }),
