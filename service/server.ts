@@ -9,7 +9,8 @@ import { digestSecret, IdempotentAnswers } from "./http/idempotency";
 import { modules as defaultModules } from "./modules";
 import { handle, type Pipeline } from "./http/pipeline";
 import { type LoggedRequest, RequestLog } from "./http/request-log";
-import { routesOf, type ServiceConfig, type ServiceModule, text } from "./http/area";
+import { diskFull, routesOf, type ServiceConfig, type ServiceModule, text } from "./http/area";
+import { isDiskFull } from "./pictures/multipart";
 import { InFlight, shutDown } from "./http/shutdown";
 import { staticFiles } from "./http/static-files";
 
@@ -115,7 +116,7 @@ export function createService(options: ServiceOptions = {}): Service {
     inFlight.track(res);
     handle(pipeline, req, res).catch((e: unknown) => {
       console.error("request failed:", e instanceof Error ? e.message : e);
-      if (!res.headersSent) send(req, res, text("Internal error", 500));
+      if (!res.headersSent) send(req, res, isDiskFull(e) ? diskFull() : text("Internal error", 500));
     });
   });
 

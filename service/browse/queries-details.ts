@@ -15,6 +15,8 @@ export interface BusinessDetail extends BusinessRow {
   whatsapp: string;
   /** The days the listing says it works, as the owner wrote them; empty when it says none. */
   working_days: string;
+  /** The member who listed it; null for the directory's own. */
+  owner_id: number | null;
 }
 
 export interface ReviewRow {
@@ -29,7 +31,7 @@ export interface ReviewRow {
 export function businessDetail(db: Db, id: number, area: Area | null): BusinessDetail | null {
   const row = prepared(
     db,
-    `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening,
+    `SELECT ${ROW_COLUMNS}, p.name AS main_category, b.address, b.phone, b.email, b.website, b.about, b.opening, b.owner_id,
        COALESCE((SELECT l.whatsapp FROM listings l WHERE l.id = b.id), '') AS whatsapp,
        COALESCE((SELECT l.working FROM listings l WHERE l.id = b.id), '') AS working_days
        ${ROW_FROM} WHERE b.id = ?`,
@@ -49,4 +51,9 @@ export function reviewsOf(db: Db, businessId: number, memberId: number | null): 
 
 export function businessExists(db: Db, id: number): boolean {
   return prepared(db, "SELECT 1 FROM businesses WHERE id = ?").get(id) !== undefined;
+}
+
+/** Whether the member listed this business: an owner's word on their own business is no review. */
+export function ownsBusiness(db: Db, memberId: number, id: number): boolean {
+  return prepared(db, "SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?").get(id, memberId) !== undefined;
 }

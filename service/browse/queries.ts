@@ -19,4 +19,11 @@ export {
 export { SEARCH_DEPTH, searchPage, searchQuery, searchWords } from "./queries-search";
 export { NEARBY_KM, nearbyRows, nearbyTotal } from "./queries-near";
 export { allOffers, type OfferListRow, OFFERS_MAX, type OfferRow, runningOffers } from "./queries-offers";
-export { type BusinessDetail, businessDetail, businessExists, reviewsOf, type ReviewRow } from "./queries-details";
+export {
+  type BusinessDetail,
+  businessDetail,
+  businessExists,
+  ownsBusiness,
+  reviewsOf,
+  type ReviewRow,
+} from "./queries-details";

@@ -1,7 +1,9 @@
 import { reviewProblem } from "../../src/browse/review-rules";
 import { type Db, inWrite } from "../kit/db";
 import { idOf } from "../kit/ids";
-import { businessExists } from "./queries";
+import { businessExists, ownsBusiness } from "./queries";
+
+export const OWN_BUSINESS = "You cannot rate or review your own business.";
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string };
 
@@ -17,6 +19,7 @@ export function saveRating(
 ): SaveOutcome {
   const bid = idOf(fields.bid);
   if (!bid || !businessExists(db, bid)) return { ok: false, msg: "Business not found" };
+  if (ownsBusiness(db, memberId, bid)) return { ok: false, msg: OWN_BUSINESS };
   const stars = /^\s*[0-5]\s*$/.test(fields.rating) ? Number(fields.rating) : fields.rating.trim() === "" ? 0 : -1;
   if (stars < 0) return { ok: false, msg: "Choose 1 to 5 stars" };
   const review = fields.review.trim();

@@ -256,7 +256,7 @@ export function businessDetailView(
 ${stars(b.avg, b.reviews)}</div></header>
 <div class="zv-dtl-actions">
 <button type="button" id="contactBtn" class="zv-action">Contact</button>
-${reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
+${memberId !== null && b.owner_id === memberId ? "" : reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
 <button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
 ${reachControls(b)}
 ${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}

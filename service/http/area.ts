@@ -90,6 +90,8 @@ interface RouteBase {
    * `sessionEnded()` and the handler does not run. The module's `member` when not given.
    */
   member?: boolean;
+  /** Taken only from the app's own pages, as every POST is: for a GET whose answer a member's session drives. */
+  appOnly?: true;
 }
 
 /**

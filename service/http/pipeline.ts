@@ -77,6 +77,9 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
   const cors = corsHeaders(req, p.clientOrigins);
   for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
   res.setHeader("Vary", "Origin");
+  const https = p.config.publicUrl.startsWith("https://");
+  // Behind https, browsers are told to come only that way.
+  if (https) res.setHeader("Strict-Transport-Security", "max-age=31536000");
   if (method === "OPTIONS") return preflight(res, cors);
   // HEAD answers as GET does, without the body (send leaves it out).
   const route = findRoute(p.routes, method === "HEAD" ? "GET" : method, url.pathname);
@@ -84,7 +87,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
     p.staticFiles(req, res, url.pathname);
     return;
   }
-  if (method === "POST" && !isAllowedSender(req, p.senders())) {
+  if ((method === "POST" || route.appOnly) && !isAllowedSender(req, p.senders())) {
     return send(req, res, { ...text("This request did not come from the app", 403) });
   }
   let form: Form;
@@ -112,6 +115,7 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
   const { db, config } = p;
   const cookies = parseCookies(req.headers.cookie);
   const setCookies: string[] = [];
+  const cookieKind = { crossSite: config.secureCookies, https };
   const memberCookie = SESSION_KINDS.member.cookie;
   // Set for a keyed write: its answer is kept in the transaction of its write.
   let keep: Keep = () => {};
@@ -135,14 +139,14 @@ export async function handle(p: Pipeline, req: IncomingMessage, res: ServerRespo
       if (old) deleteSession(db, old);
       const session = createSession(db, kind, userId);
       cookies.set(SESSION_KINDS[kind].cookie, session.id);
-      setCookies.push(sessionCookie(kind, session, config.secureCookies));
+      setCookies.push(sessionCookie(kind, session, cookieKind));
       return session;
     },
     endSession: (kind) => {
       const old = cookies.get(SESSION_KINDS[kind].cookie);
       if (old) deleteSession(db, old);
       cookies.delete(SESSION_KINDS[kind].cookie);
-      setCookies.push(sessionCookie(kind, null, config.secureCookies));
+      setCookies.push(sessionCookie(kind, null, cookieKind));
     },
     write: (work) =>
       inWrite(db, () => {

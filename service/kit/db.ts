@@ -95,7 +95,10 @@ function reason(e: unknown): string {
 function check(db: Db, file: string, list: readonly Migration[]): void {
   let problems: string[];
   try {
-    problems = (db.pragma("quick_check(5)") as { quick_check: string }[]).map((r) => r.quick_check);
+    // Each problem on one line: SQLite's own text breaks lines, and the message is one line.
+    problems = (db.pragma("quick_check(5)") as { quick_check: string }[]).map((r) =>
+      r.quick_check.replace(/\s+/g, " "),
+    );
   } catch (e) {
     throw new DatabaseProblem(`The database ${file} is damaged: ${reason(e)}. Restore it from a backup.`);
   }
@@ -107,6 +110,12 @@ function check(db: Db, file: string, list: readonly Migration[]): void {
     throw new DatabaseProblem(
       `The database ${file} was written by a newer build of the service (schema ${version}; this build knows up to ${list.length}). Run that build, or a copy of the file made before it.`,
     );
+  }
+  // A file that is read-only for this user opens all the same; the first write would fail later.
+  try {
+    db.pragma(`user_version = ${version}`);
+  } catch (e) {
+    throw new DatabaseProblem(`Could not write the database ${file}: ${reason(e)}. Let this user write to it.`);
   }
 }
 

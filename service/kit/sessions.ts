@@ -57,7 +57,13 @@ export function findSession(db: Db, kind: SessionKind, id: string | undefined): 
   const row = liveSession(db, kind, id);
   if (!row) return null;
   const now = nowSeconds();
-  if (now - row.seenAt >= SEEN_EVERY) db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
+  if (now - row.seenAt >= SEEN_EVERY) {
+    try {
+      db.prepare("UPDATE sessions SET seen_at = ? WHERE id = ?").run(now, row.id);
+    } catch {
+      // Only bookkeeping: a full disk or another writer's lock must not fail the request it rides on.
+    }
+  }
   return { id: row.id, userId: row.userId, kind };
 }
 
@@ -108,12 +114,19 @@ export function deleteMemberSessions(db: Db, userId: number, except = ""): void 
   ended(db, { userId, except });
 }
 
-/** The Set-Cookie header for a session (or its removal when `session` is null). */
-export function sessionCookie(kind: SessionKind, session: Session | null, secure: boolean): string {
+/**
+ * The Set-Cookie header for a session (or its removal when `session` is null). `crossSite`: a client
+ * served from another origin (an app's WebView) needs SameSite=None, which needs https; `https`: the
+ * service's address is https, so the cookie never goes out over plain http either.
+ */
+export function sessionCookie(
+  kind: SessionKind,
+  session: Session | null,
+  { crossSite, https }: { crossSite: boolean; https: boolean },
+): string {
   const { cookie, seconds } = SESSION_KINDS[kind];
-  // A client served from another origin (an app's WebView) needs SameSite=None, which needs https.
-  const attrs = ["Path=/", "HttpOnly", secure ? "SameSite=None" : "SameSite=Lax"];
-  if (secure) attrs.push("Secure");
+  const attrs = ["Path=/", "HttpOnly", crossSite ? "SameSite=None" : "SameSite=Lax"];
+  if (crossSite || https) attrs.push("Secure");
   if (!session) return [`${cookie}=`, "Max-Age=0", ...attrs].join("; ");
   return [`${cookie}=${session.id}`, `Max-Age=${seconds}`, ...attrs].join("; ");
 }

@@ -32,6 +32,6 @@ export const notificationsModule: ServiceModule = {
         return json(notificationList(readLatest(ctx.db, member)));
       },
     },
-    { method: "GET", path: PUSH_STREAM_PATH, member: false, handle: pushStream },
+    { method: "GET", path: PUSH_STREAM_PATH, member: false, appOnly: true, handle: pushStream },
   ],
 };

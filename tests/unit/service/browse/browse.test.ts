@@ -4,7 +4,7 @@ import jsQR from "jsqr";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pngSize } from "../../../helpers/images";
 import { createService, type Service } from "../../../../service/server";
-import { formCalls, member } from "../../../helpers/service-calls";
+import { formCalls, member, ownBusiness } from "../../../helpers/service-calls";
 
 /** RGBA pixels of an 8-bit PNG (grey, RGB or RGBA), enough to read a QR code back. */
 function decodePng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
@@ -218,6 +218,20 @@ describe("directory browsing service", () => {
     expect(counter(none, "nearProv")).toBe(0);
     const all = await postText("/appBp/loadnearbyBp.php", { user_address: "Patia, Bhubaneswar" });
     expect(all).toContain("within 5 km of Patia");
+  });
+
+  it("an owner may not rate their own business, and its details offer them no review control", async () => {
+    const own = ownBusiness(service.db, asha.id, "Asha's Own Shop");
+    const fields = { bid: String(own), rating: "5", updateId: "", review: "The best", user_id: String(asha.id) };
+    expect(await postJson("/appBp/setUserRattingBp.php", fields, asha.cookie)).toEqual({
+      isError: 1,
+      msg: "You cannot rate or review your own business.",
+    });
+    expect(service.db.prepare("SELECT COUNT(*) FROM ratings WHERE business_id = ?").pluck().get(own)).toBe(0);
+    const details = (who: typeof asha) =>
+      postText("/appBp/businessDtlBp.php", { id: String(own), user_id: String(who.id) }, who.cookie);
+    expect(await details(asha)).not.toContain("rvw_btn");
+    expect(await details(ravi)).toContain("Rate &amp; review");
   });
 
   it("a member rates, edits and deletes; nobody else can change that rating", async () => {

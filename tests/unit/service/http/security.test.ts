@@ -6,7 +6,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { modules } from "../../../../service/modules";
 import { createService, type Service } from "../../../../service/server";
-import { member } from "../../../helpers/service-calls";
+import { PUSH_STREAM_PATH } from "../../../../service/notifications/routes";
+import { pngBytes } from "../../../helpers/images";
+import { member, ownBusiness } from "../../../helpers/service-calls";
 
 const CLIENT_APP = "https://app.example.org";
 const form = { "Content-Type": "application/x-www-form-urlencoded" };
@@ -77,6 +79,54 @@ describe("who may send a state-changing request", () => {
     expect(nameOf()).toBe(name);
   });
 
+  it("refuses an upload and a push stream from a page of another site, and keeps the member's stream open", async () => {
+    const business = ownBusiness(bed.service.db, asha.id);
+    const upload = (headers: Record<string, string>) => {
+      const body = new FormData();
+      body.append("data", String(business));
+      body.append("file", new Blob([new Uint8Array(pngBytes(20, 20))], { type: "image/png" }), "a.png");
+      return fetch(`${bed.base}/appBp/uploadBusinessPhotoBp.php`, {
+        method: "POST",
+        body,
+        headers: { Cookie: asha.cookie, ...headers },
+      });
+    };
+    expect((await upload({ Origin: "https://evil.example" })).status).toBe(403);
+    expect(
+      bed.service.db.prepare("SELECT COUNT(*) FROM business_photos WHERE business_id = ?").pluck().get(business),
+    ).toBe(0);
+    expect((await upload({ Origin: CLIENT_APP })).status).toBe(200);
+
+    const own = new AbortController();
+    const open = await fetch(`${bed.base}${PUSH_STREAM_PATH}`, {
+      headers: { Cookie: asha.cookie, Origin: CLIENT_APP },
+      signal: own.signal,
+    });
+    expect(open.status).toBe(200);
+    const theirs = new AbortController();
+    for (const headers of [{ Origin: "https://evil.example" }, { "Sec-Fetch-Site": "cross-site" }] as Record<
+      string,
+      string
+    >[]) {
+      for (let i = 0; i < 2; i++) {
+        const other = await fetch(`${bed.base}${PUSH_STREAM_PATH}`, {
+          headers: { Cookie: asha.cookie, ...headers },
+          signal: theirs.signal,
+        });
+        expect(other.status).toBe(403);
+      }
+    }
+    // Four streams more would have ended the member's own (a member keeps four): it is still open.
+    const reader = open.body?.getReader();
+    const ended = (async () => {
+      while (reader && !(await reader.read()).done);
+      return "ended";
+    })();
+    expect(await Promise.race([ended, new Promise((ok) => setTimeout(() => ok("open"), 300))])).toBe("open");
+    theirs.abort();
+    own.abort();
+  });
+
   it("answers CORS with credentials for the client's origins only", async () => {
     const allowed = await fetch(`${bed.base}/appBp/loadMenuBp.php`, { headers: { Origin: CLIENT_APP } });
     expect(allowed.headers.get("access-control-allow-origin")).toBe(CLIENT_APP);
@@ -93,6 +143,37 @@ describe("who may send a state-changing request", () => {
     const ok = await preflight(CLIENT_APP);
     expect([ok.status, ok.headers.get("access-control-allow-methods")]).toEqual([204, "GET, POST"]);
     expect((await preflight("https://evil.example")).status).toBe(403);
+  });
+});
+
+describe("a service at an https address", () => {
+  it.each([
+    ["without cross-origin mode", {}, "SameSite=Lax"],
+    ["in cross-origin mode", { secureCookies: true, clientOrigins: [CLIENT_APP] }, "SameSite=None"],
+  ])("%s sets Secure cookies and tells browsers to keep to https", async (_label, options, sameSite) => {
+    const bed = await startBed({ publicUrl: "https://zelvo.example", ...options });
+    const res = await fetch(`${bed.base}/appBp/appLoginBp.php`, {
+      method: "POST",
+      headers: form,
+      body: new URLSearchParams({ username: "9876543210", password: "demo1234" }),
+    });
+    const cookie = res.headers.getSetCookie()[0] ?? "";
+    expect(cookie).toMatch(/; Secure/);
+    expect(cookie).toContain(sameSite);
+    expect(res.headers.get("strict-transport-security")).toBe("max-age=31536000");
+    await bed.close();
+  });
+
+  it("at an http address sends neither", async () => {
+    const bed = await startBed();
+    const res = await fetch(`${bed.base}/appBp/appLoginBp.php`, {
+      method: "POST",
+      headers: form,
+      body: new URLSearchParams({ username: "9876543210", password: "demo1234" }),
+    });
+    expect(res.headers.getSetCookie()[0]).not.toMatch(/Secure/);
+    expect(res.headers.get("strict-transport-security")).toBeNull();
+    await bed.close();
   });
 });
 

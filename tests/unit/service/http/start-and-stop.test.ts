@@ -154,7 +154,8 @@ describe("a database the service will not run on", () => {
     writeSync(fd, Buffer.alloc(pageSize, 0xab), 0, pageSize, (rootpage - 1) * pageSize);
     closeSync(fd);
     const out = await refusedStart(varDir);
-    expect(out).toMatch(new RegExp(`^Zelvo could not start: The database ${file} is damaged: .*page ${rootpage}`, "s"));
+    expect(out).toMatch(new RegExp(`^Zelvo could not start: The database ${file} is damaged: .*page ${rootpage}`));
+    expect(out).not.toContain("\n");
     expect(out).toMatch(/Restore it from a backup\.$/);
   });
 
@@ -173,6 +174,19 @@ describe("a database the service will not run on", () => {
     after.close();
   });
 
+  it("says in one line that it cannot write a read-only database file", async () => {
+    const varDir = freshDir();
+    const file = join(varDir, "zelvo.db");
+    await memberWithBusiness(varDir);
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot)
+      for (const f of [varDir, ...readdirSync(varDir).map((n) => join(varDir, n))]) chownSync(f, 65534, 65534);
+    chmodSync(file, 0o444);
+    const out = await refusedStart(varDir, {}, asRoot ? 65534 : undefined);
+    expect(out).toMatch(new RegExp(`^Zelvo could not start: .*${file}`));
+    expect(out).not.toContain("\n");
+  });
+
   it("says which file it could not open in a read-only data folder", async () => {
     const varDir = freshDir();
     const data = join(varDir, "data");
@@ -189,6 +203,26 @@ describe("a database the service will not run on", () => {
 });
 
 describe("a full disk", () => {
+  it("still answers a member's read when the session's last use cannot be written", async () => {
+    const varDir = freshDir();
+    const { cookie, business } = await memberWithBusiness(varDir);
+    const service = createService({ varDir, dbFile: join(varDir, "zelvo.db") });
+    const base = await service.listen(0);
+    // The last use is due to be written, and the disk takes no more.
+    service.db.exec("UPDATE sessions SET seen_at = seen_at - 7200");
+    service.db.exec(
+      "CREATE TEMP TRIGGER no_room BEFORE UPDATE ON sessions BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+    );
+    const res = await fetch(`${base}/appBp/getBusinessImgsBp.php`, {
+      method: "POST",
+      headers: { Cookie: cookie },
+      body: new URLSearchParams({ BUSINESS_ID: String(business) }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).not.toContain("session");
+    await service.close();
+  });
+
   it("answers writes with a refusal the member can read, and a refused upload closes its connection", async () => {
     const varDir = freshDir();
     const { cookie, business } = await memberWithBusiness(varDir);
