@@ -1,9 +1,9 @@
+import { MAX_ACCOUNT } from "../../src/partner/bank-rules";
 import { type Db, inWrite } from "../kit/db";
 
 /** The one rule for coins: a partner earns this many for each listing they complete. */
 export const COINS_PER_LISTING = 10;
 
-export const MAX_ACCOUNT = 30;
 export const ACCOUNT_PATTERN = /^[0-9A-Za-z]+$/;
 /** Four letters, a zero, six letters or digits. */
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;

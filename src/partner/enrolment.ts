@@ -12,9 +12,8 @@ import { Keys } from "../core/names";
 import { setPartnerEntry } from "../shell/frame";
 import { openView } from "../shell/view";
 import { bankDialog } from "./bank-dialog";
+import { MAX_ACCOUNT } from "./bank-rules";
 import { PartnerEndpoints } from "./endpoints";
-
-export const MAX_ACCOUNT = 30;
 
 /** The values a bank form's checks look at. */
 export interface BankForm {
