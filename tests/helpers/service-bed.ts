@@ -31,3 +31,26 @@ export async function startBed(options: ServiceOptions = {}): Promise<Bed> {
     },
   };
 }
+
+/** Two members, each the owner of one of the demo businesses, on a service of their own. */
+export interface OwnersBed {
+  service: Service;
+  base: string;
+  asha: Member;
+  ravi: Member;
+  ashaBiz: number;
+  raviBiz: number;
+}
+
+export async function startOwnersBed(varDir: string): Promise<OwnersBed> {
+  const service = createService({ dbFile: ":memory:", varDir, requestLog: true });
+  const base = await service.listen(0);
+  const db = service.db;
+  const asha = member(db, "9876543210");
+  const ravi = member(db, "9123456780");
+  const ashaBiz = (db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").get() as { id: number }).id;
+  const raviBiz = ashaBiz + 1;
+  db.prepare("UPDATE businesses SET owner_id = ? WHERE id = ?").run(asha.id, ashaBiz);
+  db.prepare("UPDATE businesses SET owner_id = ? WHERE id = ?").run(ravi.id, raviBiz);
+  return { service, base, asha, ravi, ashaBiz, raviBiz };
+}
