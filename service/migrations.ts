@@ -2,7 +2,13 @@ import { ACCOUNTS_TABLES, sessionsLastUse } from "./accounts/schema";
 import { directoryFigures } from "./browse/figures-schema";
 import { offerRowMarkup, offerRows } from "./browse/offer-rows-schema";
 import { businessPlaces, offerPlaces } from "./browse/places-schema";
-import { BROWSE_TABLES, businessCategories, directoryAtScale, reviewsWithoutStars } from "./browse/schema";
+import {
+  BROWSE_TABLES,
+  businessCategories,
+  categoryMoves,
+  directoryAtScale,
+  reviewsWithoutStars,
+} from "./browse/schema";
 import { businessSearch, searchPrefixes } from "./browse/search-schema";
 import { savedBusinesses } from "./browse/saved-schema";
 import { directoryChangeCount } from "./browse/versions-schema";
@@ -49,4 +55,5 @@ export const migrations: readonly Migration[] = [
   recordedAnswersOfWrites,
   savedBusinesses,
   insightTables,
+  categoryMoves,
 ];

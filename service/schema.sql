@@ -1,4 +1,4 @@
--- The whole schema of a database at version 26, written by `npm run schema` from a
+-- The whole schema of a database at version 27, written by `npm run schema` from a
 -- freshly migrated one. Read it here; change it only by a new migration (service/migrations.ts),
 -- then run `npm run schema` again: a test holds this file to what the migrations make.
 
@@ -271,6 +271,22 @@ WHEN OLD.area_id IS NOT NEW.area_id OR OLD.category_id IS NOT NEW.category_id BE
     ON CONFLICT (area_id, category_id) DO UPDATE SET businesses = businesses + 1;
 END;
 
+CREATE TRIGGER businesses_category_links AFTER UPDATE OF category_id ON businesses
+WHEN OLD.category_id IS NOT NEW.category_id BEGIN
+  DELETE FROM business_categories
+   WHERE business_id = NEW.id
+     AND category_id IN (SELECT OLD.category_id UNION SELECT parent_id FROM categories WHERE id = OLD.category_id)
+     AND category_id NOT IN (
+       SELECT category_id FROM listing_categories WHERE listing_id = NEW.id
+       UNION SELECT c.parent_id FROM listing_categories lc JOIN categories c ON c.id = lc.category_id
+        WHERE lc.listing_id = NEW.id
+       UNION SELECT c.parent_id FROM business_categories bc JOIN categories c ON c.id = bc.category_id
+        WHERE bc.business_id = NEW.id AND bc.category_id <> OLD.category_id);
+  INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+    SELECT id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id
+    UNION SELECT parent_id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id AND parent_id IS NOT NULL;
+END;
+
 CREATE TRIGGER businesses_figures_delete AFTER DELETE ON businesses BEGIN
   UPDATE areas SET
     business_count = business_count - 1,
@@ -408,6 +424,21 @@ WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
   INSERT INTO area_categories (area_id, category_id, businesses)
     SELECT b.area_id, COALESCE(NEW.parent_id, NEW.id), COUNT(*) FROM businesses b WHERE b.category_id = NEW.id GROUP BY b.area_id
     ON CONFLICT (area_id, category_id) DO UPDATE SET businesses = businesses + excluded.businesses;
+END;
+
+CREATE TRIGGER categories_parent_links AFTER UPDATE OF parent_id ON categories
+WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+  DELETE FROM business_categories
+   WHERE category_id = OLD.parent_id
+     AND business_id IN (SELECT business_id FROM business_categories WHERE category_id = NEW.id)
+     AND business_id NOT IN (
+       SELECT bc.business_id FROM business_categories bc JOIN categories c ON c.id = bc.category_id
+        WHERE c.parent_id = OLD.parent_id AND c.id <> NEW.id
+       UNION SELECT id FROM businesses WHERE category_id = OLD.parent_id
+       UNION SELECT listing_id FROM listing_categories WHERE category_id = OLD.parent_id);
+  INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+    SELECT NEW.parent_id, business_id, name, lat, lng FROM business_categories
+     WHERE category_id = NEW.id AND NEW.parent_id IS NOT NULL;
 END;
 
 CREATE TRIGGER categories_search_update AFTER UPDATE OF name ON categories WHEN OLD.name IS NOT NEW.name BEGIN

@@ -143,3 +143,44 @@ CREATE TRIGGER business_categories_new AFTER INSERT ON businesses BEGIN
 END;
 `,
 };
+
+/**
+ * A business's links follow its categories: a category moved under another main category takes its
+ * businesses along, and a business given another own category moves to it. A business leaves the old
+ * main category only when nothing else of its own is under it (or is it). The links' own triggers then
+ * keep the counts, the category places and the search words.
+ */
+export const categoryMoves: Migration = {
+  name: "a business's links follow its categories",
+  sql: `
+CREATE TRIGGER categories_parent_links AFTER UPDATE OF parent_id ON categories
+WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+  DELETE FROM business_categories
+   WHERE category_id = OLD.parent_id
+     AND business_id IN (SELECT business_id FROM business_categories WHERE category_id = NEW.id)
+     AND business_id NOT IN (
+       SELECT bc.business_id FROM business_categories bc JOIN categories c ON c.id = bc.category_id
+        WHERE c.parent_id = OLD.parent_id AND c.id <> NEW.id
+       UNION SELECT id FROM businesses WHERE category_id = OLD.parent_id
+       UNION SELECT listing_id FROM listing_categories WHERE category_id = OLD.parent_id);
+  INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+    SELECT NEW.parent_id, business_id, name, lat, lng FROM business_categories
+     WHERE category_id = NEW.id AND NEW.parent_id IS NOT NULL;
+END;
+CREATE TRIGGER businesses_category_links AFTER UPDATE OF category_id ON businesses
+WHEN OLD.category_id IS NOT NEW.category_id BEGIN
+  DELETE FROM business_categories
+   WHERE business_id = NEW.id
+     AND category_id IN (SELECT OLD.category_id UNION SELECT parent_id FROM categories WHERE id = OLD.category_id)
+     AND category_id NOT IN (
+       SELECT category_id FROM listing_categories WHERE listing_id = NEW.id
+       UNION SELECT c.parent_id FROM listing_categories lc JOIN categories c ON c.id = lc.category_id
+        WHERE lc.listing_id = NEW.id
+       UNION SELECT c.parent_id FROM business_categories bc JOIN categories c ON c.id = bc.category_id
+        WHERE bc.business_id = NEW.id AND bc.category_id <> OLD.category_id);
+  INSERT OR IGNORE INTO business_categories (category_id, business_id, name, lat, lng)
+    SELECT id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id
+    UNION SELECT parent_id, NEW.id, NEW.name, NEW.lat, NEW.lng FROM categories WHERE id = NEW.category_id AND parent_id IS NOT NULL;
+END;
+`,
+};

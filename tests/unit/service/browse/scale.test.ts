@@ -49,7 +49,31 @@ function recounted(db: Db) {
   const offerPlaces = db
     .prepare("SELECT o.id, b.lat, b.lng FROM offers o JOIN businesses b ON b.id = o.business_id ORDER BY o.id")
     .all();
-  return { businesses, areas, categories, places, categoryPlaces, offerPlaces };
+  // Each business under every category it has, and each one's main category; a main category only as it was chosen.
+  const links = db
+    .prepare(
+      `WITH own (business_id, category_id) AS (
+         SELECT id, category_id FROM businesses
+         UNION SELECT listing_id, category_id FROM listing_categories WHERE listing_id IN (SELECT id FROM businesses)
+         UNION SELECT bc.business_id, bc.category_id FROM business_categories bc JOIN categories c ON c.id = bc.category_id
+           WHERE c.parent_id IS NOT NULL)
+       SELECT business_id, category_id FROM own
+       UNION SELECT o.business_id, c.parent_id FROM own o JOIN categories c ON c.id = o.category_id WHERE c.parent_id IS NOT NULL
+       ORDER BY business_id, category_id`,
+    )
+    .all();
+  // What a search by a category's name finds of the businesses under it.
+  const byCategory = categoryNames(db).map(({ id }) =>
+    db
+      .prepare("SELECT business_id FROM business_categories WHERE category_id = ? ORDER BY business_id")
+      .pluck()
+      .all(id),
+  );
+  return { businesses, areas, categories, places, categoryPlaces, offerPlaces, links, byCategory };
+}
+
+function categoryNames(db: Db): { id: number; name: string }[] {
+  return db.prepare("SELECT id, name FROM categories ORDER BY id").all() as { id: number; name: string }[];
 }
 
 /** The figures the service keeps, in the same shapes. */
@@ -66,6 +90,25 @@ function kept(db: Db) {
       )
       .all(),
     offerPlaces: db.prepare("SELECT id, min_lat AS lat, min_lng AS lng FROM offer_places ORDER BY id").all(),
+    links: db
+      .prepare("SELECT business_id, category_id FROM business_categories ORDER BY business_id, category_id")
+      .all(),
+    // The search index's businesses for the name, among those under the category (a name may match others too).
+    byCategory: categoryNames(db).map(({ id, name }) => {
+      const found = new Set(
+        (
+          db
+            .prepare("SELECT rowid FROM search_tags WHERE search_tags MATCH ?")
+            .pluck()
+            .all(`"${name.replace(/"/g, '""')}"`) as number[]
+        ).map((key) => key % 1073741824),
+      );
+      const under = db
+        .prepare("SELECT business_id FROM business_categories WHERE category_id = ? ORDER BY business_id")
+        .pluck()
+        .all(id) as number[];
+      return under.filter((b) => found.has(b));
+    }),
   };
 }
 
@@ -78,6 +121,8 @@ function expectSame(db: Db): void {
     want.areas.map((a) => ({ ...a, rating: a.rating === null ? null : Math.round(a.rating * 1e9) / 1e9 })),
   );
   expect(have.categories).toEqual(want.categories);
+  expect(have.links).toEqual(want.links);
+  expect(have.byCategory).toEqual(want.byCategory);
   const near = (a: { lat: number; lng: number }[], b: { lat: number; lng: number }[]) => {
     expect(a.length).toBe(b.length);
     a.forEach((p, i) => {

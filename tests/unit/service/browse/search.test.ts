@@ -167,6 +167,9 @@ describe("business search", () => {
     expect([found("pottery"), found("kiln")]).toEqual([[id], []]);
     db.prepare("UPDATE areas SET name = 'Vellore Row' WHERE id = ?").run(area);
     expect(found("vellore umber")).toEqual([id]);
+    // Taken off every category: not found by the one it had.
+    setBusinessCategories(db, id, []);
+    expect(found("pottery")).toEqual([]);
     expect(found("quillpur")).toEqual([]);
     db.prepare("UPDATE businesses SET name = 'Ochre Studio', about = 'glazes' WHERE id = ?").run(id);
     expect([found("umber"), found("ochre glazes")]).toEqual([[], [id]]);
@@ -183,6 +186,12 @@ describe("business search", () => {
     expect([first.total, first.more, first.rows.length]).toEqual([SEARCH_DEPTH, true, 10]);
     expect(searchPage(db, "wombat", null, SEARCH_DEPTH - 5, 10).rows.length).toBe(5);
     expect(searchPage(db, "wombat", null, SEARCH_DEPTH, 10).rows).toEqual([]);
+    // Exactly as many as are counted: all of them, and no more to come.
+    db.transaction(() => {
+      for (let i = 0; i < SEARCH_DEPTH; i++) add(`Numbat Yard ${i}`);
+    })();
+    const exactly = searchPage(db, "numbat", null, 0, 10);
+    expect([exactly.total, exactly.more]).toEqual([SEARCH_DEPTH, false]);
     const few = searchPage(db, "wombat hall 1000", null, 0, 10);
     expect([few.total, few.more]).toEqual([few.rows.length, false]);
   });

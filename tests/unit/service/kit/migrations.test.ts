@@ -3,6 +3,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { FIGURE_RECOUNT } from "../../../../service/browse/figures-schema";
+import { OFFER_PLACES_REINDEX, PLACES_REINDEX } from "../../../../service/browse/places-schema";
+import { SEARCH_REINDEX, SEARCH_TABLES } from "../../../../service/browse/search-schema";
 import { type Db, openDb, schemaVersion } from "../../../../service/kit/db";
 import { migrations } from "../../../../service/migrations";
 
@@ -28,6 +32,14 @@ function fill(db: Db): void {
       .lastInsertRowid,
   );
   db.prepare("INSERT INTO ratings (business_id, user_id, rating, review) VALUES (?, ?, 5, 'Good')").run(biz, user);
+  const sub = Number(
+    db.prepare("INSERT INTO categories (parent_id, name, color) VALUES (?, 'Sub Dee', '#000000')").run(cat)
+      .lastInsertRowid,
+  );
+  db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES ('Second Bee', ?, ?, 1.5, 2.5)").run(
+    sub,
+    area,
+  );
   db.prepare("INSERT INTO offers (business_id, title, percent, ends_on) VALUES (?, 'Off', 10, '2030-01-01')").run(biz);
   db.prepare("INSERT INTO banners (title, color) VALUES ('T', '#112233')").run();
   db.prepare("INSERT INTO home_menu_groups (category_id, grp) VALUES (?, 'worker')").run(cat);
@@ -129,4 +141,92 @@ describe("schema migrations", () => {
     expect(tables(later)).toContain("half");
     later.close();
   });
+});
+
+/**
+ * Every migration as it landed, in order: its name and the start of its SQL's SHA-256. A landed migration
+ * may already have run on someone's file, so its SQL never changes (nor do the constants it is made of);
+ * a change of the schema is a new migration, appended here with its line.
+ */
+const LANDED: [string, string][] = [
+  ["the first tables", "7435617cf24201b3"],
+  ["reviews without stars", "fc13e890fc313917"],
+  ["business media", "0330c308ea1019d0"],
+  ["the members' listings, states and cities", "690814131a9facd0"],
+  ["discount start days", "3ba39ab5b1a4c0ac"],
+  ["partners and their coins", "5e0f93119a3ae9ea"],
+  ["notifications and pushes", "9ea589249ded3836"],
+  ["business media keyed by listing", "02fcba25688c3864"],
+  ["sessions end when left unused", "8fe14e5092e15d20"],
+  ["rating figures on each business, and the list index", "d47e5b3369902ef2"],
+  ["every category a business is listed under", "20d7054c999649f4"],
+  ["sized copies of business photos", "e67c0076fcafde9d"],
+  ["answers kept for repeated requests", "a812b8d51334833b"],
+  ["notifications name their business", "4524bfb669965909"],
+  ["figures of areas and categories kept on their rows", "9bb8bc0c7efefd74"],
+  ["full-text search of the directory", "d7db670827a5dfe0"],
+  ["an index of where businesses are", "453ee9fde385a9d9"],
+  ["the search indexes with their prefix lengths", "c91bf2a1db475450"],
+  ["an index of where offers are", "f33251a5654e8004"],
+  ["the offers' list rows", "ea1c40d3526551da"],
+  ["the offers' list rows with their markup", "df780b67f2f25ee3"],
+  ["a count of the directory's changes", "a1e858d98c3509e7"],
+  ["localities the directory lacks", "98678211203f2d97"],
+  ["answers kept for writes only, with their request's digest", "7ade41bdcc69fb63"],
+  ["saved businesses", "9968781a9507c098"],
+  ["the owners' insights", "a09aee1b9599a82e"],
+  ["a business's links follow its categories", "35a8cf9d32fbee44"],
+];
+
+const checksum = (sql: string) => createHash("sha256").update(sql).digest("hex").slice(0, 16);
+
+describe("landed migrations", () => {
+  it("never change and keep their places; a new one is appended with its line", () => {
+    const now = migrations.map((m): [string, string] => [m.name, checksum(m.sql)]);
+    const added = now.slice(LANDED.length).map(([name, sum]) => `[${JSON.stringify(name)}, "${sum}"],`);
+    expect(now.slice(0, LANDED.length), "a landed migration changed or moved").toEqual(LANDED);
+    expect(added, "append these lines to LANDED").toEqual([]);
+  });
+});
+
+/** What the directory keeps of its rows: figures, links, list rows, search and place indexes. */
+function derived(db: Db): Record<string, unknown[]> {
+  const all = (sql: string) => db.prepare(sql).all();
+  return {
+    links: all("SELECT category_id, business_id, name, lat, lng FROM business_categories ORDER BY 1, 2"),
+    areaCategories: all("SELECT area_id, category_id, businesses FROM area_categories ORDER BY 1, 2"),
+    categories: all("SELECT id, business_count FROM categories ORDER BY id"),
+    areas: all("SELECT id, business_count, verified_count, rating_count, rating_sum FROM areas ORDER BY id"),
+    businesses: all("SELECT id, rating_count, rating_sum, rating_avg FROM businesses ORDER BY id"),
+    offerRows: all("SELECT * FROM offer_rows ORDER BY 1"),
+    places: all("SELECT * FROM business_places ORDER BY id"),
+    categoryPlaces: all("SELECT * FROM category_places ORDER BY id"),
+    offerPlaces: all("SELECT * FROM offer_places ORDER BY id"),
+    search: all(
+      `${SEARCH_TABLES.map((t) => `SELECT '${t}' AS t, rowid AS key FROM ${t}`).join(" UNION ALL ")} ORDER BY 1, 2`,
+    ),
+  };
+}
+
+describe("a file of every earlier version, with rows in it, brought forward", () => {
+  const made = openDb(":memory:", migrations);
+  fill(made);
+  const asMade = derived(made);
+  made.close();
+
+  it.each(migrations.slice(1).map((_, i) => i + 1))(
+    "from version %i keeps what a new file makes of the same rows, and what a recount makes",
+    (version) => {
+      const file = newFile();
+      const old = openDb(file, migrations.slice(0, version));
+      fill(old);
+      old.close();
+      const db = openDb(file, migrations);
+      const upgraded = derived(db);
+      expect(upgraded).toEqual(asMade);
+      db.exec(FIGURE_RECOUNT + SEARCH_REINDEX + PLACES_REINDEX + OFFER_PLACES_REINDEX);
+      expect(derived(db)).toEqual(upgraded);
+      db.close();
+    },
+  );
 });
