@@ -60,23 +60,40 @@ export function formCalls(base: () => string) {
   };
 }
 
-/** A form post from a loopback address of the test's choosing (fetch cannot choose one). */
-export function postFrom(
+/** A request from another loopback address (fetch cannot choose one), read back as a Response. */
+export function sendFrom(
+  localAddress: string,
+  url: string,
+  init: RequestInit,
+  headers: Record<string, string>,
+): Promise<Response> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method: init.method ?? "GET", headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) out.append(k, one);
+        ok(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers: out }));
+      });
+    });
+    req.on("error", fail);
+    req.end(typeof init.body === "string" ? init.body : undefined);
+  });
+}
+
+/** A form post from a loopback address of the test's choosing, its JSON answer read back. */
+export async function postFrom(
   localAddress: string,
   url: string,
   fields: Record<string, string>,
 ): Promise<Record<string, unknown>> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      url,
-      { method: "POST", localAddress, headers: { "Content-Type": "application/x-www-form-urlencoded" } },
-      (res) => {
-        let body = "";
-        res.on("data", (c: Buffer) => (body += c.toString()));
-        res.on("end", () => ok(JSON.parse(body) as Record<string, unknown>));
-      },
-    );
-    req.on("error", fail);
-    req.end(new URLSearchParams(fields).toString());
-  });
+  const body = new URLSearchParams(fields).toString();
+  const res = await sendFrom(
+    localAddress,
+    url,
+    { method: "POST", body },
+    { "Content-Type": "application/x-www-form-urlencoded" },
+  );
+  return (await res.json()) as Record<string, unknown>;
 }
