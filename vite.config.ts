@@ -52,7 +52,8 @@ function unusedRules(): CssPlugin {
       resolve(root, glob),
     ),
     // A selector made of a pseudo-class alone (`:focus-visible`) names nothing to look for; keep it.
-    safelist: [/^::?[\w-]+$/],
+    // The picture viewer makes its own elements (pswp__*), which the styles place inside the safe areas.
+    safelist: [/^::?[\w-]+$/, /^pswp/],
   });
   return {
     postcssPlugin: "zelvo-unused-rules",

@@ -16,6 +16,7 @@ import { cameraFaults, instrumentedTestFaults, sdkFaults } from "./android/gradl
 import { iconFaults } from "./android/icon-checks.mjs";
 import {
   backupFaults,
+  edgeToEdgeFaults,
   metaDataFaults,
   permissionFaults,
   pushIdFaults,
@@ -172,6 +173,8 @@ export async function checkAndroid(root = ".", only = null) {
     const rules = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
     faults.push(...backupFaults(manifest, rules ? p.readIf(`${main}/res/xml/${rules}.xml`) : null));
     faults.push(...metaDataFaults(manifest));
+    const activity = javaSources.find((s) => /class MainActivity\b/.test(s)) ?? "";
+    faults.push(...edgeToEdgeFaults(activity, config, p.read(`${main}/res/values/styles.xml`)));
     faults.push(...nativeCodeFaults(p, plugins.dirs));
     // The push id is checked by the build; this catches pages built some other way.
     faults.push(...pushIdFaults(pageScripts));

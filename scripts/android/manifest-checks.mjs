@@ -99,6 +99,27 @@ export function metaDataFaults(manifest) {
   return faults;
 }
 
+/**
+ * The pages draw under the system bars on every Android (as Android 15 makes
+ * them) and lay out inside the safe areas the app's own plugin reports, with
+ * dark bar icons over the white header and tab bar. Capacitor's own margins
+ * would shrink the WebView by the same insets a second time.
+ */
+export function edgeToEdgeFaults(activity, config, styles) {
+  const faults = [];
+  if (!/\bEdgeToEdge\.enable\(/.test(activity)) faults.push("MainActivity does not draw the pages edge to edge");
+  if (!/registerPlugin\(SafeAreaPlugin\.class\)/.test(activity))
+    faults.push("MainActivity does not register SafeAreaPlugin, so the pages know no safe areas");
+  const margins = config.android?.adjustMarginsForEdgeToEdge;
+  if (margins !== undefined && margins !== "disable")
+    faults.push(`capacitor.config's adjustMarginsForEdgeToEdge is "${margins}": the insets would be taken twice`);
+  const theme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? "";
+  for (const item of ["windowLightStatusBar", "windowLightNavigationBar"])
+    if (!new RegExp(`name="android:${item}"[^>]*>true<`).test(theme))
+      faults.push(`the app's theme does not set ${item}: light bar icons on the white header and tab bar`);
+  return faults;
+}
+
 /** Cordova plugins' Android code calling play-services-location APIs that its 21.x line removed. */
 export const REMOVED_LOCATION_APIS = /\b(SettingsApi|FusedLocationApi|GeofencingApi|LocationSettingsResult)\b/;
 

@@ -8,6 +8,7 @@ import { nativeDownloader, nativePrinter } from "./print-download";
 import { nativeGeolocation } from "./geolocation";
 import { nativePages, nativeServiceCookies } from "./pages";
 import { nativePush } from "./push";
+import { watchSafeArea } from "./safe-area";
 import { nativeScanner } from "./scanner";
 import { nativeShareSheet, nativeSystemBrowser } from "./sheets";
 import { nativeSocialLogin, type SocialSettings } from "./social";
@@ -22,6 +23,7 @@ export interface NativeSettings extends SocialSettings {
 export async function nativePlatform(win: CordovaWindow, settings: NativeSettings): Promise<Platform> {
   const log = { debug: (...args: unknown[]) => console.debug("[zelvo]", ...args) };
   const device = nativeDevice(win, log);
+  watchSafeArea(win.document, log);
   return {
     store: await preferencesStore(log),
     http: nativeHttp(win),

@@ -1,3 +1,6 @@
 package android.webkit;
 
-public class WebView {}
+import android.view.ViewGroup;
+
+// The real chain has AbsoluteLayout between; nothing here uses it.
+public class WebView extends ViewGroup {}

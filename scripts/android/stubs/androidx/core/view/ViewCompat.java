@@ -1,0 +1,10 @@
+package androidx.core.view;
+
+import android.view.View;
+
+public class ViewCompat {
+
+    public static void setOnApplyWindowInsetsListener(View view, OnApplyWindowInsetsListener listener) {}
+
+    public static void requestApplyInsets(View view) {}
+}
