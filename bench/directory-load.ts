@@ -8,6 +8,8 @@ export interface LoadOrder {
   method: "GET" | "POST";
   path: string;
   fields: Record<string, string>;
+  /** Member session cookies, one per request in turn (the directory counts what it shows each member). */
+  cookies?: string[];
   connections: number;
   warmMs: number;
   runMs: number;
@@ -23,11 +25,14 @@ export interface LoadResult {
 }
 
 /** Sends the request once over the agent's connections; resolves with the answer's bytes once it is read. */
-export function requestOnce(agent: Agent, o: Pick<LoadOrder, "base" | "method" | "path" | "fields">) {
+export function requestOnce(agent: Agent, o: Pick<LoadOrder, "base" | "method" | "path" | "fields" | "cookies">) {
   const body = o.method === "POST" ? new URLSearchParams(o.fields).toString() : "";
   const url = new URL(o.base);
+  const cookies = o.cookies ?? [];
+  let turn = Math.floor(Math.random() * Math.max(1, cookies.length));
   return () =>
     new Promise<Buffer[]>((ok, fail) => {
+      const cookie: Record<string, string> = cookies.length ? { Cookie: cookies[turn++ % cookies.length] ?? "" } : {};
       const req = request(
         {
           host: url.hostname,
@@ -37,8 +42,12 @@ export function requestOnce(agent: Agent, o: Pick<LoadOrder, "base" | "method" |
           agent,
           headers:
             o.method === "POST"
-              ? { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) }
-              : {},
+              ? {
+                  "Content-Type": "application/x-www-form-urlencoded",
+                  "Content-Length": Buffer.byteLength(body),
+                  ...cookie,
+                }
+              : cookie,
         },
         (res) => {
           const chunks: Buffer[] = [];

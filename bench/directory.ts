@@ -9,6 +9,14 @@ import { join, resolve } from "node:path";
 import { createService } from "../service/server";
 import { type LoadOrder, type LoadResult, requestOnce } from "./directory-load";
 import { SCALE, seedScale } from "./directory-seed";
+import {
+  benchSessions,
+  countedMarks,
+  type InsightsTiming,
+  reportInsights,
+  timeInsights,
+  yearOfFigures,
+} from "./insights";
 import { type Check, heading, rule, table } from "./report";
 import { failed, say } from "./steps";
 
@@ -26,6 +34,7 @@ interface DirectoryRequest {
   method: "GET" | "POST";
   path: string;
   fields: Record<string, string>;
+  cookies?: string[];
 }
 
 export interface DirectoryRun extends DirectoryRequest {
@@ -50,6 +59,7 @@ export interface DirectoryResult {
   scaleRatings: number;
   seedSeconds: number;
   runs: DirectoryRun[];
+  insights?: InsightsTiming;
 }
 
 /** The load comes from this many processes, CONNECTIONS / LOADERS connections each. */
@@ -173,16 +183,19 @@ async function prepare(scale: boolean) {
   const deep = Math.min(DEEP_ROW, Math.max(0, n(`SELECT business_count FROM categories WHERE id = ${sub}`) - 5));
   const ids = { main: n("SELECT parent_id FROM categories WHERE name = 'House Wiring'"), sub, deep };
   const counts = { businesses: n("SELECT COUNT(*) FROM businesses"), ratings: n("SELECT COUNT(*) FROM ratings") };
+  const cookies = benchSessions(db);
+  const year = yearOfFigures(db);
   await service.close();
-  return { varDir, dbFile, ids, counts, seconds: seeded.seconds };
+  return { varDir, dbFile, ids, counts, seconds: seeded.seconds, cookies, year };
 }
 
-function requestsFor(ids: { main: number; sub: number; deep: number }): DirectoryRequest[] {
+function requestsFor(ids: { main: number; sub: number; deep: number }, cookies: string[]): DirectoryRequest[] {
   const post = (what: string, path: string, fields: Record<string, string>): DirectoryRequest => ({
     what,
     method: "POST",
     path: `/appBp/${path}`,
     fields,
+    cookies,
   });
   const list = (address: string) => ({ id: String(ids.main), user_address: address, start: "0", limit: "0" });
   const search = (text: string) => ({ search: "true", search_txt: text, user_address: "", limit: "0" });
@@ -199,7 +212,7 @@ function requestsFor(ids: { main: number; sub: number; deep: number }): Director
     post('search matching every row ("Bhubaneswar")', "loadBusinessSP2.php", search("Bhubaneswar")),
     post("home's nearest block", "nearestBusinessBp.php", { user_address: AREA }),
     post("nearby list", "loadnearbyBp.php", { user_address: AREA }),
-    { what: `home's "areas served"`, method: "GET", path: "/appBp/loadWeServeBp.php", fields: {} },
+    { what: `home's "areas served"`, method: "GET", path: "/appBp/loadWeServeBp.php", fields: {}, cookies },
     post("home's offers", "loadOfferBp.php", { user_address: AREA }),
     post("all offers", "loadAllOfferBp.php", { user_address: AREA }),
   ];
@@ -241,8 +254,9 @@ export async function measureDirectory(): Promise<DirectoryResult> {
       throw e;
     });
     const loaders = await startLoaders();
-    const demoRequests = requestsFor(demo.ids);
-    const scaleRequests = requestsFor(scale.ids);
+    let insights: InsightsTiming | undefined;
+    const demoRequests = requestsFor(demo.ids, demo.cookies);
+    const scaleRequests = requestsFor(scale.ids, scale.cookies);
     const turns = await runTurns(loaders, small.base, big.base, demoRequests, scaleRequests)
       .then(async (rounds) => {
         const cold: { demo: number; scale: number }[] = [];
@@ -251,18 +265,21 @@ export async function measureDirectory(): Promise<DirectoryResult> {
             demo: await afterChange(small.base, demo.dbFile, r),
             scale: await afterChange(big.base, scale.dbFile, scaleRequests[i] as DirectoryRequest),
           });
+        insights = await timeInsights(big.base, scale.year);
         return rounds.map((t, i) => ({ ...t, cold: cold[i] ?? { demo: 0, scale: 0 } }));
       })
       .finally(() => {
         loaders.stop();
         return Promise.all([small.stop(), big.stop()]);
       });
+    if (insights) insights.marks = countedMarks(scale.dbFile);
     return {
       method: `both services alone in child processes on database files; the bench sends the same request over ${CONNECTIONS} keep-alive connections (node:http Agent) from ${LOADERS} load processes of its own, ${CONNECTIONS / LOADERS} each, each connection sending the next as soon as an answer is read, for ${RUN_MS / 1000} s after ${WARM_MS} ms of warm-up, completed requests per second; ${ROUNDS} such rounds per request and size, the two sizes taking turns, and the median of the rounds is the figure`,
       demoBusinesses: demo.counts.businesses,
       scaleBusinesses: scale.counts.businesses,
       scaleRatings: scale.counts.ratings,
       seedSeconds: scale.seconds,
+      insights,
       runs: scaleRequests.map((r, i) => {
         const t = turns[i] ?? { demo: [], scale: [] };
         return {
@@ -328,6 +345,7 @@ export function reportDirectory(r: DirectoryResult | { error: string }, checks: 
       ...r.runs.map((x) => [x.what, String(x.demoAfterChange), String(x.scaleAfterChange)]),
     ]),
   );
+  reportInsights(r.insights, checks);
   for (const x of r.runs)
     checks.push({
       section: "directory",

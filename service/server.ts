@@ -13,6 +13,7 @@ import { diskFull, routesOf, type ServiceConfig, type ServiceModule, text } from
 import { isDiskFull } from "./pictures/multipart";
 import { InFlight, shutDown } from "./http/shutdown";
 import { staticFiles } from "./http/static-files";
+import { flushMarks } from "./insights/counting";
 
 export type { LoggedRequest };
 export { DISK_FULL } from "./http/area";
@@ -125,6 +126,8 @@ export function createService(options: ServiceOptions = {}): Service {
     await shutDown(server, inFlight, stopping, options.stopGraceMs ?? STOP_GRACE_MS);
     // Uploads cut off by the stop leave nothing behind.
     rmSync(stagingDir, { recursive: true, force: true });
+    // The last few seconds of counted appearances wait in memory.
+    flushMarks(db);
     db.close();
   }
 

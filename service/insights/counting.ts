@@ -46,7 +46,12 @@ export function setInsightClock(now: () => number): void {
   clock = now;
 }
 export const insightNow = (): number => clock();
-const limitFor = () => new RateLimit(COUNTED_PER_MINUTE, 60_000, () => clock());
+let perMinute = COUNTED_PER_MINUTE;
+/** The bench's load sends thousands of answers a second from a few hundred sessions: it lifts the limit so every answer is counted. */
+export function setCountedPerMinute(n: number): void {
+  perMinute = n;
+}
+const limitFor = () => new RateLimit(perMinute, 60_000, () => clock());
 
 /**
  * Whether a member's counted event goes in: false once their session has had
