@@ -2,7 +2,7 @@ import { html, raw, type SafeHtml } from "../kit/html";
 import { photoImg, type PhotoSlot, TRASH } from "../media/render";
 import type { DocType, PhotoRow, SocialLinks, VideoRow } from "../media/queries";
 import { DOCUMENT_TYPES, MAX_VIDEOS, videoRowClass, videoRowContent } from "../../src/listings/media-rules";
-import { hiddenField, skipButton, stepLine, titleBar, type WizardMode } from "./render";
+import { hiddenField, skipButton, stepLine, titleBar, type WizardMode, wizardTitle } from "./render";
 
 /** What the photo, documents, video and social pages are rendered from. */
 export interface MediaPageContext {
@@ -28,7 +28,7 @@ function body(c: MediaPageContext, step: Parameters<typeof stepLine>[0], heading
 
 /** The photo page: the uploader's drop area, the model of a preview, the stored photos, the continue button `uploadbtn`. */
 export function photoPage(c: MediaPageContext, photos: readonly PhotoRow[], base: string): SafeHtml {
-  return html`<section class="zv-wz">${titleBar("Add your Business", { id: "img_bck_btn", page: c.back })}${body(
+  return html`<section class="zv-wz">${titleBar(wizardTitle(c.mode), { id: "img_bck_btn", page: c.back })}${body(
     c,
     "businessPhoto",
     "Photos",
@@ -53,7 +53,7 @@ ${c.skip ? skipButton(c.skip, "skipBtn") : ""}</div></div>`,
 /** The identity documents page: form `idform`; it says which documents are held, never shows one. */
 export function documentsPage(c: MediaPageContext, held: readonly DocType[]): SafeHtml {
   const heldNote = (type: DocType) => (held.includes(type) ? html` <span class="zv-held">On file</span>` : "");
-  return html`<section class="zv-wz">${titleBar("Add your Business", { id: "bck_doc_btn", page: c.back })}${body(
+  return html`<section class="zv-wz">${titleBar(wizardTitle(c.mode), { id: "bck_doc_btn", page: c.back })}${body(
     c,
     "saveDocumentFrm",
     "Identity documents",
@@ -76,7 +76,7 @@ export function videoRow(n: number): SafeHtml {
 /** The video links page: new links only, in rows; `totv` counts the stored ones. */
 export function videoPage(c: MediaPageContext, stored: readonly VideoRow[]): SafeHtml {
   const room = stored.length < MAX_VIDEOS;
-  return html`<section class="zv-wz">${titleBar("Add Your Business", { id: "vid_bck_btn", page: c.back })}${body(
+  return html`<section class="zv-wz">${titleBar(wizardTitle(c.mode, "Add Your Business"), { id: "vid_bck_btn", page: c.back })}${body(
     c,
     "videolink",
     "Video links",
@@ -95,7 +95,7 @@ ${c.skip ? skipButton(c.skip) : ""}</div></form>`,
 export function socialPage(c: MediaPageContext, links: SocialLinks): SafeHtml {
   const field = (id: string, label: string, value: string, placeholder: string) =>
     html`<div class="zv-field"><label for="${id}">${label}</label><input type="url" id="${id}" name="${id}" class="zv-social-field" value="${value}" placeholder="${placeholder}" autocomplete="url" inputmode="url" aria-describedby="err_${id}"><p id="err_${id}" class="zv-msg" aria-live="polite" hidden></p></div>`;
-  return html`<section class="zv-wz">${titleBar("Add Your Business", { id: "bck_vlink_btn", page: c.back })}${body(
+  return html`<section class="zv-wz">${titleBar(wizardTitle(c.mode, "Add Your Business"), { id: "bck_vlink_btn", page: c.back })}${body(
     c,
     "socialMediafrm",
     "Social links",

@@ -4,6 +4,11 @@ import type { AddressRow, CategoryGroup, ListingRow, ListingSummary, Place } fro
 /** How a wizard page was asked for: a new listing, a full edit, or one page alone. */
 export type WizardMode = "new" | "full" | "single";
 
+/** A wizard page's title: an edit, in full or of one page, says so; a new listing's keeps the title it has always had. */
+export function wizardTitle(mode: WizardMode, asNew = "Add your Business"): string {
+  return mode === "new" ? asNew : "Edit your business";
+}
+
 export function modeOf(fullEdit: string, singleEdit: string): WizardMode {
   if (singleEdit === "true") return "single";
   return fullEdit === "true" ? "full" : "new";
@@ -108,7 +113,7 @@ export function businessFormPage(listing: ListingRow | null, mode: WizardMode): 
   const d = listing ?? EMPTY_DETAILS;
   const single = mode === "single";
   return page([
-    titleBar("Add your Business", { id: "bfrm_btn", page: "listBusiness", hidden: true }),
+    titleBar(wizardTitle(mode), { id: "bfrm_btn", page: "listBusiness", hidden: true }),
     html`<div class="zv-wz-body">${stepLine("addBusinessFrm", mode)}
 <h2 class="zv-wz-heading">${listing ? "Business details" : "Tell us about your business"}</h2>
 <form id="serviceFrm" class="zv-form zv-card" novalidate>
@@ -139,7 +144,7 @@ export function categoryPage(
   const ticked = new Set(chosen);
   const single = mode === "single";
   return page([
-    titleBar("Add your Business", { id: "bck_cat_btn", page: "addBusinessFrm" }),
+    titleBar(wizardTitle(mode), { id: "bck_cat_btn", page: "addBusinessFrm" }),
     html`<div class="zv-wz-body">${stepLine("addCategoryFrm", mode)}
 <h2 class="zv-wz-heading">Select Category</h2>
 <p class="zv-hint">Members find <strong>${listing.BusinessName}</strong> under every service you tick.</p>
@@ -178,7 +183,7 @@ export function locationPage(
 ): SafeHtml {
   const single = mode === "single";
   return page([
-    titleBar("Add your Business", { id: "bck_loc_btn", page: "addCategoryFrm" }),
+    titleBar(wizardTitle(mode), { id: "bck_loc_btn", page: "addCategoryFrm" }),
     html`<div class="zv-wz-body">${stepLine("businessLocation", mode)}
 <h2 class="zv-wz-heading">Where is ${listing.BusinessName}?</h2>
 <form id="location_form" class="zv-form zv-card" novalidate>

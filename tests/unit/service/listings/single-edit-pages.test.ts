@@ -72,4 +72,51 @@ describe("wizard pages opened for one edit", () => {
     expect(single).not.toContain("skip_btn");
     expect(single).not.toContain(">Skip<");
   });
+
+  const title = (page: string) => /class="zv-wz-title">([^<]*)</.exec(page)?.[1];
+  const LOADERS = [
+    ["loadCategoryChkBoxBp.php", "Add your Business"],
+    ["loadLocationFrm.php", "Add your Business"],
+    ["loadPhotoUploadFrm.php", "Add your Business"],
+    ["loadDocumentFrmBp.php", "Add your Business"],
+    ["videolinkfrm.php", "Add Your Business"],
+    ["loadSocialMediaFrm.php", "Add Your Business"],
+  ] as const;
+
+  it.each([["loadAddBusinessFrm.php"], ...LOADERS.map(([loader]) => [loader])])(
+    "%s says it edits the business, in a full edit and in a single one",
+    async (loader) => {
+      expect(title(await post(loader, { BUSINESS_ID: listing, single_edit: "true" }))).toBe("Edit your business");
+      expect(title(await post(loader, { BUSINESS_ID: listing, full_edit: "true", single_edit: "false" }))).toBe(
+        "Edit your business",
+      );
+    },
+  );
+
+  it("a new listing's walk keeps each page's title", async () => {
+    expect(title(await post("loadAddBusinessFrm.php", { BUSINESS_ID: "", single_edit: "false" }))).toBe(
+      "Add your Business",
+    );
+    const saved = JSON.parse(
+      await post("saveBusinessBp.php", {
+        BusinessName: "Puri Pickles",
+        pplNumber: "",
+        email: "",
+        working: "",
+        about: "Mango and lime pickles.",
+        working_time: "",
+        whatsapp: "",
+        phone: "9437000003",
+        b_id: "",
+        USER_ID: String(
+          (service.db.prepare("SELECT id FROM users WHERE phone = '9876543210'").get() as { id: number }).id,
+        ),
+      }),
+    ) as { bid: number };
+    for (const [loader, asNew] of LOADERS)
+      expect([loader, title(await post(loader, { BUSINESS_ID: String(saved.bid), single_edit: "false" }))]).toEqual([
+        loader,
+        asNew,
+      ]);
+  });
 });
