@@ -83,9 +83,9 @@ describe("wizard pages opened for one edit", () => {
     ["loadSocialMediaFrm.php", "Add Your Business"],
   ] as const;
 
-  it.each([["loadAddBusinessFrm.php"], ...LOADERS.map(([loader]) => [loader])])(
+  it.each(["loadAddBusinessFrm.php", ...LOADERS.map(([loader]) => loader)])(
     "%s says it edits the business, in a full edit and in a single one",
-    async (loader) => {
+    async (loader: string) => {
       expect(title(await post(loader, { BUSINESS_ID: listing, single_edit: "true" }))).toBe("Edit your business");
       expect(title(await post(loader, { BUSINESS_ID: listing, full_edit: "true", single_edit: "false" }))).toBe(
         "Edit your business",
