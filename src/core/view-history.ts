@@ -16,6 +16,8 @@ export interface ViewEntry {
   unfinished: (() => void) | null;
   /** The step back its page takes itself, registered by the page (`setBackStep`). */
   back: BackStep | null;
+  /** For a view whose content may change while it is away (the member's own businesses): run each time back brings it. */
+  refresh: (() => void) | null;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface BackStep {
 }
 
 function entry(pane: Pane): ViewEntry {
-  return { pane, kept: null, top: 0, keys: [], unfinished: null, back: null };
+  return { pane, kept: null, top: 0, keys: [], unfinished: null, back: null, refresh: null };
 }
 
 /**

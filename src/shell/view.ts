@@ -73,7 +73,8 @@ function restore(app: App, view: ViewEntry): void {
   scrollTo(app, view.top);
   const load = view.unfinished;
   view.unfinished = null;
-  load?.();
+  if (load) load();
+  else view.refresh?.();
 }
 
 /** The previous view again, where the member left it; false at a tab's first view. */

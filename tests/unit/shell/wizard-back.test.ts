@@ -20,9 +20,13 @@ function wizardPage(title: string, back: [id: string, page: string, hidden?: boo
   }></button><h1>${title}</h1></div>${skip ? `<button type="button" class="skip_btn" data-skip="${skip}">Skip</button>` : ""}`;
 }
 
+/** The member's businesses as the service has them now; a walk may add one. */
+let listed = ["Tarini Sweets"];
 const answers: Record<string, Answer> = {
   [ListingEndpoints.loadBusinessList]: () =>
-    new Response('<h1>Your Businesses</h1><article><button class="edtCat" data-id="3">Categories</button></article>'),
+    new Response(
+      `<h1>Your Businesses</h1>${listed.map((name, i) => `<article><h2>${name}</h2><button class="edtCat" data-id="${i + 3}">Categories</button></article>`).join("")}`,
+    ),
   [ListingEndpoints.loadAddBusinessFrm]: () =>
     new Response(wizardPage("Business details", ["bfrm_btn", "addBusinessFrm", true])),
   [ListingEndpoints.loadCategoryChkBoxBp]: () =>
@@ -45,6 +49,7 @@ describe("back, as the hardware button presses it", () => {
   let homeShown = 0;
 
   beforeEach(() => {
+    listed = ["Tarini Sweets"];
     mountHomePage();
     app = testApp({
       store: { LOGIN_ID: "7", NAME: "Asha" },
@@ -110,5 +115,24 @@ describe("back, as the hardware button presses it", () => {
     expect([shownPane(), title(), homeShown, exitAsked(app)]).toEqual(["home", "Home", 1, 0]);
     await back();
     expect(exitAsked(app)).toBe(1);
+  });
+
+  it("back to Your Businesses shows the list as the service has it now, not as it was left", async () => {
+    await tap(".list_Business");
+    await tap(".edtCat");
+    // Meanwhile the walk published another listing.
+    listed = ["Tarini Sweets", "Puri Pickles"];
+    await back();
+    expect(title()).toBe("Your Businesses");
+    await settle();
+    expect([...home().querySelectorAll("h2")].map((h) => h.textContent)).toEqual(["Tarini Sweets", "Puri Pickles"]);
+    // A failed refresh leaves the list that was kept.
+    await tap(".edtCat");
+    const listAnswer = answers[ListingEndpoints.loadBusinessList];
+    answers[ListingEndpoints.loadBusinessList] = () => "fail";
+    await back();
+    await settle();
+    answers[ListingEndpoints.loadBusinessList] = listAnswer as Answer;
+    expect(home().querySelectorAll("h2")).toHaveLength(2);
   });
 });
