@@ -29,14 +29,20 @@ export function zoneOf(_db: Db, _businessId: number): string {
 interface Pending {
   marks: Map<string, [business: number, member: number, day: string, action: Action]>;
   words: Map<string, [business: number, word: string, member: number, day: string]>;
+  /** Marks and words already written or waiting: seen again, they cost nothing more. */
+  seen: Set<string>;
   timer: ReturnType<typeof setTimeout> | null;
   limit: RateLimit;
 }
+
+/** Above this many, the seen keys are forgotten (a repeat is then written again, and changes nothing). */
+const MOST_SEEN = 300_000;
 const pendingByDb = new WeakMap<Db, Pending>();
 
 function pendingOf(db: Db): Pending {
   let p = pendingByDb.get(db);
-  if (!p) pendingByDb.set(db, (p = { marks: new Map(), words: new Map(), timer: null, limit: limitFor() }));
+  if (!p)
+    pendingByDb.set(db, (p = { marks: new Map(), words: new Map(), seen: new Set(), timer: null, limit: limitFor() }));
   return p;
 }
 
@@ -73,8 +79,12 @@ export function noteShown(db: Db, member: number, ids: readonly number[], word: 
   const now = clock();
   for (const id of ids) {
     const day = dayIn(zoneOf(db, id), now);
-    p.marks.set(`${id}|${member}|${day}|shown`, [id, member, day, "shown"]);
-    if (word !== null) p.words.set(`${id}|${word}|${member}`, [id, word, member, day]);
+    mark(p, id, member, day, "shown");
+    const key = `${id}|${member}|${day}|${word}`;
+    if (word !== null && !p.seen.has(key)) {
+      p.seen.add(key);
+      p.words.set(key, [id, word, member, day]);
+    }
   }
   schedule(db, p);
 }
@@ -82,9 +92,16 @@ export function noteShown(db: Db, member: number, ids: readonly number[], word: 
 /** Notes one action the service itself answered (a business's details). */
 export function noteAction(db: Db, member: number, id: number, action: Action): void {
   const p = pendingOf(db);
-  const day = dayIn(zoneOf(db, id), clock());
-  p.marks.set(`${id}|${member}|${day}|${action}`, [id, member, day, action]);
+  mark(p, id, member, dayIn(zoneOf(db, id), clock()), action);
   schedule(db, p);
+}
+
+function mark(p: Pending, id: number, member: number, day: string, action: Action): void {
+  const key = `${id}|${member}|${day}|${action}`;
+  if (p.seen.has(key)) return;
+  if (p.seen.size >= MOST_SEEN) p.seen.clear();
+  p.seen.add(key);
+  p.marks.set(key, [id, member, day, action]);
 }
 
 function schedule(db: Db, p: Pending): void {

@@ -23,9 +23,16 @@ function parts(zone: string, ms: number): { day: string; hour: number } {
   return { day: `${p.year}-${p.month}-${p.day}`, hour: Number(p.hour) };
 }
 
-/** The calendar day (`YYYY-MM-DD`) an instant falls on in a time zone. */
+const lastDay = new Map<string, { minute: number; day: string }>();
+
+/** The calendar day (`YYYY-MM-DD`) an instant falls on in a time zone; remembered for the minute, as every answer asks. */
 export function dayIn(zone: string, ms: number): string {
-  return parts(zone, ms).day;
+  const minute = Math.floor(ms / 60_000);
+  const last = lastDay.get(zone);
+  if (last?.minute === minute) return last.day;
+  const { day } = parts(zone, ms);
+  lastDay.set(zone, { minute, day });
+  return day;
 }
 
 /** The day `n` days after `day` (before, when negative). */
