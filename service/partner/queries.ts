@@ -3,6 +3,8 @@ import { type Db, inWrite } from "../kit/db";
 
 /** The one rule for coins: a partner earns this many for each listing they complete. */
 export const COINS_PER_LISTING = 10;
+/** What a coin is worth when it is paid, in rupees. */
+export const COIN_RUPEES = 1;
 
 export const ACCOUNT_PATTERN = /^[0-9A-Za-z]+$/;
 /** Four letters, a zero, six letters or digits. */

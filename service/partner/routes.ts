@@ -1,11 +1,22 @@
 import { json, namedMember, type ServiceModule } from "../http/area";
-import { accountProblem, coinsOf, enrol, ifscOf, partnerIdText, partnerOfMember, saveBank } from "./queries";
+import {
+  accountProblem,
+  COIN_RUPEES,
+  COINS_PER_LISTING,
+  coinsOf,
+  enrol,
+  ifscOf,
+  partnerIdText,
+  partnerOfMember,
+  saveBank,
+} from "./queries";
 import { partnerPolicy } from "./render";
 
 const refused = { isError: 1 };
 
 /** The partner programme: policy, enrolment, bank details and earnings. */
 export const partnerModule: ServiceModule = {
+  extensions: ["coinRules"],
   seed: (db) => {
     // The third demo member is a partner with some coins already.
     const meera = db.prepare("SELECT id FROM users WHERE phone = '9988776655'").get() as { id: number } | undefined;
@@ -70,6 +81,9 @@ export const partnerModule: ServiceModule = {
           },
           button: partner.bank_account === "" ? "Add" : "Change",
           coin: coinsOf(ctx.db, partner.id),
+          // What the earnings page says of coins (extension "coinRules").
+          coins_per_listing: COINS_PER_LISTING,
+          coin_rupees: COIN_RUPEES,
         });
       },
     },

@@ -1,5 +1,7 @@
 import "../styles/partner.css";
 import { type App, byId } from "../core/app";
+import { CoreEndpoints } from "../core/endpoints";
+import { offers } from "../core/extensions";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { loadView } from "../core/fragments";
@@ -8,7 +10,7 @@ import { Keys } from "../core/names";
 import { bankDialog } from "./bank-dialog";
 import { PartnerEndpoints } from "./endpoints";
 
-/** Green for coins earned, red while there are none. */
+/** Green for coins earned, the text's own colour while there are none (none yet is no fault). */
 export function coinTone(coins: string): "zv-coins-some" | "zv-coins-none" {
   return Number(coins) > 0 ? "zv-coins-some" : "zv-coins-none";
 }
@@ -25,7 +27,25 @@ function fillBankDialog(app: App, partner: Record<string, unknown>): void {
   set("ifsc_m", partner.ifsc_code);
 }
 
-function earningsPage(doc: Document, button: string, coins: string): string {
+/** What the service says of coins (extension "coinRules"): how many a listing earns and what one is worth. */
+export interface CoinRules {
+  perListing: number;
+  rupees: number;
+}
+
+function rulesOf(app: App, answer: Record<string, unknown>): CoinRules | null {
+  const [perListing, rupees] = [answer.coins_per_listing, answer.coin_rupees];
+  if (!offers(app, "coinRules") || typeof perListing !== "number" || typeof rupees !== "number") return null;
+  return perListing > 0 && rupees > 0 ? { perListing, rupees } : null;
+}
+
+/** How coins are earned and what they are worth, and the coins so far in rupees. */
+export function coinLine(rules: CoinRules, coins: number): string {
+  const rupees = (n: number) => `₹${n.toLocaleString("en-IN")}`;
+  return `You earn ${rules.perListing} coins for each listing you complete. A coin is worth ${rupees(rules.rupees)}, so your coins are worth ${rupees(coins * rules.rupees)}.`;
+}
+
+function earningsPage(doc: Document, button: string, coins: string, rules: CoinRules | null, helpline: string): string {
   const page = doc.createElement("section");
   page.className = "zv-partner zv-earnings";
   page.replaceChildren(
@@ -34,9 +54,22 @@ function earningsPage(doc: Document, button: string, coins: string): string {
       `<div class="zv-earnings-bar"><button type="button" class="addbnk btn btn-sm btn-outline-primary"></button></div>
 <div class="zv-card text-center"><h1 class="zv-partner-title">Earnings</h1>
 <p class="zv-coins">You have <span class="zv-coin-count"></span> coins</p>
+<p class="zv-coin-rules"></p>
 <p class="zv-pay-note small">Please contact with admin for your payment.</p></div>`,
     ),
   );
+  const rulesLine = page.querySelector(".zv-coin-rules") as HTMLElement;
+  if (rules) rulesLine.textContent = coinLine(rules, Number(coins) || 0);
+  else rulesLine.remove();
+  if (helpline !== "") {
+    // The number the app already shows on home: whom to ask about a payment.
+    const note = page.querySelector(".zv-pay-note") as HTMLElement;
+    const call = doc.createElement("a");
+    call.href = `tel:${helpline.replace(/[^\d+]/g, "")}`;
+    call.className = "zv-pay-call";
+    call.textContent = helpline;
+    note.replaceChildren("For your payment, call the Zelvo helpline: ", call);
+  }
   (page.querySelector(".addbnk") as HTMLElement).textContent = `${button} bank details`;
   const count = page.querySelector(".zv-coin-count") as HTMLElement;
   count.textContent = coins;
@@ -53,10 +86,13 @@ export function myEarnings(app: App): Promise<boolean> {
   return loadView(app, {
     container: "home",
     request: async () => {
-      const answer = await app.service.postJson(PartnerEndpoints.getPartneDtlBp, [
-        ["user_id", app.session.value(Keys.LOGIN_ID)],
+      const [answer, number] = await Promise.all([
+        app.service.postJson(PartnerEndpoints.getPartneDtlBp, [["user_id", app.session.value(Keys.LOGIN_ID)]]),
+        app.service.getJson(CoreEndpoints.geNumberBp),
       ]);
-      return answer === null || flag(answer.isError) ? null : answer;
+      if (answer === null || flag(answer.isError)) return null;
+      const page: Record<string, unknown> = { ...answer, helpline: answerText(number?.number) };
+      return page;
     },
     render: (answer) => {
       const partner =
@@ -64,7 +100,13 @@ export function myEarnings(app: App): Promise<boolean> {
           ? (answer.partner as Record<string, unknown>)
           : {};
       fillBankDialog(app, partner);
-      return earningsPage(app.doc, answerText(answer.button), answerText(answer.coin) || "0");
+      return earningsPage(
+        app.doc,
+        answerText(answer.button),
+        answerText(answer.coin) || "0",
+        rulesOf(app, answer),
+        answerText(answer.helpline).trim(),
+      );
     },
   });
 }
