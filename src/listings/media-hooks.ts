@@ -45,6 +45,7 @@ export function mediaHooks(app: App): HookTable {
     { on: "click", match: ".vid_delete", run: (el) => videos((m) => m.deleteVideo(app, el)) },
     { on: "input", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
     { on: "change", match: SOCIAL_FIELDS, run: () => social((m) => m.takeData(app)) },
+    { on: "click", match: "#editSocial .zv-add-https", run: (el) => social((m) => m.takeHttpsOffer(app, el)) },
     { on: "submit", match: "#editSocial", run: (el) => social((m) => m.saveSocialLinks(app, el as HTMLFormElement)) },
   ];
 }

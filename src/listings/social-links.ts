@@ -39,7 +39,10 @@ export function sitePatterns(
 }
 
 /** The checks in order; the site test of a field runs only once its scheme test passed, and an empty field is skipped. */
-export function socialChecks(patterns = sitePatterns(settings.socialDomains)): Check<SocialForm>[] {
+export function socialChecks(
+  patterns = sitePatterns(settings.socialDomains),
+  offerHttps: (field: string, address: string) => void = () => undefined,
+): Check<SocialForm>[] {
   const schemeThenSite = (
     field: "Facebook" | "Instagram" | "website",
     site: RegExp,
@@ -49,6 +52,10 @@ export function socialChecks(patterns = sitePatterns(settings.socialDomains)): C
       line: `err_${field}`,
       fails: (f) => f[field] !== "" && !SCHEME.test(f[field]),
       message: "URL format should start with http:// or https://",
+      // An address that only lacks its scheme ("facebook.com/tarini"): the fix is offered, not left to the member.
+      onFail: (f) => {
+        if (site.test(`https://${f[field]}`)) offerHttps(field, `https://${f[field]}`);
+      },
     },
     { line: `err_${field}`, fails: (f) => f[field] !== "" && SCHEME.test(f[field]) && !site.test(f[field]), message },
   ];
@@ -76,6 +83,38 @@ export function readSocialForm(form: HTMLFormElement): SocialForm {
   };
 }
 
+function clearHttpsOffers(app: App): void {
+  for (const offer of app.doc.querySelectorAll("#editSocial .zv-add-https")) offer.remove();
+}
+
+/** Under the field's message: a button that puts the address in the field with https:// before it. */
+function showHttpsOffer(app: App, field: string, address: string): void {
+  const line = byId(app, `err_${field}`);
+  if (!line) return;
+  const offer = app.doc.createElement("button");
+  offer.type = "button";
+  offer.className = "zv-add-https zv-link";
+  offer.dataset.field = field;
+  offer.dataset.address = address;
+  offer.textContent = `Use ${address}`;
+  line.after(offer);
+}
+
+/** The offer taken: the field holds the address with its scheme, and its message and the offer go. */
+export function takeHttpsOffer(app: App, offer: HTMLElement): void {
+  const field = byId<HTMLInputElement>(app, offer.dataset.field ?? "");
+  if (field) {
+    field.value = offer.dataset.address ?? field.value;
+    field.focus();
+  }
+  const line = byId(app, `err_${offer.dataset.field ?? ""}`);
+  if (line) {
+    line.textContent = "";
+    line.hidden = true;
+  }
+  offer.remove();
+}
+
 /** The page once in place: its save waits until a field holds text. */
 export function startSocialPage(app: App): void {
   setContinue(byId<HTMLButtonElement>(app, "serviceAdd"), false);
@@ -92,10 +131,13 @@ export function takeData(app: App): void {
 
 export const saveSocialLinks = formStep<SocialForm>({
   read: (_app, form) => readSocialForm(form),
-  checks: (app) => [
-    { line: "", fails: () => idValue(app.doc, "i") === "", message: "", stop: true },
-    ...socialChecks(),
-  ],
+  checks: (app) => {
+    clearHttpsOffers(app);
+    return [
+      { line: "", fails: () => idValue(app.doc, "i") === "", message: "", stop: true },
+      ...socialChecks(undefined, (field, address) => showHttpsOffer(app, field, address)),
+    ];
+  },
   submit: "serviceAdd",
   send: (app, f) =>
     app.service.postJson(ListingEndpoints.saveSocialLinksBp, [

@@ -8,6 +8,7 @@ import {
   socialChecks,
   type SocialForm,
   takeData,
+  takeHttpsOffer,
 } from "../../../src/listings/social-links";
 import { addVideoRow, nextRowNumber, removeVideoRow, startVideoPage } from "../../../src/listings/video-rows";
 import { saveVideoLinks } from "../../../src/listings/videos";
@@ -237,6 +238,37 @@ describe("the social links form", () => {
     (document.getElementById("Facebook") as HTMLInputElement).value = "";
     takeData(app);
     expect(button.disabled).toBe(false);
+  });
+
+  it("offers https:// for an address that only lacks it, and the offer puts it in the field", async () => {
+    document.body.innerHTML = `<div id="home"><form id="editSocial">${["Facebook", "Instagram", "Youtube", "website"]
+      .map((f) => `<input name="${f}" id="${f}"><p id="err_${f}" hidden></p>`)
+      .join(
+        "",
+      )}<input type="hidden" id="i" value="42"><input type="hidden" id="s" value="false"><input type="hidden" id="x" value="false"><button id="serviceAdd"></button></form></div>`;
+    const app = testApp({ store: { LOGIN_ID: "7" }, fetch: fakeFetch(() => json({ isError: false })) });
+    const form = document.getElementById("editSocial") as HTMLFormElement;
+    const value = (id: string) => document.getElementById(id) as HTMLInputElement;
+    value("Facebook").value = "facebook.com/tarini.sweets";
+    value("website").value = "not a site";
+    await saveSocialLinks(app, form);
+    expect(app.fetch.sent).toHaveLength(0);
+    const offers = [...document.querySelectorAll<HTMLElement>(".zv-add-https")];
+    expect(offers.map((o) => o.textContent)).toEqual(["Use https://facebook.com/tarini.sweets"]);
+    takeHttpsOffer(app, offers[0] as HTMLElement);
+    expect([value("Facebook").value, document.getElementById("err_Facebook")?.textContent]).toEqual([
+      "https://facebook.com/tarini.sweets",
+      "",
+    ]);
+    expect(document.querySelector(".zv-add-https")).toBeNull();
+    value("website").value = "";
+    await saveSocialLinks(app, form);
+    expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toContainEqual(["Facebook", "https://facebook.com/tarini.sweets"]);
+    // A second failed save does not stack its offers.
+    value("Instagram").value = "instagram.com/tarini";
+    await saveSocialLinks(app, form);
+    await saveSocialLinks(app, form);
+    expect(document.querySelectorAll(".zv-add-https")).toHaveLength(1);
   });
 
   it.each([
