@@ -51,9 +51,36 @@ export function showMessage(doc: Document, lineId: string, message: string): voi
   if (message !== "") void slowShow(line);
 }
 
-/** Runs the table and writes every line it touched; true when every row passed. */
+/**
+ * Runs the table and writes every line it touched; true when every row
+ * passed. Otherwise the first field with a message is brought into view and
+ * focused, so a message below the screen's edge is not missed.
+ */
 export function checkForm<F>(doc: Document, checks: readonly Check<F>[], form: F): boolean {
   const outcome = runChecks(checks, form);
   for (const [line, message] of outcome.lines) showMessage(doc, line, message);
+  if (!outcome.passed) focusFirstFault(doc, outcome.lines);
   return outcome.passed;
+}
+
+function focusFirstFault(doc: Document, lines: Map<string, string>): void {
+  for (const [line, message] of lines) {
+    if (message === "") continue;
+    const field = doc.querySelector<HTMLElement>(`[aria-describedby~="${CSS.escape(line)}"]`);
+    const target = field ?? doc.getElementById(line);
+    if (!target) continue;
+    target.scrollIntoView?.({ block: "center" });
+    field?.focus({ preventScroll: true });
+    return;
+  }
+}
+
+/** A field is being put right: the error messages it names go (a line that tells of success stays). */
+export function clearFieldMessages(doc: Document, field: HTMLElement): void {
+  for (const id of (field.getAttribute("aria-describedby") ?? "").split(/\s+/)) {
+    const line = id === "" ? null : doc.getElementById(id);
+    if (!line || !line.classList.contains("zv-msg") || line.classList.contains("zv-msg-ok")) continue;
+    line.textContent = "";
+    line.hidden = true;
+  }
 }

@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import { CoreEndpoints } from "../core/endpoints";
 import { offers } from "../core/extensions";
+import { clearFieldMessages } from "../core/checks";
 import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { linkTarget, OUTSIDE_LINK } from "../core/markup-guard";
@@ -52,6 +53,8 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
     { on: "click", match: ".hom", run: () => (startTab(app, "home"), parts.showHome()) },
     { on: "click", match: ".zv-view-back", run: () => stepBack(app, parts.showHome) },
     { on: "click", match: ".zv-login-btn", run: () => app.platform.pages.open("index") },
+    // An error message goes once the member starts putting its field right.
+    { on: "input", match: "form [aria-describedby]", run: (el) => clearFieldMessages(app.doc, el) },
     // The wide bar's "More": the dialog widget's code loads with the first opening.
     { on: "click", match: ".zv-more-btn", run: (el) => dialogs((m) => m.showDialog(app, "md-more", el)) },
     // Enter in the search field presses the search button; the form itself never submits.

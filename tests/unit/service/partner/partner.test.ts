@@ -71,6 +71,8 @@ describe("partner programme", () => {
       partner: { partner_id, bank_account: "123456789012", ifsc_code: "SBIN0001234" },
       button: "Change",
       coin: 0,
+      coins_per_listing: 10,
+      coin_rupees: 1,
     });
     const logged = JSON.stringify(service.control.log);
     expect(logged).not.toContain("123456789012");
