@@ -1,4 +1,5 @@
 import PhotoSwipeLightbox from "photoswipe/lightbox";
+import { overlayOpened } from "./overlays";
 
 /**
  * Links inside `.zv-lb-img-cont` open their picture in a viewer over the page
@@ -25,6 +26,11 @@ export function pictureViewer(root: Document | HTMLElement, gallery = ".zv-lb-im
   });
   // The viewer is a dialog: it needs a name.
   lightbox.on("bindEvents", () => lightbox.pswp?.element?.setAttribute("aria-label", "Photo viewer"));
+  // Back closes the viewer before it moves the view under it.
+  const doc = root instanceof Document ? root : root.ownerDocument;
+  let closed: (() => void) | null = null;
+  lightbox.on("beforeOpen", () => (closed = overlayOpened(doc, () => lightbox.pswp?.close())));
+  lightbox.on("destroy", () => (closed?.(), (closed = null)));
   lightbox.init();
   return lightbox;
 }

@@ -4,6 +4,7 @@ import { showTab } from "./frame";
 import { askToExit } from "./exit";
 import type { Pane, ViewEntry } from "../core/view-history";
 import { closeMenu } from "./side-menu";
+import { closeTopOverlay } from "./overlays";
 
 /** The keys by which the scroll loader knows which list it continues; each view keeps its own. */
 const LIST_KEYS = [Keys.LIST_CATEGORY_ID, Keys.search_item] as const;
@@ -87,12 +88,15 @@ export function goBack(app: App): boolean {
 
 /**
  * Back (the hardware button, the browser's back, a view's back arrow): the
+ * topmost dialog or picture viewer, or the side menu, closes; else the
  * step the page shown registered (a wizard page steps to the page before
  * it); else the previous view where the member left it; at the first view
  * of another tab, home (`toHome` fills it); at home's first view, the
  * question whether to close the app.
  */
 export function stepBack(app: App, toHome?: () => void): void {
+  // What lies over the page closes first; only the next back moves the view.
+  if (closeTopOverlay(app)) return;
   if (app.views.backStep()?.run()) return;
   if (goBack(app)) return;
   if (toHome && app.views.current.pane !== "home") {

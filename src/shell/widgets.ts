@@ -4,6 +4,7 @@ import { bindHooks, type HookTable } from "../core/hooks";
 import { lazy, loadCode } from "../core/lazy";
 import { bannerCarousel, carouselOf, categoryCarousel } from "./carousel";
 import { afterPaint } from "./after-paint";
+import { watchDialogs } from "./overlays";
 import { closePreloader, PRELOADER_MS } from "./loader";
 import { searchBarHooks } from "./search-bar";
 import { closeMenu, menuIsOpen, sideMenuHooks } from "./side-menu";
@@ -119,6 +120,7 @@ export function setUpPresentWidgets(app: App): void {
  */
 export function widgetStep(app: App): () => void {
   const unbind = bindHooks(app.doc, widgetHooks(app));
+  watchDialogs(app.doc);
   const onKey = (ev: KeyboardEvent) => {
     if (ev.key === "Escape" && menuIsOpen(app)) closeMenu(app);
   };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onScroll } from "../../../src/browse/scroll";
 import { loadView, LOAD_SPINNER } from "../../../src/core/fragments";
 import { goBack, openView, startTab, stepBack } from "../../../src/shell/view";
+import { overlayOpened } from "../../../src/shell/overlays";
 import type { Pane } from "../../../src/core/view-history";
 import { settle } from "../../helpers/settle";
 import { browseApp, deferred, mainPage, unbindAll } from "../browse/helpers";
@@ -141,6 +142,35 @@ describe("the view history", () => {
       go();
       expect(menu.classList.contains("menu-hide")).toBe(true);
     }
+  });
+
+  it.each([
+    [
+      "a dialog or the picture viewer",
+      () => {
+        const closed: string[] = [];
+        const forget = overlayOpened(document, () => (closed.push("viewer"), forget()));
+        return () => closed;
+      },
+    ],
+    [
+      "the side menu",
+      () => {
+        const menu = document.getElementById("mobile-menu") as HTMLElement;
+        menu.classList.remove("menu-hide");
+        return () => (menu.classList.contains("menu-hide") ? ["menu"] : []);
+      },
+    ],
+  ])("back with %s open closes it and moves no view; the next back does", (_what, open) => {
+    const app = browseApp();
+    openView(app, "home");
+    const depth = app.views.atFirstView;
+    const closedNow = open();
+    stepBack(app);
+    expect(closedNow()).toHaveLength(1);
+    expect(app.views.atFirstView).toBe(depth);
+    stepBack(app);
+    expect(app.views.atFirstView).toBe(true);
   });
 
   it("back at a tab's first view asks the exit question; a view deeper it does not", async () => {
