@@ -111,6 +111,13 @@ describe("every entry that opens a view records a step: back returns to the view
         expect.stringContaining(shows),
       ]);
     }
+    // A side menu still open (a step inside the walk leaves it) is what the first back closes, and nothing else.
+    if (menuOpen()) {
+      const before = home().textContent;
+      stepBack(app);
+      await settle();
+      expect([menuOpen(), home().textContent]).toEqual([false, before]);
+    }
     const backs: (string | number | undefined)[][] = [];
     while (exitAsked(app) === 0) {
       stepBack(app);
