@@ -34,10 +34,11 @@ export function importsUnder(...dirs: string[]): Import[] {
       const text = readFileSync(file, "utf8");
       const from = relative(ROOT, file);
       const found: Import[] = [];
-      for (const [, type, spec] of text.matchAll(STATEMENT))
-        if (spec?.startsWith(".")) found.push({ from, to: resolveSpecifier(file, spec), typeOnly: type !== undefined });
-      for (const [, spec] of text.matchAll(DYNAMIC))
-        if (spec?.startsWith(".")) found.push({ from, to: resolveSpecifier(file, spec), typeOnly: false });
+      for (const [, type, specifier] of text.matchAll(STATEMENT))
+        if (specifier?.startsWith("."))
+          found.push({ from, to: resolveSpecifier(file, specifier), typeOnly: type !== undefined });
+      for (const [, specifier] of text.matchAll(DYNAMIC))
+        if (specifier?.startsWith(".")) found.push({ from, to: resolveSpecifier(file, specifier), typeOnly: false });
       return found;
     }),
   );
