@@ -10,6 +10,7 @@ import { type BenchService, DIST, type launchChromium } from "./env";
 import { measureLighthouse, reportLighthouse } from "./lighthouse";
 import { measureEmailRule, reportEmailRule } from "./patterns";
 import { benchPictures } from "./pictures";
+import { benchHostile } from "./hostile";
 import { benchPushStreams } from "./push-streams";
 import { type Check, checkLine, heading, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, LEVEL_METHOD, measureHomeRequests, reportRequests, ROUTE_DELAY_MS } from "./requests";
@@ -37,6 +38,7 @@ const SECTIONS = [
   "pictures",
   "push",
   "slow4g",
+  "hostile",
 ];
 const only = (process.env.BENCH_ONLY ?? "")
   .split(",")
@@ -105,6 +107,7 @@ async function main(): Promise<void> {
 
   if (wanted("pictures")) await benchPictures(say, checks);
   if (wanted("push")) await benchPushStreams(say, checks);
+  if (wanted("hostile")) await benchHostile(say, checks);
 
   let slow: SlowRun | undefined;
   if (wanted("slow4g")) {

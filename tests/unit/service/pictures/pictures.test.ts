@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodePhoto } from "../../../../service/accounts/photos";
 import { copyName, businessPhotoDir } from "../../../../service/media/files";
 import { jpegScans } from "../../../../service/pictures/kind-and-size";
+import { manyScansJpeg, MOST_SCANS } from "../../../helpers/many-scans-jpeg";
 import { cleanPicture, MAX_SCANS, sizedCopies } from "../../../../service/pictures/re-encode";
 import { createService, type Service } from "../../../../service/server";
 
@@ -106,29 +107,21 @@ describe("what a stored picture may be", () => {
 });
 
 describe("a JPEG's scans", () => {
-  /** A progressive JPEG and the same with its last scan repeated until it has `scans` of them. */
-  async function withScans(scans: number): Promise<Buffer> {
-    const progressive = await noisy(120, 80, "jpeg").then((b) => sharp(b).jpeg({ progressive: true }).toBuffer());
-    const end = progressive.length - 2;
-    const lastScan = progressive.lastIndexOf(Buffer.from([0xff, 0xda]));
-    const extra = Array(Math.max(0, scans - jpegScans(progressive))).fill(progressive.subarray(lastScan, end));
-    return Buffer.concat([progressive.subarray(0, end), ...extra, progressive.subarray(end)]);
-  }
-
   it("are counted from the segments, past the stuffed bytes of the coded data", async () => {
     const baseline = await noisy(120, 80, "jpeg");
     expect(jpegScans(baseline)).toBe(1);
     expect(jpegScans(await sharp(baseline).jpeg({ progressive: true }).toBuffer())).toBe(10);
-    expect(jpegScans(await withScans(MAX_SCANS + 1))).toBe(MAX_SCANS + 1);
+    expect(jpegScans(manyScansJpeg(64, 48, MOST_SCANS))).toBe(MOST_SCANS);
   });
 
-  it("above what any camera writes refuse the picture before any decoding; a progressive photo is kept", async () => {
-    const hostile = await withScans(MAX_SCANS + 1);
+  it("above what any camera writes refuse the picture before any decoding; up to that it is kept", async () => {
+    const hostile = manyScansJpeg(64, 48, MAX_SCANS + 1);
+    // A valid picture: only its scans are too many.
+    expect((await sharp(hostile, { failOn: "error" }).metadata()).isProgressive).toBe(true);
     decoded.count = 0;
     expect(await cleanPicture(hostile)).toBeNull();
     expect(decoded.count).toBe(0);
-    const progressive = await withScans(0);
-    expect(await cleanPicture(progressive)).toMatchObject({ kind: "jpeg", width: 120, height: 80 });
+    expect(await cleanPicture(manyScansJpeg(64, 48, MAX_SCANS))).toMatchObject({ kind: "jpeg", width: 64, height: 48 });
   });
 });
 
