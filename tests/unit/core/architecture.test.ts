@@ -57,4 +57,16 @@ describe("ARCHITECTURE.md", () => {
       .filter((n) => !new RegExp(`(^|[^\\w$])${n.replace(/\$/g, "\\$")}($|[^\\w$])`).test(code));
     expect(missing).toEqual([]);
   });
+
+  it("finds each name it places in a file (`name` in `file.ts`, `name` (`file.ts`)) in that file", () => {
+    const placed = [...doc.matchAll(/`([A-Za-z_$][\w$]*)(?:\(\))?`(?: in | \(| is in |, in )`([\w./-]+\.ts)`/g)];
+    const misplaced = placed
+      .filter(([, name, file]) => {
+        const candidates = TREE.filter((p) => p === file || p.endsWith(`/${file}`));
+        return !candidates.some((p) => new RegExp(`\\b${name}\\b`).test(readFileSync(p, "utf8")));
+      })
+      .map(([, name, file]) => `${name} in ${file}`);
+    expect(placed.length).toBeGreaterThan(0);
+    expect(misplaced).toEqual([]);
+  });
 });
