@@ -27,6 +27,8 @@ const RUN_MS = 1500;
 /** Rounds per request and size, the two sizes taking turns, so that a load on the machine meets both alike. */
 const ROUNDS = 5;
 const DEEP_ROW = 2000;
+/** A page of a main category's list near an area this deep: past where a near order was once kept. */
+const DEEP_NEAR_ROW = 5000;
 const AREA = "Plot 12, Patia, Bhubaneswar";
 
 interface DirectoryRequest {
@@ -181,7 +183,12 @@ async function prepare(scale: boolean) {
   const sub = n("SELECT id FROM categories WHERE name = 'House Wiring'");
   // Row 2000, or the last page of a list that has fewer rows, so that the answer holds rows at both sizes.
   const deep = Math.min(DEEP_ROW, Math.max(0, n(`SELECT business_count FROM categories WHERE id = ${sub}`) - 5));
-  const ids = { main: n("SELECT parent_id FROM categories WHERE name = 'House Wiring'"), sub, deep };
+  const main = n("SELECT parent_id FROM categories WHERE name = 'House Wiring'");
+  const deepNear = Math.min(
+    DEEP_NEAR_ROW,
+    Math.max(0, n(`SELECT business_count FROM categories WHERE id = ${main}`) - 5),
+  );
+  const ids = { main, sub, deep, deepNear };
   const counts = { businesses: n("SELECT COUNT(*) FROM businesses"), ratings: n("SELECT COUNT(*) FROM ratings") };
   const cookies = benchSessions(db);
   const year = yearOfFigures(db);
@@ -189,7 +196,10 @@ async function prepare(scale: boolean) {
   return { varDir, dbFile, ids, counts, seconds: seeded.seconds, cookies, year };
 }
 
-function requestsFor(ids: { main: number; sub: number; deep: number }, cookies: string[]): DirectoryRequest[] {
+function requestsFor(
+  ids: { main: number; sub: number; deep: number; deepNear: number },
+  cookies: string[],
+): DirectoryRequest[] {
   const post = (what: string, path: string, fields: Record<string, string>): DirectoryRequest => ({
     what,
     method: "POST",
@@ -207,6 +217,12 @@ function requestsFor(ids: { main: number; sub: number; deep: number }, cookies: 
       user_address: "",
       start: "0",
       limit: String(ids.deep),
+    }),
+    post(`deep page near an area (row ${ids.deepNear})`, "loadBusinessLoader.php", {
+      id: String(ids.main),
+      user_address: AREA,
+      start: "0",
+      limit: String(ids.deepNear),
     }),
     post('search "wiring"', "loadBusinessSP2.php", search("wiring")),
     post('search matching every row ("Bhubaneswar")', "loadBusinessSP2.php", search("Bhubaneswar")),

@@ -6,14 +6,20 @@ import type { SafeHtml } from "../kit/html";
 import { type Ctx, markup, type Reply } from "../http/area";
 import { type Area, memberArea } from "./geo";
 
-/** Above this many answers on one database the least recently used goes. */
+/** Above this many answers on one database, or this many bytes of those that weigh, the least recently used go. */
 export const MOST_KEPT = 2000;
+export const MOST_KEPT_BYTES = 64 * 1024 * 1024;
 
 interface Entry {
   version: number;
   value: unknown;
+  bytes: number;
 }
-const keptByDb = new WeakMap<Db, Map<string, Entry>>();
+interface Kept {
+  entries: Map<string, Entry>;
+  bytes: number;
+}
+const keptByDb = new WeakMap<Db, Kept>();
 
 /** How many changes the directory's rows have seen: every write to them, in any connection, counts (triggers). */
 export function directoryVersion(db: Db): number {
@@ -26,22 +32,42 @@ export function directoryVersion(db: Db): number {
  * its place. One read of the change count per call, so the answer is always
  * the one `make` would give now. Callers never change what they get.
  */
-export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept: T) => boolean = () => true): T {
+export function keptAnswer<T>(
+  db: Db,
+  key: string,
+  make: () => T,
+  enough: (kept: T) => boolean = () => true,
+  weigh: (kept: T) => number = () => 0,
+): T {
   // Inside a transaction the count may include writes that are then rolled back, and count again later.
   if (db.inTransaction) return make();
   let kept = keptByDb.get(db);
-  if (!kept) keptByDb.set(db, (kept = new Map()));
+  if (!kept) keptByDb.set(db, (kept = { entries: new Map(), bytes: 0 }));
   const version = directoryVersion(db);
-  const entry = kept.get(key);
-  kept.delete(key);
+  const entry = kept.entries.get(key);
+  if (entry) drop(kept, key, entry);
   if (entry && entry.version === version && enough(entry.value as T)) {
-    kept.set(key, entry);
+    keep(kept, key, entry);
     return entry.value as T;
   }
   const value = make();
-  if (kept.size >= MOST_KEPT) kept.delete(kept.keys().next().value as string);
-  kept.set(key, { version, value });
+  keep(kept, key, { version, value, bytes: weigh(value) });
   return value;
+}
+
+function drop(kept: Kept, key: string, entry: Entry): void {
+  kept.entries.delete(key);
+  kept.bytes -= entry.bytes;
+}
+
+/** The newest entry goes in last; the oldest go while the room is over either bound. */
+function keep(kept: Kept, key: string, entry: Entry): void {
+  kept.entries.set(key, entry);
+  kept.bytes += entry.bytes;
+  for (const [oldest, old] of kept.entries) {
+    if (kept.entries.size <= MOST_KEPT && kept.bytes <= MOST_KEPT_BYTES) break;
+    if (oldest !== key) drop(kept, oldest, old);
+  }
 }
 
 /**
@@ -53,5 +79,12 @@ export function keptAnswer<T>(db: Db, key: string, make: () => T, enough: (kept:
 export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
   const area = memberArea(ctx);
   const key = `answer:${name}@${area?.id ?? "-"}:${localToday()}`;
-  return { ...markup(""), body: keptAnswer(ctx.db, key, () => Buffer.from(make(area).value)), kept: true };
+  const body = keptAnswer(
+    ctx.db,
+    key,
+    () => Buffer.from(make(area).value),
+    undefined,
+    (bytes) => bytes.length,
+  );
+  return { ...markup(""), body, kept: true };
 }

@@ -90,29 +90,35 @@ export const IN_BOX = `p.max_lat >= @lat0 AND p.min_lat <= @lat1 AND p.max_lng >
 
 /** A category's order near an area is kept at least this deep; a page beyond it is found in an order twice as deep. */
 const KEPT_DEPTH = 64;
-/** Pages deeper than this are found afresh each time, so no kept order grows beyond it. */
-const MOST_KEPT_DEPTH = 4096;
+
+/** A category's order near an area, as deep as pages have been asked: ids in a compact array, and whether it is all. */
+interface NearOrder {
+  ids: Int32Array;
+  whole: boolean;
+}
 
 /**
  * The ids of a category's page near an area. The order depends only on the
  * category, the area and where the businesses listed under it are, so it is
- * kept per category and area, as deep as pages have been asked, until any
- * business is listed, moved, renamed or removed.
+ * kept per category and area, as deep as pages have been asked (doubling, so
+ * a member scrolling on costs one deeper search per doubling), until any
+ * business is listed, moved, renamed or removed. Deep orders are held as
+ * 32-bit ids and weigh on the kept answers' room by their bytes.
  */
 export function nearCategoryIds(db: Db, categoryId: number, area: Area, offset: number, count: number): number[] {
   const need = offset + count;
-  if (need > MOST_KEPT_DEPTH) return nearestInCategory(db, categoryId, area, offset, count);
-  const order = keptAnswer(
+  const order = keptAnswer<NearOrder>(
     db,
     `near:${categoryId}@${area.id}`,
     () => {
       const depth = Math.max(KEPT_DEPTH, 2 ** Math.ceil(Math.log2(need)));
-      const ids = nearestInCategory(db, categoryId, area, 0, depth);
+      const ids = Int32Array.from(nearestInCategory(db, categoryId, area, 0, depth));
       return { ids, whole: ids.length < depth };
     },
     (kept) => kept.whole || kept.ids.length >= need,
+    (kept) => kept.ids.byteLength,
   );
-  return order.ids.slice(offset, need);
+  return Array.from(order.ids.subarray(offset, need));
 }
 
 /** Nearest first, by name for those as near; a category's list read off the category's place index. */
@@ -145,13 +151,22 @@ function nearestInCategory(db: Db, categoryId: number, area: Area, offset: numbe
   );
 }
 
-/** The ids of the businesses within `km` of the area, at most `limit`, nearest first (then by name). */
+/**
+ * The ids of the businesses within `km` of the area, at most `limit`, nearest first (then by name). Its
+ * first circle is picked by the place index's count around the area, as a category's near list's is, so
+ * a dense directory reads about the rows it sends, not every row of a fixed first box.
+ */
 function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
   const pick = prepared(
     db,
     `SELECT id, within FROM (SELECT b.id, b.name, ${DIST2} AS d2, COUNT(*) OVER () AS within
        FROM business_places p JOIN businesses b ON b.id = p.id WHERE ${IN_BOX} AND ${DIST2} <= @r2)
      ORDER BY d2, name COLLATE NOCASE, id LIMIT @limit`,
+  );
+  const inBox = prepared(
+    db,
+    `SELECT COUNT(*) FROM (SELECT 1 FROM business_places p WHERE ${IN_BOX} LIMIT @cap)`,
+    "pluck",
   );
   return widening(
     limit,
@@ -161,6 +176,7 @@ function nearbyIds(db: Db, area: Area, km: number, limit: number): number[] {
       return { rows: rows.map((r) => r.id), within: rows[0]?.within ?? 0 };
     },
     area,
+    (box, cap) => inBox.get({ ...box, cap }) as number,
   );
 }
 

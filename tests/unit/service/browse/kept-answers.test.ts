@@ -4,7 +4,7 @@ import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seedScale } from "../../../../bench/directory-seed";
 import { type Area, DIST2, nearness } from "../../../../service/browse/geo";
-import { keptAnswer, MOST_KEPT } from "../../../../service/browse/kept-answers";
+import { keptAnswer, MOST_KEPT, MOST_KEPT_BYTES } from "../../../../service/browse/kept-answers";
 import {
   allOffers,
   categoryPage,
@@ -69,8 +69,8 @@ describe("kept answers follow every change of the directory", () => {
           categoryPage(db, cat, null, offset, 5).map((r) => r.id),
           `${cat} by name from ${offset}`,
         ).toEqual(byName(cat, offset, 5));
-      // Within the kept order, at its end, and beyond it (which makes it deeper).
-      for (const offset of [0, 60, 64, 130])
+      // Within the kept order, at its end, beyond it (which makes it deeper), and deep in the list.
+      for (const offset of [0, 60, 64, 130, 1000])
         expect(
           categoryPage(db, cat, area, offset, 5).map((r) => r.id),
           `${cat} near from ${offset}`,
@@ -308,5 +308,27 @@ describe("the kept answers' room", () => {
     ask("first");
     ask("second");
     expect(made).toEqual(["second"]);
+  });
+
+  it("holds at most its bytes of answers that weigh, the least recently used going first", () => {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE directory_version (n INTEGER); INSERT INTO directory_version VALUES (1)");
+    const made: string[] = [];
+    const third = Math.floor(MOST_KEPT_BYTES / 3);
+    const ask = (key: string, bytes = third) =>
+      keptAnswer(
+        db,
+        key,
+        () => (made.push(key), key),
+        undefined,
+        () => bytes,
+      );
+    for (const key of ["a", "b", "c"]) ask(key);
+    ask("a"); // a hit: now the most recent
+    ask("light", 0);
+    ask("d"); // four thirds: the least recently used ("b") goes, and no more than it
+    made.length = 0;
+    for (const key of ["a", "c", "d", "light", "b"]) ask(key, key === "light" ? 0 : third);
+    expect(made).toEqual(["b"]);
   });
 });
