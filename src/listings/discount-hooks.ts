@@ -23,5 +23,6 @@ export function discountHooks(app: App, after: { loadBusinessList(): void }): Ho
       run: (el) => discounts((m) => m.saveDiscount(app, el as HTMLFormElement, after)),
     },
     { on: "change", match: "#start", run: () => discounts((m) => m.startChosen(app)) },
+    { on: "change", match: "#md-discount #end", run: () => discounts((m) => m.showDaysFirst(app)) },
   ];
 }

@@ -5,6 +5,7 @@ import { slowShow } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { type Check, checkForm, NO_LINE } from "../core/checks";
 import { ensureDialog } from "../core/dialog-markup";
+import { fullDay } from "../core/dates";
 import { flag } from "../core/flags";
 import { answerText, rawValue, trimmedValue } from "../core/form";
 import { type ClientFragment, putMarkup } from "../core/fragments";
@@ -80,6 +81,18 @@ export function callDatePicker(app: App): void {
   const end = input(app, "end");
   if (start) start.min = today;
   if (end) end.min = start?.value && start.value > today ? start.value : today;
+  showDaysFirst(app);
+}
+
+/**
+ * Each date field's day under it, day first ("Mon 4 Jan 2027"): the field
+ * itself is drawn in the phone's own order, which may be month first.
+ */
+export function showDaysFirst(app: App): void {
+  for (const id of ["start", "end"]) {
+    const line = byId(app, `${id}_day`);
+    if (line) line.textContent = fullDay(input(app, id)?.value ?? "");
+  }
 }
 
 /** A start chosen: the end's earliest day follows it, and an end already before it is taken back. */
@@ -87,6 +100,7 @@ export function startChosen(app: App): void {
   callDatePicker(app);
   const end = input(app, "end");
   if (end && end.value !== "" && end.value < end.min) end.value = "";
+  showDaysFirst(app);
 }
 
 /** Empties the dialog: fields, hidden ids, messages; the first percentage again. */
@@ -98,6 +112,7 @@ function clearDialog(app: App): void {
     if (field) field.value = "";
   }
   for (const line of LINES) setMessage(app, line, []);
+  showDaysFirst(app);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { dayMonth } from "../core/dates";
+
 /** One day of a business's figures, as the service counts them. */
 export type DayFigures = { day: string } & Record<InsightAction, number>;
 
@@ -44,10 +46,5 @@ export function periods(days: readonly DayFigures[], n: number): { now: DayFigur
   return { now: days.slice(-n), before: days.slice(-2 * n, -n) };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** A day as members here read it, day first: "4 Jan". */
-export function shortDay(day: string): string {
-  const [, m, d] = day.split("-").map(Number);
-  return `${d} ${MONTHS[(m ?? 1) - 1] ?? ""}`;
-}
+export const shortDay = dayMonth;

@@ -134,6 +134,8 @@ describe("discount dialog", () => {
     expect(values()).toEqual(["Diwali", "25", "2030-01-18", "2030-01-25", "12", "5"]);
     // The end's earliest day follows the start the edit brought.
     expect([$("start").min, $("end").min]).toEqual(["2030-01-15", "2030-01-18"]);
+    // Whatever order the phone draws the fields in, each day shows under its field day first.
+    expect([$("start_day").textContent, $("end_day").textContent]).toEqual(["Fri 18 Jan 2030", "Fri 25 Jan 2030"]);
     await click("#md-discount .btn-close");
     expect(shown()).toBe(false);
 
@@ -179,6 +181,11 @@ describe("discount dialog", () => {
     expect($("end").value).toBe("2030-03-05");
     await chooseStart("2030-03-06");
     expect([$("end").min, $("end").value]).toEqual(["2030-03-06", ""]);
+    expect([$("start_day").textContent, $("end_day").textContent]).toEqual(["Wed 6 Mar 2030", ""]);
+    $("end").value = "2030-03-09";
+    $("end").dispatchEvent(new Event("change", { bubbles: true }));
+    await settle();
+    expect($("end_day").textContent).toBe("Sat 9 Mar 2030");
   });
 
   it("a saved discount shows its two lines for 4 s, then the dialog closes and the business list shows; reopened, no old message", async () => {
