@@ -299,6 +299,6 @@ export function signedOut(): SafeHtml {
   return page([
     titleBar("Your Businesses"),
     html`<div class="zv-wz-body"><div class="zv-own-empty"><h2>Please sign in again</h2><p>Your session has ended. Sign in to look after your businesses.</p>
-<button type="button" class="zv-btn user_logout">Sign in</button></div></div>`,
+<button type="button" class="zv-btn user_logout" data-session-ended>Sign in</button></div></div>`,
   ]);
 }

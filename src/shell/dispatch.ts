@@ -75,7 +75,13 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
 
 /** Bound by the member header, and only for a signed-in member. */
 export function logoutHooks(app: App): HookTable {
-  return [{ on: "click", match: ".user_logout", run: () => signOut(app) }];
+  return [{ on: "click", match: ".user_logout", run: (el) => askToSignOut(app, el) }];
+}
+
+/** Signing out loses what waits on the phone for the member: it is asked once. A control of a session already ended signs out at once. */
+async function askToSignOut(app: App, control: HTMLElement): Promise<void> {
+  if (control.dataset.sessionEnded === undefined && !(await app.platform.dialogs.confirm("Sign out of Zelvo?"))) return;
+  signOut(app);
 }
 
 /**

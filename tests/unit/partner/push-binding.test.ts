@@ -22,6 +22,7 @@ describe("the push registration", () => {
       (app: TestApp) => {
         document.body.innerHTML = '<a class="user_logout">Logout</a>';
         unbind = bindHooks(document, logoutHooks(app));
+        app.platform.answers.confirm = [true];
         (document.querySelector(".user_logout") as HTMLElement).click();
       },
     ],

@@ -328,7 +328,9 @@ describe("hooks bound later", () => {
     const app = testApp({ store, fetch: routedFetch({ "/appBp/loadMenuBp.php": "<li>menu</li>" }) });
     loadHeaderFooter(app, () => ifUserExist(app, () => void unbind.push(bindHooks(document, logoutHooks(app)))));
     await settle();
+    app.platform.answers.confirm = [true];
     (document.querySelector(".user_logout") as HTMLElement).click();
+    await settle();
     const pages = app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0]);
     expect(pages).toEqual(bound ? ["index"] : []);
     expect(app.session.get("LOGIN_ID")).toBe(bound ? null : "7");

@@ -28,8 +28,10 @@ describe("sign-out", () => {
         }),
       });
       unbind = bindHooks(document, logoutHooks(app));
+      app.platform.answers.confirm = [true];
       (document.querySelector(".user_logout") as HTMLElement).click();
-      // Signed out within the tap, before any answer.
+      await new Promise((r) => setTimeout(r, 0));
+      // Signed out once the member said yes, before any answer.
       expect(app.session.get("LOGIN_ID")).toBeNull();
       expect(app.platform.calls.filter((c) => c.port === "pages.open").map((c) => c.args[0])).toEqual(["index"]);
       await settle();
@@ -45,10 +47,31 @@ describe("sign-out", () => {
     document.body.innerHTML = '<a class="user_logout">Logout</a>';
     const app = testApp({ store: { LOGIN_ID: "7", NAME: "Asha" }, fetch: routedFetch({}) });
     unbind = bindHooks(document, logoutHooks(app));
+    app.platform.answers.confirm = [true];
     (document.querySelector(".user_logout") as HTMLElement).click();
     await settle();
     expect(app.session.get("LOGIN_ID")).toBeNull();
     expect(app.fetch.sent).toEqual([]);
     expect(app.platform.calls.map((c) => c.port)).toContain("cookies.clear");
+  });
+
+  it("asks once; No keeps the member signed in and sends nothing, and a control of an ended session does not ask", async () => {
+    document.body.innerHTML =
+      '<a class="user_logout">Logout</a><button class="user_logout" data-session-ended>Sign in</button>';
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha", zvExtensions: '["signOut"]' },
+      fetch: routedFetch({}),
+    });
+    unbind = bindHooks(document, logoutHooks(app));
+    const asked = () => app.platform.calls.filter((c) => c.port === "dialogs.confirm").map((c) => c.args[0]);
+    app.platform.answers.confirm = [false];
+    document.querySelector<HTMLElement>("a.user_logout")?.click();
+    await settle();
+    expect(asked()).toEqual(["Sign out of Zelvo?"]);
+    expect([app.session.get("LOGIN_ID"), app.fetch.sent.length]).toEqual(["7", 0]);
+    document.querySelector<HTMLElement>("button.user_logout")?.click();
+    await settle();
+    expect(asked()).toHaveLength(1);
+    expect(app.session.get("LOGIN_ID")).toBeNull();
   });
 });

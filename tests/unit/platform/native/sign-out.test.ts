@@ -61,6 +61,8 @@ describe("sign-out in the Android build", () => {
     expect(findSession(service.db, "member", sid)).not.toBeNull();
 
     document.body.innerHTML = '<a class="user_logout">Logout</a>';
+    // The member says yes to the question before signing out.
+    platform.dialogs = { ...platform.dialogs, confirm: () => Promise.resolve(true) };
     const unbind = bindHooks(document, logoutHooks(app));
     document.querySelector<HTMLElement>(".user_logout")?.click();
     unbind();
