@@ -54,6 +54,17 @@ describe("details that carry only the contract's hooks", () => {
         expect.soft(await a11yViolations(page), "contact dialog").toEqual([]);
         const close = await dialog.getByRole("button", { name: "Close" }).boundingBox();
         expect(Math.min(close?.width ?? 0, close?.height ?? 0)).toBeGreaterThanOrEqual(24);
+        // A number or address the service sends as a link is as tall as a thumb.
+        const link = await dialog.evaluate((d) => {
+          const a = document.createElement("a");
+          a.href = "tel:9437000001";
+          a.textContent = "9437000001";
+          d.querySelector(".modal-body")?.append(a);
+          const height = a.getBoundingClientRect().height;
+          a.remove();
+          return height;
+        });
+        expect(link).toBeGreaterThanOrEqual(48);
       }
       await dialog.getByRole("button", { name: "Close" }).click();
       await cont.waitFor({ state: "hidden" });
