@@ -42,7 +42,7 @@ function delayed(modules: ServiceModule[], ms: number): ServiceModule[] {
 }
 
 /** The reference service on a free loopback port, with a fresh database and the build under test. */
-export async function startService(options: { routeDelayMs?: number } = {}): Promise<BenchService> {
+export async function startService(options: { routeDelayMs?: number; publicUrl?: string } = {}): Promise<BenchService> {
   if (!existsSync(join(DIST, "index.html"))) throw new Error(`No build in ${DIST}: run vite build first`);
   const varDir = mkdtempSync(join(tmpdir(), "zelvo-bench-"));
   const service = createService({
@@ -51,6 +51,7 @@ export async function startService(options: { routeDelayMs?: number } = {}): Pro
     distDir: DIST,
     // The scroll run reads the loader requests back.
     requestLog: true,
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
     modules: options.routeDelayMs ? delayed(serviceModules, options.routeDelayMs) : serviceModules,
   });
   const base = await service.listen(0, "127.0.0.1");
@@ -98,6 +99,8 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     baseURL: bench.base,
+    // The bench's HTTPS front has a certificate of its own making.
+    ignoreHTTPSErrors: true,
   });
   if (withCookie) {
     await context.addCookies([{ ...bench.member.cookie, url: bench.base, httpOnly: true, sameSite: "Lax" }]);

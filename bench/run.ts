@@ -16,7 +16,7 @@ import { type Check, checkLine, heading, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, LEVEL_METHOD, measureHomeRequests, reportRequests, ROUTE_DELAY_MS } from "./requests";
 import { measureScroll, seedListCategory } from "./scroll";
 import { reportScroll } from "./scroll-report";
-import { say, section, withChromium, withService } from "./steps";
+import { say, section, withChromium, withFrontedService, withService } from "./steps";
 import { measureUpload, reportUpload } from "./upload";
 import { reportSlow, type SlowRun, SLOW_METHOD } from "./slow-report";
 import { measureSlowStart } from "./slow-start";
@@ -118,6 +118,9 @@ async function main(): Promise<void> {
     ) => section(`slow 4G: ${name}`, () => withService({}, (bench) => withChromium((browser) => run(browser, bench))));
     slow = {
       start: await part("home start", measureSlowStart),
+      startH2: await section("slow 4G: home start over HTTP/2", () =>
+        withFrontedService((bench) => withChromium((browser) => measureSlowStart(browser, bench))),
+      ),
       wizard: await part("wizard saves", measureWizardSaves),
       details: await part("details photos", measureDetailsPhotos),
     };

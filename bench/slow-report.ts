@@ -11,7 +11,9 @@ export const SAVE_ROUND_TRIPS = 2;
 export const SLOW_METHOD = `Chromium's Slow 4G preset (${SLOW_4G.latency} ms a request, ${SLOW_4G.downloadThroughput / 1000} KB/s down, ${SLOW_4G.uploadThroughput / 1000} KB/s up) on every request to the reference service, through CDP Network.emulateNetworkConditionsByRule; the build's own files (the pages, their JS and CSS, the images folder) answer unthrottled, as the app's files are local on the phone. 360 x 740, signed in with a phone address. Times are the page's own clock from the navigation's start (MutationObserver marks; resource timing for requests); a block shows once its container holds an element (the helpline: once its call link is set)`;
 
 export interface SlowRun {
+  /** The service as it listens (HTTP/1.1), and behind an HTTPS front that speaks HTTP/2. */
   start: SlowStart | { error: string };
+  startH2: SlowStart | { error: string };
   wizard: WizardSaves | { error: string };
   details: DetailsPhotos | { error: string };
 }
@@ -26,52 +28,48 @@ function startLines(run: StartRun): void {
   );
   say(table([["block", "shown at"], ...Object.entries(run.blocks).map(([b, t]) => [b, ms(t)])]));
   say(
-    `  wave of each block's request: ${Object.entries(run.blockWaves)
+    `  wave of each block's answer: ${Object.entries(run.blockWaves)
       .map(([p, w]) => `${p} ${w}`)
       .join(", ")}`,
   );
   if (run.pageErrors.length) say(`  page errors: ${run.pageErrors.slice(0, 3).join(" | ")}`);
 }
 
-function startChecks(s: SlowStart, checks: Check[]): void {
+function startChecks(s: SlowStart, transport: string, checks: Check[]): void {
   const all = Object.keys(HOME_BLOCKS_SHOWN).length;
   const { cold, warm, classic } = s;
+  const info = (what: string, value: string, note?: string): Check => ({
+    section: "slow4g",
+    what: `${transport}: ${what}`,
+    value,
+    budget: "-",
+    status: "INFO",
+    ...(note ? { note } : {}),
+  });
   checks.push(
-    rule("slow4g", "home cold: every block shown", cold.allShownMs !== null, ms(cold.allShownMs)),
-    atMost("slow4g", "home cold: service waves until every block shows", cold.serviceWaves, 1),
+    rule("slow4g", `${transport}: home cold, every block shown`, cold.allShownMs !== null, ms(cold.allShownMs)),
+    atMost("slow4g", `${transport}: home cold, waves until every block's answer`, cold.serviceWaves, 1),
     rule(
       "slow4g",
-      "home warm: every block shown before any service answer",
+      `${transport}: home warm, every block shown before any service answer`,
       warm.allShownMs === null ? null : warm.shownBeforeAnyAnswer.length === all,
       `${warm.shownBeforeAnyAnswer.length} of ${all}`,
       `every block at ${ms(warm.allShownMs)}, first service answer at ${ms(warm.firstServiceAnswerMs)}`,
     ),
-    {
-      section: "slow4g",
-      what: "home cold: every block shown",
-      value: ms(cold.allShownMs),
-      budget: "-",
-      status: "INFO",
-    },
-    {
-      section: "slow4g",
-      what: "classic stack cold: every block shown",
-      value: ms(classic.allShownMs),
-      budget: "-",
-      status: "INFO",
-      note:
-        classic.allShownMs && cold.allShownMs
-          ? `ours / classic ${(cold.allShownMs / classic.allShownMs).toFixed(2)}`
-          : undefined,
-    },
-    {
-      section: "slow4g",
-      what: "classic stack: JS + CSS at start",
-      value: kb(classic.startBytes),
-      budget: "-",
-      status: "INFO",
-      note: `home's in this run ${kb(cold.startBytes)}: ${(cold.startBytes / classic.startBytes).toFixed(3)} of it`,
-    },
+    info("home cold, every block shown", ms(cold.allShownMs)),
+    info("home warm, every block shown", ms(warm.allShownMs)),
+    info(
+      "classic stack cold, every block shown",
+      ms(classic.allShownMs),
+      classic.allShownMs && cold.allShownMs
+        ? `ours / classic ${(cold.allShownMs / classic.allShownMs).toFixed(2)}`
+        : undefined,
+    ),
+    info(
+      "classic stack, JS + CSS at start",
+      kb(classic.startBytes),
+      `home's in this run ${kb(cold.startBytes)}: ${(cold.startBytes / classic.startBytes).toFixed(3)} of it`,
+    ),
   );
 }
 
@@ -121,12 +119,20 @@ function detailsReport(d: DetailsPhotos, checks: Check[]): void {
 export function reportSlow(run: SlowRun, checks: Check[]): void {
   say(heading("Slow 4G: home's start (cold, warm, the classic stack), wizard saves, the details' photos"));
   say(`Method: ${SLOW_METHOD}.`);
-  if (failed(run.start)) {
-    say(`Home not measured: ${run.start.error.split("\n")[0]}`);
-    checks.push(rule("slow4g", "home cold and warm", null, "-"));
-  } else {
-    for (const r of [run.start.cold, run.start.warm, run.start.classic]) startLines(r);
-    startChecks(run.start, checks);
+  for (const [transport, start] of [
+    ["HTTP/1.1", run.start],
+    ["HTTP/2", run.startH2],
+  ] as const) {
+    say(
+      `\n${transport}${transport === "HTTP/2" ? " (the service behind the bench's HTTPS front, one connection for all)" : " (the service as it listens: at most six connections a host)"}:`,
+    );
+    if (failed(start)) {
+      say(`Home not measured: ${start.error.split("\n")[0]}`);
+      checks.push(rule("slow4g", `${transport}: home cold and warm`, null, "-"));
+      continue;
+    }
+    for (const r of [start.cold, start.warm, start.classic]) startLines(r);
+    startChecks(start, transport, checks);
   }
   say("");
   if (failed(run.wizard)) {

@@ -1,9 +1,11 @@
 // Home's start on Slow 4G, as a phone sees it: cold (nothing kept), warm (opened again, its answers kept), and
 // the same page on the classic stack in the same run.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CLASSIC_PATH, classicFiles, classicMarkup, serveClassic } from "./classic-page";
-import { type BenchService, errorsOf, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
-import { HOME_BLOCKS, NEARBY_BLOCK } from "./requests";
+import { type BenchService, DIST, errorsOf, phoneContext, SAMPLE_ADDRESS, sleep } from "./env";
+import { assignLevels, HOME_BLOCKS, NEARBY_BLOCK } from "./requests";
 import {
   gzipBytes,
   isServicePath,
@@ -44,7 +46,7 @@ export interface StartRun {
   allShownMs: number | null;
   /**
    * Round trips one after another until every block's answer came: the deepest level of a block's request
-   * past the page's JS, each request counted from when it went out (after any wait for a connection).
+   * among the service's requests alone, each counted from when it went out (after any wait for a connection).
    */
   serviceWaves: number | null;
   /** The wave of each block's request, by path. */
@@ -94,7 +96,8 @@ async function startRun(
   const shown = Object.values(blocks);
   const allShownMs = shown.every((t) => t !== null) ? Math.max(...(shown as number[])) : null;
   const service = levels.filter((r) => r.kind === "service");
-  const blockRequests = service.filter((r) => BLOCK_PATHS.includes(r.path));
+  // Waves among the service's answers alone: the app's own files are local, so they add no round trip.
+  const blockRequests = assignLevels(service).filter((r) => BLOCK_PATHS.includes(r.path));
   const answers = requests.filter((r) => isServicePath(new URL(r.url).pathname)).map((r) => r.end);
   const firstServiceAnswerMs = answers.length ? Math.min(...answers) : null;
   const frameMs = marks.frame ?? null;
@@ -111,9 +114,8 @@ async function startRun(
     firstPaintMs,
     blocks,
     allShownMs,
-    // The document is level 1 and its JS and CSS level 2: a block asked for right after is one wave.
-    serviceWaves: blockRequests.length ? Math.max(...blockRequests.map((r) => r.level)) - 2 : null,
-    blockWaves: Object.fromEntries(blockRequests.map((r) => [r.path.replace(/^.*\//, ""), r.level - 2])),
+    serviceWaves: blockRequests.length ? Math.max(...blockRequests.map((r) => r.level)) : null,
+    blockWaves: Object.fromEntries(blockRequests.map((r) => [r.path.replace(/^.*\//, ""), r.level])),
     serviceRequests: service.length,
     firstServiceAnswerMs,
     shownBeforeAnyAnswer: (Object.keys(blocks) as Block[]).filter(
@@ -140,7 +142,7 @@ export async function measureSlowStart(browser: Browser, bench: BenchService): P
   const pageErrors = errorsOf(page);
   await serveAppFiles(context, bench.base);
   await throttleService(await context.newCDPSession(page));
-  const fromService = async (path: string) => Buffer.from(await (await fetch(bench.base + path)).arrayBuffer());
+  const fromService = async (path: string) => readFileSync(resolve(DIST, `.${path}`));
   const home = `${bench.base}/home.html`;
   const cold = await startRun(page, bench, "cold: nothing kept", home, fromService, pageErrors);
   await sleep(KEEP_MS);

@@ -1,6 +1,7 @@
 // What every section of the benchmark shares: its printed lines, its timing on stderr, and the service and
 // browser it runs against, each closed when the section ends.
 import { type BenchService, launchChromium, startService } from "./env";
+import { startFront } from "./h2-front";
 
 export type Say = (line?: string) => void;
 
@@ -24,7 +25,7 @@ export async function section<T>(name: string, run: () => Promise<T>): Promise<T
 export const failed = (x: unknown): x is { error: string } => typeof x === "object" && x !== null && "error" in x;
 
 export async function withService<T>(
-  options: { routeDelayMs?: number },
+  options: { routeDelayMs?: number; publicUrl?: string },
   run: (bench: BenchService) => Promise<T>,
 ): Promise<T> {
   const bench = await startService(options);
@@ -43,5 +44,18 @@ export async function withChromium<T>(
     return await run(browser);
   } finally {
     await browser.close();
+  }
+}
+
+/** The service behind the bench's HTTP/2 front, which is its public address: `run` sees the front's base. */
+export async function withFrontedService<T>(run: (bench: BenchService) => Promise<T>): Promise<T> {
+  const front = await startFront();
+  try {
+    return await withService({ publicUrl: front.base }, (bench) => {
+      front.target = bench.base;
+      return run({ ...bench, base: front.base });
+    });
+  } finally {
+    await front.close();
   }
 }
