@@ -6,6 +6,9 @@ export default defineConfig({
     include: ["tests/unit/**/*.test.ts", "tests/contract/**/*.test.ts"],
     environment: "happy-dom",
     pool: "forks",
+    // A file that runs longer is ended (a loop that never yields would otherwise hold the run).
+    setupFiles: ["tests/helpers/file-time-limit.ts"],
+    env: { ZELVO_FILE_TIME_LIMIT_S: "180" },
     // Service tests hash real passwords and stream real bodies: on a busy machine 5 s is not always enough.
     testTimeout: 20_000,
   },

@@ -5,6 +5,9 @@ export default defineConfig({
     include: ["tests/e2e/**/*.test.ts"],
     environment: "node",
     pool: "forks",
+    // A file that runs longer is ended (a loop that never yields would otherwise hold the run).
+    setupFiles: ["tests/helpers/file-time-limit.ts"],
+    env: { ZELVO_FILE_TIME_LIMIT_S: "420" },
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,

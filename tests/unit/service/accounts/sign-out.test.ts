@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addPush, lastPushId } from "../../../../service/notifications/queries";
-import { STREAMS_PER_MEMBER } from "../../../../service/notifications/stream";
+import { openStreams, STREAM_POLL_MS, STREAMS_PER_MEMBER } from "../../../../service/notifications/stream";
 import { createService, type Service } from "../../../../service/server";
 import { PartnerEndpoints } from "../../../../src/partner/endpoints";
 
@@ -58,6 +58,7 @@ async function openStream(cookie: string, lastEventId?: string) {
       return true;
     },
     cancel: () => reader.cancel(),
+    seen: () => seen,
   };
 }
 
@@ -145,6 +146,29 @@ describe("push streams", () => {
     addPush(service.db, ashaId(), "Zelvo", "to the rest");
     for (const s of streams.slice(1)) expect(await s.until("to the rest")).toBe(true);
     for (const s of streams.slice(1)) await s.cancel();
+  });
+
+  it("share one timer that stops with the last, leave the hub when closed, and get each push once", async () => {
+    const cookie = await signIn();
+    await vi.waitFor(() => expect(openStreams(service.db)).toBe(0));
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const streams = [await openStream(cookie), await openStream(cookie)];
+    expect([openStreams(service.db), vi.getTimerCount()]).toEqual([2, 1]);
+    // Written as the push command writes them, from another connection: found by the streams' next look.
+    const write = service.db.prepare(
+      "INSERT INTO pushes (user_id, heading, message, data) VALUES (?, 'Zelvo', ?, '{}')",
+    );
+    const ids = ["from elsewhere 1", "from elsewhere 2"].map((m) => Number(write.run(ashaId(), m).lastInsertRowid));
+    // A stream that opens now catches up on them itself, and the next look must not send them again.
+    const late = await openStream(cookie, String((ids[0] as number) - 1));
+    expect(await late.until("from elsewhere 2")).toBe(true);
+    vi.advanceTimersByTime(STREAM_POLL_MS);
+    for (const s of streams) expect(await s.until("from elsewhere 2")).toBe(true);
+    const next = addPush(service.db, ashaId(), "Zelvo", "and then this");
+    for (const s of [...streams, late]) expect(await s.until(`id: ${next}\n`)).toBe(true);
+    for (const id of ids) expect(late.seen().split(`id: ${id}\n`).length - 1, `push ${id}`).toBe(1);
+    for (const s of [...streams, late]) await s.cancel();
+    await vi.waitFor(() => expect([openStreams(service.db), vi.getTimerCount()]).toEqual([0, 0]));
   });
 
   it("start with what comes next when the last id seen is above the newest push", async () => {

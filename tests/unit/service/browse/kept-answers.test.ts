@@ -40,14 +40,15 @@ describe("kept answers follow every change of the directory", () => {
   const ids = (sql: string, params: Record<string, unknown>) => db.prepare(sql).pluck().all(params) as number[];
   const byName = (cat: number, offset: number, count: number) =>
     ids(
-      `SELECT business_id FROM business_categories WHERE category_id = @cat
-       ORDER BY name COLLATE NOCASE, business_id LIMIT @count OFFSET @offset`,
+      // From the businesses' own rows, not the copies the lists read.
+      `SELECT b.id FROM business_categories bc JOIN businesses b ON b.id = bc.business_id WHERE bc.category_id = @cat
+       ORDER BY b.name COLLATE NOCASE, b.id LIMIT @count OFFSET @offset`,
       { cat, offset, count },
     );
   const nearFirst = (cat: number, offset: number, count: number) =>
     ids(
-      `SELECT b.business_id FROM business_categories b WHERE b.category_id = @cat
-       ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.business_id LIMIT @count OFFSET @offset`,
+      `SELECT b.id FROM business_categories bc JOIN businesses b ON b.id = bc.business_id WHERE bc.category_id = @cat
+       ORDER BY ${DIST2}, b.name COLLATE NOCASE, b.id LIMIT @count OFFSET @offset`,
       { ...nearness(area), cat, offset, count },
     );
   const nearby = () =>

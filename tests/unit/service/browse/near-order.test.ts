@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Area, DIST2, nearness } from "../../../../service/browse/geo";
-import { categoryPage } from "../../../../service/browse/queries";
+import { categoryPage, nearbyRows } from "../../../../service/browse/queries";
 import type { Db } from "../../../../service/kit/db";
 import { createService, type Service } from "../../../../service/server";
 
@@ -44,5 +44,37 @@ describe("a category near an area: nearest first, then by name as SQLite orders 
       .all({ ...nearness(area), cat, count, offset });
     expect(want).toHaveLength(count);
     expect(categoryPage(db, cat, area, offset, count).map((r) => r.id)).toEqual(want);
+  });
+});
+
+describe("nearness far from the equator", () => {
+  it("finds what is due east as what is due north: the box is widened by the latitude", () => {
+    const service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-near-north-unit" });
+    const { db } = service;
+    const at = { lat: 60, lng: 10 };
+    const areaId = Number(
+      db.prepare("INSERT INTO areas (name, city, lat, lng) VALUES ('Nordby', 'Nord', ?, ?)").run(at.lat, at.lng)
+        .lastInsertRowid,
+    );
+    const area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE id = ?").get(areaId) as Area;
+    const cat = Number(
+      db.prepare("INSERT INTO categories (name, color) VALUES ('Huts', '#123456')").run().lastInsertRowid,
+    );
+    const add = db.prepare("INSERT INTO businesses (name, category_id, area_id, lat, lng) VALUES (?, ?, ?, ?, ?)");
+    // 4 km away each: a degree of longitude here is half a degree of latitude.
+    const km = 4 / 111.32;
+    const north = Number(add.run("North Hut", cat, areaId, at.lat + km, at.lng).lastInsertRowid);
+    const east = Number(add.run("East Hut", cat, areaId, at.lat, at.lng + km / Math.cos(Math.PI / 3)).lastInsertRowid);
+    expect(
+      nearbyRows(db, area)
+        .map((b) => b.id)
+        .sort(),
+    ).toEqual([north, east].sort());
+    expect(
+      categoryPage(db, cat, area, 0, 10)
+        .map((b) => b.id)
+        .sort(),
+    ).toEqual([north, east].sort());
+    void service.close();
   });
 });

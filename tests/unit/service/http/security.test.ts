@@ -127,6 +127,16 @@ describe("who may send a state-changing request", () => {
     own.abort();
   });
 
+  it("answers an endpoint at its own path only, never at a path below it", async () => {
+    const res = await fetch(`${bed.base}/appBp/appLoginBp.php/x`, {
+      method: "POST",
+      headers: form,
+      body: new URLSearchParams({ username: "9876543210", password: "demo1234" }),
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.getSetCookie()).toEqual([]);
+  });
+
   it("answers CORS with credentials for the client's origins only", async () => {
     const allowed = await fetch(`${bed.base}/appBp/loadMenuBp.php`, { headers: { Origin: CLIENT_APP } });
     expect(allowed.headers.get("access-control-allow-origin")).toBe(CLIENT_APP);
