@@ -2,13 +2,15 @@ import { cpSync, existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { purgeCSSPlugin } from "@fullhuman/postcss-purgecss";
 import type { Plugin as CssPlugin } from "postcss";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, readSettings } from "./src/core/settings.ts";
 
 const root = import.meta.dirname;
 const www = resolve(root, "www");
 const settings = readSettings(process.env);
 const pages = readdirSync(www).filter((f) => f.endsWith(".html"));
+const outDir = resolve(root, settings.platform === "android" ? "dist-android" : "dist");
 
 /** Every page gets the Content Security Policy made from the settings. */
 function securityPolicy(): Plugin {
@@ -31,11 +33,55 @@ function copyImages(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Before the service worker's list of files is made (at the bundle's close), so pictures are on it.
+    writeBundle() {
       const from = resolve(www, "images");
       if (existsSync(from)) cpSync(from, resolve(outDir, "images"), { recursive: true });
     },
   };
+}
+
+/**
+ * The browser build installs as an app: a web app manifest linked from every
+ * page, and a service worker that keeps the pages and the build's files, so
+ * the app opens with no connection. It answers only for those files (no
+ * navigation fallback: every page is a file of its own) and never for the
+ * service's requests, whose answers the client keeps itself. The Android
+ * build's pages are on the phone already and get none of it. The worker is
+ * registered by the browser platform once the page has loaded.
+ */
+function installableApp(): PluginOption {
+  if (settings.platform === "android") return [];
+  return VitePWA({
+    injectRegister: false,
+    registerType: "autoUpdate",
+    outDir,
+    manifest: {
+      name: "Zelvo",
+      short_name: "Zelvo",
+      description: "Find trusted local businesses and services near you.",
+      start_url: "./index.html",
+      scope: "./",
+      display: "standalone",
+      theme_color: "#0b5cad",
+      background_color: "#0b5cad",
+      icons: [
+        { src: "images/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "images/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "images/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      navigateFallback: null,
+      globPatterns: ["**/*.{html,js,css,svg,png,gif,webp,woff2}"],
+      // Camera scanning and the photo cropper and viewer need the service anyway; they load on first use.
+      globIgnores: ["**/scanner-decode-*.js", "**/cropper-*.js", "**/picture-viewer-core-*.js"],
+      cleanupOutdatedCaches: true,
+      // A new build takes over at once, the page open included, so what it keeps is its own.
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
 }
 
 /**
@@ -69,7 +115,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   // The platform goes in as a literal of its own, so the other platform's code is dropped.
   define: { __ZELVO_SETTINGS__: JSON.stringify(settings), __ZELVO_PLATFORM__: JSON.stringify(settings.platform) },
-  plugins: [securityPolicy(), copyImages()],
+  plugins: [securityPolicy(), copyImages(), installableApp()],
   css: {
     postcss: { plugins: command === "build" ? [unusedRules()] : [] },
     // Bootstrap's own sources still use Sass features that are being retired.
@@ -79,7 +125,7 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     // The Android build has a folder of its own, so it never replaces the browser build.
-    outDir: resolve(root, settings.platform === "android" ? "dist-android" : "dist"),
+    outDir,
     emptyOutDir: true,
     target: "es2020",
     modulePreload: { polyfill: false },

@@ -97,12 +97,33 @@ export async function notificationIconFiles(svg) {
   return out;
 }
 
+/** Where the browser build's install icons go: copied into the build with the other pictures. */
+export const WEB_ICONS = "www/images/icons";
+
+/**
+ * The browser build's install icons for its web app manifest: 192 and 512 px
+ * as launchers show an icon (the middle of the canvas, rounded), and a
+ * maskable 512 px of the whole canvas, whose middle 72 units lie inside the
+ * safe circle a launcher's mask keeps.
+ */
+export async function webIconFiles(svg) {
+  const { inner } = iconParts(svg);
+  const square = '<rect x="18" y="18" width="72" height="72" rx="14"/>';
+  return [
+    [`${WEB_ICONS}/icon-192.png`, await png(view(inner, "16 16 76 76", 192, square))],
+    [`${WEB_ICONS}/icon-512.png`, await png(view(inner, "16 16 76 76", 512, square))],
+    [`${WEB_ICONS}/maskable-512.png`, await png(view(inner, "0 0 108 108", 512))],
+  ];
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const svg = readFileSync(SOURCE, "utf8");
-  const files = [...(await iconFiles(svg)), ...(await notificationIconFiles(svg))];
+  const files = [...(await iconFiles(svg)), ...(await notificationIconFiles(svg)), ...(await webIconFiles(svg))];
   for (const [path, contents] of files) {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, contents);
   }
-  console.log(`icons: ${files.length} files from ${SOURCE} into ${join("android", "app", "src", "main")}`);
+  console.log(
+    `icons: ${files.length} files from ${SOURCE} into ${join("android", "app", "src", "main")} and ${WEB_ICONS}`,
+  );
 }

@@ -1,7 +1,7 @@
 import { slowHide } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { checkForm, showMessage } from "../core/checks";
-import { tellTryLater } from "../core/connection-notice";
+import { tellNeedsConnection, tellTryLater } from "../core/connection-notice";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";
 import { type Ahead, firstAhead, loadView } from "../core/fragments";
@@ -197,18 +197,27 @@ export async function submitReview(app: App, form: HTMLFormElement): Promise<voi
     submit.disabled = true;
     submit.dataset.saving = "true";
   }
-  const answer = await app.service.postJson(BrowseEndpoints.setUserRattingBp, [
-    ["bid", bid],
-    ["rating", rating],
-    ["updateId", uID],
-    ["review", review],
-    ["user_id", app.session.value(Keys.LOGIN_ID)],
-  ]);
+  let failed = false;
+  const unwatch = app.service.watch((outcome) => (failed ||= outcome === "failed"));
+  const answer = await app.service
+    .postJson(BrowseEndpoints.setUserRattingBp, [
+      ["bid", bid],
+      ["rating", rating],
+      ["updateId", uID],
+      ["review", review],
+      ["user_id", app.session.value(Keys.LOGIN_ID)],
+    ])
+    .finally(unwatch);
   // With or without an answer the member may try again: the dialog stays open with the text as typed.
   if (submit) {
     delete submit.dataset.saving;
     submit.disabled = false;
   }
+  if (answer === null && failed)
+    tellNeedsConnection(app, "save:review", {
+      retry: () => submitReview(app, form),
+      stillShown: () => form.isConnected,
+    });
   if (answer === null) return;
   if (flag(answer.isError)) return showMessage(app.doc, "e_rev", answerText(answer.msg));
   const uid = reviewField(app, "uID");

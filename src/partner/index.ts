@@ -38,7 +38,8 @@ export function partnerHooks(app: App): HookTable {
 
 /** The notification count, which `home` polls. */
 export function pollNotifications(app: App): Promise<void> {
-  return notifications((m) => m.notification(app));
+  // Its code not loading (offline) is for the next poll to mend, not an error of the page.
+  return notifications((m) => m.notification(app)).catch(() => undefined);
 }
 
 /** Registers the member with the push service; run on `home` after the session check. */

@@ -1,4 +1,5 @@
 import { browserPlatform } from "./browser";
+import { registerOfflineApp } from "./browser/offline-app";
 import type { NativeSettings } from "./native";
 import type { Platform } from "./ports";
 
@@ -25,4 +26,5 @@ export function withPlatform(settings: PlatformSettings, run: (platform: Platfor
     return;
   }
   run(browserPlatform(window, { pushStreamUrl: settings.pushStreamUrl }));
+  registerOfflineApp(window);
 }
