@@ -14,6 +14,8 @@ interface FailedLoad {
   stillShown: () => boolean;
   /** It shows a kept answer meanwhile. */
   saved?: boolean;
+  /** It is a save (a write) holding what the member typed. */
+  save?: boolean;
 }
 
 /** What one page's notice knows: the view loads that failed, by the container they were for. */
@@ -34,7 +36,7 @@ export function watchConnection(app: App): () => void {
   const notice: Notice = { failedLoads: new Map() };
   notices.set(app.service, notice);
   const unwatch = app.service.watch((outcome) => {
-    if (outcome === "failed") show(app, waitingLoads(notice).some((l) => l.saved) ? SHOWING_SAVED : NO_CONNECTION);
+    if (outcome === "failed") show(app, failureText(waitingLoads(notice)));
     else if (outcome === "answered" && waitingLoads(notice).length === 0) hide(app);
   });
   // Code that failed to load is not run on the tap: the member's next use loads it again.
@@ -75,7 +77,7 @@ export function tellShowingSaved(app: App, container: string, load: FailedLoad):
  * so plainly; what was typed stays, and only its tap sends the save again.
  */
 export function tellNeedsConnection(app: App, key: string, load: FailedLoad): void {
-  rememberFailedLoad(app, key, load);
+  rememberFailedLoad(app, key, { ...load, save: true });
   show(app, NEEDS_CONNECTION);
 }
 
@@ -91,6 +93,12 @@ export function settledKept(app: App, container: string): void {
 /** A refusal the member would otherwise not see, from a step without a message line of its own. */
 export function tellTryLater(app: App): void {
   show(app, TRY_LATER);
+}
+
+/** What the notice says of a failure: a waiting save first, as what the member typed waits on it. */
+function failureText(waiting: FailedLoad[]): string {
+  if (waiting.some((l) => l.save)) return NEEDS_CONNECTION;
+  return waiting.some((l) => l.saved) ? SHOWING_SAVED : NO_CONNECTION;
 }
 
 /** The failed loads whose view is still on screen; the others are dropped. */

@@ -45,7 +45,8 @@ export function bindHooks(doc: Document, ...tables: HookTable[]): () => void {
           queueMicrotask(() => answered.has(ev) || runRow(row, el as HTMLElement, ev));
           continue;
         }
-        answered.add(ev);
+        // A row that leaves the tap its own action (counting a tap on a link) only looks on: the fallback still opens it.
+        if (!row.keepDefault) answered.add(ev);
         runRow(row, el as HTMLElement, ev);
       }
     };

@@ -60,10 +60,13 @@ describe("what the member has seen, with no connection", () => {
     await screenshot(page, "offline-details");
     expect.soft(await thumbFaults(page), "offline-details").toEqual([]);
 
-    // The chat opens outside the app; offline its page cannot load, but it is asked for.
-    const chat = page.context().waitForEvent("request", (r) => r.url().startsWith("https://wa.me/"));
-    await page.locator("#home .zv-reach-chat").click();
-    expect((await chat).url()).toBe("https://wa.me/919437012345");
+    // The chat opens outside the app, whose page needs a connection of its own.
+    const chat = page.locator("#home .zv-reach-chat");
+    expect(await chat.getAttribute("href")).toBe("https://wa.me/919437012345");
+    const opened = page.context().waitForEvent("page");
+    await chat.click();
+    expect((await opened).url()).not.toBe(page.url());
+    await (await opened).close();
 
     // The phone's share sheet stands for itself: what matters is that the app hands it the business's page.
     await page.evaluate(() => {

@@ -62,7 +62,7 @@ describe("the connection notice", () => {
     expect(app.platform.calls.filter((c) => c.port === "pages.open")).toEqual([]);
   });
 
-  it("its tap sends the failed view loads again, only those still on screen, and nothing goes without it", async () => {
+  it("its tap sends the failed view loads and saves again, only those still on screen, and nothing goes without it", async () => {
     const { app, net } = page({
       "/appBp/loadAllCategorys.php": "<p>categories</p>",
       "/appBp/businessDtlBp.php": "<p>details</p>",
@@ -73,14 +73,14 @@ describe("the connection notice", () => {
     void loadAllCategory(app);
     await settle();
     (document.getElementById("search") as HTMLElement).innerHTML = "<p>profile</p>";
-    // A save that failed: never sent again by the notice.
+    // A save that failed while its dialog is open: sent again by the tap, as the member wrote it.
     (document.getElementById("rev") as HTMLTextAreaElement).value = "Lovely sweets";
     (document.getElementById("b_id") as HTMLInputElement).value = "42";
     await submitReview(app, document.getElementById("rvwFrm") as HTMLFormElement);
     // The view on screen now.
     void businessDtl(app, "42");
     await settle(10);
-    expect(noticeText()).toBe("No connection. Tap to retry.");
+    expect(noticeText()).toBe(NEEDS_CONNECTION);
     const sentOffline = app.fetch.sent.length;
     expect(sentOffline).toBe(3);
 
@@ -89,7 +89,10 @@ describe("the connection notice", () => {
     expect(app.fetch.sent).toHaveLength(sentOffline);
     notice()?.querySelector("button")?.click();
     await settle(10);
-    expect(paths(app.fetch.sent.slice(sentOffline))).toEqual(["/appBp/businessDtlBp.php"]);
+    const again = paths(app.fetch.sent.slice(sentOffline));
+    expect(again.filter((p) => p === "/appBp/setUserRattingBp.php")).toHaveLength(1);
+    expect(new URLSearchParams(app.fetch.sent[sentOffline]?.body).get("review")).toBe("Lovely sweets");
+    expect(again).not.toContain("/appBp/loadAllCategorys.php");
     expect(document.getElementById("home")?.textContent).toBe("details");
     expect(document.getElementById("search")?.textContent).toBe("profile");
     expect(noticeText()).toBeNull();

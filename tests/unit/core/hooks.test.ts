@@ -15,6 +15,23 @@ describe("bindHooks", () => {
     (document.querySelector("button:not(.a)") as HTMLElement).click();
     expect(ran).toEqual(["first", "second", "third", "second"]);
   });
+
+  it("runs a fallback only when no row answered, and a row that keeps the tap's own action answers nothing", async () => {
+    const ran: string[] = [];
+    unbind = bindHooks(
+      document,
+      [
+        { on: "click", match: ".counted", keepDefault: true, run: () => void ran.push("count") },
+        { on: "click", match: ".handled", run: () => void ran.push("handled") },
+      ],
+      [{ on: "click", match: "a.out", fallback: true, run: () => void ran.push("open outside") }],
+    );
+    document.body.innerHTML =
+      '<a class="out counted" href="https://wa.me/91">chat</a><a class="out handled" href="https://x.test/">x</a>';
+    for (const link of document.querySelectorAll<HTMLElement>("a")) link.click();
+    await Promise.resolve();
+    expect(ran.sort()).toEqual(["count", "handled", "open outside"]);
+  });
 });
 
 describe("lazy", () => {
