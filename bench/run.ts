@@ -11,12 +11,13 @@ import { measureLighthouse, reportLighthouse } from "./lighthouse";
 import { measureEmailRule, reportEmailRule } from "./patterns";
 import { benchPictures } from "./pictures";
 import { benchHostile } from "./hostile";
+import { measureOffline, type OfflineRun, reportOffline } from "./offline";
 import { benchPushStreams } from "./push-streams";
 import { type Check, checkLine, heading, table } from "./report";
 import { BLOCK_LEVEL_BUDGET, LEVEL_METHOD, measureHomeRequests, reportRequests, ROUTE_DELAY_MS } from "./requests";
 import { measureScroll, seedListCategory } from "./scroll";
 import { reportScroll } from "./scroll-report";
-import { say, section, withChromium, withFrontedService, withService } from "./steps";
+import { failed, say, section, withChromium, withFrontedService, withService } from "./steps";
 import { measureUpload, reportUpload } from "./upload";
 import { reportSlow, type SlowRun, SLOW_METHOD } from "./slow-report";
 import { measureSlowStart } from "./slow-start";
@@ -39,6 +40,7 @@ const SECTIONS = [
   "push",
   "slow4g",
   "hostile",
+  "offline",
 ];
 const only = (process.env.BENCH_ONLY ?? "")
   .split(",")
@@ -127,6 +129,15 @@ async function main(): Promise<void> {
     reportSlow(slow, checks);
   }
 
+  let offline: OfflineRun | { error: string } | undefined;
+  if (wanted("offline")) {
+    offline = await section("offline", () =>
+      withService({}, (bench) => withChromium((browser) => measureOffline(browser, bench))),
+    );
+    if (failed(offline)) say(`offline: not measured (${offline.error.split("\n")[0]})`);
+    else reportOffline(offline, say, checks);
+  }
+
   say(heading("Summary"));
   say(table([["status", "figure", "value", "budget", "note"], ...checks.map(checkLine)]));
   const count = (s: Check["status"]) => checks.filter((c) => c.status === s).length;
@@ -161,6 +172,7 @@ async function main(): Promise<void> {
         upload,
         wizard,
         slow4g: slow,
+        offline,
       },
       null,
       2,
