@@ -1,4 +1,5 @@
 import type { ServiceModule } from "../http/area";
+import { deleteAccount, deletionPage } from "./delete-account";
 import { cropPhoto, servePhoto, uploadPhoto } from "./member-photo";
 import { changePassword, editProfile } from "./profile";
 import { confirmAccount, recoverPassword, searchAccount, verifyRecoveryCode } from "./recovery";
@@ -10,7 +11,7 @@ import { socialSignIn } from "./social-sign-in";
 /** Sign-in, sign-up, social sign-in, password recovery, profile, password change and photo. */
 export const accountsModule: ServiceModule = {
   seed: seedMembers,
-  extensions: ["signOut"],
+  extensions: ["signOut", "deleteAccount"],
   routes: [
     signIn,
     signOut,
@@ -33,5 +34,7 @@ export const accountsModule: ServiceModule = {
     uploadPhoto,
     cropPhoto,
     servePhoto,
+    deleteAccount,
+    deletionPage,
   ],
 };

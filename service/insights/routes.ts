@@ -2,6 +2,8 @@ import { type Ctx, json, type Reply, type ServiceModule, sessionUserId } from ".
 import { idOf } from "../kit/ids";
 import { countReported, flushMarks, noteAction, noteShown, type ReportedAction, takeCounted } from "./counting";
 import { dailyFigures, glance, SHOWN_DAYS, searchWords, settleDays } from "./figures";
+import { onMemberRemoved } from "../kit/member-lifecycle";
+import { randomInt } from "node:crypto";
 
 /** The most actions one batch may carry; the phone sends far fewer. */
 export const MOST_PER_BATCH = 50;
@@ -52,6 +54,15 @@ function ownBusiness(ctx: Ctx, member: number): { id: number; name: string } | u
     .prepare("SELECT id, name FROM businesses WHERE id = ? AND owner_id = ?")
     .get(idOf(ctx.form.get("bid")), member) as { id: number; name: string } | undefined;
 }
+
+// A deleted member's actions stay in the owners' counts, tied to no one: a random member id below 0, which no
+// account has and nothing maps back. The search words they typed go.
+onMemberRemoved((db, userId) => {
+  // Marks still held in memory are written first, so that none lands after, under the member's id.
+  flushMarks(db);
+  db.prepare("UPDATE insight_marks SET member_id = ? WHERE member_id = ?").run(-randomInt(1, 2 ** 47), userId);
+  db.prepare("DELETE FROM insight_words WHERE member_id = ?").run(userId);
+});
 
 /** What a listing brings its owner: members' actions counted per business and day, and the owner's view of them. */
 export const insightsModule: ServiceModule = {

@@ -3,6 +3,7 @@ import { setBusinessCategories } from "../browse/queries";
 import { type Db, inWrite } from "../kit/db";
 import { geocodeAddress } from "./geocode";
 import { listingCompleted, removedBusinessFiles, removingBusinessRows } from "../kit/business-lifecycle";
+import { onMemberRemoved } from "../kit/member-lifecycle";
 
 export interface ListingRow extends BusinessDetails {
   id: number;
@@ -210,10 +211,23 @@ export function publishListing(db: Db, id: number): void {
  * areas hold (their cleanup steps). Files go once the rows are gone.
  */
 export function removeListing(db: Db, id: number, varDir: string): void {
-  inWrite(db, () => {
-    removingBusinessRows(db, id);
-    db.prepare("DELETE FROM businesses WHERE id = ?").run(id);
-    db.prepare("DELETE FROM listings WHERE id = ?").run(id);
-  });
+  inWrite(db, () => removeListingRows(db, id));
   removedBusinessFiles(id, varDir);
 }
+
+function removeListingRows(db: Db, id: number): void {
+  removingBusinessRows(db, id);
+  db.prepare("DELETE FROM businesses WHERE id = ?").run(id);
+  db.prepare("DELETE FROM listings WHERE id = ?").run(id);
+}
+
+// A member's account goes with every business they list, as each of its deletions would take it.
+onMemberRemoved((db, userId, varDir) => {
+  const ids = (
+    db
+      .prepare("SELECT id FROM listings WHERE owner_id = ? UNION SELECT id FROM businesses WHERE owner_id = ?")
+      .all(userId, userId) as { id: number }[]
+  ).map((r) => r.id);
+  for (const id of ids) removeListingRows(db, id);
+  return () => ids.forEach((id) => removedBusinessFiles(id, varDir));
+});

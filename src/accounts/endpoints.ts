@@ -17,4 +17,6 @@ export const AccountEndpoints = {
   editUserProfileBp: "/appBp/editUserProfileBp.php",
   passwordChangeBp: "/appBp/passwordChangeBp.php",
   uploadUserImgBp: "/appBp/uploadUserImgBp.php",
+  // An extension (docs/extensions.md, deleteAccount).
+  deleteAccount: "/ext/deleteAccount",
 } as const;

@@ -10,6 +10,7 @@ import { PROFILE_PHOTO, photoHooks } from "./photo";
 const profileTab = lazy(() => import("./profile-tab"));
 const profile = lazy(() => import("./profile"));
 const password = lazy(() => import("./password"));
+const deletion = lazy(() => import("./delete-account"));
 
 /** Every hook the member's account answers on `home`: the profile tab, its entries in service markup, and its views. */
 export function accountHooks(app: App): HookTable {
@@ -42,6 +43,16 @@ export function accountHooks(app: App): HookTable {
     },
     { on: "submit", match: "#editFrm", run: (el) => profile((m) => m.editProfile(app, el as HTMLFormElement)) },
     { on: "submit", match: "#changePass", run: (el) => password((m) => m.changePassword(app, el as HTMLFormElement)) },
+    {
+      on: "click",
+      match: ".zv-delete-account",
+      run: (el) => deletion((m) => m.confirmDeletion(app, el)),
+    },
+    {
+      on: "submit",
+      match: "#deleteAccountFrm",
+      run: (el) => deletion((m) => m.deleteAccount(app, el as HTMLFormElement)),
+    },
     ...photoHooks(app, PROFILE_PHOTO),
     ...formWidgetHooks,
   ];

@@ -7,7 +7,15 @@ import { Keys } from "./names";
  * has; the app uses none that it did not name, so a service that speaks only
  * the contract never meets a request it does not know.
  */
-export const EXTENSION_NAMES = ["pushStream", "signOut", "saved", "areas", "insights", "coinRules"] as const;
+export const EXTENSION_NAMES = [
+  "pushStream",
+  "signOut",
+  "saved",
+  "areas",
+  "insights",
+  "coinRules",
+  "deleteAccount",
+] as const;
 
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 

@@ -34,6 +34,8 @@ const PUBLIC = new Set([
   "/appBp/googleUserBp.php",
   "/userPhoto/",
   "/businessPhoto/",
+  // How to delete an account without the app: for anyone, signed in or not.
+  "/account-deletion.html",
   // The directory, the home blocks and the QR codes.
   "/appBp/loadAllCategorys.php",
   "/appBp/loadAllSubCategorys.php",
