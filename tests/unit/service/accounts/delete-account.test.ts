@@ -8,7 +8,8 @@ import { onMemberRemoved } from "../../../../service/kit/member-lifecycle";
 import { createSession } from "../../../../service/kit/sessions";
 import { businessPhotoDir } from "../../../../service/media/files";
 import { addPhoto } from "../../../../service/media/queries";
-import { type Bed, Caller, DEMO, OTHER_DEMO, signedIn, startBed } from "./helpers";
+import type { Caller } from "./helpers";
+import { type Bed, DEMO, OTHER_DEMO, signedIn, startBed } from "./helpers";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
