@@ -5,10 +5,15 @@ import { isPlainText } from "../kit/text";
 
 export const GENDERS: readonly string[] = ["male", "female", "custom", "CUSTOM"];
 
-/** A social account's id, name, e-mail address and picture address, within sane bounds. */
+/**
+ * A social account's id as the providers give them: Facebook's user ids and Google's account ids are
+ * decimal numbers (Google's up to 21 digits), so an invented id such as "-3345" opens no account.
+ */
 export function isValidSocialId(id: string): boolean {
-  return /^[A-Za-z0-9._-]{1,128}$/.test(id);
+  return /^[1-9][0-9]{4,24}$/.test(id);
 }
+
+/** A social account's name, e-mail address and picture address, within sane bounds. */
 
 /** A social account's name as the provider gives it, in any script: no markup, no control or direction control characters. */
 export function isValidSocialName(name: string): boolean {

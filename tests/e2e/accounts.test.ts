@@ -237,7 +237,7 @@ describe("accounts, end to end", () => {
     await page.waitForURL("**/home.html");
     expect(await page.evaluate(() => [localStorage.getItem("NAME"), localStorage.getItem("FB_ID")])).toEqual([
       "Kiran",
-      "fb-demo-1001",
+      "100010010011001",
     ]);
     await page.click("#tab_profile");
     await page.locator("#profile #set_nm_2").waitFor();

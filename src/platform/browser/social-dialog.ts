@@ -9,8 +9,8 @@ export interface DemoAccount {
 type Provider = "Facebook" | "Google";
 
 const SAMPLES: Record<Provider, { id: string; name: string; email: string }> = {
-  Facebook: { id: "fb-demo-1001", name: "Kiran Das", email: "kiran.das@example.com" },
-  Google: { id: "g-demo-2002", name: "Priya Nayak", email: "priya.nayak@example.com" },
+  Facebook: { id: "100010010011001", name: "Kiran Das", email: "kiran.das@example.com" },
+  Google: { id: "200020020022002200220", name: "Priya Nayak", email: "priya.nayak@example.com" },
 };
 
 function el<K extends keyof HTMLElementTagNameMap>(

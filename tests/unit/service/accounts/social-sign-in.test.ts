@@ -12,14 +12,16 @@ describe("social sign-in", () => {
 
   it("asks for the e-mail address of a Facebook account that has none", async () => {
     expect(
-      await bed.caller().post("/appBp/saveFbuser.php", { id: "fb1", name: "Kiran Das", email: "", picture: "" }),
+      await bed
+        .caller()
+        .post("/appBp/saveFbuser.php", { id: "10001000100", name: "Kiran Das", email: "", picture: "" }),
     ).toEqual({ isError: true, eml: true });
   });
 
   it("opens one account per provider id, signs it in and keeps only http(s) picture addresses", async () => {
     const caller = bed.caller();
     const first = await caller.post("/appBp/saveFbuser.php", {
-      id: "fb1",
+      id: "10001000100",
       name: "Kiran Das",
       email: "k@example.com",
       picture: "javascript:alert(1)",
@@ -27,21 +29,41 @@ describe("social sign-in", () => {
     expect(first).toMatchObject({ isError: false, isPartner: false, redirect: "home.html" });
     expect(caller.cookies.has("zv_sid")).toBe(true);
     const again = await bed.caller().post("/appBp/saveFbuser.php", {
-      id: "fb1",
+      id: "10001000100",
       name: "Kiran Das",
       email: "k@example.com",
-      picture: "https://graph.facebook.com/fb1/picture",
+      picture: "https://graph.facebook.com/10001000100/picture",
     });
     expect(again.uid).toBe(first.uid);
     const google = await bed
       .caller()
-      .post("/appBp/googleUserBp.php", { google_id: "fb1", name: "Priya", email: "p@example.com", picture: "" });
+      .post("/appBp/googleUserBp.php", {
+        google_id: "10001000100",
+        name: "Priya",
+        email: "p@example.com",
+        picture: "",
+      });
     expect(google.uid).not.toBe(first.uid);
     const img = (id: unknown) =>
       (bed.service.db.prepare("SELECT img FROM users WHERE id = ?").get(id) as { img: string }).img;
     expect(img(google.uid)).toBe("");
-    expect(img(first.uid)).toBe("https://graph.facebook.com/fb1/picture");
+    expect(img(first.uid)).toBe("https://graph.facebook.com/10001000100/picture");
   });
+
+  it.each([["-3345"], ["2000001.8HIJb"], ["0123456"], ["1234"], ["1".repeat(26)], ["fb-demo-1"]])(
+    "opens no account for the invented id %j",
+    async (id) => {
+      const before = bed.service.db.prepare("SELECT COUNT(*) FROM users").pluck().get();
+      for (const [path, field] of [
+        ["/appBp/saveFbuser.php", "id"],
+        ["/appBp/googleUserBp.php", "google_id"],
+      ] as const)
+        expect(
+          await bed.caller().post(path, { [field]: id, name: "Priya", email: "p@example.com", picture: "" }),
+        ).toEqual({ isError: true, uid: "" });
+      expect(bed.service.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(before);
+    },
+  );
 
   it("refuses a Google account without an id or e-mail address with no uid", async () => {
     expect(
@@ -50,7 +72,9 @@ describe("social sign-in", () => {
         .post("/appBp/googleUserBp.php", { google_id: "", name: "Priya", email: "p@example.com", picture: "" }),
     ).toEqual({ isError: true, uid: "" });
     expect(
-      await bed.caller().post("/appBp/googleUserBp.php", { google_id: "g1", name: "Priya", email: "", picture: "" }),
+      await bed
+        .caller()
+        .post("/appBp/googleUserBp.php", { google_id: "20002000200", name: "Priya", email: "", picture: "" }),
     ).toEqual({ isError: true, uid: "" });
   });
 });
@@ -68,7 +92,12 @@ describe("social names", () => {
     expect(
       await bed
         .caller()
-        .post("/appBp/googleUserBp.php", { google_id: `g-${name.length}`, name, email: "p@example.com", picture: "" }),
+        .post("/appBp/googleUserBp.php", {
+          google_id: `3000300030${name.length}`,
+          name,
+          email: "p@example.com",
+          picture: "",
+        }),
     ).toEqual({ isError: true, uid: "" });
     expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({
       n: 0,
@@ -78,7 +107,7 @@ describe("social names", () => {
   it("takes a name in any script", async () => {
     expect(
       await bed.caller().post("/appBp/googleUserBp.php", {
-        google_id: "g-odia",
+        google_id: "40004000400",
         name: "ପ୍ରିୟା ଦାସ",
         email: "p@example.com",
         picture: "",

@@ -317,7 +317,12 @@ describe("the social sign-in stand-in", () => {
     fetch(`${bed.base}/appBp/googleUserBp.php`, {
       method: "POST",
       headers: form,
-      body: new URLSearchParams({ google_id: "g-victim", name: "Priya", email: "p@example.com", picture: "" }),
+      body: new URLSearchParams({
+        google_id: "104729104729104729",
+        name: "Priya",
+        email: "p@example.com",
+        picture: "",
+      }),
     }).then((r) => r.json());
 
   it("refuses outside development, and makes no account", async () => {
