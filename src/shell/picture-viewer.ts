@@ -27,7 +27,8 @@ export function pictureViewer(root: Document | HTMLElement, gallery = ".zv-lb-im
   // The viewer is a dialog: it needs a name.
   lightbox.on("bindEvents", () => lightbox.pswp?.element?.setAttribute("aria-label", "Photo viewer"));
   // Back closes the viewer before it moves the view under it.
-  const doc = root instanceof Document ? root : root.ownerDocument;
+  // A document has no owner document; anything under one has. (instanceof fails across realms.)
+  const doc = root.ownerDocument ?? (root as Document);
   let closed: (() => void) | null = null;
   lightbox.on("beforeOpen", () => (closed = overlayOpened(doc, () => lightbox.pswp?.close())));
   lightbox.on("destroy", () => (closed?.(), (closed = null)));
