@@ -1,10 +1,10 @@
 /** What the accounts service tests share: a bed with its texted codes, callers with their own cookies. */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { encodePng } from "../../../../service/pictures/png-writer";
-import { createService, type Service, type ServiceOptions } from "../../../../service/server";
+import type { ServiceOptions } from "../../../../service/server";
+import { type Bed, startBed } from "../../../helpers/service-bed";
 import { sendFrom } from "../../../helpers/service-calls";
 
 export const DEMO = { phone: "9876543210", password: "demo1234" };
@@ -44,33 +44,22 @@ export class Caller {
   }
 }
 
-export interface Bed {
-  service: Service;
-  base: string;
-  varDir: string;
+/** The shared service bed, with a caller of its own cookies and the codes it texted. */
+export interface AccountsBed extends Bed {
   caller(): Caller;
   /** The last code texted to a number, read from the development sink. */
   lastCode(phone: string): string;
-  close(): Promise<void>;
 }
 
-export async function startBed(options: ServiceOptions = {}): Promise<Bed> {
-  const varDir = mkdtempSync(join(tmpdir(), "zelvo-accounts-"));
-  const service = createService({ varDir, dbFile: ":memory:", requestLog: true, dev: true, ...options });
-  const base = await service.listen(0);
+export async function startAccountsBed(options: ServiceOptions = {}): Promise<AccountsBed> {
+  const bed = await startBed({ requestLog: true, dev: true, ...options });
   return {
-    service,
-    base,
-    varDir,
-    caller: () => new Caller(base),
+    ...bed,
+    caller: () => new Caller(bed.base),
     lastCode(phone) {
-      const lines = readFileSync(join(varDir, "sms.log"), "utf8").trim().split("\n");
+      const lines = readFileSync(join(bed.varDir, "sms.log"), "utf8").trim().split("\n");
       const line = lines.filter((l) => l.startsWith(`${phone} `)).at(-1) ?? "";
       return /\b(\d{6})\b/.exec(line)?.[1] ?? "";
-    },
-    async close() {
-      await service.close();
-      rmSync(varDir, { recursive: true, force: true });
     },
   };
 }
@@ -79,7 +68,7 @@ export const photo = (width: number, height: number) =>
   `data:image/png;base64,${encodePng(width, height, (x, y) => [x % 256, y % 256, 120, 255]).toString("base64")}`;
 
 export async function signedIn(
-  bed: Bed,
+  bed: AccountsBed,
   phone = DEMO.phone,
   password = DEMO.password,
 ): Promise<{ caller: Caller; uid: string }> {

@@ -3,14 +3,14 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { encodePng } from "../../../../service/pictures/png-writer";
-import { type Bed, DEMO, OTHER_DEMO, photo, signedIn, startBed } from "./helpers";
+import { type AccountsBed, DEMO, OTHER_DEMO, photo, signedIn, startAccountsBed } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("members act only on themselves", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it.each([
@@ -45,8 +45,8 @@ describe("members act only on themselves", () => {
   });
 });
 describe("password change", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it("refuses a wrong old password with old_pass, and locks after 5 of them", async () => {
@@ -106,8 +106,8 @@ describe("password change", () => {
   });
 });
 describe("profile photos", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it("stores a 243 x 188 PNG under a name of its own, serves it and removes the previous one", async () => {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Caller } from "./helpers";
-import { type Answer, type Bed, DEMO, OTHER_DEMO, signedIn, startBed, wrong } from "./helpers";
+import { type Answer, type AccountsBed, DEMO, OTHER_DEMO, signedIn, startAccountsBed, wrong } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("password recovery", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   async function found(phone = DEMO.phone): Promise<{ caller: Caller; ui: string }> {
@@ -81,8 +81,8 @@ describe("password recovery", () => {
   });
 });
 describe("recovery's verified code", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 

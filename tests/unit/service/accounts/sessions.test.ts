@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Answer, type Bed, Caller, DAY_MS, DEMO, OTHER_DEMO, signedIn, startBed } from "./helpers";
+import { type Answer, type AccountsBed, Caller, DAY_MS, DEMO, OTHER_DEMO, signedIn, startAccountsBed } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("sessions", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
@@ -109,8 +109,8 @@ describe("sessions", () => {
   });
 });
 describe("password hashing", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it("runs beside the other requests: a list asked for while sign-ins wait for their hashes answers first", async () => {

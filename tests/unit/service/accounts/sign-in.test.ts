@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Bed, Caller, DEMO, OTHER_DEMO, signedIn, startBed, TOO_MANY_TEXT } from "./helpers";
+import { type AccountsBed, Caller, DEMO, OTHER_DEMO, signedIn, startAccountsBed, TOO_MANY_TEXT } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("phone sign-in", () => {
-  let bed: Bed;
+  let bed: AccountsBed;
   const waits: number[] = [];
-  beforeAll(async () => (bed = await startBed({ sleep: async (ms) => void waits.push(ms) })));
+  beforeAll(async () => (bed = await startAccountsBed({ sleep: async (ms) => void waits.push(ms) })));
   afterAll(() => bed.close());
 
   it("answers the member's profile, binds the session in an HttpOnly cookie and never echoes the password", async () => {
@@ -69,9 +69,9 @@ describe("phone sign-in", () => {
   });
 });
 describe("sign-in limits", () => {
-  let bed: Bed;
+  let bed: AccountsBed;
   const waits: number[] = [];
-  beforeAll(async () => (bed = await startBed({ sleep: async (ms) => void waits.push(ms) })));
+  beforeAll(async () => (bed = await startAccountsBed({ sleep: async (ms) => void waits.push(ms) })));
   afterAll(() => bed.close());
 
   it("an attacker's wrong passwords stop the attacker and only slow the owner, who still gets in", async () => {

@@ -3,14 +3,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Caller } from "./helpers";
-import { type Bed, DEMO, OTHER_DEMO, photo, signedIn, startBed, TOO_MANY_TEXT, wrong } from "./helpers";
+import { type AccountsBed, DEMO, OTHER_DEMO, photo, signedIn, startAccountsBed, TOO_MANY_TEXT, wrong } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("sign-up with a texted code", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
@@ -140,8 +140,8 @@ describe("sign-up with a texted code", () => {
   });
 });
 describe("sign-up limits", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
@@ -158,8 +158,8 @@ describe("sign-up limits", () => {
   });
 });
 describe("a repeated phone step", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
   afterEach(() => vi.useRealTimers());
 
@@ -203,8 +203,8 @@ describe("a repeated phone step", () => {
   });
 });
 describe("code limits", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it("counts wrong codes per address across numbers: after 20, even a right code on a fresh number is refused", async () => {

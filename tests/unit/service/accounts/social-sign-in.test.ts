@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Bed, startBed } from "./helpers";
+import { type AccountsBed, startAccountsBed } from "./helpers";
 
 // The text-message sink also prints to the console; keep the test output readable.
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
 describe("social sign-in", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it("asks for the e-mail address of a Facebook account that has none", async () => {
@@ -79,8 +79,8 @@ describe("social sign-in", () => {
   });
 });
 describe("social names", () => {
-  let bed: Bed;
-  beforeAll(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeAll(async () => (bed = await startAccountsBed()));
   afterAll(() => bed.close());
 
   it.each([
