@@ -9,7 +9,7 @@ import { createSession } from "../../../../service/kit/sessions";
 import { businessPhotoDir } from "../../../../service/media/files";
 import { addPhoto } from "../../../../service/media/queries";
 import type { Caller } from "./helpers";
-import { type Bed, DEMO, OTHER_DEMO, signedIn, startBed } from "./helpers";
+import { type AccountsBed, DEMO, OTHER_DEMO, signedIn, startAccountsBed } from "./helpers";
 
 beforeAll(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
 
@@ -17,7 +17,7 @@ const PHOTO = "0123456789abcdef0123456789abcdef.png";
 const BUSINESS_PHOTO = "fedcba9876543210fedcba9876543210.png";
 
 /** Everything of one member across the areas, as counts of rows (and whether their files are there). */
-function holdings(bed: Bed, userId: number) {
+function holdings(bed: AccountsBed, userId: number) {
   const db = bed.service.db;
   const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
   return {
@@ -37,7 +37,7 @@ function holdings(bed: Bed, userId: number) {
 }
 
 /** A member with something in every area, signed in on two phones. */
-async function fullMember(bed: Bed, phone: string) {
+async function fullMember(bed: AccountsBed, phone: string) {
   const db = bed.service.db;
   const phones = [await signedIn(bed, phone), await signedIn(bed, phone)];
   const userId = Number(phones[0]?.uid);
@@ -76,7 +76,7 @@ async function fullMember(bed: Bed, phone: string) {
 }
 
 const deletion = (caller: Caller, password: string) => caller.post("/ext/deleteAccount", { password });
-const marksOn = (bed: Bed, business: number) =>
+const marksOn = (bed: AccountsBed, business: number) =>
   (
     bed.service.db.prepare("SELECT COUNT(*) AS n FROM insight_marks WHERE business_id = ?").get(business) as {
       n: number;
@@ -84,8 +84,8 @@ const marksOn = (bed: Bed, business: number) =>
   ).n;
 
 describe("deleting an account", () => {
-  let bed: Bed;
-  beforeEach(async () => (bed = await startBed()));
+  let bed: AccountsBed;
+  beforeEach(async () => (bed = await startAccountsBed()));
   afterEach(() => bed.close());
 
   it("with a wrong password, or one missing, deletes nothing", async () => {
