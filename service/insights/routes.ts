@@ -72,6 +72,7 @@ export const insightsModule: ServiceModule = {
     {
       method: "POST",
       path: "/appBp/insightActionsBp.php",
+      writes: "whole",
       maxBody: 16 * 1024,
       handle: (ctx) => {
         const member = sessionUserId(ctx);

@@ -35,14 +35,12 @@ describe("social sign-in", () => {
       picture: "https://graph.facebook.com/10001000100/picture",
     });
     expect(again.uid).toBe(first.uid);
-    const google = await bed
-      .caller()
-      .post("/appBp/googleUserBp.php", {
-        google_id: "10001000100",
-        name: "Priya",
-        email: "p@example.com",
-        picture: "",
-      });
+    const google = await bed.caller().post("/appBp/googleUserBp.php", {
+      google_id: "10001000100",
+      name: "Priya",
+      email: "p@example.com",
+      picture: "",
+    });
     expect(google.uid).not.toBe(first.uid);
     const img = (id: unknown) =>
       (bed.service.db.prepare("SELECT img FROM users WHERE id = ?").get(id) as { img: string }).img;
@@ -90,14 +88,12 @@ describe("social names", () => {
     ["a line break", "Priya\nDas"],
   ])("refuses a name with %s and opens no account", async (_label, name) => {
     expect(
-      await bed
-        .caller()
-        .post("/appBp/googleUserBp.php", {
-          google_id: `3000300030${name.length}`,
-          name,
-          email: "p@example.com",
-          picture: "",
-        }),
+      await bed.caller().post("/appBp/googleUserBp.php", {
+        google_id: `3000300030${name.length}`,
+        name,
+        email: "p@example.com",
+        picture: "",
+      }),
     ).toEqual({ isError: true, uid: "" });
     expect(bed.service.db.prepare("SELECT COUNT(*) AS n FROM users WHERE google_id IS NOT NULL").get()).toEqual({
       n: 0,
