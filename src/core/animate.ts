@@ -8,12 +8,25 @@ function reduced(el: Element): boolean {
   return !!view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
 }
 
-function animate(el: HTMLElement, frames: Keyframe[], ms: number): Promise<void> {
-  if (typeof el.animate !== "function" || reduced(el)) return Promise.resolve();
-  return el
-    .animate(frames, { duration: ms, easing: "ease" })
-    .finished.then(() => undefined)
-    .catch(() => undefined);
+/**
+ * The show or hide each element is in: a new one stops the one before, so a
+ * row brought back while it still shrinks away ends shown, not hidden by the
+ * hide's late end.
+ */
+const motions = new WeakMap<HTMLElement, { animation: Animation | null }>();
+
+function animate(el: HTMLElement, frames: Keyframe[], ms: number): { done: Promise<void>; current: () => boolean } {
+  motions.get(el)?.animation?.cancel();
+  const motion = { animation: null as Animation | null };
+  motions.set(el, motion);
+  const current = () => motions.get(el) === motion;
+  if (typeof el.animate !== "function" || reduced(el)) return { done: Promise.resolve(), current };
+  motion.animation = el.animate(frames, { duration: ms, easing: "ease" });
+  const done = motion.animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+  return { done, current };
 }
 
 /** Shows an element, growing from nothing. */
@@ -27,12 +40,12 @@ export function slowShow(el: HTMLElement, ms = SLOW_MS): Promise<void> {
       { opacity: 1, transform: "none" },
     ],
     ms,
-  );
+  ).done;
 }
 
-/** Hides an element, shrinking and fading; it is hidden once the animation ends. */
+/** Hides an element, shrinking and fading; it is hidden once the animation ends, unless a show came meanwhile. */
 export async function slowHide(el: HTMLElement, ms = SLOW_MS): Promise<void> {
-  await animate(
+  const hide = animate(
     el,
     [
       { opacity: 1, transform: "none" },
@@ -40,7 +53,8 @@ export async function slowHide(el: HTMLElement, ms = SLOW_MS): Promise<void> {
     ],
     ms,
   );
-  el.style.display = "none";
+  await hide.done;
+  if (hide.current()) el.style.display = "none";
 }
 
 /** Slides an element open or shut (sub-lists, collapsible sections). */
@@ -58,13 +72,13 @@ async function slideDown(el: HTMLElement, ms: number): Promise<void> {
       { height: `${el.scrollHeight}px`, overflow: "hidden" },
     ],
     ms,
-  );
+  ).done;
 }
 
 /** Slides an element shut. */
 export async function slideUp(el: HTMLElement, ms = FAST_MS): Promise<void> {
   if (getComputedStyleSafe(el) === "none") return;
-  await animate(
+  const slide = animate(
     el,
     [
       { height: `${el.scrollHeight}px`, overflow: "hidden" },
@@ -72,7 +86,8 @@ export async function slideUp(el: HTMLElement, ms = FAST_MS): Promise<void> {
     ],
     ms,
   );
-  el.style.display = "none";
+  await slide.done;
+  if (slide.current()) el.style.display = "none";
 }
 
 function getComputedStyleSafe(el: HTMLElement): string {

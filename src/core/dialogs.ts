@@ -33,9 +33,18 @@ export function disposeDialog(el: HTMLElement): void {
 
 const bound = new WeakSet<Element>();
 
-/** Runs `run` each time the dialog has closed, however it was closed. Bound once per dialog element. */
+/**
+ * Runs `run` each time the dialog has closed, however it was closed, unless
+ * it has begun to open again meanwhile: the widget tells the end of a closing
+ * after its backdrop has faded, by when a quick member may have opened the
+ * dialog anew. Bound once per dialog element.
+ */
 export function onDialogClosed(el: HTMLElement, run: () => void): void {
   if (bound.has(el)) return;
   bound.add(el);
-  el.addEventListener("hidden.bs.modal", run);
+  let openings = 0;
+  let closingAfter = 0;
+  el.addEventListener("show.bs.modal", () => void openings++);
+  el.addEventListener("hide.bs.modal", () => void (closingAfter = openings));
+  el.addEventListener("hidden.bs.modal", () => openings === closingAfter && run());
 }

@@ -116,14 +116,16 @@ function clearDialog(app: App): void {
 }
 
 /**
- * The dialog, put on the page on first use with its 99 choices; it is
- * cleared however it closes.
+ * The dialog, put on the page on first use with its 99 choices. It is
+ * cleared however it closes, and emptied again at each opening before it is
+ * filled, so nothing of a closing reaches the next opening.
  */
 function discountDialog(app: App): HTMLElement | null {
   const dialog = ensureDialog(app, "md-discount", discountDialogHtml);
   if (!dialog) return null;
   fillChoices(app);
   onDialogClosed(dialog, () => clearDialog(app));
+  clearDialog(app);
   return dialog;
 }
 
@@ -160,12 +162,12 @@ export function addDiscount(app: App, el: HTMLElement): void {
 
 /** `disedi`: the dialog filled from the service; a refusal leaves it closed. */
 export async function editDiscount(app: App, el: HTMLElement): Promise<void> {
-  if (!discountDialog(app)) return;
-  callDatePicker(app);
+  if (!ensureDialog(app, "md-discount", discountDialogHtml)) return;
   const id = el.dataset.id ?? "";
   if (id === "") return;
   const answer = await app.service.postJson(DiscountEndpoints.getDiscountInfoBp, [["id", id]]);
-  if (answer === null || flag(answer.isError)) return;
+  if (answer === null || flag(answer.isError) || !discountDialog(app)) return;
+  callDatePicker(app);
   const fill = (fieldId: string, value: unknown) => {
     const text = answerText(value);
     const field = input(app, fieldId);

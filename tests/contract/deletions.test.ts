@@ -153,6 +153,53 @@ describe("a deletion the member did not undo", () => {
   });
 });
 
+/**
+ * Rows shrink away over their time, as in a browser of a member who has motion on; a cancelled animation
+ * ends at once, as a browser's does.
+ */
+function timedAnimations(): () => void {
+  vi.spyOn(window, "matchMedia").mockImplementation(
+    (media: string) => ({ matches: false, media, addEventListener: () => undefined }) as unknown as MediaQueryList,
+  );
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "animate");
+  Object.defineProperty(HTMLElement.prototype, "animate", {
+    configurable: true,
+    value(_frames: Keyframe[], options: KeyframeAnimationOptions) {
+      let cancel = () => undefined as void;
+      const finished = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, Number(options.duration));
+        cancel = () => (clearTimeout(timer), reject(new Error("cancelled")));
+      });
+      return { finished, cancel: () => cancel() };
+    },
+  });
+  return () =>
+    own
+      ? Object.defineProperty(HTMLElement.prototype, "animate", own)
+      : delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+}
+
+describe("two deletions in quick succession", () => {
+  it("a refusal that comes while the first row still hides brings it back, and it stays", async () => {
+    await reach(KINDS[0] as Kind, {
+      service: { overrides: { "/appBp/removeBusinessBp.php": () => json({ flag: false, res: false }) } },
+    });
+    const restore = timedAnimations();
+    try {
+      await home.tap("#del43 .business_delete");
+      await home.tap("#del42 .business_delete");
+      await settle();
+      expect(sentTo("/appBp/removeBusinessBp.php")).toEqual([[["id", "43"]]]);
+      console.log("G1", gone("del43"), document.getElementById("del43")?.style.display);
+      await vi.advanceTimersByTimeAsync(2000);
+      console.log("G2", gone("del43"), document.getElementById("del43")?.style.cssText);
+      expect([gone("del43"), gone("del42")]).toEqual([false, true]);
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe("the last business gone", () => {
   it("leaves a note that there are none, with Add Business; Undo takes the note away", async () => {
     await reach(KINDS[0] as Kind);

@@ -250,6 +250,25 @@ describe("discount dialog", () => {
     expect($("e_off_name").textContent).toBe("");
   });
 
+  it("opened again for another business in the closing's last frames, it keeps that business and saves for it", async () => {
+    document
+      .getElementById("home")!
+      .insertAdjacentHTML("beforeend", '<button class="discountADD" id="add13" data-id="13">Add</button>');
+    await click(".discountADD");
+    let hidden = 0;
+    $("md-discount").addEventListener("hidden.bs.modal", () => void hidden++);
+    $("md-discount").querySelector<HTMLElement>(".btn-close")!.click();
+    // The dialog itself has gone; its backdrop still fades, and the widget has not told the closing's end.
+    for (let ms = 0; ms < 1000 && $("md-discount").style.display !== "none"; ms++) await vi.advanceTimersByTimeAsync(1);
+    expect([$("md-discount").style.display, hidden]).toEqual(["none", 0]);
+    await click("#add13");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hidden).toBe(1);
+    expect([shown(), $("bid").value]).toEqual([true, "13"]);
+    await submit({ start: "2030-01-15", end: "2030-01-20" });
+    expect(saves().at(-1)).toContainEqual(["bid", "13"]);
+  });
+
   it("an empty form shows both date messages at once and, without a business, the alert; nothing is sent", async () => {
     document.querySelector<HTMLElement>(".discountADD")!.dataset.id = "";
     await click(".discountADD");
