@@ -139,6 +139,13 @@ describe("round trips a member waits for, on a slow network", () => {
     await page.locator(".zv-media-strip").scrollIntoViewIfNeeded();
     await expect.poll(() => log.filter((r) => r.path.startsWith("/businessPhoto/")).length).toBeGreaterThan(0);
     await expect.poll(() => page.locator(".zv-media-strip img[src]").count()).toBeGreaterThan(0);
+    // On this network the strip's own look and its first photo take a round trip of their own.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector(".zv-media-strip") as Element).display === "flex" &&
+        [...document.querySelectorAll<HTMLImageElement>(".zv-media-strip img[src]")].some((i) => i.naturalWidth > 0),
+    );
+    await page.locator(".zv-media-strip").scrollIntoViewIfNeeded();
     await screenshot(page, "round-trips-details-strip");
   });
 
