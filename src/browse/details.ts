@@ -1,3 +1,4 @@
+import "../styles/browse-views.css";
 import { slowHide } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { checkForm, showMessage } from "../core/checks";

@@ -215,6 +215,8 @@ export interface BrowseStart {
 
 /** What browsing adds to the start of `home`. */
 export function browseStart(app: App): BrowseStart {
+  // The views' look, which home's first frame does without; the views bring it too, should one open first.
+  afterPaint(app.doc, () => void import("../styles/browse-views.css").catch(() => undefined));
   // A first start learns of the area list only from the version answer, after home's blocks went out.
   onExtensions(app, () => void areaLine((m) => m.showAreaLine(app)));
   startCounting(app);

@@ -1,3 +1,4 @@
+import "../styles/browse-views.css";
 import type { App } from "../core/app";
 import { type Ahead, firstAhead, loadView } from "../core/fragments";
 import { toTop } from "../shell/view";

@@ -1,3 +1,4 @@
+import "../styles/browse-views.css";
 import { businessPageAddress } from "../core/addresses";
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";

@@ -1,3 +1,4 @@
+import "../styles/browse-views.css";
 import type { App } from "../core/app";
 import { flag } from "../core/flags";
 import { answerText } from "../core/form";

@@ -8,7 +8,6 @@ import { watchDialogs } from "./overlays";
 import { closePreloader, PRELOADER_MS } from "./loader";
 import { searchBarHooks } from "./search-bar";
 import { closeMenu, menuIsOpen, sideMenuHooks } from "./side-menu";
-import { starRating } from "./stars";
 
 /** Picture links inside it open over the page. */
 const GALLERY = ".zv-lb-img-cont";
@@ -97,8 +96,16 @@ export function widgetHooks(app: App): HookTable {
 
 /** Star widgets, picture viewer and carousels for what is on the page right now. */
 export function setUpPresentWidgets(app: App): void {
-  for (const el of byClass(app, "rateStars")) starRating(el, { size: 20 });
-  for (const el of byClass(app, "rateStars2")) starRating(el, { size: 16 });
+  // The star widget's code loads only for a page that has star elements now (home has none at this step).
+  const stars = [
+    ...Array.from(byClass(app, "rateStars"), (el) => [el, 20] as const),
+    ...Array.from(byClass(app, "rateStars2"), (el) => [el, 16] as const),
+  ];
+  if (stars.length)
+    loadCode(() => import("./stars")).then(
+      (m) => stars.forEach(([el, size]) => m.starRating(el, { size })),
+      () => undefined,
+    );
   // The viewer's code loads only for a page that has a gallery.
   if (app.doc.querySelector(GALLERY))
     loadCode(() => import("./picture-viewer")).then(

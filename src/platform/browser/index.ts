@@ -4,11 +4,12 @@ import { browserDevice } from "./device";
 import { browserFiles } from "./files";
 import { browserGeocoder } from "./geocoder";
 import { browserGeolocation } from "./geolocation";
-import { browserDownloader, browserPrinter } from "./print-download";
 import { browserPush } from "./push";
 import { browserScanner } from "./scanner";
 import { browserShareSheet } from "./share";
 import { browserFacebook, browserGoogle } from "./social";
+
+const printDownload = () => import("./print-download");
 
 export interface BrowserOptions {
   /** The service's push stream for the signed-in member. */
@@ -40,8 +41,12 @@ export function browserPlatform(win: Window = window, options: BrowserOptions = 
     geocoder: browserGeocoder(win),
     files: browserFiles(win),
     scanner: browserScanner(win),
-    printer: browserPrinter(win),
-    downloader: browserDownloader(win),
+    // Printing and saving a file load their code on first use: few members ever print a QR code.
+    printer: {
+      printImage: (...args) => printDownload().then((m) => m.browserPrinter(win).printImage(...args)),
+      printMarkup: (...args) => printDownload().then((m) => m.browserPrinter(win).printMarkup(...args)),
+    },
+    downloader: { download: (...args) => printDownload().then((m) => m.browserDownloader(win).download(...args)) },
     push: browserPush(win, options.pushStreamUrl),
     facebook: browserFacebook(win),
     google: browserGoogle(win),

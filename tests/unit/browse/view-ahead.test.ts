@@ -93,7 +93,8 @@ describe("a view's request goes out while its code is still loading", () => {
       expect(document.querySelector(`#${pane} .answer`)).toBeNull();
       release();
       await settle();
-      await vi.waitFor(() => expect(document.querySelector(`#${pane} .answer`)).not.toBeNull());
+      // The view's code is loaded for real: on a busy machine that can take a while.
+      await vi.waitFor(() => expect(document.querySelector(`#${pane} .answer`)).not.toBeNull(), { timeout: 10_000 });
       // The view used the answer asked for with the tap: nothing is sent twice.
       expect(paths(app.fetch.sent)).toEqual([path]);
     },
@@ -108,10 +109,12 @@ describe("a view's request goes out while its code is still loading", () => {
     (document.querySelector(".BUSINESS_DTLS") as HTMLElement).click();
     release();
     await settle();
-    expect(document.querySelector("#home #load_spinner")).not.toBeNull();
+    // The view is in place with its indicator once its code has come and its answer failed.
+    await vi.waitFor(() => expect(document.querySelector("#home #load_spinner")).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(document.getElementById(NOTICE_ID)?.hidden).toBe(false), { timeout: 10_000 });
     failing = false;
     document.querySelector<HTMLButtonElement>(`#${NOTICE_ID} button`)?.click();
-    await vi.waitFor(() => expect(document.querySelector("#home .answer")).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector("#home .answer")).not.toBeNull(), { timeout: 10_000 });
     expect(paths(app.fetch.sent)).toEqual(["/appBp/businessDtlBp.php", "/appBp/businessDtlBp.php"]);
     stop();
   });

@@ -161,10 +161,12 @@ describe("the widget step", () => {
     expect(document.body.classList.contains("zv-lock-scroll")).toBe(false);
   });
 
-  it("makes star widgets of the star elements present now (20 px and 16 px), not of later ones", () => {
+  it("makes star widgets of the star elements present now (20 px and 16 px), not of later ones", async () => {
     document.body.innerHTML = '<div class="rateStars" data-rating="3"></div><div class="rateStars2"></div>';
     stop = widgetStep(testApp());
     document.body.insertAdjacentHTML("beforeend", '<div class="rateStars later"></div>');
+    // The widget's code comes on first need.
+    await vi.dynamicImportSettled();
     const big = el(".rateStars");
     expect(starsOf(big)?.value).toBe(3);
     expect(big.querySelectorAll(".zv-star")).toHaveLength(5);
