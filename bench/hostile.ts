@@ -2,6 +2,7 @@
 // (440 kB) uploaded, once and 8 at a time, and a member's sign-in beside them and under a flood of
 // sign-ins from 80 addresses; each beside the same on a quiet service.
 import { fork } from "node:child_process";
+import sharp from "sharp";
 import { request } from "node:http";
 import { manyScansJpeg, MOST_SCANS } from "../tests/helpers/many-scans-jpeg";
 import { type Check, heading, table } from "./report";
@@ -20,6 +21,8 @@ export interface HostileRun {
   quietRssMB: number;
   oneUpload: { ms: number; status: number; answer: string };
   eightUploads: { ms: number; statuses: number[]; peakRssMB: number };
+  /** 8 real photos at once, which are decoded: the turns at work. */
+  eightPhotos: { bytes: number; ms: number; statuses: number[]; peakRssMB: number; signInMs: number };
   signIn: { quietMs: number[]; beside8UploadsMs: number; underFloodMs: number[]; floodBusy: number; floodSent: number };
 }
 
@@ -88,6 +91,26 @@ export async function measureHostile(): Promise<HostileRun> {
     const besideMs = (await beside).ms;
     const peakRssMB = await ask("peak");
 
+    // 8 phone photos of 4000 x 3000 px at once, which are decoded whole, with a member's sign-in beside them.
+    const photo = await sharp({
+      create: {
+        width: 4000,
+        height: 3000,
+        channels: 3,
+        background: "#808080",
+        noise: { type: "gaussian", mean: 128, sigma: 20 },
+      },
+    })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    await ask("peak");
+    const p0 = performance.now();
+    const photoSignIn = memberSignIn(base, "127.0.6.4");
+    const photos = await Promise.all(uploaders.map((u) => upload(base, u, photo)));
+    const photosMs = performance.now() - p0;
+    const photoSignInMs = (await photoSignIn).ms;
+    const photosPeakMB = await ask("peak");
+
     // The flood: 2 sign-ins at a time from each of 80 addresses, wrong passwords for made-up numbers.
     let flooding = true;
     let floodSent = 0;
@@ -118,6 +141,13 @@ export async function measureHostile(): Promise<HostileRun> {
       quietRssMB,
       oneUpload: { ms: one.ms, status: one.status, answer: one.text },
       eightUploads: { ms: eightMs, statuses: eight.map((u) => u.status), peakRssMB },
+      eightPhotos: {
+        bytes: photo.length,
+        ms: photosMs,
+        statuses: photos.map((u) => u.status),
+        peakRssMB: photosPeakMB,
+        signInMs: photoSignInMs,
+      },
       signIn: { quietMs, beside8UploadsMs: besideMs, underFloodMs, floodBusy, floodSent },
     };
   } finally {
@@ -130,7 +160,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function benchHostile(say: Say, checks: Check[]): Promise<void> {
   say(heading("Hostile load: a many-scan picture and a sign-in flood"));
   say(
-    `Method: the reference service alone in a child process (RSS sampled every 20 ms; quiet RSS after a forced GC). The picture is a valid progressive JPEG of 6320 x 6320 px, flat grey, with ${MOST_SCANS} scans (tests/helpers/many-scans-jpeg.ts); decoded, it holds a worker thread for about 15 s. It is uploaded once, then by 8 members at once, each on its own connection, while a member signs in from another address. Then ${FLOOD_ADDRESSES} loopback addresses send 2 wrong sign-ins at a time each, without pause; after 2 s a member signs in ${SIGN_INS} times from a quiet address. Sign-in times are from the request to its whole answer (median of ${SIGN_INS}).`,
+    `Method: the reference service alone in a child process (RSS sampled every 20 ms; quiet RSS after a forced GC). The picture is a valid progressive JPEG of 6320 x 6320 px, flat grey, with ${MOST_SCANS} scans (tests/helpers/many-scans-jpeg.ts); decoded, it holds a worker thread for about 15 s. It is uploaded once, then by 8 members at once, each on its own connection, while a member signs in from another address; then 8 phone photos of 4000 x 3000 px (noise, JPEG quality 80), which are decoded, the same way. Then ${FLOOD_ADDRESSES} loopback addresses send 2 wrong sign-ins at a time each, without pause; after 2 s a member signs in ${SIGN_INS} times from a quiet address. Sign-in times are from the request to its whole answer (median of ${SIGN_INS}).`,
   );
   process.stderr.write("bench: hostile load ...\n");
   let r: HostileRun;
@@ -165,6 +195,13 @@ export async function benchHostile(say: Say, checks: Check[]): Promise<void> {
         ms(quietSignIn),
         `${ms(floodSignIn)} (all: ${r.signIn.underFloodMs.map((x) => x.toFixed(0)).join(", ")})`,
       ],
+      [
+        `8 photos of 4000 x 3000 px (${(r.eightPhotos.bytes / 1e6).toFixed(1)} MB) at once, all answered`,
+        "",
+        `${ms(r.eightPhotos.ms)} (${r.eightPhotos.statuses.join(", ")})`,
+      ],
+      ["service RSS during the 8 photos", mb(r.quietRssMB), `${mb(r.eightPhotos.peakRssMB)} at most`],
+      ["a member's sign-in beside the 8 photos", ms(quietSignIn), ms(r.eightPhotos.signInMs)],
       ["flood sign-ins sent / answered busy", "", `${r.signIn.floodSent} / ${r.signIn.floodBusy}`],
     ]),
   );
@@ -175,4 +212,6 @@ export async function benchHostile(say: Say, checks: Check[]): Promise<void> {
   info("service RSS quiet / peak during 8 pictures", `${mb(r.quietRssMB)} / ${mb(r.eightUploads.peakRssMB)}`);
   info("sign-in quiet / beside 8 pictures", `${ms(quietSignIn)} / ${ms(r.signIn.beside8UploadsMs)}`);
   info(`sign-in quiet / under a ${FLOOD_ADDRESSES}-address flood`, `${ms(quietSignIn)} / ${ms(floodSignIn)}`);
+  info("sign-in beside 8 photos decoded", ms(r.eightPhotos.signInMs));
+  info("service RSS peak during 8 photos", mb(r.eightPhotos.peakRssMB));
 }
