@@ -1,9 +1,12 @@
 import { type App, byId } from "./app";
 import { forgetFailedLoad, rememberFailedLoad, settledKept, tellShowingSaved } from "./connection-notice";
-import { KEPT_PATIENCE_MS, markSaved, replaceKept, unmarkSaved } from "./kept-view";
 import { clientMarkup, guardMarkup, SERVICE_AREA } from "./markup-guard";
 import { holdLazyPictures, watchNearPictures } from "./near-pictures";
+import { KEPT_PATIENCE_MS } from "./kept-reads";
 import type { Kept, KeptListener } from "./service-client";
+
+/** What marks and replaces a kept view: needed only once one shows, so it loads then. */
+const keptView = () => import("./kept-view");
 
 /** The full-height loading indicator of a view. */
 export const LOAD_SPINNER =
@@ -211,26 +214,31 @@ function freshOverKept<T>(
   answer: T,
   kept: { markup: string; appendsAt: number },
 ): boolean {
-  unmarkSaved(app, view.container);
   settledKept(app, view.container);
   const container = byId(app, view.container);
   const markup = markupOf(view, answer);
   const scrolledOn = appends.slice(kept.appendsAt).some((el) => container?.contains(el));
-  if (markup === kept.markup || scrolledOn) return true;
-  return replaceKept(
-    app,
-    view.container,
-    () => placeView(app, view, answer),
-    () => view.after?.(answer),
-  );
+  void keptView().then((m) => {
+    m.unmarkSaved(app, view.container);
+    if (markup === kept.markup || scrolledOn) return;
+    m.replaceKept(
+      app,
+      view.container,
+      () => placeView(app, view, answer),
+      () => view.after?.(answer),
+    );
+  });
+  return true;
 }
 
 /** No fresh answer yet, or none at all: the kept one stays, marked, and the notice may send the view again. */
 function keptStays<T>(app: App, view: ViewLoad<T>, savedAt: number): false {
-  const mark = markSaved(app, view.container, savedAt);
+  let mark: HTMLElement | null | undefined;
+  void keptView().then((m) => (mark = m.markSaved(app, view.container, savedAt)));
   tellShowingSaved(app, view.container, {
     retry: () => loadView(app, view),
-    stillShown: () => mark !== null && mark.isConnected,
+    // Until its mark is made the view is taken as shown; once made, the mark says.
+    stillShown: () => mark === undefined || (mark !== null && mark.isConnected),
   });
   return false;
 }

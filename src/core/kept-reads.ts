@@ -15,6 +15,9 @@ export interface Keeping {
   member: () => string | null;
 }
 
+/** How long a kept answer shows before the member is told it may be old: a phone network's slow answer. */
+export const KEPT_PATIENCE_MS = 3000;
+
 /** An answer kept from an earlier visit, handed over while the fresh one is on its way. */
 export interface Kept<T> {
   answer: T;

@@ -1,8 +1,5 @@
 import { type App, byId } from "./app";
 
-/** How long a kept answer shows before the member is told it may be old: a phone network's slow answer. */
-export const KEPT_PATIENCE_MS = 3000;
-
 const MARK_CLASS = "zv-saved-at";
 
 /** "Saved 10:42" for an answer of today, "Saved 3 Jan 10:42" for an older one. */

@@ -5,7 +5,7 @@ import serviceProviderHtml from "../../www/include/serviceProvider.html?raw";
 import { type App, byId } from "../core/app";
 import { bannerCarousel, categoryCarousel, refreshCarousel } from "./carousel";
 import { rememberFailedLoad, settledKept, tellShowingSaved } from "../core/connection-notice";
-import { KEPT_PATIENCE_MS } from "../core/kept-view";
+import { KEPT_PATIENCE_MS } from "../core/kept-reads";
 import type { JsonObject, KeptListener } from "../core/service-client";
 import { type ClientFragment, loadFragment, putMarkup } from "../core/fragments";
 import { Keys } from "../core/names";
