@@ -65,9 +65,11 @@ export const activate: Route = {
     }
     const refused = await tryCode(ctx, "signup", user, session?.id ?? "", ctx.form.get("otp"));
     if (refused !== null) return json({ isError: true, msg: refused });
-    markVerified(ctx.db, user.id);
-    ctx.startSession("member", user.id);
-    return json({ isError: false, redirect: "signup2.html" });
+    return ctx.write(() => {
+      markVerified(ctx.db, user.id);
+      ctx.startSession("member", user.id);
+      return json({ isError: false, redirect: "signup2.html" });
+    });
   },
 };
 
@@ -90,8 +92,11 @@ export const saveDetails: Route = {
         ? "Please select gender"
         : newPasswordProblem(password, ctx.form.get("con_pwd"));
     if (problem !== null) return json({ isError: true, res: false, msg: problem });
-    saveSignUpDetails(ctx.db, user.id, name, gender, await hashPassword(password));
-    ctx.startSession("member", user.id);
-    return json({ isError: false, res: true, redirect: "signup3.html" });
+    const hash = await hashPassword(password);
+    return ctx.write(() => {
+      saveSignUpDetails(ctx.db, user.id, name, gender, hash);
+      ctx.startSession("member", user.id);
+      return json({ isError: false, res: true, redirect: "signup3.html" });
+    });
   },
 };
