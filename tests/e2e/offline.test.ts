@@ -98,6 +98,36 @@ describe("what the member has seen, with no connection", () => {
     expect(saves()).toBe(1);
   });
 
+  it("on a slow network a kept view shows at once, says when it was saved after 3 s, and the fresh one takes its place", async () => {
+    const page = await detailsOnce();
+    await page.locator("#footer .hom").click();
+    // Every answer from the network takes 5 s; the app's own files come from the worker.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 5000,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    let freshCame = false;
+    void page
+      .waitForResponse((r) => r.url().endsWith("/appBp/businessDtlBp.php"), { timeout: 30_000 })
+      .then(() => (freshCame = true));
+    await openDetails(page, String(business.id));
+    await page.getByRole("heading", { name: business.name }).waitFor();
+    // Shown from what was kept: the service has not answered yet, and the view does not yet say it is old.
+    expect(freshCame).toBe(false);
+    expect(await page.locator("#home > .zv-saved-at").count()).toBe(0);
+    await page.locator("#home > .zv-saved-at").waitFor();
+    await notice(page).getByText(SHOWING_SAVED).waitFor();
+    await screenshot(page, "slow-details-saved");
+    await page.locator("#home > .zv-saved-at").waitFor({ state: "detached", timeout: 15_000 });
+    await page.locator("#zv-connection-notice").waitFor({ state: "hidden" });
+    expect(freshCame).toBe(true);
+    expect(await page.getByRole("heading", { name: business.name }).count()).toBe(1);
+  });
+
   it("the installed browser build opens offline, its home and the details from what was kept", async () => {
     const page = await detailsOnce();
     await page.context().setOffline(true);
