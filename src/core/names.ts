@@ -34,6 +34,8 @@ export const Keys = {
   zvRecent: "zvRecent",
   /** The member's actions on businesses (call, chat, share...) not yet sent for the owners' insights; a JSON list. */
   zvCountedActions: "zvCountedActions",
+  /** What the member typed on a wizard page and has not saved (a JSON object), for when the page shows again. */
+  zvWizardDraft: "zvWizardDraft",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

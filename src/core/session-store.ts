@@ -12,6 +12,7 @@ const SIGN_OUT_REMOVALS: readonly Key[] = [
   Keys.GOOGLE_ID,
   Keys.BUSINESS_ID,
   Keys.zvCountedActions,
+  Keys.zvWizardDraft,
   Keys.USER_ADDRESS,
   Keys.slider_size,
   Keys.url,

@@ -3,6 +3,7 @@ import type { HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { openView } from "../shell/view";
 import { discountHooks } from "./discount-hooks";
+import { DRAFT_FIELDS } from "./draft-forms";
 import { mediaHooks } from "./media-hooks";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
@@ -11,6 +12,7 @@ const myBusinesses = lazy(() => import("./my-businesses"));
 // Back and Skip lead through the page order, which is there whenever a wizard page is.
 const pageOrder = lazy(() => import("./page-order"));
 const insights = lazy(() => import("./insights-view"));
+const drafts = lazy(() => import("./wizard-draft"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
@@ -40,6 +42,8 @@ export function listingHooks(app: App): HookTable {
     { on: "click", match: ".new_vid_add", run: entry("new_vid_add") },
     { on: "click", match: "#vwImg", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwImg", el))) },
     { on: "click", match: "#vwVid", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwVid", el))) },
+    { on: "input", match: DRAFT_FIELDS, run: (el) => drafts((m) => m.keepDraft(app, el)) },
+    { on: "change", match: DRAFT_FIELDS, run: (el) => drafts((m) => m.keepDraft(app, el)) },
     { on: "click", match: ".zv-glance", run: (el) => insights((m) => m.openInsights(app, el.dataset.bid ?? "")) },
     { on: "click", match: ".zv-ins-period", run: (el) => insights((m) => m.showPeriod(app, el)) },
     { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },

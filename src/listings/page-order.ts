@@ -11,6 +11,7 @@ import { getCity } from "./city-list";
 import { ListingEndpoints } from "./endpoints";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { pageShown } from "./page-shown";
+import { forgetDraft, restoreDraft } from "./wizard-draft";
 import { sendPendingDeletion } from "../core/undo";
 import { type WizardField, wizardField } from "./wizard-state";
 import { loadCode } from "../core/lazy";
@@ -149,6 +150,7 @@ export function loadWizardPage(app: App, name: PageLoaderName, ahead?: Ahead): P
       toTop(app);
       registerPageBack(app);
       loader.start?.(app);
+      restoreDraft(app);
       pageShown(name);
     },
   });
@@ -219,6 +221,7 @@ const EDIT_ENDS: Partial<Record<PageLoaderName, (app: App) => unknown>> = {
  * edit began; walked, to the next page in `WIZARD_ORDER`.
  */
 export function leavePage(app: App, page: Exclude<PageLoaderName, "loadSocialLinkFrm">, alone: boolean): void {
+  forgetDraft(app);
   if (alone) {
     void (EDIT_ENDS[page] ?? loadBusinessList)(app);
     return;

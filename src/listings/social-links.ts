@@ -1,5 +1,6 @@
 import { type App, byId } from "../core/app";
 import type { Check } from "../core/checks";
+import { forgetDraft } from "./wizard-draft";
 import { idValue, trimmedValue } from "../core/form";
 import { formStep } from "../core/form-step";
 import { Keys } from "../core/names";
@@ -151,6 +152,7 @@ export const saveSocialLinks = formStep<SocialForm>({
     ]),
   then: (app, answer, f) => {
     if (typeof answer.redirect !== "string" || answer.redirect === "") return;
+    forgetDraft(app);
     app.session.remove(Keys.BUSINESS_ID);
     followWizardRedirect(app, answer.redirect, f.i);
   },

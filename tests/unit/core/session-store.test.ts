@@ -66,6 +66,7 @@ describe("logOut", () => {
         "GOOGLE_ID",
         "BUSINESS_ID",
         "zvCountedActions",
+        "zvWizardDraft",
         "USER_ADDRESS",
         "slider_size",
         "url",
