@@ -17,7 +17,7 @@ import { HOME_TABLES } from "./home/schema";
 import { idempotencyTable, recordedAnswersOfWrites } from "./http/idempotency-schema";
 import { insightTables } from "./insights/schema";
 import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
-import { listingTables, unplacedLocalities } from "./listings/schema";
+import { categoryProposals, listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
 import type { Migration } from "./kit/migration";
@@ -56,4 +56,5 @@ export const migrations: readonly Migration[] = [
   savedBusinesses,
   insightTables,
   categoryMoves,
+  categoryProposals,
 ];

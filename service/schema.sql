@@ -1,4 +1,4 @@
--- The whole schema of a database at version 27, written by `npm run schema` from a
+-- The whole schema of a database at version 28, written by `npm run schema` from a
 -- freshly migrated one. Read it here; change it only by a new migration (service/migrations.ts),
 -- then run `npm run schema` again: a test holds this file to what the migrations make.
 
@@ -467,6 +467,16 @@ END;
 -- category_places
 
 CREATE VIRTUAL TABLE category_places USING rtree(id, min_lat, max_lat, min_lng, max_lng, min_category, max_category);
+
+-- category_proposals
+
+CREATE TABLE category_proposals (
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  trade TEXT NOT NULL COLLATE NOCASE,
+  parent_id INTEGER REFERENCES categories(id),
+  proposed_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (listing_id, trade)
+);
 
 -- cities
 

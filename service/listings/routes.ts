@@ -33,6 +33,7 @@ import {
   SUCCESS_PAGE_FILE,
   type WizardMode,
 } from "./render";
+import { proposeCategory } from "./proposals";
 import { seedPlaces } from "./seed";
 import { endNewWalk, mediaMode, startNewWalk } from "./walks";
 
@@ -155,7 +156,19 @@ function locationPageOf(db: Db, listing: ListingRow, mode: WizardMode) {
 export const listingsModule: ServiceModule = {
   seed: seedPlaces,
   member: true,
+  extensions: ["categoryProposal"],
   routes: [
+    {
+      method: "POST",
+      path: "/ext/proposeCategory",
+      writes: "whole",
+      handle: (ctx) => {
+        const listing = ownListing(ctx, "business_id");
+        if (!listing) return json({ isError: true, msg: "This business is not among yours." });
+        const out = proposeCategory(ctx.db, listing.id, ctx.form.get("trade"), ctx.form.get("parent"));
+        return json(out.ok ? { isError: false } : { isError: true, msg: out.msg });
+      },
+    },
     {
       method: "POST",
       path: "/appBp/loadBusinessList.php",

@@ -61,3 +61,16 @@ CREATE TABLE IF NOT EXISTS unplaced_localities (
   PRIMARY KEY (city, locality, listing_id)
 );`,
 };
+
+/** Trades owners proposed as categories the directory lacks, with the group each is nearest to, for the operator. */
+export const categoryProposals: Migration = {
+  name: "owners' proposed categories",
+  sql: `
+CREATE TABLE IF NOT EXISTS category_proposals (
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  trade TEXT NOT NULL COLLATE NOCASE,
+  parent_id INTEGER REFERENCES categories(id),
+  proposed_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (listing_id, trade)
+);`,
+};

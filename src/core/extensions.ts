@@ -15,6 +15,7 @@ export const EXTENSION_NAMES = [
   "insights",
   "coinRules",
   "deleteAccount",
+  "categoryProposal",
 ] as const;
 
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];

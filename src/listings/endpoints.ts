@@ -29,6 +29,8 @@ export const ListingEndpoints = {
   insightsBp: "/appBp/insightsBp.php",
   /** Each of the member's businesses' last 7 days at a glance (extension "insights"). */
   insightsGlanceBp: "/appBp/insightsGlanceBp.php",
+  /** A trade the directory lacks, proposed by an owner (extension "categoryProposal"). */
+  proposeCategory: "/ext/proposeCategory",
 } as const;
 
 /** The discount views' paths, spelled as the service spells them. */

@@ -13,6 +13,7 @@ const myBusinesses = lazy(() => import("./my-businesses"));
 const pageOrder = lazy(() => import("./page-order"));
 const insights = lazy(() => import("./insights-view"));
 const drafts = lazy(() => import("./wizard-draft"));
+const proposal = lazy(() => import("./category-proposal"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
@@ -44,6 +45,7 @@ export function listingHooks(app: App): HookTable {
     { on: "click", match: "#vwVid", run: fromList((el) => wizard((m) => m.openMediaView(app, "vwVid", el))) },
     { on: "input", match: DRAFT_FIELDS, run: (el) => drafts((m) => m.keepDraft(app, el)) },
     { on: "change", match: DRAFT_FIELDS, run: (el) => drafts((m) => m.keepDraft(app, el)) },
+    { on: "click", match: ".zv-propose-send", run: (el) => proposal((m) => m.sendProposal(app, el)) },
     { on: "click", match: ".zv-glance", run: (el) => insights((m) => m.openInsights(app, el.dataset.bid ?? "")) },
     { on: "click", match: ".zv-ins-period", run: (el) => insights((m) => m.showPeriod(app, el)) },
     { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },
