@@ -176,6 +176,7 @@ const LANDED: [string, string][] = [
   ["saved businesses", "9968781a9507c098"],
   ["the owners' insights", "a09aee1b9599a82e"],
   ["a business's links follow its categories", "35a8cf9d32fbee44"],
+  ["owners' proposed categories", "f890627e23c9b3b8"],
 ];
 
 const checksum = (sql: string) => createHash("sha256").update(sql).digest("hex").slice(0, 16);
