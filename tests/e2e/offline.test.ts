@@ -128,6 +128,30 @@ describe("what the member has seen, with no connection", () => {
     expect(await page.getByRole("heading", { name: business.name }).count()).toBe(1);
   });
 
+  it("a store the app cannot use is dropped and begun again, never a crash", async () => {
+    const page = await app.newPage();
+    // Before the app: a database of the store's name with no object store of the app's in it.
+    await page.goto("manifest.webmanifest");
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const req = indexedDB.open("zelvo-kept", 7);
+          req.onupgradeneeded = () => req.result.createObjectStore("something-else");
+          req.onsuccess = () => (req.result.close(), done());
+        }),
+    );
+    await openHomeAs(app, page, member);
+    await page.locator("#top_cat .businessTyp").first().waitFor();
+    await openDetails(page, String(business.id));
+    await page.getByRole("heading", { name: business.name }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.locator("#footer .hom").click();
+    await page.context().setOffline(true);
+    await openDetails(page, String(business.id));
+    await page.getByRole("heading", { name: business.name }).waitFor();
+    await page.locator("#home > .zv-saved-at").waitFor();
+  });
+
   it("the installed browser build opens offline, its home and the details from what was kept", async () => {
     const page = await detailsOnce();
     await page.context().setOffline(true);
