@@ -10,6 +10,7 @@ import {
 } from "../service/browse/places-schema";
 import { SEARCH_REINDEX, SEARCH_TRIGGERS } from "../service/browse/search-schema";
 import { VERSION_TRIGGERS } from "../service/browse/versions-schema";
+import { HOURS_VERSION_TRIGGERS } from "../service/hours/schema";
 
 export interface ScaleSize {
   businesses: number;
@@ -47,7 +48,13 @@ export function seedScale(db: Db, size: ScaleSize = SCALE): { seconds: number } 
   }[];
   let s = 7;
   const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const kept = FIGURE_TRIGGERS + SEARCH_TRIGGERS + PLACE_TRIGGERS + OFFER_PLACE_TRIGGERS + VERSION_TRIGGERS;
+  const kept =
+    FIGURE_TRIGGERS +
+    SEARCH_TRIGGERS +
+    PLACE_TRIGGERS +
+    OFFER_PLACE_TRIGGERS +
+    VERSION_TRIGGERS +
+    HOURS_VERSION_TRIGGERS;
   const keptBy = triggerNames(kept);
   db.transaction(() => {
     for (const name of keptBy) db.exec(`DROP TRIGGER ${name}`);
@@ -86,6 +93,12 @@ export function seedScale(db: Db, size: ScaleSize = SCALE): { seconds: number } 
     db.exec(SEARCH_REINDEX);
     db.exec(PLACES_REINDEX);
     db.exec(OFFER_PLACES_REINDEX);
+    // Every business shows an open-now line, as the demo's do: Monday to Saturday, a third of them 9 to 8, the rest 10 to 9.
+    db.exec(`INSERT INTO business_schedules (business_id) SELECT id FROM businesses
+        WHERE id NOT IN (SELECT business_id FROM business_schedules);
+      INSERT INTO business_hours (business_id, day, opens, closes)
+        SELECT b.id, d.value, CASE b.id % 3 WHEN 0 THEN 540 ELSE 600 END, CASE b.id % 3 WHEN 0 THEN 1200 ELSE 1260 END
+        FROM businesses b, json_each('[0,1,2,3,4,5]') d WHERE b.id NOT IN (SELECT business_id FROM business_hours);`);
     // Answers kept from before the load are stale now: the load counts as one change.
     db.exec("UPDATE directory_version SET n = n + 1");
     db.exec(kept);

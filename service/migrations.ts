@@ -9,7 +9,7 @@ import {
   directoryAtScale,
   reviewsWithoutStars,
 } from "./browse/schema";
-import { businessSearch, searchPrefixes } from "./browse/search-schema";
+import { businessSearch, searchPrefixes, searchTerms } from "./browse/search-schema";
 import { savedBusinesses } from "./browse/saved-schema";
 import { directoryChangeCount } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
@@ -20,6 +20,7 @@ import { businessMedia, mediaOfListings, photoCopies } from "./media/schema";
 import { categoryProposals, listingTables, unplacedLocalities } from "./listings/schema";
 import { notificationBusiness, notificationTables } from "./notifications/schema";
 import { partnerTables } from "./partner/schema";
+import { businessHours } from "./hours/schema";
 import type { Migration } from "./kit/migration";
 
 /**
@@ -57,4 +58,6 @@ export const migrations: readonly Migration[] = [
   insightTables,
   categoryMoves,
   categoryProposals,
+  businessHours,
+  searchTerms,
 ];

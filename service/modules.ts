@@ -5,6 +5,7 @@ import { coreModule } from "./core/routes";
 import { discountsModule } from "./discounts/routes";
 import { homeModule } from "./home/routes";
 import { insightsModule } from "./insights/routes";
+import { hoursModule } from "./hours/routes";
 import { mediaModule } from "./media/routes";
 import { listingsModule } from "./listings/routes";
 import { notificationsModule } from "./notifications/routes";
@@ -20,6 +21,7 @@ export const modules: ServiceModule[] = [
   homeModule,
   mediaModule,
   listingsModule,
+  hoursModule,
   discountsModule,
   partnerModule,
   notificationsModule,

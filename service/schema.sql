@@ -1,4 +1,4 @@
--- The whole schema of a database at version 28, written by `npm run schema` from a
+-- The whole schema of a database at version 30, written by `npm run schema` from a
 -- freshly migrated one. Read it here; change it only by a new migration (service/migrations.ts),
 -- then run `npm run schema` again: a test holds this file to what the migrations make.
 
@@ -194,6 +194,28 @@ CREATE TABLE "business_documents" (
   UNIQUE (business_id, doc_type)
 );
 
+-- business_hours
+
+CREATE TABLE business_hours (
+  business_id INTEGER NOT NULL REFERENCES business_schedules(business_id) ON DELETE CASCADE,
+  day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6), -- 0 Monday
+  opens INTEGER NOT NULL CHECK (opens BETWEEN 0 AND 1439), -- minutes after the day's midnight
+  closes INTEGER NOT NULL CHECK (closes > opens AND closes - opens <= 1440), -- past 1440: after midnight
+  PRIMARY KEY (business_id, day, opens)
+);
+
+CREATE TRIGGER business_hours_version_delete AFTER DELETE ON business_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_hours_version_insert AFTER INSERT ON business_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_hours_version_update AFTER UPDATE ON business_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
 -- business_photos
 
 CREATE TABLE "business_photos" (
@@ -207,9 +229,40 @@ CREATE TABLE "business_photos" (
 
 CREATE INDEX business_photos_business ON business_photos(business_id);
 
+CREATE TRIGGER business_photos_version_delete AFTER DELETE ON business_photos BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_photos_version_insert AFTER INSERT ON business_photos BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_photos_version_update AFTER UPDATE ON business_photos BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
 -- business_places
 
 CREATE VIRTUAL TABLE business_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+
+-- business_schedules
+
+CREATE TABLE business_schedules (
+  business_id INTEGER PRIMARY KEY,
+  time_zone TEXT NOT NULL DEFAULT 'Asia/Kolkata'
+);
+
+CREATE TRIGGER business_schedules_version_delete AFTER DELETE ON business_schedules BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_schedules_version_insert AFTER INSERT ON business_schedules BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_schedules_version_update AFTER UPDATE ON business_schedules BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
 
 -- business_social_links
 
@@ -220,6 +273,30 @@ CREATE TABLE "business_social_links" (
   youtube TEXT NOT NULL DEFAULT '',
   website TEXT NOT NULL DEFAULT ''
 );
+
+-- business_special_hours
+
+CREATE TABLE business_special_hours (
+  business_id INTEGER NOT NULL REFERENCES business_schedules(business_id) ON DELETE CASCADE,
+  from_date TEXT NOT NULL,
+  to_date TEXT NOT NULL CHECK (to_date >= from_date),
+  note TEXT NOT NULL DEFAULT '',
+  opens INTEGER CHECK (opens BETWEEN 0 AND 1439), -- null: closed
+  closes INTEGER CHECK (closes > opens AND closes - opens <= 1440),
+  PRIMARY KEY (business_id, from_date, opens)
+);
+
+CREATE TRIGGER business_special_hours_version_delete AFTER DELETE ON business_special_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_special_hours_version_insert AFTER INSERT ON business_special_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER business_special_hours_version_update AFTER UPDATE ON business_special_hours BEGIN
+  UPDATE directory_version SET n = n + 1;
+END;
 
 -- business_videos
 
@@ -325,6 +402,10 @@ WHEN OLD.area_id IS NOT NEW.area_id OR OLD.verified IS NOT NEW.verified
     rating_count = rating_count + NEW.rating_count,
     rating_sum = rating_sum + NEW.rating_sum
   WHERE id = NEW.area_id;
+END;
+
+CREATE TRIGGER businesses_hours_delete AFTER DELETE ON businesses BEGIN
+  DELETE FROM business_schedules WHERE business_id = OLD.id;
 END;
 
 CREATE TRIGGER businesses_offer_places_update AFTER UPDATE OF lat, lng ON businesses
@@ -608,6 +689,10 @@ CREATE TABLE listings (
 
 CREATE INDEX listings_owner ON listings(owner_id, created_at);
 
+CREATE TRIGGER listings_hours_delete AFTER DELETE ON listings BEGIN
+  DELETE FROM business_schedules WHERE business_id = OLD.id;
+END;
+
 -- notifications
 
 CREATE TABLE notifications (
@@ -803,6 +888,10 @@ CREATE VIRTUAL TABLE search_name USING fts5(words, tokenize = "unicode61 remove_
 -- search_tags
 
 CREATE VIRTUAL TABLE search_tags USING fts5(words, tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*' tokenchars '‌‍'", prefix = '2 3 4 5 6 7 8', content = '', contentless_delete = 1);
+
+-- search_tags_terms
+
+CREATE VIRTUAL TABLE search_tags_terms USING fts5vocab(search_tags, row);
 
 -- sessions
 

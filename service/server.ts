@@ -63,6 +63,7 @@ export function createService(options: ServiceOptions = {}): Service {
     dev: options.dev ?? false,
     androidCertFingerprints: options.androidCertFingerprints ?? [],
     sleep: options.sleep ?? ((ms) => new Promise((ok) => setTimeout(ok, ms))),
+    now: options.now ?? Date.now,
   };
   const modules = options.modules ?? defaultModules;
   // Uploads in staging belong to requests of this run only: what an earlier run left (killed mid-upload) goes.

@@ -5,6 +5,7 @@ import { localToday } from "../kit/clock";
 import type { SafeHtml } from "../kit/html";
 import { type Ctx, markup, type Reply } from "../http/area";
 import { type Area, memberArea } from "./geo";
+import type { Validity } from "./row-extras";
 
 /** Above this many answers on one database, or this many bytes of those that weigh, the least recently used go. */
 export const MOST_KEPT = 2000;
@@ -74,17 +75,24 @@ function keep(kept: Kept, key: string, entry: Entry): void {
  * An answer that depends only on the member's area (`user_address`) and the
  * day, such as the nearby businesses and the offers: kept whole, as the bytes
  * sent, until the directory changes, so each area's answer is made once per
- * change instead of once per member who opens it.
+ * change instead of once per member who opens it. An answer that shows
+ * open-now lines lowers `validity.until` as it is made, and is made again from
+ * then on.
  */
-export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null) => SafeHtml): Reply {
+export function keptForArea(ctx: Ctx, name: string, make: (area: Area | null, validity: Validity) => SafeHtml): Reply {
   const area = memberArea(ctx);
   const key = `answer:${name}@${area?.id ?? "-"}:${localToday()}`;
-  const body = keptAnswer(
+  const now = ctx.config.now();
+  const kept = keptAnswer(
     ctx.db,
     key,
-    () => Buffer.from(make(area).value),
-    undefined,
-    (bytes) => bytes.length,
+    () => {
+      const validity = { until: Infinity };
+      const body = Buffer.from(make(area, validity).value);
+      return { body, until: validity.until };
+    },
+    (k) => now < k.until,
+    (k) => k.body.length,
   );
-  return { ...markup(""), body, kept: true };
+  return { ...markup(""), body: kept.body, kept: true };
 }

@@ -1,6 +1,13 @@
 // The list rows every directory list shows, how they are read, and the request numbers that page them.
 import { type Db, prepared } from "../kit/db";
+import type { HoursStatus } from "../hours/status";
 import { type Area, distanceKm } from "./geo";
+
+/** A business's first photo, as its row shows it: the small copy, or the whole photo when it has none. */
+export interface RowPhoto {
+  file: string;
+  small: boolean;
+}
 
 /** A business as the lists show it. */
 export interface BusinessRow {
@@ -14,8 +21,13 @@ export interface BusinessRow {
   lng: number;
   avg: number | null;
   reviews: number;
+  /** The phone field as the owner wrote it (its row offers a call). */
+  phone: string;
   /** Distance from the member's area, when it is known. */
   km?: number;
+  /** Open now, when the business gave its hours. */
+  hours?: HoursStatus;
+  photo?: RowPhoto;
 }
 
 /** A category; a main category has no parent. */
@@ -39,7 +51,7 @@ export const BATCH = 5;
 const MAX_OFFSET = 100_000;
 
 export const ROW_COLUMNS = `b.id, b.name, b.verified, b.lat, b.lng, c.name AS category, c.color, a.name AS area,
-  b.rating_avg AS avg, b.rating_count AS reviews`;
+  b.rating_avg AS avg, b.rating_count AS reviews, b.phone`;
 export const ROW_FROM = `FROM businesses b JOIN categories c ON c.id = b.category_id
   LEFT JOIN categories p ON p.id = c.parent_id JOIN areas a ON a.id = b.area_id`;
 
@@ -64,8 +76,8 @@ export function rowsOf(db: Db, ids: readonly number[]): BusinessRow[] {
     "raw",
   ).all(JSON.stringify(ids)) as RowValues[];
   const byId = new Map<number, BusinessRow>();
-  for (const [id, name, verified, lat, lng, category, color, area, avg, reviews] of found)
-    byId.set(id, { id, name, verified, lat, lng, category, color, area, avg, reviews });
+  for (const [id, name, verified, lat, lng, category, color, area, avg, reviews, phone] of found)
+    byId.set(id, { id, name, verified, lat, lng, category, color, area, avg, reviews, phone });
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -80,4 +92,5 @@ type RowValues = [
   area: string,
   avg: number | null,
   reviews: number,
+  phone: string,
 ];

@@ -1,5 +1,10 @@
-import { BRAND_COLOR, escapeHtml, html, raw, type SafeHtml, safeColor } from "../kit/html";
-import type { BusinessDetail, BusinessRow, CategoryCounts, CategoryRow, OfferListRow, ReviewRow } from "./queries";
+import { escapeHtml, html, raw, type SafeHtml, safeColor } from "../kit/html";
+import { copyName } from "../media/files";
+import { photoUrl } from "../media/render";
+import { hoursLine } from "../hours/render";
+import type { BusinessRow, CategoryCounts, CategoryRow, OfferListRow } from "./queries";
+import type { RowPhoto } from "./queries-rows";
+import { phoneNumbers } from "./contact";
 
 const JOINING_WORDS = new Set(["and", "of", "the"]);
 
@@ -37,6 +42,15 @@ export function picture(name: string, color: string, size = 56): SafeHtml {
   );
 }
 
+/** A business's face in a list or its details: its first photo, else its initials. */
+export function thumb(b: { name: string; color: string; photo?: RowPhoto }, base: string, size = 56): SafeHtml {
+  if (!b.photo) return picture(b.name, b.color, size);
+  const src = photoUrl(base, b.photo.small ? copyName(b.photo.file, "s") : b.photo.file);
+  return raw(
+    `<img class="zv-pic zv-thumb" src="${escapeHtml(src)}" alt="" width="${size}" height="${size}" loading="lazy" decoding="async">`,
+  );
+}
+
 /** A star display, filled to the average; the label says the numbers. */
 export function stars(avg: number | null, count?: number, small = false): SafeHtml {
   const value = avg ?? 0;
@@ -51,14 +65,14 @@ export function stars(avg: number | null, count?: number, small = false): SafeHt
   );
 }
 
-function km(value: number | undefined): SafeHtml {
+export function km(value: number | undefined): SafeHtml {
   if (value === undefined) return raw("");
   const text =
     value < 1 ? `${Math.max(50, Math.round((value * 1000) / 50) * 50)} m away` : `${value.toFixed(1)} km away`;
   return raw(`<span class="zv-biz-dist">${text}</span>`);
 }
 
-const VERIFIED = raw('<span class="zv-verified" role="img" aria-label="Verified" title="Verified">✓</span>');
+export const VERIFIED = raw('<span class="zv-verified" role="img" aria-label="Verified" title="Verified">✓</span>');
 
 const SCAN_ICON = raw(
   '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M3 3h7v7H3zm2 2v3h3V5zm9-2h7v7h-7zm2 2v3h3V5zM3 14h7v7H3zm2 2v3h3v-3zm9-2h2v2h-2zm2 2h2v2h-2zm2-2h3v2h-3zm-4 4h2v3h-2zm4 0h3v3h-3z"/></svg>',
@@ -83,12 +97,24 @@ export function businessPageUrl(base: string, id: number): string {
   return `${base}/businessDetails.php?i=${id}`;
 }
 
-/** One business of a list; the whole row opens its details. */
+const CALL_ICON =
+  '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"/></svg>';
+
+/**
+ * One business of a list: the row opens its details; beside it, a call
+ * button when the business has a number (the column holds the row's other
+ * controls too).
+ */
 export function businessRow(b: BusinessRow, base: string): SafeHtml {
-  return raw(`<a class="zv-biz BUSINESS_DTLS" data-id="${escapeHtml(b.id)}" href="${escapeHtml(businessPageUrl(base, b.id))}">
-${picture(b.name, b.color).value}<span class="zv-biz-body"><span class="zv-biz-name">${escapeHtml(b.name)}${b.verified ? VERIFIED.value : ""}</span>
+  const dial = phoneNumbers(b.phone)[0];
+  const name = escapeHtml(b.name);
+  const call = dial
+    ? `<div class="zv-biz-acts"><a class="zv-biz-call" href="tel:${dial.dial}" aria-label="Call ${name}">${CALL_ICON}<span>Call</span></a></div>`
+    : "";
+  return raw(`<div class="zv-biz-item${dial ? " zv-biz-has-acts" : ""}"><a class="zv-biz BUSINESS_DTLS" data-id="${escapeHtml(b.id)}" href="${escapeHtml(businessPageUrl(base, b.id))}">
+${thumb(b, base).value}<span class="zv-biz-body"><span class="zv-biz-name">${name}${b.verified ? VERIFIED.value : ""}</span>
 <span class="zv-biz-meta">${escapeHtml(b.category)} · ${escapeHtml(b.area)}</span>
-<span class="zv-biz-foot">${stars(b.avg, b.reviews, true).value}${km(b.km).value}</span></span></a>`);
+<span class="zv-biz-foot">${stars(b.avg, b.reviews, true).value}${km(b.km).value}</span>${hoursLine(b.hours).value}</span></a>${call}</div>`);
 }
 
 export function businessRows(rows: BusinessRow[], base: string): SafeHtml {
@@ -119,6 +145,15 @@ export function emptyNote(text: string): SafeHtml {
   return html`<p class="zv-empty">${text}</p>`;
 }
 
+const SEARCH_ICON = raw(
+  '<svg class="zv-ic" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><circle cx="11" cy="11" r="7"/><path d="M20 20l-3.5-3.5"/></svg>',
+);
+
+/** The search box above a search's results, holding its text, so a member refines it in place. */
+function searchAgain(text: string): SafeHtml {
+  return html`<form class="zv-search-box zv-search-again" role="search" novalidate><label class="visually-hidden" for="search_again">Search for Business</label><input id="search_again" class="search_input form-control" type="search" value="${text}" placeholder="Search for Business" autocomplete="off" enterkeyhint="search"><button type="submit" class="search_submit zv-search-go" aria-label="Search">${SEARCH_ICON}</button></form>`;
+}
+
 /**
  * A list that grows on scroll: the section (`zv-bst-off`, or `zv-bst-off-2`
  * for search results; both carry the class `zv-bst-off`) and its counter.
@@ -131,11 +166,14 @@ export function growingList(opts: {
   search: boolean;
   empty: string;
   base: string;
+  /** A search's text, kept in the box above its results. */
+  searchText?: string;
 }): SafeHtml {
   const section = opts.search ? "zv-bst-off-2" : "zv-bst-off";
   const counter = opts.search ? "range_val2" : "range_val";
   return html`<section class="zv-list">
 <div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">${opts.title}</h1><p class="zv-list-sub">${opts.sub}</p></div>${opts.search ? scanButton() : ""}</div>
+${opts.searchText === undefined ? "" : searchAgain(opts.searchText)}
 <input type="hidden" id="${counter}" value="${opts.counter}">
 ${opts.rows.length ? "" : emptyNote(opts.empty)}
 <div id="${section}" class="zv-bst-off zv-biz-list">${businessRows(opts.rows, opts.base)}</div></section>`;
@@ -147,7 +185,7 @@ export function nearestBlock(rows: BusinessRow[], total: number, base: string): 
     rows.length
       ? html`<div class="zv-near-strip">${rows.map(
           (b) =>
-            html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">${picture(b.name, b.color, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}</a>`,
+            html`<a class="zv-near-card BUSINESS_DTLS" data-id="${b.id}" href="${businessPageUrl(base, b.id)}">${thumb(b, base, 48)}<span class="zv-near-name">${b.name}</span><span class="zv-biz-meta">${b.category}</span>${stars(b.avg, undefined, true)}${km(b.km)}${hoursLine(b.hours)}</a>`,
         )}</div>`
       : emptyNote("No service providers near you yet.")
   }`;
@@ -175,127 +213,10 @@ ${
 }</section>`;
 }
 
-function safeWebsite(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === "https:" || u.protocol === "http:" ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-function dateOf(unix: number): string {
-  return new Date(unix * 1000).toLocaleDateString("en-IN", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    timeZone: "Asia/Kolkata",
-  });
-}
-
-function reviewButton(b: BusinessDetail, mine: ReviewRow | undefined, label: string, extra = ""): SafeHtml {
-  return html`<button type="button" class="rvw_btn ${extra}" data-user_rate="${mine?.rating ?? 0}" data-id="${mine?.id ?? ""}" data-bid="${b.id}" data-rvw="${mine?.review ?? ""}">${label}</button>`;
-}
-
-function reviewBlock(b: BusinessDetail, r: ReviewRow, own: boolean): SafeHtml {
-  return html`<li id="del${r.id}" class="zv-review${own ? " zv-review-own" : ""}">
-<div class="zv-review-head">${picture(r.name, own ? BRAND_COLOR : "#5b6675", 36)}<span class="zv-review-who"><strong>${own ? "You" : r.name}</strong><time>${dateOf(r.updated_at)}</time></span>${r.rating > 0 ? stars(r.rating, undefined, true) : ""}</div>
-${r.review ? html`<p class="zv-review-text">${r.review}</p>` : ""}
-${
-  own
-    ? html`<div class="zv-review-tools">${reviewButton(b, r, "Edit", "zv-link")}<button type="button" class="zv-link zv-danger rvw_delete" data-id="${r.id}" data-bid="${b.id}">Delete</button></div>`
-    : ""
-}</li>`;
-}
-
-/** A chat address for a ten-digit Indian mobile number (with or without its country code 91), or null. */
-export function whatsAppLink(number: string): string | null {
-  const digits = number.replace(/[\s()+-]/g, "");
-  if (/^[6-9]\d{9}$/.test(digits)) return `https://wa.me/91${digits}`;
-  if (/^91[6-9]\d{9}$/.test(digits)) return `https://wa.me/${digits}`;
-  return null;
-}
-
-/**
- * The full-width ways to reach a business: call, chat (when it has a WhatsApp number) and share its page.
- * `data-count` names what the app counts for the owner's insights when a control is used.
- */
-function reachControls(b: BusinessDetail): SafeHtml {
-  const chat = whatsAppLink(b.whatsapp);
-  return html`<div class="zv-dtl-reach" data-bid="${b.id}">
-${b.phone ? html`<a class="zv-reach zv-reach-call" href="tel:${b.phone}" data-count="call">Call</a>` : ""}
-${chat ? html`<a class="zv-reach zv-reach-chat" href="${chat}" target="_blank" rel="noopener noreferrer" data-count="whatsapp">WhatsApp</a>` : ""}
-<button type="button" class="zv-reach zv-share-business" data-bid="${b.id}" data-count="share">Share</button></div>`;
-}
-
-/** When a business is open: the days its owner gave beside the hours, either alone when only one is given. */
-function openingLine(b: Pick<BusinessDetail, "opening" | "working_days">): SafeHtml | "" {
-  const days = b.working_days.trim();
-  const hours = b.opening.trim();
-  if (days === "" && hours === "") return "";
-  return html`<p class="zv-dtl-open">${days && hours ? `${days}, ${hours}` : days || hours}</p>`;
-}
-
-/** The details of one business: card, actions, contact dialog `cont`, reviews. */
-/** `media`: the business's photos, videos and social links, when it has any; `bookmark`: its save control. */
-export function businessDetailView(
-  b: BusinessDetail,
-  reviews: ReviewRow[],
-  memberId: number | null,
-  media: SafeHtml | "" = "",
-  bookmark: SafeHtml | "" = "",
-): SafeHtml {
-  const mine = memberId === null ? undefined : reviews.find((r) => r.user_id === memberId);
-  const website = safeWebsite(b.website);
-  return html`<article class="zv-dtl" data-id="${b.id}">
-<div class="zv-list-head zv-dtl-bar">${backButton()}<p class="zv-list-title">Business details</p>${bookmark}</div>
-<header class="zv-dtl-card">${picture(b.name, b.color, 72)}
-<div class="zv-dtl-id"><h1 class="zv-dtl-name">${b.name}${b.verified ? VERIFIED : ""}</h1>
-<p class="zv-biz-meta">${b.main_category ? `${b.main_category} › ` : ""}${b.category}</p>
-<p class="zv-biz-meta">${b.area}${b.km === undefined ? "" : html` · ${km(b.km)}`}</p>
-${stars(b.avg, b.reviews)}</div></header>
-<div class="zv-dtl-actions">
-<button type="button" id="contactBtn" class="zv-action">Contact</button>
-${memberId !== null && b.owner_id === memberId ? "" : reviewButton(b, mine, mine ? "Edit review" : "Rate & review", "zv-action")}
-<button type="button" class="zv-action qr_btn" data-bid="${b.id}">QR code</button></div>
-${reachControls(b)}
-${b.about ? html`<section class="zv-dtl-sec"><h2>About</h2><p>${b.about}</p></section>` : ""}
-<section class="zv-dtl-sec"><h2>Address and hours</h2><p>${b.address}</p>${openingLine(b)}</section>
-${media}
-<section class="zv-dtl-sec zv-reviews"><h2>Reviews (${reviews.length})</h2>
-${reviews.length ? html`<ul class="zv-review-list">${reviews.map((r) => reviewBlock(b, r, r.user_id === memberId))}</ul>` : emptyNote("No reviews yet. Be the first to review.")}
-</section>
-<div class="modal fade" id="cont" tabindex="-1" aria-labelledby="cont-title" aria-hidden="true"><div class="modal-dialog modal-dialog-centered"><div class="modal-content">
-<div class="modal-header"><h2 class="modal-title fs-5" id="cont-title">Contact ${b.name}</h2><button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="Close"></button></div>
-<div class="modal-body"><ul class="zv-contact">
-${b.phone ? html`<li><a href="tel:${b.phone}">Call ${b.phone}</a></li>` : ""}
-${b.email ? html`<li><a href="mailto:${b.email}">${b.email}</a></li>` : ""}
-${website ? html`<li><a href="${website}" target="_blank" rel="noopener noreferrer">${website}</a></li>` : ""}
-<li>${b.address}</li></ul></div></div></div></div>
-</article>`;
-}
-
 export function notListed(title: string, note: string): SafeHtml {
   return html`<section class="zv-list"><div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">${title}</h1></div></div>${emptyNote(note)}</section>`;
 }
 
 export function missingBusiness(): SafeHtml {
   return notListed("Business not found", "This business is no longer listed.");
-}
-
-/** The public page a QR code opens: standalone, no script. */
-export function publicBusinessPage(b: BusinessDetail | null): SafeHtml {
-  const style = raw(`body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1c2430;background:#f5f7fa}
-main{max-width:520px;margin:0 auto;padding:24px 20px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
-h1{font-size:1.4rem;margin:12px 0 4px}p{margin:4px 0;color:#5b6675}.zv-starbar{position:relative;display:inline-block;font-size:18px;line-height:1;color:#d0d5dc}
-.zv-starbar::before{content:"★★★★★"}.zv-starbar-fill{position:absolute;inset:0 auto 0 0;overflow:hidden;color:#f5a524;white-space:nowrap}.zv-starbar-fill::before{content:"★★★★★"}
-.zv-rating{display:inline-flex;gap:6px;align-items:center}.zv-rating-num{font-weight:600}a{color:#0b5cad}
-.zv-verified{display:inline-grid;place-items:center;width:18px;height:18px;margin-left:6px;border-radius:50%;background:#0b5cad;color:#fff;font-size:12px;vertical-align:2px}`);
-  const body = b
-    ? html`<div class="card">${picture(b.name, b.color, 72)}<h1>${b.name}${b.verified ? VERIFIED : ""}</h1>
-<p>${b.category} · ${b.area}</p><p>${stars(b.avg, b.reviews)}</p><p>${b.address}</p>${openingLine(b)}
-${b.phone ? html`<p><a href="tel:${b.phone}">${b.phone}</a></p>` : ""}<p>Open the Zelvo app to rate and review ${b.name}.</p></div>`
-    : html`<div class="card"><h1>Business not found</h1><p>This business is no longer listed on Zelvo.</p></div>`;
-  return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${b ? `${b.name} on Zelvo` : "Zelvo"}</title><link rel="icon" href="data:,"><style>${style}</style></head><body><main>${body}</main></body></html>`;
 }

@@ -39,7 +39,6 @@ import { areaChoiceRoutes } from "./area-choice";
 import { isSaved, savedRoutes, saveControl } from "./saved";
 import { deleteRating, saveRating } from "./ratings";
 import {
-  businessDetailView,
   businessRows,
   categoryGrid,
   growingList,
@@ -48,10 +47,13 @@ import {
   nearbyList,
   nearestBlock,
   offerList,
-  publicBusinessPage,
   subCategoryList,
 } from "./render";
+import { businessDetailView, publicBusinessPage } from "./render-details";
 import { seedDirectory } from "./seed";
+import { dressRows } from "./row-extras";
+import { scheduleOf } from "../hours/queries";
+import { weekHours } from "../hours/render";
 
 /** The loaders' answer once a list has no rows left. */
 const NO_MORE = (): Reply => markup("1");
@@ -105,7 +107,11 @@ export const browseModule: ServiceModule = {
         const cat = category(ctx.db, idOf(ctx.form.get("id")));
         if (!cat) return markup(missingCategory());
         const offset = offsetOf(ctx);
-        const rows = categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH);
+        const rows = dressRows(
+          ctx.db,
+          categoryPage(ctx.db, cat.id, memberArea(ctx), offset, FIRST_BATCH),
+          ctx.config.now(),
+        );
         countShown(ctx, () => rows.map((r) => r.id));
         const total = categoryTotal(ctx.db, cat.id);
         return markup(
@@ -129,7 +135,9 @@ export const browseModule: ServiceModule = {
         const catId = idOf(ctx.form.get("id"));
         const rows = catId ? categoryPage(ctx.db, catId, memberArea(ctx), offsetOf(ctx), BATCH) : [];
         countShown(ctx, () => rows.map((r) => r.id));
-        return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
+        return rows.length
+          ? markup(businessRows(dressRows(ctx.db, rows, ctx.config.now()), ctx.config.publicUrl))
+          : NO_MORE();
       },
     },
     {
@@ -148,9 +156,10 @@ export const browseModule: ServiceModule = {
         countShown(ctx, () => rows.map((r) => r.id), searchWord(q));
         return markup(
           growingList({
+            searchText: q,
             title: q.trim() === "" ? "Search" : `Results for “${q.trim()}”`,
             sub: more ? `More than ${total} businesses found` : plural(total, "business found", "businesses found"),
-            rows,
+            rows: dressRows(ctx.db, rows, ctx.config.now()),
             counter: offset + FIRST_BATCH - BATCH,
             search: true,
             empty: "No business matches your search. Try a shorter word, a category or an area.",
@@ -171,7 +180,9 @@ export const browseModule: ServiceModule = {
           BATCH,
         );
         countShown(ctx, () => rows.map((r) => r.id), searchWord(ctx.form.get("search_txt")));
-        return rows.length ? markup(businessRows(rows, ctx.config.publicUrl)) : NO_MORE();
+        return rows.length
+          ? markup(businessRows(dressRows(ctx.db, rows, ctx.config.now()), ctx.config.publicUrl))
+          : NO_MORE();
       },
     },
     {
@@ -179,8 +190,12 @@ export const browseModule: ServiceModule = {
       path: "/appBp/nearestBusinessBp.php",
       handle: (ctx) => {
         countNearby(ctx, NEAREST_IN_BLOCK);
-        return keptForArea(ctx, "nearest", (area) =>
-          nearestBlock(nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), nearbyTotal(ctx.db, area), ctx.config.publicUrl),
+        return keptForArea(ctx, "nearest", (area, validity) =>
+          nearestBlock(
+            dressRows(ctx.db, nearbyRows(ctx.db, area, NEAREST_IN_BLOCK), ctx.config.now(), validity),
+            nearbyTotal(ctx.db, area),
+            ctx.config.publicUrl,
+          ),
         );
       },
     },
@@ -189,8 +204,12 @@ export const browseModule: ServiceModule = {
       path: "/appBp/loadnearbyBp.php",
       handle: (ctx) => {
         countNearby(ctx);
-        return keptForArea(ctx, "nearby", (area) =>
-          nearbyList(nearbyRows(ctx.db, area), area?.name ?? null, ctx.config.publicUrl),
+        return keptForArea(ctx, "nearby", (area, validity) =>
+          nearbyList(
+            dressRows(ctx.db, nearbyRows(ctx.db, area), ctx.config.now(), validity),
+            area?.name ?? null,
+            ctx.config.publicUrl,
+          ),
         );
       },
     },
@@ -198,9 +217,11 @@ export const browseModule: ServiceModule = {
       method: "POST",
       path: "/appBp/businessDtlBp.php",
       handle: (ctx) => {
-        const b = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
-        if (!b) return markup(missingBusiness());
-        countDetails(ctx, b.id);
+        const found = businessDetail(ctx.db, idOf(ctx.form.get("id")), memberArea(ctx));
+        if (!found) return markup(missingBusiness());
+        countDetails(ctx, found.id);
+        const now = ctx.config.now();
+        const [b] = dressRows(ctx.db, [found], now) as [typeof found];
         // Only the session's own member sees (and can edit) their rating.
         const member = namedMember(ctx, "user_id");
         const media = detailMedia(
@@ -210,7 +231,14 @@ export const browseModule: ServiceModule = {
           ctx.config.publicUrl,
         );
         const bookmark = member === null ? "" : saveControl(b.id, b.name, isSaved(ctx.db, member, b.id));
-        return markup(businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media, bookmark));
+        const schedule = b.hours ? scheduleOf(ctx.db, b.id) : null;
+        const week = schedule && b.hours ? weekHours(schedule, b.hours, now) : undefined;
+        return markup(
+          businessDetailView(b, reviewsOf(ctx.db, b.id, member), member, media, bookmark, {
+            base: ctx.config.publicUrl,
+            week,
+          }),
+        );
       },
     },
     {

@@ -111,3 +111,13 @@ CREATE VIRTUAL TABLE ${t} USING fts5(words, ${TOKENIZER}, prefix = '${PREFIXES}'
 ${SEARCH_REINDEX}
 `,
 };
+
+/**
+ * The words the names, categories and areas hold, read from their index
+ * itself, so a misspelt search word can be matched to the nearest of them
+ * without a second copy of the words to keep up to date.
+ */
+export const searchTerms: Migration = {
+  name: "the search index's words",
+  sql: "CREATE VIRTUAL TABLE search_tags_terms USING fts5vocab(search_tags, row);",
+};

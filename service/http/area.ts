@@ -21,6 +21,8 @@ export interface ServiceConfig {
   androidCertFingerprints: string[];
   /** Waits, for the delays of rate limits (tests pass one that only records). */
   sleep: (ms: number) => Promise<void>;
+  /** The time now in milliseconds, as opening hours are read against it (tests pass a fixed clock). */
+  now: () => number;
 }
 
 /** Request fields, form-encoded or multipart, read as text. */

@@ -230,6 +230,9 @@ const ICONS: Record<string, SafeHtml> = {
     '<path fill="currentColor" d="M12.8 2.2 21.8 11.2a2 2 0 0 1 0 2.8l-7.8 7.8a2 2 0 0 1-2.8 0l-9-9A2 2 0 0 1 1.6 11.4V4a2 2 0 0 1 2-2h7.8a2 2 0 0 1 1.4.2zM6 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm3.3 8.7 7.4-7.4-1.4-1.4-7.4 7.4z"/>',
   ),
   plus: raw('<path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z"/>'),
+  clock: raw(
+    '<path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z"/>',
+  ),
   trash: raw('<path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"/>'),
 };
 
@@ -263,6 +266,7 @@ function businessBlock(b: ListingSummary): SafeHtml {
 ${action({ cls: "bDtl" }, "Details", "info", b.id)}
 ${action({ cls: "edtCat" }, "Categories", "tag", b.id)}
 ${action({ cls: "addEdt" }, "Address", "pin", b.id)}
+${action({ cls: "zv-hours-edit" }, "Hours", "clock", b.id)}
 ${action({ cls: "docEd" }, "Documents", "doc", b.id)}
 ${action({ id: "vwImg" }, "Photos", "photo", b.id)}
 ${action({ id: "vwVid" }, "Videos", "video", b.id)}

@@ -35,8 +35,10 @@ const saved = lazy(() => import("./saved"));
 const areaLine = lazy(() => import("./area-line"));
 const recent = lazy(() => import("./recent"));
 
-function firstSearchText(app: App): string {
-  const field = app.doc.getElementsByClassName("search_input")[0];
+/** The text of the search box whose button was pressed (home's, or the one above a search's results). */
+function searchText(app: App, button: HTMLElement): string {
+  const field =
+    button.closest("form")?.querySelector(".search_input") ?? app.doc.getElementsByClassName("search_input")[0];
   return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : "";
 }
 
@@ -95,10 +97,10 @@ export function browseHooks(app: App): HookTable {
     {
       on: "click",
       match: ".search_submit",
-      run: () => {
+      run: (el) => {
         // Read before the home content (and its search box) is put aside. An empty box opens no view:
-        // it stays, with its hint (the button is only on home, so home is the tab shown).
-        const text = firstSearchText(app);
+        // it stays, with its hint (the buttons are only in the home tab, so it is the tab shown).
+        const text = searchText(app, el);
         if (text !== "") openView(app, "home");
         session.set(Keys.search_item, text);
         const ahead = searchRequest(app, text);

@@ -16,6 +16,7 @@ export const EXTENSION_NAMES = [
   "coinRules",
   "deleteAccount",
   "categoryProposal",
+  "hours",
 ] as const;
 
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];

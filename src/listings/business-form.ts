@@ -55,9 +55,13 @@ export const saveBusiness = formStep<BusinessForm>({
         ["USER_ID", app.session.value(Keys.LOGIN_ID)],
       ]),
     ),
-  then: (app, answer, f) => {
-    app.session.set(Keys.BUSINESS_ID, textOf(answer.bid));
+  then: (app, answer, f, form) => {
+    const bid = textOf(answer.bid);
+    app.session.set(Keys.BUSINESS_ID, bid);
+    // Hours given in the form's editor go with the saved business; the page stays when they are refused.
+    const hours = form.dataset.zvHours ? import("./hours-edits").then((m) => m.saveFormHours(app, form, bid)) : null;
     if (!flag(answer.redirect)) return;
-    leavePage(app, "loadBusinessFrm", f.s === "true");
+    if (!hours) return leavePage(app, "loadBusinessFrm", f.s === "true");
+    void hours.then((kept) => kept && leavePage(app, "loadBusinessFrm", f.s === "true"));
   },
 });

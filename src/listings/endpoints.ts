@@ -33,6 +33,12 @@ export const ListingEndpoints = {
   proposeCategory: "/ext/proposeCategory",
 } as const;
 
+/** The owners' opening hours (the "hours" extension, docs/extensions.md). */
+export const HoursEndpoints = {
+  businessHoursBp: "/appBp/businessHoursBp.php",
+  saveBusinessHoursBp: "/appBp/saveBusinessHoursBp.php",
+} as const;
+
 /** The discount views' paths, spelled as the service spells them. */
 export const DiscountEndpoints = {
   loadAllDiscounts: "/appBp/loadAllDiscounts.php",

@@ -1,5 +1,6 @@
 import type { App } from "../core/app";
 import type { HookTable } from "../core/hooks";
+import { offers } from "../core/extensions";
 import { lazy } from "../core/lazy";
 import { openView } from "../shell/view";
 import { discountHooks } from "./discount-hooks";
@@ -14,6 +15,8 @@ const pageOrder = lazy(() => import("./page-order"));
 const insights = lazy(() => import("./insights-view"));
 const drafts = lazy(() => import("./wizard-draft"));
 const proposal = lazy(() => import("./category-proposal"));
+const hours = lazy(() => import("./hours-edits"));
+const hoursEditor = lazy(() => import("./hours-editor"));
 
 /** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
 export function listingHooks(app: App): HookTable {
@@ -48,6 +51,24 @@ export function listingHooks(app: App): HookTable {
     { on: "click", match: ".zv-propose-send", run: (el) => proposal((m) => m.sendProposal(app, el)) },
     { on: "click", match: ".zv-glance", run: (el) => insights((m) => m.openInsights(app, el.dataset.bid ?? "")) },
     { on: "click", match: ".zv-ins-period", run: (el) => insights((m) => m.showPeriod(app, el)) },
+    // Opening hours: controls that only a service offering them sends or makes room for.
+    {
+      on: "click",
+      match: ".zv-hours-edit",
+      run: (el) => offers(app, "hours") && fromList((b) => hours((m) => m.openHoursView(app, b.dataset.id ?? "")))(el),
+    },
+    { on: "click", match: ".zv-hours-open", run: (el) => hours((m) => m.toggleFormEditor(el)) },
+    {
+      on: "click",
+      match: ".zv-hours-editor [data-hours-act]",
+      run: (el) =>
+        el.dataset.hoursAct === "done" ? hours((m) => m.finishEditor(app, el)) : hoursEditor((m) => m.hoursAction(el)),
+    },
+    {
+      on: "change",
+      match: ".zv-hours-editor .zv-hours-kind",
+      run: (el) => hoursEditor((m) => m.setKind(el.closest(".zv-hours-day") as Element)),
+    },
     { on: "click", match: ".business_delete", run: (el) => myBusinesses((m) => m.deleteBusiness(app, el)) },
     { on: "click", match: "#successContinue", run: () => wizard((m) => m.continueAfterListing(app)) },
     { on: "submit", match: "#serviceFrm", run: (el) => wizard((m) => m.saveBusiness(app, el as HTMLFormElement)) },

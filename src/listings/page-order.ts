@@ -9,6 +9,7 @@ import { FRAGMENT_FILES } from "./closing-page";
 import { addCategoryFilter } from "./category-filter";
 import { getCity } from "./city-list";
 import { ListingEndpoints } from "./endpoints";
+import { offers } from "../core/extensions";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { pageShown } from "./page-shown";
 import { forgetDraft, restoreDraft } from "./wizard-draft";
@@ -38,10 +39,14 @@ function startWith<M>(load: () => Promise<M>, start: (module: M) => unknown): vo
 
 /** The wizard's page loaders, by the names the service's pages and the forms use. */
 export const PAGE_LOADERS = {
+  /** Where the service offers hours, the form gets the owner's hours editor under its free-text hours. */
   loadBusinessFrm: {
     path: ListingEndpoints.loadAddBusinessFrm,
     sends: ["full_edit", "single_edit"],
     needsBusiness: false,
+    start: (app) => {
+      if (offers(app, "hours")) void import("./hours-edits").then((m) => m.addHoursToForm(app));
+    },
   },
   /** A filter above its chips narrows them as the owner types. */
   loadChkBoxFrm: {

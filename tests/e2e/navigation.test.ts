@@ -110,7 +110,7 @@ describe("moving back through the views", () => {
     await page.locator(".zv-dtl-name").waitFor();
     expect(await page.textContent(".zv-dtl-name")).toBe(name);
     expect(await scrollY(page)).toBe(0);
-    expect(await page.getAttribute(".zv-reach-call", "href")).toBe("tel:9437000123");
+    expect(await page.getAttribute(".zv-reach-call", "href")).toBe("tel:+919437000123");
     await screenshot(page, "navigation-details");
     expect.soft(await thumbFaults(page), "navigation-details").toEqual([]);
 

@@ -17,6 +17,7 @@ import {
 } from "../../../../service/browse/queries";
 import { rowsOf, withKm } from "../../../../service/browse/queries-rows";
 import { nearbyList, nearestBlock, offerList } from "../../../../service/browse/render";
+import { dressRows } from "../../../../service/browse/row-extras";
 import type { Db } from "../../../../service/kit/db";
 import { send } from "../../../../service/http/headers";
 import { renderOffers } from "../../../../service/home/render";
@@ -87,7 +88,7 @@ describe("kept answers follow every change of the directory", () => {
   /** The answers kept whole per area, as sent, against what their rows make now. */
   const expectFreshAnswers = async () => {
     const site = service.config.publicUrl;
-    const rows = withKm(rowsOf(db, nearby()), area);
+    const rows = dressRows(db, withKm(rowsOf(db, nearby()), area), service.config.now());
     const answers = await Promise.all(
       ["loadnearbyBp.php", "nearestBusinessBp.php", "loadAllOfferBp.php", "loadOfferBp.php"].map((path) =>
         postText(`/appBp/${path}`, { user_address: ADDRESS }),
@@ -289,7 +290,9 @@ describe("answers kept per area", () => {
         )
         .pluck()
         .all(nearness(area, NEARBY_KM)) as number[];
-      expect(answer, name).toBe(nearbyList(withKm(rowsOf(db, near), area), area.name, site).value);
+      expect(answer, name).toBe(
+        nearbyList(dressRows(db, withKm(rowsOf(db, near), area), service.config.now()), area.name, site).value,
+      );
     }
   });
 });

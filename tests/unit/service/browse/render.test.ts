@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  businessDetailView,
-  businessRow,
-  growingList,
-  initials,
-  whatsAppLink,
-} from "../../../../service/browse/render";
+import { businessRow, growingList, initials } from "../../../../service/browse/render";
+import { businessDetailView } from "../../../../service/browse/render-details";
+import { phoneNumbers, whatsAppLink } from "../../../../service/browse/contact";
 import type { BusinessDetail } from "../../../../service/browse/queries";
 
 const BUSINESS: BusinessDetail = {
@@ -26,6 +22,8 @@ const BUSINESS: BusinessDetail = {
   opening: "",
   whatsapp: "",
   working_days: "",
+  lat: 20.354,
+  lng: 85.8189,
 } as BusinessDetail;
 
 describe("the browse markup", () => {
@@ -78,9 +76,33 @@ describe("the browse markup", () => {
     expect(whatsAppLink(number)).toBe(expected);
   });
 
+  it.each([
+    ["9437000001", ["+919437000001"]],
+    ["+91 94370-00001", ["+919437000001"]],
+    ["094370 00001", ["+919437000001"]],
+    ["0674-2345678, 9437000001", ["+916742345678", "+919437000001"]],
+    ["9437000001 / 9437000002", ["+919437000001", "+919437000002"]],
+    ["9437000001 or 0091 9437000002", ["+919437000001", "+919437000002"]],
+    ["94370", []],
+    ["call after 5", []],
+  ])("the phone field %j dials %j", (field, dials) => {
+    expect(phoneNumbers(field).map((n) => n.dial)).toEqual(dials);
+  });
+
+  it("a row offers a call to its first number, beside the row's link, and none without a number", () => {
+    const row = businessRow({ ...BUSINESS, phone: "0674-2345678, 9437000001" }, "").value;
+    expect(row).toMatch(
+      /<\/a><div class="zv-biz-acts"><a class="zv-biz-call" href="tel:\+916742345678" aria-label="Call Biker&#39;s Point">/,
+    );
+    expect(businessRow({ ...BUSINESS, phone: "" }, "").value).not.toContain("tel:");
+  });
+
   it("the details offer a call, a chat only with a WhatsApp number, the business's own share and a back arrow", () => {
     const without = String(businessDetailView(BUSINESS, [], null));
-    expect(without).toContain('<a class="zv-reach zv-reach-call" href="tel:9437000001" data-count="call">Call</a>');
+    expect(without).toContain('<a class="zv-reach zv-reach-call" href="tel:+919437000001" data-count="call">Call</a>');
+    expect(without).toContain(
+      '<a class="zv-reach zv-reach-map" href="https://www.google.com/maps/dir/?api=1&amp;destination=20.354000,85.818900"',
+    );
     expect(without).not.toContain("wa.me");
     expect(without).toContain('class="zv-reach zv-share-business" data-bid="12"');
     expect(without).toContain('class="zv-view-back" aria-label="Back"');

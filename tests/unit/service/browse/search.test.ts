@@ -77,7 +77,6 @@ describe("business search", () => {
     ["வ", "சேவை மையம்"],
     // Accents are kept as typed.
     ["cafe", "Café Kümmel"],
-    ["wirings", "Xylo Wiring Works"],
   ])("%s does not find %s", (text, name) => {
     expect(found(text)).not.toContain(named[name]);
   });
@@ -98,8 +97,9 @@ describe("business search", () => {
     ["xylo OR zzzz", 0],
     ["near NOT co", 1],
     ["-xylo", 1],
-    ["{words}: xylo", 0],
-    ["words:xylo", 0],
+    // The index's column name is read as a word, a letter away from "works".
+    ["{words}: xylo", 1],
+    ["words:xylo", 1],
     ["^xylo", 1],
     ["xylo*", 1],
     ["* ) ( :", 0],
@@ -172,7 +172,8 @@ describe("business search", () => {
     expect(found("pottery")).toEqual([]);
     expect(found("quillpur")).toEqual([]);
     db.prepare("UPDATE businesses SET name = 'Ochre Studio', about = 'glazes' WHERE id = ?").run(id);
-    expect([found("umber"), found("ochre glazes")]).toEqual([[], [id]]);
+    expect(found("umber")).not.toContain(id);
+    expect(found("ochre glazes")).toEqual([id]);
     db.prepare("DELETE FROM businesses WHERE id = ?").run(id);
     expect(found("ochre")).toEqual([]);
   });
@@ -194,5 +195,55 @@ describe("business search", () => {
     expect([exactly.total, exactly.more]).toEqual([SEARCH_DEPTH, false]);
     const few = searchPage(db, "wombat hall 1000", null, 0, 10);
     expect([few.total, few.more]).toEqual([few.rows.length, false]);
+  });
+
+  describe("with misspellings and the member's place", () => {
+    const place = (id: number, lat: number, lng: number) =>
+      db.prepare("UPDATE businesses SET lat = ?, lng = ? WHERE id = ?").run(lat, lng, id);
+    const here = { id: 0, name: "Here", city: "Quill City", lat: 21, lng: 86 };
+    const near = (text: string) => searchPage(db, text, here, 0, 50).rows.map((r) => r.id);
+
+    it.each([
+      ["plumbr", "Gargoyle Plumbers"],
+      ["dentst", "Gargoyle Dentist"],
+      ["resturant", "Gargoyle Restaurant"],
+      ["wirings", "Xylo Wiring Works"],
+      ["gargyole dentist", "Gargoyle Dentist"],
+    ])("%s finds %s", (text, name) => {
+      if (!named["Gargoyle Dentist"])
+        for (const n of ["Gargoyle Plumbers", "Gargoyle Dentist", "Gargoyle Restaurant"]) add(n);
+      expect(found(text)).toContain(named[name]);
+    });
+
+    it("puts exact matches before misspelt ones, and finds nothing for a word with no near spelling", () => {
+      const exact = add("Zebu Stores");
+      const typo = add("Zebus Stores");
+      expect(found("zebus")).toEqual([typo]);
+      expect(found("zebuz")).toEqual([exact, typo]);
+      expect(found("qqqqqq")).toEqual([]);
+      const page = searchPage(db, "zebuz", null, 0, 10);
+      expect([page.total, page.more]).toEqual([2, false]);
+    });
+
+    it("orders equally good matches nearest first, and keeps name matches before the rest", () => {
+      const far = add("Yak Dental Far");
+      const mid = add("Yak Dental Mid");
+      const close = add("Yak Dental Close");
+      const aboutNear = add("Quiet Place", "yak dental care");
+      place(far, 21.3, 86);
+      place(mid, 21.1, 86);
+      place(close, 21.001, 86);
+      place(aboutNear, 21, 86);
+      rate(far, 5);
+      expect(found("yak dental")).toEqual([far, mid, close, aboutNear]);
+      expect(near("yak dental")).toEqual([close, mid, far, aboutNear]);
+      expect(near("yak dentl")).toEqual([close, mid, far]);
+      // Pages of one order: the loader's next batch follows on.
+      expect(
+        [...searchPage(db, "yak dental", here, 0, 2).rows, ...searchPage(db, "yak dental", here, 2, 5).rows].map(
+          (r) => r.id,
+        ),
+      ).toEqual(near("yak dental"));
+    });
   });
 });

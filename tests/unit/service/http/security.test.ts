@@ -360,7 +360,8 @@ describe("addresses in the service's markup", () => {
   it.each([
     ["the top categories", "GET", "/appBp/loadTopCategory.php", "", /<img src="([^"]+)"/g],
     ["the banners", "GET", "/appBp/loadBannersBp.php", "", /<img src="([^"]+)"/g],
-    ["a category list", "POST", "/appBp/loadBusinessSP1.php", "id=2&limit=0", / href="([^"]+)"/g],
+    // Pages and photos; a row's call button dials a number, no address.
+    ["a category list", "POST", "/appBp/loadBusinessSP1.php", "id=2&limit=0", / (?:href|src)="(?!tel:)([^"]+)"/g],
     ["all offers", "POST", "/appBp/loadAllOfferBp.php", "user_address=", / href="([^"]+)"/g],
     [
       "a business's photos on its details",

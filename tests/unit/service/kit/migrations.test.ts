@@ -177,6 +177,8 @@ const LANDED: [string, string][] = [
   ["the owners' insights", "a09aee1b9599a82e"],
   ["a business's links follow its categories", "35a8cf9d32fbee44"],
   ["owners' proposed categories", "f890627e23c9b3b8"],
+  ["opening hours as rows", "62dcfe90ec8087f0"],
+  ["the search index's words", "c0d85f03108e18ac"],
 ];
 
 const checksum = (sql: string) => createHash("sha256").update(sql).digest("hex").slice(0, 16);
