@@ -1,6 +1,6 @@
 // Opening hours: read for the lists and details, written by the owner's editor.
 import { freeTexts, type Schedule, type Span, type SpecialDay } from "../../src/listings/hours-rules";
-import { type Db, prepared } from "../kit/db";
+import { type Db, inWrite, prepared } from "../kit/db";
 
 type HoursRow = [business: number, day: number, opens: number, closes: number];
 type SpecialRow = [
@@ -62,7 +62,7 @@ export function scheduleOf(db: Db, id: number, since?: string): Schedule | null 
  */
 export function saveSchedule(db: Db, id: number, s: Schedule): { working: string; working_time: string } {
   const texts = freeTexts(s);
-  db.transaction(() => {
+  inWrite(db, () => {
     prepared(db, "DELETE FROM business_schedules WHERE business_id = ?").run(id);
     prepared(db, "INSERT INTO business_schedules (business_id, time_zone) VALUES (?, ?)").run(id, s.zone);
     const span = prepared(db, "INSERT INTO business_hours (business_id, day, opens, closes) VALUES (?, ?, ?, ?)");
@@ -85,7 +85,7 @@ export function saveSchedule(db: Db, id: number, s: Schedule): { working: string
       id,
       texts.working_time,
     );
-  })();
+  });
   return texts;
 }
 

@@ -1,5 +1,5 @@
 import { readSchedule, type Schedule } from "../../src/listings/hours-rules";
-import type { Db } from "../kit/db";
+import { type Db, inWrite } from "../kit/db";
 import { saveSchedule } from "./queries";
 
 type Day = { opens: string; closes: string }[];
@@ -48,12 +48,12 @@ export function seedHours(db: Db): void {
     name: string;
     opening: string;
   }[];
-  db.transaction(() => {
+  inWrite(db, () => {
     for (const b of rows) {
       const week = BY_NAME[b.name] ?? BY_OPENING[b.opening];
       if (!week) continue;
       const s = readSchedule({ week, special: [] }, "0000-01-01") as Schedule;
       saveSchedule(db, b.id, s);
     }
-  })();
+  });
 }
