@@ -132,12 +132,16 @@ describe("round trips a member waits for, on a slow network", () => {
     expect(answer?.start).toBeLessThan(code?.end ?? 0);
     expect(code?.start).toBeLessThan(answer?.end ?? 0);
 
-    // The strip sits below the first screen: with the view settled, none of its photos has been asked for.
+    // The strip sits below the first screen: with the view settled, none of its photos has been asked for
+    // (the card's picture, the first photo's small copy, is on the first screen).
     await page.waitForLoadState("networkidle");
-    expect(log.filter((r) => r.path.startsWith("/businessPhoto/"))).toEqual([]);
+    const face = new URL((await page.locator(".zv-dtl-card img").getAttribute("src")) ?? "", app.base).pathname;
+    expect(log.filter((r) => r.path.startsWith("/businessPhoto/") && r.path !== face)).toEqual([]);
     await screenshot(page, "round-trips-details-unscrolled");
     await page.locator(".zv-media-strip").scrollIntoViewIfNeeded();
-    await expect.poll(() => log.filter((r) => r.path.startsWith("/businessPhoto/")).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => log.filter((r) => r.path.startsWith("/businessPhoto/") && r.path !== face).length)
+      .toBeGreaterThan(0);
     await expect.poll(() => page.locator(".zv-media-strip img[src]").count()).toBeGreaterThan(0);
     // On this network the strip's own look and its first photo take a round trip of their own.
     await page.waitForFunction(
