@@ -42,6 +42,7 @@ export const hoursModule: ServiceModule = {
       method: "POST",
       path: "/appBp/saveBusinessHoursBp.php",
       member: true,
+      writes: "whole",
       maxBody: MAX_HOURS_FIELD + 100,
       handle: (ctx) => {
         const id = ownBusiness(ctx);

@@ -41,6 +41,7 @@ const READS = new Set([
   "/appBp/getNotificationList.php",
   "/appBp/insightsBp.php",
   "/appBp/insightsGlanceBp.php",
+  "/appBp/businessHoursBp.php",
 ]);
 
 describe("which routes write", () => {
