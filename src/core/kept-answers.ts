@@ -67,7 +67,7 @@ export class KeptAnswers {
       await this.store.apply([[INDEX_KEY, index]], []);
       return { text, savedAt: entry[0] };
     } catch {
-      await this.drop();
+      await this.beginAgain();
       return null;
     }
   }
@@ -91,7 +91,21 @@ export class KeptAnswers {
         gone.map(answerKey),
       );
     } catch {
-      await this.drop();
+      await this.beginAgain();
+    }
+  }
+
+  /** The kept answers whose keys `gone` picks are let go (the member's own lists after a write of theirs). */
+  async drop(gone: (key: string) => boolean): Promise<void> {
+    const index = await this.index();
+    if (!index) return;
+    const keys = Object.keys(index.entries).filter(gone);
+    if (keys.length === 0) return;
+    for (const key of keys) delete index.entries[key];
+    try {
+      await this.store.apply([[INDEX_KEY, index]], keys.map(answerKey));
+    } catch {
+      await this.beginAgain();
     }
   }
 
@@ -136,7 +150,7 @@ export class KeptAnswers {
     return fresh;
   }
 
-  private async drop(): Promise<void> {
+  private async beginAgain(): Promise<void> {
     this.ready = this.begin().catch(() => null);
     await this.ready;
   }

@@ -3,11 +3,13 @@ import type { KeptAnswers, KeptText } from "./kept-answers";
 
 /**
  * The service paths that only read, by what becomes of their answers:
- * "kept" on the phone (shown at once next time, and offline) or "fresh"
- * only. A POST to any other path is a write and carries an
+ * "kept" on the phone (shown at once next time, and offline), "own" kept
+ * too but let go after each write the member makes (their own lists, which
+ * a write of theirs may change, so that none shows what they just changed),
+ * or "fresh" only. A POST to any other path is a write and carries an
  * `Idempotency-Key`; a read never does.
  */
-export type ReadTable = Readonly<Record<string, "kept" | "fresh">>;
+export type ReadTable = Readonly<Record<string, "kept" | "own" | "fresh">>;
 
 /** Where kept answers go, and whose they are: nothing is kept without a member. */
 export interface Keeping {
@@ -63,7 +65,8 @@ export class KeptReads {
     shape: Shape<T>,
     onKept: KeptListener<T> | undefined,
   ): Promise<T | null> {
-    const member = this.reads[path] === "kept" ? this.member() : null;
+    const keeps = this.reads[path] === "kept" || this.reads[path] === "own";
+    const member = keeps ? this.member() : null;
     const answers = member === null ? null : this.answersOf(member);
     if (member === null || answers === null) return shape.fresh(await send());
     const key = `${member}\n${identity}`;
@@ -89,6 +92,17 @@ export class KeptReads {
       return null;
     }
     return kept ? shape.kept(kept.text) : null;
+  }
+
+  /** A write of the member's was answered: their own lists as kept may no longer be so. */
+  wrote(): void {
+    const member = this.member();
+    const answers = member === null ? null : this.answersOf(member);
+    if (member === null || answers === null) return;
+    const own = Object.keys(this.reads).filter((path) => this.reads[path] === "own");
+    if (own.length === 0) return;
+    const prefixes = own.flatMap((path) => [`${member}\nPOST ${path}\n`, `${member}\nGET ${path}\n`]);
+    void answers.then((a) => a.drop((key) => prefixes.some((p) => key.startsWith(p)))).catch(() => undefined);
   }
 
   /** Every kept answer gone; resolves once the store is empty, or could not be emptied. Null: nothing is kept here. */

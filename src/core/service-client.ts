@@ -208,7 +208,10 @@ export class ServiceClient {
       };
       const { res, text } = await Promise.race([exchange(), deadline]);
       // The service has given its answer for this write: sending the same fields again is a new write.
-      if (write && res.status < 500) this.writeKeys.answered(write.identity);
+      if (write && res.status < 500) {
+        this.writeKeys.answered(write.identity);
+        this.kept.wrote();
+      }
       if (!res.ok) {
         if (res.status === 401 && endsSession(text)) outcome = "session-ended";
         return null;

@@ -9,7 +9,8 @@ import { PartnerEndpoints } from "../partner/endpoints";
  * named here is a write: it carries an `Idempotency-Key`, and its answer is
  * never kept. "kept": the answer is kept on the phone, shown at once on the
  * next visit and when offline; an extension's read that should show offline
- * is one row here. "fresh": never kept, as what it shows must be now's (the
+ * is one row here. "own": kept as well, and let go after each write of the
+ * member's, for their own lists. "fresh": never kept, as what it shows must be now's (the
  * wizard's forms, counts, codes) or must not rest on the phone (bank details).
  * No account path is here: each is a step that changes something (a code
  * sent, a session begun).
@@ -37,10 +38,10 @@ export const SERVICE_READS: ReadTable = {
   [BrowseEndpoints.businessDtlBp]: "kept",
   [BrowseEndpoints.qrImgCode]: "fresh",
   // Extensions: the saved list shows offline too; the area line names the area home shows.
-  [BrowseEndpoints.savedBusinesses]: "kept",
+  [BrowseEndpoints.savedBusinesses]: "own",
   [BrowseEndpoints.areas]: "kept",
   // The member's businesses and notifications.
-  [ListingEndpoints.loadBusinessList]: "kept",
+  [ListingEndpoints.loadBusinessList]: "own",
   [PartnerEndpoints.getNotificationList]: "kept",
   [PartnerEndpoints.getNotificationCount]: "fresh",
   [PartnerEndpoints.getPartnerPolicyBp]: "fresh",

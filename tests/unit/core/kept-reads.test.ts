@@ -134,3 +134,19 @@ describe("the end of a member's session", () => {
     expect(emptyWhenOpened).toBe(true);
   });
 });
+
+describe("the member's own lists", () => {
+  it("are let go after a write of theirs, while other kept answers stay", async () => {
+    const { service, store } = client(
+      (req) => new Response(req.url.endsWith(ListingEndpoints.removeBusinessBp) ? '{"isError":0}' : "<ul>list</ul>"),
+    );
+    await service.postText(ListingEndpoints.loadBusinessList, [["USER_ID", "7"]]);
+    await service.postText(DETAILS, FIELDS);
+    await drained();
+    await service.postJson(ListingEndpoints.removeBusinessBp, [["id", "3"]]);
+    await drained();
+    const offline = client(() => "fail", store).service;
+    expect(await offline.postText(ListingEndpoints.loadBusinessList, [["USER_ID", "7"]])).toBeNull();
+    expect(await offline.postText(DETAILS, FIELDS)).toBe("<ul>list</ul>");
+  });
+});
