@@ -152,8 +152,9 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
     // Larger photos are refused before they are sent; the service refuses them too.
     maxFilesize: MAX_PHOTO_MIB,
     parallelUploads: 2,
-    thumbnailWidth: 80,
-    thumbnailHeight: 80,
+    // Drawn for the 80 px box at the screen's pixel ratio, so a dense screen shows no blur.
+    thumbnailWidth: thumbnailSide(app),
+    thumbnailHeight: thumbnailSide(app),
     previewTemplate: NODE_PREVIEW,
     previewsContainer: byId(app, "previews") ?? dropArea,
     acceptedFiles: PHOTO_TYPES,
@@ -214,4 +215,10 @@ export function attachPhotoUploader(app: App, dropArea: HTMLElement, options: Ph
   });
   current = dz;
   return dz;
+}
+
+/** The preview's side in device pixels: its 80 CSS px at the screen's pixel ratio (1 to 3). */
+function thumbnailSide(app: App): number {
+  const ratio = app.doc.defaultView?.devicePixelRatio ?? 1;
+  return Math.round(80 * Math.min(3, Math.max(1, Number.isFinite(ratio) ? ratio : 1)));
 }

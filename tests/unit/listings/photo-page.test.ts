@@ -84,6 +84,21 @@ describe("the photo page", () => {
     expect(previews[0]).not.toBe(previews[1]);
   });
 
+  it.each([
+    [1, 80],
+    [2.75, 220],
+    [4, 240],
+  ])("draws the previews for the screen's pixel ratio %s: %s px a side", async (ratio, side) => {
+    vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(ratio);
+    await page("42");
+    const options = (
+      document.getElementById("dd-up") as HTMLElement & {
+        dropzone: { options: { thumbnailWidth: number; thumbnailHeight: number } };
+      }
+    ).dropzone.options;
+    expect([options.thumbnailWidth, options.thumbnailHeight]).toEqual([side, side]);
+  });
+
   it("attaches no uploader without a business id", async () => {
     document.body.innerHTML = photoPage().replace('id="id" value="42"', 'id="id" value=""');
     await setUpPhotoPage(testApp());
