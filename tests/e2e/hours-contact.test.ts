@@ -12,6 +12,8 @@ import {
   type TestApp,
   thumbFaults,
 } from "../helpers/e2e";
+import { randomUUID } from "node:crypto";
+import { pngBytes } from "../helpers/images";
 import { memberMenu } from "../helpers/wizard-steps";
 
 const PATIA_ADDRESS = "Plot 5, Patia, Bhubaneswar, Odisha 751024, India";
@@ -168,5 +170,54 @@ describe("open now, contact and a forgiving search", () => {
     await expect
       .poll(() => guest.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${ownId}"] .zv-hours`).textContent())
       .toBe("Open · closes 02:00");
+  });
+
+  it("the business form offers the same editor, fills its free-text hours from it and saves them with the form", async () => {
+    const page = await home();
+    await memberMenu(page, "list_Business");
+    await page.locator(`.bDtl[data-id="${ownId}"]`).click();
+    await page.locator("#serviceFrm .zv-hours-field").waitFor();
+    await expect.poll(() => page.locator(".zv-hours-summary").textContent()).toBe("Mon-Sun, 6PM - 2AM");
+    await page.getByRole("button", { name: "Set opening hours" }).click();
+    const sunday = page.locator(".zv-hours-editor .zv-hours-week > .zv-hours-day").nth(6);
+    await sunday.locator("select").selectOption("closed");
+    await page.locator(".zv-hours-editor").getByRole("button", { name: "Done" }).click();
+    expect(await page.inputValue("#working")).toBe("Mon-Sat");
+    expect(await page.inputValue("#working_time")).toBe("6PM - 2AM");
+    await page.locator(".zv-hours-field").scrollIntoViewIfNeeded();
+    await screenshot(page, "hours-business-form");
+    expect.soft(await thumbFaults(page), "business form").toEqual([]);
+    await page.locator("#serviceAdd").click();
+    await page.locator(`#del${ownId}`).waitFor();
+    expect(scheduleOf(app.service.db, ownId)?.week[6]).toEqual([]);
+    const listing = app.service.db.prepare("SELECT working, working_time FROM listings WHERE id = ?").get(ownId);
+    expect(listing).toEqual({ working: "Mon-Sat", working_time: "6PM - 2AM" });
+  });
+
+  it("rows and the details' card show the first photo where there is one, initials where there is none", async () => {
+    const page = await home();
+    const sid = (await page.context().cookies(app.base)).find((c) => c.name === "zv_sid")?.value ?? "";
+    const form = new FormData();
+    form.append("data", String(dentist));
+    form.append("file", new Blob([new Uint8Array(pngBytes(640, 480))], { type: "image/png" }), "front.png");
+    const res = await fetch(`${app.base}/appBp/uploadBusinessPhotoBp.php`, {
+      method: "POST",
+      headers: { Cookie: `zv_sid=${sid}`, "Idempotency-Key": randomUUID() },
+      body: form,
+    });
+    expect(((await res.json()) as { isError?: unknown }).isError).toBeFalsy();
+    await searchFromHome(page, "dental");
+    const photoRow = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS[data-id="${dentist}"]`);
+    await photoRow.locator("img.zv-thumb").waitFor();
+    await expect
+      .poll(() =>
+        photoRow.locator("img.zv-thumb").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const other = page.locator(`#zv-bst-off-2 .BUSINESS_DTLS:not([data-id="${dentist}"])`).first();
+    expect(await other.locator("svg.zv-pic").count()).toBe(1);
+    await screenshot(page, "hours-rows-photo");
+    await photoRow.click();
+    await page.locator(".zv-dtl-card img.zv-thumb").waitFor();
   });
 });
