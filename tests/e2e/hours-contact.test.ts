@@ -65,6 +65,11 @@ describe("open now, contact and a forgiving search", () => {
   it("lists say whether each business is open at the service's clock, and rows call without opening details", async () => {
     clock = MONDAY("14:00");
     const page = await home();
+    // Home's nearest block says it too.
+    const card = page.locator("#nearProvider .zv-near-card:has(.zv-hours)").first();
+    await card.locator(".zv-hours").waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, "hours-home-nearest");
     await searchFromHome(page, "dental");
     const row = page.locator(`#zv-bst-off-2 .zv-biz-item:has(.BUSINESS_DTLS[data-id="${dentist}"])`);
     // Two spans with a lunch break: closed between them.
