@@ -9,7 +9,7 @@ import {
   directoryAtScale,
   reviewsWithoutStars,
 } from "./browse/schema";
-import { businessSearch, searchPrefixes, searchTerms } from "./browse/search-schema";
+import { businessSearch, searchPrefixes, searchTerms, searchWordsVersion } from "./browse/search-schema";
 import { savedBusinesses } from "./browse/saved-schema";
 import { directoryChangeCount } from "./browse/versions-schema";
 import { discountDays } from "./discounts/schema";
@@ -60,4 +60,5 @@ export const migrations: readonly Migration[] = [
   categoryProposals,
   businessHours,
   searchTerms,
+  searchWordsVersion,
 ];

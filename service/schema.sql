@@ -1,4 +1,4 @@
--- The whole schema of a database at version 30, written by `npm run schema` from a
+-- The whole schema of a database at version 31, written by `npm run schema` from a
 -- freshly migrated one. Read it here; change it only by a new migration (service/migrations.ts),
 -- then run `npm run schema` again: a test holds this file to what the migrations make.
 
@@ -80,6 +80,10 @@ INSERT OR REPLACE INTO offer_rows (id, business_id, lat, lng, percent, starts_on
   || '<span class="zv-biz-meta">' || replace(replace(replace(replace(replace(b.name, '&', '&amp;'), '<', '&lt;'), '>', '&gt;'), '"', '&quot;'), '''', '&#39;') || ' · ' || replace(replace(replace(replace(replace(a.name, '&', '&amp;'), '<', '&lt;'), '>', '&gt;'), '"', '&quot;'), '''', '&#39;')
   || '</span><span class="zv-biz-meta">Until ' || replace(replace(replace(replace(replace(o.ends_on, '&', '&amp;'), '<', '&lt;'), '>', '&gt;'), '"', '&quot;'), '''', '&#39;') || '</span></span></a>'
   FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id WHERE b.area_id = NEW.id;
+END;
+
+CREATE TRIGGER search_words_version_7 AFTER UPDATE OF name ON areas BEGIN
+  UPDATE search_words_version SET n = n + 1;
 END;
 
 -- banners
@@ -181,6 +185,18 @@ END;
 
 CREATE TRIGGER business_categories_version_update AFTER UPDATE ON business_categories BEGIN
   UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_3 AFTER INSERT ON business_categories BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_4 AFTER DELETE ON business_categories BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_5 AFTER UPDATE OF category_id ON business_categories BEGIN
+  UPDATE search_words_version SET n = n + 1;
 END;
 
 -- business_documents
@@ -486,6 +502,18 @@ INSERT OR REPLACE INTO offer_rows (id, business_id, lat, lng, percent, starts_on
   FROM offers o JOIN businesses b ON b.id = o.business_id JOIN areas a ON a.id = b.area_id WHERE o.business_id = NEW.id;
 END;
 
+CREATE TRIGGER search_words_version_0 AFTER INSERT ON businesses BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_1 AFTER DELETE ON businesses BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_2 AFTER UPDATE OF name, area_id ON businesses BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;
+
 -- categories
 
 CREATE TABLE categories (
@@ -543,6 +571,10 @@ END;
 
 CREATE TRIGGER categories_version_update AFTER UPDATE ON categories BEGIN
   UPDATE directory_version SET n = n + 1;
+END;
+
+CREATE TRIGGER search_words_version_6 AFTER UPDATE OF name ON categories BEGIN
+  UPDATE search_words_version SET n = n + 1;
 END;
 
 -- category_places
@@ -892,6 +924,10 @@ CREATE VIRTUAL TABLE search_tags USING fts5(words, tokenize = "unicode61 remove_
 -- search_tags_terms
 
 CREATE VIRTUAL TABLE search_tags_terms USING fts5vocab(search_tags, row);
+
+-- search_words_version
+
+CREATE TABLE search_words_version (n INTEGER NOT NULL);
 
 -- sessions
 

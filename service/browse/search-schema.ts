@@ -121,3 +121,33 @@ export const searchTerms: Migration = {
   name: "the search index's words",
   sql: "CREATE VIRTUAL TABLE search_tags_terms USING fts5vocab(search_tags, row);",
 };
+
+/** What changes the words of names, categories and areas: a business added, removed, renamed or moved, a link to a category, a category or area renamed. */
+const WORD_CHANGES = [
+  "AFTER INSERT ON businesses",
+  "AFTER DELETE ON businesses",
+  "AFTER UPDATE OF name, area_id ON businesses",
+  "AFTER INSERT ON business_categories",
+  "AFTER DELETE ON business_categories",
+  "AFTER UPDATE OF category_id ON business_categories",
+  "AFTER UPDATE OF name ON categories",
+  "AFTER UPDATE OF name ON areas",
+];
+
+/**
+ * A count of the changes to the search words, apart from the directory's
+ * count: a rating or an hour changes no word, so the misspelling check's
+ * reading of every word is not made again for them.
+ */
+export const searchWordsVersion: Migration = {
+  name: "a count of the search words' changes",
+  sql: `
+CREATE TABLE search_words_version (n INTEGER NOT NULL);
+INSERT INTO search_words_version (n) VALUES (0);
+${WORD_CHANGES.map(
+  (on, i) => `CREATE TRIGGER search_words_version_${i} ${on} BEGIN
+  UPDATE search_words_version SET n = n + 1;
+END;`,
+).join("\n")}
+`,
+};

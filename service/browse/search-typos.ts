@@ -1,6 +1,5 @@
 // Misspelt search words: the directory's words within one or two letters of a word it does not hold.
 import { type Db, prepared } from "../kit/db";
-import { keptAnswer } from "./kept-answers";
 
 /** Words shorter than this are never corrected: too many words are a letter away from them. */
 const SHORTEST = 4;
@@ -12,27 +11,33 @@ const MOST_SPELLINGS = 12;
 /** Words by their first letter, then by length, each as its letters. */
 type Words = Map<string, Map<number, string[][]>>;
 
+const wordsByDb = new WeakMap<Db, { version: number; words: Words }>();
+
 /**
  * The directory's words (of its businesses' names, categories and areas),
- * read from the search index's own vocabulary and kept until the directory
- * changes. Numbers are left out: a mistyped number is another number.
+ * read from the search index's own vocabulary and kept until one of them
+ * changes (a rating or an hour does not). Numbers are left out: a mistyped
+ * number is another number.
  */
 function directoryWords(db: Db): Words {
-  return keptAnswer(db, "search words", () => {
-    const words: Words = new Map();
-    for (const term of prepared(db, "SELECT term FROM search_tags_terms", "pluck").all() as string[]) {
-      if (/^\d+$/.test(term)) continue;
-      const letters = [...term];
-      if (letters.length < SHORTEST - 2) continue;
-      const first = letters[0] as string;
-      let byLength = words.get(first);
-      if (!byLength) words.set(first, (byLength = new Map()));
-      const list = byLength.get(letters.length) ?? [];
-      list.push(letters);
-      byLength.set(letters.length, list);
-    }
-    return words;
-  });
+  const version = prepared(db, "SELECT n FROM search_words_version", "pluck").get() as number;
+  const kept = wordsByDb.get(db);
+  // Inside a transaction the count may include writes that are then rolled back.
+  if (kept && kept.version === version && !db.inTransaction) return kept.words;
+  const words: Words = new Map();
+  for (const term of prepared(db, "SELECT term FROM search_tags_terms", "pluck").all() as string[]) {
+    if (/^\d+$/.test(term)) continue;
+    const letters = [...term];
+    if (letters.length < SHORTEST - 2) continue;
+    const first = letters[0] as string;
+    let byLength = words.get(first);
+    if (!byLength) words.set(first, (byLength = new Map()));
+    const list = byLength.get(letters.length) ?? [];
+    list.push(letters);
+    byLength.set(letters.length, list);
+  }
+  if (!db.inTransaction) wordsByDb.set(db, { version, words });
+  return words;
 }
 
 /** Whether the index holds the word, or a word it starts. */

@@ -223,6 +223,11 @@ describe("business search", () => {
       expect(found("qqqqqq")).toEqual([]);
       const page = searchPage(db, "zebuz", null, 0, 10);
       expect([page.total, page.more]).toEqual([2, false]);
+      // The words follow a rename at once; a rating changes none of them.
+      rate(typo, 4);
+      db.prepare("UPDATE businesses SET name = 'Quokka Stores' WHERE id = ?").run(typo);
+      expect(found("quokak")).toEqual([typo]);
+      expect(found("zebuz")).toEqual([exact]);
     });
 
     it("orders equally good matches nearest first, and keeps name matches before the rest", () => {

@@ -179,6 +179,7 @@ const LANDED: [string, string][] = [
   ["owners' proposed categories", "f890627e23c9b3b8"],
   ["opening hours as rows", "62dcfe90ec8087f0"],
   ["the search index's words", "c0d85f03108e18ac"],
+  ["a count of the search words' changes", "aa097d234cf641cd"],
 ];
 
 const checksum = (sql: string) => createHash("sha256").update(sql).digest("hex").slice(0, 16);
