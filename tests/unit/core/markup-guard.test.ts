@@ -240,13 +240,14 @@ describe("what service markup may no longer do to the page", () => {
     const home = placed(
       '<img name="getElementById" src="/images/36.png"><form name="cookie"><input name="rev"><select name="state"></select></form>' +
         '<a name="top" href="#">top</a><div id="querySelector"></div><p id="row7" name="x"></p>' +
-        '<input id="body" name="getElementsByTagName">',
+        '<input id="body" name="getElementsByTagName"><form name="shopForm"><input name="q"></form>',
     );
     expect(typeof document.getElementById).toBe("function");
     expect(typeof document.querySelector).toBe("function");
     expect(document.body).toBeInstanceOf(HTMLBodyElement);
     const names = [...home.querySelectorAll("[name]")].map((el) => `${el.localName}:${el.getAttribute("name")}`);
-    expect(names).toEqual(["input:rev", "select:state"]);
+    // A form's name registers it with the document, as `document.shopForm`; its controls keep theirs.
+    expect(names).toEqual(["input:rev", "select:state", "input:q"]);
     expect([...home.querySelectorAll("[id]")].map((el) => el.id)).toEqual(["row7"]);
   });
 

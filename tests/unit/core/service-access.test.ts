@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { photoAddress } from "../../../src/core/addresses";
 import { flag } from "../../../src/core/flags";
-import { encodeFields, ServiceClient } from "../../../src/core/service-client";
+import { encodeFields, type Fetch, ServiceClient } from "../../../src/core/service-client";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
 
 describe("flag fields", () => {
@@ -166,6 +166,19 @@ describe("answer size limits", () => {
     expect(sent).toBeLessThan(200);
     expect(outcomes).toEqual(["failed"]);
   });
+
+  it.each([
+    ["the ended session's answer", 401, '{"isError":true,"session":false}', ["session-ended"]],
+    ["the same answer padded past the JSON limit", 401, `{"isError":true,"session":false}${" ".repeat(40)}`, []],
+    ["a 401 of another kind", 401, '{"isError":true}', []],
+    ["another status", 403, '{"isError":true,"session":false}', []],
+  ])("an uploader's own answer, %s, is heard as a request's would be", (_what, status, body, heard) => {
+    const watched = new ServiceClient("https://s", fakeFetch(), { markupBytes: 40, jsonBytes: 40 });
+    const outcomes: string[] = [];
+    watched.watch((o) => outcomes.push(o));
+    watched.noteOutsideAnswer(status, () => body);
+    expect(outcomes).toEqual(heard);
+  });
 });
 
 describe("photo address", () => {
@@ -215,6 +228,16 @@ describe("time limits", () => {
     expect(outcomes).toEqual(["failed"]);
   });
 
+  it("an answered request is left alone once its time is up: nothing aborts it later", async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const fetch: Fetch = async (_url, init) => (init.signal && signals.push(init.signal), new Response("{}"));
+    const client = new ServiceClient("https://s", fetch, undefined, limits);
+    expect(await client.postJson("/p", [])).toEqual({});
+    await vi.advanceTimersByTimeAsync(limits.requestMs * 2);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+  });
+
   it("a JSON answer that does not decode is a failed request, not an answer", async () => {
     const client = new ServiceClient(
       "https://s",
@@ -260,6 +283,29 @@ describe("write keys", () => {
     // Answered now: the same fields once more are another write.
     await client.postJson("/save", fields);
     expect(fetch.sent[2]?.writeKey).not.toBe(b);
+  });
+
+  it("the same fields to another path are another write, with a key of its own", async () => {
+    const fetch = fakeFetch(() => "fail");
+    const client = new ServiceClient("https://s", fetch);
+    await client.postJson("/saveBusiness", [["id", "7"]]);
+    await client.postJson("/removeBusiness", [["id", "7"]]);
+    await client.postJson("/saveBusiness", [["id", "7"]]);
+    const [save, remove, saveAgain] = fetch.sent.map((r) => r.writeKey);
+    expect(remove).not.toBe(save);
+    expect(saveAgain).toBe(save);
+  });
+
+  it("keeps the keys of the latest 50 unanswered writes: the oldest of 51 sent again is a new write", async () => {
+    const fetch = fakeFetch(() => "fail");
+    const client = new ServiceClient("https://s", fetch);
+    for (let n = 1; n <= 51; n++) await client.postJson("/save", [["n", n]]);
+    await client.postJson("/save", [["n", 51]]);
+    await client.postJson("/save", [["n", 2]]);
+    await client.postJson("/save", [["n", 1]]);
+    const keyOf = (i: number) => fetch.sent[i]?.writeKey;
+    expect([keyOf(51), keyOf(52)]).toEqual([keyOf(50), keyOf(1)]);
+    expect(keyOf(53)).not.toBe(keyOf(0));
   });
 
   it("an upload sent again with the same file keeps its key; another file is another write", async () => {
