@@ -133,6 +133,14 @@ describe("a deletion the member did not undo", () => {
     expect(sentTo("/appBp/removeBusinessPhotoBp.php")).toEqual([[["id", "10"]]]);
   });
 
+  it("goes out before a listing page is asked for, so the page no longer holds it", async () => {
+    await reach(KINDS[1] as Kind);
+    await home.tap('.delete_img[data-id="10"]');
+    home.asked();
+    await home.tap(".new_img_add");
+    expect(home.asked().slice(0, 2)).toEqual(["/appBp/removeBusinessPhotoBp.php", "/appBp/loadPhotoUploadFrm.php"]);
+  });
+
   it("goes out before the list is asked for again, so the list no longer holds it", async () => {
     await reach(KINDS[0] as Kind);
     await home.tap("#del43 .business_delete");
