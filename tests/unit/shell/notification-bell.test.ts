@@ -87,6 +87,30 @@ describe("the header's bell", () => {
     expect(document.getElementById("home")?.textContent).toContain("Meera's Tailoring");
   });
 
+  it("a list that comes once the member has gone on to another view is dropped, not opened over it", async () => {
+    let answer: (list: Response) => void = () => undefined;
+    mountHomePage();
+    const app = testApp({
+      store: { LOGIN_ID: "7", NAME: "Asha" },
+      fetch: routedFetch({
+        [PartnerEndpoints.getNotificationList]: () => new Promise<Response>((ok) => (answer = ok)),
+      }),
+    });
+    loadFragment(app, headerFragment, "header");
+    loadFragment(app, footerFragment, "footer");
+    const tables = homeHooks(app, () => undefined);
+    unbind = bindHooks(document, ...tables.startup, ...tables.partner);
+    document.getElementById("home")!.innerHTML = "<p>Home</p>";
+    document.querySelector<HTMLElement>(".set_n_cont")!.closest("button")!.click();
+    await settle();
+    startTab(app, "search");
+    const left = app.views.current;
+    answer(json({ isError: 0, count: 1, notification: [{ id: 1, message: "Ravi reviewed" }] }));
+    await settle();
+    expect(document.querySelector("#home .noty_view")).toBeNull();
+    expect(app.views.current).toBe(left);
+  });
+
   it("with nothing to show it says so", async () => {
     const { badge } = page({ isError: 0, count: 0, notification: [] });
     badge.closest("button")!.click();

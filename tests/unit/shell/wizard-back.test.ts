@@ -5,6 +5,7 @@ import { bindHooks } from "../../../src/core/hooks";
 import { footerFragment } from "../../../src/shell/frame";
 import { stepBack } from "../../../src/shell/view";
 import { ListingEndpoints } from "../../../src/listings/endpoints";
+import { loadChkBoxFrm } from "../../../src/listings/page-order";
 import { homeHooks } from "../../../src/pages/home-hooks";
 import { testApp } from "../../helpers/app";
 import { type Answer } from "../../helpers/fake-fetch";
@@ -106,6 +107,23 @@ describe("back, as the hardware button presses it", () => {
     await tap(".skip_btn");
     await back();
     expect([byArrow, title()]).toEqual(["Select Category", "Select Category"]);
+  });
+
+  it("a page whose back button names the member's list, shown at the tab's first view, goes back to the list", async () => {
+    const own = answers[ListingEndpoints.loadCategoryChkBoxBp];
+    answers[ListingEndpoints.loadCategoryChkBoxBp] = () =>
+      new Response(wizardPage("Select Category", ["bck_cat_btn", "listBusiness"]));
+    try {
+      app.session.set("BUSINESS_ID", "3");
+      // Shown in place, as a page reached without a view of its own is (nothing in the history before it).
+      await loadChkBoxFrm(app);
+      await settle();
+      expect(title()).toBe("Select Category");
+      await back();
+      expect([title(), exitAsked(app)]).toEqual(["Your Businesses", 0]);
+    } finally {
+      answers[ListingEndpoints.loadCategoryChkBoxBp] = own as Answer;
+    }
   });
 
   it("back at another tab's first view shows home afresh before the exit question", async () => {
