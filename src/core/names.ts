@@ -36,6 +36,8 @@ export const Keys = {
   zvCountedActions: "zvCountedActions",
   /** What the member typed on a wizard page and has not saved (a JSON object), for when the page shows again. */
   zvWizardDraft: "zvWizardDraft",
+  /** Present once the member was told what refusing notifications costs them: they are told once. */
+  zvPushRefusalTold: "zvPushRefusalTold",
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

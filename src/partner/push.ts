@@ -1,6 +1,7 @@
 import { whenOffered } from "../core/extensions";
 import type { App } from "../core/app";
 import { answerText } from "../core/form";
+import { loadCode } from "../core/lazy";
 import { Keys } from "../core/names";
 import { settings } from "../core/settings";
 import { isPushKey, PUSH_KEYS } from "./push-keys";
@@ -27,7 +28,21 @@ export interface PushViews {
   openInsights?(id: string): void;
 }
 
-/** Registers with the push service: the application id, the member, and what an opened push does. */
+/** What the member misses without notifications, and where to get them back. */
+export const PUSH_REFUSED =
+  "Notifications are off: you will not hear of new reviews, offers or messages. You can turn them on in your phone's settings.";
+
+/** A refusal is the member's to make: they are told once what it costs, never asked again by the app. */
+function tellRefusal(app: App): void {
+  if (app.session.isPresent(Keys.zvPushRefusalTold)) return;
+  app.session.set(Keys.zvPushRefusalTold, "1");
+  void loadCode(() => import("../core/undo")).then(
+    (m) => m.tellDone(app, PUSH_REFUSED),
+    () => undefined,
+  );
+}
+
+/** Registers with the push service: the application id, the member, what an opened push does, and a refusal. */
 export function oneSignalInit(app: App, views: PushViews): void {
   const { push } = app.platform;
   push.init(settings.pushAppId);
@@ -37,6 +52,7 @@ export function oneSignalInit(app: App, views: PushViews): void {
   // A service without the stream would answer each reconnection 404.
   else if (push.servedByService) whenOffered(app, "pushStream", () => push.setExternalUserId(member));
   else push.setExternalUserId(member);
+  push.onRefused?.(() => tellRefusal(app));
   push.onOpened((data) => {
     const target = pushTarget(data);
     if (target?.open === "details") views.businessDtl(target.id);

@@ -151,6 +151,8 @@ export interface PushClient {
   logout(): void;
   /** Calls `run` with the data of a notification the member opened. */
   onOpened(run: (data: Record<string, unknown>) => void): void;
+  /** Calls `run` when the member has refused the app's notifications (a phone asks; a browser's stream needs no leave). */
+  onRefused?(run: () => void): void;
 }
 
 /** What a provider tells of an account; a provider may leave out any field. */

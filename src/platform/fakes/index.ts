@@ -76,6 +76,8 @@ export interface FakePlatform extends Platform {
   pressBack(canGoBack?: boolean): void;
   /** The member opens a push with this additional data. */
   openPush(data: Record<string, unknown>): void;
+  /** The member refuses the app's notifications. */
+  refusePush(): void;
   /** Answers of the next dialogs, scans, positions. */
   answers: {
     confirm: boolean[];
@@ -102,6 +104,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
   const ready: (() => void)[] = [];
   const back: ((canGoBack: boolean) => void)[] = [];
   const pushOpened: ((data: Record<string, unknown>) => void)[] = [];
+  const pushRefused: (() => void)[] = [];
   const answers: FakePlatform["answers"] = {
     confirm: [],
     nativeConfirm: [],
@@ -120,6 +123,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
     fireReady: () => ready.splice(0).forEach((run) => run()),
     pressBack: (canGoBack = false) => back.forEach((run) => run(canGoBack)),
     openPush: (data) => pushOpened.forEach((run) => run(data)),
+    refusePush: () => pushRefused.forEach((run) => run()),
     // No network unless a test hands in a fetch of its own.
     http: {
       fetch: async (url) => {
@@ -209,6 +213,7 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
         rec("push.onOpened");
         pushOpened.push(run);
       },
+      onRefused: (run) => void pushRefused.push(run),
     },
     facebook: { login: async () => (rec("facebook.login"), null) },
     google: { login: async () => (rec("google.login"), null) },

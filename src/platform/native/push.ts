@@ -23,17 +23,23 @@ export function nativePush(
         failed(what, e);
       }
     });
+  const refused: (() => void)[] = [];
   return {
     init: (appId) =>
       withOneSignal("init", (os) => {
         os.initialize(appId);
         // Android 13 and later show nothing until the member allows notifications; a refusal is theirs to make.
         os.Notifications.requestPermission(false)
-          .then((allowed) => allowed || log.debug("push: notifications not allowed"))
+          .then((allowed) => {
+            if (allowed) return;
+            log.debug("push: notifications not allowed");
+            for (const run of refused) run();
+          })
           .catch((e) => failed("permission", e));
       }),
     setExternalUserId: (id) => withOneSignal("external id", (os) => os.login(id)),
     logout: () => withOneSignal("logout", (os) => os.logout()),
+    onRefused: (run) => void refused.push(run),
     onOpened: (run) =>
       withOneSignal("opened handler", (os) =>
         os.Notifications.addEventListener("click", (event) => run({ ...(event.notification.additionalData ?? {}) })),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startHome } from "../../../src/shell/startup";
 import { badgeText, notification, notificationEntries, notificationList } from "../../../src/partner/notifications";
-import { oneSignalInit, pushTarget } from "../../../src/partner/push";
+import { oneSignalInit, PUSH_REFUSED, pushTarget } from "../../../src/partner/push";
 import { testApp } from "../../helpers/app";
 import { fakeFetch, fieldsOf } from "../../helpers/fake-fetch";
 import { quietHomeParts } from "../../helpers/home-parts";
@@ -132,6 +132,23 @@ describe("push registration", () => {
     [null, null],
   ])("a push with %j opens %j", (data, target) => {
     expect(pushTarget(data)).toEqual(target);
+  });
+
+  it("a refusal of notifications tells the member once what they miss; later refusals say nothing", async () => {
+    document.body.innerHTML = '<div id="home"></div>';
+    const app = testApp({ store: { LOGIN_ID: "7" } });
+    oneSignalInit(app, { businessDtl: vi.fn(), openBusinessList: vi.fn() });
+    const told = () => document.getElementById("zv-undo")?.textContent ?? "";
+    app.platform.refusePush();
+    await vi.waitFor(() => expect(told()).toBe(PUSH_REFUSED));
+    document.getElementById("zv-undo")?.remove();
+    // The next start of the app, on the same phone.
+    const again = testApp({ store: { LOGIN_ID: "7", zvPushRefusalTold: app.session.value("zvPushRefusalTold") } });
+    oneSignalInit(again, { businessDtl: vi.fn(), openBusinessList: vi.fn() });
+    again.platform.refusePush();
+    app.platform.refusePush();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(told()).toBe("");
   });
 
   it("sets the application id, then the member, then the handler that opens the push's view", () => {

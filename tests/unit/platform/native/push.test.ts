@@ -42,6 +42,19 @@ describe("native push, through the plugin's own script", () => {
     expect(opened.mock.calls).toEqual([[{ key: "off", id: "42" }], [{}]]);
   });
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("the member answering the permission with %s is told to the app %i times", async (allowed, told) => {
+    native.answerCordova("OneSignalPush", "requestPermission", () => allowed);
+    const refused = vi.fn();
+    const push = nativePush(window as CordovaWindow, (run) => run(), { debug: vi.fn() }, vi.fn());
+    push.onRefused?.(refused);
+    push.init(APP_ID);
+    await native.settle();
+    expect(refused).toHaveBeenCalledTimes(told);
+  });
+
   it("logout unbinds the phone from the member through the plugin's own call", async () => {
     const failed = vi.fn();
     const push = nativePush(window as CordovaWindow, (run) => run(), { debug: vi.fn() }, failed);
