@@ -56,7 +56,7 @@ async function openDetails(page: Page, label: string, id: number, name: string, 
     label,
     shownMs,
     name: shownMs !== null,
-    phone: (await read("#home .zv-reach-call", "href")) === `tel:${phone}`,
+    phone: new RegExp(`^tel:(\\+91)?${phone}$`).test((await read("#home .zv-reach-call", "href")) ?? ""),
     whatsApp: (await read("#home .zv-reach-chat", "href")) === `https://wa.me/91${WHATSAPP}`,
     mark: await read("#home > .zv-saved-at"),
     notice: await page

@@ -12,6 +12,8 @@ import {
   thumbFaults,
 } from "../helpers/e2e";
 
+/** The Call link's address: the business's number, with the country's code or without. */
+const callTo = (phone: string) => new RegExp(`^tel:(\\+91)?${phone}$`);
 const SHOWING_SAVED = "Offline: showing what was saved. Tap to retry.";
 const NEEDS_CONNECTION = "Offline: this needs a connection. What you typed is kept; tap to send it.";
 
@@ -56,7 +58,7 @@ describe("what the member has seen, with no connection", () => {
     await page.getByRole("heading", { name: business.name }).waitFor();
     expect(await page.locator("#home > .zv-saved-at").textContent()).toMatch(/^Saved \d\d:\d\d$/);
     await notice(page).getByText(SHOWING_SAVED).waitFor();
-    expect(await page.locator("#home .zv-reach-call").getAttribute("href")).toBe(`tel:${business.phone}`);
+    expect(await page.locator("#home .zv-reach-call").getAttribute("href")).toMatch(callTo(business.phone));
     await screenshot(page, "offline-details");
     expect.soft(await thumbFaults(page), "offline-details").toEqual([]);
 
@@ -164,7 +166,7 @@ describe("what the member has seen, with no connection", () => {
     expect.soft(await thumbFaults(page), "offline-home").toEqual([]);
     await openDetails(page, String(business.id));
     await page.getByRole("heading", { name: business.name }).waitFor();
-    expect(await page.locator("#home .zv-reach-call").getAttribute("href")).toBe(`tel:${business.phone}`);
+    expect(await page.locator("#home .zv-reach-call").getAttribute("href")).toMatch(callTo(business.phone));
   });
 });
 

@@ -14,7 +14,7 @@ import { pollNotifications, registerPush } from "../../src/partner";
 import { homeHooks } from "../../src/pages/home-hooks";
 import { testApp } from "./app";
 import { contractService } from "./contract-service";
-import { paths } from "./fake-fetch";
+import { fakeFetch, paths } from "./fake-fetch";
 import { showPage } from "./pages";
 import { settle } from "./settle";
 
@@ -25,7 +25,13 @@ export const MEMBER = { LOGIN_ID: "7", NAME: "Ravi", USER_ADDRESS: "Link Road, C
  * platform, talking to the contract's service. Returns the app and a way to unbind its hooks.
  */
 export async function contractHome(
-  options: { store?: Record<string, string>; service?: Parameters<typeof contractService>[0] } = {},
+  options: {
+    store?: Record<string, string>;
+    service?: Parameters<typeof contractService>[0];
+    /** Answers kept on the phone, from another start; and whether the service is out of reach. */
+    kept?: NonNullable<Parameters<typeof testApp>[0]>["keep"];
+    offline?: boolean;
+  } = {},
 ) {
   showPage("home");
   document.body.id = "page_body";
@@ -41,7 +47,8 @@ export async function contractHome(
         removeListener: () => undefined,
       }) as unknown as MediaQueryList,
   );
-  const app = testApp({ store: options.store ?? MEMBER, fetch: contractService(options.service) });
+  const fetch = options.offline ? fakeFetch(() => "fail") : contractService(options.service);
+  const app = testApp({ store: options.store ?? MEMBER, fetch, keep: options.kept });
   const browse = browseStart(app);
   const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness, extras: browse.homeExtras });
   const hooks = homeHooks(app, showHome);
