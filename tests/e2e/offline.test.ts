@@ -154,6 +154,28 @@ describe("what the member has seen, with no connection", () => {
     await page.locator("#home > .zv-saved-at").waitFor();
   });
 
+  it("sign-out leaves nothing of the member's kept answers on the phone", async () => {
+    const page = await detailsOnce();
+    const keptCount = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const req = indexedDB.open("zelvo-kept");
+            req.onsuccess = () => {
+              const db = req.result;
+              if (!db.objectStoreNames.contains("answers")) return (db.close(), done(0));
+              const count = db.transaction("answers").objectStore("answers").count();
+              count.onsuccess = () => (db.close(), done(count.result));
+            };
+          }),
+      );
+    expect(await keptCount()).toBeGreaterThan(5);
+    await page.click("#tab_profile");
+    await page.locator("#profile .user_logout").click();
+    await page.waitForURL("**/index.html");
+    expect(await keptCount()).toBe(0);
+  });
+
   it("the installed browser build opens offline, its home and the details from what was kept", async () => {
     const page = await detailsOnce();
     await page.context().setOffline(true);
