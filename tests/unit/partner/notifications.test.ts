@@ -126,6 +126,11 @@ describe("push registration", () => {
     [{ key: "off" }, null],
     [{ key: "bList" }, { open: "businesses" }],
     [{ key: "bList", id: "3" }, { open: "businesses" }],
+    [
+      { key: "ins", id: "42" },
+      { open: "insights", id: "42" },
+    ],
+    [{ key: "ins" }, null],
     [{ key: "other", id: "42" }, null],
     [{ key: "toString", id: "42" }, null],
     [{}, null],
@@ -153,14 +158,16 @@ describe("push registration", () => {
 
   it("sets the application id, then the member, then the handler that opens the push's view", () => {
     const app = testApp({ store: { LOGIN_ID: "7" } });
-    const views = { businessDtl: vi.fn(), openBusinessList: vi.fn() };
+    const views = { businessDtl: vi.fn(), openBusinessList: vi.fn(), openInsights: vi.fn() };
     oneSignalInit(app, views);
     expect(app.platform.calls.map((c) => c.port)).toEqual(["push.init", "push.setExternalUserId", "push.onOpened"]);
     expect(app.platform.calls[1]?.args).toEqual(["7"]);
     app.platform.openPush({ key: "off", id: "42" });
     app.platform.openPush({ key: "bList" });
     app.platform.openPush({ key: "nothing" });
+    app.platform.openPush({ key: "ins", id: "9" });
     expect(views.businessDtl.mock.calls).toEqual([["42"]]);
+    expect(views.openInsights.mock.calls).toEqual([["9"]]);
     expect(views.openBusinessList).toHaveBeenCalledTimes(1);
   });
 });

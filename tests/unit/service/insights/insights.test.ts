@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { COUNTED_PER_MINUTE, setInsightClock } from "../../../../service/insights/counting";
 import { addDays } from "../../../../service/insights/days";
+import { sendWeeklySummaries } from "../../../../service/insights/weekly";
 import { formCalls, member, ownBusiness, type Member } from "../../../helpers/service-calls";
 
 // Owners' insights: what is counted, once per member, action, business and day, and what the owner is shown.
@@ -166,5 +167,32 @@ describe("owners' insights", { timeout: 20_000 }, () => {
       unknown
     >;
     expect(later[String(shop)]).toEqual({ views: 1, calls: 0 });
+  });
+
+  it("sends each owner a weekly summary of a business's final week, which opens its insights", async () => {
+    await details(asha);
+    await details(ravi);
+    await report(asha, [{ b: shop, a: "call", at: now }]);
+    now = ist(1, "07:00");
+    const db = service.db;
+    const name = (db.prepare("SELECT name FROM businesses WHERE id = ?").get(shop) as { name: string }).name;
+    const before = (db.prepare("SELECT max(id) FROM pushes").pluck().get() as number | null) ?? 0;
+    sendWeeklySummaries(db, now);
+    const sent = db.prepare("SELECT user_id, message, data FROM pushes WHERE id > ? ORDER BY id").all(before) as {
+      user_id: number;
+      message: string;
+      data: string;
+    }[];
+    const mine = sent.filter((p) => p.message.startsWith(name));
+    expect(mine).toEqual([
+      {
+        user_id: owner.id,
+        message: `${name}: 2 views, 1 call this week`,
+        data: JSON.stringify({ key: "ins", id: String(shop) }),
+      },
+    ]);
+    // The other business had nothing this week: no message about it.
+    const otherName = (db.prepare("SELECT name FROM businesses WHERE id = ?").get(other) as { name: string }).name;
+    expect(sent.some((p) => p.message.startsWith(otherName))).toBe(false);
   });
 });
