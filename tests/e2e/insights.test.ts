@@ -4,6 +4,7 @@ import { createListing, saveListingAddress, saveListingCategories } from "../../
 import {
   openDetails,
   openHomeAs,
+  thumbFaults,
   screenshot,
   searchFromHome,
   seededMember,
@@ -99,6 +100,7 @@ describe("an owner's insights show what members did, as the counting rules say",
     const glance = own.locator(`#home .zv-glance[data-bid="${shop}"]`);
     await expect.poll(() => glance.textContent()).toContain("2 views · 2 calls");
     await screenshot(own, "insights-1-your-businesses");
+    expect.soft(await thumbFaults(own), "your businesses with the week").toEqual([]);
     await glance.click();
     await own.locator("#home .zv-insights").waitFor();
     const figure = async (label: string) =>
@@ -116,6 +118,7 @@ describe("an owner's insights show what members did, as the counting rules say",
     // One member's search is no one's to read.
     await expect.poll(() => own.locator(".zv-ins-words").count()).toBe(0);
     await screenshot(own, "insights-2-seven-days");
+    expect.soft(await thumbFaults(own), "insights").toEqual([]);
     await own.getByRole("button", { name: "Last 28 days" }).click();
     await own.locator('.zv-ins-period[data-days="28"][aria-pressed="true"]').waitFor();
     await own.locator(".zv-ins-more summary").click();
@@ -123,6 +126,7 @@ describe("an owner's insights show what members did, as the counting rules say",
     expect((await today.locator("td").allTextContents()).slice(0, 3)).toEqual(["2", "2", "1"]);
     await today.scrollIntoViewIfNeeded();
     await screenshot(own, "insights-3-table");
+    expect.soft(await thumbFaults(own), "insights' table").toEqual([]);
     await own.locator("#home .zv-view-back").click();
     await own.locator(`#home .zv-glance[data-bid="${shop}"]`).waitFor();
   });
