@@ -21,9 +21,42 @@ const LATE_MS = 48 * 3600_000;
 /** Counted events (answers and batches) a member's session may have in a minute before it is held back. */
 export const COUNTED_PER_MINUTE = 120;
 
-/** The zone a business's days are in. One zone for every business until businesses carry their own. */
-export function zoneOf(_db: Db, _businessId: number): string {
-  return DEFAULT_TIME_ZONE;
+/** Businesses whose days are in a zone of their own (their opening hours say so), by the directory's change count. */
+const zonesByDb = new WeakMap<Db, { version: number; zones: Map<number, string> }>();
+
+/**
+ * The zone a business's days are in: its hours' zone, else India's. The few
+ * businesses elsewhere are read once per change of the directory (a change of
+ * hours counts as one), so a list of 50 rows asks nothing per row.
+ */
+export function zoneOf(db: Db, businessId: number): string {
+  return zonesOf(db)(businessId);
+}
+
+/** The zone of each business, for many at once: the zones are read once for them all. */
+export function zonesOf(db: Db): (businessId: number) => string {
+  const zones = otherZones(db);
+  return (id) => zones.get(id) ?? DEFAULT_TIME_ZONE;
+}
+
+/** Every zone some business's days are in, India's first, each with its businesses (none listed for India's). */
+export function zonesInUse(db: Db): Map<string, number[]> {
+  const out = new Map<string, number[]>([[DEFAULT_TIME_ZONE, []]]);
+  for (const [id, zone] of otherZones(db)) out.set(zone, [...(out.get(zone) ?? []), id]);
+  return out;
+}
+
+function otherZones(db: Db): Map<number, string> {
+  const version = (db.prepare("SELECT n FROM directory_version").pluck().get() as number | undefined) ?? 0;
+  const kept = zonesByDb.get(db);
+  if (kept && kept.version === version) return kept.zones;
+  const rows = db
+    .prepare("SELECT business_id, time_zone FROM business_schedules WHERE time_zone != ?")
+    .raw()
+    .all(DEFAULT_TIME_ZONE) as [number, string][];
+  const zones = new Map(rows);
+  zonesByDb.set(db, { version, zones });
+  return zones;
 }
 
 interface Pending {
@@ -77,8 +110,9 @@ export function searchWord(text: string): string | null {
 export function noteShown(db: Db, member: number, ids: readonly number[], word: string | null = null): void {
   const p = pendingOf(db);
   const now = clock();
+  const zone = zonesOf(db);
   for (const id of ids) {
-    const day = dayIn(zoneOf(db, id), now);
+    const day = dayIn(zone(id), now);
     mark(p, id, member, day, "shown");
     const key = `${id}|${member}|${day}|${word}`;
     if (word !== null && !p.seen.has(key)) {
@@ -122,6 +156,7 @@ export function flushMarks(db: Db): void {
   p.timer = null;
   if (p.marks.size === 0 && p.words.size === 0) return;
   const marks = [...p.marks.values()];
+  const zone = zonesOf(db);
   const words = [...p.words.values()];
   p.marks.clear();
   p.words.clear();
@@ -137,7 +172,7 @@ export function flushMarks(db: Db): void {
   );
   inWrite(db, () => {
     for (const [id, member, day, action] of marks)
-      mark.run({ id, member, day, action, final: lastFinalDay(zoneOf(db, id), now) });
+      mark.run({ id, member, day, action, final: lastFinalDay(zone(id), now) });
     for (const [id, w, member, day] of words) word.run({ id, word: w, member, day });
   });
 }
@@ -167,10 +202,11 @@ export function countReported(db: Db, member: number, actions: readonly Reported
      SELECT id, @member, @day, @action FROM businesses WHERE id = @id AND owner_id IS NOT @member`,
   );
   let made = 0;
+  const zoneFor = zonesOf(db);
   inWrite(db, () => {
     for (const { b, a, at } of actions) {
       if (!PHONE_ACTIONS.has(a)) continue;
-      const zone = zoneOf(db, b);
+      const zone = zoneFor(b);
       const day = dayIn(zone, Math.min(now, Math.max(now - LATE_MS, at)));
       if (day <= lastFinalDay(zone, now)) continue;
       if (!shown.get(b, member, addDays(dayIn(zone, now), -SHOWN_FOR_DAYS))) continue;

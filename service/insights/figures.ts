@@ -1,5 +1,5 @@
 import { type Db, inWrite } from "../kit/db";
-import { ACTIONS, type Action, flushMarks, insightNow, zoneOf } from "./counting";
+import { ACTIONS, type Action, flushMarks, insightNow, zoneOf, zonesInUse } from "./counting";
 import { addDays, dayIn, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
 
 /** Days of figures an owner's insights show: 28 and the 28 before them. */
@@ -12,27 +12,42 @@ const MARKS_KEPT_DAYS = 10;
 export type DayFigures = { day: string } & Record<Action, number>;
 
 /**
- * Sums the days that have become final since the last time into
- * insight_days: a day's sum is made once, and no mark is taken for a final
- * day after that, so it never changes. Old marks and words go.
+ * Sums the days that have become final into insight_days, each zone's
+ * businesses up to that zone's final day, whenever some zone's final day has
+ * moved on. A day's sum is made once: no mark is taken for a final day, so
+ * summing it again (the last days are gone over each time, for a service that
+ * was stopped a while) changes nothing. Old marks and words go.
  */
 export function settleDays(db: Db, now = insightNow()): void {
   flushMarks(db);
-  // One zone for every business for now (zoneOf): its final day settles them all.
-  const final = lastFinalDay(DEFAULT_TIME_ZONE, now);
-  const through = (db.prepare("SELECT through FROM insight_final").pluck().get() as string | undefined) ?? "";
-  if (through >= final) return;
+  const zones = zonesInUse(db);
+  const finals = [...zones.keys()].map((zone): [string, string] => [zone, lastFinalDay(zone, now)]);
+  const reached = finals.map(([zone, day]) => `${zone}=${day}`).join(";");
+  if (db.prepare("SELECT through FROM insight_final").pluck().get() === reached) return;
+  const sum = db.prepare(
+    `INSERT OR IGNORE INTO insight_days (business_id, day, action, n)
+     SELECT business_id, day, action, count(*) FROM insight_marks
+     WHERE day > @from AND day <= @final AND (business_id IN (SELECT value FROM json_each(@ids))) = @listed
+     GROUP BY business_id, day, action`,
+  );
+  const elsewhere = JSON.stringify([...zones.values()].flat());
+  const earliest = finals.map(([, day]) => day).reduce((a, b) => (a < b ? a : b));
   inWrite(db, () => {
-    db.prepare(
-      `INSERT OR IGNORE INTO insight_days (business_id, day, action, n)
-       SELECT business_id, day, action, count(*) FROM insight_marks WHERE day > ? AND day <= ?
-       GROUP BY business_id, day, action`,
-    ).run(through, final);
+    for (const [zone, final] of finals) {
+      const ids = zones.get(zone) ?? [];
+      const listed = zone !== DEFAULT_TIME_ZONE;
+      sum.run({
+        from: addDays(final, -MARKS_KEPT_DAYS),
+        final,
+        ids: listed ? JSON.stringify(ids) : elsewhere,
+        listed: listed ? 1 : 0,
+      });
+    }
     db.prepare(
       "INSERT INTO insight_final (id, through) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET through = excluded.through",
-    ).run(final);
-    db.prepare("DELETE FROM insight_marks WHERE day < ?").run(addDays(final, -MARKS_KEPT_DAYS));
-    db.prepare("DELETE FROM insight_words WHERE day < ?").run(addDays(final, -28));
+    ).run(reached);
+    db.prepare("DELETE FROM insight_marks WHERE day < ?").run(addDays(earliest, -MARKS_KEPT_DAYS));
+    db.prepare("DELETE FROM insight_words WHERE day < ?").run(addDays(earliest, -28));
   });
 }
 

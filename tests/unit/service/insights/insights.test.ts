@@ -129,6 +129,26 @@ describe("owners' insights", { timeout: 20_000 }, () => {
     expect(await onDay(day(1))).toMatchObject({ details: 3, call: 0 });
   });
 
+  it("ends a business's day in its own zone when its hours name one", async () => {
+    service.db
+      .prepare("INSERT INTO business_schedules (business_id, time_zone) VALUES (?, 'America/New_York')")
+      .run(other);
+    // 09:00 in India is 22:30 the evening before in New York.
+    now = ist(1, "09:00");
+    await details(asha, shop);
+    await details(asha, other);
+    expect((await onDay(day(1)))?.details).toBe(1);
+    expect((await onDay(day(0), other))?.details).toBe(1);
+    // At noon in India the shop's day 0 is final; the New York business's is not until its own morning.
+    now = ist(1, "12:00");
+    const late = ist(0, "20:00");
+    expect((await report(asha, [{ b: shop, a: "call", at: late }])).counted).toBe(0);
+    expect((await report(asha, [{ b: other, a: "call", at: late }])).counted).toBe(1);
+    now = ist(2, "12:00");
+    expect(await onDay(day(0), other)).toMatchObject({ details: 1, call: 1 });
+    expect((await report(asha, [{ b: other, a: "share", at: ist(1, "08:00") }])).counted).toBe(0);
+  });
+
   it("shows a search's words once at least three members used them, never the owner's", async () => {
     const name = (service.db.prepare("SELECT name FROM businesses WHERE id = ?").get(shop) as { name: string }).name;
     const word = name.toLowerCase();
