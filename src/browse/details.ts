@@ -80,20 +80,25 @@ export function contactDialog(app: App): HTMLElement | null {
   return frame;
 }
 
-/** Shows the contact dialog; it goes with the details, so its widget is let go once closed. */
+/**
+ * Shows the contact dialog; it goes with the details, so once closed its
+ * widget is let go and it goes back among them (`liftOutOfArea`).
+ */
 export function showContact(app: App, opener?: HTMLElement): void {
   const dialog = contactDialog(app);
   if (!dialog) return;
   liftOutOfArea(app, dialog);
-  onDialogClosed(dialog, () => disposeDialog(dialog));
+  onDialogClosed(dialog, () => (disposeDialog(dialog), putBack(dialog)));
   if (opener) dialog.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
   Modal.getOrCreateInstance(dialog).show();
 }
 
+/** Where a lifted dialog stood among the details. */
+const places = new WeakMap<HTMLElement, Comment>();
+
 /**
  * A dialog inside service markup would be held, and clipped, in its area: it
- * shows from the page's dialog box instead, and goes back with the details
- * once closed (or away, when the details have gone meanwhile).
+ * shows from the page's dialog box instead.
  */
 function liftOutOfArea(app: App, dialog: HTMLElement): void {
   const box = byId(app, "modal_add");
@@ -101,9 +106,15 @@ function liftOutOfArea(app: App, dialog: HTMLElement): void {
   const place = app.doc.createComment("contact dialog");
   dialog.replaceWith(place);
   box.append(dialog);
-  dialog.addEventListener("hidden.bs.modal", () => (place.isConnected ? place.replaceWith(dialog) : dialog.remove()), {
-    once: true,
-  });
+  places.set(dialog, place);
+}
+
+/** Closed, it goes back with the details, or away when they have gone meanwhile. */
+function putBack(dialog: HTMLElement): void {
+  const place = places.get(dialog);
+  places.delete(dialog);
+  if (place?.isConnected) place.replaceWith(dialog);
+  else if (place) dialog.remove();
 }
 
 const mine = new WeakSet<HTMLElement>();

@@ -61,6 +61,8 @@ describe("back over what lies on the page", () => {
       await overlay(page).waitFor({ state: "hidden" });
       await expect.poll(() => clear(page)).toBe(true);
       expect(await page.getByRole("heading", { name: "Tarini Sweets" }).isVisible()).toBe(true);
+      // A dialog of the details goes back among them once closed, so it leaves with them.
+      if (what === "the contact dialog") expect(await page.locator("#home #cont").count()).toBe(1);
       // The page answers taps again.
       await page.locator("#home #contactBtn").click({ trial: true });
       await back(page);
