@@ -165,7 +165,8 @@ export async function loadView<T>(app: App, view: ViewLoad<T>): Promise<boolean>
   const answer = await view.request((k: Kept<T>) => {
     if (app.views.current !== shown || !showAnswer(app, view, k.answer)) return;
     kept = { markup: markupOf(view, k.answer), savedAt: k.savedAt, appendsAt: appends.length };
-    patience = setTimeout(() => keptStays(app, view, k.savedAt), KEPT_PATIENCE_MS);
+    // Only while the member is still on this view: its container may hold another by then.
+    patience = setTimeout(() => app.views.current === shown && keptStays(app, view, k.savedAt), KEPT_PATIENCE_MS);
   });
   clearTimeout(patience);
   // An answer (or a failure) for a view the member has left is not shown.

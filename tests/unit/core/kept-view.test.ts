@@ -100,6 +100,23 @@ describe("a view seen before", () => {
     expect(noticeText()).toBeNull();
   });
 
+  it("left before 3 s, marks nothing on the view that took its place", async () => {
+    const answer = { now: (): Response | Promise<Response> => new Response(rows("Kept")) };
+    const app = keepingApp(answer);
+    await loadBusiness(app, "4");
+    await settle();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    answer.now = () => deferred<Response>().promise;
+    void loadBusiness(app, "4");
+    await settle();
+    app.views.push("home");
+    document.getElementById("home")!.innerHTML = "<p>another view</p>";
+    await vi.advanceTimersByTimeAsync(KEPT_PATIENCE_MS);
+    await settle();
+    expect(mark()).toBeNull();
+    expect(document.getElementById("home")?.textContent).toBe("another view");
+  });
+
   it("never seen, offline, keeps its indicator and the notice says there is no connection", async () => {
     const app = keepingApp({ now: () => "fail" });
     await loadBusiness(app, "4");
