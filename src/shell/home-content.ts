@@ -75,8 +75,11 @@ export async function keptBlock(
 ): Promise<void> {
   let shown: string | null = null;
   const waiting = { fresh: false };
-  const stays = () =>
-    tellShowingSaved(app, id, { retry: () => load(app), stillShown: () => !waiting.fresh && byId(app, id) !== null });
+  const onScreen = () => !waiting.fresh && byId(app, id)?.isConnected === true;
+  // A block no longer on the page (another view took home's place) has nothing to tell.
+  const stays = () => {
+    if (onScreen()) tellShowingSaved(app, id, { retry: () => load(app), stillShown: onScreen });
+  };
   let patience: ReturnType<typeof setTimeout> | undefined;
   const answer = await request((kept) => {
     shown = kept.answer;
