@@ -26,10 +26,15 @@ function client(
   return { service, fetch, store, who };
 }
 
-const later = (res: Response) => new Promise<Response>((r) => setTimeout(() => r(res), 20));
-
-/** Waits until the store has settled its writes (they run behind the answer). */
-const drained = () => new Promise((r) => setTimeout(r, 0));
+/**
+ * Waits until the store has settled its writes (they run behind the answer): the kept answers' code
+ * loads on first use, which on a busy machine takes longer than any fixed wait, and after it the fake
+ * store's steps are all promise steps.
+ */
+const drained = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 describe("write keys", () => {
   it("go with writes only: reads, kept or fresh, carry none", async () => {
@@ -44,14 +49,19 @@ describe("write keys", () => {
 
 describe("kept reads", () => {
   it("hand the kept answer over at once, then resolve with the fresh one, which is kept in its place", async () => {
-    let answer = "<p>first</p>";
-    // The network is slower than the phone's store, as it is.
-    const { service, store } = client(() => later(new Response(answer)));
+    let answer: () => Response | Promise<Response> = () => new Response("<p>first</p>");
+    const { service, store } = client(() => answer());
     await service.postText(DETAILS, FIELDS);
     await drained();
-    answer = "<p>second</p>";
+    // The network is slower than the phone's store, as it is: the fresh answer comes once the kept one is handed over.
+    let hand = () => undefined as void;
+    const handed = new Promise<void>((r) => (hand = r));
+    answer = () => handed.then(() => new Response("<p>second</p>"));
     const seen: Kept<string>[] = [];
-    const fresh = await service.postText(DETAILS, FIELDS, (k) => seen.push(k));
+    const fresh = await service.postText(DETAILS, FIELDS, (k) => {
+      seen.push(k);
+      hand();
+    });
     expect(seen.map((k) => k.answer)).toEqual(["<p>first</p>"]);
     expect(seen[0]?.savedAt).toBeGreaterThan(Date.now() - 60_000);
     expect(fresh).toBe("<p>second</p>");
