@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGN_IN_BUSY } from "../../../../service/accounts/sign-in";
 import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../../service/kit/passwords";
 import { createService, type Service } from "../../../../service/server";
@@ -68,19 +68,43 @@ describe("sign-in under a flood from many addresses", () => {
     const url = `${await service.listen(0)}/appBp/appLoginBp.php`;
     let flooding = true;
     const busy: number[] = [];
-    const flood = Array.from({ length: 160 }, async (_, i) => {
+    // A refused caller asks again once a hash is done, a few at a time: that keeps the queue full, where
+    // callers asking again at once would fill the event loop the member's sign-in is served on too.
+    const refused: (() => void)[] = [];
+    const wake = (n: number) => refused.splice(0, n).forEach((go) => go());
+    // Each caller's first sign-in came from an address with nothing against it, as quiet as the member's:
+    // the member is tried once all of those have been answered and the flood has been refused many times.
+    const answered = new Set<number>();
+    let flooded = () => undefined as void;
+    const isFlooded = new Promise<void>((go) => (flooded = go));
+    const callers = 160;
+    // A refusal says the queue is full at that moment: each of the member's sign-ins waits for one,
+    // as its own finished hash has just left a place free.
+    let queueFull = () => undefined as void;
+    const nextRefusal = () => new Promise<void>((go) => (queueFull = go));
+    const flood = Array.from({ length: callers }, async (_, i) => {
       const address = `127.0.5.${1 + (i % 80)}`;
       while (flooding) {
         const number = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
         const answer = await postFrom(address, url, { username: number, password: "guess123" });
-        if (answer.msg === SIGN_IN_BUSY) busy.push(i);
+        answered.add(i);
+        if (answer.msg === SIGN_IN_BUSY) {
+          busy.push(i);
+          queueFull();
+        }
+        if (answered.size === callers && busy.length > 200) flooded();
+        if (answer.msg !== SIGN_IN_BUSY) wake(8);
+        else if (flooding) await new Promise<void>((go) => refused.push(go));
       }
     });
-    await vi.waitFor(() => expect(busy.length).toBeGreaterThan(200), { timeout: 10_000 });
+    await isFlooded;
     const tries = [];
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 3; i++) {
+      await nextRefusal();
       tries.push(await postFrom("127.0.6.1", url, { username: "9876543210", password: "demo1234" }));
+    }
     flooding = false;
+    wake(refused.length);
     await Promise.all(flood);
     expect(tries.map((t) => t.isError)).toEqual([false, false, false]);
     const counted = service.db
