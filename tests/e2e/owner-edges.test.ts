@@ -98,6 +98,20 @@ describe("an owner's rough edges, smoothed", { timeout: 120_000 }, () => {
     await screenshot(page, "owner-edges-5-edit-draft");
   });
 
+  it("a fault far down the form is brought into view, and its message goes once the field is being put right", async () => {
+    await page.locator("#phone").fill("12");
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator("#serviceAdd").click();
+    const message = page.locator("#err_phone");
+    await message.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("phone");
+    const box = await page.locator("#phone").boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 740).toBe(true);
+    await screenshot(page, "owner-edges-6-fault-in-view");
+    await page.locator("#phone").pressSequentially("3");
+    await message.waitFor({ state: "hidden" });
+  });
+
   it("a discount's dates read day first", async () => {
     await memberMenu(page, "list_Business");
     await page.locator(`#del${shop} .discountADD`).click();
@@ -105,6 +119,6 @@ describe("an owner's rough edges, smoothed", { timeout: 120_000 }, () => {
     await page.locator("#start").fill("2031-03-04");
     await page.locator("#start").dispatchEvent("change");
     expect(await page.locator("#start_day").textContent()).toBe("Tue 4 Mar 2031");
-    await screenshot(page, "owner-edges-6-discount-dates");
+    await screenshot(page, "owner-edges-7-discount-dates");
   });
 });
