@@ -13,7 +13,6 @@ import { afterPaint } from "../shell/after-paint";
 import { loadFragment } from "../core/fragments";
 import type { AreaDeps } from "./area-line";
 import { nearby, nearByBusiness, onLocation } from "./nearby";
-import { countAction, startCounting } from "./counted";
 import { attachScrollWatcher } from "./scroll";
 import {
   allCategoriesRequest,
@@ -30,6 +29,8 @@ const search = lazy(() => import("./search"));
 const details = lazy(() => import("./details"));
 const qr = lazy(() => import("./qr"));
 const share = lazy(() => import("./share"));
+// The owners' counting loads with the first action noted, or at start when some wait from before.
+const counted = lazy(() => import("./counted"));
 const saved = lazy(() => import("./saved"));
 // Home's blocks beyond the contract come after its first paint.
 const areaLine = lazy(() => import("./area-line"));
@@ -150,7 +151,10 @@ export function browseHooks(app: App): HookTable {
       on: "click",
       match: "[data-bid] [data-count]",
       keepDefault: true,
-      run: (el) => countAction(app, el.closest<HTMLElement>("[data-bid]")?.dataset.bid ?? "", el.dataset.count ?? ""),
+      run: (el) => {
+        const bid = el.closest<HTMLElement>("[data-bid]")?.dataset.bid ?? "";
+        return counted((m) => m.countAction(app, bid, el.dataset.count ?? ""));
+      },
     },
     { on: "click", match: "#contactBtn", run: (el) => details((m) => m.showContact(app, el)) },
     { on: "click", match: ".rvw_btn", run: (el) => details((m) => m.openReview(app, el)) },
@@ -221,7 +225,7 @@ export function browseStart(app: App): BrowseStart {
   afterPaint(app.doc, () => void import("../styles/browse-views.css").catch(() => undefined));
   // A first start learns of the area list only from the version answer, after home's blocks went out.
   onExtensions(app, () => void areaLine((m) => m.showAreaLine(app)));
-  startCounting(app);
+  if (app.session.isSet(Keys.zvCountedActions)) void counted((m) => m.startCounting(app));
   return {
     onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),
     attachScrollWatcher: () => {
