@@ -2,7 +2,7 @@
 import { freeTexts, type Schedule, type Span, type SpecialDay } from "../../src/listings/hours-rules";
 import { type Db, inWrite, prepared } from "../kit/db";
 
-type HoursRow = [business: number, day: number, opens: number, closes: number];
+type WeekRow = [business: number, zone: string, day: number | null, opens: number | null, closes: number | null];
 type SpecialRow = [
   business: number,
   from: string,
@@ -21,20 +21,20 @@ export function schedulesOf(db: Db, ids: readonly number[], since = "0000-00-00"
   const found = new Map<number, Schedule>();
   if (!ids.length) return found;
   const list = JSON.stringify(ids);
-  const zones = prepared(
+  // The zones and the week's spans in one read: a business with no span on a day is closed that day.
+  const week = prepared(
     db,
-    "SELECT business_id, time_zone FROM business_schedules WHERE business_id IN (SELECT value FROM json_each(?))",
+    `SELECT s.business_id, s.time_zone, h.day, h.opens, h.closes FROM business_schedules s
+       LEFT JOIN business_hours h ON h.business_id = s.business_id
+     WHERE s.business_id IN (SELECT value FROM json_each(?)) ORDER BY s.business_id, h.day, h.opens`,
     "raw",
-  ).all(list) as [number, string][];
-  if (!zones.length) return found;
-  for (const [id, zone] of zones) found.set(id, { zone, week: [[], [], [], [], [], [], []], special: [] });
-  const hours = prepared(
-    db,
-    `SELECT business_id, day, opens, closes FROM business_hours WHERE business_id IN (SELECT value FROM json_each(?))
-     ORDER BY business_id, day, opens`,
-    "raw",
-  ).all(list) as HoursRow[];
-  for (const [id, day, opens, closes] of hours) found.get(id)?.week[day]?.push({ opens, closes });
+  ).all(list) as WeekRow[];
+  if (!week.length) return found;
+  for (const [id, zone, day, opens, closes] of week) {
+    let s = found.get(id);
+    if (!s) found.set(id, (s = { zone, week: [[], [], [], [], [], [], []], special: [] }));
+    if (day !== null && opens !== null && closes !== null) s.week[day]?.push({ opens, closes });
+  }
   const special = prepared(
     db,
     `SELECT business_id, from_date, to_date, note, opens, closes FROM business_special_hours
