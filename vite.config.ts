@@ -36,7 +36,10 @@ function copyImages(): Plugin {
     // Before the service worker's list of files is made (at the bundle's close), so pictures are on it.
     writeBundle() {
       const from = resolve(www, "images");
-      if (existsSync(from)) cpSync(from, resolve(outDir, "images"), { recursive: true });
+      // The install icons are the browser build's; the Android app has its launcher icons.
+      const webOnly = resolve(from, "icons");
+      const wanted = (path: string) => settings.platform !== "android" || !path.startsWith(webOnly);
+      if (existsSync(from)) cpSync(from, resolve(outDir, "images"), { recursive: true, filter: wanted });
     },
   };
 }
