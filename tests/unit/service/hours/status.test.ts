@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { readSchedule, type Schedule } from "../../../../src/listings/hours-rules";
+import { freeTexts, readSchedule, type Schedule } from "../../../../src/listings/hours-rules";
+import { isWorkingTime } from "../../../../src/listings/rules";
 import { hoursStatus } from "../../../../service/hours/status";
 import { instantOf } from "../../../../service/hours/zone";
 
@@ -176,5 +177,22 @@ describe("hours an owner may not enter", () => {
     expect(s.zone).toBe("Asia/Kolkata");
     expect(s.week.slice(0, 2)).toEqual([[{ opens: 1080, closes: 1440 }], [{ opens: 0, closes: 1440 }]]);
     expect(s.special).toEqual([{ from: "2027-01-01", to: "2027-01-01", spans: [], note: "" }]);
+  });
+});
+
+describe("the free-text hours the listing keeps", () => {
+  const lunch: Day = [
+    { opens: "09:30", closes: "13:00" },
+    { opens: "16:00", closes: "00:30" },
+  ];
+  it.each([
+    ["six days alike", "Mon-Sat", "10AM - 9PM", [shop, shop, shop, shop, shop, shop, closed]],
+    ["all day", "Mon-Sun", "Open 24 hours", everyDay(allDay)],
+    ["a break and a late close", "Mon", "9.30AM - 1PM 4PM - 12.30AM", [lunch, ...everyDay(closed).slice(1)]],
+    ["days apart", "Mon, Wed, Fri", "10AM - 9PM", [shop, closed, shop, closed, shop, closed, closed]],
+    ["never open", "Closed", "", everyDay(closed)],
+  ])("%s: %s, %s, which the form's own hours check takes", (_name, working, time, week) => {
+    expect(freeTexts(schedule(week))).toEqual({ working, working_time: time });
+    if (time) expect(isWorkingTime(time)).toBe(true);
   });
 });
