@@ -146,6 +146,27 @@ function specialRow(doc: Document, d: SpecialFields): HTMLElement {
   );
 }
 
+/** The zones a business may keep its hours in: the runtime's list where it has one (the business's own kept). */
+function zones(current: string): string[] {
+  const known = typeof Intl.supportedValuesOf === "function" ? Intl.supportedValuesOf("timeZone") : [];
+  return [...new Set([DEFAULT_ZONE, current, ...known])];
+}
+
+/** Which zone the hours are read in: the business's, India's by default. */
+function zoneChoice(doc: Document, current: string): HTMLElement {
+  const id = `zv-hours-${++made}`;
+  const select = node(doc, "select", { id, class: "zv-hours-zone form-select" });
+  for (const zone of zones(current)) select.append(node(doc, "option", { value: zone }, zone.replace(/_/g, " ")));
+  select.value = current;
+  return node(
+    doc,
+    "div",
+    { class: "zv-hours-day" },
+    node(doc, "label", { for: id, class: "zv-hours-name" }, "Time zone"),
+    select,
+  );
+}
+
 /** The editor for a schedule; `done` labels its closing button ("Done", "Save hours"). */
 export function hoursEditor(doc: Document, s: ScheduleFields, done: string): HTMLElement {
   const days = node(
@@ -158,8 +179,9 @@ export function hoursEditor(doc: Document, s: ScheduleFields, done: string): HTM
   const editor = node(
     doc,
     "fieldset",
-    { class: "zv-hours-editor", "data-zone": s.zone || DEFAULT_ZONE },
+    { class: "zv-hours-editor" },
     node(doc, "legend", { class: "zv-hours-legend" }, "Opening hours"),
+    zoneChoice(doc, s.zone || DEFAULT_ZONE),
     node(
       doc,
       "p",
@@ -217,7 +239,8 @@ export function editorFields(editor: Element): ScheduleFields {
       spans: day ? spansOf(day) : [],
     };
   });
-  return { zone: editor.getAttribute("data-zone") ?? DEFAULT_ZONE, week, special };
+  const zone = editor.querySelector<HTMLSelectElement>(".zv-hours-zone")?.value || DEFAULT_ZONE;
+  return { zone, week, special };
 }
 
 /** What an editor button does inside the editor: add or remove a span or a special day, copy Monday, show a day's spans. */

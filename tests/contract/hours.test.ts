@@ -65,13 +65,16 @@ describe("opening hours in the business form", () => {
     const [opens, closes] = sunday.querySelectorAll<HTMLInputElement>(".zv-hours-time");
     (opens as HTMLInputElement).value = "18:00";
     (closes as HTMLInputElement).value = "01:30";
+    // The business keeps its hours in a zone of its own.
+    home.$<HTMLSelectElement>(".zv-hours-zone").value = "Asia/Dubai";
     await home.tap(".zv-hours-done");
     expect(home.$<HTMLInputElement>("#working").value).toBe("Mon-Sat");
     expect(home.$<HTMLInputElement>("#working_time").value).toBe("10AM - 8PM");
     await home.submit("#serviceFrm");
     await settle();
     expect(field(saved[0] as SentRequest, "b_id")).toBe("42");
-    const sent = JSON.parse(field(saved[0] as SentRequest, "hours")) as { week: unknown[] };
+    const sent = JSON.parse(field(saved[0] as SentRequest, "hours")) as { zone: string; week: unknown[] };
+    expect(sent.zone).toBe("Asia/Dubai");
     expect(sent.week[6]).toEqual([{ opens: "18:00", closes: "01:30" }]);
     expect(sent.week[0]).toEqual([{ opens: "10:00", closes: "20:00" }]);
   });
