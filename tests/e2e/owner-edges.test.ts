@@ -121,4 +121,25 @@ describe("an owner's rough edges, smoothed", { timeout: 120_000 }, () => {
     expect(await page.locator("#start_day").textContent()).toBe("Tue 4 Mar 2031");
     await screenshot(page, "owner-edges-7-discount-dates");
   });
+
+  it("a web address without its https:// is offered it, not refused", async () => {
+    await page.locator("#md-discount .btn-close").click();
+    await page.locator("#md-discount").waitFor({ state: "hidden" });
+    await memberMenu(page, "list_Business");
+    await page.locator(`#del${shop} .edit`).click();
+    await page.locator("#phone").fill("9437012345");
+    await page.locator("#serviceAdd").click();
+    // The walk's later pages, each skipped, up to the social links.
+    for (let i = 0; i < 8 && !(await page.locator("#editSocial").isVisible()); i++) {
+      await page.locator("#home .skip_btn:visible").first().click();
+      await page.locator("#home .zv-wz").first().waitFor();
+    }
+    await page.locator("#editSocial #Facebook").fill("facebook.com/mahanaditailors");
+    await page.locator("#editSocial #serviceAdd").click();
+    const offer = page.getByRole("button", { name: "Use https://facebook.com/mahanaditailors" });
+    await offer.waitFor();
+    await screenshot(page, "owner-edges-8-https-offer");
+    await offer.click();
+    expect(await page.locator("#editSocial #Facebook").inputValue()).toBe("https://facebook.com/mahanaditailors");
+  });
 });
