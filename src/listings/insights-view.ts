@@ -1,6 +1,6 @@
 // A business's insights, for its owner: a view of its own, with its stylesheet and chart, loaded on first use.
 // The title bar, its back arrow and the chips are the directory views' own.
-import "../styles/browse.css";
+import "../styles/browse-views.css";
 import "../styles/insights.css";
 import type { App } from "../core/app";
 import { flag } from "../core/flags";
