@@ -100,21 +100,35 @@ export function businessPageUrl(base: string, id: number): string {
 const CALL_ICON =
   '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path fill="currentColor" d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"/></svg>';
 
+const BOOKMARK =
+  '<svg class="zv-ic" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M6 3h12v18l-6-4-6 4z"/></svg>';
+
 /**
- * One business of a list: the row opens its details; beside it, a call
- * button when the business has a number (the column holds the row's other
- * controls too).
+ * The bookmark toggle of a business; its pressed state is what screen readers announce. A list row's
+ * (`row`) shows only its icon; rows are the same for every member, so the app marks the member's own.
  */
-export function businessRow(b: BusinessRow, base: string): SafeHtml {
+export function saveControl(id: number, name: string, saved: boolean, row = false): SafeHtml {
+  const text = row ? "" : `<span class="zv-save-text">${saved ? "Saved" : "Save"}</span>`;
+  return raw(
+    `<button type="button" class="zv-save${row ? " zv-save-row" : ""}" data-id="${escapeHtml(id)}" aria-pressed="${saved}" aria-label="Save ${escapeHtml(name)}">${BOOKMARK}${text}</button>`,
+  );
+}
+
+/**
+ * One business of a list: the row opens its details; beside it, its save
+ * control and a call button when the business has a number.
+ */
+export function businessRow(b: BusinessRow, base: string, saved = false): SafeHtml {
   const dial = phoneNumbers(b.phone)[0];
   const name = escapeHtml(b.name);
   const call = dial
-    ? `<div class="zv-biz-acts"><a class="zv-biz-call" href="tel:${dial.dial}" aria-label="Call ${name}">${CALL_ICON}<span>Call</span></a></div>`
+    ? `<a class="zv-biz-call" href="tel:${dial.dial}" aria-label="Call ${name}">${CALL_ICON}<span>Call</span></a>`
     : "";
-  return raw(`<div class="zv-biz-item${dial ? " zv-biz-has-acts" : ""}"><a class="zv-biz BUSINESS_DTLS" data-id="${escapeHtml(b.id)}" href="${escapeHtml(businessPageUrl(base, b.id))}">
+  const acts = `<div class="zv-biz-acts">${call}${saveControl(b.id, b.name, saved, true).value}</div>`;
+  return raw(`<div class="zv-biz-item zv-biz-has-acts${dial ? " zv-biz-has-call" : ""}"><a class="zv-biz BUSINESS_DTLS" data-id="${escapeHtml(b.id)}" href="${escapeHtml(businessPageUrl(base, b.id))}">
 ${thumb(b, base).value}<span class="zv-biz-body"><span class="zv-biz-name">${name}${b.verified ? VERIFIED.value : ""}</span>
 <span class="zv-biz-meta">${escapeHtml(b.category)} · ${escapeHtml(b.area)}</span>
-<span class="zv-biz-foot">${stars(b.avg, b.reviews, true).value}${km(b.km).value}</span>${hoursLine(b.hours).value}</span></a>${call}</div>`);
+<span class="zv-biz-foot">${stars(b.avg, b.reviews, true).value}${km(b.km).value}</span>${hoursLine(b.hours).value}</span></a>${acts}</div>`);
 }
 
 export function businessRows(rows: BusinessRow[], base: string): SafeHtml {

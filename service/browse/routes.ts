@@ -36,7 +36,7 @@ import {
 } from "./queries";
 import { qrImage, qrRefusal, qrSide } from "./qr";
 import { areaChoiceRoutes } from "./area-choice";
-import { isSaved, savedRoutes, saveControl } from "./saved";
+import { isSaved, savedRoutes } from "./saved";
 import { deleteRating, saveRating } from "./ratings";
 import {
   businessRows,
@@ -47,6 +47,7 @@ import {
   nearbyList,
   nearestBlock,
   offerList,
+  saveControl,
   subCategoryList,
 } from "./render";
 import { businessDetailView, publicBusinessPage } from "./render-details";

@@ -1,7 +1,7 @@
 import { json, markup, type Route, sessionUserId } from "../http/area";
 import { nowSeconds } from "../kit/clock";
 import type { Db } from "../kit/db";
-import { html, raw, type SafeHtml } from "../kit/html";
+import { html, type SafeHtml } from "../kit/html";
 import { idOf } from "../kit/ids";
 import { type BusinessRow, rowsOf } from "./queries-rows";
 import { backButton, businessRow, emptyNote } from "./render";
@@ -64,6 +64,12 @@ export const savedRoutes: Route[] = [
   },
   {
     method: "POST",
+    path: "/ext/savedIds",
+    member: true,
+    handle: (ctx) => json({ isError: false, ids: savedIds(ctx.db, sessionUserId(ctx)) }),
+  },
+  {
+    method: "POST",
     path: "/ext/saveBusiness",
     member: true,
     writes: "whole",
@@ -76,19 +82,12 @@ export const savedRoutes: Route[] = [
   },
 ];
 
-const BOOKMARK = `<svg class="zv-ic" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M6 3h12v18l-6-4-6 4z"/></svg>`;
-
-/** The bookmark toggle of a business; its pressed state is what screen readers announce. */
-export function saveControl(id: number, name: string, saved: boolean): SafeHtml {
-  return html`<button type="button" class="zv-save" data-id="${id}" aria-pressed="${saved ? "true" : "false"}" aria-label="Save ${name}">${raw(BOOKMARK)}<span class="zv-save-text">${saved ? "Saved" : "Save"}</span></button>`;
-}
-
 export function savedList(rows: BusinessRow[], base: string): SafeHtml {
   return html`<section class="zv-list zv-saved">
 <div class="zv-list-head">${backButton()}<div class="zv-list-id"><h1 class="zv-list-title">Saved</h1><p class="zv-list-sub">${rows.length === 1 ? "1 business" : `${rows.length} businesses`}</p></div></div>
 ${
   rows.length
-    ? html`<div class="zv-biz-list">${rows.map((b) => html`<div class="zv-saved-row" data-id="${b.id}">${businessRow(b, base)}${saveControl(b.id, b.name, true)}</div>`)}</div>`
+    ? html`<div class="zv-biz-list">${rows.map((b) => html`<div class="zv-saved-row" data-id="${b.id}">${businessRow(b, base, true)}</div>`)}</div>`
     : emptyNote("Nothing saved yet. Tap Save on a business to keep it here.")
 }</section>`;
 }

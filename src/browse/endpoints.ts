@@ -23,6 +23,7 @@ export const BrowseEndpoints = {
   // Extensions (docs/extensions.md): sent only to a service that offers them.
   savedBusinesses: "/ext/savedBusinesses",
   saveBusiness: "/ext/saveBusiness",
+  savedIds: "/ext/savedIds",
   areas: "/ext/areas",
   /** The member's actions for the owners' insights (extension "insights"). */
   insightActionsBp: "/appBp/insightActionsBp.php",

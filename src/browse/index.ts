@@ -8,7 +8,7 @@ import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
 import { openView, startTab } from "../shell/view";
-import { onExtensions } from "../core/extensions";
+import { onExtensions, whenOffered } from "../core/extensions";
 import { afterPaint } from "../shell/after-paint";
 import { loadFragment } from "../core/fragments";
 import type { AreaDeps } from "./area-line";
@@ -35,6 +35,7 @@ const saved = lazy(() => import("./saved"));
 // Home's blocks beyond the contract come after its first paint.
 const areaLine = lazy(() => import("./area-line"));
 const recent = lazy(() => import("./recent"));
+const savedMarks = lazy(() => import("./saved-marks"));
 
 /** The text of the search box whose button was pressed (home's, or the one above a search's results). */
 function searchText(app: App, button: HTMLElement): string {
@@ -225,6 +226,8 @@ export function browseStart(app: App): BrowseStart {
   afterPaint(app.doc, () => void import("../styles/browse-views.css").catch(() => undefined));
   // A first start learns of the area list only from the version answer, after home's blocks went out.
   onExtensions(app, () => void areaLine((m) => m.showAreaLine(app)));
+  // List rows are the same for every member: once the service keeps saved businesses, the page marks its member's.
+  whenOffered(app, "saved", () => afterPaint(app.doc, () => void savedMarks((m) => m.markSavedRows(app))));
   if (app.session.isSet(Keys.zvCountedActions)) void counted((m) => m.startCounting(app));
   return {
     onLocation: () => void onLocation(app, { nearbyBlock: () => nearbyBlock(app) }),

@@ -6,6 +6,7 @@ import { loadView } from "../core/fragments";
 import { deleteWithUndo } from "../core/undo";
 import { toTop } from "../shell/view";
 import { BrowseEndpoints } from "./endpoints";
+import { noteSaved } from "./saved-marks";
 
 /** Every save control of this business on the page, so the details and a list row never disagree. */
 function controlsOf(app: App, id: string): HTMLElement[] {
@@ -13,6 +14,7 @@ function controlsOf(app: App, id: string): HTMLElement[] {
 }
 
 function show(app: App, id: string, saved: boolean): void {
+  noteSaved(app, id, saved);
   for (const el of controlsOf(app, id)) {
     el.setAttribute("aria-pressed", String(saved));
     const label = el.querySelector(".zv-save-text");
@@ -53,7 +55,9 @@ function unsaveRow(app: App, row: HTMLElement, control: HTMLElement, id: string)
     from: control,
     send: async () => {
       const answer = await send(app, id, false);
-      return answer !== null && !flag(answer.isError);
+      const done = answer !== null && !flag(answer.isError);
+      if (done) noteSaved(app, id, false);
+      return done;
     },
   });
 }

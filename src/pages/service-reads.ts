@@ -39,6 +39,7 @@ export const SERVICE_READS: ReadTable = {
   [BrowseEndpoints.qrImgCode]: "fresh",
   // Extensions: the saved list shows offline too; the area line names the area home shows.
   [BrowseEndpoints.savedBusinesses]: "own",
+  [BrowseEndpoints.savedIds]: "own",
   [BrowseEndpoints.areas]: "kept",
   // The member's businesses and notifications.
   [ListingEndpoints.loadBusinessList]: "own",

@@ -64,6 +64,44 @@ describe("saved places, recently viewed and the area home shows", () => {
       .toEqual({ n: 0 });
   });
 
+  it("a list row's bookmark shows this member's own choice and saves without opening the details", async () => {
+    const other = seededMember(app, "9123456780");
+    const row = app.service.db
+      .prepare("SELECT b.id, b.name, b.category_id AS category FROM businesses b ORDER BY b.id LIMIT 1")
+      .get() as Named & { category: number };
+    app.service.db.prepare("DELETE FROM saved_businesses").run();
+    app.service.db
+      .prepare("INSERT INTO saved_businesses (user_id, business_id, saved_at) VALUES (?, ?, 0)")
+      .run(other.id, row.id);
+    const page = await app.newPage();
+    await openHomeAs(app, page, member);
+    const openList = () =>
+      page.evaluate((category) => {
+        const entry = document.createElement("a");
+        entry.className = "businessTyp";
+        entry.dataset.id = String(category);
+        document.body.append(entry);
+        entry.click();
+        entry.remove();
+      }, row.category);
+    await openList();
+    const control = page.locator(`#home .zv-save-row[data-id="${row.id}"]`);
+    // Another member's save is theirs alone.
+    await expect.poll(() => control.getAttribute("aria-pressed")).toBe("false");
+    await control.click();
+    await expect.poll(() => control.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator("#home .zv-dtl").count()).toBe(0);
+    await expect
+      .poll(() => app.service.db.prepare("SELECT count(*) AS n FROM saved_businesses WHERE user_id = ?").get(member.id))
+      .toEqual({ n: 1 });
+    expect(await thumbFaults(page)).toEqual([]);
+    await screenshot(page, "list-row-saved");
+    // The same list shown anew (its answer is the same for every member) is marked again.
+    await page.locator("#tab_home").click();
+    await openList();
+    await expect.poll(() => control.getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("the businesses opened last show on home and in their own list, newest first, and go at sign-out", async () => {
     const page = await app.newPage();
     await openHomeAs(app, page, member);

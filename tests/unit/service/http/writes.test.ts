@@ -12,6 +12,7 @@ const READS = new Set([
   "/api/checkVersion.php",
   "/ext/savedBusinesses",
   "/ext/areas",
+  "/ext/savedIds",
   "/appBp/loadAllSubCategorys.php",
   "/appBp/loadBusinessSP1.php",
   "/appBp/loadBusinessLoader.php",
