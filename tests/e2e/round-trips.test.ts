@@ -13,22 +13,48 @@ interface Seen {
   done: number | null;
 }
 
+/** The log, and a wait for it to come to hold what `holds` looks for (as Chromium tells, however slowly). */
+type SeenLog = Seen[] & { until(holds: (log: Seen[]) => boolean): Promise<void> };
+
 /** Chromium's own log of the page's requests (one monotonic clock), with the network throttled. */
-async function slowNetworkLog(page: Page): Promise<Seen[]> {
+async function slowNetworkLog(page: Page): Promise<SeenLog> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
   const byId = new Map<string, Seen>();
-  const log: Seen[] = [];
+  const waits = new Set<() => void>();
+  const changed = () => waits.forEach((check) => check());
+  const log: SeenLog = Object.assign([] as Seen[], {
+    until: (holds: (log: Seen[]) => boolean) =>
+      new Promise<void>((ok) => {
+        const check = () => {
+          if (!holds(log)) return;
+          waits.delete(check);
+          ok();
+        };
+        waits.add(check);
+        check();
+      }),
+  });
   cdp.on("Network.requestWillBeSent", (e) => {
     if (byId.has(e.requestId) || !/^https?:/.test(e.request.url)) return;
     const seen = { path: new URL(e.request.url).pathname, sent: e.timestamp, done: null };
     byId.set(e.requestId, seen);
     log.push(seen);
+    changed();
   });
   cdp.on("Network.loadingFinished", (e) => {
     const seen = byId.get(e.requestId);
     if (seen) seen.done = e.timestamp;
+    changed();
+  });
+  // Throttled, Chromium at times tells of an answer the page has read whole as cancelled, not finished.
+  const answered = new Set<string>();
+  cdp.on("Network.responseReceived", (e) => void answered.add(e.requestId));
+  cdp.on("Network.loadingFailed", (e) => {
+    const seen = byId.get(e.requestId);
+    if (seen && answered.has(e.requestId)) seen.done ??= e.timestamp;
+    changed();
   });
   return log;
 }
@@ -139,9 +165,7 @@ describe("round trips a member waits for, on a slow network", () => {
     expect(log.filter((r) => r.path.startsWith("/businessPhoto/") && r.path !== face)).toEqual([]);
     await screenshot(page, "round-trips-details-unscrolled");
     await page.locator(".zv-media-strip").scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => log.filter((r) => r.path.startsWith("/businessPhoto/") && r.path !== face).length)
-      .toBeGreaterThan(0);
+    await log.until(() => log.some((r) => r.path.startsWith("/businessPhoto/") && r.path !== face));
     await expect.poll(() => page.locator(".zv-media-strip img[src]").count()).toBeGreaterThan(0);
     // On this network the strip's own look and its first photo take a round trip of their own.
     await page.waitForFunction(
@@ -185,6 +209,8 @@ describe("round trips a member waits for, on a slow network", () => {
         .getElementById("zv-bst-off")
         ?.before(Object.assign(document.createElement("div"), { style: "height: 3000px" })),
     );
+    const rows = page.locator("#zv-bst-off .BUSINESS_DTLS");
+    const firstBatch = await rows.count();
     const log = await slowNetworkLog(page);
     const loads = () => log.filter((r) => r.path.endsWith("/loadBusinessLoader.php"));
     const leftToRead = () =>
@@ -203,13 +229,15 @@ describe("round trips a member waits for, on a slow network", () => {
     // A screen and a quarter from the end: the batch goes, long before the end is reached.
     await scrollToLeave(1.25 * 740);
     await page.mouse.wheel(0, 1);
-    await expect.poll(() => loads().length).toBe(1);
+    await log.until(() => loads().length > 0);
+    expect(loads()).toHaveLength(1);
     expect(await leftToRead()).toBeGreaterThan(740);
     // Scrolling on while it is out asks for nothing more.
     await page.mouse.wheel(0, 200);
     await page.mouse.wheel(0, 200);
     expect(loads()).toHaveLength(1);
-    await expect.poll(() => loads()[0]?.done ?? null).not.toBeNull();
+    // On Slow 4G the batch takes a round trip of well over a second; then its rows are on the page.
+    await rows.nth(firstBatch).waitFor();
   });
 
   it("a full edit: the next page goes out with the save and shows once the save has said to go on", async () => {
@@ -252,6 +280,7 @@ describe("round trips a member waits for, on a slow network", () => {
     );
     await page.locator("#serviceAdd").click();
     await page.locator("#categoryfrm").waitFor();
+    await log.until(() => find(log, /\/saveBusinessBp\.php$/)?.done != null);
     const save = find(log, /\/saveBusinessBp\.php$/);
     const next = find(log, /\/loadCategoryChkBoxBp\.php$/);
     expect(save && next).toBeTruthy();
