@@ -11,5 +11,7 @@ export default defineConfig({
     env: { ZELVO_FILE_TIME_LIMIT_S: "180" },
     // Service tests hash real passwords and stream real bodies: on a busy machine 5 s is not always enough.
     testTimeout: 20_000,
+    // Set-up hooks seed scaled directories (16,000 businesses) and start services: the same limit as a test.
+    hookTimeout: 20_000,
   },
 });
