@@ -9,6 +9,7 @@ import { createService, type Service } from "../../service/server";
 import { createSession } from "../../service/kit/sessions";
 import { fixture, jsonFixture } from "../helpers/contract-service";
 import { pngBytes } from "../helpers/images";
+import { freshVarDir } from "../helpers/var-dir";
 
 /**
  * Our reference service and the contract's pages must not drift apart: every hook and field that a
@@ -105,7 +106,7 @@ describe("the reference service renders every hook and field of the contract's p
   const one = <T>(sql: string, ...args: unknown[]) => service.db.prepare(sql).get(...args) as T;
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/contract-drift-var" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("contract-drift-var") });
     base = await service.listen(0);
     member = one<{ id: number }>("SELECT id FROM users WHERE phone = '9876543210'").id;
     cookie = `zv_sid=${createSession(service.db, "member", member).id}`;

@@ -4,6 +4,7 @@ import { SIGN_IN_BUSY } from "../../../../service/accounts/sign-in";
 import { HASHES_IN_FLIGHT, HASHES_WAITING, HashQueueFull, verifyPassword } from "../../../../service/kit/passwords";
 import { createService, type Service } from "../../../../service/server";
 import { postFrom } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("password hashing under load", () => {
   it("refuses a hash at once, without doing it, while the queue is full", async () => {
@@ -27,7 +28,7 @@ describe("sign-in under load", () => {
   beforeAll(async () => {
     service = createService({
       dbFile: ":memory:",
-      varDir: "/tmp/zelvo-sign-in-load-unit",
+      varDir: freshVarDir("zelvo-sign-in-load-unit"),
       sleep: async () => undefined,
     });
     base = await service.listen(0);
@@ -62,7 +63,7 @@ describe("sign-in under a flood from many addresses", () => {
   it("still lets a member in from a quiet address, while the flood's refusals count against its own", async () => {
     const service = createService({
       dbFile: ":memory:",
-      varDir: "/tmp/zelvo-sign-in-flood-unit",
+      varDir: freshVarDir("zelvo-sign-in-flood-unit"),
       sleep: async () => undefined,
     });
     const url = `${await service.listen(0)}/appBp/appLoginBp.php`;

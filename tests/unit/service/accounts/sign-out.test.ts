@@ -4,6 +4,7 @@ import { addPush, lastPushId } from "../../../../service/notifications/queries";
 import { openStreams, STREAM_POLL_MS, STREAMS_PER_MEMBER } from "../../../../service/notifications/stream";
 import { createService, type Service } from "../../../../service/server";
 import { PartnerEndpoints } from "../../../../src/partner/endpoints";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const form = { "Content-Type": "application/x-www-form-urlencoded" };
@@ -11,7 +12,7 @@ const form = { "Content-Type": "application/x-www-form-urlencoded" };
 let service: Service;
 let base: string;
 beforeAll(async () => {
-  service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-sign-out-unit" });
+  service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-sign-out-unit") });
   base = await service.listen(0);
 });
 afterAll(() => service.close());

@@ -7,6 +7,7 @@ import config from "../../../../capacitor.config";
 import { appLinksModule, certFingerprints, SettingProblem } from "../../../../service/app-links/routes";
 import { createService, type Service } from "../../../../service/server";
 import { type ServiceProcess, startServiceProcess } from "../../../helpers/service-process";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 const PLAY = "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5";
 const UPLOAD = "a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90";
@@ -19,7 +20,7 @@ afterEach(async () => void (await Promise.all(services.splice(0).map((s) => s.cl
 async function serviceWith(setting: string | undefined): Promise<string> {
   const service = createService({
     dbFile: ":memory:",
-    varDir: "/tmp/zelvo-app-links",
+    varDir: freshVarDir("zelvo-app-links"),
     modules: [appLinksModule],
     androidCertFingerprints: certFingerprints(setting ?? ""),
   });

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { pngSize } from "../../../helpers/images";
 import { createService, type Service } from "../../../../service/server";
 import { formCalls, member, ownBusiness } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 /** RGBA pixels of an 8-bit PNG (grey, RGB or RGBA), enough to read a QR code back. */
 function decodePng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
@@ -73,7 +74,7 @@ describe("directory browsing service", () => {
   let bigIds: number[];
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-browse-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-browse-unit") });
     base = await service.listen(0);
     const db = service.db;
     asha = member(db, "9876543210");
@@ -400,7 +401,7 @@ describe("QR images", () => {
   let base: string;
   // A fresh service each: what a caller has had drawn is counted per service.
   beforeEach(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-browse-qr" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-browse-qr") });
     base = await service.listen(0);
   });
   afterEach(() => service.close());

@@ -24,6 +24,7 @@ import { renderOffers } from "../../../../service/home/render";
 import type { Reply } from "../../../../service/http/area";
 import { createService, type Service } from "../../../../service/server";
 import { formCalls } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 const ADDRESS = "Plot 12, Patia, Bhubaneswar";
 
@@ -106,7 +107,7 @@ describe("kept answers follow every change of the directory", () => {
   const atPlace = (n: number) => byName(sub, n, 1)[0] as number;
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-answers-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-kept-answers-unit") });
     base = await service.listen(0, "127.0.0.1");
     db = service.db;
     seedScale(db, { businesses: 16000, ratingsPerBusiness: 1, members: 20, offerEvery: 50 });
@@ -187,7 +188,7 @@ describe("the offers list the day the member asks on", () => {
   afterEach(() => vi.useRealTimers());
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-offers-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-kept-offers-unit") });
     base = await service.listen(0, "127.0.0.1");
     const business = service.db.prepare("SELECT id FROM businesses ORDER BY id LIMIT 1").pluck().get();
     service.db
@@ -237,7 +238,7 @@ describe("a kept answer's gzip", () => {
 
 describe("an answer read inside a write that is rolled back", () => {
   it("is not kept for the next write to pass as fresh", () => {
-    const service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-rollback-unit" });
+    const service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-kept-rollback-unit") });
     const { db } = service;
     try {
       const area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
@@ -267,7 +268,7 @@ describe("answers kept per area", () => {
   let base = "";
   const { postText } = formCalls(() => base);
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-kept-areas-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-kept-areas-unit") });
     base = await service.listen(0, "127.0.0.1");
   });
   afterAll(() => service.close());

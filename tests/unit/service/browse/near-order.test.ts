@@ -4,6 +4,7 @@ import { type Area, DIST2, nearness } from "../../../../service/browse/geo";
 import { categoryPage, nearbyRows } from "../../../../service/browse/queries";
 import type { Db } from "../../../../service/kit/db";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // Names that SQLite's NOCASE and a plain string comparison put in different orders: case, letters beyond
 // ASCII (which NOCASE does not fold), prefixes, and characters beyond the first 65,536 against those just below.
@@ -16,7 +17,7 @@ describe("a category near an area: nearest first, then by name as SQLite orders 
   let cat: number;
 
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-near-order-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-near-order-unit") });
     db = service.db;
     area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
     cat = Number(db.prepare("INSERT INTO categories (name, color) VALUES ('Kiosks', '#123456')").run().lastInsertRowid);
@@ -49,7 +50,7 @@ describe("a category near an area: nearest first, then by name as SQLite orders 
 
 describe("nearness far from the equator", () => {
   it("finds what is due east as what is due north: the box is widened by the latitude", () => {
-    const service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-near-north-unit" });
+    const service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-near-north-unit") });
     const { db } = service;
     const at = { lat: 60, lng: 10 };
     const areaId = Number(

@@ -7,6 +7,7 @@ import { backButton, businessPageUrl, emptyNote, offerList } from "../../../../s
 import type { Db } from "../../../../service/kit/db";
 import { html, type SafeHtml } from "../../../../service/kit/html";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // The offer lists read rows kept for them; what they show must be what the offers, businesses and areas
 // themselves say, in the order a plain query over those tables gives, whatever has changed since.
@@ -65,7 +66,7 @@ describe("the offers' list rows follow their offers, businesses and areas", () =
   };
 
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-offer-rows-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-offer-rows-unit") });
     db = service.db;
     // About 200 offers around the demo areas, so the nearest are found in the place index.
     seedScale(db, { businesses: 2000, ratingsPerBusiness: 1, members: 20, offerEvery: 10 });
@@ -140,7 +141,7 @@ describe("the nearest offers where hundreds share the member's very place", () =
   let db: Db;
   let area: Area;
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-offer-rows-dense-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-offer-rows-dense-unit") });
     db = service.db;
     area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
     const category = db.prepare("SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1").pluck().get();

@@ -4,6 +4,7 @@ import type { Db } from "../../../../service/kit/db";
 import { DIST2, nearness, type Area } from "../../../../service/browse/geo";
 import { categoryPage, runningOffers } from "../../../../service/browse/queries";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // The place indexes keep 32-bit floats: about 2e-6 degrees apart near these latitudes. Points closer than
 // that share a box there, so only the rows themselves can order them.
@@ -24,7 +25,7 @@ describe("nearest offers where the place index cannot tell points apart", () => 
     ).map((r) => r.id);
 
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-offers-near-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-offers-near-unit") });
     db = service.db;
     area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
     const category = db.prepare("SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1").pluck().get();

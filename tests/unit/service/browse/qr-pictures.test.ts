@@ -2,12 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { pngSize } from "../../../helpers/images";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("QR pictures", () => {
   let service: Service;
   let base: string;
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-qr-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-qr-unit") });
     base = await service.listen(0);
   });
   afterAll(() => service.close());

@@ -13,6 +13,7 @@ import {
 } from "../../../../service/browse/queries";
 import { areasServed } from "../../../../service/home/queries";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 /** The figures as a plain count of the rows would give them: what the kept ones must equal. */
 function recounted(db: Db) {
@@ -143,7 +144,7 @@ describe("the directory's kept figures", () => {
   const id = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
 
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-scale-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-scale-unit") });
     db = service.db;
   });
   afterAll(() => service.close());
@@ -250,7 +251,7 @@ describe("nearness from the place indexes", () => {
     (db.prepare(sql).all({ ...nearness(area, 5), ...params }) as { id: number }[]).map((r) => r.id);
 
   beforeAll(() => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-scale-near-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-scale-near-unit") });
     db = service.db;
     area = db.prepare("SELECT id, name, city, lat, lng FROM areas WHERE name = 'Patia'").get() as Area;
     const main = Number(

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../../../../service/kit/db";
 import { SEARCH_DEPTH, searchPage, searchQuery, setBusinessCategories } from "../../../../service/browse/queries";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("business search", () => {
   let service: Service;
@@ -33,7 +34,7 @@ describe("business search", () => {
     searchPage(db, text, null, offset, count).rows.map((r) => r.id);
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-search-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-search-unit") });
     db = service.db;
     base = await service.listen(0);
     area = Number(

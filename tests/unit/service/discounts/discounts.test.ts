@@ -4,6 +4,7 @@ import { rangesOverlap, saveDiscount } from "../../../../service/discounts/queri
 import { localToday } from "../../../../service/kit/clock";
 import { type OwnersBed, startOwnersBed } from "../../../helpers/service-bed";
 import { formCalls } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 const day = (offset: number) => localToday(new Date(Date.now() + offset * 86_400_000));
 
@@ -14,7 +15,7 @@ let ravi: OwnersBed["ravi"];
 let ashaBiz: number;
 let raviBiz: number;
 beforeAll(async () => {
-  bed = await startOwnersBed("/tmp/zelvo-discounts-unit");
+  bed = await startOwnersBed(freshVarDir("zelvo-discounts-unit"));
   ({ service, asha, ravi, ashaBiz, raviBiz } = bed);
 });
 afterAll(() => service.close());

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("the service's home endpoints", () => {
   let service: Service;
   let base: string;
   beforeAll(async () => {
-    service = createService({ varDir: "/tmp/zelvo-home-test", dbFile: ":memory:" });
+    service = createService({ varDir: freshVarDir("zelvo-home-test"), dbFile: ":memory:" });
     // A stored value with markup in it, and one colour that is not a colour.
     const doctors = service.db.prepare("SELECT id FROM categories WHERE name = 'Doctors'").get() as { id: number };
     service.db

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { instantOf } from "../../../../service/hours/zone";
 import { formCalls, type Member, member, ownBusiness } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 const ADDRESS = "Plot 5, Patia, Bhubaneswar, Odisha 751024, India";
 let now = 0;
@@ -30,7 +31,7 @@ describe("opening hours through the service", () => {
     ].map((m) => [m[1], m[2] ?? null]);
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-hours-unit", now: () => now });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-hours-unit"), now: () => now });
     base = await service.listen(0, "127.0.0.1");
     owner = member(service.db);
     other = member(service.db, "9123456780");

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { member } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("the origin check on a loopback address", () => {
   let service: Service;
@@ -9,7 +10,7 @@ describe("the origin check on a loopback address", () => {
   let cookie: string;
   let uid: number;
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-origins-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-origins-unit") });
     port = new URL(await service.listen(0, "127.0.0.1")).port;
     ({ id: uid, cookie } = member(service.db));
   });
@@ -41,7 +42,7 @@ describe("the origin check on a loopback address", () => {
   it("accepts no loopback name for a service that listens beyond loopback with a public address", async () => {
     const open = createService({
       dbFile: ":memory:",
-      varDir: "/tmp/zelvo-origins-unit",
+      varDir: freshVarDir("zelvo-origins-unit"),
       publicUrl: "https://zelvo.example",
     });
     const openPort = new URL(await open.listen(0, "0.0.0.0")).port;

@@ -5,6 +5,7 @@ import { COUNTED_PER_MINUTE, setInsightClock } from "../../../../service/insight
 import { addDays } from "../../../../service/insights/days";
 import { sendWeeklySummaries } from "../../../../service/insights/weekly";
 import { formCalls, member, ownBusiness, type Member } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // Owners' insights: what is counted, once per member, action, business and day, and what the owner is shown.
 
@@ -24,7 +25,7 @@ describe("owners' insights", { timeout: 20_000 }, () => {
 
   beforeAll(async () => {
     setInsightClock(() => now);
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-insights-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-insights-unit") });
     base = await service.listen(0);
     const db = service.db;
     db.prepare(

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { idOf } from "../../../../service/kit/ids";
 import { formCalls, type Member, member, ownBusiness } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("a record id sent in a field", () => {
   it.each([
@@ -30,7 +31,7 @@ describe("a record id sent in a field", () => {
     let business: number;
     const { postText } = formCalls(() => base);
     beforeAll(async () => {
-      service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-record-ids-unit" });
+      service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-record-ids-unit") });
       base = await service.listen(0);
       asha = member(service.db);
       business = ownBusiness(service.db, asha.id);

@@ -4,6 +4,7 @@ import { onListingCompleted } from "../../../../service/kit/business-lifecycle";
 import { createService, type Service } from "../../../../service/server";
 import { listingCalls } from "../../../helpers/listing-calls";
 import { LISTING_DETAILS as DETAILS, member, type Member } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("listings service", () => {
   let service: Service;
@@ -13,7 +14,7 @@ describe("listings service", () => {
   const completed: number[] = [];
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listings-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-listings-unit") });
     base = await service.listen(0);
     asha = member(service.db, "9876543210");
     ravi = member(service.db, "9123456780");

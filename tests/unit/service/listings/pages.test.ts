@@ -4,6 +4,7 @@ import { onBusinessRemoved } from "../../../../service/kit/business-lifecycle";
 import { createService, type Service } from "../../../../service/server";
 import { listingCalls } from "../../../helpers/listing-calls";
 import { LISTING_DETAILS as DETAILS, member, type Member } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("listings service: another member's business, each page's mode, deletion", () => {
   let service: Service;
@@ -13,7 +14,7 @@ describe("listings service: another member's business, each page's mode, deletio
   const removed: number[] = [];
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listing-pages-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-listing-pages-unit") });
     base = await service.listen(0);
     asha = member(service.db, "9876543210");
     ravi = member(service.db, "9123456780");

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { formCalls, member } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // What members see of a listing: the area its address is in, and the days and hours it works.
 
@@ -11,7 +12,7 @@ describe("a listing's place and hours in the directory", () => {
   let owner = { id: 0, cookie: "" };
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-listing-place-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-listing-place-unit") });
     base = await service.listen(0);
     owner = member(service.db);
   });

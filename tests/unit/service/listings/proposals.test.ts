@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { formCalls, member, ownBusiness, type Member } from "../../../helpers/service-calls";
 import { listingCalls } from "../../../helpers/listing-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 // A trade the directory lacks, proposed by an owner: kept for the operator, for the owner's own listing only.
 
@@ -13,7 +14,7 @@ describe("proposed categories", { timeout: 20_000 }, () => {
   const { postJson } = formCalls(() => base);
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-proposals-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-proposals-unit") });
     base = await service.listen(0);
     asha = member(service.db, "9876543210");
     ravi = member(service.db, "9123456780");

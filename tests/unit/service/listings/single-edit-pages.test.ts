@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { createSession } from "../../../../service/kit/sessions";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 describe("wizard pages opened for one edit", () => {
   let service: Service;
@@ -21,7 +22,7 @@ describe("wizard pages opened for one edit", () => {
     String((service.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id);
 
   beforeAll(async () => {
-    service = createService({ dbFile: ":memory:", varDir: "/tmp/zelvo-single-edit-unit" });
+    service = createService({ dbFile: ":memory:", varDir: freshVarDir("zelvo-single-edit-unit") });
     base = await service.listen(0);
     const member = service.db.prepare("SELECT id FROM users WHERE phone = ?").get("9876543210") as { id: number };
     cookie = `zv_sid=${createSession(service.db, "member", member.id).id}`;

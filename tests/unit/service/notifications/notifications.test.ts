@@ -4,6 +4,7 @@ import { addPush } from "../../../../service/notifications/queries";
 import { PartnerEndpoints } from "../../../../src/partner/endpoints";
 import { type OwnersBed, startOwnersBed } from "../../../helpers/service-bed";
 import { formCalls } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 let bed: OwnersBed;
 let service: OwnersBed["service"];
@@ -11,7 +12,7 @@ let asha: OwnersBed["asha"];
 let ravi: OwnersBed["ravi"];
 let ashaBiz: number;
 beforeAll(async () => {
-  bed = await startOwnersBed("/tmp/zelvo-notifications-unit");
+  bed = await startOwnersBed(freshVarDir("zelvo-notifications-unit"));
   ({ service, asha, ravi, ashaBiz } = bed);
 });
 afterAll(() => service.close());

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COINS_PER_LISTING } from "../../../../service/partner/queries";
 import { type OwnersBed, startOwnersBed } from "../../../helpers/service-bed";
 import { formCalls } from "../../../helpers/service-calls";
+import { freshVarDir } from "../../../helpers/var-dir";
 
 let bed: OwnersBed;
 let service: OwnersBed["service"];
 let asha: OwnersBed["asha"];
 let ravi: OwnersBed["ravi"];
 beforeAll(async () => {
-  bed = await startOwnersBed("/tmp/zelvo-partner-unit");
+  bed = await startOwnersBed(freshVarDir("zelvo-partner-unit"));
   ({ service, asha, ravi } = bed);
 });
 afterAll(() => service.close());
