@@ -23,7 +23,6 @@ import {
 } from "./queries";
 import {
   businessFormPage,
-  businessListPage,
   categoryPage,
   cityOptions,
   locationPage,
@@ -33,6 +32,7 @@ import {
   SUCCESS_PAGE_FILE,
   type WizardMode,
 } from "./render";
+import { businessListPage } from "./render-list";
 import { proposeCategory } from "./proposals";
 import { seedPlaces } from "./seed";
 import { endNewWalk, mediaMode, startNewWalk } from "./walks";
