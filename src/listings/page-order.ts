@@ -171,27 +171,22 @@ interface NextPage {
 const nextPages = new WeakMap<Document, NextPage>();
 
 /**
- * A walked page's save is going out: where the page after it is known already (the business is, and
- * nothing it shows is what this save changes), it is asked for now, beside the save, and shown once
- * the save's answer says to go on (`leavePage`). A page opened for one edit leads to a view of what
- * that edit changed, so that view waits for the save.
+ * The save of a walked page. Where the page after it is known already (the business is, and nothing it
+ * shows is what this save changes), it is asked for now, beside the save, and shown once the save's
+ * answer says to go on (`leavePage`). A page opened for one edit leads to a view of what that edit
+ * changed, so that view waits for the save.
  */
-export function askNextPage(app: App, page: Exclude<PageLoaderName, "loadSocialLinkFrm">, alone: boolean): void {
-  nextPages.delete(app.doc);
-  const next = WIZARD_ORDER[WIZARD_ORDER.indexOf(page) + 1];
-  const businessId = pageBusiness(app);
-  if (alone || !next || businessId === "") return;
-  nextPages.set(app.doc, { after: page, businessId, answer: pageRequest(app, PAGE_LOADERS[next], businessId) });
-}
-
-/** The save of a walked page, with the page after it asked for beside it (`askNextPage`). */
 export function withNextPage<T>(
   app: App,
   page: Exclude<PageLoaderName, "loadSocialLinkFrm">,
   alone: boolean,
   save: Promise<T>,
 ): Promise<T> {
-  askNextPage(app, page, alone);
+  nextPages.delete(app.doc);
+  const next = WIZARD_ORDER[WIZARD_ORDER.indexOf(page) + 1];
+  const businessId = pageBusiness(app);
+  if (!alone && next && businessId !== "")
+    nextPages.set(app.doc, { after: page, businessId, answer: pageRequest(app, PAGE_LOADERS[next], businessId) });
   return save;
 }
 
@@ -210,9 +205,8 @@ export const loadDocFrm = (app: App) => loadWizardPage(app, "loadDocFrm");
 export const loadVideoFrm = (app: App) => loadWizardPage(app, "loadVideoFrm");
 export const loadSocialLinkFrm = (app: App) => loadWizardPage(app, "loadSocialLinkFrm");
 
-/** The photo view in `home`; its start step fetches the list. */
+/** The photo and video views in `home`; each one's start step fetches its list. */
 const showPhotoView = (app: App) => showFragment(app, viewBusinessImgFragment);
-/** The video view in `home`; its start step fetches the list. */
 const showVideoView = (app: App) => showFragment(app, viewBusinessVideoFragment);
 
 /** Where a page opened for one edit leads once saved, when not back to the list: the view that edit began on. */
@@ -246,8 +240,11 @@ export function showFragment(app: App, fragment: ClientFragment, then?: () => vo
   );
 }
 
+/** A page a back or skip button may lead to. */
+type Target = (app: App) => Promise<boolean>;
+
 /** Where a back button may lead, by its `data-page`; nothing else is followed. */
-export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map([
+export const BACK_TARGETS: ReadonlyMap<string, Target> = new Map([
   ["listBusiness", loadBusinessList],
   ["addBusinessFrm", loadBusinessFrm],
   ["addCategoryFrm", loadChkBoxFrm],
@@ -260,10 +257,7 @@ export const BACK_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> =
 ]);
 
 /** Where a skip button may lead, by its `data-skip`: the next pages, the list, or the closing page by file name. */
-export const SKIP_TARGETS: ReadonlyMap<string, (app: App) => Promise<boolean>> = new Map<
-  string,
-  (app: App) => Promise<boolean>
->([
+export const SKIP_TARGETS: ReadonlyMap<string, Target> = new Map<string, Target>([
   ["addCategoryFrm", loadChkBoxFrm],
   ["businessLocation", loadLocatonFrm],
   ["businessPhoto", loadImgUploadFrm],
