@@ -9,16 +9,8 @@ import { join, resolve } from "node:path";
 import { createService } from "../service/server";
 import { type LoadOrder, type LoadResult, requestOnce } from "./directory-load";
 import { SCALE, seedScale } from "./directory-seed";
-import {
-  benchSessions,
-  countedMarks,
-  type InsightsTiming,
-  reportInsights,
-  timeInsights,
-  yearOfFigures,
-} from "./insights";
-import { type Check, heading, rule, table } from "./report";
-import { failed, say } from "./steps";
+import { type DirectoryRequest, requestsFor } from "./directory-requests";
+import { benchSessions, countedMarks, type InsightsTiming, timeInsights, yearOfFigures } from "./insights";
 
 export { SCALE };
 const CONNECTIONS = 16;
@@ -29,15 +21,6 @@ const ROUNDS = 5;
 const DEEP_ROW = 2000;
 /** A page of a main category's list near an area this deep: past where a near order was once kept. */
 const DEEP_NEAR_ROW = 5000;
-const AREA = "Plot 12, Patia, Bhubaneswar";
-
-interface DirectoryRequest {
-  what: string;
-  method: "GET" | "POST";
-  path: string;
-  fields: Record<string, string>;
-  cookies?: string[];
-}
 
 export interface DirectoryRun extends DirectoryRequest {
   /** Completed requests per second with CONNECTIONS keep-alive connections: the median of the rounds. */
@@ -111,7 +94,7 @@ async function startLoaders(): Promise<Loaders> {
 }
 
 /** Requests, one at a time, each right after a write to the directory, for the median time of one. */
-const AFTER_CHANGE_TIMES = 25;
+export const AFTER_CHANGE_TIMES = 25;
 
 /**
  * The time of one request when nothing kept can answer it: before each, a
@@ -196,44 +179,6 @@ async function prepare(scale: boolean) {
   return { varDir, dbFile, ids, counts, seconds: seeded.seconds, cookies, year };
 }
 
-function requestsFor(
-  ids: { main: number; sub: number; deep: number; deepNear: number },
-  cookies: string[],
-): DirectoryRequest[] {
-  const post = (what: string, path: string, fields: Record<string, string>): DirectoryRequest => ({
-    what,
-    method: "POST",
-    path: `/appBp/${path}`,
-    fields,
-    cookies,
-  });
-  const list = (address: string) => ({ id: String(ids.main), user_address: address, start: "0", limit: "0" });
-  const search = (text: string) => ({ search: "true", search_txt: text, user_address: "", limit: "0" });
-  return [
-    post("list, first page", "loadBusinessSP1.php", list("")),
-    post("list near an area", "loadBusinessSP1.php", list(AREA)),
-    post(`deep page (row ${ids.deep})`, "loadBusinessLoader.php", {
-      id: String(ids.sub),
-      user_address: "",
-      start: "0",
-      limit: String(ids.deep),
-    }),
-    post(`deep page near an area (row ${ids.deepNear})`, "loadBusinessLoader.php", {
-      id: String(ids.main),
-      user_address: AREA,
-      start: "0",
-      limit: String(ids.deepNear),
-    }),
-    post('search "wiring"', "loadBusinessSP2.php", search("wiring")),
-    post('search matching every row ("Bhubaneswar")', "loadBusinessSP2.php", search("Bhubaneswar")),
-    post("home's nearest block", "nearestBusinessBp.php", { user_address: AREA }),
-    post("nearby list", "loadnearbyBp.php", { user_address: AREA }),
-    { what: `home's "areas served"`, method: "GET", path: "/appBp/loadWeServeBp.php", fields: {}, cookies },
-    post("home's offers", "loadOfferBp.php", { user_address: AREA }),
-    post("all offers", "loadAllOfferBp.php", { user_address: AREA }),
-  ];
-}
-
 const median = (xs: number[]) => {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -314,74 +259,5 @@ export async function measureDirectory(): Promise<DirectoryResult> {
     };
   } finally {
     for (const dir of [demo.varDir, scale.varDir]) rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-export function reportDirectory(r: DirectoryResult | { error: string }, checks: Check[]): void {
-  const ratings = SCALE.businesses * SCALE.ratingsPerBusiness;
-  say(
-    heading(
-      `8. The directory at scale: ${SCALE.businesses.toLocaleString("en")} businesses and ${ratings.toLocaleString("en")} ratings`,
-    ),
-  );
-  const ruleName = (what: string) => `${what}: at 100,000 at least half as fast as with the demo directory`;
-  if (failed(r)) {
-    say(`Not measured: ${r.error.split("\n")[0]}`);
-    checks.push(rule("directory", ruleName("every request"), null, "-", "not measured"));
-    return;
-  }
-  say(
-    `Method: ${r.method}. Seeded ${r.scaleBusinesses} businesses and ${r.scaleRatings} ratings into a scratch database in ${r.seedSeconds.toFixed(1)} s, beside the demo directory's ${r.demoBusinesses}.`,
-  );
-  const rounds = (xs: number[] | undefined) => (xs?.length ? ` (${xs.join(", ")})` : "");
-  say(
-    table([
-      [
-        "request",
-        `req/s, ${r.demoBusinesses} businesses (rounds)`,
-        `req/s, ${r.scaleBusinesses} (rounds)`,
-        "scale / demo",
-        "rows in the answer (demo / scale)",
-      ],
-      ...r.runs.map((x) => [
-        x.what,
-        `${x.demo}${rounds(x.demoRounds)}`,
-        `${x.scale}${rounds(x.scaleRounds)}`,
-        x.demo ? (x.scale / x.demo).toFixed(2) : "-",
-        `${x.demoRows} / ${x.scaleRows}`,
-      ]),
-    ]),
-  );
-  say(
-    `After a change of the directory, when no kept answer can serve (before each request a second connection counts a change, as any write to the directory's tables does): one request at a time, ${AFTER_CHANGE_TIMES} times, median time of one.`,
-  );
-  say(
-    table([
-      ["request", `µs, ${r.demoBusinesses} businesses`, `µs, ${r.scaleBusinesses}`],
-      ...r.runs.map((x) => [x.what, String(x.demoAfterChange), String(x.scaleAfterChange)]),
-    ]),
-  );
-  reportInsights(r.insights, checks);
-  for (const x of r.runs)
-    checks.push({
-      section: "directory",
-      what: `${x.what}: one request right after a change of the directory`,
-      value: `${x.scaleAfterChange} µs at 100,000 (${x.demoAfterChange} µs with the demo)`,
-      budget: "-",
-      status: "INFO",
-      note: "nothing kept answers it: what the first member to ask after a write waits for (loopback, one at a time)",
-    });
-  for (const x of r.runs) {
-    const holds = x.demo > 0 ? x.scale >= x.demo / 2 : null;
-    const fuller =
-      x.scaleRows > x.demoRows ? `; the answer holds ${x.scaleRows} rows at 100,000, ${x.demoRows} with the demo` : "";
-    checks.push({
-      section: "directory",
-      what: ruleName(x.what),
-      value: `${x.scale} req/s (${x.demo ? (x.scale / x.demo).toFixed(2) : "-"} of ${x.demo})`,
-      budget: `>= ${Math.ceil(x.demo / 2)} req/s`,
-      status: holds === null ? "NOT MEASURED" : holds ? "PASS" : "FAIL",
-      note: `rows ${x.demoRows} / ${x.scaleRows}${fuller}`,
-    });
   }
 }
