@@ -26,9 +26,13 @@ afterEach(() => {
 async function heldBack(view: keyof typeof VIEWS, answers: Record<string, Answer> = {}) {
   vi.resetModules();
   const gate = deferred<void>();
+  // The view's real code, once it has loaded: on a busy machine that takes longer than any poll's patience.
+  const loaded = deferred<void>();
   vi.doMock(VIEWS[view], async () => {
     await gate.promise;
-    return vi.importActual(VIEWS[view]);
+    const actual = await vi.importActual(VIEWS[view]);
+    loaded.resolve();
+    return actual;
   });
   const { browseHooks } = await import("../../../src/browse/index");
   // The notice of the same fresh modules as the hooks.
@@ -39,7 +43,12 @@ async function heldBack(view: keyof typeof VIEWS, answers: Record<string, Answer
   const fetch = routedFetch(answers, () => new Response('<p class="answer">rows</p>'));
   const app = testApp({ store: { LOGIN_ID: "5", USER_ADDRESS: "Patia" }, fetch });
   unbind = bindHooks(document, browseHooks(app));
-  return { app, release: () => gate.resolve(), watchConnection: () => watchConnection(app) };
+  const release = async () => {
+    gate.resolve();
+    await loaded.promise;
+    await settle();
+  };
+  return { app, release, watchConnection: () => watchConnection(app) };
 }
 
 describe("a view's request goes out while its code is still loading", () => {
@@ -91,9 +100,7 @@ describe("a view's request goes out while its code is still loading", () => {
       expect(paths(app.fetch.sent)).toEqual([path]);
       expect(fieldsOf(app.fetch.sent[0]?.body ?? "")).toEqual(fields);
       expect(document.querySelector(`#${pane} .answer`)).toBeNull();
-      release();
-      await settle();
-      // The view's code is loaded for real: on a busy machine that can take a while.
+      await release();
       await vi.waitFor(() => expect(document.querySelector(`#${pane} .answer`)).not.toBeNull(), { timeout: 10_000 });
       // The view used the answer asked for with the tap: nothing is sent twice.
       expect(paths(app.fetch.sent)).toEqual([path]);
@@ -107,8 +114,7 @@ describe("a view's request goes out while its code is still loading", () => {
     });
     const stop = watchConnection();
     (document.querySelector(".BUSINESS_DTLS") as HTMLElement).click();
-    release();
-    await settle();
+    await release();
     // The view is in place with its indicator once its code has come and its answer failed.
     await vi.waitFor(() => expect(document.querySelector("#home #load_spinner")).not.toBeNull(), { timeout: 10_000 });
     await vi.waitFor(() => expect(document.getElementById(NOTICE_ID)?.hidden).toBe(false), { timeout: 10_000 });
