@@ -2,7 +2,7 @@ import { isFinishedAccount, userById } from "../accounts/queries";
 import { scheduleOf } from "../hours/queries";
 import { weekHours } from "../hours/render";
 import { bytes, json, markup, namedMember, type Route, sessionUserId } from "../http/area";
-import { countDetails } from "../insights/routes";
+import { countDetails } from "../insights/shown";
 import { idOf } from "../kit/ids";
 import { photosOf, socialLinksOf, videosOf } from "../media/queries";
 import { detailMedia } from "../media/render";

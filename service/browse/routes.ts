@@ -2,7 +2,7 @@ import { type Ctx, markup, type Reply, type ServiceModule } from "../http/area";
 import { localToday } from "../kit/clock";
 import { idOf } from "../kit/ids";
 import { searchWord } from "../insights/counting";
-import { countShown } from "../insights/routes";
+import { countShown } from "../insights/shown";
 import { areaChoiceRoutes } from "./area-choice";
 import { businessRoutes } from "./business-routes";
 import { memberArea } from "./geo";

@@ -1,6 +1,6 @@
 import { type Ctx, json, type Reply, type ServiceModule, sessionUserId } from "../http/area";
 import { idOf } from "../kit/ids";
-import { countReported, flushMarks, noteAction, noteShown, type ReportedAction, takeCounted } from "./counting";
+import { countReported, flushMarks, type ReportedAction, takeCounted } from "./counting";
 import { dailyFigures, glance, SHOWN_DAYS, searchWords, settleDays } from "./figures";
 import { onMemberRemoved } from "../kit/member-lifecycle";
 import { randomInt } from "node:crypto";
@@ -9,25 +9,6 @@ import { randomInt } from "node:crypto";
 export const MOST_PER_BATCH = 50;
 
 const refused = (msg: string, status = 400): Reply => json({ isError: true, msg }, status);
-
-/** The member counted for this request: a live member session that is not held back by the counting limit. */
-function countedMember(ctx: Ctx): number | null {
-  const session = ctx.session("member");
-  if (!session || !takeCounted(ctx.db, session.id)) return null;
-  return session.userId;
-}
-
-/** Counts the businesses an answer showed its member (and the search text that found them). */
-export function countShown(ctx: Ctx, ids: () => readonly number[], word: string | null = null): void {
-  const member = countedMember(ctx);
-  if (member !== null) noteShown(ctx.db, member, ids(), word);
-}
-
-/** Counts a business's details as opened by the request's member. */
-export function countDetails(ctx: Ctx, businessId: number): void {
-  const member = countedMember(ctx);
-  if (member !== null) noteAction(ctx.db, member, businessId, "details");
-}
 
 function parseBatch(text: string): ReportedAction[] | null {
   let value: unknown;

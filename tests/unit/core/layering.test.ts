@@ -53,6 +53,17 @@ const serviceFolder = (file: string) => (file.startsWith("service/") ? folderOf(
 const areaOf = (file: string) => serviceFolder(file) ?? "";
 const isHelper = (folder: string | null) => folder !== null && folder in HELPERS;
 
+/** What each area offers the others: its row types and reads, and the few rules others build on. */
+const SHARED_BY_AREA: Record<string, readonly string[]> = {
+  accounts: ["queries.ts", "seed.ts"],
+  browse: ["queries.ts", "geo.ts", "qr.ts", "kept-answers.ts"],
+  hours: ["queries.ts", "status.ts", "render.ts"],
+  insights: ["counting.ts", "shown.ts"],
+  media: ["queries.ts", "render.ts", "files.ts"],
+  notifications: ["events.ts", "queries.ts"],
+  partner: ["queries.ts"],
+};
+
 describe("the service's layers", () => {
   it("keep the helpers below the areas: a helper uses only the helpers under it, never an area or the wiring", () => {
     const against = serviceImports.filter((i) => {
@@ -80,6 +91,15 @@ describe("the service's layers", () => {
       return shown(between.find((i) => areaOf(i.from) === from && areaOf(i.to) === to) as Import);
     });
     expect(steps).toEqual([]);
+  });
+
+  it("reach another area only through the modules that area offers the others", () => {
+    const against = serviceImports.filter((i) => {
+      const [from, to] = [serviceFolder(i.from), serviceFolder(i.to)];
+      if (!from || !to || from === to || isHelper(from) || isHelper(to)) return false;
+      return !SHARED_BY_AREA[to]?.includes(i.to.split("/").at(-1) ?? "");
+    });
+    expect(against.map(shown)).toEqual([]);
   });
 
   it("have no circle of modules", () => {
