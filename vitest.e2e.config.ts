@@ -11,5 +11,8 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll here waits for a page or the service across real round trips; vitest's 1 s default gave
+    // up before a busy machine had answered. A poll still ends as soon as its condition holds.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
