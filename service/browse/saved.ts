@@ -65,8 +65,12 @@ export const savedRoutes: Route[] = [
   {
     method: "POST",
     path: "/ext/savedIds",
-    member: true,
-    handle: (ctx) => json({ isError: false, ids: savedIds(ctx.db, sessionUserId(ctx)) }),
+    // Asked for as soon as a list shows its rows: a caller without a session has saved nothing, and is not
+    // signed out for looking at a list.
+    handle: (ctx) => {
+      const session = ctx.session("member");
+      return json({ isError: false, ids: session ? savedIds(ctx.db, session.userId) : [] });
+    },
   },
   {
     method: "POST",

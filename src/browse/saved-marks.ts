@@ -19,22 +19,38 @@ function markWithin(root: ParentNode, saved: ReadonlySet<string>): void {
 }
 
 /**
- * Asks once which businesses the member has saved, marks every list row's
- * control on the page, and keeps marking the rows that come later (lists,
- * their next batches, views put back). Without an answer the rows stay as the
- * service sent them.
+ * Once a list row's save control first comes on the page, asks once which
+ * businesses the member has saved and marks every row's control, and those
+ * that come later (lists, their next batches, views put back). Nothing is
+ * asked before a row shows one; without an answer the rows stay as sent.
  */
-export async function markSavedRows(app: App): Promise<void> {
-  if (savedOf.has(app.doc)) return;
+export function markSavedRows(app: App): void {
+  if (watching.has(app.doc)) return;
+  watching.add(app.doc);
+  let asked = false;
+  const added = (root: ParentNode) => {
+    const saved = savedOf.get(app.doc);
+    if (saved) return markWithin(root, saved);
+    if (asked || (!(root instanceof Element && root.matches(ROW_CONTROL)) && !root.querySelector(ROW_CONTROL))) return;
+    asked = true;
+    // No answer: the next rows to come ask again.
+    void askSaved(app).then((known) => (asked = known));
+  };
+  added(app.doc);
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element) added(node);
+  }).observe(app.doc.body, { childList: true, subtree: true });
+}
+
+const watching = new WeakSet<Document>();
+
+async function askSaved(app: App): Promise<boolean> {
   const answer = await app.service.postJson(BrowseEndpoints.savedIds, []);
-  if (!answer || flag(answer.isError) || !Array.isArray(answer.ids) || savedOf.has(app.doc)) return;
+  if (!answer || flag(answer.isError) || !Array.isArray(answer.ids)) return false;
   const saved = new Set(answer.ids.map(String));
   savedOf.set(app.doc, saved);
   markWithin(app.doc, saved);
-  new MutationObserver((changes) => {
-    for (const change of changes)
-      for (const node of change.addedNodes) if (node instanceof Element) markWithin(node, saved);
-  }).observe(app.doc.body, { childList: true, subtree: true });
+  return true;
 }
 
 /** A save or unsave the member made here: the rows that come later follow it. */

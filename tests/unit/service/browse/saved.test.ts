@@ -38,6 +38,9 @@ describe("saved businesses", () => {
     expect(await save(asha, b!, "0")).toEqual({ isError: false, saved: false });
     expect(await listed(asha)).toEqual([c, a]);
     expect(await listed(ravi)).toEqual([]);
+    // The ids the app marks list rows by: the member's own, and none for a caller without a session.
+    expect(await postJson("/ext/savedIds", {}, asha.cookie)).toEqual({ isError: false, ids: [c, a] });
+    expect(await postJson("/ext/savedIds", {})).toEqual({ isError: false, ids: [] });
     // The details say what this member has saved, and only to the member the session names.
     const details = (id: number, who: Member, uid = who.id) =>
       postText("/appBp/businessDtlBp.php", { id: String(id), user_id: String(uid) }, who.cookie);

@@ -52,6 +52,8 @@ const PUBLIC = new Set([
   "/businessDetails.php",
   // The areas a member may choose from, like the areas served.
   "/ext/areas",
+  // Marks list rows: without a session there is nothing saved to mark.
+  "/ext/savedIds",
   // Android reads it to let the app open business pages.
   "/.well-known/assetlinks.json",
   "/appBp/loadMenuBp.php",
