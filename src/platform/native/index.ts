@@ -10,10 +10,11 @@ import { nativePages, nativeServiceCookies } from "./pages";
 import { nativePush } from "./push";
 import { watchSafeArea } from "./safe-area";
 import { nativeScanner } from "./scanner";
-import { nativeShareSheet, nativeSystemBrowser } from "./sheets";
+import { nativeShareSheet, nativeSystemBrowser } from "./share";
 import { nativeSocialLogin, type SocialSettings } from "./social";
 import { preferencesStore } from "./store";
-import { nativeGeocoder, nativeHttp } from "./web";
+import { nativeGeocoder } from "./geocoder";
+import { nativeHttp } from "./web";
 
 export interface NativeSettings extends SocialSettings {
   serviceUrl: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridge, nativeMethods } from "./bridge";
 
 const native = installBridge();
-const { nativeGeocoder } = await import("../../../../src/platform/native/web");
+const { nativeGeocoder } = await import("../../../../src/platform/native/geocoder");
 const CapacitorHttp = nativeMethods(native, "CapacitorHttp", { get: () => undefined });
 
 const URL = "https://geo.test/maps/api/geocode/json?latlng=20.29,85.82&key=k";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { callsOf, installBridge, NativeError } from "./bridge";
 
 const native = installBridge();
-const { nativeShareSheet, nativeSystemBrowser } = await import("../../../../src/platform/native/sheets");
+const { nativeShareSheet, nativeSystemBrowser } = await import("../../../../src/platform/native/share");
 
 const log = { debug: vi.fn() };
 
