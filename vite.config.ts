@@ -130,7 +130,9 @@ export default defineConfig(({ command }) => ({
     // The Android build has a folder of its own, so it never replaces the browser build.
     outDir,
     emptyOutDir: true,
-    target: "es2020",
+    // The WebView of 2021 on (Chromium 90+) runs class fields and the rest of ES2022's syntax as it is, so
+    // the code needs no helpers for them; nothing in it uses static blocks, which came later (Chromium 94).
+    target: "es2022",
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(www, p)])),
