@@ -1,4 +1,5 @@
 import "../styles/browse-views.css";
+import reviewDialogHtml from "../../www/include/modal/md-review.html?raw";
 import { slowHide } from "../core/animate";
 import { type App, byId } from "../core/app";
 import { checkForm, showMessage } from "../core/checks";
@@ -10,6 +11,7 @@ import { Keys } from "../core/names";
 import { textOf } from "../core/session-store";
 import { starRating, starsOf, type StarWidget } from "../shell/stars";
 import { clientMarkup } from "../core/markup-guard";
+import { ensureDialog } from "../core/dialog-markup";
 import { disposeDialog, hideDialog, Modal, onDialogClosed, showDialog } from "../core/dialogs";
 import { reviewChecks } from "./review-checks";
 import { keepPlace, toTop } from "../shell/view";
@@ -163,6 +165,8 @@ export function reviewDone(app: App): void {
  * text back to what it was opened with.
  */
 export function openReview(app: App, button: HTMLElement): void {
+  const dialog = ensureDialog(app, "md-review", reviewDialogHtml);
+  if (!dialog) return;
   const stars = Number.parseInt(button.dataset.user_rate ?? "", 10);
   const n = Number.isNaN(stars) ? 0 : Math.max(0, Math.min(5, stars));
   reviewStars(app)?.set(n);
@@ -181,8 +185,6 @@ export function openReview(app: App, button: HTMLElement): void {
   showMessage(app.doc, "e_rev", "");
   showMessage(app.doc, "e_rat", "");
   reviewDone(app);
-  const dialog = byId(app, "md-review");
-  if (!dialog) return;
   onDialogClosed(dialog, () => byId<HTMLFormElement>(app, "rvwFrm")?.reset());
   showDialog(app, "md-review");
 }

@@ -1,6 +1,4 @@
 import "../styles/browse.css";
-import qrDialogHtml from "../../www/include/modal/md-print-qr.html?raw";
-import reviewDialogHtml from "../../www/include/modal/md-review.html?raw";
 import { businessPageAddress } from "../core/addresses";
 import type { App } from "../core/app";
 import { serviceProviderFragment } from "../shell/home-content";
@@ -247,6 +245,3 @@ export function browseStart(app: App): BrowseStart {
     },
   };
 }
-
-/** Browsing's dialogs, added to `include/modal`. */
-export const browseDialogs: string[] = [reviewDialogHtml, qrDialogHtml];

@@ -1,4 +1,5 @@
 import "../styles/browse-views.css";
+import qrDialogHtml from "../../www/include/modal/md-print-qr.html?raw";
 import { businessPageAddress } from "../core/addresses";
 import { type App, byId } from "../core/app";
 import { flag } from "../core/flags";
@@ -8,6 +9,7 @@ import { openView } from "../shell/view";
 import type { ScanOptions } from "../platform/ports";
 import { countAction } from "./counted";
 import { businessDtl } from "./details";
+import { ensureDialog } from "../core/dialog-markup";
 import { showDialog } from "../core/dialogs";
 import { BrowseEndpoints } from "./endpoints";
 
@@ -125,7 +127,7 @@ function businessName(button: HTMLElement): string {
 /** Opens the QR dialog for a business, its slider back at 50; the printed code carries the business's name. */
 export function openQr(app: App, button: HTMLElement): void {
   app.session.set(Keys.url, businessPageAddress(app.serviceBase, button.dataset.bid ?? ""));
-  const dialog = byId(app, "md-print-qr");
+  const dialog = ensureDialog(app, "md-print-qr", qrDialogHtml);
   if (dialog) dialog.dataset.business = businessName(button);
   const range = qrRange(app);
   if (range) sliderOf(app, range)?.init();

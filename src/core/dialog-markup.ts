@@ -4,16 +4,13 @@ import { type App, byId } from "./app";
 import type { ClientFragment } from "./fragments";
 import { clientMarkup } from "./markup-guard";
 
-/**
- * `include/modal`: the category dialog `md-more` plus the dialogs that the
- * features bring at start (review, QR), loaded once into `modal_add`.
- */
-export function modalFragment(featureDialogs: readonly string[]): ClientFragment {
-  return { path: "include/modal", html: modalHtml + featureDialogs.join("\n") };
+/** `include/modal`: the category dialog `md-more`, loaded once into `modal_add`. */
+export function modalFragment(): ClientFragment {
+  return { path: "include/modal", html: modalHtml };
 }
 
 /**
- * A dialog that comes with the code that uses it (discount, bank details):
+ * A dialog that comes with the code that uses it (review, QR, discount, bank details):
  * added to `modal_add` on its first use, so its markup is not in the page's
  * start. Null when neither the dialog nor `modal_add` is on the page.
  */

@@ -1,7 +1,7 @@
 import "../styles/home-bootstrap.scss";
 import "../styles/base.css";
 import "../styles/home.css";
-import { browseDialogs, browseStart, openBusiness } from "../browse";
+import { browseStart, openBusiness } from "../browse";
 import { modalFragment } from "../core/dialog-markup";
 import { loadFragment } from "../core/fragments";
 import { showHomeContent } from "../shell/home-content";
@@ -32,7 +32,7 @@ boot((app) => {
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,
-    dialogs: () => void loadFragment(app, modalFragment(browseDialogs), "modal_add"),
+    dialogs: () => void loadFragment(app, modalFragment(), "modal_add"),
     bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
     attachScrollWatcher: () => browse.attachScrollWatcher(),
     bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { browseDialogs, browseStart, openBusiness } from "../../src/browse";
+import { browseStart, openBusiness } from "../../src/browse";
 import { attachScrollWatcher } from "../../src/browse/scroll";
 import { modalFragment } from "../../src/core/dialog-markup";
 import { loadFragment } from "../../src/core/fragments";
@@ -64,7 +64,7 @@ export async function contractHome(
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => bind(...hooks.signedIn))),
     content: showHome,
-    dialogs: () => void loadFragment(app, modalFragment(browseDialogs), "modal_add"),
+    dialogs: () => void loadFragment(app, modalFragment(), "modal_add"),
     bindStartupHooks: () => bind(...hooks.startup),
     // One watcher per started page (the page's own start keeps one per document, which outlives a test).
     attachScrollWatcher: () => void unbind.push(attachScrollWatcher(app)),

@@ -1,5 +1,5 @@
 import { bindHooks } from "../../../src/core/hooks";
-import { browseDialogs, browseHooks } from "../../../src/browse";
+import { browseHooks } from "../../../src/browse";
 import { testApp } from "../../helpers/app";
 import { type Answer, routedFetch } from "../../helpers/fake-fetch";
 
@@ -12,9 +12,9 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } 
   return { promise, resolve };
 }
 
-/** The main page's containers with browsing's dialogs, plus any extra markup. */
+/** The main page's containers (a view adds its dialogs to `modal_add` on first use), plus any extra markup. */
 export function mainPage(extra = ""): void {
-  document.body.innerHTML = `<div id="home"></div><div id="search"></div><div id="profile"></div><div id="modal_add">${browseDialogs.join("\n")}</div>${extra}`;
+  document.body.innerHTML = `<div id="home"></div><div id="search"></div><div id="profile"></div><div id="modal_add"></div>${extra}`;
   document.body.removeAttribute("style");
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import qrDialogHtml from "../../../www/include/modal/md-print-qr.html?raw";
 import { SETTLE_MS, scannedBusinessId, scan } from "../../../src/browse/qr";
 import { printDiv, sharePost } from "../../../src/browse/share";
 import { fieldsOf, json } from "../../helpers/fake-fetch";
@@ -21,6 +22,11 @@ function setUp(answers = {}, store: Record<string, string> = {}) {
   (document.getElementById("home") as HTMLElement).innerHTML =
     '<button class="qr_btn" data-bid="42">QR</button><button class="qr_btn" data-bid="7">QR 7</button>';
   return browseApp({ answers, store: { LOGIN_ID: "5", ...store } });
+}
+
+/** The dialog as an earlier opening left it (the first opening adds it to the page). */
+function dialogPlaced(): void {
+  document.getElementById("modal_add")!.innerHTML = qrDialogHtml;
 }
 
 describe("the QR dialog", () => {
@@ -113,6 +119,7 @@ describe("the QR dialog", () => {
       { "/appBp/qrImgCode.php": json({ res: true, img: "iVBORw0KGgo=" }) },
       { slider_size: "210", url: "https://svc.test/businessDetails.php?i=42" },
     );
+    dialogPlaced();
     el("qrPrint").click();
     await settle();
     expect(app.fetch.sent).toEqual([]);
@@ -131,6 +138,7 @@ describe("the QR dialog", () => {
     ]);
 
     const refused = setUp({ "/appBp/qrImgCode.php": json({ res: false }) }, { slider_size: "150", url: "u" });
+    dialogPlaced();
     refused.platform.fireReady();
     el("qrPrint").click();
     await settle();
@@ -244,6 +252,7 @@ describe("sharing and printing", () => {
 describe("what the QR hooks send", () => {
   it("the slider's form never submits", () => {
     setUp();
+    dialogPlaced();
     const ev = new Event("submit", { bubbles: true, cancelable: true });
     (document.querySelector("#md-print-qr form.range") as HTMLFormElement).dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import reviewDialogHtml from "../../../www/include/modal/md-review.html?raw";
 import { businessDtl, submitReview } from "../../../src/browse/details";
 import { loadAllCategory } from "../../../src/browse/lists";
 import { NEEDS_CONNECTION, watchConnection } from "../../../src/core/connection-notice";
@@ -74,6 +75,7 @@ describe("the connection notice", () => {
     await settle();
     (document.getElementById("search") as HTMLElement).innerHTML = "<p>profile</p>";
     // A save that failed while its dialog is open: sent again by the tap, as the member wrote it.
+    document.getElementById("modal_add")!.innerHTML = reviewDialogHtml;
     (document.getElementById("rev") as HTMLTextAreaElement).value = "Lovely sweets";
     (document.getElementById("b_id") as HTMLInputElement).value = "42";
     await submitReview(app, document.getElementById("rvwFrm") as HTMLFormElement);

@@ -171,7 +171,7 @@ describe("the main page's dispatch, through every table of home", () => {
 
   it("the wide bar's More button opens the category dialog and has the focus back once it closes", async () => {
     document.getElementById("header")!.innerHTML = headerFragment.html;
-    document.getElementById("modal_add")!.innerHTML = modalFragment([]).html;
+    document.getElementById("modal_add")!.innerHTML = modalFragment().html;
     const more = document.querySelector(".zv-more-btn") as HTMLElement;
     more.click();
     await settle();
