@@ -5,6 +5,7 @@
  */
 import { type App, byId } from "./app";
 import Modal from "bootstrap/js/src/modal.js";
+import { placeViewsLook } from "./views-look";
 
 /** Bootstrap's modal widget, for what the helpers below do not cover. It loads with the first dialog. */
 export { Modal };
@@ -16,6 +17,7 @@ export { Modal };
 export function showDialog(app: App, id: string, opener?: HTMLElement): boolean {
   const el = byId(app, id);
   if (!el) return false;
+  placeViewsLook(app.doc);
   if (opener) el.addEventListener("hidden.bs.modal", () => opener.focus(), { once: true });
   Modal.getOrCreateInstance(el).show();
   return true;

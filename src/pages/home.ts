@@ -5,6 +5,8 @@ import { browseStart, openBusiness } from "../browse";
 import { modalFragment } from "../core/dialog-markup";
 import { loadFragment } from "../core/fragments";
 import { showHomeContent } from "../shell/home-content";
+import { afterPaint } from "../shell/after-paint";
+import { placeViewsLook } from "../core/views-look";
 import { bindHooks } from "../core/hooks";
 import { ifUserExist, loadHeaderFooter } from "../shell/frame";
 import { startHome } from "../shell/startup";
@@ -20,6 +22,7 @@ boot((app) => {
   const browse = browseStart(app);
   const showHome = () => showHomeContent(app, { nearByBusiness: browse.nearByBusiness, extras: browse.homeExtras });
   const hooks = homeHooks(app, showHome);
+  afterPaint(doc, () => placeViewsLook(doc));
 
   startHome(app, {
     widgets: () => void widgetStep(app),
