@@ -4,7 +4,8 @@ import type { HookTable } from "../core/hooks";
 import { Keys } from "../core/names";
 import { lazy } from "../core/lazy";
 import { openView, startTab } from "../shell/view";
-import { PROFILE_PHOTO, photoHooks } from "./photo";
+import { photoHooks } from "./photo-hooks";
+import { PROFILE_PHOTO } from "./photo-hosts";
 
 // The profile views and their forms load on first use.
 const profileTab = lazy(() => import("./profile-tab"));

@@ -2,41 +2,13 @@ import { photoAddress } from "../core/addresses";
 import { type App, byClass } from "../core/app";
 import { showMessage } from "../core/checks";
 import { flag } from "../core/flags";
-import type { HookTable } from "../core/hooks";
-import { Keys, type PageName } from "../core/names";
+import { Keys } from "../core/names";
 import { redirectTarget } from "../core/redirect";
 import { answerText } from "../core/form";
 import type { CropperEvents, PhotoCropper } from "./cropper";
 import { USER_NOT_FOUND_MS } from "./rules";
-import { AccountEndpoints } from "./endpoints";
+import { HOST_CLASS, type PhotoHost } from "./photo-hosts";
 import { loadCode } from "../core/lazy";
-
-/** Where the cropper is set up: its button, its endpoint and what happens after. */
-export interface PhotoHost {
-  /** `signup`: the sign-up photo page; `profile`: a photo shown in place on a screen that stays. */
-  kind: "signup" | "profile";
-  /** Id of the host's button. */
-  button: "upld" | "save";
-  endpoint: string;
-  /** The page opened when nobody is signed in. */
-  noUser: PageName;
-}
-
-export const SIGNUP_PHOTO: PhotoHost = {
-  kind: "signup",
-  button: "upld",
-  endpoint: AccountEndpoints.uploadUserImgBp,
-  noUser: "signup",
-};
-export const PROFILE_PHOTO: PhotoHost = {
-  kind: "profile",
-  button: "save",
-  endpoint: AccountEndpoints.uploadUserImgBp,
-  noUser: "index",
-};
-
-/** The host's root element carries this class; every element is looked up inside it. */
-export const HOST_CLASS = "zv-photo-host";
 
 /** The cropper's module, loaded on first use. */
 export type LoadCropper = () => Promise<{
@@ -171,18 +143,8 @@ export async function uploadPhoto(app: App, host: PhotoHost, button: HTMLButtonE
   if (parts.file) parts.file.disabled = true;
 }
 
-function zoomPicture(el: HTMLElement): void {
+export function zoomPicture(el: HTMLElement): void {
   const area = el.closest<HTMLElement>("#upload-image");
   const by = Number(el.dataset.zoom);
   if (area && Number.isFinite(by)) croppers.get(area)?.zoom(by);
-}
-
-/** The cropper's hooks on one host; every match is scoped to the host's root. */
-export function photoHooks(app: App, host: PhotoHost, load = loadCropperModule): HookTable {
-  const inHost = (selector: string) => `.${HOST_CLASS} ${selector}`;
-  return [
-    { on: "change", match: inHost("#myfile"), run: (el) => choosePicture(app, host, el as HTMLInputElement, load) },
-    { on: "click", match: inHost(`#${host.button}`), run: (el) => uploadPhoto(app, host, el as HTMLButtonElement) },
-    { on: "click", match: inHost(".zv-zoom"), run: (el) => zoomPicture(el) },
-  ];
 }

@@ -1,4 +1,5 @@
-import { SIGNUP_PHOTO, photoHooks } from "../accounts/photo";
+import { photoHooks } from "../accounts/photo-hooks";
+import { SIGNUP_PHOTO } from "../accounts/photo-hosts";
 import { signUpHooks } from "../accounts/sign-up";
 import { bindHooks } from "../core/hooks";
 import { answerBack } from "../shell/exit";
