@@ -4,6 +4,7 @@ import { purgeCSSPlugin } from "@fullhuman/postcss-purgecss";
 import type { Plugin as CssPlugin } from "postcss";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { unusedRootProperties } from "./scripts/unused-properties.ts";
 import { contentSecurityPolicy, readSettings } from "./src/core/settings.ts";
 
 const root = import.meta.dirname;
@@ -118,7 +119,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   // The platform goes in as a literal of its own, so the other platform's code is dropped.
   define: { __ZELVO_SETTINGS__: JSON.stringify(settings), __ZELVO_PLATFORM__: JSON.stringify(settings.platform) },
-  plugins: [securityPolicy(), copyImages(), installableApp()],
+  plugins: [securityPolicy(), copyImages(), installableApp(), unusedRootProperties(root)],
   css: {
     postcss: { plugins: command === "build" ? [unusedRules()] : [] },
     // Bootstrap's own sources still use Sass features that are being retired.
