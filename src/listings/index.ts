@@ -5,7 +5,6 @@ import { lazy } from "../core/lazy";
 import { openView } from "../shell/view";
 import { discountHooks } from "./discount-hooks";
 import { DRAFT_FIELDS } from "./draft-forms";
-import { mediaHooks } from "./media-hooks";
 
 // The wizard's code and stylesheet load on first use, so `home` starts without them.
 const wizard = lazy(() => import("./wizard"));
@@ -18,7 +17,11 @@ const proposal = lazy(() => import("./category-proposal"));
 const hours = lazy(() => import("./hours-edits"));
 const hoursEditor = lazy(() => import("./hours-editor"));
 
-/** Every hook the business listings answer on `home`: the header's entries, the list's controls, the wizard's buttons, views and forms. */
+/**
+ * Every hook the business listings answer on `home` from its start: the header's entries, the list's
+ * controls, the wizard's buttons, views and forms. The media pages' own are bound as the wizard
+ * first opens (`bindMediaHooks`).
+ */
 export function listingHooks(app: App): HookTable {
   const entry =
     (hook: "edit" | "bDtl" | "edtCat" | "addEdt" | "docEd" | "new_img_add" | "new_vid_add") => (el: HTMLElement) =>
@@ -76,7 +79,6 @@ export function listingHooks(app: App): HookTable {
     { on: "submit", match: "#location_form", run: (el) => wizard((m) => m.saveLocation(app, el as HTMLFormElement)) },
     { on: "change", match: "#location_form #state", run: () => wizard((m) => m.getCity(app)) },
     ...discountHooks(app, { loadBusinessList: () => void myBusinesses((m) => m.loadBusinessList(app)) }),
-    ...mediaHooks(app),
   ];
 }
 

@@ -1,5 +1,5 @@
 import type { App } from "../core/app";
-import type { HookTable } from "../core/hooks";
+import { bindHooks, type HookTable } from "../core/hooks";
 import { lazy } from "../core/lazy";
 import { onPageShown } from "./page-shown";
 
@@ -48,4 +48,22 @@ export function mediaHooks(app: App): HookTable {
     { on: "click", match: "#editSocial .zv-add-https", run: (el) => social((m) => m.takeHttpsOffer(app, el)) },
     { on: "submit", match: "#editSocial", run: (el) => social((m) => m.saveSocialLinks(app, el as HTMLFormElement)) },
   ];
+}
+
+const bound = new WeakMap<Document, { app: App; unbind: () => void }>();
+
+/**
+ * Binds the media hooks once per page, as the wizard first opens (a page of it, or a photo or video
+ * view): every element they answer is in what comes after, so `home` starts without them. An app
+ * started anew on the same page takes them over. Returns their unbinding.
+ */
+export function bindMediaHooks(app: App): () => void {
+  let present = bound.get(app.doc);
+  if (present?.app !== app) {
+    present?.unbind();
+    const unbind = bindHooks(app.doc, mediaHooks(app));
+    present = { app, unbind: () => (unbind(), bound.delete(app.doc)) };
+    bound.set(app.doc, present);
+  }
+  return present.unbind;
 }

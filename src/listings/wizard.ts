@@ -14,6 +14,7 @@ import {
   loadVideoFrm,
   showFragment,
 } from "./page-order";
+import { bindMediaHooks } from "./media-hooks";
 import { viewBusinessImgFragment, viewBusinessVideoFragment } from "./media-views";
 import { deleteWithUndo, isGoing } from "../core/undo";
 import { setWizardFields, type WizardState } from "./wizard-state";
@@ -26,6 +27,7 @@ export { getCity } from "./city-list";
 
 /** "Add Business": a new listing from an empty details page. */
 export function addBusiness(app: App, _el?: HTMLElement): void {
+  bindMediaHooks(app);
   openView(app, "home");
   setWizardFields(app, { full_edit: "false", single_edit: "false", BUSINESS_ID: "" });
   app.session.remove(Keys.BUSINESS_ID);
@@ -55,6 +57,7 @@ export type EntryHook = keyof typeof ENTRIES;
 
 /** Sets the mode and the business from the control pressed, then shows its page. */
 export async function enterWizard(app: App, hook: EntryHook, el: HTMLElement): Promise<void> {
+  bindMediaHooks(app);
   const entry: Entry = ENTRIES[hook];
   const fields: Partial<WizardState> = { single_edit: entry.single_edit, BUSINESS_ID: el.dataset.id ?? "" };
   if (entry.full_edit) fields.full_edit = entry.full_edit;
@@ -68,6 +71,7 @@ export async function enterWizard(app: App, hook: EntryHook, el: HTMLElement): P
 
 /** Opens a business's photo or video view; its add button is given the business. */
 export function openMediaView(app: App, which: "vwImg" | "vwVid", el: HTMLElement): void {
+  bindMediaHooks(app);
   const id = el.dataset.id ?? "";
   setWizardFields(app, { BUSINESS_ID: id });
   const fragment = which === "vwImg" ? viewBusinessImgFragment : viewBusinessVideoFragment;

@@ -7,8 +7,9 @@ import { listingHooks } from "../listings";
 import { partnerHooks } from "../partner";
 
 /**
- * Every hook table of `home` (but the widgets', which the widget step binds),
- * grouped by when start-up binds them. A selector is in one table only.
+ * Every hook table of `home` (but the widgets', which the widget step binds,
+ * and the listing media pages', bound as the wizard first opens), grouped
+ * by when start-up binds them. A selector is in one table only.
  */
 export function homeHooks(
   app: App,

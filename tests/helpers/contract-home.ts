@@ -12,6 +12,7 @@ import { widgetHooks } from "../../src/shell/widgets";
 import { openBusinessList } from "../../src/listings";
 import { pollNotifications, registerPush } from "../../src/partner";
 import { homeHooks } from "../../src/pages/home-hooks";
+import { bindMediaHooks } from "../../src/listings/media-hooks";
 import { testApp } from "./app";
 import { contractService } from "./contract-service";
 import { fakeFetch, paths } from "./fake-fetch";
@@ -65,7 +66,11 @@ export async function contractHome(
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => bind(...hooks.signedIn))),
     content: showHome,
     dialogs: () => void loadFragment(app, modalFragment(), "modal_add"),
-    bindStartupHooks: () => bind(...hooks.startup),
+    bindStartupHooks: () => {
+      bind(...hooks.startup);
+      // Bound by the wizard's first opening on the page; tests here also open its pages directly.
+      unbind.push(bindMediaHooks(app));
+    },
     // One watcher per started page (the page's own start keeps one per document, which outlives a test).
     attachScrollWatcher: () => void unbind.push(attachScrollWatcher(app)),
     bindPartnerHooks: () => bind(...hooks.partner),

@@ -5,6 +5,7 @@ import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/shel
 import { bannerClick, logoutHooks } from "../../../src/shell/dispatch";
 import { widgetHooks } from "../../../src/shell/widgets";
 import { homeHooks } from "../../../src/pages/home-hooks";
+import { mediaHooks } from "../../../src/listings/media-hooks";
 import { testApp } from "../../helpers/app";
 import { fieldsOf } from "../../helpers/fake-fetch";
 import { mountHomePage, routedFetch, settle } from "./fixtures";
@@ -262,7 +263,15 @@ describe("the main page's dispatch, through every table of home", () => {
 describe("home's tables", () => {
   const everyTable = (app: ReturnType<typeof testApp>): HookTable[] => {
     const tables = homeHooks(app, () => undefined);
-    return [...tables.startup, ...tables.partner, ...tables.signedIn, ...tables.deviceReady, widgetHooks(app)];
+    // The media pages' table is bound later, as the wizard first opens, on the same document.
+    return [
+      ...tables.startup,
+      ...tables.partner,
+      ...tables.signedIn,
+      ...tables.deviceReady,
+      widgetHooks(app),
+      mediaHooks(app),
+    ];
   };
 
   it("bind each event and selector once: a selector in two tables would run two operations for one tap", () => {
