@@ -2,8 +2,6 @@ import "../styles/home-bootstrap.scss";
 import "../styles/base.css";
 import "../styles/home.css";
 import { browseStart, openBusiness } from "../browse";
-import { modalFragment } from "../core/dialog-markup";
-import { loadFragment } from "../core/fragments";
 import { showHomeContent } from "../shell/home-content";
 import { afterPaint } from "../shell/after-paint";
 import { placeViewsLook } from "../core/views-look";
@@ -35,7 +33,6 @@ boot((app) => {
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => void bindHooks(doc, ...hooks.signedIn))),
     content: showHome,
-    dialogs: () => void loadFragment(app, modalFragment(), "modal_add"),
     bindStartupHooks: () => void bindHooks(doc, ...hooks.startup),
     attachScrollWatcher: () => browse.attachScrollWatcher(),
     bindPartnerHooks: () => void bindHooks(doc, ...hooks.partner),

@@ -7,7 +7,7 @@ import { lazy } from "../core/lazy";
 import { linkTarget, OUTSIDE_LINK } from "../core/markup-guard";
 import { startTab, stepBack } from "./view";
 
-const dialogs = lazy(() => import("../core/dialogs"));
+const more = lazy(() => import("./more-dialog"));
 
 /** Only plain web addresses leave the app from a banner. */
 export function isWebAddress(text: string): boolean {
@@ -56,7 +56,7 @@ export function shellHooks(app: App, parts: ShellParts): HookTable {
     // An error message goes once the member starts putting its field right.
     { on: "input", match: "form [aria-describedby]", run: (el) => clearFieldMessages(app.doc, el) },
     // The wide bar's "More": the dialog widget's code loads with the first opening.
-    { on: "click", match: ".zv-more-btn", run: (el) => dialogs((m) => m.showDialog(app, "md-more", el)) },
+    { on: "click", match: ".zv-more-btn", run: (el) => more((m) => m.showMore(app, el)) },
     // Enter in the search field presses the search button; the form itself never submits.
     { on: "submit", match: ".zv-search-box", run: () => undefined },
     { on: "click", match: ".bnrClk", run: (el) => bannerClick(app, parts.openBusiness, el) },

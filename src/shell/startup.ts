@@ -45,8 +45,6 @@ export interface HomeParts {
   frame(): void;
   /** `include/homeContent` into `home`, then its blocks. */
   content(): void;
-  /** `include/modal` into `modal_add`. */
-  dialogs(): void;
   /** The main page's dispatch: the shell's table and the features' tables. */
   bindStartupHooks(): void;
   /** The scroll watcher of the list loaders. */
@@ -66,7 +64,7 @@ export interface HomeParts {
 /**
  * Start of the main page, in order: the version check at once; at page ready
  * the widgets, the guard, the poll, push registration, the business page that
- * opened the app, the frame, the content, the dialogs, the hooks, the loader
+ * opened the app, the frame, the content, the hooks, the loader
  * flags, the scroll watcher and the partner hooks; the device-ready step
  * whenever the platform reports it.
  */
@@ -88,7 +86,6 @@ export function startHome(app: App, parts: HomeParts): { stopPoll: () => void } 
   });
   parts.frame();
   parts.content();
-  parts.dialogs();
   parts.bindStartupHooks();
   session.set(Keys.isLoading, "0");
   session.set(Keys.isLoading2, "0");

@@ -1,8 +1,6 @@
 import { vi } from "vitest";
 import { browseStart, openBusiness } from "../../src/browse";
 import { attachScrollWatcher } from "../../src/browse/scroll";
-import { modalFragment } from "../../src/core/dialog-markup";
-import { loadFragment } from "../../src/core/fragments";
 import { showHomeContent } from "../../src/shell/home-content";
 import { bindHooks } from "../../src/core/hooks";
 import { ifUserExist, loadHeaderFooter } from "../../src/shell/frame";
@@ -65,7 +63,6 @@ export async function contractHome(
       }),
     frame: () => loadHeaderFooter(app, () => ifUserExist(app, () => bind(...hooks.signedIn))),
     content: showHome,
-    dialogs: () => void loadFragment(app, modalFragment(), "modal_add"),
     bindStartupHooks: () => {
       bind(...hooks.startup);
       // Bound by the wizard's first opening on the page; tests here also open its pages directly.

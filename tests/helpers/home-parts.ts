@@ -9,7 +9,6 @@ export function quietHomeParts(given: Partial<HomeParts> = {}): HomeParts {
     registerPush: none,
     frame: none,
     content: none,
-    dialogs: none,
     bindStartupHooks: none,
     attachScrollWatcher: none,
     bindPartnerHooks: none,

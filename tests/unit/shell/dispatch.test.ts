@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { modalFragment } from "../../../src/core/dialog-markup";
 import { bindHooks, type HookTable } from "../../../src/core/hooks";
 import { headerFragment, loadHeaderFooter, ifUserExist } from "../../../src/shell/frame";
 import { bannerClick, logoutHooks } from "../../../src/shell/dispatch";
@@ -172,7 +171,6 @@ describe("the main page's dispatch, through every table of home", () => {
 
   it("the wide bar's More button opens the category dialog and has the focus back once it closes", async () => {
     document.getElementById("header")!.innerHTML = headerFragment.html;
-    document.getElementById("modal_add")!.innerHTML = modalFragment().html;
     const more = document.querySelector(".zv-more-btn") as HTMLElement;
     more.click();
     await settle();

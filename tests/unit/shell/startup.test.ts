@@ -36,7 +36,6 @@ describe("start of home", () => {
       registerPush: step("push"),
       frame: step("frame"),
       content: step("content"),
-      dialogs: step("dialogs"),
       bindStartupHooks: step("hooks"),
       attachScrollWatcher: step("scroll"),
       bindPartnerHooks: step("partner"),
@@ -50,7 +49,7 @@ describe("start of home", () => {
     const log: string[] = [];
     startHome(app, parts(log));
     expect(app.fetch.sent[0]?.url).toBe("https://svc.test/api/checkVersion.php");
-    expect(log).toEqual(["widgets", "push", "frame", "content", "dialogs", "hooks", "scroll", "partner"]);
+    expect(log).toEqual(["widgets", "push", "frame", "content", "hooks", "scroll", "partner"]);
     expect([app.session.get("isLoading"), app.session.get("isLoading2")]).toEqual(["0", "0"]);
     vi.advanceTimersByTime(9_999);
     expect(log.filter((s) => s === "notification")).toHaveLength(0);
