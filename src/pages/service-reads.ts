@@ -1,7 +1,7 @@
 import { BrowseEndpoints } from "../browse/endpoints";
 import { CoreEndpoints } from "../core/endpoints";
 import type { ReadTable } from "../core/service-client";
-import { DiscountEndpoints, ListingEndpoints } from "../listings/endpoints";
+import { DiscountEndpoints, HoursEndpoints, ListingEndpoints } from "../listings/endpoints";
 import { PartnerEndpoints } from "../partner/endpoints";
 
 /**
@@ -60,4 +60,8 @@ export const SERVICE_READS: ReadTable = {
   [ListingEndpoints.getBusinessVideos]: "fresh",
   [DiscountEndpoints.loadAllDiscounts]: "fresh",
   [DiscountEndpoints.getDiscountInfoBp]: "fresh",
+  // Extensions of the owner's views: a business's hours to edit, and its figures, which must be now's.
+  [HoursEndpoints.businessHoursBp]: "fresh",
+  [ListingEndpoints.insightsBp]: "fresh",
+  [ListingEndpoints.insightsGlanceBp]: "fresh",
 };

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { routesOf } from "../../../service/http/area";
 import { modules } from "../../../service/modules";
+import { SERVICE_READS } from "../../../src/pages/service-reads";
 
 /** Every area's endpoint table; an area that adds one is covered without a change here. */
 const tables = import.meta.glob<Record<string, unknown>>("../../../src/*/endpoints.ts", { eager: true });
@@ -25,6 +26,16 @@ describe("endpoint tables", () => {
 
   it.each(clientPaths)("%s (%s) is served by the reference service", (_where, path) => {
     expect(served(path)).toBe(true);
+  });
+
+  it("name every path the service only reads from in the client's table of reads, so that none is sent as a write", () => {
+    const reads = clientPaths.filter(([, path]) => {
+      const route = routes.find((r) => !r.prefix && r.path === path);
+      return route?.method === "POST" && !route.writes;
+    });
+    expect(reads.filter(([, path]) => !(path in SERVICE_READS)).map(([where, path]) => `${where}: ${path}`)).toEqual(
+      [],
+    );
   });
 
   it("name each endpoint by its path's last part, as the service spells it", () => {
