@@ -125,10 +125,12 @@ export async function measureScroll(browser: Browser, bench: BenchService, catId
       .waitForSelector(`.businessTyp[data-id="${catId}"]`, { state: "attached", timeout: 3000 })
       .catch(() => undefined);
     result.entry = await page.evaluate((id) => {
+      // An entry in the closed side menu is hidden, and a hidden entry of the service's markup takes no tap
+      // (the tap guard): only one on screen is clicked as it stands.
       const own = document.querySelector<HTMLElement>(`.businessTyp[data-id="${id}"]`);
-      if (own) {
+      if (own && own.getClientRects().length && !own.closest("#mobile-menu")) {
         own.click();
-        return `the page's own businessTyp entry${own.closest("#mobile-menu") ? " in the side menu" : ""} (clicked through the DOM)`;
+        return "the page's own businessTyp entry (clicked through the DOM)";
       }
       // The demo menu need not list the bench's category: an entry of the same shape goes through the same hook.
       const made = document.createElement("a");
