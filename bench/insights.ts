@@ -3,7 +3,8 @@
 // year of figures, timed.
 import Database from "better-sqlite3";
 import { Agent } from "node:http";
-import { addDays, dayIn, DEFAULT_TIME_ZONE } from "../service/insights/days";
+import { addDays } from "../service/hours/zone";
+import { dayIn, DEFAULT_TIME_ZONE } from "../service/insights/days";
 import { ACTIONS } from "../service/insights/counting";
 import type { Db } from "../service/kit/db";
 import { createSession } from "../service/kit/sessions";

@@ -2,7 +2,8 @@
 // transaction a few seconds later (or once many are waiting), never a write per row per answer.
 import { type Db, inWrite } from "../kit/db";
 import { RateLimit } from "../kit/rate-limit";
-import { addDays, dayIn, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
+import { addDays } from "../hours/zone";
+import { dayIn, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
 
 /** What is counted: a business shown in an answer, its details opened, and what the phone reports. */
 export const ACTIONS = ["shown", "details", "call", "whatsapp", "directions", "share", "qr"] as const;

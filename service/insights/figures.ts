@@ -1,6 +1,7 @@
 import { type Db, inWrite } from "../kit/db";
 import { ACTIONS, type Action, flushMarks, insightNow, zoneOf, zonesInUse } from "./counting";
-import { addDays, dayIn, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
+import { addDays } from "../hours/zone";
+import { dayIn, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
 
 /** Days of figures an owner's insights show: 28 and the 28 before them. */
 export const SHOWN_DAYS = 56;

@@ -3,7 +3,8 @@ import type { Db } from "../kit/db";
 import { html } from "../kit/html";
 import { notify } from "../notifications/queries";
 import { insightNow, zonesInUse } from "./counting";
-import { addDays, DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
+import { addDays } from "../hours/zone";
+import { DEFAULT_TIME_ZONE, lastFinalDay } from "./days";
 import { settleDays } from "./figures";
 
 /**

@@ -57,7 +57,7 @@ const isHelper = (folder: string | null) => folder !== null && folder in HELPERS
 const SHARED_BY_AREA: Record<string, readonly string[]> = {
   accounts: ["queries.ts", "seed.ts"],
   browse: ["queries.ts", "geo.ts", "qr.ts", "kept-answers.ts"],
-  hours: ["queries.ts", "status.ts", "render.ts"],
+  hours: ["queries.ts", "status.ts", "render.ts", "zone.ts"],
   insights: ["counting.ts", "shown.ts"],
   media: ["queries.ts", "render.ts", "files.ts"],
   notifications: ["events.ts", "queries.ts"],

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createService, type Service } from "../../../../service/server";
 import { COUNTED_PER_MINUTE, setInsightClock } from "../../../../service/insights/counting";
-import { addDays } from "../../../../service/insights/days";
+import { addDays } from "../../../../service/hours/zone";
 import { sendWeeklySummaries } from "../../../../service/insights/weekly";
 import { formCalls, member, ownBusiness, type Member } from "../../../helpers/service-calls";
 import { freshVarDir } from "../../../helpers/var-dir";
